@@ -1,0 +1,38 @@
+import type { ExpoConfig } from 'expo/config';
+
+const env = process.env;
+
+// Build settings; every value can be overridden with an EXPO_PUBLIC_* variable.
+// The defaults point at the local cloud service started by `npm run cloud`.
+const cloudOrigin = env.EXPO_PUBLIC_CLOUD_ORIGIN ?? 'http://localhost:8787';
+
+const config: ExpoConfig = {
+  name: 'Morvane',
+  slug: 'morvane',
+  scheme: 'morvane',
+  version: '2.2.2',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  platforms: ['android', 'ios', 'web'],
+  ios: { bundleIdentifier: 'app.morvane', supportsTablet: false },
+  android: { package: 'app.morvane' },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-sqlite',
+    'expo-localization',
+    'expo-secure-store',
+    'expo-mail-composer',
+    '@react-native-community/datetimepicker',
+  ],
+  extra: {
+    apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL ?? `${cloudOrigin}/v1`,
+    signUrl: env.EXPO_PUBLIC_SIGN_URL ?? `${cloudOrigin}/api/sign`,
+    websiteUrl: env.EXPO_PUBLIC_WEBSITE_URL ?? cloudOrigin,
+    supportMail: env.EXPO_PUBLIC_SUPPORT_MAIL ?? 'support@morvane.app',
+    googleWebClientId: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? 'morvane-dev-web',
+    googleIosClientId: env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID ?? 'morvane-dev-ios',
+    e2e: env.EXPO_PUBLIC_E2E === '1',
+  },
+};
+
+export default config;

@@ -1,0 +1,53 @@
+import { showAlert } from '../platform/alert';
+import { recordNonFatal } from '../platform/crashLog';
+import { t } from './i18n';
+
+const NO_VALUE = 'No error value';
+
+function field(value: unknown, name: string): unknown {
+  return value !== null && typeof value === 'object'
+    ? (value as Record<string, unknown>)[name]
+    : undefined;
+}
+
+/** The report text for one error value; throws when a part cannot become text. */
+export function reportText(error: unknown): string {
+  if (error === undefined) return NO_VALUE + '\n';
+  const form = String(error);
+  let text = form === '' ? '' : form + '\n';
+  const message = field(error, 'message');
+  if (message !== undefined && message !== null && message !== '') text += String(message) + '\n';
+  const stack = field(error, 'stack');
+  if (stack !== undefined && stack !== null && stack !== '') text += String(stack) + '\n';
+  const code = field(error, 'code');
+  if (code !== undefined && code !== null && code !== 0 && code !== '') text += String(code) + '\n';
+  return text;
+}
+
+function safeForm(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * A handler that logs the failure, records it as a non-fatal report and,
+ * unless silent, shows an alert. It never throws.
+ */
+export function ErrorHandler(tag: string, silent = false): (error?: unknown) => void {
+  return (error?: unknown) => {
+    let text: string;
+    try {
+      text = reportText(error);
+    } catch {
+      void recordNonFatal('[ErrorConversionError]\n');
+      text = safeForm(error) || 'Not stringified';
+    }
+    const block = `[${tag}]\n${text}`;
+    console.log(block);
+    void recordNonFatal(block);
+    if (!silent) showAlert(t('error'), typeof error === 'string' ? error : '');
+  };
+}

@@ -1,0 +1,18 @@
+import { Database } from '../data/database';
+import { buildSettings } from '../platform/buildSettings';
+import type { StartupOutcome } from './startup';
+import type { AppStore } from './store';
+
+/**
+ * Browser tests reach the running app through `window.__morvane`; only builds
+ * made for them (EXPO_PUBLIC_E2E=1) carry it.
+ */
+export function exposeForBrowserTests(store: AppStore, startup: Promise<StartupOutcome>): void {
+  if (!buildSettings.e2e || typeof window === 'undefined') return;
+  (window as unknown as Record<string, unknown>).__morvane = {
+    store,
+    startup,
+    readSql: (sql: string, params?: (string | number | null)[]) => Database.readSql(sql, params),
+    writeSql: (sql: string, params?: (string | number | null)[]) => Database.writeSql(sql, params),
+  };
+}

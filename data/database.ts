@@ -1,0 +1,60 @@
+import { sqliteDriver } from '../platform/sqlite';
+import type { SqlParams, SqlRow, SqliteConnection, SqliteDriver } from '../platform/sqlite.types';
+
+export const DATABASE_NAME = 'shaves.db';
+
+export type { SqlParams, SqlRow };
+
+/** What the record stores need from the database, whether `Database` or `DbSchema`. */
+export interface SqlAccess {
+  readSql(sql: string, params?: SqlParams): Promise<SqlRow[]>;
+  writeSql(sql: string, params?: SqlParams): Promise<void>;
+  insertAndReturnId(sql: string, params?: SqlParams): Promise<number>;
+}
+
+export interface DatabaseAccess extends SqlAccess {
+  init(): Promise<void>;
+  reconnect(): Promise<void>;
+  close(): Promise<void>;
+  readonly isOpen: boolean;
+}
+
+/** Holds the one open connection to the log file. */
+export function makeDatabase(driver: SqliteDriver, name = DATABASE_NAME): DatabaseAccess {
+  let connection: SqliteConnection | undefined;
+
+  const open = (): SqliteConnection => {
+    if (!connection) throw new Error('Database is not open.');
+    return connection;
+  };
+  const close = async () => {
+    const current = connection;
+    connection = undefined;
+    if (current) await current.close();
+  };
+
+  return {
+    get isOpen() {
+      return connection !== undefined;
+    },
+    async init() {
+      connection = await driver.open(name);
+    },
+    async readSql(sql, params = []) {
+      return open().all(sql, params);
+    },
+    async writeSql(sql, params = []) {
+      await open().runInTransaction(sql, params);
+    },
+    async insertAndReturnId(sql, params = []) {
+      return (await open().run(sql, params)).lastInsertRowId;
+    },
+    async reconnect() {
+      await close();
+      connection = await driver.open(name);
+    },
+    close,
+  };
+}
+
+export const Database = makeDatabase(sqliteDriver);

@@ -1,0 +1,56 @@
+// Two projects: components and app logic under the Expo preset, and the data,
+// storage, cloud and server layers on plain Node with real SQLite (better-sqlite3).
+
+const transformPackages = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  '@sentry/react-native',
+  'native-base',
+  'react-native-svg',
+  'react-native-gifted-charts',
+  'gifted-charts-core',
+  'react-native-star-rating-widget',
+  'react-native-toast-message',
+  'react-redux',
+  'redux',
+  'redux-thunk',
+  'redux-promise-middleware',
+  'i18n-js',
+  'dayjs',
+  'hono',
+  '@hono/.*',
+];
+const transformIgnorePatterns = [`node_modules/(?!(${transformPackages.join('|')}))`];
+
+const nodePorts = {
+  '^(.*)/platform/sqlite$': '<rootDir>/platform/node/sqlite.ts',
+  '^(.*)/platform/alert$': '<rootDir>/platform/node/alert.ts',
+  '^(.*)/platform/locale$': '<rootDir>/platform/node/locale.ts',
+  '^@react-native-async-storage/async-storage$':
+    '@react-native-async-storage/async-storage/jest/async-storage-mock',
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/(app|state|ui|screens)/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns,
+      moduleNameMapper: { '^(.*)/platform/sqlite$': '<rootDir>/platform/node/sqlite.ts' },
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/(data|storage|cloud|server)/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns,
+      moduleNameMapper: nodePorts,
+    },
+  ],
+};

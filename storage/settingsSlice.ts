@@ -1,0 +1,19 @@
+import type { Action } from '../app/action';
+import { LOAD_PREFS, UPDATE_PREFS, fulfilled } from '../app/actionTypes';
+
+/** The preferences record as stored under "prefs". */
+export interface Preferences {
+  bladeCounting?: number;
+  lastBackup?: number;
+  [field: string]: unknown;
+}
+
+export function settings(state: Preferences = {}, action: Action): Preferences {
+  switch (action.type) {
+    case fulfilled(LOAD_PREFS):
+    case fulfilled(UPDATE_PREFS):
+      return (action.payload as Preferences) ?? {};
+    default:
+      return state;
+  }
+}
