@@ -1,10 +1,13 @@
 import { Database, type DatabaseAccess } from '../data/database';
 import { prepareTables } from '../data/prepare';
+import { loadLogGroup } from '../data/startupLoad';
+import { versionGroup } from '../screens/startupVersion';
+import { loadPrefsGroup } from '../storage/startupPrefs';
 import { ErrorHandler } from './errorHandler';
+import type { StartupGroup } from './startupGroup';
 import type { AppStore } from './store';
 
-/** One of the chains that run side by side once the tables are ready. */
-export type StartupGroup = (store: AppStore) => Promise<unknown>;
+export type { StartupGroup };
 
 export type StartupOutcome = 'started' | 'DB init failed';
 
@@ -14,7 +17,7 @@ export interface StartupOptions {
 }
 
 /** The chains started after the tables are ready, in their fixed order. */
-export const startupGroups: StartupGroup[] = [];
+export const startupGroups: readonly StartupGroup[] = [loadLogGroup, loadPrefsGroup, versionGroup];
 
 /**
  * Opens the log, readies its tables, then starts the loading chains without

@@ -1,0 +1,94 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import type { Server } from 'node:http';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+// @ts-expect-error: a plain ES module without types
+import { startStaticServer } from '../scripts/serveStatic.mjs';
+
+/** Chromium from CHROMIUM_PATH or the PATH; no browser is ever downloaded. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && fs.existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
+}
+
+export interface AppSession {
+  url: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  pageErrors: Error[];
+  close(): Promise<void>;
+}
+
+/** Serves the test build, starts Chromium and opens a fresh page (its own storage). */
+export async function openApp(): Promise<AppSession> {
+  const dist = process.env.E2E_DIST ?? 'dist-e2e';
+  const { url, server } = (await startStaticServer(dist)) as { url: string; server: Server };
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e));
+  await page.goto(url);
+  return {
+    url,
+    browser,
+    context,
+    page,
+    pageErrors,
+    async close() {
+      await browser.close();
+      await new Promise((r) => server.close(r));
+    },
+  };
+}
+
+/** Waits for the app's start-up chain and gives its outcome. */
+export async function startupOutcome(page: Page): Promise<string> {
+  await page.waitForFunction(() => '__morvane' in window, null, { timeout: 20000 });
+  return page.evaluate(
+    () => (window as unknown as { __morvane: { startup: Promise<string> } }).__morvane.startup,
+  );
+}
+
+type Hook = {
+  readSql(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
+  writeSql(sql: string, params?: unknown[]): Promise<void>;
+};
+
+export function readSql(page: Page, sql: string, params: unknown[] = []) {
+  return page.evaluate(
+    ([s, p]) =>
+      (window as unknown as { __morvane: Hook }).__morvane.readSql(s as string, p as unknown[]),
+    [sql, params] as const,
+  );
+}
+
+export function writeSql(page: Page, sql: string, params: unknown[] = []) {
+  return page.evaluate(
+    ([s, p]) =>
+      (window as unknown as { __morvane: Hook }).__morvane.writeSql(s as string, p as unknown[]),
+    [sql, params] as const,
+  );
+}

@@ -1,0 +1,22 @@
+// Builds the web app for the browser tests once, then runs them with Node's test runner.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+
+const outDir = 'dist-e2e';
+const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_E2E: '1' };
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  stdio: 'inherit',
+  env,
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const files = fs
+  .readdirSync('e2e')
+  .filter((f) => f.endsWith('.test.ts'))
+  .map((f) => `e2e/${f}`);
+const run = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-concurrency=4', ...process.argv.slice(2), ...files],
+  { stdio: 'inherit', env: { ...process.env, E2E_DIST: outDir } },
+);
+process.exit(run.status ?? 1);
