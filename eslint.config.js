@@ -24,7 +24,7 @@ const deviceLibraries = [
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*', '**/*.json'] },
+  { ignores: ['dist/*', 'dist-e2e/*', '.expo/*', 'node_modules/*', 'coverage/*', '**/*.json'] },
   {
     files: ['**/*.ts', '**/*.tsx'],
     ignores: [

@@ -4,7 +4,6 @@ import type { Server } from 'node:http';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-// @ts-expect-error: a plain ES module without types
 import { startStaticServer } from '../scripts/serveStatic.mjs';
 
 /** Chromium from CHROMIUM_PATH or the PATH; no browser is ever downloaded. */
