@@ -30,6 +30,8 @@ const nodePorts = {
   '^(.*)/platform/sqlite$': '<rootDir>/platform/node/sqlite.ts',
   '^(.*)/platform/alert$': '<rootDir>/platform/node/alert.ts',
   '^(.*)/platform/locale$': '<rootDir>/platform/node/locale.ts',
+  '^(.*)/platform/secureStore$': '<rootDir>/platform/node/secureStore.ts',
+  '^(.*)/platform/appVersion$': '<rootDir>/platform/node/appVersion.ts',
   '^@react-native-async-storage/async-storage$':
     '@react-native-async-storage/async-storage/jest/async-storage-mock',
 };

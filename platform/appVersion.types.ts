@@ -1,0 +1,4 @@
+/** The version text of the installed app ("2.2.2"), or null when unknown. */
+export interface AppVersionPort {
+  current(): string | null;
+}

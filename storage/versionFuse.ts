@@ -1,0 +1,43 @@
+import type { AppStore } from '../app/store';
+import { appVersion } from '../platform/appVersion';
+import { KeyValueStore } from './keyValueStore';
+
+export const INSTALLED_FUSE = 'INSTALLED';
+export const CHANGELOG_DELAY_MS = 2000;
+
+/** What the fuse check decided; the changelog timer is already armed for 'changelog'. */
+export type FuseOutcome = 'fresh install' | 'changelog' | 'seen before';
+
+const blows = (name: string) =>
+  KeyValueStore.checkAndBlowFuse(name).then(
+    () => true,
+    () => false,
+  );
+
+async function check(version: string | null, openChangelog: () => void): Promise<FuseOutcome> {
+  if (await blows(INSTALLED_FUSE)) {
+    // First start of this installation: nothing to show. A failed version mark is
+    // tried once more so that the next start does not take this version for new.
+    if (version !== null && !(await blows(version))) await blows(version);
+    return 'fresh install';
+  }
+  if (version === null || !(await blows(version))) return 'seen before';
+  // Not cancelled: it opens over whatever screen is on top by then.
+  setTimeout(openChangelog, CHANGELOG_DELAY_MS);
+  return 'changelog';
+}
+
+export const VersionFuse = {
+  /**
+   * Starts the check and returns at once; the promise tells what was decided
+   * and never fails. `openChangelog` runs 2000 ms after a new version is first
+   * noticed. The store is accepted for the start-up wiring and not used.
+   */
+  init(
+    _store: AppStore | undefined,
+    openChangelog: () => void,
+    version: string | null = appVersion.current(),
+  ): Promise<FuseOutcome> {
+    return check(version, openChangelog).catch(() => 'seen before' as const);
+  },
+};
