@@ -1,4 +1,8 @@
+import type { SqlValue } from '../platform/sqlite.types';
 import type { SchemaAccess, TableDefinition } from './dbSchema';
+import { parseIds, ToolRepository } from './toolRepository';
+import { ToolTypes } from './toolTypes';
+import type { EnrichedShave, Shave, ShaveInput, Tool } from './types';
 
 export const SHAVES_TABLE: TableDefinition = {
   name: 'shaves',
@@ -21,7 +25,89 @@ export const SHAVES_TABLE: TableDefinition = {
   ],
 };
 
+export const NO_RAZOR_SELECTED = 'no_razor_selected';
+
+// The key is never rewritten: the row would be lost to every later read by id.
+const WRITABLE_COLUMNS = new Set(
+  SHAVES_TABLE.columns.map((c) => c.id).filter((id) => id !== '_id'),
+);
+
 let schema: SchemaAccess | undefined;
+
+const db = (): SchemaAccess => {
+  if (!schema) throw new Error('ShaveRepository is not initialised.');
+  return schema;
+};
+
+/** The columns and values written for a shave, shared by insert and update. */
+export function shaveColumns(shave: ShaveInput): { columns: string[]; values: SqlValue[] } {
+  const columns = [
+    'razor',
+    'comment',
+    'datetime',
+    'newblade',
+    'blade',
+    'brush',
+    'lather',
+    'aftershave',
+    'preshave',
+  ];
+  const values: SqlValue[] = [
+    shave.razor ?? null,
+    shave.comment || '',
+    shave.datetime || Date.now(),
+    shave.newblade ?? null,
+    shave.blade ?? null,
+    shave.brush ?? null,
+    shave.lather ?? null,
+    shave.aftershave ?? null,
+    shave.preshave ?? null,
+  ];
+  if (shave._id) {
+    columns.push('_id');
+    values.push(shave._id);
+  }
+  // Without a list (or with rating 0, or no share) an update keeps what is stored.
+  if (Array.isArray(shave.addcare)) {
+    columns.push('addcarebundle');
+    values.push(shave.addcare.join(','));
+  }
+  if (shave.rating) {
+    columns.push('rating');
+    values.push(shave.rating);
+  }
+  if (shave.sharelink !== undefined && shave.sharelink !== null) {
+    columns.push('sharelink');
+    // A text is a stored link that did not parse; write it back as it was.
+    values.push(
+      typeof shave.sharelink === 'string' ? shave.sharelink : JSON.stringify(shave.sharelink),
+    );
+  }
+  return { columns, values };
+}
+
+/** Turns a stored row (or a just-saved record) into a shave record; changes `row` itself. */
+export function mapShaveRow<T extends ShaveInput>(row: T): T & { mapped: true } {
+  const record = row as T & { mapped: true };
+  if (typeof row.addcarebundle === 'string' && row.addcarebundle !== '') {
+    record.addcare = parseIds(row.addcarebundle);
+  }
+  if (typeof row.sharelink === 'string' && row.sharelink !== '') {
+    try {
+      record.sharelink = JSON.parse(row.sharelink);
+    } catch {
+      // Not JSON: the record keeps the text.
+    }
+  }
+  record.mapped = true;
+  return record;
+}
+
+const mapRows = (rows: unknown[]) => rows.map((row) => mapShaveRow(row as Shave));
+
+export function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || value === 0;
+}
 
 export const ShaveRepository = {
   /** Makes sure the shaves table exists with every column. */
@@ -32,4 +118,135 @@ export const ShaveRepository = {
   get schema(): SchemaAccess | undefined {
     return schema;
   },
+
+  saveShave(shave: ShaveInput): Promise<Shave> {
+    return shave._id ? ShaveRepository.updateShave(shave) : ShaveRepository.createShave(shave);
+  },
+
+  async createShave(shave: ShaveInput): Promise<Shave> {
+    if (shave.razor === undefined || shave.razor === null) throw NO_RAZOR_SELECTED;
+    const { columns, values } = shaveColumns(shave);
+    const marks = columns.map(() => '?').join(', ');
+    const id = await db().insertAndReturnId(
+      `INSERT INTO shaves(${columns.join(', ')}) VALUES (${marks});`,
+      values,
+    );
+    // A copy: the draft handed in belongs to the state and must stay unchanged.
+    return mapShaveRow({ ...shave, _id: id }) as Shave;
+  },
+
+  async updateShave(shave: ShaveInput): Promise<Shave> {
+    const { columns, values } = shaveColumns(shave);
+    const set = columns.map((c) => `${c} = ?`).join(', ');
+    await db().writeSql(`UPDATE shaves SET ${set} WHERE _id = ?;`, [...values, shave._id ?? null]);
+    return ShaveRepository.getShave(shave._id!);
+  },
+
+  async getShaves(): Promise<Shave[]> {
+    await ToolRepository.cacheTools();
+    const rows = await db().readSql(
+      'SELECT * FROM shaves WHERE isdeleted = 0 ORDER BY datetime desc;',
+      [],
+    );
+    return mapRows(rows);
+  },
+
+  /** Deleted shaves included. */
+  async getShave(id: number): Promise<Shave> {
+    await ToolRepository.cacheTools();
+    const rows = await db().readSql('SELECT * FROM shaves WHERE _id = ?;', [id]);
+    if (rows.length === 0) throw new Error(`No shave with id ${id}.`);
+    return mapRows(rows)[0];
+  },
+
+  async getLastShave(): Promise<Shave | null> {
+    const rows = await db().readSql(
+      'SELECT * FROM shaves WHERE isdeleted = 0 ORDER BY datetime desc LIMIT 1;',
+    );
+    return rows.length ? mapRows(rows)[0] : null;
+  },
+
+  deleteShave(id: number): Promise<void> {
+    return db().writeSql('UPDATE shaves SET isdeleted = 1 WHERE _id = ?;', [id]);
+  },
+
+  /** Sets one column; the name goes into the statement, so only known columns pass. */
+  async updateShaveProperty(id: number, column: string, value: SqlValue): Promise<Shave> {
+    if (!WRITABLE_COLUMNS.has(column)) throw new Error(`Not a shave column: ${column}`);
+    await db().writeSql(`UPDATE shaves SET ${column} = ? WHERE _id = ?;`, [value, id]);
+    return ShaveRepository.getShave(id);
+  },
+
+  /** A display copy with tool records in place of ids; `tools` includes deleted tools. */
+  enrichShaveWithTools(shave: ShaveInput, tools: readonly Tool[]): EnrichedShave {
+    const result: Record<string, unknown> = {};
+    for (const field of [
+      '_id',
+      'newblade',
+      'comment',
+      'datetime',
+      'isdeleted',
+      'rating',
+      'sharelink',
+    ] as const) {
+      if (field in shave) result[field] = shave[field];
+    }
+    for (const category of ToolTypes.getTypeArray()) {
+      const held = shave[category.type];
+      if (isBlank(held)) continue;
+      if (category.multi) {
+        const ids = Array.isArray(held) ? held : [];
+        const found = tools.filter((tool) => ids.includes(tool._id));
+        if (found.length) result[category.type] = found;
+      } else {
+        result[category.type] = tools.find((tool) => tool._id === held) ?? null;
+      }
+    }
+    return result as EnrichedShave;
+  },
+
+  /** Shaves with this blade in this razor since the blade went in, up to `datetime`. */
+  async getBladeCount(
+    datetime: number,
+    blade: number | null | undefined,
+    razor: number | null | undefined,
+  ): Promise<number> {
+    // An absent blade binds as NULL and so matches nothing; a cleared one means "no blade".
+    const condition = blade === null ? 'blade is null' : 'blade = ?';
+    const params: (SqlValue | undefined)[] =
+      blade === null ? [datetime, razor] : [datetime, blade, razor];
+    const anchor = await db().readSql(
+      `SELECT * FROM shaves WHERE datetime <= ? AND ${condition} AND newblade > 0 AND razor = ? AND isdeleted = 0 ORDER BY datetime desc LIMIT 1;`,
+      params,
+    );
+    if (anchor.length === 0) return 0;
+    const rows = await db().readSql(
+      `SELECT COUNT(*) as count FROM shaves WHERE datetime <= ? AND ${condition} AND razor = ? AND datetime >= ? AND isdeleted = 0;`,
+      [...params, anchor[0].datetime as number],
+    );
+    return rows[0].count as number;
+  },
+
+  /** Shaves with this blade in any razor since it went in, up to `datetime`. */
+  async getBladeCountAlt(datetime: number, blade: number | null | undefined): Promise<number> {
+    const anchor = await db().readSql(
+      'SELECT * FROM shaves WHERE datetime <= ? AND blade = ? AND newblade > 0 AND isdeleted = 0 ORDER BY datetime desc LIMIT 1;',
+      [datetime, blade],
+    );
+    if (anchor.length === 0) return 0;
+    const rows = await db().readSql(
+      'SELECT COUNT(*) as count FROM shaves WHERE datetime <= ? AND blade = ? AND datetime >= ? AND isdeleted = 0;',
+      [datetime, blade, anchor[0].datetime as number],
+    );
+    const count = rows[0].count as number;
+    console.log('Blade count for blade', blade, 'at', isoTime(datetime));
+    console.log('Result:', count);
+    return count;
+  },
 };
+
+// A draft time that is no valid date must not stop the count.
+function isoTime(datetime: number): string {
+  const date = new Date(datetime);
+  return Number.isNaN(date.getTime()) ? String(datetime) : date.toISOString();
+}

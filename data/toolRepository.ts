@@ -1,4 +1,7 @@
+import type { SqlValue } from '../platform/sqlite.types';
 import type { SchemaAccess, TableDefinition } from './dbSchema';
+import { CATEGORY_KEYS, shaveColumnFor, ToolTypes } from './toolTypes';
+import type { PresetRecord, StatEntry, Tool, ToolInput } from './types';
 
 export const TOOLS_TABLE: TableDefinition = {
   name: 'shavingobjects',
@@ -18,6 +21,75 @@ export const TOOLS_TABLE: TableDefinition = {
 };
 
 let schema: SchemaAccess | undefined;
+let cache = new Map<number, Tool>();
+let cacheGeneration = 0;
+
+const db = (): SchemaAccess => {
+  if (!schema) throw new Error('ToolRepository is not initialised.');
+  return schema;
+};
+
+const textOrEmpty = (value: string | null | undefined) => value || '';
+const isInteger = (value: unknown): value is number => Number.isInteger(value);
+
+/** The columns and values written for a tool, shared by insert and update. */
+export function toolColumns(tool: ToolInput): { columns: string[]; values: SqlValue[] } {
+  const columns = ['type', 'brand', 'name', 'shortname', 'comment', 'datetime', 'add1'];
+  const values: SqlValue[] = [
+    tool.type ?? null,
+    textOrEmpty(tool.brand),
+    textOrEmpty(tool.name),
+    textOrEmpty(tool.shortname),
+    textOrEmpty(tool.comment),
+    tool.datetime || Date.now(),
+    tool.add1 ?? null,
+  ];
+  if (isInteger(tool._id)) {
+    columns.push('_id');
+    values.push(tool._id);
+  }
+  // add2/add3 are never set here; leaving them out keeps what an update finds stored.
+  if (isInteger(tool.add2)) {
+    columns.push('add2');
+    values.push(tool.add2);
+  }
+  if (isInteger(tool.add3)) {
+    columns.push('add3');
+    values.push(tool.add3);
+  }
+  return { columns, values };
+}
+
+/** A piece of a stored id list; a piece that is no number matches no tool. */
+export const parseIds = (text: string): number[] => text.split(',').map((p) => parseInt(p, 10));
+
+function columnOf(category: number): string {
+  const column = shaveColumnFor(category);
+  if (!column) throw new Error(`Unknown tool category: ${category}`);
+  return column;
+}
+
+async function statRows(category: number, sql: (column: string) => string): Promise<StatEntry[]> {
+  const column = columnOf(category);
+  const rows = (await db().readSql(sql(column))) as { tool: unknown; count: number }[];
+  const multi = ToolTypes.isMultiType(category);
+  return rows.map((row) => ({
+    tool: multi ? parseIds(String(row.tool)) : (row.tool as number | null),
+    count: row.count,
+  }));
+}
+
+/** Runs one lookup per category key at once; the first failure fails the whole walk. */
+const perCategory = <T>(lookup: (category: number) => Promise<T>): Promise<T[]> =>
+  Promise.all(CATEGORY_KEYS.map(lookup));
+
+function presetFrom(values: readonly (number | number[] | null)[]): PresetRecord {
+  const preset: Record<string, unknown> = {};
+  values.forEach((value, key) => {
+    preset[ToolTypes.getNameForType(key)!] = value;
+  });
+  return preset as unknown as PresetRecord;
+}
 
 export const ToolRepository = {
   /** Makes sure the tools table exists with every column. */
@@ -27,5 +99,99 @@ export const ToolRepository = {
   },
   get schema(): SchemaAccess | undefined {
     return schema;
+  },
+
+  saveTool(tool: ToolInput): Promise<void> {
+    return tool._id ? ToolRepository.updateTool(tool) : ToolRepository.createTool(tool);
+  },
+
+  createTool(tool: ToolInput): Promise<void> {
+    const { columns, values } = toolColumns(tool);
+    const marks = columns.map(() => '?').join(', ');
+    return db().writeSql(
+      `INSERT INTO shavingobjects(${columns.join(', ')}) VALUES (${marks});`,
+      values,
+    );
+  },
+
+  updateTool(tool: ToolInput): Promise<void> {
+    const { columns, values } = toolColumns(tool);
+    const set = columns.map((c) => `${c} = ?`).join(', ');
+    return db().writeSql(`UPDATE shavingobjects SET ${set} WHERE _id = ?;`, [
+      ...values,
+      tool._id ?? null,
+    ]);
+  },
+
+  async getTools(): Promise<Tool[]> {
+    const rows = await db().readSql('SELECT * FROM shavingobjects ORDER BY shortname asc;');
+    return rows as unknown as Tool[];
+  },
+
+  /**
+   * Rebuilds the id → tool map. The old map stays readable until the rows arrive, so
+   * a lookup during a rebuild still finds the tool; the latest rebuild started wins.
+   */
+  async cacheTools(): Promise<Tool[]> {
+    const generation = ++cacheGeneration;
+    const rows = await ToolRepository.getTools();
+    if (generation === cacheGeneration) cache = new Map(rows.map((row) => [row._id, row]));
+    return rows;
+  },
+
+  getToolFromCache(id: number): Tool | undefined {
+    return cache.get(id);
+  },
+
+  deleteTool(id: number): Promise<void> {
+    return db().writeSql('UPDATE shavingobjects SET isdeleted = 1 WHERE _id = ?;', [id]);
+  },
+
+  async getRandomItem(category: number): Promise<Tool | null> {
+    const rows = await db().readSql(
+      'SELECT * FROM shavingobjects WHERE type = ? and isdeleted = 0 ORDER BY RANDOM() LIMIT 1;',
+      [category],
+    );
+    return (rows[0] as unknown as Tool | undefined) ?? null;
+  },
+
+  getMostUsedTools(category: number): Promise<StatEntry[]> {
+    return statRows(
+      category,
+      (c) =>
+        `SELECT ${c} as tool, COUNT(*) AS count FROM shaves WHERE ${c} NOT NULL AND isdeleted=0 GROUP BY ${c} ORDER BY count DESC`,
+    );
+  },
+
+  getBestRatedTools(category: number): Promise<StatEntry[]> {
+    return statRows(
+      category,
+      (c) =>
+        `SELECT ${c} as tool, AVG(rating) AS count FROM shaves WHERE ${c} NOT NULL AND isdeleted=0 AND rating NOT NULL AND rating > 0 GROUP BY ${c} ORDER BY count DESC;`,
+    );
+  },
+
+  async getFavoriteItem(category: number): Promise<StatEntry | null> {
+    return (await ToolRepository.getBestRatedTools(category))[0] ?? null;
+  },
+
+  /** Seven entries indexed by category key. */
+  getFavoriteItems(): Promise<(StatEntry | null)[]> {
+    return perCategory(ToolRepository.getFavoriteItem);
+  },
+
+  async getFavoriteShave(): Promise<PresetRecord> {
+    const favourites = await ToolRepository.getFavoriteItems();
+    return presetFrom(favourites.map((entry) => entry?.tool ?? null));
+  },
+
+  async getRandomItems(): Promise<PresetRecord> {
+    const picks = await perCategory(ToolRepository.getRandomItem);
+    return presetFrom(
+      picks.map((tool, key) => {
+        if (!tool) return null;
+        return ToolTypes.isMultiType(key) ? [tool._id] : tool._id;
+      }),
+    );
   },
 };

@@ -1,18 +1,77 @@
 import type { Action } from '../app/action';
-import { CLEAR_TOOL } from '../app/actionTypes';
+import {
+  CLEAR_TOOL,
+  SET_TOOL_TYPE,
+  TOOL_ADD1_SET,
+  TOOL_BRAND_SET,
+  TOOL_COMMENT_SET,
+  TOOL_DETAIL_SET,
+  TOOL_NAME_SET,
+  TOOL_SHORTNAME_SET,
+} from '../app/actionTypes';
+import type { Tool } from '../data/types';
 
-/** The tool being created or edited. */
+/** The tool being created or edited; with `_id` it is an existing tool. */
 export interface ToolDraft {
   _id?: number;
   type?: number;
-  brand?: string;
-  name?: string;
-  shortname?: string;
-  comment?: string;
-  add1?: number | null;
-  [field: string]: unknown;
+  brand: string;
+  name: string;
+  shortname: string;
+  comment?: string | null;
+  add1: number | null;
+  add2?: number | null;
+  add3?: number | null;
+  datetime?: number;
+  isdeleted?: number;
 }
 
-export function editedTool(state: ToolDraft = {}, action: Action): ToolDraft {
-  return action.type === CLEAR_TOOL ? {} : state;
+export function defaultToolDraft(): ToolDraft {
+  return { name: '', brand: '', shortname: '', add1: null };
 }
+
+const trimmed = (value: string | null | undefined) => (value ?? '').trim();
+
+/** The short name the editor proposes: brand and model, trimmed, always one blank between. */
+export function composeShortname(
+  brand: string | null | undefined,
+  name: string | null | undefined,
+) {
+  return `${trimmed(brand)} ${trimmed(name)}`;
+}
+
+export function editedTool(state: ToolDraft = defaultToolDraft(), action: Action): ToolDraft {
+  switch (action.type) {
+    case CLEAR_TOOL:
+      return defaultToolDraft();
+    case SET_TOOL_TYPE:
+      return { ...state, type: action.category as number };
+    case TOOL_DETAIL_SET:
+      return { ...(action.tool as ToolDraft) };
+    case TOOL_BRAND_SET: {
+      const brand = action.brand as string;
+      return { ...state, brand, shortname: composeShortname(brand, state.name) };
+    }
+    case TOOL_NAME_SET: {
+      const name = action.name as string;
+      return { ...state, name, shortname: composeShortname(state.brand, name) };
+    }
+    case TOOL_SHORTNAME_SET:
+      return { ...state, shortname: action.shortname as string };
+    case TOOL_ADD1_SET:
+      return { ...state, add1: action.add1 as number | null };
+    case TOOL_COMMENT_SET:
+      return { ...state, comment: action.comment as string };
+    default:
+      return state;
+  }
+}
+
+export const clearTool = () => ({ type: CLEAR_TOOL });
+export const setToolType = (category: number) => ({ type: SET_TOOL_TYPE, category });
+export const toolDetailSet = (tool: Tool | ToolDraft) => ({ type: TOOL_DETAIL_SET, tool });
+export const toolBrandSet = (brand: string) => ({ type: TOOL_BRAND_SET, brand });
+export const toolNameSet = (name: string) => ({ type: TOOL_NAME_SET, name });
+export const toolShortnameSet = (shortname: string) => ({ type: TOOL_SHORTNAME_SET, shortname });
+export const toolAdd1Set = (add1: number | null) => ({ type: TOOL_ADD1_SET, add1 });
+export const toolCommentSet = (comment: string) => ({ type: TOOL_COMMENT_SET, comment });
