@@ -36,11 +36,19 @@ module.exports = defineConfig([
       '**/*.test.tsx',
       '**/testing/**',
       'app.config.ts',
+      'app/hooks.ts',
     ],
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'react-redux',
+              importNames: ['useSelector', 'useDispatch'],
+              message: 'Use the typed useAppSelector and useAppDispatch of app/hooks.',
+            },
+          ],
           patterns: [
             {
               group: deviceLibraries,
