@@ -1,0 +1,43 @@
+import { makeStore } from '../../app/store';
+import { makeDbSchema } from '../dbSchema';
+import { ShaveRepository } from '../shaveRepository';
+import { ToolRepository } from '../toolRepository';
+import { openTestDatabase } from './testDb';
+
+export const DAY = 24 * 60 * 60 * 1000;
+
+/**
+ * A fresh log file with both tables, the two repositories attached to it and a new store.
+ * `tool` and `shave` arrange rows straight in SQL, apart from the code under test.
+ */
+export async function openTestLog(preloaded?: Parameters<typeof makeStore>[0]) {
+  const opened = await openTestDatabase();
+  const schema = makeDbSchema();
+  schema.init(opened.database);
+  await Promise.all([ToolRepository.init(schema), ShaveRepository.init(schema)]);
+  const raw = opened.raw();
+
+  const insert = (table: string, row: Record<string, unknown>): number => {
+    const keys = Object.keys(row);
+    const sql = `insert into ${table} (${keys.join(', ')}) values (${keys.map(() => '?').join(', ')})`;
+    return Number(raw.prepare(sql).run(...keys.map((k) => row[k] as never)).lastInsertRowid);
+  };
+
+  return {
+    ...opened,
+    schema,
+    sql: raw,
+    store: makeStore(preloaded),
+    tool: (row: Record<string, unknown>) =>
+      insert('shavingobjects', { brand: '', name: '', shortname: '', datetime: 1, ...row }),
+    shave: (row: Record<string, unknown>) => insert('shaves', { datetime: 1, ...row }),
+    row: (table: string, id: number) =>
+      raw.prepare(`select * from ${table} where _id = ?`).get(id) as Record<string, unknown>,
+    close: async () => {
+      raw.close();
+      await opened.database.close();
+    },
+  };
+}
+
+export type TestLog = Awaited<ReturnType<typeof openTestLog>>;
