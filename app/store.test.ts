@@ -76,7 +76,7 @@ test('a new store holds every slice at its initial value', () => {
   expect(state.tools).toEqual([]);
   expect(state.shaves).toEqual([]);
   expect(state.share).toEqual({ image: {} });
-  expect(state.editedTool).toEqual({});
+  expect(state.editedTool).toEqual({ brand: '', name: '', shortname: '', add1: null });
   expect(state.editedShave).toEqual({
     razor: null,
     comment: '',
