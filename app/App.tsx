@@ -1,13 +1,22 @@
 import { useEffect } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import SplashView from '../screens/SplashView';
+import { ListDialogHost } from '../platform/listDialog';
+import { ToastHost } from '../platform/toast';
+import { AppNavigator } from '../screens/AppNavigator';
+import { appTheme } from '../ui/appTheme';
+import { ThemeKit } from '../ui/themeKit';
+import { WheelPickerHost } from '../ui/WheelPicker';
 import { runStartup } from './startup';
 import { makeStore } from './store';
 import { exposeForBrowserTests } from './testHook';
 
-// Created once, when the root module loads.
+// Created once, when the root module loads, then the theme, before any screen is drawn.
 export const store = makeStore();
+ThemeKit.init(appTheme(Platform.OS));
 
 let started = false;
 
@@ -20,8 +29,18 @@ export default function App() {
   }, []);
 
   return (
-    <Provider store={store}>
-      <SplashView />
-    </Provider>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <ListDialogHost>
+            <AppNavigator />
+            <WheelPickerHost />
+            <ToastHost />
+          </ListDialogHost>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

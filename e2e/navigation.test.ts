@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { Changelog } from '../storage/changelog';
+import { openApp, startupOutcome, type AppSession } from './harness';
+
+let app: AppSession;
+
+before(async () => {
+  app = await openApp();
+});
+
+after(async () => {
+  await app?.close();
+});
+
+// The timer that opens the changelog waits 2000 ms after the main screen shows.
+const PAST_CHANGELOG_DELAY_MS = 3000;
+
+const mainTitle = (page: Page) => page.getByRole('heading', { name: 'Morvane' });
+const changelogTitle = (page: Page) => page.getByRole('heading', { name: 'Changelog' });
+
+async function startAndWaitForMain(page: Page): Promise<number> {
+  assert.equal(await startupOutcome(page), 'started');
+  await mainTitle(page).waitFor({ state: 'visible', timeout: 20000 });
+  return Date.now();
+}
+
+test('a first start leaves the start screen for main and shows no changelog', async () => {
+  const { page } = app;
+  await startAndWaitForMain(page);
+  await assert.rejects(
+    changelogTitle(page).waitFor({ state: 'visible', timeout: PAST_CHANGELOG_DELAY_MS }),
+  );
+  await page.screenshot({ path: '/tmp/morvane-main.png' });
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('a new version opens the changelog once, newest release first', async () => {
+  const { page } = app;
+  // The installation is known, the running version is not.
+  await page.evaluate(() => {
+    window.localStorage.clear();
+    window.localStorage.setItem('fuse_INSTALLED', 't');
+  });
+  await page.reload();
+  const mainShown = await startAndWaitForMain(page);
+  await changelogTitle(page).waitFor({ state: 'visible', timeout: 10000 });
+  assert.ok(Date.now() - mainShown >= 1500, 'the changelog waits before it opens');
+
+  const rows = page.getByRole('button', { name: /\(\d+\.\d+\.\d+\)$/ });
+  await rows.first().waitFor();
+  const labels = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  assert.deepEqual(
+    labels,
+    Changelog.map((entry) => entry.version),
+  );
+  assert.match(labels[0] ?? '', /\(2\.2\.2\)$/);
+  await page.screenshot({ path: '/tmp/morvane-changelog.png' });
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await changelogTitle(page).waitFor({ state: 'hidden' });
+  await mainTitle(page).waitFor({ state: 'visible' });
+
+  await page.reload();
+  await startAndWaitForMain(page);
+  await assert.rejects(
+    changelogTitle(page).waitFor({ state: 'visible', timeout: PAST_CHANGELOG_DELAY_MS }),
+  );
+  assert.deepEqual(app.pageErrors, []);
+});

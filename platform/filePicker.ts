@@ -1,0 +1,18 @@
+import * as DocumentPicker from 'expo-document-picker';
+
+import type { FilePickerPort, FilePickResponse } from './filePicker.types';
+
+export const filePicker = {
+  async pick(): Promise<FilePickResponse> {
+    try {
+      const result = await DocumentPicker.getDocumentAsync({});
+      if (result.canceled) return { canceled: true, files: [] };
+      return {
+        canceled: false,
+        files: result.assets.map((asset) => ({ uri: asset.uri, name: asset.name })),
+      };
+    } catch (error) {
+      return { canceled: false, files: [], error };
+    }
+  },
+} satisfies FilePickerPort;

@@ -1,0 +1,15 @@
+export interface PickedFile {
+  uri: string;
+  name: string;
+}
+
+/** The picker's answer; a failure of the picker itself arrives as `error`. */
+export interface FilePickResponse {
+  canceled: boolean;
+  files: PickedFile[];
+  error?: unknown;
+}
+
+export interface FilePickerPort {
+  pick(): Promise<FilePickResponse>;
+}

@@ -1,0 +1,12 @@
+export interface ListDialogOptions {
+  title: string;
+  items: string[];
+  /** Called with the position of the chosen item. */
+  itemsCallback: (index: number) => void;
+  content?: string;
+}
+
+export interface ListDialogPort {
+  /** Shows the dialog and returns at once; it does not wait for the choice. */
+  show(options: ListDialogOptions): void;
+}

@@ -1,0 +1,4 @@
+export interface ToastPort {
+  /** Shows `text` for the long duration. */
+  show(text: string): void;
+}

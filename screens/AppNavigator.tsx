@@ -1,0 +1,42 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { NavigationService } from './NavigationService';
+import { INITIAL_ROUTE, routes, type RouteParams } from './routes';
+
+// Built once, when the root module loads.
+const Stack = createStackNavigator<RouteParams>();
+
+export type AppNavigationRef = NavigationContainerRefWithCurrent<RouteParams>;
+
+export function createAppNavigationRef(): AppNavigationRef {
+  return createNavigationContainerRef<RouteParams>();
+}
+
+export interface AppNavigatorProps {
+  navigationRef?: AppNavigationRef;
+}
+
+/** The one stack of the app; hands itself to NavigationService as soon as it exists. */
+export function AppNavigator({ navigationRef = defaultRef }: AppNavigatorProps) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}
+    >
+      <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
+        {routes.map(([name, component]) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const defaultRef = createAppNavigationRef();
+
+export default AppNavigator;

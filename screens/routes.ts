@@ -1,0 +1,51 @@
+import type { ComponentType } from 'react';
+
+import ChangelogView from './ChangelogView';
+import ImportView from './ImportView';
+import SplashView from './SplashView';
+import { standIn } from './StandInView';
+
+export type RouteKey =
+  | 'main'
+  | 'importView'
+  | 'intro'
+  | 'splash'
+  | 'addShave'
+  | 'collection'
+  | 'collectionSelect'
+  | 'addTool'
+  | 'usageStats'
+  | 'ratingStats'
+  | 'comboStats'
+  | 'typeSelect'
+  | 'share'
+  | 'presetMenu'
+  | 'changelog'
+  | 'cloudSync'
+  | 'cloudIntro';
+
+// No screen takes route parameters; each reads what it shows from the store.
+export type RouteParams = Record<RouteKey, object | undefined>;
+
+export const INITIAL_ROUTE: RouteKey = 'splash';
+
+/** Every route and its screen, in the order of definition. */
+export const routes: readonly (readonly [RouteKey, ComponentType])[] = [
+  ['main', standIn('Morvane', { noBack: true })],
+  ['importView', ImportView],
+  ['intro', SplashView],
+  ['splash', SplashView],
+  ['addShave', standIn('Edit Shave')],
+  ['collection', standIn('Collection')],
+  ['collectionSelect', standIn('Select Tool')],
+  ['addTool', standIn('Tool Editor')],
+  ['usageStats', standIn('Most Used')],
+  ['ratingStats', standIn('Best Rated')],
+  ['comboStats', standIn('Favourite Combination')],
+  ['typeSelect', standIn('Categories', { frameless: true })],
+  ['share', standIn('Share Shave')],
+  ['presetMenu', standIn('Presets')],
+  ['changelog', ChangelogView],
+  ['cloudSync', standIn('Cloud Sync')],
+  ['cloudIntro', standIn('Cloud Backup')],
+];

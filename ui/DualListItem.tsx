@@ -1,0 +1,73 @@
+import { Text, TouchableHighlight, View } from 'react-native';
+
+import { Colors } from './colors';
+import { StyleKit } from './styleKit';
+
+export interface DualListItemProps {
+  titleOne: string;
+  actionOne?: () => void;
+  titleTwo: string;
+  actionTwo?: () => void;
+  subtitle?: string;
+  ratio?: number;
+  alignLeft?: boolean;
+}
+
+/** A row split in two touch areas; `ratio` weighs the left one against the right. */
+export function DualListItem({
+  titleOne,
+  actionOne,
+  titleTwo,
+  actionTwo,
+  subtitle,
+  ratio = 1,
+  alignLeft,
+}: DualListItemProps) {
+  return (
+    <View style={[StyleKit.FlexRow, { borderBottomWidth: 1, borderBottomColor: Colors.lightGray }]}>
+      <TouchableHighlight
+        accessibilityRole="button"
+        accessibilityLabel={titleOne}
+        onPress={actionOne}
+        underlayColor="#ffffff"
+        activeOpacity={0.7}
+        style={{ flex: ratio, borderRightWidth: 1, borderRightColor: Colors.lightGray }}
+      >
+        <View
+          style={[
+            StyleKit.Flex1,
+            StyleKit.FlexColumn,
+            StyleKit.Padding10,
+            alignLeft
+              ? { justifyContent: 'center', alignItems: 'flex-start' }
+              : StyleKit.AlignBothAxesCenter,
+          ]}
+        >
+          <Text style={StyleKit.Font18}>{titleOne}</Text>
+          {subtitle ? <Text style={{ fontSize: 14, marginLeft: 15 }}>{subtitle}</Text> : null}
+        </View>
+      </TouchableHighlight>
+      <TouchableHighlight
+        accessibilityRole="button"
+        accessibilityLabel={titleTwo}
+        onPress={actionTwo}
+        underlayColor="#ffffff"
+        activeOpacity={0.7}
+        style={StyleKit.Flex1}
+      >
+        <View
+          style={[
+            StyleKit.Flex1,
+            StyleKit.FlexColumn,
+            StyleKit.Padding10,
+            StyleKit.AlignBothAxesCenter,
+          ]}
+        >
+          <Text style={StyleKit.Font18}>{titleTwo}</Text>
+        </View>
+      </TouchableHighlight>
+    </View>
+  );
+}
+
+export default DualListItem;

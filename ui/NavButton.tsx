@@ -1,0 +1,45 @@
+import { Platform, Text, View } from 'react-native';
+
+import { getColors } from './colorKit';
+import { EntypoGlyphView, MaterialGlyphView, type MaterialGlyph } from './Glyph';
+import { StyleKit } from './styleKit';
+import { Touchable } from './Touchable';
+
+export interface NavButtonProps {
+  title?: string;
+  icon?: MaterialGlyph;
+  onClick?: () => void;
+}
+
+function Content({ title, icon }: Pick<NavButtonProps, 'title' | 'icon'>) {
+  const color = getColors().navbarElement;
+  if (icon === 'share' && Platform.OS === 'ios') {
+    return <EntypoGlyphView name="share-alternative" size={26} color={color} />;
+  }
+  if (icon !== undefined) return <MaterialGlyphView name={icon} size={30} color={color} />;
+  return <Text style={[StyleKit.Font13, { color }]}>{(title ?? '').toUpperCase()}</Text>;
+}
+
+/** A navigation bar button: a glyph when `icon` is given, else the upper-cased title. */
+export function NavButton({ title, icon, onClick }: NavButtonProps) {
+  return (
+    <Touchable
+      onClick={onClick}
+      underlayColor={getColors().darkNavbar}
+      label={title}
+      style={{ height: '100%' }}
+    >
+      <View
+        style={[
+          StyleKit.Flex1,
+          StyleKit.AlignBothAxesCenter,
+          { paddingHorizontal: icon !== undefined ? 20 : 10 },
+        ]}
+      >
+        <Content title={title} icon={icon} />
+      </View>
+    </Touchable>
+  );
+}
+
+export default NavButton;

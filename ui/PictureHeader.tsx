@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { getColors } from './colorKit';
+import { StyleKit } from './styleKit';
+
+export interface PictureHeaderProps {
+  picture: string;
+  centerElement?: ReactNode;
+}
+
+/** A picture as wide as the window at 16:10, darkened, with an optional centred element. */
+export function PictureHeader({ picture, centerElement }: PictureHeaderProps) {
+  const { width } = useWindowDimensions();
+  const size = { width, height: (width / 16) * 10 };
+  return (
+    <View testID="picture-header" style={size}>
+      <Image source={{ uri: picture }} resizeMode="cover" style={[StyleSheet.absoluteFill, size]} />
+      <View
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: getColors().darkBackground, opacity: 0.25 },
+        ]}
+      />
+      {centerElement !== undefined && (
+        <View style={[StyleSheet.absoluteFill, StyleKit.AlignBothAxesCenter]}>{centerElement}</View>
+      )}
+    </View>
+  );
+}
+
+export default PictureHeader;

@@ -1,0 +1,51 @@
+import { StatusBar } from 'expo-status-bar';
+import { useContext, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { getColors } from './colorKit';
+import type { MaterialGlyph } from './Glyph';
+import { NavButton } from './NavButton';
+import { NavigationBar } from './NavigationBar';
+import { StyleKit } from './styleKit';
+
+/** A button of the navigation bar. */
+export interface FrameButton {
+  title: string;
+  icon?: MaterialGlyph;
+  action?: () => void;
+}
+
+export interface ScreenFrameProps {
+  title?: string;
+  leftButton?: FrameButton;
+  rightButton?: FrameButton;
+  children?: ReactNode;
+}
+
+function side(button: FrameButton | undefined) {
+  if (!button) return <View />;
+  return <NavButton title={button.title} icon={button.icon} onClick={button.action} />;
+}
+
+/** Status bar, navigation bar and body: the frame of every pushed screen. */
+export function ScreenFrame({ title, leftButton, rightButton, children }: ScreenFrameProps) {
+  const colors = getColors();
+  // Edge-to-edge systems ignore a status bar colour, so the strip under it is painted here.
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  return (
+    <View style={StyleKit.Component_Container}>
+      <StatusBar style="dark" />
+      {top > 0 && <View style={{ height: top, backgroundColor: colors.darkNavbar }} />}
+      <NavigationBar
+        title={{ title }}
+        leftElement={side(leftButton)}
+        rightElement={side(rightButton)}
+        style={{ backgroundColor: colors.defaultNavbar, borderWidth: 0, height: 56 }}
+      />
+      <View style={StyleKit.Component_Container}>{children}</View>
+    </View>
+  );
+}
+
+export default ScreenFrame;

@@ -1,0 +1,128 @@
+import { Picker } from '@react-native-picker/picker';
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Rgba } from './colors';
+
+export interface WheelPickerOptions {
+  pickerTitleText: string;
+  pickerConfirmBtnText: string;
+  pickerCancelBtnText: string;
+  pickerConfirmBtnColor: Rgba;
+  pickerCancelBtnColor: Rgba;
+  pickerToolBarBg: Rgba;
+  pickerBg: Rgba;
+  /** The texts of the one wheel. */
+  pickerData: string[];
+  /** The preselected text per column. */
+  selectedValue: (string | undefined)[];
+  /** Called with the selected text per column on every change of the wheel. */
+  onPickerSelect: (values: string[]) => void;
+}
+
+interface PickerState {
+  options: WheelPickerOptions | null;
+  visible: boolean;
+  selected: string | undefined;
+  owner: unknown;
+}
+
+let state: PickerState = { options: null, visible: false, selected: undefined, owner: null };
+const listeners = new Set<() => void>();
+
+function update(next: Partial<PickerState>) {
+  state = { ...state, ...next };
+  listeners.forEach((l) => l());
+}
+
+/**
+ * The one wheel picker of the app: initialised afresh for each use, then shown;
+ * `owner` lets a control hide only a wheel it opened itself.
+ */
+export const WheelPicker = {
+  init(options: WheelPickerOptions, owner?: unknown): void {
+    update({ options, visible: false, selected: options.selectedValue[0], owner });
+  },
+  show(): void {
+    if (state.options) update({ visible: true });
+  },
+  hide(owner?: unknown): void {
+    if (owner !== undefined && owner !== state.owner) return;
+    update({ visible: false });
+  },
+  isShown(): boolean {
+    return state.visible;
+  },
+};
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const rgba = ([r, g, b, a]: Rgba) => `rgba(${r}, ${g}, ${b}, ${a})`;
+
+/** Draws the wheel picker while it is shown; mounted once near the root. */
+export function WheelPickerHost() {
+  const { options, visible, selected } = useSyncExternalStore(subscribe, () => state);
+  if (!options) return null;
+  const close = () => update({ visible: false });
+  return (
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={close}>
+      <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Close picker" />
+      <View style={[styles.sheet, { backgroundColor: rgba(options.pickerBg) }]}>
+        <View style={[styles.toolbar, { backgroundColor: rgba(options.pickerToolBarBg) }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={options.pickerCancelBtnText}
+            onPress={close}
+            style={styles.toolbarButton}
+          >
+            <Text style={[styles.toolbarText, { color: rgba(options.pickerCancelBtnColor) }]}>
+              {options.pickerCancelBtnText}
+            </Text>
+          </Pressable>
+          <Text style={styles.title} numberOfLines={1}>
+            {options.pickerTitleText}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={options.pickerConfirmBtnText}
+            onPress={close}
+            style={styles.toolbarButton}
+          >
+            <Text style={[styles.toolbarText, { color: rgba(options.pickerConfirmBtnColor) }]}>
+              {options.pickerConfirmBtnText}
+            </Text>
+          </Pressable>
+        </View>
+        <Picker
+          testID="wheel-picker"
+          accessibilityLabel={options.pickerTitleText}
+          accessibilityValue={{ text: selected }}
+          selectedValue={selected}
+          onValueChange={(value) => {
+            const text = String(value);
+            update({ selected: text });
+            options.onPickerSelect([text]);
+          }}
+          style={styles.wheel}
+        >
+          {options.pickerData.map((text) => (
+            <Picker.Item key={text} label={text} value={text} />
+          ))}
+        </Picker>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  sheet: { paddingBottom: 20 },
+  toolbar: { flexDirection: 'row', alignItems: 'center', height: 44 },
+  toolbarButton: { paddingHorizontal: 15, height: 44, justifyContent: 'center' },
+  toolbarText: { fontSize: 17 },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, color: '#000000' },
+  wheel: { width: '100%' },
+});

@@ -1,0 +1,105 @@
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+
+import { Colors } from './colors';
+
+type Kind = 'Padding' | 'Margin';
+type Side = '' | 'Left' | 'Right' | 'Top' | 'Bottom' | 'Vertical' | 'Horizontal';
+type Size = 5 | 10 | 20;
+export type SpacingName = `${Kind}${Side}${Size}`;
+// Plain numbers, so a spacing record fits views and texts alike.
+type SpacingStyle = { [P in `${Lowercase<Kind>}${Side}`]?: number };
+
+const kinds: readonly Kind[] = ['Padding', 'Margin'];
+const sides: readonly Side[] = ['', 'Left', 'Right', 'Top', 'Bottom', 'Vertical', 'Horizontal'];
+const sizes: readonly Size[] = [5, 10, 20];
+
+function spacing(): Record<SpacingName, SpacingStyle> {
+  const out = {} as Record<SpacingName, SpacingStyle>;
+  for (const kind of kinds) {
+    for (const side of sides) {
+      for (const size of sizes) {
+        out[`${kind}${side}${size}`] = { [`${kind.toLowerCase()}${side}`]: size };
+      }
+    }
+  }
+  return out;
+}
+
+const isAndroid = Platform.OS === 'android';
+
+// iOS (and web) draw one shadow for every level; Android only knows elevation.
+const iosShadow: ViewStyle =
+  Platform.OS === 'web'
+    ? { boxShadow: '0px 3px 0px rgba(0, 0, 0, 0.2)' }
+    : { shadowColor: Colors.black, shadowOffset: { width: 0, height: 3 }, shadowOpacity: 0.2 };
+const shadow = (level: number): ViewStyle => (isAndroid ? { elevation: level } : iosShadow);
+
+const iosOnlyBorder = isAndroid ? 0 : 1;
+
+const Flex1: { flex: number } = { flex: 1 };
+const BackgroundWhite: ViewStyle = { backgroundColor: Colors.white };
+
+export const StyleKit = {
+  ...spacing(),
+
+  Font13: { fontSize: 13 } as TextStyle,
+  Font15: { fontSize: 15 } as TextStyle,
+  Font18: { fontSize: 18 } as TextStyle,
+  Font25: { fontSize: 25 } as TextStyle,
+  Font15MultiLine: { fontSize: 15, lineHeight: 22.5 } as TextStyle,
+  Font18MultiLine: { fontSize: 18, lineHeight: 27 } as TextStyle,
+  FontBold: { fontWeight: 'bold' } as TextStyle,
+  FontColor: { color: Colors.black } as TextStyle,
+  FontColorLight: { color: Colors.darkGray } as TextStyle,
+  FontColorInverted: { color: Colors.white } as TextStyle,
+  FontColorActive: { color: Colors.modernBlue } as TextStyle,
+
+  Flex1,
+  FlexColumn: { flexDirection: 'column' } as ViewStyle,
+  FlexRow: { flexDirection: 'row' } as ViewStyle,
+
+  AlignBothAxesCenter: { alignItems: 'center', justifyContent: 'center' } as ViewStyle,
+  AlignPrimaryCenter: { justifyContent: 'center' } as ViewStyle,
+  AlignSecondaryCenter: { alignItems: 'center' } as ViewStyle,
+  TextCenter: { textAlign: 'center' } as TextStyle,
+
+  Height44: { height: 44 } as ViewStyle,
+  BackgroundWhite,
+
+  BorderBottomLight: { borderBottomWidth: 1, borderBottomColor: Colors.lightGray } as ViewStyle,
+  BorderTopLight: { borderTopWidth: 1, borderTopColor: Colors.lightGray } as ViewStyle,
+  BorderBottomLightIOS: {
+    borderBottomWidth: iosOnlyBorder,
+    borderBottomColor: Colors.lightGray,
+  } as ViewStyle,
+  BorderTopLightIOS: {
+    borderTopWidth: iosOnlyBorder,
+    borderTopColor: Colors.lightGray,
+  } as ViewStyle,
+
+  Shadow1: shadow(1),
+  Shadow2: shadow(2),
+  Shadow3: shadow(3),
+  Shadow4: shadow(4),
+  Shadow5: shadow(5),
+
+  // For marking an element while laying out a screen.
+  ElementHighlight: {
+    borderColor: Colors.red,
+    borderWidth: 1,
+    backgroundColor: Colors.green,
+  } as ViewStyle,
+
+  Component_Container: [Flex1, BackgroundWhite] as [ViewStyle, ViewStyle],
+  Component_TextInput: {
+    color: Colors.black,
+    fontSize: 17,
+    height: 44,
+    padding: 7,
+    borderRadius: 0,
+  } as TextStyle,
+};
+
+export type StyleName = keyof typeof StyleKit;
+
+export default StyleKit;
