@@ -119,7 +119,7 @@ export const ShaveRepository = {
     return schema;
   },
 
-  saveShave(shave: ShaveInput): Promise<Shave> {
+  async saveShave(shave: ShaveInput): Promise<Shave> {
     return shave._id ? ShaveRepository.updateShave(shave) : ShaveRepository.createShave(shave);
   },
 
@@ -166,7 +166,7 @@ export const ShaveRepository = {
     return rows.length ? mapRows(rows)[0] : null;
   },
 
-  deleteShave(id: number): Promise<void> {
+  async deleteShave(id: number): Promise<void> {
     return db().writeSql('UPDATE shaves SET isdeleted = 1 WHERE _id = ?;', [id]);
   },
 

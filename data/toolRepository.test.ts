@@ -1,3 +1,4 @@
+import { makeDbSchema } from './dbSchema';
 import { openTestLog, type TestLog } from './testing/testLog';
 import { ToolRepository } from './toolRepository';
 import { deleteTool, loadTools, saveTool } from './toolsSlice';
@@ -74,4 +75,16 @@ test('a random tool is a live one of the category, or null when there is none', 
   log.tool({ type: 3, shortname: 'other' });
   for (let i = 0; i < 5; i++) expect((await ToolRepository.getRandomItem(4))?._id).toBe(live);
   expect(await ToolRepository.getRandomItem(6)).toBeNull();
+});
+
+test('before the table is prepared every operation fails as a result, never at the call', async () => {
+  const unattached = makeDbSchema();
+  await ToolRepository.init({ ...unattached, checkAndBuild: async () => undefined });
+  const calls = [
+    () => ToolRepository.saveTool({ type: 0 }),
+    () => ToolRepository.deleteTool(1),
+    () => ToolRepository.getTools(),
+    () => ToolRepository.getRandomItems(),
+  ];
+  for (const call of calls) await expect(call()).rejects.toThrow('DbSchema has no database.');
 });

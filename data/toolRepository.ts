@@ -101,11 +101,11 @@ export const ToolRepository = {
     return schema;
   },
 
-  saveTool(tool: ToolInput): Promise<void> {
+  async saveTool(tool: ToolInput): Promise<void> {
     return tool._id ? ToolRepository.updateTool(tool) : ToolRepository.createTool(tool);
   },
 
-  createTool(tool: ToolInput): Promise<void> {
+  async createTool(tool: ToolInput): Promise<void> {
     const { columns, values } = toolColumns(tool);
     const marks = columns.map(() => '?').join(', ');
     return db().writeSql(
@@ -114,7 +114,7 @@ export const ToolRepository = {
     );
   },
 
-  updateTool(tool: ToolInput): Promise<void> {
+  async updateTool(tool: ToolInput): Promise<void> {
     const { columns, values } = toolColumns(tool);
     const set = columns.map((c) => `${c} = ?`).join(', ');
     return db().writeSql(`UPDATE shavingobjects SET ${set} WHERE _id = ?;`, [
@@ -143,7 +143,7 @@ export const ToolRepository = {
     return cache.get(id);
   },
 
-  deleteTool(id: number): Promise<void> {
+  async deleteTool(id: number): Promise<void> {
     return db().writeSql('UPDATE shavingobjects SET isdeleted = 1 WHERE _id = ?;', [id]);
   },
 
