@@ -105,7 +105,7 @@ export function mapShaveRow<T extends ShaveInput>(row: T): T & { mapped: true } 
 
 const mapRows = (rows: unknown[]) => rows.map((row) => mapShaveRow(row as Shave));
 
-export function isBlank(value: unknown): boolean {
+function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === 0;
 }
 
