@@ -151,7 +151,7 @@ test('a failed read of the install mark still lets a new version show its change
   expect(await start('2.2.2')).toBe(true);
 });
 
-test('a fresh install whose version mark fails once shows nothing, now or at the next start', async () => {
+test('a fresh install whose version mark fails once retries it and shows the changelog once', async () => {
   const setItem = keyValue.setItem;
   let failed = false;
   jest.spyOn(keyValue, 'setItem').mockImplementation((key, value) => {
@@ -159,7 +159,7 @@ test('a fresh install whose version mark fails once shows nothing, now or at the
     failed = true;
     return Promise.reject(new Error('storage unavailable'));
   });
-  expect(await start('2.2.2')).toBe(false);
+  expect(await start('2.2.2')).toBe(true);
   expect(failed).toBe(true);
   expect(await start('2.2.2')).toBe(false);
 });

@@ -15,13 +15,10 @@ const blows = (name: string) =>
   );
 
 async function check(version: string | null, openChangelog: () => void): Promise<FuseOutcome> {
-  if (await blows(INSTALLED_FUSE)) {
-    // First start of this installation: nothing to show. A failed version mark is
-    // tried once more so that the next start does not take this version for new.
-    if (version !== null && !(await blows(version))) await blows(version);
-    return 'fresh install';
-  }
-  if (version === null || !(await blows(version))) return 'seen before';
+  const blowVersion = () => (version === null ? Promise.resolve(false) : blows(version));
+  if ((await blows(INSTALLED_FUSE)) && (await blowVersion())) return 'fresh install';
+  // Either mark failed: a version that blows now is new to this installation.
+  if (!(await blowVersion())) return 'seen before';
   // Not cancelled: it opens over whatever screen is on top by then.
   setTimeout(openChangelog, CHANGELOG_DELAY_MS);
   return 'changelog';
