@@ -99,7 +99,6 @@ export function WheelPickerHost() {
         <Picker
           testID="wheel-picker"
           accessibilityLabel={options.pickerTitleText}
-          accessibilityValue={{ text: selected }}
           selectedValue={selected}
           onValueChange={(value) => {
             const text = String(value);
