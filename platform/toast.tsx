@@ -7,7 +7,13 @@ const LONG_MS = 3500;
 
 export const toast = {
   show(text: string) {
-    ToastMessage.show({ type: 'info', text1: text, visibilityTime: LONG_MS, position: 'bottom' });
+    ToastMessage.show({
+      type: 'info',
+      text1: text,
+      text1Style: { fontSize: 15, fontWeight: 'normal' },
+      visibilityTime: LONG_MS,
+      position: 'bottom',
+    });
   },
 } satisfies ToastPort;
 

@@ -9,8 +9,6 @@ import { NavigationService } from './NavigationService';
 export interface StandInOptions {
   /** Drawn without a frame of its own, as the real screen will be. */
   frameless?: boolean;
-  /** The bottom of the stack has nothing to go back to. */
-  noBack?: boolean;
 }
 
 /** Holds a route's place until its real screen exists. */
@@ -25,11 +23,7 @@ export function standIn(title: string, options: StandInOptions = {}): ComponentT
     return (
       <ScreenFrame
         title={title}
-        leftButton={
-          options.noBack
-            ? undefined
-            : { title: t('back'), icon: 'chevron-left', action: NavigationService.pop }
-        }
+        leftButton={{ title: t('back'), icon: 'chevron-left', action: NavigationService.pop }}
       >
         {body}
       </ScreenFrame>

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import ChangelogView from './ChangelogView';
 import ImportView from './ImportView';
+import MainStandInView from './MainStandInView';
 import SplashView from './SplashView';
 import { standIn } from './StandInView';
 
@@ -31,7 +32,7 @@ export const INITIAL_ROUTE: RouteKey = 'splash';
 
 /** Every route and its screen, in the order of definition. */
 export const routes: readonly (readonly [RouteKey, ComponentType])[] = [
-  ['main', standIn('Morvane', { noBack: true })],
+  ['main', MainStandInView],
   ['importView', ImportView],
   ['intro', SplashView],
   ['splash', SplashView],

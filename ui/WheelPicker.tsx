@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Rgba } from './colors';
 
@@ -123,5 +123,6 @@ const styles = StyleSheet.create({
   toolbarButton: { paddingHorizontal: 15, height: 44, justifyContent: 'center' },
   toolbarText: { fontSize: 17 },
   title: { flex: 1, textAlign: 'center', fontSize: 17, color: '#000000' },
-  wheel: { width: '100%' },
+  // On web the wheel is a drop-down list; give it a row's height and room around it.
+  wheel: Platform.OS === 'web' ? { height: 44, margin: 10, fontSize: 17 } : { width: '100%' },
 });
