@@ -1,5 +1,5 @@
 import { keyValue } from '../platform/keyValue';
-import { notFound } from './errorCodes';
+import { strictStore } from './strictStore';
 
 export const FUSE_BLOWN = 'Fuse already blown.';
 const FUSE_PREFIX = 'fuse_';
@@ -9,20 +9,7 @@ export const fuseKey = (name: string) => FUSE_PREFIX + name;
 
 /** The key-value store with a failure for missing keys, and one-time marks. */
 export const KeyValueStore = {
-  /** The stored text (an empty text included); fails with {code: 101} when there is none. */
-  async getOrFail(key: string): Promise<string> {
-    const value = await keyValue.getItem(key);
-    if (value === null) return Promise.reject(notFound());
-    return value;
-  },
-
-  set(key: string, value: string): Promise<void> {
-    return keyValue.setItem(key, value);
-  },
-
-  remove(key: string): Promise<void> {
-    return keyValue.removeItem(key);
-  },
+  ...strictStore(keyValue),
 
   /** Completes the first time for a name, in this run or any later; fails every time after. */
   async checkAndBlowFuse(name: string): Promise<void> {

@@ -1,20 +1,9 @@
 import { secureStore } from '../platform/secureStore';
-import { notFound } from './errorCodes';
+import { strictStore } from './strictStore';
 
 /** Secrets such as the "credentials" record; reads like KeyValueStore. */
-export const ProtectedStore = {
-  /** The stored text (an empty text included); fails with {code: 101} when there is none. */
-  async getOrFail(key: string): Promise<string> {
-    const value = await secureStore.getItem(key);
-    if (value === null) return Promise.reject(notFound());
-    return value;
-  },
-
-  set(key: string, value: string): Promise<void> {
-    return secureStore.setItem(key, value);
-  },
-
-  remove(key: string): Promise<void> {
-    return secureStore.deleteItem(key);
-  },
-};
+export const ProtectedStore = strictStore({
+  getItem: (key) => secureStore.getItem(key),
+  setItem: (key, value) => secureStore.setItem(key, value),
+  removeItem: (key) => secureStore.deleteItem(key),
+});
