@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { deviceKeyValue as AsyncStorage } from '../platform/node/keyValue';
 
 import { makeStore } from '../app/store';
 import { keyValue } from '../platform/keyValue';

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { deviceKeyValue as AsyncStorage } from '../platform/node/keyValue';
 
 import { keyValue } from '../platform/keyValue';
 import { secureStore } from '../platform/secureStore';

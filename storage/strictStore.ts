@@ -1,14 +1,8 @@
+import type { KeyValuePort } from '../platform/keyValue';
 import { notFound } from './errorCodes';
 
-/** A persistent map of texts, as the device stores offer it. */
-export interface TextPort {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
 /** Reads that fail with {code: 101} for a missing key, over any text store. */
-export function strictStore(port: TextPort) {
+export function strictStore(port: KeyValuePort) {
   return {
     /** The stored text (an empty text included); fails with {code: 101} when there is none. */
     async getOrFail(key: string): Promise<string> {
