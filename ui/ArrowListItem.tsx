@@ -2,8 +2,8 @@ import { Text, View } from 'react-native';
 
 import { getColors } from './colorKit';
 import { MaterialGlyphView } from './Glyph';
+import { RowFrame } from './RowFrame';
 import { StyleKit } from './styleKit';
-import { Touchable } from './Touchable';
 
 export interface ArrowListItemProps {
   title: string;
@@ -15,22 +15,16 @@ export interface ArrowListItemProps {
 export function ArrowListItem({ title, action, hideArrow }: ArrowListItemProps) {
   const colors = getColors();
   return (
-    <Touchable onClick={action} label={title}>
-      <View
-        style={[StyleKit.Padding5, { borderBottomWidth: 1, borderBottomColor: colors.lightText }]}
-      >
-        <View style={[StyleKit.FlexRow, StyleKit.AlignBothAxesCenter, StyleKit.Padding5]}>
-          <Text style={[StyleKit.Font18, StyleKit.MarginLeft10, StyleKit.Flex1]}>{title}</Text>
-          <View testID="arrow-slot" style={{ width: 35 }}>
-            <MaterialGlyphView
-              name="chevron-right"
-              size={30}
-              color={hideArrow ? colors.defaultBackground : colors.defaultText}
-            />
-          </View>
-        </View>
+    <RowFrame action={action} label={title}>
+      <Text style={[StyleKit.Font18, StyleKit.MarginLeft10, StyleKit.Flex1]}>{title}</Text>
+      <View testID="arrow-slot" style={{ width: 35 }}>
+        <MaterialGlyphView
+          name="chevron-right"
+          size={30}
+          color={hideArrow ? colors.defaultBackground : colors.defaultText}
+        />
       </View>
-    </Touchable>
+    </RowFrame>
   );
 }
 
