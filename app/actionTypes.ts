@@ -69,6 +69,4 @@ export const SHARE_TITLE_SET = 'SHARE_TITLE_SET';
 export const SHARE_COMMENT_SET = 'SHARE_COMMENT_SET';
 export const SHARE_SHAVE = 'SHARE_SHAVE';
 
-export const pending = (type: string) => type + _PENDING;
 export const fulfilled = (type: string) => type + _FULFILLED;
-export const rejected = (type: string) => type + _REJECTED;

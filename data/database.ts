@@ -16,7 +16,6 @@ export interface DatabaseAccess extends SqlAccess {
   init(): Promise<void>;
   reconnect(): Promise<void>;
   close(): Promise<void>;
-  readonly isOpen: boolean;
 }
 
 /** Holds the one open connection to the log file. */
@@ -34,9 +33,6 @@ export function makeDatabase(driver: SqliteDriver, name = DATABASE_NAME): Databa
   };
 
   return {
-    get isOpen() {
-      return connection !== undefined;
-    },
     async init() {
       connection = await driver.open(name);
     },

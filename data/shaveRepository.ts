@@ -115,9 +115,6 @@ export const ShaveRepository = {
     schema = access;
     await access.checkAndBuild(SHAVES_TABLE);
   },
-  get schema(): SchemaAccess | undefined {
-    return schema;
-  },
 
   async saveShave(shave: ShaveInput): Promise<Shave> {
     return shave._id ? ShaveRepository.updateShave(shave) : ShaveRepository.createShave(shave);

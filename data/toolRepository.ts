@@ -97,9 +97,6 @@ export const ToolRepository = {
     schema = access;
     await access.checkAndBuild(TOOLS_TABLE);
   },
-  get schema(): SchemaAccess | undefined {
-    return schema;
-  },
 
   async saveTool(tool: ToolInput): Promise<void> {
     return tool._id ? ToolRepository.updateTool(tool) : ToolRepository.createTool(tool);

@@ -43,8 +43,3 @@ export async function readCrashLog(): Promise<string[]> {
   await writing;
   return [...(await load())];
 }
-
-/** Forgets the in-memory copy so the next read comes from storage. */
-export function resetCrashLogCache(): void {
-  entries = undefined;
-}

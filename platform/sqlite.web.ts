@@ -3,11 +3,7 @@ import { openDatabaseAsync } from 'expo-sqlite';
 import { expoConnection } from './expoSqliteConnection';
 import type { SqliteDriver } from './sqlite.types';
 
-/** In the browser the file lives in the page origin's private storage. */
-export function databaseDirectory(): string {
-  return '';
-}
-
+// In the browser the file lives in the page origin's private storage.
 export const sqliteDriver = {
   async open(name: string) {
     return expoConnection(await openDatabaseAsync(name));

@@ -22,29 +22,16 @@ export function Touchable({
   label,
   children,
 }: TouchableProps) {
-  if (passive) {
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={onClick}
-        onLongPress={onLongPress}
-        style={style}
-      >
-        {children}
-      </Pressable>
-    );
-  }
+  const common = {
+    accessibilityRole: 'button' as const,
+    accessibilityLabel: label,
+    onPress: onClick,
+    onLongPress,
+    style,
+  };
+  if (passive) return <Pressable {...common}>{children}</Pressable>;
   return (
-    <TouchableHighlight
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onClick}
-      onLongPress={onLongPress}
-      style={style}
-      underlayColor={underlayColor}
-      activeOpacity={0.7}
-    >
+    <TouchableHighlight {...common} underlayColor={underlayColor} activeOpacity={0.7}>
       {children}
     </TouchableHighlight>
   );

@@ -62,6 +62,27 @@ function subscribe(listener: () => void) {
 
 const rgba = ([r, g, b, a]: Rgba) => `rgba(${r}, ${g}, ${b}, ${a})`;
 
+function ToolbarButton({
+  title,
+  color,
+  onPress,
+}: {
+  title: string;
+  color: Parameters<typeof rgba>[0];
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={styles.toolbarButton}
+    >
+      <Text style={[styles.toolbarText, { color: rgba(color) }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
 /** Draws the wheel picker while it is shown; mounted once near the root. */
 export function WheelPickerHost() {
   const { options, visible, selected } = useSyncExternalStore(subscribe, () => state);
@@ -72,29 +93,19 @@ export function WheelPickerHost() {
       <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Close picker" />
       <View style={[styles.sheet, { backgroundColor: rgba(options.pickerBg) }]}>
         <View style={[styles.toolbar, { backgroundColor: rgba(options.pickerToolBarBg) }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={options.pickerCancelBtnText}
+          <ToolbarButton
+            title={options.pickerCancelBtnText}
+            color={options.pickerCancelBtnColor}
             onPress={close}
-            style={styles.toolbarButton}
-          >
-            <Text style={[styles.toolbarText, { color: rgba(options.pickerCancelBtnColor) }]}>
-              {options.pickerCancelBtnText}
-            </Text>
-          </Pressable>
+          />
           <Text style={styles.title} numberOfLines={1}>
             {options.pickerTitleText}
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={options.pickerConfirmBtnText}
+          <ToolbarButton
+            title={options.pickerConfirmBtnText}
+            color={options.pickerConfirmBtnColor}
             onPress={close}
-            style={styles.toolbarButton}
-          >
-            <Text style={[styles.toolbarText, { color: rgba(options.pickerConfirmBtnColor) }]}>
-              {options.pickerConfirmBtnText}
-            </Text>
-          </Pressable>
+          />
         </View>
         <Picker
           testID="wheel-picker"

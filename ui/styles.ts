@@ -1,21 +1,14 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { Colors } from './colors';
+import { StyleKit } from './styleKit';
 
 /** The older style table; text inputs and the import prompt still draw with it. */
 export const Styles = {
-  textInput: {
-    color: Colors.black,
-    fontSize: 17,
-    height: 44,
-    padding: 7,
-    borderRadius: 0,
-  } as TextStyle,
+  textInput: StyleKit.Component_TextInput,
+  // The single-line input, growing from its height instead of keeping it.
   textInputMultiline: {
-    color: Colors.black,
-    fontSize: 17,
-    padding: 7,
-    borderRadius: 0,
+    ...StyleKit.Component_TextInput,
+    height: undefined,
     minHeight: 44,
   } as TextStyle,
   element: { height: 44, margin: 5 } as ViewStyle,

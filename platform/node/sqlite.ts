@@ -8,7 +8,6 @@ import { bindable, type SqliteConnection, type SqliteDriver } from '../sqlite.ty
 /** A connection over better-sqlite3, the same contract as the app's driver. */
 export function nodeConnection(file: string): SqliteConnection {
   const db = new BetterSqlite3(file);
-  const isReader = (sql: string) => db.prepare(sql).reader;
   const settle = <T>(work: () => T): Promise<T> => {
     try {
       return Promise.resolve(work());
@@ -26,11 +25,12 @@ export function nodeConnection(file: string): SqliteConnection {
       }),
     run: (sql, params) =>
       settle(() => {
-        if (isReader(sql)) {
-          db.prepare(sql).all(bindable(params));
+        const stmt = db.prepare(sql);
+        if (stmt.reader) {
+          stmt.all(bindable(params));
           return { lastInsertRowId: 0, changes: 0 };
         }
-        const r = db.prepare(sql).run(bindable(params));
+        const r = stmt.run(bindable(params));
         return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
       }),
     runInTransaction: (sql, params) =>
@@ -59,8 +59,3 @@ export const sqliteDriver: SqliteDriver = {
     return shared.open(name);
   },
 };
-
-export function databaseDirectory(): string {
-  shared ??= nodeSqliteDriver(process.env.MORVANE_DB_DIR);
-  return shared.dir;
-}
