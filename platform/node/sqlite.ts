@@ -5,6 +5,22 @@ import path from 'node:path';
 
 import { bindable, type SqliteConnection, type SqliteDriver } from '../sqlite.types';
 
+/**
+ * The native addon is loaded once per process, so under jest its SqliteError can come
+ * from another realm's Error and fail `instanceof Error`; hand on a local Error with
+ * the same message and code instead.
+ */
+function asLocalError(e: unknown): unknown {
+  if (e === null || typeof e !== 'object' || e instanceof Error) return e;
+  const source = e as { message?: unknown; code?: unknown; stack?: unknown };
+  if (typeof source.message !== 'string') return e;
+  const error = new Error(source.message) as Error & { code?: unknown };
+  error.name = 'SqliteError';
+  if (source.code !== undefined) error.code = source.code;
+  if (typeof source.stack === 'string') error.stack = source.stack;
+  return error;
+}
+
 /** A connection over better-sqlite3, the same contract as the app's driver. */
 export function nodeConnection(file: string): SqliteConnection {
   const db = new BetterSqlite3(file);
@@ -12,7 +28,7 @@ export function nodeConnection(file: string): SqliteConnection {
     try {
       return Promise.resolve(work());
     } catch (e) {
-      return Promise.reject(e);
+      return Promise.reject(asLocalError(e));
     }
   };
   return {
