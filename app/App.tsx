@@ -5,11 +5,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { ListDialogHost } from '../platform/listDialog';
+import { setPageLanguage } from '../platform/pageLanguage';
 import { ToastHost } from '../platform/toast';
 import { AppNavigator } from '../screens/AppNavigator';
 import { appTheme } from '../ui/appTheme';
 import { ThemeKit } from '../ui/themeKit';
 import { WheelPickerHost } from '../ui/WheelPicker';
+import { appLanguage } from './i18n';
 import { runStartup } from './startup';
 import { makeStore } from './store';
 import { exposeForBrowserTests } from './testHook';
@@ -17,6 +19,7 @@ import { exposeForBrowserTests } from './testHook';
 // Created once, when the root module loads, then the theme, before any screen is drawn.
 export const store = makeStore();
 ThemeKit.init(appTheme(Platform.OS));
+setPageLanguage(appLanguage);
 
 let started = false;
 

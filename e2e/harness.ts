@@ -30,8 +30,11 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** Serves the test build, starts Chromium and opens a fresh page (its own storage). */
-export async function openApp(): Promise<AppSession> {
+/**
+ * Serves the test build, starts Chromium and opens a fresh page (its own storage);
+ * `locale` is the browser's language (the device language the app sees).
+ */
+export async function openApp(options: { locale?: string } = {}): Promise<AppSession> {
   const dist = process.env.E2E_DIST ?? 'dist-e2e';
   const { url, server } = (await startStaticServer(dist)) as { url: string; server: Server };
   const browser = await chromium.launch({
@@ -45,7 +48,10 @@ export async function openApp(): Promise<AppSession> {
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: options.locale,
+  });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (e) => pageErrors.push(e));
