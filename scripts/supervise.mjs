@@ -14,6 +14,26 @@ function signalGroup(child, signal) {
   }
 }
 
+function groupAlive(child) {
+  try {
+    process.kill(-child.pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Waits until every child's group is empty, killing what outlives the grace time. */
+async function settle(children) {
+  const started = Date.now();
+  let left = children.filter((child) => child.pid && groupAlive(child));
+  while (left.length > 0 && Date.now() - started < GRACE_MS) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    left = left.filter(groupAlive);
+  }
+  for (const child of left) signalGroup(child, 'SIGKILL');
+}
+
 /**
  * Starts every `{ name, command, args, env }`. `done` resolves with the exit
  * code for the whole set: the first child's failure (1 when it died by a
@@ -58,7 +78,7 @@ export function superviseChildren(specs, { log = console.error } = {}) {
         }
         stop();
       }
-      if (running.size === 0) finish(exitCode);
+      if (running.size === 0) settle(children).then(() => finish(exitCode));
     };
     child.on('error', (error) => {
       log(`${spec.name} could not start: ${error.message}`);
