@@ -1,24 +1,16 @@
 // Two web builds in a row with different settings: each carries its own, none of the other's.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
-function exportWeb(outDir: string, env: Record<string, string | undefined>): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    let stderr = '';
-    child.stderr.on('data', (d) => (stderr += d));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`export failed (${code}): ${stderr.slice(-2000)}`)),
-    );
-  });
+import { exportWeb } from '../scripts/exportWeb.mjs';
+
+function buildWith(outDir: string, settings: Record<string, string | undefined>) {
+  const env = { ...process.env, ...settings };
+  for (const [name, value] of Object.entries(settings)) if (value === undefined) delete env[name];
+  return exportWeb(outDir, env, { quiet: true });
 }
 
 function bundleText(outDir: string): string {
@@ -35,11 +27,11 @@ test('each web build carries its own settings, whatever was built before', async
   try {
     const first = path.join(root, 'first');
     const second = path.join(root, 'second');
-    await exportWeb(first, {
+    await buildWith(first, {
       EXPO_PUBLIC_API_BASE_URL: 'https://first.example.test/v1',
       EXPO_PUBLIC_E2E: undefined,
     });
-    await exportWeb(second, {
+    await buildWith(second, {
       EXPO_PUBLIC_API_BASE_URL: 'https://second.example.test/v1',
       EXPO_PUBLIC_E2E: '1',
     });
