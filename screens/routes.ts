@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import ChangelogView from './ChangelogView';
+import CloudBackupCtaView from './CloudBackupCtaView';
 import ComboStatsView from './ComboStatsView';
 import ImportView from './ImportView';
 import MainStandInView from './MainStandInView';
@@ -51,5 +52,5 @@ export const routes: readonly (readonly [RouteKey, ComponentType])[] = [
   ['presetMenu', standIn('Presets')],
   ['changelog', ChangelogView],
   ['cloudSync', standIn('Cloud Sync')],
-  ['cloudIntro', standIn('Cloud Backup')],
+  ['cloudIntro', CloudBackupCtaView],
 ];
