@@ -46,7 +46,7 @@ test('the yes/no dialog lists Yes then No and runs the chosen handler', async ()
   // The sheet slides in and its rows spread while it does: compare them once it rests.
   const rows = async () => [await yes.boundingBox(), await no.boundingBox()];
   let [yesBox, noBox] = await rows();
-  for (let moved = true; moved; ) {
+  for (let moved = true; moved;) {
     await page.waitForTimeout(100);
     const [y, n] = await rows();
     moved = y?.y !== yesBox?.y || n?.y !== noBox?.y;
