@@ -3,7 +3,8 @@
  * handle of the origin open until that worker ends: closing a database does not let
  * go of them, and a pool that failed to start stays failed. Handing the log to another
  * tab, or trying again after a failed start, therefore needs the worker ended and a
- * fresh one behind the object expo-sqlite keeps.
+ * fresh one behind the object expo-sqlite keeps. SQLite's is the only worker the app
+ * starts, so every worker of the page is made renewable.
  */
 type ListenerArgs = [
   string,
@@ -21,7 +22,10 @@ class RenewableWorker {
   constructor(
     private readonly url: string | URL,
     private readonly options?: WorkerOptions,
-  ) {}
+  ) {
+    keepObjectUrl(String(url));
+    this.current();
+  }
 
   private current(): Worker {
     if (!this.inner) {
@@ -52,13 +56,24 @@ class RenewableWorker {
   }
 }
 
-const isSqliteWorker = (url: string | URL) => /worker/i.test(String(url));
+/**
+ * In a cross-origin isolated page the bundler starts the worker from an object URL
+ * and revokes it right after; a fresh worker needs that URL again, so its one
+ * revocation is skipped (a few bytes kept for the page's life).
+ */
+function keepObjectUrl(url: string) {
+  if (!url.startsWith('blob:')) return;
+  const revoke = URL.revokeObjectURL;
+  URL.revokeObjectURL = function revokeOthers(target: string) {
+    if (target !== url) return revoke.call(URL, target);
+    URL.revokeObjectURL = revoke;
+  };
+}
 
 /** From now on the SQLite worker can be ended and started afresh. */
 export function installRenewableSqliteWorker(): void {
   if (!NativeWorker || (globalThis.Worker as unknown) !== NativeWorker) return;
   function Worker(url: string | URL, options?: WorkerOptions) {
-    if (!isSqliteWorker(url)) return new NativeWorker(url, options);
     const worker = new RenewableWorker(url, options);
     renewable.add(worker);
     return worker;
