@@ -91,3 +91,21 @@ export function writeSql(page: Page, sql: string, params: unknown[] = []) {
     [sql, params] as const,
   );
 }
+
+/** Another tab of the same browser context (same storage), opened at the app. */
+export async function openTab(app: AppSession): Promise<Page> {
+  const page = await app.context.newPage();
+  page.on('pageerror', (e) => app.pageErrors.push(e));
+  await page.goto(app.url);
+  return page;
+}
+
+/** Waits until the tab stands where the test expects it with the log ("open", "elsewhere", ...). */
+export async function waitForLogPhase(page: Page, phase: string): Promise<void> {
+  await page.waitForFunction(
+    (expected) =>
+      (window as unknown as { __morvane?: { phase(): string } }).__morvane?.phase() === expected,
+    phase,
+    { timeout: 20000 },
+  );
+}

@@ -33,16 +33,16 @@ export function NoticeFrame({ title, children }: NoticeFrameProps) {
   );
 }
 
-/** A paragraph of a notice. */
+/** A paragraph of a notice; `light` for a side remark. */
 export function NoticeText({ children, light }: { children: ReactNode; light?: boolean }) {
   const colors = getColors();
   return (
     <Text
       selectable
       style={[
-        StyleKit.Font15MultiLine,
+        light ? StyleKit.Font13 : StyleKit.Font15MultiLine,
         StyleKit.TextCenter,
-        { color: light ? colors.lightText : colors.defaultText },
+        { color: light ? colors.defaultText : colors.darkText },
       ]}
     >
       {children}
