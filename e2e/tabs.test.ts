@@ -64,12 +64,18 @@ test('one tab holds the log; "Use here" moves it, later tabs wait, and a closed 
   // Closing the holder frees the log for a waiting tab, without a reload.
   await second.close();
   await useHere(third);
-  assert.deepEqual(await comments(third), ['written in the first tab', 'written in the second tab']);
+  assert.deepEqual(await comments(third), [
+    'written in the first tab',
+    'written in the second tab',
+  ]);
 
   // And the first tab, which had let go, can take it back.
   await useHere(first);
   await third.getByText(NOTICE).waitFor();
-  assert.deepEqual(await comments(first), ['written in the first tab', 'written in the second tab']);
+  assert.deepEqual(await comments(first), [
+    'written in the first tab',
+    'written in the second tab',
+  ]);
   await third.close();
   assert.deepEqual(app.pageErrors, []);
 });
