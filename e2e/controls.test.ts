@@ -43,17 +43,10 @@ test('the yes/no dialog lists Yes then No and runs the chosen handler', async ()
   const yes = page.getByText('Yes', { exact: true });
   const no = page.getByText('No', { exact: true });
   await no.waitFor();
-  // The sheet slides in and its rows spread while it does: compare them once it rests.
-  const rows = async () => [await yes.boundingBox(), await no.boundingBox()];
-  let [yesBox, noBox] = await rows();
-  for (let moved = true; moved;) {
-    await page.waitForTimeout(100);
-    const [y, n] = await rows();
-    moved = y?.y !== yesBox?.y || n?.y !== noBox?.y;
-    [yesBox, noBox] = [y, n];
-  }
-  assert.ok(yesBox && noBox && yesBox.y < noBox.y, 'Yes comes before No');
+  // The sheet slides in: read the positions once it has come to rest.
   await screenshotSettled(page, '/tmp/morvane-dialog.png');
+  const [yesBox, noBox] = [await yes.boundingBox(), await no.boundingBox()];
+  assert.ok(yesBox && noBox && yesBox.y < noBox.y, 'Yes comes before No');
 
   await no.click();
   await yes.waitFor({ state: 'hidden' });
