@@ -12,7 +12,12 @@ export interface SqlAccess {
   insertAndReturnId(sql: string, params?: SqlParams): Promise<number>;
 }
 
-export interface DatabaseAccess extends SqlAccess {
+/** Runs several statements as one transaction: all of them are kept, or none. */
+export interface TransactionAccess {
+  transaction<T>(work: (access: SqlAccess) => Promise<T>): Promise<T>;
+}
+
+export interface DatabaseAccess extends SqlAccess, TransactionAccess {
   init(): Promise<void>;
   reconnect(): Promise<void>;
   close(): Promise<void>;
@@ -46,6 +51,18 @@ export function makeDatabase(driver: SqliteDriver, name = DATABASE_NAME): Databa
     },
     async insertAndReturnId(sql, params = []) {
       return (await open().run(sql, params)).lastInsertRowId;
+    },
+    async transaction(work) {
+      return open().transaction((statements) =>
+        work({
+          readSql: (sql, params = []) => statements.all(sql, params),
+          writeSql: async (sql, params = []) => {
+            await statements.run(sql, params);
+          },
+          insertAndReturnId: async (sql, params = []) =>
+            (await statements.run(sql, params)).lastInsertRowId,
+        }),
+      );
     },
     async reconnect() {
       await close();

@@ -1,7 +1,12 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { serialQueue } from './serialQueue';
-import { bindable, type SqliteConnection } from './sqlite.types';
+import {
+  bindable,
+  type SqlParams,
+  type SqliteConnection,
+  type SqliteStatements,
+} from './sqlite.types';
 
 export function expoConnection(db: SQLiteDatabase): SqliteConnection {
   const enqueue = serialQueue();
@@ -18,6 +23,22 @@ export function expoConnection(db: SQLiteDatabase): SqliteConnection {
           await db.runAsync(sql, bindable(params));
         }),
       ),
+    transaction: (work) =>
+      enqueue(async () => {
+        // The work runs in the queue's slot, so its statements go to the database directly.
+        const statements = {
+          all: (sql: string, params: SqlParams) => db.getAllAsync(sql, bindable(params)),
+          run: async (sql: string, params: SqlParams) => {
+            const r = await db.runAsync(sql, bindable(params));
+            return { lastInsertRowId: r.lastInsertRowId, changes: r.changes };
+          },
+        } as SqliteStatements;
+        let result: Awaited<ReturnType<typeof work>> | undefined;
+        await db.withTransactionAsync(async () => {
+          result = await work(statements);
+        });
+        return result as Awaited<ReturnType<typeof work>>;
+      }),
     close: () => enqueue(() => db.closeAsync()),
   };
 }

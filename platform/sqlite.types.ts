@@ -11,8 +11,16 @@ export interface SqliteConnection {
   run(sql: string, params: SqlParams): Promise<{ lastInsertRowId: number; changes: number }>;
   /** Runs one statement inside a transaction of its own. */
   runInTransaction(sql: string, params: SqlParams): Promise<void>;
+  /**
+   * Runs `work` in one transaction: all of its statements are kept, or, when it
+   * fails, none. Other statements on this connection wait until it ends.
+   */
+  transaction<T>(work: (statements: SqliteStatements) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
+
+/** The statements a transaction's work may run. */
+export type SqliteStatements = Pick<SqliteConnection, 'all' | 'run'>;
 
 export interface SqliteDriver {
   /** Opens (or creates) the database file of that name in the app's database place. */

@@ -31,7 +31,7 @@ export function nodeConnection(file: string): SqliteConnection {
       return Promise.reject(asLocalError(e));
     }
   };
-  return {
+  const connection: SqliteConnection = {
     all: (sql, params) =>
       settle(() => {
         const stmt = db.prepare(sql);
@@ -53,8 +53,21 @@ export function nodeConnection(file: string): SqliteConnection {
       settle(() => {
         db.transaction(() => db.prepare(sql).run(bindable(params)))();
       }),
+    async transaction(work) {
+      // better-sqlite3 transactions are synchronous; an async body needs its own BEGIN.
+      db.exec('BEGIN');
+      try {
+        const result = await work({ all: connection.all, run: connection.run });
+        db.exec('COMMIT');
+        return result;
+      } catch (e) {
+        if (db.inTransaction) db.exec('ROLLBACK');
+        throw asLocalError(e);
+      }
+    },
     close: () => settle(() => void db.close()),
   };
+  return connection;
 }
 
 /** A driver whose files live in `dir` (a fresh temp folder unless one is given). */
