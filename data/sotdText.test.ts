@@ -81,15 +81,16 @@ test('a deleted tool still has its line; a tool that is not there has none', () 
   );
 });
 
-test('the labels stay English in a German interface', async () => {
+test('the labels stay English in a German interface', () => {
   const shave = { datetime: noon, razor: 1, blade: 2, addcare: [7], aftershave: 6, rating: 50 };
   const english = composeSotd(shave, TOOLS, 2);
   const previous = process.env.MORVANE_LOCALE;
   process.env.MORVANE_LOCALE = 'de';
   try {
-    await jest.isolateModulesAsync(async () => {
-      const { t } = await import('../app/i18n');
-      const german = await import('./sotdText');
+    jest.isolateModules(() => {
+      // A fresh copy of the modules, loaded under the German device language.
+      const { t } = jest.requireActual<typeof import('../app/i18n')>('../app/i18n');
+      const german = jest.requireActual<typeof import('./sotdText')>('./sotdText');
       expect(t('addcare')).not.toBe('Additional Care');
       expect(german.composeSotd(shave, TOOLS, 2)).toBe(english);
     });
