@@ -71,6 +71,9 @@ export async function startTestService(
       production: false,
       devIdentity: true,
       publicOrigin: undefined,
+      // Never the real providers: tests reach only localhost.
+      google: { baseUrl: 'http://127.0.0.1:9', clientIds: [] },
+      facebook: { baseUrl: 'http://127.0.0.1:9', appId: 'test-app', appSecret: 'test-secret' },
       ...rest,
       database: rest.database ?? ownDb!.db,
       log: (line) => logs.push(line),
