@@ -1,6 +1,9 @@
 import { startIdentityStandIns } from './testing/identityStandIns';
 import { startTestService, type TestService } from './testing/testService';
 
+// Each file starts its own embedded database, which is slow on a busy machine.
+jest.setTimeout(120_000);
+
 const app = { id: 'fb-app-1', secret: 'fb-secret-1' };
 const googleClient = 'web-client-1.apps.example';
 

@@ -6,6 +6,9 @@ import { migrate, migrations } from './db/migrations';
 import { startCloudService } from './service';
 import { testDatabase } from './testing/testService';
 
+// Each file starts its own embedded database, which is slow on a busy machine.
+jest.setTimeout(120_000);
+
 const quiet = { log: () => {}, port: 0, host: '127.0.0.1', production: false, devIdentity: true };
 
 async function signIn(url: string, email: string) {
