@@ -24,81 +24,89 @@ export interface BladeLife {
 }
 
 /**
- * Every live shave of a live blade with the fresh-blade cycle it belongs to and its use number
- * within it. Counting per razor and blade (mode 0) keeps a blade's cycles in each razor apart,
- * as the blade count does; counting per blade (mode 1) follows the blade between razors.
+ * One statement, so that the one sort the fresh-blade cycles need is done once. Counting per
+ * razor and blade (mode 0) keeps a blade's cycles in each razor apart, as the blade count does;
+ * counting per blade (mode 1) follows the blade between razors.
  */
-function usesSql(bladeCounting: number | undefined): string {
-  const group = bladeCounting ? 'blade' : 'blade, razor';
+function bladeLifeSql(bladeCounting: number | undefined): string {
+  const group = bladeCounting ? '0' : 'sh.razor';
   return `
-    s AS (SELECT sh._id, sh.blade, sh.razor, sh.datetime, sh.rating,
-            SUM(CASE WHEN sh.newblade > 0 THEN 1 ELSE 0 END)
-              OVER (PARTITION BY ${group} ORDER BY sh.datetime, sh._id ROWS UNBOUNDED PRECEDING) AS cycle
-          FROM shaves sh JOIN shavingobjects t ON t._id = sh.blade AND t.type = 1 AND t.isdeleted = 0
-          WHERE sh.isdeleted = 0),
-    u AS (SELECT blade, razor, cycle, rating,
-            ROW_NUMBER() OVER (PARTITION BY ${group}, cycle ORDER BY datetime, _id) AS use,
-            COUNT(*) OVER (PARTITION BY ${group}, cycle) AS length,
-            MAX(cycle) OVER (PARTITION BY ${group}) AS lastcycle
-          FROM s WHERE cycle > 0),
-    q AS (SELECT blade, COUNT(*) AS cycles FROM u WHERE use = 1 GROUP BY blade HAVING COUNT(*) >= ${MIN_CYCLES})`;
+  WITH s AS (SELECT sh.blade, ${group} AS g, sh.rating,
+               COUNT(CASE WHEN sh.newblade > 0 THEN 1 END) OVER w AS cycle, ROW_NUMBER() OVER w AS seq
+             FROM shaves sh
+             WHERE sh.isdeleted = 0
+               AND sh.blade IN (SELECT _id FROM shavingobjects WHERE type = 1 AND isdeleted = 0)
+             WINDOW w AS (PARTITION BY sh.blade, ${group} ORDER BY sh.datetime, sh._id
+                          ROWS UNBOUNDED PRECEDING)),
+    -- Shaves before a blade's first fresh blade belong to no cycle.
+    cyc AS (SELECT blade, g, cycle, MIN(seq) AS start, COUNT(*) AS length,
+              cycle < MAX(cycle) OVER (PARTITION BY blade, g) AS ended
+            FROM s WHERE cycle > 0 GROUP BY blade, g, cycle),
+    q AS (SELECT blade, COUNT(*) AS cycles FROM cyc GROUP BY blade HAVING COUNT(*) >= ${MIN_CYCLES}),
+    p AS (SELECT s.blade, s.seq - cyc.start + 1 AS use, SUM(s.rating) AS total, COUNT(*) AS n
+          FROM s JOIN cyc ON cyc.blade = s.blade AND cyc.g = s.g AND cyc.cycle = s.cycle
+          WHERE s.rating > 0 AND s.blade IN (SELECT blade FROM q)
+          GROUP BY s.blade, use),
+    -- A cycle has ended once a later fresh blade went in; the median is of those.
+    e AS (SELECT blade, length, ROW_NUMBER() OVER (PARTITION BY blade ORDER BY length) AS rank,
+            COUNT(*) OVER (PARTITION BY blade) AS n
+          FROM cyc WHERE ended AND blade IN (SELECT blade FROM q)),
+    median AS (SELECT blade, AVG(length) AS median FROM e
+               WHERE rank IN ((n + 1) / 2, (n + 2) / 2) GROUP BY blade),
+    c AS (SELECT blade, use, total, n,
+            SUM(total) OVER (PARTITION BY blade ORDER BY use ROWS UNBOUNDED PRECEDING) AS uptotal,
+            SUM(n) OVER (PARTITION BY blade ORDER BY use ROWS UNBOUNDED PRECEDING) AS upn,
+            SUM(total) OVER (PARTITION BY blade) AS alltotal,
+            SUM(n) OVER (PARTITION BY blade) AS alln
+          FROM p),
+    -- Averages compared crosswise in whole numbers: up / upn - after / aftern >= ${DROP}.
+    d AS (SELECT blade, use,
+            ROW_NUMBER() OVER (PARTITION BY blade ORDER BY
+              (uptotal * (alln - upn) - (alltotal - uptotal) * upn) * 1.0 / (upn * (alln - upn)) DESC,
+              use DESC) AS rank
+          FROM c
+          WHERE alln > upn
+            AND uptotal * (alln - upn) - (alltotal - uptotal) * upn >= ${DROP} * upn * (alln - upn))
+  SELECT q.blade, q.cycles, median.median AS medianShaves, d.use AS bestUpTo,
+    c.use, c.total * 1.0 / c.n AS average, c.n AS ratings
+  FROM q LEFT JOIN median ON median.blade = q.blade
+    LEFT JOIN d ON d.blade = q.blade AND d.rank = 1
+    LEFT JOIN c ON c.blade = q.blade
+  ORDER BY q.cycles DESC, q.blade, c.use;`;
 }
 
-/** The blade life of every blade with enough cycles, most cycles first. */
+interface Row {
+  blade: number;
+  cycles: number;
+  medianShaves: number | null;
+  bestUpTo: number | null;
+  use: number | null;
+  average: number | null;
+  ratings: number | null;
+}
+
+/** The blade life of every live blade with enough cycles, most cycles first. */
 export async function getBladeLife(
   db: SqlAccess,
   bladeCounting: number | undefined,
 ): Promise<BladeLife[]> {
-  const uses = usesSql(bladeCounting);
-  const [summaries, averages] = await Promise.all([
-    db.readSql(
-      `WITH ${uses},
-      -- A cycle has ended once a later fresh blade went in.
-      ended AS (SELECT blade, length,
-                  ROW_NUMBER() OVER (PARTITION BY blade ORDER BY length) AS rank,
-                  COUNT(*) OVER (PARTITION BY blade) AS n
-                FROM u WHERE use = 1 AND cycle < lastcycle AND blade IN (SELECT blade FROM q)),
-      median AS (SELECT blade, AVG(length) AS median FROM ended
-                 WHERE rank IN ((n + 1) / 2, (n + 2) / 2) GROUP BY blade),
-      p AS (SELECT blade, use, SUM(rating) AS total, COUNT(*) AS n FROM u
-            WHERE rating > 0 AND blade IN (SELECT blade FROM q) GROUP BY blade, use),
-      c AS (SELECT blade, use,
-              SUM(total) OVER (PARTITION BY blade ORDER BY use ROWS UNBOUNDED PRECEDING) AS uptotal,
-              SUM(n) OVER (PARTITION BY blade ORDER BY use ROWS UNBOUNDED PRECEDING) AS upn,
-              SUM(total) OVER (PARTITION BY blade) AS alltotal,
-              SUM(n) OVER (PARTITION BY blade) AS alln
-            FROM p),
-      -- Averages compared crosswise in whole numbers: up/upn - after/aftern >= DROP.
-      d AS (SELECT blade, use,
-              (uptotal * (alln - upn) - (alltotal - uptotal) * upn) * 1.0 / (upn * (alln - upn)) AS fall
-            FROM c
-            WHERE alln > upn
-              AND uptotal * (alln - upn) - (alltotal - uptotal) * upn >= ${DROP} * upn * (alln - upn)),
-      best AS (SELECT blade, use, ROW_NUMBER() OVER (PARTITION BY blade ORDER BY fall DESC, use DESC) AS rank
-               FROM d)
-      SELECT q.blade, q.cycles, median.median AS medianShaves, best.use AS bestUpTo
-      FROM q LEFT JOIN median ON median.blade = q.blade
-             LEFT JOIN best ON best.blade = q.blade AND best.rank = 1
-      ORDER BY q.cycles DESC, q.blade;`,
-    ),
-    db.readSql(
-      `WITH ${uses}
-      SELECT blade, use, AVG(rating) AS average, COUNT(*) AS ratings FROM u
-      WHERE rating > 0 AND blade IN (SELECT blade FROM q) GROUP BY blade, use ORDER BY blade, use;`,
-    ),
-  ]);
-
-  const byBlade = new Map<number, UseAverage[]>();
-  for (const row of averages as unknown as (UseAverage & { blade: number })[]) {
-    const list = byBlade.get(row.blade) ?? [];
-    list.push({ use: row.use, average: row.average, ratings: row.ratings });
-    byBlade.set(row.blade, list);
+  const rows = (await db.readSql(bladeLifeSql(bladeCounting))) as unknown as Row[];
+  const lives: BladeLife[] = [];
+  for (const row of rows) {
+    let life = lives[lives.length - 1];
+    if (life?.blade !== row.blade) {
+      life = {
+        blade: row.blade,
+        cycles: row.cycles,
+        medianShaves: row.medianShaves ?? null,
+        bestUpTo: row.bestUpTo ?? null,
+        uses: [],
+      };
+      lives.push(life);
+    }
+    if (row.use !== null) {
+      life.uses.push({ use: row.use, average: row.average!, ratings: row.ratings! });
+    }
   }
-  return (summaries as unknown as Omit<BladeLife, 'uses'>[]).map((row) => ({
-    blade: row.blade,
-    cycles: row.cycles,
-    medianShaves: row.medianShaves ?? null,
-    bestUpTo: row.bestUpTo ?? null,
-    uses: byBlade.get(row.blade) ?? [],
-  }));
+  return lives;
 }

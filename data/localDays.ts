@@ -37,6 +37,8 @@ export function zoneOffset(timeZone: string): OffsetAt {
   };
 }
 
+const PROBE_MS = 7 * DAY_MS;
+
 /** One stretch of time with one offset; the last stretch has no end. */
 export interface OffsetSegment {
   until: number | null;
@@ -45,13 +47,14 @@ export interface OffsetSegment {
 
 /**
  * The offsets in force between two instants, with each change found to the millisecond.
- * Zones change at most a few times a year, so a daily probe sees every change.
+ * Zones change at most a few times a year and never twice within a week, so a weekly probe
+ * sees every change.
  */
 export function offsetSegments(from: number, to: number, offsetAt: OffsetAt): OffsetSegment[] {
   const segments: OffsetSegment[] = [];
   let current = offsetAt(from);
-  for (let probe = from; probe < to; probe += DAY_MS) {
-    const next = Math.min(probe + DAY_MS, to);
+  for (let probe = from; probe < to; probe += PROBE_MS) {
+    const next = Math.min(probe + PROBE_MS, to);
     if (offsetAt(next) === current) continue;
     let low = probe;
     let high = next;
@@ -69,27 +72,26 @@ export function offsetSegments(from: number, to: number, offsetAt: OffsetAt): Of
 
 /**
  * An SQL expression for the local day number of a time column (days since 1970-01-01 in local
- * time, so the day number of a local date equals that of the same date in UTC).
+ * time, so the day number of a local date equals that of the same date in UTC). The offsets are
+ * chosen by a balanced tree of comparisons, so a long log with many changes stays cheap per row.
  */
 export function localDaySql(
   column: string,
   segments: readonly OffsetSegment[],
 ): { sql: string; params: SqlValue[] } {
   const params: SqlValue[] = [];
-  let offset = '?';
-  if (segments.length === 1) {
-    params.push(segments[0].offset);
-  } else {
-    const cases = segments.map((segment) => {
-      if (segment.until === null) {
-        params.push(segment.offset);
-        return `ELSE ?`;
-      }
-      params.push(segment.until, segment.offset);
-      return `WHEN ${column} < ? THEN ?`;
-    });
-    offset = `CASE ${cases.join(' ')} END`;
-  }
+  const pick = (from: number, to: number): string => {
+    if (from === to) {
+      params.push(segments[from].offset);
+      return '?';
+    }
+    const middle = Math.floor((from + to) / 2);
+    params.push(segments[middle].until);
+    const below = pick(from, middle);
+    const above = pick(middle + 1, to);
+    return `CASE WHEN ${column} < ? THEN ${below} ELSE ${above} END`;
+  };
+  const offset = pick(0, segments.length - 1);
   return { sql: `CAST((${column} + ${offset}) / ${DAY_MS} AS INTEGER)`, params };
 }
 

@@ -80,32 +80,27 @@ export async function getShaveCalendar(
   const bounds = [first * DAY_MS - DAY_MS, (last + 2) * DAY_MS];
   const liveDays = `SELECT ${day.sql} AS day FROM shaves WHERE isdeleted = 0`;
 
-  const [days, monthRows, streaks] = await Promise.all([
+  const [yearRows, streaks] = await Promise.all([
     db.readSql(
-      `SELECT day, COUNT(*) AS count FROM (${liveDays} AND datetime >= ? AND datetime < ?)
-       WHERE day BETWEEN ? AND ? GROUP BY day ORDER BY day;`,
-      [...day.params, ...bounds, first, last],
-    ),
-    db.readSql(
-      `SELECT CAST(strftime('%m', day * 86400, 'unixepoch') AS INTEGER) AS month, COUNT(*) AS count
-       FROM (${liveDays} AND datetime >= ? AND datetime < ?)
-       WHERE day BETWEEN ? AND ? GROUP BY month;`,
+      `WITH y AS (SELECT day, COUNT(*) AS count FROM (${liveDays} AND datetime >= ? AND datetime < ?)
+                  WHERE day BETWEEN ? AND ? GROUP BY day)
+       SELECT 'day' AS kind, day AS key, count FROM y
+       UNION ALL
+       SELECT 'month', CAST(strftime('%m', day * 86400, 'unixepoch') AS INTEGER), SUM(count) FROM y
+       GROUP BY 2
+       ORDER BY 1, 2;`,
       [...day.params, ...bounds, first, last],
     ),
     readStreaks(db, day, localDayOf(now, offsetAt)),
   ]);
 
+  const days: DayCount[] = [];
   const months = new Array<number>(12).fill(0);
-  for (const row of monthRows as { month: number; count: number }[])
-    months[row.month - 1] = row.count;
-  return {
-    year,
-    firstYear: span.firstYear,
-    lastYear: span.lastYear,
-    days: days as unknown as DayCount[],
-    months,
-    ...streaks,
-  };
+  for (const row of yearRows as { kind: string; key: number; count: number }[]) {
+    if (row.kind === 'day') days.push({ day: row.key, count: row.count });
+    else months[row.key - 1] = row.count;
+  }
+  return { year, firstYear: span.firstYear, lastYear: span.lastYear, days, months, ...streaks };
 }
 
 async function readStreaks(
@@ -114,22 +109,22 @@ async function readStreaks(
   today: number,
 ): Promise<{ currentStreak: number; longestStreak: Streak | null }> {
   // Days in a row share one value of (day - rank): each such group is one streak.
-  const runs = `WITH d AS (SELECT DISTINCT ${day.sql} AS day FROM shaves WHERE isdeleted = 0),
-    r AS (SELECT MIN(day) AS first, MAX(day) AS last, COUNT(*) AS length
-          FROM (SELECT day, day - ROW_NUMBER() OVER (ORDER BY day) AS run FROM d) GROUP BY run)`;
-  const [longest, current] = await Promise.all([
-    db.readSql(
-      `${runs} SELECT length, first, last FROM r ORDER BY length DESC, last DESC LIMIT 1;`,
-      [...day.params],
-    ),
-    db.readSql(`${runs} SELECT length FROM r WHERE first <= ? AND last >= ? LIMIT 1;`, [
-      ...day.params,
-      today,
-      today - 1,
-    ]),
-  ]);
+  const rows = (await db.readSql(
+    `WITH d AS (SELECT DISTINCT ${day.sql} AS day FROM shaves WHERE isdeleted = 0),
+     r AS (SELECT MIN(day) AS first, MAX(day) AS last, COUNT(*) AS length
+           FROM (SELECT day, day - ROW_NUMBER() OVER (ORDER BY day) AS run FROM d) GROUP BY run)
+     SELECT * FROM (SELECT 'longest' AS kind, length, first, last FROM r
+                    ORDER BY length DESC, last DESC LIMIT 1)
+     UNION ALL
+     SELECT 'current', length, first, last FROM r WHERE first <= ? AND last >= ?;`,
+    [...day.params, today, today - 1],
+  )) as unknown as (Streak & { kind: string })[];
+  const longest = rows.find((row) => row.kind === 'longest');
+  const current = rows.find((row) => row.kind === 'current');
   return {
-    currentStreak: (current[0]?.length as number | undefined) ?? 0,
-    longestStreak: (longest[0] as unknown as Streak | undefined) ?? null,
+    currentStreak: current?.length ?? 0,
+    longestStreak: longest
+      ? { length: longest.length, first: longest.first, last: longest.last }
+      : null,
   };
 }
