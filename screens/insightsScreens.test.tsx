@@ -4,6 +4,7 @@ import { DbSchema } from '../data/dbSchema';
 import { buildInsightsLog, noon } from '../data/testing/insightsFixture';
 import { openTestLog, type TestLog } from '../data/testing/testLog';
 import { loadTools } from '../data/toolsSlice';
+import { setToolType } from '../state/editedTool';
 import { appTheme } from '../ui/appTheme';
 import { ThemeKit } from '../ui/themeKit';
 import BladeLifeView from './BladeLifeView';
@@ -12,6 +13,7 @@ import SettingsView from './SettingsView';
 import ShaveCalendarView from './ShaveCalendarView';
 import ShaveCostView from './ShaveCostView';
 import StatsMenuView from './StatsMenuView';
+import { ToolPriceFields } from './ToolPriceFields';
 import { renderScreen } from './testing/renderScreen';
 
 beforeAll(() => ThemeKit.init(appTheme('ios')));
@@ -132,4 +134,33 @@ test('the currency is a setting chosen on a wheel and kept in the preferences', 
   await settle();
   expect(log.store.getState().settings.currency).toBe('CHF');
   expect(screen.getByRole('button', { name: 'Currency: CHF' })).toBeOnTheScreen();
+});
+
+test('the price fields take amounts with a point or a comma, a whole pack, and say when they cannot', async () => {
+  await open(false);
+  await act(() => log.store.dispatch(setToolType(1)));
+  await renderScreen(<ToolPriceFields />, log.store);
+  const price = screen.getByLabelText('Price (EUR)');
+  await fireEvent.changeText(price, '12,5');
+  expect(log.store.getState().editedTool.price).toBe(12.5);
+  await fireEvent.changeText(price, '12,5x');
+  expect(screen.getByText('Enter an amount, such as 12.50')).toBeOnTheScreen();
+  expect(log.store.getState().editedTool.price).toBe(12.5);
+  await fireEvent.changeText(price, '');
+  expect(log.store.getState().editedTool.price).toBeNull();
+  expect(screen.queryByText('Enter an amount, such as 12.50')).toBeNull();
+
+  const pack = screen.getByLabelText('Blades in the pack');
+  await fireEvent.changeText(pack, '0');
+  expect(screen.getByText('Enter a whole number of blades, 1 or more')).toBeOnTheScreen();
+  await fireEvent.changeText(pack, '10');
+  expect(log.store.getState().editedTool.packsize).toBe(10);
+});
+
+test('a razor has a price but no pack size', async () => {
+  await open(false);
+  await act(() => log.store.dispatch(setToolType(0)));
+  await renderScreen(<ToolPriceFields />, log.store);
+  expect(screen.getByLabelText('Price (EUR)')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Blades in the pack')).toBeNull();
 });
