@@ -12,6 +12,7 @@ import { IconListItem } from '../ui/IconListItem';
 import { StyleKit } from '../ui/styleKit';
 import { currencyRowTitle, pickCurrency } from './currencySetting';
 import { FeedbackInfo } from './feedbackInfo';
+import LogPersistenceNote from './LogPersistenceNote';
 import { NavigationService } from './NavigationService';
 
 export interface SettingsItem {
@@ -104,6 +105,7 @@ export default function SettingsView() {
       renderItem={({ item }) => (
         <IconListItem icon={item.icon} title={item.name} action={item.action} />
       )}
+      ListFooterComponent={<LogPersistenceNote />}
     />
   );
 }
