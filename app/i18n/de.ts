@@ -14,6 +14,7 @@ const de: StringTable = {
   skip: 'Überspringen',
   done: 'Fertig',
   none: 'Ohne',
+  close_picker: 'Auswahl schließen',
   error: 'Etwas ist schiefgelaufen',
 
   other_tab_title: 'Morvane ist in einem anderen Tab geöffnet',

@@ -12,6 +12,7 @@ const en = {
   skip: 'Skip',
   done: 'Done',
   none: 'None',
+  close_picker: 'Close picker',
   error: 'Something went wrong',
 
   other_tab_title: 'Morvane is open in another tab',
