@@ -10,7 +10,9 @@ import { updatePrefs } from '../storage/prefs';
 import type { MaterialGlyph } from '../ui/Glyph';
 import { IconListItem } from '../ui/IconListItem';
 import { StyleKit } from '../ui/styleKit';
+import { currencyRowTitle, pickCurrency } from './currencySetting';
 import { FeedbackInfo } from './feedbackInfo';
+import LogPersistenceNote from './LogPersistenceNote';
 import { NavigationService } from './NavigationService';
 
 export interface SettingsItem {
@@ -62,6 +64,14 @@ export default function SettingsView() {
       web: true,
     },
     {
+      name: currencyRowTitle(settings),
+      icon: 'payments',
+      action: () => pickCurrency(settings, dispatch),
+      android: true,
+      ios: true,
+      web: true,
+    },
+    {
       name: 'Cloud Sync (beta)',
       icon: 'cloud',
       action: () => NavigationService.navigate(authed ? 'cloudSync' : 'cloudIntro'),
@@ -95,6 +105,7 @@ export default function SettingsView() {
       renderItem={({ item }) => (
         <IconListItem icon={item.icon} title={item.name} action={item.action} />
       )}
+      ListFooterComponent={<LogPersistenceNote />}
     />
   );
 }
