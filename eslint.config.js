@@ -19,6 +19,8 @@ const deviceLibraries = [
   '@react-native-google-signin/google-signin',
   'react-native-fbsdk-next',
   'better-sqlite3',
+  'expo-sharing',
+  'expo-clipboard',
 ];
 
 module.exports = defineConfig([

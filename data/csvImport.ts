@@ -2,7 +2,7 @@ import Papa from 'papaparse';
 
 import { CSV_COLUMNS, type CsvColumn } from './csvColumns';
 import { parseCsvDate } from './csvDate';
-import { Database, type SqlAccess, type TransactionAccess } from './database';
+import type { SqlAccess, TransactionAccess } from './database';
 import { ShaveRepository } from './shaveRepository';
 import { toolColumns, ToolRepository } from './toolRepository';
 import { toolDisplayName, toolFromName, toolNameKey } from './toolName';
@@ -246,7 +246,7 @@ export interface ImportProgress {
 export async function runCsvImport(
   plan: ImportPlan,
   onProgress: (progress: ImportProgress) => void = () => {},
-  database: TransactionAccess = Database,
+  database: TransactionAccess = ShaveRepository,
 ): Promise<{ shaves: number; tools: number }> {
   const total = plan.shaves.length;
   await database.transaction(async (tx: SqlAccess) => {

@@ -1,4 +1,4 @@
-import type { SqlAccess } from './database';
+import type { SqlAccess, TransactionAccess } from './database';
 
 export interface ColumnDefinition {
   id: string;
@@ -10,8 +10,8 @@ export interface TableDefinition {
   columns: readonly ColumnDefinition[];
 }
 
-export interface SchemaAccess extends SqlAccess {
-  init(database: SqlAccess): void;
+export interface SchemaAccess extends SqlAccess, TransactionAccess {
+  init(database: SqlAccess & Partial<TransactionAccess>): void;
   checkAndBuild(definition: TableDefinition): Promise<void>;
   checkColumnExistence(definition: TableDefinition): Promise<string[]>;
   addMissingColumns(definition: TableDefinition, names: readonly string[]): Promise<void>;
@@ -24,8 +24,8 @@ export function createStatement(definition: TableDefinition): string {
 
 /** Creates missing tables, completes tables that lack columns, forwards the rest. */
 export function makeDbSchema(): SchemaAccess {
-  let db: SqlAccess | undefined;
-  const access = (): SqlAccess => {
+  let db: (SqlAccess & Partial<TransactionAccess>) | undefined;
+  const access = (): SqlAccess & Partial<TransactionAccess> => {
     if (!db) throw new Error('DbSchema has no database.');
     return db;
   };
@@ -37,6 +37,11 @@ export function makeDbSchema(): SchemaAccess {
     readSql: (sql, params) => access().readSql(sql, params),
     writeSql: (sql, params) => access().writeSql(sql, params),
     insertAndReturnId: (sql, params) => access().insertAndReturnId(sql, params),
+    transaction(work) {
+      const database = access();
+      if (!database.transaction) throw new Error('This database runs no transactions.');
+      return database.transaction(work);
+    },
 
     async checkAndBuild(definition) {
       const found = await schema.readSql(

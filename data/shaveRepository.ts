@@ -1,4 +1,5 @@
 import type { SqlValue } from '../platform/sqlite.types';
+import type { SqlAccess } from './database';
 import type { SchemaAccess, TableDefinition } from './dbSchema';
 import { parseIds, ToolRepository } from './toolRepository';
 import { ToolTypes } from './toolTypes';
@@ -165,6 +166,11 @@ export const ShaveRepository = {
 
   async deleteShave(id: number): Promise<void> {
     return db().writeSql('UPDATE shaves SET isdeleted = 1 WHERE _id = ?;', [id]);
+  },
+
+  /** Runs several statements on the log as one transaction: all of them are kept, or none. */
+  transaction<T>(work: (access: SqlAccess) => Promise<T>): Promise<T> {
+    return db().transaction(work);
   },
 
   /** Sets one column; the name goes into the statement, so only known columns pass. */

@@ -10,6 +10,7 @@ import { updatePrefs } from '../storage/prefs';
 import type { MaterialGlyph } from '../ui/Glyph';
 import { IconListItem } from '../ui/IconListItem';
 import { StyleKit } from '../ui/styleKit';
+import { exportCsv, importCsv } from './csvTransfer';
 import { currencyRowTitle, pickCurrency } from './currencySetting';
 import { FeedbackInfo } from './feedbackInfo';
 import LogPersistenceNote from './LogPersistenceNote';
@@ -67,6 +68,22 @@ export default function SettingsView() {
       name: currencyRowTitle(settings),
       icon: 'payments',
       action: () => pickCurrency(settings, dispatch),
+      android: true,
+      ios: true,
+      web: true,
+    },
+    {
+      name: t('export_csv'),
+      icon: 'file-download',
+      action: () => void exportCsv(),
+      android: true,
+      ios: true,
+      web: true,
+    },
+    {
+      name: t('import_csv'),
+      icon: 'file-upload',
+      action: () => void importCsv(dispatch),
       android: true,
       ios: true,
       web: true,

@@ -31,6 +31,8 @@ test.each([
     [
       'Blade Count: Keep in Razor',
       'Currency: USD',
+      'Export as CSV',
+      'Import CSV',
       'Cloud Sync (beta)',
       'Give Feedback',
       'Changelog',

@@ -9,7 +9,9 @@ export type { TextKey, StringTable };
 export const TRANSLATIONS: { en: StringTable; de: StringTable } = { en, de };
 
 /** A lookup over both tables for one locale: full tag, then language, then English. */
-export function makeTranslator(locale: string): (key: string) => string {
+export type TextValues = Record<string, string | number>;
+
+export function makeTranslator(locale: string): (key: string, values?: TextValues) => string {
   const i18n = new I18n(TRANSLATIONS);
   i18n.defaultLocale = 'en';
   i18n.enableFallback = true;
@@ -17,7 +19,8 @@ export function makeTranslator(locale: string): (key: string) => string {
   // A key no table holds (a category key outside the catalogue) shows as itself.
   i18n.missingTranslation.register('key', (_i18n, scope) => String(scope));
   i18n.missingBehavior = 'key';
-  return (key: string) => i18n.t(key, { defaultValue: undefined });
+  // Values fill the text's %{name} places.
+  return (key: string, values?: TextValues) => i18n.t(key, { defaultValue: undefined, ...values });
 }
 
 /** The language whose table serves a locale, by the same fallback as the lookup. */
@@ -35,8 +38,8 @@ const translate = makeTranslator(locale);
 /** The language the interface speaks in this run. */
 export const appLanguage = tableLanguage(locale);
 
-export function t(key: TextKey | string): string {
-  return translate(key);
+export function t(key: TextKey | string, values?: TextValues): string {
+  return translate(key, values);
 }
 
 const Localization = { t, TRANSLATIONS };
