@@ -2,7 +2,14 @@ import type { ComponentType } from 'react';
 
 import ChangelogView from './ChangelogView';
 import ImportView from './ImportView';
-import MainStandInView from './MainStandInView';
+import AddToolView from './AddToolView';
+import CollectionOverview from './CollectionOverview';
+import CollectionSelectView from './CollectionSelectView';
+import CollectionView from './CollectionView';
+import EditShaveView from './EditShaveView';
+import MainView from './MainView';
+import PresetMenuView from './PresetMenuView';
+import ShareView from './ShareView';
 import SplashView from './SplashView';
 import { standIn } from './StandInView';
 
@@ -32,20 +39,20 @@ export const INITIAL_ROUTE: RouteKey = 'splash';
 
 /** Every route and its screen, in the order of definition. */
 export const routes: readonly (readonly [RouteKey, ComponentType])[] = [
-  ['main', MainStandInView],
+  ['main', MainView],
   ['importView', ImportView],
   ['intro', SplashView],
   ['splash', SplashView],
-  ['addShave', standIn('Edit Shave')],
-  ['collection', standIn('Collection')],
-  ['collectionSelect', standIn('Select Tool')],
-  ['addTool', standIn('Tool Editor')],
+  ['addShave', EditShaveView],
+  ['collection', CollectionView],
+  ['collectionSelect', CollectionSelectView],
+  ['addTool', AddToolView],
   ['usageStats', standIn('Most Used')],
   ['ratingStats', standIn('Best Rated')],
   ['comboStats', standIn('Favourite Combination')],
-  ['typeSelect', standIn('Categories', { frameless: true })],
-  ['share', standIn('Share Shave')],
-  ['presetMenu', standIn('Presets')],
+  ['typeSelect', CollectionOverview],
+  ['share', ShareView],
+  ['presetMenu', PresetMenuView],
   ['changelog', ChangelogView],
   ['cloudSync', standIn('Cloud Sync')],
   ['cloudIntro', standIn('Cloud Backup')],
