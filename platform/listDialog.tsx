@@ -7,13 +7,16 @@ import type { ListDialogOptions, ListDialogPort } from './listDialog.types';
 let sheet: ActionSheetProviderRef | null = null;
 
 export const listDialog = {
-  show({ title, items, itemsCallback, content }: ListDialogOptions) {
+  show({ title, items, itemsCallback, content, onDismiss }: ListDialogOptions) {
     // Before the root view exists there is nowhere to show it.
     if (!sheet) return;
     sheet.showActionSheetWithOptions(
       { title, message: content || undefined, options: items },
       (index) => {
-        if (index === undefined || index < 0 || index >= items.length) return;
+        if (index === undefined || index < 0 || index >= items.length) {
+          onDismiss?.();
+          return;
+        }
         // The sheet counts as shown until this callback returns, so a dialog opened from
         // a choice (a yes/no question after "Delete") must wait for the next turn.
         setTimeout(() => itemsCallback(index), 0);

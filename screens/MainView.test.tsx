@@ -4,6 +4,8 @@ import { Alert } from 'react-native';
 import { loadTools } from '../data/toolsSlice';
 import { openTestLog, type TestLog } from '../data/testing/testLog';
 import { setTool } from '../state/editedShave';
+import { appTheme } from '../ui/appTheme';
+import { ThemeKit } from '../ui/themeKit';
 import { Toast } from '../ui/Toast';
 import MainView from './MainView';
 import { renderScreen } from './testing/renderScreen';
@@ -11,6 +13,8 @@ import { renderScreen } from './testing/renderScreen';
 let log: TestLog;
 let toast: jest.SpyInstance;
 let alert: jest.SpyInstance;
+
+beforeAll(() => ThemeKit.init(appTheme('ios')));
 
 beforeEach(async () => {
   log = await openTestLog();

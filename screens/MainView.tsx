@@ -15,13 +15,11 @@ import { Toast } from '../ui/Toast';
 import AddShaveView from './AddShaveView';
 import CollectionOverview from './CollectionOverview';
 import { DrawerLayout, type Section } from './DrawerLayout';
+import SettingsView from './SettingsView';
 import ShareView from './ShareView';
 import ShaveListView from './ShaveListView';
 import { linkOf, ShareService, shareShave } from './sharing';
-import { standIn } from './StandInView';
-
-const StatsMenuView = standIn('Stats', { frameless: true });
-const SettingsView = standIn('Settings', { frameless: true });
+import StatsMenuView from './StatsMenuView';
 
 type Work = 'saving' | 'sharing' | null;
 

@@ -1,17 +1,21 @@
 import type { ComponentType } from 'react';
 
-import ChangelogView from './ChangelogView';
-import ImportView from './ImportView';
 import AddToolView from './AddToolView';
+import ChangelogView from './ChangelogView';
+import CloudBackupCtaView from './CloudBackupCtaView';
 import CollectionOverview from './CollectionOverview';
 import CollectionSelectView from './CollectionSelectView';
 import CollectionView from './CollectionView';
+import ComboStatsView from './ComboStatsView';
 import EditShaveView from './EditShaveView';
+import ImportView from './ImportView';
 import MainView from './MainView';
 import PresetMenuView from './PresetMenuView';
+import RatingStatsView from './RatingStatsView';
 import ShareView from './ShareView';
 import SplashView from './SplashView';
 import { standIn } from './StandInView';
+import UsageStatsView from './UsageStatsView';
 
 export type RouteKey =
   | 'main'
@@ -47,13 +51,13 @@ export const routes: readonly (readonly [RouteKey, ComponentType])[] = [
   ['collection', CollectionView],
   ['collectionSelect', CollectionSelectView],
   ['addTool', AddToolView],
-  ['usageStats', standIn('Most Used')],
-  ['ratingStats', standIn('Best Rated')],
-  ['comboStats', standIn('Favourite Combination')],
+  ['usageStats', UsageStatsView],
+  ['ratingStats', RatingStatsView],
+  ['comboStats', ComboStatsView],
   ['typeSelect', CollectionOverview],
   ['share', ShareView],
   ['presetMenu', PresetMenuView],
   ['changelog', ChangelogView],
   ['cloudSync', standIn('Cloud Sync')],
-  ['cloudIntro', standIn('Cloud Backup')],
+  ['cloudIntro', CloudBackupCtaView],
 ];

@@ -2,13 +2,16 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
+import { exportWeb } from './exportWeb.mjs';
+
 const outDir = 'dist-e2e';
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_E2E: '1' };
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-  stdio: 'inherit',
-  env,
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+try {
+  await exportWeb(outDir, env);
+} catch (e) {
+  console.error(e.message);
+  process.exit(1);
+}
 
 const files = fs
   .readdirSync('e2e')

@@ -173,6 +173,9 @@ const de: StringTable = {
   message_backup_successful_title: 'Backup erfolgreich!',
   cloudsync_description: 'Hier findest du Cloud Sync',
   fblogin: 'Log in with Facebook',
+
+  // Settings and cloud sync
+  mail_unavailable: 'Auf diesem Gerät ist keine Mail-App eingerichtet.',
 };
 
 export default de;

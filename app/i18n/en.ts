@@ -171,6 +171,9 @@ const en = {
   message_backup_successful_title: 'Backup successful!',
   cloudsync_description: 'Welcome to Cloud Sync',
   fblogin: 'Log in with Facebook',
+
+  // Settings and cloud sync
+  mail_unavailable: 'No mail app is set up on this device.',
 };
 
 export type TextKey = keyof typeof en;

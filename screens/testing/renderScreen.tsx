@@ -3,12 +3,17 @@ import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
 import type { AppStore } from '../../app/store';
-import { appTheme } from '../../ui/appTheme';
-import { ThemeKit } from '../../ui/themeKit';
+import { ListDialogHost } from '../../platform/listDialog';
+import { WheelPickerHost } from '../../ui/WheelPicker';
 
-ThemeKit.init(appTheme('ios'));
-
-/** Draws a screen over a store, as the root view does. */
+/** Draws a screen over a real store, with the hosts its pickers and dialogs need. */
 export function renderScreen(ui: ReactElement, store: AppStore) {
-  return render(<Provider store={store}>{ui}</Provider>);
+  return render(
+    <Provider store={store}>
+      <ListDialogHost>
+        {ui}
+        <WheelPickerHost />
+      </ListDialogHost>
+    </Provider>,
+  );
 }
