@@ -30,8 +30,13 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+export interface OpenAppOptions {
+  /** The browser's language, which the app takes for its own ("de-DE"). */
+  locale?: string;
+}
+
 /** Serves the test build, starts Chromium and opens a fresh page (its own storage). */
-export async function openApp(): Promise<AppSession> {
+export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
   const dist = process.env.E2E_DIST ?? 'dist-e2e';
   const { url, server } = (await startStaticServer(dist)) as { url: string; server: Server };
   const browser = await chromium.launch({
@@ -45,7 +50,10 @@ export async function openApp(): Promise<AppSession> {
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    ...(options.locale ? { locale: options.locale } : {}),
+  });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (e) => pageErrors.push(e));
