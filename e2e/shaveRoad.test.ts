@@ -254,6 +254,8 @@ test('delete from the list asks first and removes the row', async () => {
   await page.getByText('Do you want to delete the shave?').waitFor();
   const yes = page.getByText('Yes', { exact: true });
   const no = page.getByText('No', { exact: true });
+  // The sheet slides in: read the positions once it has come to rest.
+  await page.waitForTimeout(800);
   const [yesBox, noBox] = [await yes.boundingBox(), await no.boundingBox()];
   assert.ok(yesBox && noBox && yesBox.y < noBox.y, 'Yes comes before No');
   await page.screenshot({ path: '/tmp/morvane-delete-dialog.png' });
