@@ -1,19 +1,23 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { ErrorHandler } from '../app/errorHandler';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { t } from '../app/i18n';
+import type { RootState } from '../app/store';
 import { loadShaves } from '../data/shavesSlice';
 import { clearShave } from '../state/editedShave';
 import { hideShareScreen } from '../state/ui';
 import { Colors } from '../ui/colors';
+import { IconListItem } from '../ui/IconListItem';
 import { KeyboardScroll } from '../ui/KeyboardScroll';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { StyleKit } from '../ui/styleKit';
 import { Styles } from '../ui/styles';
 import { Touchable } from '../ui/Touchable';
 import { NavigationService } from './NavigationService';
+import { copySotd } from './sotdCopy';
 import {
   linkOf,
   pickAndUploadImage,
@@ -34,6 +38,7 @@ export interface ShareViewProps {
 /** The share composer: photo, title and text of the share draft. */
 export default function ShareView({ wrap = false }: ShareViewProps) {
   const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
   const share = useAppSelector((state) => state.share);
   const [success, setSuccess] = useState(wrap);
   const [loading, setLoading] = useState(false);
@@ -55,6 +60,7 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
   };
 
   const localUrl = share.image?.local_url as string | undefined;
+  const { shaveId } = share;
   const body = (
     <View style={StyleKit.Flex1}>
       <KeyboardScroll style={StyleKit.Component_Container}>
@@ -96,6 +102,13 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
           onChangeText={(text) => dispatch(setShareDescription(text))}
           style={[Styles.textInputMultiline, StyleKit.PaddingHorizontal10]}
         />
+        {shaveId !== undefined ? (
+          <IconListItem
+            icon="content-copy"
+            title={t('copy_sotd')}
+            action={() => void copySotd(shaveId, store.getState())}
+          />
+        ) : null}
       </KeyboardScroll>
       {success ? (
         <View testID="saved-banner" style={styles.banner} accessibilityLiveRegion="polite">

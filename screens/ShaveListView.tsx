@@ -1,8 +1,10 @@
 import { useCallback, useState } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { t } from '../app/i18n';
+import type { RootState } from '../app/store';
 import { deleteShave, loadShaves } from '../data/shavesSlice';
 import type { LinkRecord, Shave } from '../data/types';
 import { shaveDetailSet } from '../state/editedShave';
@@ -13,6 +15,7 @@ import { ShaveRow } from '../ui/ShaveRow';
 import { StyleKit } from '../ui/styleKit';
 import { NavigationService } from './NavigationService';
 import { buildShaveRows, type ShaveRowModel } from './shaveRows';
+import { copySotd } from './sotdCopy';
 import { ShareService } from './sharing';
 
 interface Row extends ShaveRowModel {
@@ -25,6 +28,7 @@ const nothing = () => undefined;
 /** The shave history, newest first; a long press offers share, edit and delete. */
 export default function ShaveListView() {
   const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
   const shaves = useAppSelector((state) => state.shaves);
   const tools = useAppSelector((state) => state.tools);
   const loading = useAppSelector(
@@ -45,6 +49,11 @@ export default function ShaveListView() {
             dispatch(shaveDetailSet(shave));
             NavigationService.navigate('share');
           },
+        },
+        {
+          text: t('copy_sotd'),
+          style: 'default',
+          onPress: () => void copySotd(shave, store.getState()),
         },
         {
           text: t('edit'),
@@ -73,7 +82,7 @@ export default function ShaveListView() {
         },
         { text: t('cancel'), style: 'cancel' },
       ]),
-    [dispatch],
+    [dispatch, store],
   );
 
   // Rows follow a new shaves list only; a changed tools list alone keeps them.

@@ -19,7 +19,7 @@ const de: StringTable = {
   sotd_copied: 'Forumstext kopiert',
   export_csv: 'Als CSV exportieren',
   import_csv: 'CSV importieren',
-  csv_exported: '%{number} Rasuren exportiert',
+  csv_exported: 'Exportierte Rasuren: %{number}',
   csv_import_title: 'CSV importieren',
   csv_import_summary:
     'Neue Rasuren: %{shaves}\nNeue Utensilien: %{tools}\nAls doppelt übersprungen: %{duplicates}\nZeilen mit Fehlern: %{errors}',
@@ -28,7 +28,7 @@ const de: StringTable = {
   csv_import_button: 'Importieren',
   csv_import_nothing: 'Die Datei enthält keine neuen Rasuren.',
   csv_import_progress: 'Importiere… %{percent} %',
-  csv_imported: '%{shaves} Rasuren importiert',
+  csv_imported: 'Importierte Rasuren: %{shaves}',
   csv_duplicate: 'gleiche Zeit und gleicher Rasierer wie eine vorhandene Rasur',
   csv_error_no_razor: 'kein Rasierer',
   csv_error_date: 'ein Datum, das nicht lesbar ist',

@@ -17,7 +17,7 @@ const en = {
   sotd_copied: 'Forum text copied',
   export_csv: 'Export as CSV',
   import_csv: 'Import CSV',
-  csv_exported: 'Exported %{number} shaves',
+  csv_exported: 'Shaves exported: %{number}',
   csv_import_title: 'Import CSV',
   csv_import_summary:
     'Shaves to add: %{shaves}\nTools to create: %{tools}\nSkipped as duplicates: %{duplicates}\nRows with errors: %{errors}',
@@ -26,7 +26,7 @@ const en = {
   csv_import_button: 'Import',
   csv_import_nothing: 'The file holds no new shaves.',
   csv_import_progress: 'Importing… %{percent}%',
-  csv_imported: 'Imported %{shaves} shaves',
+  csv_imported: 'Shaves imported: %{shaves}',
   csv_duplicate: 'same time and razor as a shave already there',
   csv_error_no_razor: 'no razor',
   csv_error_date: 'a date that cannot be read',
