@@ -16,6 +16,8 @@ export interface DatabaseAccess extends SqlAccess {
   init(): Promise<void>;
   reconnect(): Promise<void>;
   close(): Promise<void>;
+  /** Writes a consistent copy of the open log to `file` (SQLite's own VACUUM INTO). */
+  snapshotTo(file: string): Promise<void>;
 }
 
 /** Holds the one open connection to the log file. */
@@ -50,6 +52,10 @@ export function makeDatabase(driver: SqliteDriver, name = DATABASE_NAME): Databa
       connection = await driver.open(name);
     },
     close,
+    async snapshotTo(file) {
+      // Not inside a transaction: VACUUM refuses to run in one.
+      await open().run('VACUUM INTO ?', [file]);
+    },
   };
 }
 

@@ -9,3 +9,8 @@ export const sqliteDriver = {
     return expoConnection(await openDatabaseAsync(name));
   },
 } satisfies SqliteDriver;
+
+/** The browser has no database folder to reach; its files stay inside SQLite's storage. */
+export function databaseDirectory(): string {
+  return '';
+}

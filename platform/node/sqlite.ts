@@ -68,10 +68,14 @@ export function nodeSqliteDriver(dir?: string): SqliteDriver & { dir: string } {
 
 let shared: (SqliteDriver & { dir: string }) | undefined;
 
+const sharedDriver = () => (shared ??= nodeSqliteDriver(process.env.MORVANE_DB_DIR));
+
 /** The driver the app's singletons use under Node tests. */
 export const sqliteDriver: SqliteDriver = {
-  open: (name) => {
-    shared ??= nodeSqliteDriver(process.env.MORVANE_DB_DIR);
-    return shared.open(name);
-  },
+  open: (name) => sharedDriver().open(name),
 };
+
+/** Where the shared driver keeps its files. */
+export function databaseDirectory(): string {
+  return sharedDriver().dir;
+}
