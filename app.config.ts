@@ -10,6 +10,19 @@ const facebookAppId = env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '000000000000000';
 // iOS hands the Google answer back through the reversed client id as URL scheme.
 const googleIosUrlScheme = `com.googleusercontent.apps.${googleIosClientId.replace(/\.apps\.googleusercontent\.com$/, '')}`;
 
+const usageTexts = {
+  en: {
+    NSPhotoLibraryUsageDescription: 'Morvane lets you pick a photo to share with a shave.',
+    NSCameraUsageDescription: 'Morvane lets you take a photo to share with a shave.',
+  },
+  de: {
+    NSPhotoLibraryUsageDescription:
+      'Morvane lässt dich ein Foto wählen, das du mit einer Rasur teilst.',
+    NSCameraUsageDescription:
+      'Morvane lässt dich ein Foto aufnehmen, das du mit einer Rasur teilst.',
+  },
+};
+
 const config: ExpoConfig = {
   name: 'Morvane',
   slug: 'morvane',
@@ -19,12 +32,38 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
   ios: { bundleIdentifier: 'app.morvane', supportsTablet: false },
-  android: { package: 'app.morvane' },
+  android: {
+    package: 'app.morvane',
+    // Added by libraries for features this app does not use.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
+  },
+  // Usage texts iOS shows when asking for the photo library or the camera (the share photo).
+  locales: {
+    en: { ios: usageTexts.en },
+    de: { ios: usageTexts.de },
+  },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
+    'expo-font',
+    'expo-system-ui',
+    'expo-sharing',
+    [
+      'expo-image-picker',
+      {
+        photosPermission: usageTexts.en.NSPhotoLibraryUsageDescription,
+        cameraPermission: usageTexts.en.NSCameraUsageDescription,
+        microphonePermission: false,
+      },
+    ],
     'expo-sqlite',
     'expo-localization',
-    'expo-secure-store',
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-mail-composer',
     '@react-native-community/datetimepicker',
     ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }],
