@@ -79,13 +79,6 @@ const config: ExpoConfig = {
         isAutoInitEnabled: true,
       },
     ],
-    [
-      'expo-image-picker',
-      {
-        photosPermission: 'Morvane adds the photos you choose to shared shaves.',
-        cameraPermission: 'Morvane takes photos for shared shaves.',
-      },
-    ],
   ],
   extra: {
     apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL ?? `${cloudOrigin}/v1`,
