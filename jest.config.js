@@ -32,7 +32,7 @@ const nodePorts = {
   '^(.*)/platform/locale$': '<rootDir>/platform/node/locale.ts',
   '^(.*)/platform/secureStore$': '<rootDir>/platform/node/secureStore.ts',
   '^(.*)/platform/appVersion$': '<rootDir>/platform/node/appVersion.ts',
-  '^(.*)/platform/buildSettings$': '<rootDir>/platform/node/buildSettings.ts',
+  '^(.*/platform|\\.)/buildSettings$': '<rootDir>/platform/node/buildSettings.ts',
   '^(.*)/platform/(fileSystem|backupFolder)$': '<rootDir>/platform/node/fileSystemPort.ts',
   '^(.*)/platform/(googleSignIn|facebookLogin)$': '<rootDir>/platform/node/identity.ts',
   '^(.*)/platform/imagePicker$': '<rootDir>/platform/node/imagePicker.ts',

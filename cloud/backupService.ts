@@ -1,5 +1,3 @@
-import dayjs from 'dayjs';
-
 import { t } from '../app/i18n';
 import { Database, DATABASE_NAME, type DatabaseAccess } from '../data/database';
 import { prepareTables } from '../data/prepare';
@@ -9,6 +7,17 @@ import type { BackupFolderPort, FileSystemPort } from '../platform/fileSystem.ty
 import { databaseDirectory, sqliteDriver } from '../platform/sqlite';
 import type { SqliteDriver } from '../platform/sqlite.types';
 import { storageLocations } from '../platform/storageLocations';
+import { databaseInFiles } from '../platform/databasePlace';
+import { webTransfer } from '../platform/webTransfer';
+import { makeBytesBackupService } from './backupBytes';
+import {
+  backupFileName,
+  checkDatabase,
+  hasSqliteHeader,
+  SQLITE_HEADER_BYTES,
+} from './backupCheck';
+
+export { backupFileName };
 
 export const NEW_NAME = 'shaves.new.db';
 export const PREVIOUS_NAME = 'shaves.backup.db';
@@ -17,8 +26,6 @@ const INCOMING_NAME = 'shaves.incoming.db';
 const REPLACED_NAME = 'shaves.replaced.db';
 const COMPANIONS = ['-wal', '-shm', '-journal'];
 
-const SQLITE_HEADER = 'SQLite format 3\0';
-const REQUIRED_TABLES = ['shavingobjects', 'shaves'];
 
 export interface BackupDeps {
   database: DatabaseAccess;
@@ -31,14 +38,6 @@ export interface BackupDeps {
   /** Readies the tables after the file was replaced. */
   prepare(database: DatabaseAccess): Promise<void>;
 }
-
-/** The local backup's file name for a moment: 24-hour clock, two digits each. */
-export function backupFileName(now: Date = new Date()): string {
-  return `Morvane_${dayjs(now).format('YYYY-MM-DD_HH-mm-ss')}.db`;
-}
-
-const sameBytes = (a: Uint8Array, text: string) =>
-  a.length === text.length && [...text].every((c, i) => a[i] === c.charCodeAt(0));
 
 export function makeBackupService(deps: BackupDeps) {
   const { database, files } = deps;
@@ -59,26 +58,9 @@ export function makeBackupService(deps: BackupDeps) {
 
   /** Fails with a text a user can read unless `name` is an intact log of this app. */
   async function verify(name: string): Promise<void> {
-    const head = await files.readHead(at(name), SQLITE_HEADER.length);
-    if (!sameBytes(head, SQLITE_HEADER)) throw t('restore_not_a_backup');
-    let connection;
-    try {
-      connection = await deps.driver.open(name);
-      const check = await connection.all('PRAGMA quick_check;', []);
-      const verdict = check.length === 1 ? Object.values(check[0])[0] : undefined;
-      if (verdict !== 'ok') throw new Error(`quick_check: ${check.length} findings`);
-      const tables = await connection.all(
-        `SELECT name FROM sqlite_master WHERE type='table' AND name IN (${REQUIRED_TABLES.map(() => '?').join(', ')});`,
-        REQUIRED_TABLES,
-      );
-      if (tables.length !== REQUIRED_TABLES.length) throw t('restore_not_a_backup');
-    } catch (error) {
-      if (typeof error === 'string') throw error;
-      console.log('Backup check failed:', error instanceof Error ? error.message : error);
-      throw t('restore_damaged_backup');
-    } finally {
-      await connection?.close().catch(() => undefined);
-    }
+    const head = await files.readHead(at(name), SQLITE_HEADER_BYTES);
+    if (!hasSqliteHeader(head)) throw t('restore_not_a_backup');
+    await checkDatabase(() => deps.driver.open(name));
   }
 
   /** A checked, consistent copy of the live log under `name`. */
@@ -186,12 +168,19 @@ export function makeBackupService(deps: BackupDeps) {
 
 export type BackupServiceApi = ReturnType<typeof makeBackupService>;
 
-export const BackupService: BackupServiceApi = makeBackupService({
-  database: Database,
-  driver: sqliteDriver,
-  files: fileSystem,
-  backupFolder,
-  databaseDirectory,
-  storageLocations,
-  prepare: prepareTables,
-});
+export const BackupService: BackupServiceApi = databaseInFiles
+  ? makeBackupService({
+      database: Database,
+      driver: sqliteDriver,
+      files: fileSystem,
+      backupFolder,
+      databaseDirectory,
+      storageLocations,
+      prepare: prepareTables,
+    })
+  : makeBytesBackupService({
+      database: Database,
+      driver: sqliteDriver,
+      transfer: webTransfer,
+      prepare: prepareTables,
+    });

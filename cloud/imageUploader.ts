@@ -18,6 +18,8 @@ export const ImageUploader = {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (token) headers.Authorization = 'Bearer ' + token;
     const response = await fetch(buildSettings.signUrl, { headers });
+    // A refused signing (signed out, expired) must not go on to an upload to nowhere.
+    if (response.status !== 200) throw { name: 'Wrong status!', status: response.status };
     const answer = (await response.json()) as SigningAnswer;
     console.log(answer.image_url);
     const result = await imagePicker.put(answer.signed_request, file.uri, {

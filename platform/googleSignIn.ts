@@ -12,7 +12,11 @@ export const googleIdentity: GoogleIdentityPort = {
   },
   async signIn() {
     await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
-    const response = await GoogleSignin.signIn();
+    // The library's web typings describe another answer; devices answer this shape.
+    const response = (await GoogleSignin.signIn()) as unknown as {
+      type: 'success' | 'cancelled';
+      data: { user: Record<string, unknown> };
+    };
     if (response.type !== 'success') throw new Error('Sign in action cancelled');
     const { accessToken } = await GoogleSignin.getTokens();
     return { user: { ...response.data.user }, accessToken };

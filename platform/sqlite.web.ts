@@ -1,4 +1,4 @@
-import { openDatabaseAsync } from 'expo-sqlite';
+import { deserializeDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { expoConnection } from './expoSqliteConnection';
 import type { SqliteDriver } from './sqlite.types';
@@ -7,6 +7,9 @@ import type { SqliteDriver } from './sqlite.types';
 export const sqliteDriver = {
   async open(name: string) {
     return expoConnection(await openDatabaseAsync(name));
+  },
+  async openBytes(bytes: Uint8Array) {
+    return expoConnection(await deserializeDatabaseAsync(bytes));
   },
 } satisfies SqliteDriver;
 
