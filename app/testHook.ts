@@ -1,3 +1,6 @@
+import * as authActions from '../cloud/authActions';
+import * as backupActions from '../cloud/backupActions';
+import * as shareActions from '../cloud/shareActions';
 import { Database } from '../data/database';
 import { buildSettings } from '../platform/buildSettings';
 import type { StartupOutcome } from './startup';
@@ -14,5 +17,7 @@ export function exposeForBrowserTests(store: AppStore, startup: Promise<StartupO
     startup,
     readSql: (sql: string, params?: (string | number | null)[]) => Database.readSql(sql, params),
     writeSql: (sql: string, params?: (string | number | null)[]) => Database.writeSql(sql, params),
+    // The cloud creators, for flows whose screens the browser tests drive without them.
+    cloud: { ...authActions, ...backupActions, ...shareActions },
   };
 }

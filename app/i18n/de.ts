@@ -168,10 +168,12 @@ const de: StringTable = {
   restore_not_a_backup: 'Diese Datei ist keine Morvane-Sicherung.',
   restore_damaged_backup: 'Diese Sicherungsdatei ist beschädigt.',
   restore_download_failed: 'Die Cloud-Sicherung konnte nicht geladen werden.',
-  backup_no_storage: 'Dieses Gerät hat keinen Speicher für Sicherungen.',
   image_source_camera: 'Kamera',
   image_source_library: 'Fotomediathek',
   image_camera_denied: 'Morvane darf die Kamera nicht benutzen.',
+
+  // Settings and cloud sync
+  mail_unavailable: 'Auf diesem Gerät ist keine Mail-App eingerichtet.',
 };
 
 export default de;
