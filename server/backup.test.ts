@@ -24,7 +24,8 @@ async function signedIn(s: TestService = service) {
   return {
     creds,
     info: async () => (await s.call('/v1/backup', { token })).body,
-    mark: (hash = String(Math.random())) => s.call('/v1/backup', { token, body: { backupHash: hash } }),
+    mark: (hash = String(Math.random())) =>
+      s.call('/v1/backup', { token, body: { backupHash: hash } }),
   };
 }
 

@@ -1,3 +1,4 @@
+/* global __filename */
 // Jest runs CommonJS without a dynamic-import hook; the embedded database loads Node's
 // built-in modules with import("fs") and the like. This turns those into require().
 const { createHash } = require('node:crypto');

@@ -10,7 +10,11 @@ import { type RunningService, type StartOptions, startCloudService } from '../se
  * A database for tests: in-memory PGlite, or with DATABASE_URL a fresh database on that
  * server, dropped again by `drop()`.
  */
-export async function testDatabase(): Promise<{ db: Database; url?: string; drop(): Promise<void> }> {
+export async function testDatabase(): Promise<{
+  db: Database;
+  url?: string;
+  drop(): Promise<void>;
+}> {
   const serverUrl = process.env.DATABASE_URL;
   if (!serverUrl) {
     const db = await openPglite();
