@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { openApp, readSql, startupOutcome, writeSql, type AppSession } from './harness';
 
@@ -78,6 +79,34 @@ test('signs in through the e-mail prompt, backs up to the cloud and restores', a
   await dispatch(page, 'restoreFromCloudUrl', state.restoreUrl);
   assert.deepEqual(await comments(page), ['in the cloud']);
   assert.deepEqual(app.pageErrors, []);
+});
+
+test('a picked photo is uploaded as JPEG and fills the share draft', async () => {
+  const { page } = app;
+  // A PNG: the browser turns it into the JPEG the service takes.
+  const png = await sharp({ create: { width: 40, height: 25, channels: 3, background: '#c84' } })
+    .png()
+    .toBuffer();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.evaluate(() => {
+      const hook = (window as unknown as { __morvane: any }).__morvane;
+      hook.store.dispatch({ type: 'SHAVE_DETAIL_SET', shave: { _id: 1, datetime: 0 } });
+      (window as unknown as { upload: Promise<unknown> }).upload = hook.store.dispatch(
+        hook.cloud.pickAndUploadImage(),
+      );
+    }),
+  ]);
+  await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
+  const image = await page.evaluate(async () => {
+    await (window as unknown as { upload: Promise<unknown> }).upload;
+    return (window as unknown as { __morvane: any }).__morvane.store.getState().share.image;
+  });
+  assert.match(image.local_url, /^blob:/);
+  const served = await fetch(image.image_url);
+  assert.equal(served.status, 200);
+  const bytes = Buffer.from(await served.arrayBuffer());
+  assert.deepEqual([...bytes.subarray(0, 3)], [0xff, 0xd8, 0xff]);
 });
 
 test('a cancelled e-mail prompt fails the sign-in and stores nothing', async () => {
