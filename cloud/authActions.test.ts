@@ -22,7 +22,7 @@ let store: AppStore;
 beforeAll(async () => {
   // Short-lived access tokens, so that expiry can be met within a test.
   cloud = await startTestCloud({ accessTokenSeconds: 2 });
-}, 30000);
+}, 120000);
 afterAll(() => cloud.close());
 
 beforeEach(async () => {

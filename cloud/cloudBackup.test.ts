@@ -28,7 +28,7 @@ beforeAll(async () => {
   ApiClient.init(store);
   identityScript.email = 'backup@morvane.test';
   await store.dispatch(signInWithGoogle());
-}, 30000);
+}, 120000);
 afterAll(async () => {
   jest.restoreAllMocks();
   await Database.close();

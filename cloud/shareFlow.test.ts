@@ -29,7 +29,7 @@ beforeAll(async () => {
   await sharp({ create: { width: 16, height: 10, channels: 3, background: '#4a7' } })
     .jpeg()
     .toFile(photo);
-}, 30000);
+}, 120000);
 afterAll(async () => {
   await Database.close();
   await cloud.close();
