@@ -170,6 +170,7 @@ const de: StringTable = {
   restore_download_failed: 'Die Cloud-Sicherung konnte nicht geladen werden.',
   image_source_camera: 'Kamera',
   image_source_library: 'Fotomediathek',
+  share_photo_needs_signin: 'Melde dich bei Cloud Sync an, um ein Foto hinzuzufügen.',
   image_camera_denied: 'Morvane darf die Kamera nicht benutzen.',
 
   // Settings and cloud sync

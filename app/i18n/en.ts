@@ -168,6 +168,7 @@ const en = {
   restore_download_failed: 'The cloud backup could not be downloaded.',
   image_source_camera: 'Camera',
   image_source_library: 'Photo library',
+  share_photo_needs_signin: 'Sign in to Cloud Sync to add a photo.',
   image_camera_denied: 'Morvane may not use the camera.',
 
   // Settings and cloud sync
