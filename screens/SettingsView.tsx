@@ -11,6 +11,7 @@ import type { MaterialGlyph } from '../ui/Glyph';
 import { IconListItem } from '../ui/IconListItem';
 import { StyleKit } from '../ui/styleKit';
 import { FeedbackInfo } from './feedbackInfo';
+import LogPersistenceNote from './LogPersistenceNote';
 import { NavigationService } from './NavigationService';
 
 export interface SettingsItem {
@@ -95,6 +96,7 @@ export default function SettingsView() {
       renderItem={({ item }) => (
         <IconListItem icon={item.icon} title={item.name} action={item.action} />
       )}
+      ListFooterComponent={<LogPersistenceNote />}
     />
   );
 }

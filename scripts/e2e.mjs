@@ -69,10 +69,13 @@ try {
     },
   );
   if (status === 0) {
-    const files = fs
-      .readdirSync('e2e')
-      .filter((f) => f.endsWith('.test.ts'))
-      .map((f) => `e2e/${f}`);
+    // The scripts' own tests (static server, web command) share this runner.
+    const files = ['e2e', 'scripts'].flatMap((dir) =>
+      fs
+        .readdirSync(dir)
+        .filter((f) => f.endsWith('.test.ts'))
+        .map((f) => `${dir}/${f}`),
+    );
     status = await run(
       process.execPath,
       ['--import', 'tsx', '--test', '--test-concurrency=4', ...process.argv.slice(2), ...files],
