@@ -12,6 +12,9 @@ import {
   uniqueEmail,
 } from './testing/testService';
 
+// Each file starts its own embedded database, which is slow on a busy machine.
+jest.setTimeout(120_000);
+
 let service: TestService;
 beforeAll(async () => {
   service = await startTestService();

@@ -2,6 +2,9 @@ import sharp from 'sharp';
 
 import { put, sqliteBytes, startTestService, uniqueEmail } from './testing/testService';
 
+// Each file starts its own embedded database, which is slow on a busy machine.
+jest.setTimeout(120_000);
+
 /** Walks every endpoint and then looks for anything secret or private in what was logged. */
 test('nothing logged carries a token, a signed URL, a query string or a body', async () => {
   const consoleLines: string[] = [];

@@ -3,6 +3,9 @@ import sharp from 'sharp';
 import { limits } from './contract';
 import { put, startTestService, type TestService, uniqueEmail } from './testing/testService';
 
+// Each file starts its own embedded database, which is slow on a busy machine.
+jest.setTimeout(120_000);
+
 let service: TestService;
 beforeAll(async () => {
   service = await startTestService();

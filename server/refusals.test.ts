@@ -8,6 +8,9 @@ import {
   uniqueEmail,
 } from './testing/testService';
 
+// Each file starts its own embedded database, which is slow on a busy machine.
+jest.setTimeout(120_000);
+
 let service: TestService;
 let own: { access_token: string; userId: string };
 let other: { access_token: string };

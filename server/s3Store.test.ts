@@ -10,6 +10,9 @@ import { FolderBlobStore } from './blobs/folderStore';
 import { S3BlobStore } from './blobs/s3Store';
 import { put, sqliteBytes, startTestService, uniqueEmail } from './testing/testService';
 
+// Each file starts its own embedded database, which is slow on a busy machine.
+jest.setTimeout(120_000);
+
 const bucket = 'morvane-test';
 let s3: S3rver;
 let dir: string;

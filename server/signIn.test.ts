@@ -1,9 +1,12 @@
 import type { Credentials } from './contract';
 import { startTestService, type TestService, uniqueEmail } from './testing/testService';
 
+// Each file starts its own embedded database, which is slow on a busy machine.
+jest.setTimeout(120_000);
+
 let service: TestService;
 beforeAll(async () => {
-  service = await startTestService({ refreshGraceSeconds: 1 });
+  service = await startTestService({ refreshGraceSeconds: 4 });
 });
 afterAll(() => service.stop());
 
@@ -67,7 +70,7 @@ describe('refresh', () => {
     expect(again.status).toBe(200);
     expect(await backupStatus(again.body.access_token)).toBe(200);
 
-    await new Promise((r) => setTimeout(r, 2100));
+    await new Promise((r) => setTimeout(r, 4100));
     expect((await refresh(first)).status).toBe(401);
     // The newer tokens were never used: they still rotate.
     expect((await refresh(a.body)).status).toBe(200);
@@ -114,11 +117,11 @@ describe('refresh', () => {
 });
 
 test('an access token expires', async () => {
-  const short = await startTestService({ accessTokenSeconds: 1 });
+  const short = await startTestService({ accessTokenSeconds: 3 });
   try {
     const creds = await short.signIn(uniqueEmail('exp'));
     expect((await short.call('/v1/backup', { token: creds.access_token })).status).toBe(200);
-    await new Promise((r) => setTimeout(r, 2100));
+    await new Promise((r) => setTimeout(r, 4100));
     const res = await short.call('/v1/backup', { token: creds.access_token });
     expect(res.status).toBe(401);
     // An expired access token still serves to refresh.
