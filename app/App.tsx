@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { Database } from '../data/database';
 import { ListDialogHost } from '../platform/listDialog';
 import { logLock } from '../platform/logLock';
+import { setPageLanguage } from '../platform/pageLanguage';
 import { ToastHost } from '../platform/toast';
 import { AppNavigator } from '../screens/AppNavigator';
 import OtherTabView from '../screens/OtherTabView';
@@ -15,6 +16,7 @@ import { LogPersistence } from '../storage/logPersistence';
 import { appTheme } from '../ui/appTheme';
 import { ThemeKit } from '../ui/themeKit';
 import { WheelPickerHost } from '../ui/WheelPicker';
+import { appLanguage } from './i18n';
 import { makeLogGate, type LogPhase } from './logGate';
 import { makeStore } from './store';
 import { exposeForBrowserTests } from './testHook';
@@ -22,6 +24,7 @@ import { exposeForBrowserTests } from './testHook';
 // Created once, when the root module loads, then the theme, before any screen is drawn.
 export const store = makeStore();
 ThemeKit.init(appTheme(Platform.OS));
+setPageLanguage(appLanguage);
 
 // Only one browser tab holds the log; on a phone this copy always does.
 const logGate = makeLogGate({ store, lock: logLock, database: Database });

@@ -50,8 +50,8 @@ test('the yes/no dialog lists Yes then No and runs the chosen handler', async ()
 
   await no.click();
   await yes.waitFor({ state: 'hidden' });
-  // The sampler row shows the answer of the handler that ran.
-  await page.getByRole('button', { name: 'No', exact: true }).waitFor();
+  // The sampler row shows the answer of the handler that ran (as text: it does nothing).
+  await page.locator('[aria-label="No"]').waitFor();
 });
 
 test('a toast shows its text', async () => {

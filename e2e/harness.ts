@@ -33,6 +33,8 @@ export interface AppSession {
 export interface OpenOptions {
   /** Runs in every page of the context before the app's own scripts. */
   initScript?: () => void;
+  /** The browser's language (the device language the app sees). */
+  locale?: string;
 }
 
 /** Serves the test build, starts Chromium and opens a fresh page (its own storage). */
@@ -50,7 +52,10 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: options.locale,
+  });
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const pageErrors: Error[] = [];

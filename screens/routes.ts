@@ -1,11 +1,14 @@
 import type { ComponentType } from 'react';
 
+import BladeLifeView from './BladeLifeView';
 import ChangelogView from './ChangelogView';
 import CloudBackupCtaView from './CloudBackupCtaView';
 import ComboStatsView from './ComboStatsView';
 import ImportView from './ImportView';
 import MainStandInView from './MainStandInView';
 import RatingStatsView from './RatingStatsView';
+import ShaveCalendarView from './ShaveCalendarView';
+import ShaveCostView from './ShaveCostView';
 import SplashView from './SplashView';
 import { standIn } from './StandInView';
 import UsageStatsView from './UsageStatsView';
@@ -22,6 +25,9 @@ export type RouteKey =
   | 'usageStats'
   | 'ratingStats'
   | 'comboStats'
+  | 'bladeLife'
+  | 'shaveCalendar'
+  | 'shaveCost'
   | 'typeSelect'
   | 'share'
   | 'presetMenu'
@@ -47,6 +53,9 @@ export const routes: readonly (readonly [RouteKey, ComponentType])[] = [
   ['usageStats', UsageStatsView],
   ['ratingStats', RatingStatsView],
   ['comboStats', ComboStatsView],
+  ['bladeLife', BladeLifeView],
+  ['shaveCalendar', ShaveCalendarView],
+  ['shaveCost', ShaveCostView],
   ['typeSelect', standIn('Categories', { frameless: true })],
   ['share', standIn('Share Shave')],
   ['presetMenu', standIn('Presets')],

@@ -13,10 +13,13 @@ try {
   process.exit(1);
 }
 
-const files = fs
-  .readdirSync('e2e')
-  .filter((f) => f.endsWith('.test.ts'))
-  .map((f) => `e2e/${f}`);
+// The scripts' own tests (static server, web command) share this runner.
+const files = ['e2e', 'scripts'].flatMap((dir) =>
+  fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.test.ts'))
+    .map((f) => `${dir}/${f}`),
+);
 const run = spawnSync(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=4', ...process.argv.slice(2), ...files],
