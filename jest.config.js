@@ -32,6 +32,12 @@ const nodePorts = {
   '^(.*)/platform/locale$': '<rootDir>/platform/node/locale.ts',
   '^(.*)/platform/secureStore$': '<rootDir>/platform/node/secureStore.ts',
   '^(.*)/platform/appVersion$': '<rootDir>/platform/node/appVersion.ts',
+  '^(.*/platform|\\.)/buildSettings$': '<rootDir>/platform/node/buildSettings.ts',
+  '^(.*)/platform/(fileSystem|backupFolder)$': '<rootDir>/platform/node/fileSystemPort.ts',
+  '^(.*)/platform/(googleSignIn|facebookLogin)$': '<rootDir>/platform/node/identity.ts',
+  '^(.*)/platform/imagePicker$': '<rootDir>/platform/node/imagePicker.ts',
+  '^(.*)/platform/shareSheet$': '<rootDir>/platform/node/shareSheet.ts',
+  '^(.*)/platform/storageLocations$': '<rootDir>/platform/node/storageLocations.ts',
   '^@react-native-async-storage/async-storage$':
     '@react-native-async-storage/async-storage/jest/async-storage-mock',
 };
