@@ -1,3 +1,4 @@
+import { BackupService } from '../cloud/backupService';
 import { deviceFacts } from '../platform/deviceFacts';
 
 export interface Feedback {
@@ -9,13 +10,6 @@ export interface Feedback {
   BuildNumber: string;
   AppVersion: string;
   StorageOptions: string;
-}
-
-let storageOptions: () => string = () => 'none';
-
-/** The backup service names its storage locations; until it does, there are none. */
-export function setStorageOptionsSource(source: () => string): void {
-  storageOptions = source;
 }
 
 const shown = (value: string | null) => value ?? 'unknown';
@@ -30,7 +24,7 @@ function getFeedback(): Feedback {
     SystemVersion: shown(facts.systemVersion),
     BuildNumber: shown(facts.buildNumber),
     AppVersion: shown(facts.appVersion),
-    StorageOptions: storageOptions(),
+    StorageOptions: BackupService.getStorageOptions(),
   };
 }
 

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import ChangelogView from './ChangelogView';
 import CloudBackupCtaView from './CloudBackupCtaView';
+import CloudSyncView from './CloudSyncView';
 import ComboStatsView from './ComboStatsView';
 import ImportView from './ImportView';
 import MainStandInView from './MainStandInView';
@@ -51,6 +52,6 @@ export const routes: readonly (readonly [RouteKey, ComponentType])[] = [
   ['share', standIn('Share Shave')],
   ['presetMenu', standIn('Presets')],
   ['changelog', ChangelogView],
-  ['cloudSync', standIn('Cloud Sync')],
+  ['cloudSync', CloudSyncView],
   ['cloudIntro', CloudBackupCtaView],
 ];
