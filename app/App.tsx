@@ -8,6 +8,7 @@ import { ListDialogHost } from '../platform/listDialog';
 import { ToastHost } from '../platform/toast';
 import { AppNavigator } from '../screens/AppNavigator';
 import { appTheme } from '../ui/appTheme';
+import { KeyboardHost } from '../ui/KeyboardScroll';
 import { ThemeKit } from '../ui/themeKit';
 import { WheelPickerHost } from '../ui/WheelPicker';
 import { runStartup } from './startup';
@@ -31,13 +32,15 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <Provider store={store}>
-          <ListDialogHost>
-            <AppNavigator />
-            <WheelPickerHost />
-            <ToastHost />
-          </ListDialogHost>
-        </Provider>
+        <KeyboardHost>
+          <Provider store={store}>
+            <ListDialogHost>
+              <AppNavigator />
+              <WheelPickerHost />
+              <ToastHost />
+            </ListDialogHost>
+          </Provider>
+        </KeyboardHost>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -5,6 +5,7 @@ import { share } from '../cloud/shareSlice';
 import { shaves } from '../data/shavesSlice';
 import { stats } from '../data/statsSlice';
 import { tools } from '../data/toolsSlice';
+import { activity } from '../state/activity';
 import { editedShave } from '../state/editedShave';
 import { editedTool } from '../state/editedTool';
 import { ui } from '../state/ui';
@@ -23,6 +24,7 @@ export const slices = {
   editedTool,
   share,
   cloudSave,
+  activity,
 };
 
 const combined = combineReducers(slices);

@@ -5,10 +5,16 @@ import CloudBackupCtaView from './CloudBackupCtaView';
 import CloudSyncView from './CloudSyncView';
 import ComboStatsView from './ComboStatsView';
 import ImportView from './ImportView';
-import MainStandInView from './MainStandInView';
+import AddToolView from './AddToolView';
+import CollectionOverview from './CollectionOverview';
+import CollectionSelectView from './CollectionSelectView';
+import CollectionView from './CollectionView';
+import EditShaveView from './EditShaveView';
+import MainView from './MainView';
+import PresetMenuView from './PresetMenuView';
 import RatingStatsView from './RatingStatsView';
+import ShareView from './ShareView';
 import SplashView from './SplashView';
-import { standIn } from './StandInView';
 import UsageStatsView from './UsageStatsView';
 
 export type RouteKey =
@@ -37,20 +43,20 @@ export const INITIAL_ROUTE: RouteKey = 'splash';
 
 /** Every route and its screen, in the order of definition. */
 export const routes: readonly (readonly [RouteKey, ComponentType])[] = [
-  ['main', MainStandInView],
+  ['main', MainView],
   ['importView', ImportView],
   ['intro', SplashView],
   ['splash', SplashView],
-  ['addShave', standIn('Edit Shave')],
-  ['collection', standIn('Collection')],
-  ['collectionSelect', standIn('Select Tool')],
-  ['addTool', standIn('Tool Editor')],
+  ['addShave', EditShaveView],
+  ['collection', CollectionView],
+  ['collectionSelect', CollectionSelectView],
+  ['addTool', AddToolView],
   ['usageStats', UsageStatsView],
   ['ratingStats', RatingStatsView],
   ['comboStats', ComboStatsView],
-  ['typeSelect', standIn('Categories', { frameless: true })],
-  ['share', standIn('Share Shave')],
-  ['presetMenu', standIn('Presets')],
+  ['typeSelect', CollectionOverview],
+  ['share', ShareView],
+  ['presetMenu', PresetMenuView],
   ['changelog', ChangelogView],
   ['cloudSync', CloudSyncView],
   ['cloudIntro', CloudBackupCtaView],

@@ -105,6 +105,17 @@ const de: StringTable = {
   delete_tool_title: 'Gegenstand löschen?',
   delete_tool_question: 'Bist du sicher, dass du den Gegenstand löschen möchtest?',
 
+  empty_category: 'Noch nichts hier. Tippe auf +, um etwas hinzuzufügen.',
+  empty_shave_list: 'Noch keine Rasuren. Trage deine erste unter Neue Rasur ein.',
+  loading_collection: 'Sammlung wird geladen…',
+  loading_shaves: 'Rasuren werden geladen…',
+  saving: 'Wird gespeichert…',
+  sharing: 'Wird geteilt…',
+  rating_label: 'Bewertung: %value% von 5 Sternen',
+  shave_date: 'Datum der Rasur',
+  shared_mark: 'Geteilt',
+  change_image: 'Bild ändern',
+
   locale: 'de',
   date_prefix: 'Datum:',
   dialog_context_shaves_title: 'Aktion wählen',

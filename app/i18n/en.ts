@@ -103,6 +103,17 @@ const en = {
   delete_tool_title: 'Delete tool?',
   delete_tool_question: 'Are you sure you want to delete the tool?',
 
+  empty_category: 'Nothing here yet. Tap + to add a tool.',
+  empty_shave_list: 'No shaves yet. Log your first one under New Shave.',
+  loading_collection: 'Loading your collection…',
+  loading_shaves: 'Loading your shaves…',
+  saving: 'Saving…',
+  sharing: 'Sharing…',
+  rating_label: 'Rating: %value% of 5 stars',
+  shave_date: 'Date of the shave',
+  shared_mark: 'Shared',
+  change_image: 'Change image',
+
   locale: 'en',
   date_prefix: 'Date:',
   dialog_context_shaves_title: 'Choose action',
