@@ -52,7 +52,12 @@ module.exports = {
       testMatch: ['<rootDir>/(app|state|ui|screens)/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns,
-      moduleNameMapper: { '^(.*)/platform/sqlite$': '<rootDir>/platform/node/sqlite.ts' },
+      // Real SQLite; the sign-in providers' native modules do not load outside a device.
+      moduleNameMapper: {
+        '^(.*)/platform/sqlite$': nodePorts['^(.*)/platform/sqlite$'],
+        '^(.*)/platform/(googleSignIn|facebookLogin)$':
+          nodePorts['^(.*)/platform/(googleSignIn|facebookLogin)$'],
+      },
     },
     {
       displayName: 'node',
