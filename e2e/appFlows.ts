@@ -2,14 +2,27 @@ import type { Dialog, Page } from 'playwright-core';
 
 import { readSql, startupOutcome, writeSql } from './harness';
 
-/** Opens a section of the main screen's drawer by its title. */
+/** Opens a section of the main screen's drawer by its title, leaving the drawer shut. */
 export async function openSection(page: Page, title: string) {
   const entry = page.getByRole('button', { name: title, exact: true });
-  // A closed drawer keeps its entries, slid out to the left of the window.
-  const box = await entry.boundingBox();
-  if (!box || box.x + box.width <= 1) await page.getByRole('button', { name: 'Menu' }).click();
+  // A shut drawer keeps its entries, slid out to the left of the window.
+  const left = async () => (await entry.boundingBox())?.x ?? -1;
+  if ((await left()) < 0) {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await waitUntil(page, async () => (await left()) >= 0);
+  }
   await entry.click();
   await page.getByRole('heading', { name: title }).waitFor();
+  const width = (await entry.boundingBox())?.width ?? 0;
+  await waitUntil(page, async () => (await left()) + width <= 0);
+}
+
+async function waitUntil(page: Page, done: () => Promise<boolean>, timeout = 15000) {
+  const start = Date.now();
+  while (!(await done())) {
+    if (Date.now() - start > timeout) throw new Error('The drawer did not settle');
+    await page.waitForTimeout(50);
+  }
 }
 
 /** Answers the browser's alert, confirm and prompt boxes in order; records what they said. */

@@ -161,3 +161,29 @@ test('a picked file that is no backup is refused and the log stays', async () =>
   assert.equal(shaves[0].n, 4);
   assert.deepEqual(app.pageErrors, []);
 });
+
+test('feedback opens a mail to support whose body carries the device facts', async () => {
+  const { page } = app;
+  // Keep the mail app out of it: record the mailto: link instead of following it.
+  await page.evaluate(() => {
+    const w = window as unknown as { mailtos: string[] };
+    w.mailtos = [];
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('mailto:')) w.mailtos.push(this.href);
+      else click.call(this);
+    };
+  });
+  await openSection(page, 'Settings');
+  await page.getByRole('button', { name: 'Give Feedback' }).click();
+  await page.waitForFunction(() => (window as unknown as { mailtos: string[] }).mailtos.length > 0);
+  const [href] = await page.evaluate(() => (window as unknown as { mailtos: string[] }).mailtos);
+  const url = new URL(href);
+  assert.equal(url.pathname, 'support@morvane.app');
+  // Percent-encoded, so a mail app shows blanks as blanks.
+  assert.ok(!url.search.includes('+'));
+  assert.equal(decodeURIComponent(/subject=([^&]*)/.exec(url.search)![1]), 'Morvane Feedback');
+  const body = decodeURIComponent(/body=([^&]*)/.exec(url.search)![1]);
+  assert.ok(body.startsWith('\n\n---------\n\nManufacturer: '));
+  assert.match(body, /\nStorageOptions: none$/);
+});
