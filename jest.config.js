@@ -23,8 +23,20 @@ const transformPackages = [
   'dayjs',
   'hono',
   '@hono/.*',
+  'jose',
+  '@electric-sql/pglite',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${transformPackages.join('|')}))`];
+
+// Sign-in, files, photos and the share sheet: Node stand-ins for both projects, since
+// the native modules are missing under jest; screens tests read what they recorded.
+const cloudPorts = {
+  '^(.*)/platform/(fileSystem|backupFolder)$': '<rootDir>/platform/node/fileSystemPort.ts',
+  '^(.*)/platform/(googleSignIn|facebookLogin)$': '<rootDir>/platform/node/identity.ts',
+  '^(.*)/platform/imagePicker$': '<rootDir>/platform/node/imagePicker.ts',
+  '^(.*)/platform/shareSheet$': '<rootDir>/platform/node/shareSheet.ts',
+  '^(.*)/platform/storageLocations$': '<rootDir>/platform/node/storageLocations.ts',
+};
 
 const nodePorts = {
   '^(.*)/platform/sqlite$': '<rootDir>/platform/node/sqlite.ts',
@@ -33,11 +45,7 @@ const nodePorts = {
   '^(.*)/platform/secureStore$': '<rootDir>/platform/node/secureStore.ts',
   '^(.*)/platform/appVersion$': '<rootDir>/platform/node/appVersion.ts',
   '^(.*/platform|\\.)/buildSettings$': '<rootDir>/platform/node/buildSettings.ts',
-  '^(.*)/platform/(fileSystem|backupFolder)$': '<rootDir>/platform/node/fileSystemPort.ts',
-  '^(.*)/platform/(googleSignIn|facebookLogin)$': '<rootDir>/platform/node/identity.ts',
-  '^(.*)/platform/imagePicker$': '<rootDir>/platform/node/imagePicker.ts',
-  '^(.*)/platform/shareSheet$': '<rootDir>/platform/node/shareSheet.ts',
-  '^(.*)/platform/storageLocations$': '<rootDir>/platform/node/storageLocations.ts',
+  ...cloudPorts,
   '^@react-native-async-storage/async-storage$':
     '@react-native-async-storage/async-storage/jest/async-storage-mock',
 };
@@ -52,18 +60,20 @@ module.exports = {
       testMatch: ['<rootDir>/(app|state|ui|screens)/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns,
-      // Real SQLite; the sign-in providers' native modules do not load outside a device.
       moduleNameMapper: {
-        '^(.*)/platform/sqlite$': nodePorts['^(.*)/platform/sqlite$'],
-        '^(.*)/platform/(googleSignIn|facebookLogin)$':
-          nodePorts['^(.*)/platform/(googleSignIn|facebookLogin)$'],
+        '^(.*)/platform/sqlite$': '<rootDir>/platform/node/sqlite.ts',
+        ...cloudPorts,
       },
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/(data|storage|cloud|server)/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transform: {
+        // The embedded database imports Node built-ins dynamically (see the transformer).
+        '@electric-sql/pglite/dist/.+\\.c?js$': '<rootDir>/server/testing/jestBuiltinImports.js',
+        '\\.[jt]sx?$': 'babel-jest',
+      },
       transformIgnorePatterns,
       moduleNameMapper: nodePorts,
     },

@@ -17,6 +17,8 @@ export interface StartupOptions {
   groups?: readonly StartupGroup[];
   /** Hands the store to the cloud client and checks the sign-in, not waited for. */
   cloud?: (store: AppStore) => void;
+  /** Told why the log could not be opened or readied. */
+  onDatabaseFailure?: (error: unknown) => void;
 }
 
 /** The chains started after the tables are ready, in their fixed order. */
@@ -24,7 +26,7 @@ export const startupGroups: readonly StartupGroup[] = [loadLogGroup, loadPrefsGr
 
 /**
  * Opens the log, readies its tables, then starts the loading chains without
- * waiting for them. A database failure is logged and leaves the blank start screen.
+ * waiting for them. A database failure is logged and handed to `onDatabaseFailure`.
  */
 export async function runStartup(
   store: AppStore,
@@ -38,6 +40,7 @@ export async function runStartup(
     await prepareTables(database);
   } catch (error) {
     console.error(error);
+    options.onDatabaseFailure?.(error);
     return 'DB init failed';
   }
   // Every group starts now; only the first failure is reported, the others run on.

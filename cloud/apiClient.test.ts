@@ -68,7 +68,12 @@ describe('request headers', () => {
 describe('status handling', () => {
   it.each([
     ['without parseError, the numeric status', { status: 404, body: 'Not here' }, {}, 404],
-    ['with parseError, the body text', { status: 404, body: 'Not here' }, { parseError: true }, 'Not here'],
+    [
+      'with parseError, the body text',
+      { status: 404, body: 'Not here' },
+      { parseError: true },
+      'Not here',
+    ],
     ['a 204 where 200 is expected', { status: 204 }, {}, 204],
   ])('fails %s', async (_name, answer, options, status) => {
     peer.answer(answer);

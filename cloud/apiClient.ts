@@ -125,7 +125,7 @@ export const ApiClient = {
   },
 
   /** Registers the creators a 401 dispatches (the sign-in module does this when it loads). */
-  useReauthCreators(reauth: ReauthCreators): void {
+  registerReauthCreators(reauth: ReauthCreators): void {
     creators = reauth;
   },
 

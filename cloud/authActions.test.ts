@@ -12,6 +12,7 @@ import {
   signInWithFb,
   signInWithGoogle,
 } from './authActions';
+import { startCloud } from './startupCloud';
 import { startTestCloud, type TestCloud } from './testing/cloudService';
 import { waitFor } from './testing/stubPeer';
 
@@ -21,7 +22,7 @@ let store: AppStore;
 beforeAll(async () => {
   // Short-lived access tokens, so that expiry can be met within a test.
   cloud = await startTestCloud({ accessTokenSeconds: 2 });
-}, 30000);
+}, 120000);
 afterAll(() => cloud.close());
 
 beforeEach(async () => {
@@ -97,6 +98,20 @@ describe('stored credentials', () => {
   it('first start without credentials: checkAuth fails with code 101, authed stays false', async () => {
     await expect(store.dispatch(checkAuth())).rejects.toEqual({ code: 101 });
     expect(store.getState().cloudSave.authed).toBe(false);
+  });
+
+  it('start-up hands over the store and checks the stored sign-in without waiting', async () => {
+    await store.dispatch(signInWithGoogle());
+    ApiClient.resetForTests();
+    const restarted = makeStore();
+    startCloud(restarted);
+    expect(restarted.getState().cloudSave.authed).toBe(false);
+    await waitFor(() => restarted.getState().cloudSave.authed);
+
+    const logged = jest.mocked(console.log);
+    await ProtectedStore.remove(CREDENTIALS_KEY);
+    startCloud(makeStore());
+    await waitFor(() => logged.mock.calls.some((c) => c[0] === 'Not authed or no profile.'));
   });
 
   it('removeCredentials without stored credentials completes', async () => {

@@ -85,4 +85,4 @@ export function resetAppState(): Action {
 }
 
 // A 401 answer dispatches these; registered here so the client needs no import of them.
-ApiClient.useReauthCreators({ reauthenticateClient, removeCredentials, resetAppState });
+ApiClient.registerReauthCreators({ reauthenticateClient, removeCredentials, resetAppState });

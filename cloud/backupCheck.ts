@@ -41,4 +41,3 @@ export async function checkDatabase(openCandidate: () => Promise<SqliteConnectio
     await connection?.close().catch(() => undefined);
   }
 }
-

@@ -89,9 +89,17 @@ describe('restore refuses what would lose the log', () => {
   const valid = () => backupFileWith(scratch('valid.db'), ['from backup']);
 
   const cases: [string, () => string, string][] = [
-    ['a file that is not SQLite', () => writeFile('text.db', 'just some text, not a database'), 'not a Morvane backup'],
+    [
+      'a file that is not SQLite',
+      () => writeFile('text.db', 'just some text, not a database'),
+      'not a Morvane backup',
+    ],
     ['an empty file', () => writeFile('empty.db', ''), 'not a Morvane backup'],
-    ['a truncated file', () => writeFile('half.db', fs.readFileSync(valid()).subarray(0, 2048 + 100)), 'damaged'],
+    [
+      'a truncated file',
+      () => writeFile('half.db', fs.readFileSync(valid()).subarray(0, 2048 + 100)),
+      'damaged',
+    ],
     ['a file without the two tables', () => otherSqlite('other.db'), 'not a Morvane backup'],
     ['a corrupt page', () => corruptPage('corrupt.db'), 'damaged'],
   ];
@@ -118,7 +126,10 @@ describe('restore refuses what would lose the log', () => {
   }
 
   function corruptPage(name: string) {
-    const file = backupFileWith(scratch(name), Array.from({ length: 400 }, (_, i) => `c${i}`));
+    const file = backupFileWith(
+      scratch(name),
+      Array.from({ length: 400 }, (_, i) => `c${i}`),
+    );
     const bytes = fs.readFileSync(file);
     // Page 3 onward holds table rows; scribble over one of them.
     bytes.fill(0xa5, 4096 * 2 + 8, 4096 * 3);
@@ -156,7 +167,8 @@ describe('restore refuses what would lose the log', () => {
 });
 
 describe('cloud restore', () => {
-  const backupBytes = () => fs.readFileSync(backupFileWith(scratch('cloud.db'), ['cloud one', 'cloud two']));
+  const backupBytes = () =>
+    fs.readFileSync(backupFileWith(scratch('cloud.db'), ['cloud one', 'cloud two']));
 
   it.each([
     ['404', { status: 404, body: 'gone' }],

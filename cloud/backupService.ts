@@ -10,12 +10,7 @@ import { storageLocations } from '../platform/storageLocations';
 import { databaseInFiles } from '../platform/databasePlace';
 import { webTransfer } from '../platform/webTransfer';
 import { makeBytesBackupService } from './backupBytes';
-import {
-  backupFileName,
-  checkDatabase,
-  hasSqliteHeader,
-  SQLITE_HEADER_BYTES,
-} from './backupCheck';
+import { backupFileName, checkDatabase, hasSqliteHeader, SQLITE_HEADER_BYTES } from './backupCheck';
 
 export { backupFileName };
 
@@ -25,7 +20,6 @@ const SNAPSHOT_NAME = 'shaves.snapshot.db';
 const INCOMING_NAME = 'shaves.incoming.db';
 const REPLACED_NAME = 'shaves.replaced.db';
 const COMPANIONS = ['-wal', '-shm', '-journal'];
-
 
 export interface BackupDeps {
   database: DatabaseAccess;
@@ -52,7 +46,8 @@ export function makeBackupService(deps: BackupDeps) {
   async function moveWithCompanions(from: string, to: string): Promise<void> {
     await files.move(at(from), at(to));
     for (const suffix of COMPANIONS) {
-      if (await files.exists(at(from + suffix))) await files.move(at(from + suffix), at(to + suffix));
+      if (await files.exists(at(from + suffix)))
+        await files.move(at(from + suffix), at(to + suffix));
     }
   }
 

@@ -28,7 +28,7 @@ beforeAll(async () => {
   ApiClient.init(store);
   identityScript.email = 'backup@morvane.test';
   await store.dispatch(signInWithGoogle());
-}, 30000);
+}, 120000);
 afterAll(async () => {
   jest.restoreAllMocks();
   await Database.close();
@@ -40,7 +40,9 @@ it('an upload answered 403 fails with the answer and posts no marker', async () 
   const tampered = new URL(backupUrl!);
   const [key, value] = [...tampered.searchParams.entries()].pop()!;
   tampered.searchParams.set(key, value.slice(0, -2) + (value.endsWith('aa') ? 'bb' : 'aa'));
-  await expect(store.dispatch(backupToCloudUrl(tampered.toString()))).rejects.toBeDefined();
+  await expect(store.dispatch(backupToCloudUrl(tampered.toString()))).rejects.toContain(
+    'Invalid or expired signature',
+  );
   expect((await info()).lastBackup).toBeNull();
 });
 

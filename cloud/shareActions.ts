@@ -1,4 +1,5 @@
 import { SHARE_COMMENT_SET, SHARE_SHAVE, SHARE_TITLE_SET, UPLOAD_IMAGE } from '../app/actionTypes';
+import { t } from '../app/i18n';
 import type { AppDispatch, GetState } from '../app/store';
 import { loadShaves } from '../data/shavesSlice';
 import { ShaveRepository } from '../data/shaveRepository';
@@ -14,6 +15,8 @@ export const PICKER_CANCELLED = 'User cancelled image picker';
 
 export function pickAndUploadImage(): PromiseAction<SigningAnswer & { local_url: string }> {
   const chain = async () => {
+    // Photos are stored by the cloud service for signed-in users only; say so before picking.
+    if (!ApiClient.heldCredentials().access_token) throw t('share_photo_needs_signin');
     const picked = await imagePicker.pick('Select Source');
     if (picked.cancelled) throw PICKER_CANCELLED;
     const answer = await ImageUploader.upload({ uri: picked.uri });

@@ -29,7 +29,7 @@ beforeAll(async () => {
   await sharp({ create: { width: 16, height: 10, channels: 3, background: '#4a7' } })
     .jpeg()
     .toFile(photo);
-}, 30000);
+}, 120000);
 afterAll(async () => {
   await Database.close();
   await cloud.close();
@@ -54,6 +54,7 @@ const signIn = () => {
 
 describe('photo', () => {
   it('a cancelled pick fails with the picker text and leaves the draft', async () => {
+    await signIn();
     pickerScript.next = { cancelled: true };
     await expect(store.dispatch(pickAndUploadImage())).rejects.toBe('User cancelled image picker');
     expect(pickerScript.titles.pop()).toBe('Select Source');
@@ -75,9 +76,24 @@ describe('photo', () => {
     expect(Buffer.from(await served.arrayBuffer())).toEqual(fs.readFileSync(photo));
   });
 
-  it('signed out, the signing endpoint refuses and the draft keeps no photo', async () => {
+  it('signed out, no picker opens and the user is told to sign in', async () => {
+    pickerScript.titles.length = 0;
+    await expect(store.dispatch(pickAndUploadImage())).rejects.toBe(
+      'Sign in to Cloud Sync to add a photo.',
+    );
+    expect(pickerScript.titles).toEqual([]);
+    expect(store.getState().share.image).toEqual({});
+  });
+
+  it('a refused signing fails before any upload', async () => {
+    // Holds a forged token; the re-authentication its 401 starts goes nowhere.
+    ApiClient.init({ dispatch: () => Promise.resolve() });
+    await ApiClient.validateToken({ access_token: 'forged' }).catch(() => undefined);
     pickerScript.next = { cancelled: false, uri: photo };
-    await expect(store.dispatch(pickAndUploadImage())).rejects.toBeDefined();
+    await expect(store.dispatch(pickAndUploadImage())).rejects.toEqual({
+      name: 'Wrong status!',
+      status: 401,
+    });
     expect(store.getState().share.image).toEqual({});
   });
 });

@@ -1,4 +1,10 @@
-import { SAVE_SHAVE, SHARE_SHAVE, SHAVE_DETAIL_SET, UPLOAD_IMAGE, fulfilled } from '../app/actionTypes';
+import {
+  SAVE_SHAVE,
+  SHARE_SHAVE,
+  SHAVE_DETAIL_SET,
+  UPLOAD_IMAGE,
+  fulfilled,
+} from '../app/actionTypes';
 import { Database } from '../data/database';
 import { prepareTables } from '../data/prepare';
 import { ToolRepository } from '../data/toolRepository';
@@ -37,7 +43,7 @@ afterAll(() => Database.close());
 
 describe('share text', () => {
   it.each([
-    ['no comment, no rating, a razor only', { razor: RAZOR, rating: 0 }, '\n\n\nRazor: Slant'],
+    ['no comment, no rating, a razor only', { razor: RAZOR, rating: 0 }, '\n\nRazor: Slant'],
     [
       'a comment, rating 45, razor and blade',
       { comment: 'Smooth', rating: 45, razor: RAZOR, blade: BLADE },
@@ -47,18 +53,18 @@ describe('share text', () => {
     [
       'additional care with two cached tools',
       { razor: RAZOR, addcare: [CARE_A, CARE_B] },
-      '\n\n\nRazor: Slant\nAdditional Care:\n  Balm\n  Alum',
+      '\n\nRazor: Slant\nAdditional Care:\n  Balm\n  Alum',
     ],
     [
       'additional care none of whose tools is cached',
       { razor: RAZOR, addcare: [UNCACHED] },
-      '\n\n\nRazor: Slant\nAdditional Care:',
+      '\n\nRazor: Slant\nAdditional Care:',
     ],
-    ['a single tool missing from the cache', { razor: RAZOR, blade: UNCACHED }, '\n\n\nRazor: Slant'],
+    ['a single tool missing from the cache', { razor: RAZOR, blade: UNCACHED }, '\n\nRazor: Slant'],
     [
       'pre-shave between brush and lather',
       { razor: RAZOR, lather: LATHER, preshave: PRESHAVE, brush: BRUSH },
-      '\n\n\nRazor: Slant\nBrush: Badger\nPre-Shave: Oil\nLather: Soap',
+      '\n\nRazor: Slant\nBrush: Badger\nPre-Shave: Oil\nLather: Soap',
     ],
   ])('%s', (_name, shave, text) => {
     expect(composeShareText(shave)).toBe(text);
@@ -96,7 +102,13 @@ describe('share slice', () => {
     let draft = share(undefined, { type: fulfilled(SAVE_SHAVE), payload: saved });
     draft = share(draft, {
       type: fulfilled(UPLOAD_IMAGE),
-      payload: { image_url: 'i', thumb_url: 't', local_url: 'l', filename: 'f', signed_request: 's' },
+      payload: {
+        image_url: 'i',
+        thumb_url: 't',
+        local_url: 'l',
+        filename: 'f',
+        signed_request: 's',
+      },
     });
     expect(draft.image).toEqual({ image_url: 'i', thumb_url: 't', local_url: 'l' });
     draft = share(draft, setShareTitle('T'));

@@ -22,6 +22,8 @@ export interface DatabaseAccess extends SqlAccess {
   serialize(): Promise<Uint8Array>;
   /** Replaces the open log's whole content by the database in `bytes`. */
   loadFrom(bytes: Uint8Array): Promise<void>;
+  /** Closes the log and frees its file for another copy of the app. */
+  release(): Promise<void>;
 }
 
 /** Holds the one open connection to the log file. */
@@ -69,6 +71,13 @@ export function makeDatabase(driver: SqliteDriver, name = DATABASE_NAME): Databa
       const current = open();
       if (!current.loadFrom) throw new Error('This platform cannot replace the database.');
       await current.loadFrom(bytes);
+    },
+    async release() {
+      try {
+        await close();
+      } finally {
+        await driver.release?.();
+      }
     },
   };
 }

@@ -23,6 +23,11 @@ export interface SqliteDriver {
   open(name: string): Promise<SqliteConnection>;
   /** Opens the database held in `bytes` in memory, apart from every file. */
   openBytes?(bytes: Uint8Array): Promise<SqliteConnection>;
+  /**
+   * Lets go of every file handle once all connections are closed, so that another
+   * copy of the app (a browser tab) can open the files; the next open starts afresh.
+   */
+  release?(): Promise<void>;
 }
 
 /** NULL for every parameter that has no value at all. */

@@ -17,6 +17,7 @@ import { IconListItem } from '../ui/IconListItem';
 import { StyleKit } from '../ui/styleKit';
 import { Toast } from '../ui/Toast';
 import { FeedbackInfo } from './feedbackInfo';
+import LogPersistenceNote from './LogPersistenceNote';
 import { NavigationService } from './NavigationService';
 
 export interface SettingsItem {
@@ -142,6 +143,7 @@ export default function SettingsView() {
       renderItem={({ item }) => (
         <IconListItem icon={item.icon} title={item.name} action={item.action} />
       )}
+      ListFooterComponent={<LogPersistenceNote />}
     />
   );
 }

@@ -51,9 +51,10 @@ const labelColors = () =>
     .map((glyph) => StyleSheet.flatten(glyph.props.style as never) as { color?: string })
     .map((style) => style.color);
 
+// Every named row, tappable or not (rows without a handler are read as text).
 const rowTitles = () =>
   screen
-    .getAllByRole('button')
+    .getAllByLabelText(/./)
     .map((row) => row.props.accessibilityLabel as string)
     .filter((label) => label !== 'Back');
 

@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { exportWeb } from './exportWeb.mjs';
+
 const outDir = 'dist-e2e';
 
 /** Runs a command to its end without blocking, so the service's output keeps draining. */
@@ -59,12 +61,21 @@ try {
     EXPO_PUBLIC_E2E: '1',
     EXPO_PUBLIC_CLOUD_ORIGIN: cloud.url,
   };
-  status = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], env);
+  status = await exportWeb(outDir, env).then(
+    () => 0,
+    (e) => {
+      console.error(e.message);
+      return 1;
+    },
+  );
   if (status === 0) {
-    const files = fs
-      .readdirSync('e2e')
-      .filter((f) => f.endsWith('.test.ts'))
-      .map((f) => `e2e/${f}`);
+    // The scripts' own tests (static server, web command) share this runner.
+    const files = ['e2e', 'scripts'].flatMap((dir) =>
+      fs
+        .readdirSync(dir)
+        .filter((f) => f.endsWith('.test.ts'))
+        .map((f) => `${dir}/${f}`),
+    );
     status = await run(
       process.execPath,
       ['--import', 'tsx', '--test', '--test-concurrency=4', ...process.argv.slice(2), ...files],

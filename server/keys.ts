@@ -35,7 +35,8 @@ export function loadSigningKey(opts: {
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
   }
   const text = fs.readFileSync(file, 'utf8').trim();
-  if (text.length < 32) throw new Error(`The key file ${file} is damaged; delete it to make a new one.`);
+  if (text.length < 32)
+    throw new Error(`The key file ${file} is damaged; delete it to make a new one.`);
   return Buffer.from(text, 'utf8');
 }
 

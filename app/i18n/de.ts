@@ -14,7 +14,21 @@ const de: StringTable = {
   skip: 'Überspringen',
   done: 'Fertig',
   none: 'Ohne',
+  close_picker: 'Auswahl schließen',
   error: 'Etwas ist schiefgelaufen',
+
+  other_tab_title: 'Morvane ist in einem anderen Tab geöffnet',
+  other_tab_text: 'Dein Rasur-Log kann immer nur in einem Tab genutzt werden.',
+  other_tab_use_here: 'Hier verwenden',
+  other_tab_waiting: 'Warte, bis der andere Tab das Rasur-Log freigibt…',
+  other_tab_waiting_long: 'Wenn nichts passiert, schließe den anderen Morvane-Tab.',
+  start_failed_title: 'Dein Rasur-Log konnte nicht geöffnet werden',
+  start_failed_unchanged: 'An deinem Rasur-Log wurde nichts verändert.',
+  start_failed_no_cause: 'Es wurde kein Grund genannt.',
+  try_again: 'Erneut versuchen',
+  storage_persistent: 'Dieser Browser bewahrt dein Rasur-Log dauerhaft auf.',
+  storage_not_persistent:
+    'Dieser Browser kann dein Rasur-Log löschen, wenn sein Speicher knapp wird. Erstelle ab und zu ein Backup.',
 
   new_shave: 'Neue Rasur',
   share_shave: 'Rasur teilen',
@@ -179,10 +193,11 @@ const de: StringTable = {
   restore_not_a_backup: 'Diese Datei ist keine Morvane-Sicherung.',
   restore_damaged_backup: 'Diese Sicherungsdatei ist beschädigt.',
   restore_download_failed: 'Die Cloud-Sicherung konnte nicht geladen werden.',
-  backup_no_storage: 'Dieses Gerät hat keinen Speicher für Sicherungen.',
   image_source_camera: 'Kamera',
   image_source_library: 'Fotomediathek',
+  share_photo_needs_signin: 'Melde dich bei Cloud Sync an, um ein Foto hinzuzufügen.',
   image_camera_denied: 'Morvane darf die Kamera nicht benutzen.',
+
   // Settings and cloud sync
   mail_unavailable: 'Auf diesem Gerät ist keine Mail-App eingerichtet.',
 };

@@ -12,7 +12,21 @@ const en = {
   skip: 'Skip',
   done: 'Done',
   none: 'None',
+  close_picker: 'Close picker',
   error: 'Something went wrong',
+
+  other_tab_title: 'Morvane is open in another tab',
+  other_tab_text: 'Only one tab at a time can use your log.',
+  other_tab_use_here: 'Use here',
+  other_tab_waiting: 'Waiting for the other tab to let go of the log…',
+  other_tab_waiting_long: 'If nothing happens, close the other Morvane tab.',
+  start_failed_title: 'Your log could not be opened',
+  start_failed_unchanged: 'Nothing in your log was changed.',
+  start_failed_no_cause: 'No cause was given.',
+  try_again: 'Try again',
+  storage_persistent: 'This browser keeps your log persistently.',
+  storage_not_persistent:
+    'This browser may clear your log when its storage runs low. Make a backup now and then.',
 
   new_shave: 'New Shave',
   share_shave: 'Share Shave',
@@ -177,10 +191,11 @@ const en = {
   restore_not_a_backup: 'This file is not a Morvane backup.',
   restore_damaged_backup: 'This backup file is damaged.',
   restore_download_failed: 'The cloud backup could not be downloaded.',
-  backup_no_storage: 'This device has no storage for backups.',
   image_source_camera: 'Camera',
   image_source_library: 'Photo library',
+  share_photo_needs_signin: 'Sign in to Cloud Sync to add a photo.',
   image_camera_denied: 'Morvane may not use the camera.',
+
   // Settings and cloud sync
   mail_unavailable: 'No mail app is set up on this device.',
 };

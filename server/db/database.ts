@@ -1,3 +1,6 @@
+import { PGlite } from '@electric-sql/pglite';
+import { Pool } from 'pg';
+
 /** One SQL dialect (PostgreSQL) behind a small port, served by PGlite or a Postgres server. */
 export interface Sql {
   query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
@@ -12,7 +15,6 @@ export interface Database extends Sql {
 
 /** Embedded Postgres in `dataDir` (in memory when absent). */
 export async function openPglite(dataDir?: string): Promise<Database> {
-  const { PGlite } = await import('@electric-sql/pglite');
   const pg = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
   const wrap = (q: Pick<typeof pg, 'query' | 'exec'>): Sql => ({
     async query<T>(text: string, params?: unknown[]) {
@@ -31,7 +33,6 @@ export async function openPglite(dataDir?: string): Promise<Database> {
 
 /** A Postgres server through a connection pool. */
 export async function openPostgres(connectionString: string): Promise<Database> {
-  const { Pool } = await import('pg');
   const pool = new Pool({ connectionString, max: 10 });
   // A broken idle connection must not crash the process; the next query gets a fresh one.
   pool.on('error', () => {});

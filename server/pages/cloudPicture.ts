@@ -3,36 +3,32 @@ import sharp from 'sharp';
 // The cloud picture of the sync screens, drawn here: a sky, a cloud, an arrow up into it.
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="1000" viewBox="0 0 1600 1000">
   <defs>
-    <linearGradient id="sky" x1="0" y1="0" x2="0.4" y2="1">
-      <stop offset="0" stop-color="#1d3557"/>
-      <stop offset="0.55" stop-color="#457b9d"/>
-      <stop offset="1" stop-color="#a8dadc"/>
-    </linearGradient>
-    <linearGradient id="cloud" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#ffffff"/>
-      <stop offset="1" stop-color="#dfe9f0"/>
+    <linearGradient id="sky" x1="0" y1="0" x2="0.3" y2="1">
+      <stop offset="0" stop-color="#14233a"/>
+      <stop offset="0.6" stop-color="#2b4f73"/>
+      <stop offset="1" stop-color="#4f86a8"/>
     </linearGradient>
   </defs>
   <rect width="1600" height="1000" fill="url(#sky)"/>
-  <g fill="#ffffff" opacity="0.18">
-    <circle cx="220" cy="160" r="70"/><circle cx="310" cy="140" r="90"/><circle cx="400" cy="175" r="60"/>
-    <rect x="160" y="160" width="300" height="75" rx="37"/>
-    <circle cx="1270" cy="230" r="55"/><circle cx="1350" cy="205" r="80"/><circle cx="1430" cy="240" r="50"/>
-    <rect x="1220" y="230" width="260" height="60" rx="30"/>
+  <g fill="#ffffff" opacity="0.14">
+    <circle cx="220" cy="560" r="60"/><circle cx="300" cy="540" r="80"/><circle cx="380" cy="570" r="50"/>
+    <rect x="170" y="560" width="260" height="60" rx="30"/>
+    <circle cx="1280" cy="620" r="50"/><circle cx="1350" cy="600" r="70"/><circle cx="1420" cy="630" r="45"/>
+    <rect x="1235" y="620" width="230" height="52" rx="26"/>
   </g>
-  <g fill="url(#cloud)">
-    <circle cx="640" cy="520" r="170"/>
-    <circle cx="860" cy="430" r="230"/>
-    <circle cx="1060" cy="540" r="150"/>
-    <rect x="470" y="520" width="760" height="200" rx="100"/>
+  <g fill="#f4f8fb">
+    <circle cx="700" cy="250" r="105"/>
+    <circle cx="830" cy="190" r="140"/>
+    <circle cx="950" cy="260" r="95"/>
+    <rect x="600" y="250" width="450" height="120" rx="60"/>
   </g>
-  <g fill="#1d3557">
-    <rect x="820" y="500" width="80" height="200" rx="12"/>
-    <path d="M860 360 L980 520 L740 520 Z"/>
+  <g fill="#2b4f73">
+    <rect x="804" y="240" width="52" height="110" rx="8"/>
+    <path d="M830 140 L905 245 L755 245 Z"/>
   </g>
-  <g fill="#ffffff" opacity="0.5">
-    <circle cx="300" cy="820" r="14"/><circle cx="360" cy="760" r="9"/><circle cx="420" cy="840" r="6"/>
-    <circle cx="1300" cy="800" r="12"/><circle cx="1250" cy="870" r="7"/><circle cx="1370" cy="860" r="9"/>
+  <g fill="#ffffff" opacity="0.35">
+    <circle cx="300" cy="860" r="14"/><circle cx="360" cy="800" r="9"/><circle cx="420" cy="880" r="6"/>
+    <circle cx="1300" cy="850" r="12"/><circle cx="1250" cy="910" r="7"/><circle cx="1370" cy="900" r="9"/>
   </g>
 </svg>`;
 

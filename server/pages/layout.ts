@@ -13,13 +13,40 @@ export function page(opts: { lang: string; title: string; head?: Body; body: Bod
         <title>${opts.title}</title>
         ${opts.head ?? ''}
         <style>
-          body { font-family: system-ui, sans-serif; margin: 0; background: #f4f1ec; color: #222; }
-          main { max-width: 40rem; margin: 0 auto; padding: 1.25rem; }
-          h1 { font-size: 1.5rem; margin: 0.5rem 0 1rem; }
-          h2 { font-size: 1.1rem; margin-top: 1.5rem; }
-          .text { white-space: pre-wrap; line-height: 1.5; }
-          img { max-width: 100%; border-radius: 8px; display: block; margin: 0 0 1rem; }
-          footer { color: #777; font-size: 0.85rem; margin-top: 2rem; }
+          body {
+            font-family: system-ui, sans-serif;
+            margin: 0;
+            background: #f4f1ec;
+            color: #222;
+          }
+          main {
+            max-width: 40rem;
+            margin: 0 auto;
+            padding: 1.25rem;
+          }
+          h1 {
+            font-size: 1.5rem;
+            margin: 0.5rem 0 1rem;
+          }
+          h2 {
+            font-size: 1.1rem;
+            margin-top: 1.5rem;
+          }
+          .text {
+            white-space: pre-wrap;
+            line-height: 1.5;
+          }
+          img {
+            max-width: 100%;
+            border-radius: 8px;
+            display: block;
+            margin: 0 0 1rem;
+          }
+          footer {
+            color: #777;
+            font-size: 0.85rem;
+            margin-top: 2rem;
+          }
         </style>
       </head>
       <body>

@@ -3,11 +3,7 @@ import { z } from 'zod';
 
 import type { Credentials } from '../contract';
 import { type Env, fail, type ServiceContext } from '../context';
-import {
-  IdentityRejected,
-  type IdentityProvider,
-  IdentityUnavailable,
-} from '../identity/provider';
+import { IdentityRejected, type IdentityProvider, IdentityUnavailable } from '../identity/provider';
 import { issueRefreshToken, rotateRefreshToken } from '../records/refreshTokens';
 import { findUser, profileOf, type UserRecord, userForIdentity } from '../records/users';
 import { jsonLimit, readJson } from './jsonBody';
