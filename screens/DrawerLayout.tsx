@@ -1,7 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { MaterialGlyph } from '../ui/Glyph';
 import { IconListItem } from '../ui/IconListItem';
@@ -20,7 +20,7 @@ export function DrawerLayout({ screens }: { screens: Section[] }) {
   // The app starts with the section list slid out.
   const [open, setOpen] = useState(true);
   const [view, setView] = useState(0);
-  const insets = useSafeAreaInsets();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const shown = screens[view] ?? screens[0];
 
   return (
@@ -32,7 +32,7 @@ export function DrawerLayout({ screens }: { screens: Section[] }) {
       drawerType="front"
       drawerStyle={styles.drawer}
       renderDrawerContent={() => (
-        <ScrollView style={styles.list} contentContainerStyle={{ paddingTop: insets.top }}>
+        <ScrollView style={styles.list} contentContainerStyle={{ paddingTop: top }}>
           {screens.map((section) => (
             <IconListItem
               key={section.key}

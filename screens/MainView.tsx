@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { ErrorHandler } from '../app/errorHandler';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { t } from '../app/i18n';
+import { NO_RAZOR_SELECTED } from '../data/shaveRepository';
 import { loadShaves, saveShave } from '../data/shavesSlice';
 import type { LinkRecord } from '../data/types';
 import { clearShave } from '../state/editedShave';
@@ -17,8 +18,8 @@ import { DrawerLayout, type Section } from './DrawerLayout';
 import SettingsView from './SettingsView';
 import ShareView from './ShareView';
 import ShaveListView from './ShaveListView';
-import StatsMenuView from './StatsMenuView';
 import { linkOf, ShareService, shareShave } from './sharing';
+import StatsMenuView from './StatsMenuView';
 
 type Work = 'saving' | 'sharing' | null;
 
@@ -54,7 +55,8 @@ export default function MainView() {
       .then(end)
       .catch((error: unknown) => {
         end();
-        ErrorHandler('save_shave')(error);
+        // The store's reason is a text key; the alert shows the user its words.
+        ErrorHandler('save_shave')(error === NO_RAZOR_SELECTED ? t(NO_RAZOR_SELECTED) : error);
       });
   };
 

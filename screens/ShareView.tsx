@@ -98,7 +98,7 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
         />
       </KeyboardScroll>
       {success ? (
-        <View style={styles.banner} accessibilityLiveRegion="polite">
+        <View testID="saved-banner" style={styles.banner} accessibilityLiveRegion="polite">
           <Text style={[StyleKit.Font18, StyleKit.TextCenter, StyleKit.FontColorInverted]}>
             {t('shave_saved_confirmation')}
           </Text>

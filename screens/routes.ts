@@ -1,15 +1,15 @@
 import type { ComponentType } from 'react';
 
+import AddToolView from './AddToolView';
 import ChangelogView from './ChangelogView';
 import CloudBackupCtaView from './CloudBackupCtaView';
 import CloudSyncView from './CloudSyncView';
-import ComboStatsView from './ComboStatsView';
-import ImportView from './ImportView';
-import AddToolView from './AddToolView';
 import CollectionOverview from './CollectionOverview';
 import CollectionSelectView from './CollectionSelectView';
 import CollectionView from './CollectionView';
+import ComboStatsView from './ComboStatsView';
 import EditShaveView from './EditShaveView';
+import ImportView from './ImportView';
 import MainView from './MainView';
 import PresetMenuView from './PresetMenuView';
 import RatingStatsView from './RatingStatsView';
