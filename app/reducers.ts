@@ -1,6 +1,7 @@
 import { combineReducers, type Reducer } from 'redux';
 
 import { cloudSave } from '../cloud/cloudSaveSlice';
+import { insights } from '../data/insightsSlice';
 import { share } from '../cloud/shareSlice';
 import { shaves } from '../data/shavesSlice';
 import { stats } from '../data/statsSlice';
@@ -25,6 +26,7 @@ export const slices = {
   share,
   cloudSave,
   activity,
+  insights,
 };
 
 const combined = combineReducers(slices);

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import AddToolView from './AddToolView';
+import BladeLifeView from './BladeLifeView';
 import ChangelogView from './ChangelogView';
 import CloudBackupCtaView from './CloudBackupCtaView';
 import CloudSyncView from './CloudSyncView';
@@ -14,6 +15,8 @@ import MainView from './MainView';
 import PresetMenuView from './PresetMenuView';
 import RatingStatsView from './RatingStatsView';
 import ShareView from './ShareView';
+import ShaveCalendarView from './ShaveCalendarView';
+import ShaveCostView from './ShaveCostView';
 import SplashView from './SplashView';
 import UsageStatsView from './UsageStatsView';
 
@@ -29,6 +32,9 @@ export type RouteKey =
   | 'usageStats'
   | 'ratingStats'
   | 'comboStats'
+  | 'bladeLife'
+  | 'shaveCalendar'
+  | 'shaveCost'
   | 'typeSelect'
   | 'share'
   | 'presetMenu'
@@ -54,6 +60,9 @@ export const routes: readonly (readonly [RouteKey, ComponentType])[] = [
   ['usageStats', UsageStatsView],
   ['ratingStats', RatingStatsView],
   ['comboStats', ComboStatsView],
+  ['bladeLife', BladeLifeView],
+  ['shaveCalendar', ShaveCalendarView],
+  ['shaveCost', ShaveCostView],
   ['typeSelect', CollectionOverview],
   ['share', ShareView],
   ['presetMenu', PresetMenuView],

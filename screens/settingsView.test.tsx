@@ -30,11 +30,21 @@ const rowNames = () =>
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
 test.each([
-  ['ios', ['Blade Count: Keep in Razor', 'Cloud Sync (beta)', 'Give Feedback', 'Changelog']],
+  [
+    'ios',
+    [
+      'Blade Count: Keep in Razor',
+      'Currency: USD',
+      'Cloud Sync (beta)',
+      'Give Feedback',
+      'Changelog',
+    ],
+  ],
   [
     'android',
     [
       'Blade Count: Keep in Razor',
+      'Currency: USD',
       'Create Backup',
       'Restore from Backup',
       'Cloud Sync (beta)',
@@ -46,6 +56,7 @@ test.each([
     'web',
     [
       'Blade Count: Keep in Razor',
+      'Currency: USD',
       'Create Backup',
       'Restore from Backup',
       'Cloud Sync (beta)',

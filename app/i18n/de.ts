@@ -200,6 +200,41 @@ const de: StringTable = {
 
   // Settings and cloud sync
   mail_unavailable: 'Auf diesem Gerät ist keine Mail-App eingerichtet.',
+
+  // Insights: blade life, calendar, cost
+  blade_life_title: 'Klingen-Lebensdauer',
+  calendar_title: 'Rasurkalender',
+  cost_title: 'Kosten einer Rasur',
+  insights_loading: 'Wird berechnet...',
+  insights_failed: 'Die Zahlen konnten nicht berechnet werden.',
+  blade_life_empty:
+    'Noch nicht genug Daten. Eine Klinge erscheint hier, sobald sie mindestens dreimal frisch eingelegt wurde.',
+  blade_life_cycles: 'Frische Klingen:',
+  blade_life_median: 'Median der Rasuren bis zur frischen Klinge:',
+  blade_life_chart: 'Durchschnittliche Bewertung je Rasur einer frischen Klinge',
+  blade_life_no_ratings: 'Noch keine bewerteten Rasuren mit dieser Klinge.',
+  blade_life_best_prefix: 'Deine Rasuren mit ',
+  blade_life_best_middle: ' bewertest du am besten bis zur Rasur ',
+  calendar_empty: 'Noch keine Rasuren. Jeder Tag mit einer Rasur füllt hier ein Feld.',
+  calendar_current_streak: 'Aktuelle Serie:',
+  calendar_longest_streak: 'Längste Serie:',
+  calendar_day: 'Tag',
+  calendar_days: 'Tage',
+  calendar_per_month: 'Rasuren pro Monat',
+  previous_year: 'Vorheriges Jahr',
+  next_year: 'Nächstes Jahr',
+  cost_empty:
+    'Noch keine Preise. Gib deinen Gegenständen in der Sammlung einen Preis, um zu sehen, was eine Rasur kostet.',
+  cost_per_shave_title: 'Bisherige Kosten pro Rasur',
+  cost_per_shave: 'pro Rasur',
+  cost_no_shaves: 'noch keine Rasur',
+  cost_shaves: 'Rasuren',
+  cost_per_month: 'Kosten pro Monat',
+  tool_price: 'Preis',
+  tool_packsize: 'Klingen pro Packung',
+  price_invalid: 'Gib einen Betrag ein, z. B. 12,50',
+  packsize_invalid: 'Gib eine ganze Zahl von Klingen ein, mindestens 1',
+  currency: 'Währung',
 };
 
 export default de;
