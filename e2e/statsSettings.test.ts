@@ -66,7 +66,7 @@ test('statistics: most used counts, average ratings and the combination in key o
   await page.getByText('Razor: Tech (5.00)').waitFor();
   // Row names, not their text: the text holds the arrow glyph's character too.
   const names = await page
-    .getByRole('button')
+    .locator('[aria-label]')
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
   const rows = names.filter((name) => name.includes(': '));
   assert.deepEqual(rows, [
