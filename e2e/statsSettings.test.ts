@@ -185,5 +185,7 @@ test('feedback opens a mail to support whose body carries the device facts', asy
   assert.equal(decodeURIComponent(/subject=([^&]*)/.exec(url.search)![1]), 'Morvane Feedback');
   const body = decodeURIComponent(/body=([^&]*)/.exec(url.search)![1]);
   assert.ok(body.startsWith('\n\n---------\n\nManufacturer: '));
-  assert.match(body, /\nStorageOptions: none$/);
+  assert.match(body, /\nStorageOptions: none(\n|$)/);
+  // The refused restore above is among the reports the mail carries.
+  assert.match(body, /\n\nRecent problems:\n(.|\n)*\[Restore failed\]/);
 });

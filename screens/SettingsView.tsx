@@ -45,10 +45,13 @@ export const flippedBladeCounting = (prefs: Preferences): Preferences => ({
 
 async function sendFeedback(): Promise<void> {
   if (!(await mail.isAvailable())) throw t('mail_unavailable');
+  const reports = await FeedbackInfo.getRecentReports().catch(() => '');
   await mail.compose({
     subject: 'Morvane Feedback',
     recipients: [buildSettings.supportMail],
-    body: FEEDBACK_SEPARATOR + FeedbackInfo.getFeedbackAsText(),
+    body: [FEEDBACK_SEPARATOR + FeedbackInfo.getFeedbackAsText(), reports]
+      .filter(Boolean)
+      .join('\n\n'),
   });
 }
 

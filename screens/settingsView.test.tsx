@@ -6,6 +6,7 @@ import { BackupService } from '../cloud/backupService';
 import { openTestLog, type TestLog } from '../data/testing/testLog';
 import { filePicker } from '../platform/filePicker';
 import { toast } from '../platform/toast';
+import { recordNonFatal } from '../platform/crashLog';
 import { mail } from '../platform/mail';
 import { readPrefs } from '../storage/prefs';
 import { appTheme } from '../ui/appTheme';
@@ -114,7 +115,7 @@ test('the feedback mail goes to support with the separator and the eight device 
   expect(draft.subject).toBe('Morvane Feedback');
   expect(draft.recipients).toEqual(['support@morvane.app']);
   expect(draft.body.startsWith('\n\n---------\n\n')).toBe(true);
-  const lines = draft.body.slice(FEEDBACK_SEPARATOR.length).split('\n');
+  const lines = draft.body.slice(FEEDBACK_SEPARATOR.length).split('\n\n')[0].split('\n');
   expect(lines.map((line) => line.split(': ')[0])).toEqual([
     'Manufacturer',
     'Brand',
@@ -228,4 +229,21 @@ describe('local backup and restore', () => {
       'This file is not a Morvane backup.',
     );
   });
+});
+
+test('the feedback mail ends with the latest problem reports, without signed address queries', async () => {
+  jest.spyOn(mail, 'isAvailable').mockResolvedValue(true);
+  const compose = jest.spyOn(mail, 'compose').mockResolvedValue();
+  await recordNonFatal(
+    '[cloud_restore]\nGET http://localhost:8787/blob/abc?sig=secret&exp=1 failed',
+  );
+  await renderScreen(<SettingsView />, makeStore());
+  await fireEvent.press(screen.getByRole('button', { name: 'Give Feedback' }));
+  await settle();
+  const body = compose.mock.calls[0][0].body;
+  const reports = body.slice(body.indexOf('\n\nRecent problems:\n') + 2);
+  expect(reports).toMatch(/^Recent problems:\n/);
+  expect(reports).toContain('[cloud_restore]');
+  expect(reports).toContain('http://localhost:8787/blob/abc?…');
+  expect(body).not.toContain('secret');
 });
