@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -38,27 +38,12 @@ export default function CloudSyncView() {
   const [ready, setReady] = useState(false);
   const [loading, setLoading] = useState(false);
 
-  // Results may arrive after the screen was popped.
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
-  const whenAlive =
-    <A extends unknown[]>(apply: (...args: A) => void) =>
-    (...args: A) => {
-      if (alive.current) apply(...args);
-    };
-  const done = whenAlive(() => setLoading(false));
+  const done = () => setLoading(false);
 
   const prepare = useCallback(() => {
     dispatch(checkAuth())
       .then(() => dispatch(getLastBackupInfo()))
-      .then(() => {
-        if (alive.current) setReady(true);
-      })
+      .then(() => setReady(true))
       .catch(ErrorHandler('sync_prep', true));
   }, [dispatch]);
 
