@@ -29,6 +29,10 @@ after(async () => {
 
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
 const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+// A row is named by its title, then the lines below it.
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const row = (title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${escaped(title)}(, |$)`) });
 
 async function openSection(name: string) {
   const item = button(name);
@@ -51,7 +55,7 @@ async function addTool(plural: string, brand: string, model: string, comment = '
   if (comment) await page.getByLabel('Comment...').fill(comment);
   await button('Save').click();
   await heading(plural).waitFor();
-  await button(`${brand} ${model}`).waitFor();
+  await row(`${brand} ${model}`).waitFor();
   await button('Back').click();
 }
 
@@ -64,7 +68,7 @@ async function count(plural: string): Promise<number> {
 
 async function pick(select: string, tool: string) {
   await button(select).click();
-  await button(tool).click();
+  await row(tool).click();
   await heading('New Shave').or(heading('Edit Shave')).waitFor();
 }
 
@@ -96,7 +100,7 @@ test('tools are added with a composed short name, edited and deleted after the a
 
   // Editing: a tap opens the editor on the tool, with its subtype picker.
   await button('Razors (2)').click();
-  await button('Merkur 34C').click();
+  await row('Merkur 34C').click();
   await heading('Edit Razor').waitFor();
   assert.equal(await page.getByLabel('Short Name').inputValue(), 'Merkur 34C');
   assert.equal(await page.getByLabel('Comment...').inputValue(), 'Heavy head');
@@ -107,7 +111,7 @@ test('tools are added with a composed short name, edited and deleted after the a
   await page.getByLabel('Short Name').fill('My 34C');
   await button('Save').click();
   await heading('Razors').waitFor();
-  await button('My 34C').waitFor();
+  await row('My 34C').waitFor();
   const [stored] = await readSql(
     page,
     "select add1 from shavingobjects where shortname = 'My 34C'",
@@ -116,13 +120,13 @@ test('tools are added with a composed short name, edited and deleted after the a
 
   // Deleting: "No" keeps the tool, "Yes" removes it.
   confirmAnswer = false;
-  await longPress(button('Gillette Tech'));
+  await longPress(row('Gillette Tech'));
   await page.waitForTimeout(300);
   assert.equal(dialogs.at(-1), 'Delete tool?\n\nAre you sure you want to delete the tool?');
-  assert.ok(await button('Gillette Tech').isVisible());
+  assert.ok(await row('Gillette Tech').isVisible());
   confirmAnswer = true;
-  await longPress(button('Gillette Tech'));
-  await button('Gillette Tech').waitFor({ state: 'detached' });
+  await longPress(row('Gillette Tech'));
+  await row('Gillette Tech').waitFor({ state: 'detached' });
   await button('Back').click();
   assert.equal(await count('Razors'), 1);
 
@@ -143,9 +147,9 @@ test('a new shave with razor, blade, two care tools less one, date, rating and c
   await pick('Select Add. Care', 'Alum Block');
   await pick('Select Add. Care', 'Nivea Balm');
   // A tap on a chosen tool takes it out again.
-  await button('Alum Block').click();
-  await button('Alum Block').waitFor({ state: 'detached' });
-  await button('Nivea Balm').waitFor();
+  await row('Alum Block').click();
+  await row('Alum Block').waitFor({ state: 'detached' });
+  await row('Nivea Balm').waitFor();
 
   await button(/^\d\d\/\d\d\/\d{4}$/).click();
   await page.getByLabel('Date of the shave').fill('2026-12-20');
@@ -170,12 +174,12 @@ test('a new shave with razor, blade, two care tools less one, date, rating and c
   await page.getByTestId('saved-banner').waitFor({ state: 'detached', timeout: 8000 });
   assert.ok(Date.now() - savedAt >= 3000, 'the banner stays about four seconds');
 
-  const [row] = await readSql(page, 'select * from shaves');
-  assert.equal(row.rating, 45);
-  assert.equal(row.comment, 'Smooth and close');
-  assert.equal(row.newblade, 1);
-  assert.equal(row.addcarebundle, String(await toolId('Nivea Balm')));
-  assert.equal(new Date(row.datetime as number).getDate(), 20);
+  const [shave] = await readSql(page, 'select * from shaves');
+  assert.equal(shave.rating, 45);
+  assert.equal(shave.comment, 'Smooth and close');
+  assert.equal(shave.newblade, 1);
+  assert.equal(shave.addcarebundle, String(await toolId('Nivea Balm')));
+  assert.equal(new Date(shave.datetime as number).getDate(), 20);
 
   await button('Skip').click();
   await heading('New Shave').waitFor();
@@ -206,8 +210,8 @@ test('presets fill the form with the last, the favourite and a random combinatio
     await button(preset).click();
     await heading('New Shave').waitFor();
     // Razor and blade are the only ones of their kinds, so every preset names them.
-    await button('My 34C').waitFor();
-    await button('Astra SP').waitFor();
+    await row('My 34C').waitFor();
+    await row('Astra SP').waitFor();
     await button('Select Razor').waitFor({ state: 'detached' });
   }
 });
@@ -222,12 +226,12 @@ test('the shave list shows the saved shaves newest first', async () => {
       /Razor: My 34C\nBlade: Astra SP\nAdditional Care:\n {2}Nivea Balm\n \nSmooth and close/,
     )
     .waitFor();
-  await button('Date: December 20, 2026').waitFor();
+  await row('Date: December 20, 2026').waitFor();
   await page.screenshot({ path: '/tmp/morvane-shave-list.png' });
 });
 
 test('edit from the list shows the stored rating and saves the change', async () => {
-  await longPress(button('Date: December 20, 2026'));
+  await longPress(row('Date: December 20, 2026'));
   await page.getByText('Choose action').waitFor();
   await page.getByText('Edit', { exact: true }).click();
   await heading('Edit Shave').waitFor();
@@ -244,12 +248,14 @@ test('edit from the list shows the stored rating and saves the change', async ()
 
 test('delete from the list asks first and removes the row', async () => {
   await openSection('Shaves');
-  await longPress(button('Date: December 20, 2026'));
+  await longPress(row('Date: December 20, 2026'));
   await page.getByText('Choose action').waitFor();
   await page.getByText('Delete', { exact: true }).click();
   await page.getByText('Do you want to delete the shave?').waitFor();
   const yes = page.getByText('Yes', { exact: true });
   const no = page.getByText('No', { exact: true });
+  // The sheet slides in: read the positions once it has come to rest.
+  await page.waitForTimeout(800);
   const [yesBox, noBox] = [await yes.boundingBox(), await no.boundingBox()];
   assert.ok(yesBox && noBox && yesBox.y < noBox.y, 'Yes comes before No');
   await page.screenshot({ path: '/tmp/morvane-delete-dialog.png' });
@@ -257,10 +263,10 @@ test('delete from the list asks first and removes the row', async () => {
   await no.waitFor({ state: 'hidden' });
   assert.equal(await page.getByRole('button', { name: /^Date: / }).count(), 2);
 
-  await longPress(button('Date: December 20, 2026'));
+  await longPress(row('Date: December 20, 2026'));
   await page.getByText('Delete', { exact: true }).click();
   await yes.click();
-  await button('Date: December 20, 2026').waitFor({ state: 'detached' });
+  await row('Date: December 20, 2026').waitFor({ state: 'detached' });
   assert.equal(await page.getByRole('button', { name: /^Date: / }).count(), 1);
 });
 

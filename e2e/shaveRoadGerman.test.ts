@@ -22,6 +22,10 @@ after(async () => {
 
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
 const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+// A row is named by its title, then the lines below it.
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const row = (title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${escaped(title)}(, |$)`) });
 
 async function openSection(name: string) {
   const item = button(name);
@@ -39,7 +43,7 @@ async function addTool(category: string, brand: string, model: string) {
   await page.getByLabel('Hersteller').fill(brand);
   await page.getByLabel('Modell').fill(model);
   await button('Speichern').click();
-  await button(`${brand} ${model}`).waitFor();
+  await row(`${brand} ${model}`).waitFor();
   await button('Zurück').click();
 }
 
@@ -59,9 +63,9 @@ test('the form shows German dates and counts, and the list the long German date'
   await openSection('Neue Rasur');
   await button(/^\d\d\.\d\d\.\d{4}$/).waitFor();
   await button('Rasierer wählen').click();
-  await button('Merkur 34C').click();
+  await row('Merkur 34C').click();
   await button('Klinge wählen').click();
-  await button('Astra SP').click();
+  await row('Astra SP').click();
   await button('Neu').waitFor();
   await button(/^\d\d\.\d\d\.\d{4}$/).click();
   await page.getByLabel('Datum der Rasur').fill('2026-03-05');
@@ -77,13 +81,13 @@ test('the form shows German dates and counts, and the list the long German date'
 
   // A later shave with the same blade counts its use.
   await button('Rasierer wählen').click();
-  await button('Merkur 34C').click();
+  await row('Merkur 34C').click();
   await button('Klinge wählen').click();
-  await button('Astra SP').click();
+  await row('Astra SP').click();
   await button('1 Mal').waitFor();
 
   await openSection('Rasuren');
-  await button('Datum: 5. März 2026').waitFor();
+  await row('Datum: 5. März 2026').waitFor();
   await page.getByText('Rasierer: Merkur 34C\nKlinge: Astra SP').waitFor();
   await page.screenshot({ path: '/tmp/morvane-de-list.png' });
   assert.equal((await readSql(page, 'select * from shaves')).length, 1);

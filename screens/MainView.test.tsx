@@ -81,5 +81,5 @@ test('changing sections keeps the draft; the sections past the first have no rig
   expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'New Shave' })));
-  expect(screen.getByRole('button', { name: 'Merkur 34C' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Merkur 34C, Selected Razor' })).toBeOnTheScreen();
 });

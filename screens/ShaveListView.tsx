@@ -102,6 +102,7 @@ export default function ShaveListView() {
         shared={item.shared}
         image={item.image}
         sharedLabel={t('shared_mark')}
+        ratingLabel={t('rating_label')}
       />
     ),
     [],

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from './colors';
 import { MaterialGlyphView } from './Glyph';
+import { rowLabel } from './rowLabel';
 import { StyleKit } from './styleKit';
 import { Touchable } from './Touchable';
 
@@ -16,8 +17,9 @@ export interface ShaveRowProps {
   image?: string;
   action?: () => void;
   longPressAction?: () => void;
-  /** Screen-reader words for the shared mark. */
+  /** Screen-reader words for the shared mark and for the rating ("%value%" the stars). */
   sharedLabel?: string;
+  ratingLabel?: string;
 }
 
 /** One shave of the history: date, tools and comment, rating, shared mark and photo. */
@@ -30,9 +32,15 @@ export const ShaveRow = memo(function ShaveRow({
   action,
   longPressAction,
   sharedLabel,
+  ratingLabel,
 }: ShaveRowProps) {
+  const spoken = [
+    rating && ratingLabel ? ratingLabel.replace(/%value%/g, rating) : '',
+    text,
+    shared ? (sharedLabel ?? '') : '',
+  ].join('\n');
   return (
-    <Touchable onClick={action} onLongPress={longPressAction} label={title}>
+    <Touchable onClick={action} onLongPress={longPressAction} label={rowLabel(title, spoken)}>
       <View style={[StyleKit.FlexRow, StyleKit.Padding10, styles.row]}>
         <View style={StyleKit.Flex1}>
           <View style={[StyleKit.FlexRow, StyleKit.AlignSecondaryCenter]}>
