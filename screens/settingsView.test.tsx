@@ -36,6 +36,7 @@ test.each([
     [
       'Blade Count: Keep in Razor',
       'Currency: USD',
+      'Automatic backups',
       'Cloud Sync (beta)',
       'Give Feedback',
       'Changelog',
@@ -48,6 +49,7 @@ test.each([
       'Currency: USD',
       'Create Backup',
       'Restore from Backup',
+      'Automatic backups',
       'Cloud Sync (beta)',
       'Give Feedback',
       'Changelog',
@@ -60,6 +62,7 @@ test.each([
       'Currency: USD',
       'Create Backup',
       'Restore from Backup',
+      'Automatic backups',
       'Cloud Sync (beta)',
       'Give Feedback',
       'Changelog',
