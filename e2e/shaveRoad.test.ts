@@ -298,8 +298,10 @@ test('share from the list: the composer with a photo, posted, stored and marked 
   );
   const link = JSON.parse(stored.sharelink as string);
   assert.equal(link.title, 'My Sunday shave');
-  assert.match(link.url, /^http:\/\/localhost:\d+\//);
   assert.ok(copied.endsWith(link.url));
+  const sharePage = await fetch(link.url);
+  assert.equal(sharePage.status, 200);
+  assert.match(await sharePage.text(), /My Sunday shave/);
   assert.match(link.image.image_url, /^http/);
   assert.equal((await fetch(link.image.image_url)).status, 200);
 
@@ -310,12 +312,17 @@ test('share from the list: the composer with a photo, posted, stored and marked 
     .and(page.getByRole('button', { name: /Shared$/ }))
     .waitFor();
   await page.screenshot({ path: '/tmp/morvane-shave-list-shared.png' });
-  await page.evaluate(() => navigator.clipboard.writeText(''));
+  await page.getByText('Share text copied').waitFor({ state: 'detached', timeout: 8000 });
   await longPress(row('Date: December 20, 2026'));
   await page.getByText('Share', { exact: true }).click();
-  await page.waitForFunction(() => navigator.clipboard.readText().then((text) => text !== ''));
-  assert.ok((await clipboard()).endsWith(link.url));
-  assert.equal(await heading('Shaves').isVisible(), true);
+  await page.getByText('Share text copied').waitFor();
+  await heading('Shaves').waitFor();
+  assert.equal(await heading('Share Shave').count(), 0);
+  const [after] = await readSql(
+    page,
+    "select sharelink from shaves where comment like 'Smooth, close%'",
+  );
+  assert.equal(after.sharelink, stored.sharelink);
 });
 
 test('delete from the list asks first and removes the row', async () => {
