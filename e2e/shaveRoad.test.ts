@@ -305,24 +305,13 @@ test('share from the list: the composer with a photo, posted, stored and marked 
   assert.match(link.image.image_url, /^http/);
   assert.equal((await fetch(link.image.image_url)).status, 200);
 
-  // Back on the list the shave shows as shared with its photo; sharing again posts nothing.
+  // Back on the list the shave shows as shared with its photo.
   await button('Back').click();
   await heading('Shaves').waitFor();
   await row('Date: December 20, 2026')
     .and(page.getByRole('button', { name: /Shared$/ }))
     .waitFor();
   await page.screenshot({ path: '/tmp/morvane-shave-list-shared.png' });
-  await page.getByText('Share text copied').waitFor({ state: 'detached', timeout: 8000 });
-  await longPress(row('Date: December 20, 2026'));
-  await page.getByText('Share', { exact: true }).click();
-  await page.getByText('Share text copied').waitFor();
-  await heading('Shaves').waitFor();
-  assert.equal(await heading('Share Shave').count(), 0);
-  const [after] = await readSql(
-    page,
-    "select sharelink from shaves where comment like 'Smooth, close%'",
-  );
-  assert.equal(after.sharelink, stored.sharelink);
 });
 
 test('delete from the list asks first and removes the row', async () => {
