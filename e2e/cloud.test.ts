@@ -170,6 +170,8 @@ test('sharing without the Web Share API copies the text and says so', async () =
     return hook.store.dispatch(hook.cloud.shareCurrentDraft());
   });
   await page.getByText('Share text copied to the clipboard.').waitFor();
+  // The toast slides in from the bottom; the picture is taken once it stands.
+  await page.waitForTimeout(800);
   await page.screenshot({ path: '/tmp/morvane-share-copied.png' });
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   assert.match(copied, /^SOTD .*\n\nClip\n/);

@@ -72,6 +72,14 @@ export default function SettingsView() {
       web: true,
     },
     {
+      name: t('auto_backups'),
+      icon: 'history',
+      action: () => NavigationService.navigate('autoBackups'),
+      android: true,
+      ios: true,
+      web: true,
+    },
+    {
       name: 'Cloud Sync (beta)',
       icon: 'cloud',
       action: () => NavigationService.navigate(authed ? 'cloudSync' : 'cloudIntro'),

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import AddToolView from './AddToolView';
+import AutoBackupsView from './AutoBackupsView';
 import BladeLifeView from './BladeLifeView';
 import ChangelogView from './ChangelogView';
 import CloudBackupCtaView from './CloudBackupCtaView';
@@ -40,7 +41,8 @@ export type RouteKey =
   | 'presetMenu'
   | 'changelog'
   | 'cloudSync'
-  | 'cloudIntro';
+  | 'cloudIntro'
+  | 'autoBackups';
 
 // No screen takes route parameters; each reads what it shows from the store.
 export type RouteParams = Record<RouteKey, object | undefined>;
@@ -69,4 +71,5 @@ export const routes: readonly (readonly [RouteKey, ComponentType])[] = [
   ['changelog', ChangelogView],
   ['cloudSync', standIn('Cloud Sync')],
   ['cloudIntro', CloudBackupCtaView],
+  ['autoBackups', AutoBackupsView],
 ];

@@ -31,6 +31,7 @@ test.each([
     [
       'Blade Count: Keep in Razor',
       'Currency: USD',
+      'Automatic backups',
       'Cloud Sync (beta)',
       'Give Feedback',
       'Changelog',
