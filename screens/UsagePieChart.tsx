@@ -2,6 +2,7 @@ import { View, useWindowDimensions } from 'react-native';
 import { PieChart } from 'react-native-gifted-charts';
 
 import type { StatEntry } from '../data/statsSlice';
+import { Colors } from '../ui/colors';
 import { StyleKit } from '../ui/styleKit';
 import { statColor } from './statsFormat';
 
@@ -22,7 +23,17 @@ export function UsagePieChart({ data }: UsagePieChartProps) {
       {slices.length > 0 ? (
         <PieChart data={slices} radius={radius} strokeWidth={1} strokeColor="#ffffff" />
       ) : (
-        <View style={{ width: radius * 2, height: radius * 2 }} />
+        // Nothing counted yet: the outline of an empty chart.
+        <View
+          testID="usage-chart-empty"
+          style={{
+            width: radius * 2,
+            height: radius * 2,
+            borderRadius: radius,
+            borderWidth: 2,
+            borderColor: Colors.lightGray,
+          }}
+        />
       )}
     </View>
   );

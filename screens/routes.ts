@@ -5,6 +5,7 @@ import AutoBackupsView from './AutoBackupsView';
 import BladeLifeView from './BladeLifeView';
 import ChangelogView from './ChangelogView';
 import CloudBackupCtaView from './CloudBackupCtaView';
+import CloudSyncView from './CloudSyncView';
 import CollectionOverview from './CollectionOverview';
 import CollectionSelectView from './CollectionSelectView';
 import CollectionView from './CollectionView';
@@ -18,7 +19,6 @@ import ShareView from './ShareView';
 import ShaveCalendarView from './ShaveCalendarView';
 import ShaveCostView from './ShaveCostView';
 import SplashView from './SplashView';
-import { standIn } from './StandInView';
 import UsageStatsView from './UsageStatsView';
 
 export type RouteKey =
@@ -69,7 +69,7 @@ export const routes: readonly (readonly [RouteKey, ComponentType])[] = [
   ['share', ShareView],
   ['presetMenu', PresetMenuView],
   ['changelog', ChangelogView],
-  ['cloudSync', standIn('Cloud Sync')],
+  ['cloudSync', CloudSyncView],
   ['cloudIntro', CloudBackupCtaView],
   ['autoBackups', AutoBackupsView],
 ];
