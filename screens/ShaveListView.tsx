@@ -5,6 +5,7 @@ import { useStore } from 'react-redux';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { t } from '../app/i18n';
 import type { RootState } from '../app/store';
+import { ShareService } from '../cloud/shareService';
 import { deleteShave, loadShaves } from '../data/shavesSlice';
 import type { LinkRecord, Shave } from '../data/types';
 import { shaveDetailSet } from '../state/editedShave';
@@ -16,7 +17,6 @@ import { StyleKit } from '../ui/styleKit';
 import { NavigationService } from './NavigationService';
 import { buildShaveRows, type ShaveRowModel } from './shaveRows';
 import { copySotd } from './sotdCopy';
-import { ShareService } from './sharing';
 
 interface Row extends ShaveRowModel {
   action: () => void;
