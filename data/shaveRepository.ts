@@ -1,5 +1,6 @@
 import type { SqlValue } from '../platform/sqlite.types';
 import type { SchemaAccess, TableDefinition } from './dbSchema';
+import { ensureShaveIndexes } from './shaveIndexes';
 import { parseIds, ToolRepository } from './toolRepository';
 import { ToolTypes } from './toolTypes';
 import type { EnrichedShave, Shave, ShaveInput, Tool } from './types';
@@ -114,6 +115,7 @@ export const ShaveRepository = {
   async init(access: SchemaAccess): Promise<void> {
     schema = access;
     await access.checkAndBuild(SHAVES_TABLE);
+    await ensureShaveIndexes(access);
   },
 
   async saveShave(shave: ShaveInput): Promise<Shave> {
