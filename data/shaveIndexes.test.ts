@@ -116,8 +116,10 @@ test('an older file gains the indexes on preparation, keeps its rows and stays p
   schema.init(database);
 
   await ShaveRepository.init(schema);
-  // A second start finds everything in place and changes nothing.
+  // A second start finds everything in place and writes nothing.
+  const writes = jest.spyOn(database, 'writeSql');
   await ShaveRepository.init(schema);
+  expect(writes).not.toHaveBeenCalled();
 
   const indexes = old
     .prepare("select name, sql from sqlite_master where type = 'index' and tbl_name = 'shaves'")

@@ -30,7 +30,13 @@ export const SHAVE_INDEXES: readonly { name: string; columns: readonly string[] 
 export const indexStatement = (index: (typeof SHAVE_INDEXES)[number]): string =>
   `CREATE INDEX IF NOT EXISTS ${index.name} ON shaves (${index.columns.join(', ')});`;
 
-/** Creates any index the file lacks; on a prepared file each statement is a catalogue look-up. */
+/** Creates the indexes the file lacks; a prepared file costs one catalogue read. */
 export async function ensureShaveIndexes(access: SqlAccess): Promise<void> {
-  for (const index of SHAVE_INDEXES) await access.writeSql(indexStatement(index), []);
+  const found = await access.readSql(
+    "SELECT name FROM sqlite_master WHERE type='index' AND tbl_name='shaves';",
+  );
+  const present = new Set(found.map((row) => row.name));
+  for (const index of SHAVE_INDEXES) {
+    if (!present.has(index.name)) await access.writeSql(indexStatement(index), []);
+  }
 }
