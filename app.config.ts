@@ -6,6 +6,19 @@ const env = process.env;
 // The defaults point at the local cloud service started by `npm run cloud`.
 const cloudOrigin = env.EXPO_PUBLIC_CLOUD_ORIGIN ?? 'http://localhost:8787';
 
+const usageTexts = {
+  en: {
+    NSPhotoLibraryUsageDescription: 'Morvane lets you pick a photo to share with a shave.',
+    NSCameraUsageDescription: 'Morvane lets you take a photo to share with a shave.',
+  },
+  de: {
+    NSPhotoLibraryUsageDescription:
+      'Morvane lässt dich ein Foto wählen, das du mit einer Rasur teilst.',
+    NSCameraUsageDescription:
+      'Morvane lässt dich ein Foto aufnehmen, das du mit einer Rasur teilst.',
+  },
+};
+
 const config: ExpoConfig = {
   name: 'Morvane',
   slug: 'morvane',
@@ -15,12 +28,38 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
   ios: { bundleIdentifier: 'app.morvane', supportsTablet: false },
-  android: { package: 'app.morvane' },
+  android: {
+    package: 'app.morvane',
+    // Added by libraries for features this app does not use.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
+  },
+  // Usage texts iOS shows when asking for the photo library or the camera (the share photo).
+  locales: {
+    en: { ios: usageTexts.en },
+    de: { ios: usageTexts.de },
+  },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
+    'expo-font',
+    'expo-system-ui',
+    'expo-sharing',
+    [
+      'expo-image-picker',
+      {
+        photosPermission: usageTexts.en.NSPhotoLibraryUsageDescription,
+        cameraPermission: usageTexts.en.NSCameraUsageDescription,
+        microphonePermission: false,
+      },
+    ],
     'expo-sqlite',
     'expo-localization',
-    'expo-secure-store',
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-mail-composer',
     '@react-native-community/datetimepicker',
   ],

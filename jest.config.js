@@ -37,6 +37,8 @@ const nodePorts = {
 };
 
 module.exports = {
+  // The first run transforms the whole stack; its component tests must not time out on it.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

@@ -1,3 +1,7 @@
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -11,5 +15,45 @@ config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
   res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
   return middleware(req, res, next);
 };
+
+// Cached transforms hold the app config and the EXPO_PUBLIC_* values they were made with, and the
+// default cache is the machine's, shared by every checkout. Keep the cache inside this checkout and
+// keyed by the build settings, so no build can pick up another build's settings.
+function buildSettingsKey() {
+  const settings = Object.entries(process.env)
+    .filter(([name]) => name.startsWith('EXPO_') || name === 'NODE_ENV' || name === 'BABEL_ENV')
+    .filter(([name]) => name !== 'EXPO_OFFLINE')
+    .sort(([a], [b]) => a.localeCompare(b));
+  const hash = crypto.createHash('sha256');
+  hash.update(JSON.stringify(settings));
+  hash.update(fs.readFileSync(path.join(__dirname, 'app.config.ts')));
+  hash.update(fs.readFileSync(path.join(__dirname, 'package.json')));
+  return hash.digest('hex').slice(0, 16);
+}
+
+const settingsKey = buildSettingsKey();
+const cacheRoot = path.join(__dirname, 'node_modules', '.cache', 'metro');
+
+// Keep the few most recently used settings' caches; the rest would only grow.
+function pruneOldCaches(keep) {
+  let entries;
+  try {
+    entries = fs.readdirSync(cacheRoot).filter((name) => name !== settingsKey);
+  } catch {
+    return;
+  }
+  entries
+    .map((name) => ({ name, time: fs.statSync(path.join(cacheRoot, name)).mtimeMs }))
+    .sort((a, b) => b.time - a.time)
+    .slice(keep)
+    .forEach(({ name }) => fs.rmSync(path.join(cacheRoot, name), { recursive: true, force: true }));
+}
+pruneOldCaches(3);
+fs.mkdirSync(path.join(cacheRoot, settingsKey), { recursive: true });
+fs.utimesSync(path.join(cacheRoot, settingsKey), new Date(), new Date());
+
+const DefaultStore = config.cacheStores[0].constructor;
+config.cacheVersion = `${config.cacheVersion ?? ''}:${settingsKey}`;
+config.cacheStores = [new DefaultStore({ root: path.join(cacheRoot, settingsKey) })];
 
 module.exports = config;
