@@ -1,0 +1,79 @@
+// Browser benchmark: builds the web app and a blank page of the same stack the same way, then
+// measures both in Chromium (bench/web.ts). Figures only; it never fails on time.
+//   npm run bench:web -- [--json FILE] [--no-build]
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = process.cwd();
+const out = path.join(root, 'dist-bench');
+const blankSource = path.join(out, 'source-blank');
+const build = !process.argv.includes('--no-build');
+
+// The blank page: the same Expo, React Native Web and React, one text and nothing else.
+const blankFiles = {
+  'package.json': JSON.stringify({ name: 'morvane-blank', private: true, main: 'index.js' }),
+  'app.json': JSON.stringify({
+    expo: {
+      name: 'Blank',
+      slug: 'blank',
+      platforms: ['web'],
+      web: { bundler: 'metro', output: 'single' },
+    },
+  }),
+  'babel.config.js':
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  'metro.config.js': [
+    "const path = require('node:path');",
+    "const { getDefaultConfig } = require('expo/metro-config');",
+    'const config = getDefaultConfig(__dirname);',
+    `const app = ${JSON.stringify(root)};`,
+    'config.watchFolders = [app];',
+    "config.resolver.nodeModulesPaths = [path.join(app, 'node_modules')];",
+    "config.cacheStores = [new (config.cacheStores[0].constructor)({ root: path.join(__dirname, '.metro-cache') })];",
+    'module.exports = config;',
+    '',
+  ].join('\n'),
+  'index.js': [
+    "import { registerRootComponent } from 'expo';",
+    "import { Text, View } from 'react-native';",
+    '',
+    'function Blank() {',
+    '  return (',
+    '    <View style={{ flex: 1 }}>',
+    '      <Text role="heading">Morvane</Text>',
+    '    </View>',
+    '  );',
+    '}',
+    '',
+    'registerRootComponent(Blank);',
+    '',
+  ].join('\n'),
+};
+
+function exportWeb(cwd, outputDir, extraEnv) {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
+    { cwd, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...extraEnv } },
+  );
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (build) {
+  fs.rmSync(out, { recursive: true, force: true });
+  fs.mkdirSync(blankSource, { recursive: true });
+  for (const [name, text] of Object.entries(blankFiles)) {
+    fs.writeFileSync(path.join(blankSource, name), text);
+  }
+  // The test hook lets the benchmark write the synthetic log; it adds no module to the bundle.
+  exportWeb(root, path.join(out, 'app'), { EXPO_PUBLIC_E2E: '1' });
+  exportWeb(blankSource, path.join(out, 'blank'), {});
+}
+
+const run = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', 'bench/web.ts', ...process.argv.slice(2).filter((a) => a !== '--no-build')],
+  { stdio: 'inherit', env: { ...process.env, BENCH_WEB_DIST: out } },
+);
+process.exit(run.status ?? 1);
