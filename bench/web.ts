@@ -12,7 +12,7 @@ import { startStaticServer } from '../scripts/serveStatic.mjs';
 import { openShaveList, scrollRows, waitForFirstRows } from './webList';
 import { seedStatements } from './webSeed';
 
-const dist = process.env.BENCH_WEB_DIST ?? 'dist-bench';
+const dist = process.env.BENCH_WEB_DIST!;
 const args = process.argv.slice(2);
 const jsonFile = args.includes('--json') ? args[args.indexOf('--json') + 1] : undefined;
 const RUNS = 5;
@@ -24,13 +24,14 @@ const median = (list: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-// Notes, in the page's own clock, the first frame in which the main title is drawn. A text, not
+// Notes, in the page's own clock, the first frame in which the main screen's title is drawn (the
+// new-shave section the main screen opens on; the blank page shows a title of the same kind). A text, not
 // a function: the TypeScript loader would wrap a function's inner names in its own helpers.
 const WATCH_MAIN = `
   window.__bench = {};
   const watch = () => {
     for (const h of document.querySelectorAll('[role="heading"], h1, h2, h3, h4, h5, h6')) {
-      if (h.textContent === 'Morvane') window.__bench.main = performance.now();
+      if (h.textContent === 'New Shave') window.__bench.main = performance.now();
     }
     if (window.__bench.main === undefined) requestAnimationFrame(watch);
   };
@@ -159,8 +160,8 @@ async function main() {
     const scrolls: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       mains.push((await load(s.page, app.url, true)).mainMs);
-      const opened = await openShaveList(s.page);
-      firsts.push(await waitForFirstRows(s.page, opened));
+      await openShaveList(s.page);
+      firsts.push(await waitForFirstRows(s.page));
       scrolls.push(await scrollRows(s.page, 200));
     }
     if (s.errors.length) throw s.errors[0];

@@ -1,12 +1,84 @@
 import type { Page } from 'playwright-core';
 
-// Filled in once the shave list screen is in.
-export async function openShaveList(_page: Page): Promise<number> {
-  return Number.NaN;
+// Shave rows are buttons named by their title, which starts with the date prefix.
+const ROW = '[aria-label^="Date: "]';
+const SECTION = 'Shaves';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/**
+ * Opens the shave list from the drawer. The page notes when the finger goes down on the item
+ * and the first frame that holds a row, both in its own clock.
+ */
+export async function openShaveList(page: Page): Promise<void> {
+  const item = button(page, SECTION);
+  await item.waitFor({ state: 'attached', timeout: 60_000 });
+  // A closed drawer keeps its items, slid out of the window.
+  const box = await item.boundingBox();
+  if (!box || box.x < 0) await button(page, 'Menu').click();
+  await page.evaluate((row) => {
+    const marks = (window as unknown as { __bench: Record<string, number> }).__bench;
+    delete marks.rows;
+    const watch = () => {
+      if (document.querySelector(row)) marks.rows = performance.now();
+      else requestAnimationFrame(watch);
+    };
+    addEventListener(
+      'pointerdown',
+      () => {
+        marks.pressed = performance.now();
+        requestAnimationFrame(watch);
+      },
+      { capture: true, once: true },
+    );
+  }, ROW);
+  await item.click();
 }
-export async function waitForFirstRows(_page: Page, _opened: number): Promise<number> {
-  return Number.NaN;
+
+/** Time from the press on the drawer item to the first frame with rows. */
+export async function waitForFirstRows(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: { rows?: number } }).__bench.rows !== undefined,
+    null,
+    { timeout: 60_000, polling: 50 },
+  );
+  return page.evaluate(() => {
+    const marks = (window as unknown as { __bench: Record<string, number> }).__bench;
+    return marks.rows - marks.pressed;
+  });
 }
-export async function scrollRows(_page: Page, _rows: number): Promise<number> {
-  return Number.NaN;
+
+/**
+ * Scrolls down by `rows` rows, one screenful per frame, waiting at each step until a row is
+ * drawn in the middle of the window; gives the time the whole scroll took.
+ */
+export async function scrollRows(page: Page, rows: number): Promise<number> {
+  return page.evaluate(
+    async ([row, count]) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const drawn = [...document.querySelectorAll(row)];
+      let scroller = drawn[0]?.parentElement ?? null;
+      while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) {
+        scroller = scroller.parentElement;
+      }
+      if (!scroller || drawn.length < 2) return Number.NaN;
+      const top = drawn[0].getBoundingClientRect().top;
+      const bottom = drawn[drawn.length - 1].getBoundingClientRect().bottom;
+      const target = scroller.scrollTop + ((bottom - top) / drawn.length) * count;
+      const box = scroller.getBoundingClientRect();
+      const middle = () =>
+        document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest(row);
+      const start = performance.now();
+      while (scroller.scrollTop < target - 1) {
+        const before = scroller.scrollTop;
+        scroller.scrollTop = Math.min(before + scroller.clientHeight, target);
+        await frame();
+        // The end of the list, or a list shorter than asked for.
+        if (scroller.scrollTop === before) break;
+        while (!middle()) await frame();
+      }
+      return performance.now() - start;
+    },
+    [ROW, rows] as const,
+  );
 }

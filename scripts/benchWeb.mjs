@@ -3,10 +3,12 @@
 //   npm run bench:web -- [--json FILE] [--no-build]
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const root = process.cwd();
-const out = path.join(root, 'dist-bench');
+// Outside the checkout, so that no type check, lint or test run ever walks the builds.
+const out = path.join(os.tmpdir(), `morvane-bench-web-${path.basename(root)}`);
 const blankSource = path.join(out, 'source-blank');
 const build = !process.argv.includes('--no-build');
 
@@ -29,6 +31,7 @@ const blankFiles = {
     'const config = getDefaultConfig(__dirname);',
     `const app = ${JSON.stringify(root)};`,
     'config.watchFolders = [app];',
+    'config.resolver.unstable_enableSymlinks = true;',
     "config.resolver.nodeModulesPaths = [path.join(app, 'node_modules')];",
     "config.cacheStores = [new (config.cacheStores[0].constructor)({ root: path.join(__dirname, '.metro-cache') })];",
     'module.exports = config;',
@@ -41,7 +44,7 @@ const blankFiles = {
     'function Blank() {',
     '  return (',
     '    <View style={{ flex: 1 }}>',
-    '      <Text role="heading">Morvane</Text>',
+    '      <Text role="heading">New Shave</Text>',
     '    </View>',
     '  );',
     '}',
@@ -66,6 +69,7 @@ if (build) {
   for (const [name, text] of Object.entries(blankFiles)) {
     fs.writeFileSync(path.join(blankSource, name), text);
   }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(blankSource, 'node_modules'), 'dir');
   // The test hook lets the benchmark write the synthetic log; it adds no module to the bundle.
   exportWeb(root, path.join(out, 'app'), { EXPO_PUBLIC_E2E: '1' });
   exportWeb(blankSource, path.join(out, 'blank'), {});
