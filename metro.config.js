@@ -34,7 +34,8 @@ function buildSettingsKey() {
 const settingsKey = buildSettingsKey();
 const cacheRoot = path.join(__dirname, 'node_modules', '.cache', 'metro');
 
-// Keep the few most recently used settings' caches; the rest would only grow.
+// Keep the few most recently used settings' caches; the rest would only grow. A cache used in the
+// last hour is kept, since another build may be running with it.
 function pruneOldCaches(keep) {
   let entries;
   try {
@@ -46,9 +47,10 @@ function pruneOldCaches(keep) {
     .map((name) => ({ name, time: fs.statSync(path.join(cacheRoot, name)).mtimeMs }))
     .sort((a, b) => b.time - a.time)
     .slice(keep)
+    .filter(({ time }) => Date.now() - time > 60 * 60 * 1000)
     .forEach(({ name }) => fs.rmSync(path.join(cacheRoot, name), { recursive: true, force: true }));
 }
-pruneOldCaches(3);
+pruneOldCaches(4);
 fs.mkdirSync(path.join(cacheRoot, settingsKey), { recursive: true });
 fs.utimesSync(path.join(cacheRoot, settingsKey), new Date(), new Date());
 

@@ -1,22 +1,33 @@
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { Database } from '../data/database';
 import { ListDialogHost } from '../platform/listDialog';
+import { logLock } from '../platform/logLock';
+import { setPageLanguage } from '../platform/pageLanguage';
 import { ToastHost } from '../platform/toast';
 import { AppNavigator } from '../screens/AppNavigator';
+import OtherTabView from '../screens/OtherTabView';
+import StartFailedView from '../screens/StartFailedView';
+import { LogPersistence } from '../storage/logPersistence';
 import { appTheme } from '../ui/appTheme';
 import { ThemeKit } from '../ui/themeKit';
 import { WheelPickerHost } from '../ui/WheelPicker';
-import { runStartup } from './startup';
+import { appLanguage } from './i18n';
+import { makeLogGate, type LogPhase } from './logGate';
 import { makeStore } from './store';
 import { exposeForBrowserTests } from './testHook';
 
 // Created once, when the root module loads, then the theme, before any screen is drawn.
 export const store = makeStore();
 ThemeKit.init(appTheme(Platform.OS));
+setPageLanguage(appLanguage);
+
+// Only one browser tab holds the log; on a phone this copy always does.
+const logGate = makeLogGate({ store, lock: logLock, database: Database });
 
 let started = false;
 
@@ -25,15 +36,19 @@ export default function App() {
     // Once per run, right after the first render.
     if (started) return;
     started = true;
-    exposeForBrowserTests(store, runStartup(store));
+    void logGate.start();
+    // The browser may clear the log when its disk fills unless it promised to keep it.
+    LogPersistence.checkAtStart().catch((error: unknown) => console.log(error));
+    exposeForBrowserTests(store, logGate);
   }, []);
+  const phase = useSyncExternalStore(logGate.subscribe, logGate.getPhase);
 
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <Provider store={store}>
           <ListDialogHost>
-            <AppNavigator />
+            <LogBody phase={phase} />
             <WheelPickerHost />
             <ToastHost />
           </ListDialogHost>
@@ -41,6 +56,21 @@ export default function App() {
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+/** The app itself while this copy opens or holds the log, else why it cannot. */
+function LogBody({ phase }: { phase: LogPhase }) {
+  switch (phase.name) {
+    case 'opening':
+    case 'open':
+      return <AppNavigator />;
+    case 'failed':
+      return <StartFailedView cause={phase.cause} onTryAgain={() => void logGate.tryAgain()} />;
+    default:
+      return (
+        <OtherTabView waiting={phase.name === 'taking'} onUseHere={() => void logGate.useHere()} />
+      );
+  }
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -14,6 +14,8 @@ export type StartupOutcome = 'started' | 'DB init failed';
 export interface StartupOptions {
   database?: DatabaseAccess;
   groups?: readonly StartupGroup[];
+  /** Told why the log could not be opened or readied. */
+  onDatabaseFailure?: (error: unknown) => void;
 }
 
 /** The chains started after the tables are ready, in their fixed order. */
@@ -21,7 +23,7 @@ export const startupGroups: readonly StartupGroup[] = [loadLogGroup, loadPrefsGr
 
 /**
  * Opens the log, readies its tables, then starts the loading chains without
- * waiting for them. A database failure is logged and leaves the blank start screen.
+ * waiting for them. A database failure is logged and handed to `onDatabaseFailure`.
  */
 export async function runStartup(
   store: AppStore,
@@ -34,6 +36,7 @@ export async function runStartup(
     await prepareTables(database);
   } catch (error) {
     console.error(error);
+    options.onDatabaseFailure?.(error);
     return 'DB init failed';
   }
   // Every group starts now; only the first failure is reported, the others run on.

@@ -16,6 +16,8 @@ export interface DatabaseAccess extends SqlAccess {
   init(): Promise<void>;
   reconnect(): Promise<void>;
   close(): Promise<void>;
+  /** Closes the log and frees its file for another copy of the app. */
+  release(): Promise<void>;
 }
 
 /** Holds the one open connection to the log file. */
@@ -51,6 +53,13 @@ export function makeDatabase(driver: SqliteDriver, name = DATABASE_NAME): Databa
       connection = await driver.open(name);
     },
     close,
+    async release() {
+      try {
+        await close();
+      } finally {
+        await driver.release?.();
+      }
+    },
   };
 }
 

@@ -43,14 +43,15 @@ test('the yes/no dialog lists Yes then No and runs the chosen handler', async ()
   const yes = page.getByText('Yes', { exact: true });
   const no = page.getByText('No', { exact: true });
   await no.waitFor();
+  // The sheet slides in: read the positions once it has come to rest.
+  await screenshotSettled(page, '/tmp/morvane-dialog.png');
   const [yesBox, noBox] = [await yes.boundingBox(), await no.boundingBox()];
   assert.ok(yesBox && noBox && yesBox.y < noBox.y, 'Yes comes before No');
-  await screenshotSettled(page, '/tmp/morvane-dialog.png');
 
   await no.click();
   await yes.waitFor({ state: 'hidden' });
-  // The sampler row shows the answer of the handler that ran.
-  await page.getByRole('button', { name: 'No', exact: true }).waitFor();
+  // The sampler row shows the answer of the handler that ran (as text: it does nothing).
+  await page.locator('[aria-label="No"]').waitFor();
 });
 
 test('a toast shows its text', async () => {

@@ -30,8 +30,15 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  /** Runs in every page of the context before the app's own scripts. */
+  initScript?: () => void;
+  /** The browser's language (the device language the app sees). */
+  locale?: string;
+}
+
 /** Serves the test build, starts Chromium and opens a fresh page (its own storage). */
-export async function openApp(): Promise<AppSession> {
+export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const dist = process.env.E2E_DIST ?? 'dist-e2e';
   const { url, server } = (await startStaticServer(dist)) as { url: string; server: Server };
   const browser = await chromium.launch({
@@ -45,7 +52,11 @@ export async function openApp(): Promise<AppSession> {
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: options.locale,
+  });
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (e) => pageErrors.push(e));
@@ -89,5 +100,23 @@ export function writeSql(page: Page, sql: string, params: unknown[] = []) {
     ([s, p]) =>
       (window as unknown as { __morvane: Hook }).__morvane.writeSql(s as string, p as unknown[]),
     [sql, params] as const,
+  );
+}
+
+/** Another tab of the same browser context (same storage), opened at the app. */
+export async function openTab(app: AppSession): Promise<Page> {
+  const page = await app.context.newPage();
+  page.on('pageerror', (e) => app.pageErrors.push(e));
+  await page.goto(app.url);
+  return page;
+}
+
+/** Waits until the tab stands where the test expects it with the log ("open", "elsewhere", ...). */
+export async function waitForLogPhase(page: Page, phase: string): Promise<void> {
+  await page.waitForFunction(
+    (expected) =>
+      (window as unknown as { __morvane?: { phase(): string } }).__morvane?.phase() === expected,
+    phase,
+    { timeout: 20000 },
   );
 }

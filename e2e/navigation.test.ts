@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { Changelog } from '../storage/changelog';
+import { rowLabel } from '../ui/rowLabel';
 import { openApp, startupOutcome, type AppSession } from './harness';
 
 let app: AppSession;
@@ -50,14 +51,25 @@ test('a new version opens the changelog once, newest release first', async () =>
   await changelogTitle(page).waitFor({ state: 'visible', timeout: 10000 });
   assert.ok(Date.now() - mainShown >= 1500, 'the changelog waits before it opens');
 
-  const rows = page.getByRole('button', { name: /\(\d+\.\d+\.\d+\)$/ });
-  await rows.first().waitFor();
-  const labels = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-  assert.deepEqual(
-    labels,
-    Changelog.map((entry) => entry.version),
+  // Release rows do nothing when tapped: read as text with their notes, never as buttons.
+  const firstRow = page.locator(
+    `[aria-label="${rowLabel(Changelog[0].version, Changelog[0].releaseNotes)}"]`,
   );
-  assert.match(labels[0] ?? '', /\(2\.2\.2\)$/);
+  await firstRow.waitFor();
+  assert.equal(await firstRow.getAttribute('role'), null);
+  assert.equal(await firstRow.getAttribute('tabindex'), null);
+  assert.equal(await page.getByRole('button', { name: /\(\d+\.\d+\.\d+\)/ }).count(), 0);
+  const tops: number[] = [];
+  for (const entry of Changelog) {
+    const box = await page.getByText(entry.version, { exact: true }).boundingBox();
+    tops.push(box?.y ?? -1);
+  }
+  assert.deepEqual(
+    tops,
+    [...tops].sort((a, b) => a - b),
+    'newest release first',
+  );
+  assert.match(Changelog[0].version, /\(2\.2\.2\)$/);
   await page.screenshot({ path: '/tmp/morvane-changelog.png' });
 
   await page.getByRole('button', { name: 'Back' }).click();

@@ -7,13 +7,14 @@ import type { ListDialogOptions, ListDialogPort } from './listDialog.types';
 let sheet: ActionSheetProviderRef | null = null;
 
 export const listDialog = {
-  show({ title, items, itemsCallback, content }: ListDialogOptions) {
+  show({ title, items, itemsCallback, content, onDismiss }: ListDialogOptions) {
     // Before the root view exists there is nowhere to show it.
     if (!sheet) return;
     sheet.showActionSheetWithOptions(
       { title, message: content || undefined, options: items },
       (index) => {
         if (index !== undefined && index >= 0 && index < items.length) itemsCallback(index);
+        else onDismiss?.();
       },
     );
   },

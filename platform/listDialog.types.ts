@@ -4,6 +4,8 @@ export interface ListDialogOptions {
   /** Called with the position of the chosen item. */
   itemsCallback: (index: number) => void;
   content?: string;
+  /** Called when the dialog closes without a choice (a tap outside it). */
+  onDismiss?: () => void;
 }
 
 export interface ListDialogPort {

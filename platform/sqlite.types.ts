@@ -17,6 +17,11 @@ export interface SqliteConnection {
 export interface SqliteDriver {
   /** Opens (or creates) the database file of that name in the app's database place. */
   open(name: string): Promise<SqliteConnection>;
+  /**
+   * Lets go of every file handle once all connections are closed, so that another
+   * copy of the app (a browser tab) can open the files; the next open starts afresh.
+   */
+  release?(): Promise<void>;
 }
 
 /** NULL for every parameter that has no value at all. */

@@ -2,10 +2,33 @@ import { openDatabaseAsync } from 'expo-sqlite';
 
 import { expoConnection } from './expoSqliteConnection';
 import type { SqliteDriver } from './sqlite.types';
+import { endSqliteWorker, installRenewableSqliteWorker } from './sqliteWorker.web';
+
+installRenewableSqliteWorker();
+
+// A tab that just let go of the log may hold its file handles a moment longer.
+const BUSY_RETRY_DELAYS_MS = [50, 100, 200, 400, 800, 1500];
+
+const isHandleBusy = (error: unknown) =>
+  /NoModificationAllowedError|Access Handles? cannot be created/i.test(String(error));
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // In the browser the file lives in the page origin's private storage.
 export const sqliteDriver = {
   async open(name: string) {
-    return expoConnection(await openDatabaseAsync(name));
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return expoConnection(await openDatabaseAsync(name));
+      } catch (error) {
+        // A failed start leaves the worker's file pool unusable.
+        endSqliteWorker();
+        if (!isHandleBusy(error) || attempt >= BUSY_RETRY_DELAYS_MS.length) throw error;
+        await delay(BUSY_RETRY_DELAYS_MS[attempt]);
+      }
+    }
+  },
+  async release() {
+    endSqliteWorker();
   },
 } satisfies SqliteDriver;

@@ -1,10 +1,14 @@
 import type { ComponentType } from 'react';
 
 import ChangelogView from './ChangelogView';
+import CloudBackupCtaView from './CloudBackupCtaView';
+import ComboStatsView from './ComboStatsView';
 import ImportView from './ImportView';
 import MainStandInView from './MainStandInView';
+import RatingStatsView from './RatingStatsView';
 import SplashView from './SplashView';
 import { standIn } from './StandInView';
+import UsageStatsView from './UsageStatsView';
 
 export type RouteKey =
   | 'main'
@@ -40,13 +44,13 @@ export const routes: readonly (readonly [RouteKey, ComponentType])[] = [
   ['collection', standIn('Collection')],
   ['collectionSelect', standIn('Select Tool')],
   ['addTool', standIn('Tool Editor')],
-  ['usageStats', standIn('Most Used')],
-  ['ratingStats', standIn('Best Rated')],
-  ['comboStats', standIn('Favourite Combination')],
+  ['usageStats', UsageStatsView],
+  ['ratingStats', RatingStatsView],
+  ['comboStats', ComboStatsView],
   ['typeSelect', standIn('Categories', { frameless: true })],
   ['share', standIn('Share Shave')],
   ['presetMenu', standIn('Presets')],
   ['changelog', ChangelogView],
   ['cloudSync', standIn('Cloud Sync')],
-  ['cloudIntro', standIn('Cloud Backup')],
+  ['cloudIntro', CloudBackupCtaView],
 ];

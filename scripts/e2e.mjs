@@ -2,18 +2,24 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
+import { exportWeb } from './exportWeb.mjs';
+
 const outDir = 'dist-e2e';
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_E2E: '1' };
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-  stdio: 'inherit',
-  env,
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+try {
+  await exportWeb(outDir, env);
+} catch (e) {
+  console.error(e.message);
+  process.exit(1);
+}
 
-const files = fs
-  .readdirSync('e2e')
-  .filter((f) => f.endsWith('.test.ts'))
-  .map((f) => `e2e/${f}`);
+// The scripts' own tests (static server, web command) share this runner.
+const files = ['e2e', 'scripts'].flatMap((dir) =>
+  fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.test.ts'))
+    .map((f) => `${dir}/${f}`),
+);
 const run = spawnSync(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=4', ...process.argv.slice(2), ...files],

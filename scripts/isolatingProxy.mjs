@@ -4,7 +4,7 @@
 import http from 'node:http';
 import net from 'node:net';
 
-import { isolationHeaders } from './serveStatic.mjs';
+import { withIsolationHeaders } from './serveStatic.mjs';
 
 export function startIsolatingProxy({ port, targetPort, host = 'localhost' }) {
   const server = http.createServer((req, res) => {
@@ -17,12 +17,12 @@ export function startIsolatingProxy({ port, targetPort, host = 'localhost' }) {
         headers: req.headers,
       },
       (answer) => {
-        res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...isolationHeaders() });
+        res.writeHead(answer.statusCode ?? 502, withIsolationHeaders(answer.headers));
         answer.pipe(res);
       },
     );
     upstream.on('error', () => {
-      if (!res.headersSent) res.writeHead(502, isolationHeaders());
+      if (!res.headersSent) res.writeHead(502, withIsolationHeaders({}));
       res.end('The development server is not ready yet; reload in a moment.');
     });
     req.pipe(upstream);
@@ -42,5 +42,8 @@ export function startIsolatingProxy({ port, targetPort, host = 'localhost' }) {
     upstream.on('error', () => socket.destroy());
     socket.on('error', () => upstream.destroy());
   });
-  return new Promise((resolve) => server.listen(port, host, () => resolve(server)));
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(server));
+  });
 }

@@ -10,6 +10,7 @@ const TYPES = {
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.wasm': 'application/wasm',
   '.css': 'text/css',
   '.png': 'image/png',
@@ -27,6 +28,51 @@ export function isolationHeaders() {
   };
 }
 
+/**
+ * The given response headers with the isolation headers set exactly once: a
+ * header sent twice ("require-corp, require-corp") is invalid and ignored.
+ */
+export function withIsolationHeaders(headers) {
+  const ours = isolationHeaders();
+  const taken = new Set(Object.keys(ours).map((name) => name.toLowerCase()));
+  const merged = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (!taken.has(name.toLowerCase())) merged[name] = value;
+  }
+  return { ...merged, ...ours };
+}
+
+function isFile(file) {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function answerPlain(res, status, text) {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(status, withIsolationHeaders({ 'Content-Type': 'text/plain; charset=utf-8' }));
+  res.end(text);
+}
+
+/**
+ * Which file answers a path: the file itself, a folder's index.html, or for a
+ * path without an extension (an app route) the page; null for a missing asset.
+ */
+function resolveFile(base, pathname) {
+  const file = path.resolve(base, '.' + pathname);
+  if (isFile(file)) return file;
+  const index = path.join(file, 'index.html');
+  if (isFile(index)) return index;
+  // A missing script or image must fail as missing, not as a page parsed as script.
+  if (path.extname(pathname) !== '') return null;
+  return path.join(base, 'index.html');
+}
+
 /** Starts the server; resolves with its address once it listens. */
 export function startStaticServer(root, port = 0, host = '127.0.0.1') {
   const base = path.resolve(root);
@@ -35,26 +81,34 @@ export function startStaticServer(root, port = 0, host = '127.0.0.1') {
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     } catch {
-      res.writeHead(400).end();
+      answerPlain(res, 400, 'Bad request');
       return;
     }
-    let file = path.resolve(base, '.' + pathname);
+    const requested = path.resolve(base, '.' + pathname);
     // Never serve anything outside the build folder.
-    if (file !== base && !file.startsWith(base + path.sep)) {
-      res.writeHead(403).end();
+    if (requested !== base && !requested.startsWith(base + path.sep)) {
+      answerPlain(res, 403, 'Forbidden');
       return;
     }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      const index = path.join(file, 'index.html');
-      file = fs.existsSync(index) ? index : path.join(base, 'index.html');
+    const file = resolveFile(base, pathname);
+    if (!file) {
+      answerPlain(res, 404, 'Not found');
+      return;
     }
-    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-    res.writeHead(200, {
-      'Content-Type': type,
-      'Cache-Control': 'no-cache',
-      ...isolationHeaders(),
+    const stream = fs.createReadStream(file);
+    // A file that vanished or cannot be read fails this answer, never the server.
+    stream.on('error', () => answerPlain(res, 500, 'Could not read the file'));
+    stream.on('open', () => {
+      res.writeHead(
+        200,
+        withIsolationHeaders({
+          'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+          'Cache-Control': 'no-cache',
+        }),
+      );
+      stream.pipe(res);
     });
-    fs.createReadStream(file).pipe(res);
+    res.on('close', () => stream.destroy());
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -68,7 +122,11 @@ export function startStaticServer(root, port = 0, host = '127.0.0.1') {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const root = process.argv[2] ?? 'dist';
   const port = Number(process.env.PORT ?? 8081);
-  startStaticServer(root, port, 'localhost').then(({ url }) =>
-    console.log(`Serving ${root} at ${url}`),
+  startStaticServer(root, port, 'localhost').then(
+    ({ url }) => console.log(`Serving ${root} at ${url}`),
+    (error) => {
+      console.error(`Could not serve ${root} on port ${port}: ${error.message}`);
+      process.exit(1);
+    },
   );
 }

@@ -13,25 +13,35 @@ export function Dialog(
   title: string,
   content: string | undefined | null,
   items: DialogItem[],
+  onDismiss?: () => void,
 ): void {
   listDialog.show({
     title,
     items: items.map((item) => item.text),
     itemsCallback: (index) => items[index]?.onPress?.(),
     ...(content ? { content } : {}),
+    ...(onDismiss ? { onDismiss } : {}),
   });
 }
 
-/** A dialog with t("yes") then t("no"); a null `no` only closes it. The options are ignored. */
+/**
+ * A dialog with t("yes") then t("no"); a null `no` only closes it. `nuclearOption` is ignored;
+ * `onDismiss` runs when the dialog closes without an answer.
+ */
 export function YesNoDialog(
   title: string,
   content: string | undefined | null,
   yes: (() => void) | null,
   no: (() => void) | null,
-  _options?: { nuclearOption?: number },
+  options?: { nuclearOption?: number; onDismiss?: () => void },
 ): void {
-  Dialog(title, content, [
-    { text: t('yes'), style: 'default', onPress: yes },
-    { text: t('no'), style: 'destructive', onPress: no },
-  ]);
+  Dialog(
+    title,
+    content,
+    [
+      { text: t('yes'), style: 'default', onPress: yes },
+      { text: t('no'), style: 'destructive', onPress: no },
+    ],
+    options?.onDismiss,
+  );
 }

@@ -1,7 +1,9 @@
-import { Text, TouchableHighlight, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Colors } from './colors';
+import { rowLabel } from './rowLabel';
 import { StyleKit } from './styleKit';
+import { Touchable } from './Touchable';
 
 export interface DualListItemProps {
   titleOne: string;
@@ -25,12 +27,10 @@ export function DualListItem({
 }: DualListItemProps) {
   return (
     <View style={[StyleKit.FlexRow, { borderBottomWidth: 1, borderBottomColor: Colors.lightGray }]}>
-      <TouchableHighlight
-        accessibilityRole="button"
-        accessibilityLabel={titleOne}
-        onPress={actionOne}
-        underlayColor="#ffffff"
-        activeOpacity={0.7}
+      <Touchable
+        label={rowLabel(titleOne, subtitle)}
+        onClick={actionOne}
+        textWithoutHandler
         style={{ flex: ratio, borderRightWidth: 1, borderRightColor: Colors.lightGray }}
       >
         <View
@@ -46,15 +46,8 @@ export function DualListItem({
           <Text style={StyleKit.Font18}>{titleOne}</Text>
           {subtitle ? <Text style={{ fontSize: 14, marginLeft: 15 }}>{subtitle}</Text> : null}
         </View>
-      </TouchableHighlight>
-      <TouchableHighlight
-        accessibilityRole="button"
-        accessibilityLabel={titleTwo}
-        onPress={actionTwo}
-        underlayColor="#ffffff"
-        activeOpacity={0.7}
-        style={StyleKit.Flex1}
-      >
+      </Touchable>
+      <Touchable label={titleTwo} onClick={actionTwo} textWithoutHandler style={StyleKit.Flex1}>
         <View
           style={[
             StyleKit.Flex1,
@@ -65,7 +58,7 @@ export function DualListItem({
         >
           <Text style={StyleKit.Font18}>{titleTwo}</Text>
         </View>
-      </TouchableHighlight>
+      </Touchable>
     </View>
   );
 }

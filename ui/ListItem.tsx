@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { Colors } from './colors';
+import { rowLabel } from './rowLabel';
 import { StyleKit } from './styleKit';
 import { Touchable } from './Touchable';
 
@@ -14,7 +15,12 @@ export interface ListItemProps {
 /** A row with a title and, when there is one, a subtitle below it. */
 export function ListItem({ title, subtitle, action, longPressAction }: ListItemProps) {
   return (
-    <Touchable onClick={action} onLongPress={longPressAction} label={title}>
+    <Touchable
+      onClick={action}
+      onLongPress={longPressAction}
+      label={rowLabel(title, subtitle)}
+      textWithoutHandler
+    >
       <View
         style={[StyleKit.Padding5, { borderBottomWidth: 1, borderBottomColor: Colors.lightGray }]}
       >

@@ -17,7 +17,7 @@ export function RowFrame({
 }) {
   const colors = getColors();
   return (
-    <Touchable onClick={action} label={label}>
+    <Touchable onClick={action} label={label} textWithoutHandler>
       <View
         style={[StyleKit.Padding5, { borderBottomWidth: 1, borderBottomColor: colors.lightText }]}
       >

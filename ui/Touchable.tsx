@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, TouchableHighlight, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, TouchableHighlight, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface TouchableProps {
   onClick?: () => void;
@@ -9,6 +9,8 @@ export interface TouchableProps {
   passive?: boolean;
   /** What a screen reader (and a test) calls this touch area. */
   label?: string;
+  /** Without a handler, be read as text and take no focus (a row that does nothing). */
+  textWithoutHandler?: boolean;
   children: ReactElement;
 }
 
@@ -20,8 +22,16 @@ export function Touchable({
   underlayColor = '#ffffff',
   passive,
   label,
+  textWithoutHandler,
   children,
 }: TouchableProps) {
+  if (textWithoutHandler && !onClick && !onLongPress) {
+    return (
+      <View accessible accessibilityRole="text" accessibilityLabel={label} style={style}>
+        {children}
+      </View>
+    );
+  }
   const common = {
     accessibilityRole: 'button' as const,
     accessibilityLabel: label,

@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../app/i18n';
 import type { Rgba } from './colors';
 
 export interface WheelPickerOptions {
@@ -90,7 +91,12 @@ export function WheelPickerHost() {
   const close = () => update({ visible: false });
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={close}>
-      <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Close picker" />
+      <Pressable
+        style={styles.backdrop}
+        onPress={close}
+        accessibilityRole="button"
+        accessibilityLabel={t('close_picker')}
+      />
       <View style={[styles.sheet, { backgroundColor: rgba(options.pickerBg) }]}>
         <View style={[styles.toolbar, { backgroundColor: rgba(options.pickerToolBarBg) }]}>
           <ToolbarButton

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
+import { t } from '../app/i18n';
 import { appTheme } from './appTheme';
 import { ArrowListItem } from './ArrowListItem';
 import { Button } from './Button';
@@ -151,6 +152,24 @@ describe('PickerButton', () => {
     await fireEvent(wheel, 'valueChange', 'Weekly');
     await fireEvent(wheel, 'valueChange', 'None');
     expect(onDataSelected.mock.calls).toEqual([[[2]], [[null]]]);
+  });
+
+  test('the backdrop is a button named from the tables that closes the wheel', async () => {
+    await render(
+      <>
+        <PickerButton
+          data={[column]}
+          selection={[1]}
+          onDataSelected={() => {}}
+          title="Counting"
+          buttonTitle="Choose"
+        />
+        <WheelPickerHost />
+      </>,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Choose' }));
+    await fireEvent.press(screen.getByRole('button', { name: t('close_picker') }));
+    expect(WheelPicker.isShown()).toBe(false);
   });
 
   test('the wheel goes away with the control that opened it', async () => {

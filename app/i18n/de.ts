@@ -14,7 +14,21 @@ const de: StringTable = {
   skip: 'Überspringen',
   done: 'Fertig',
   none: 'Ohne',
+  close_picker: 'Auswahl schließen',
   error: 'Etwas ist schiefgelaufen',
+
+  other_tab_title: 'Morvane ist in einem anderen Tab geöffnet',
+  other_tab_text: 'Dein Rasur-Log kann immer nur in einem Tab genutzt werden.',
+  other_tab_use_here: 'Hier verwenden',
+  other_tab_waiting: 'Warte, bis der andere Tab das Rasur-Log freigibt…',
+  other_tab_waiting_long: 'Wenn nichts passiert, schließe den anderen Morvane-Tab.',
+  start_failed_title: 'Dein Rasur-Log konnte nicht geöffnet werden',
+  start_failed_unchanged: 'An deinem Rasur-Log wurde nichts verändert.',
+  start_failed_no_cause: 'Es wurde kein Grund genannt.',
+  try_again: 'Erneut versuchen',
+  storage_persistent: 'Dieser Browser bewahrt dein Rasur-Log dauerhaft auf.',
+  storage_not_persistent:
+    'Dieser Browser kann dein Rasur-Log löschen, wenn sein Speicher knapp wird. Erstelle ab und zu ein Backup.',
 
   new_shave: 'Neue Rasur',
   share_shave: 'Rasur teilen',
@@ -162,6 +176,9 @@ const de: StringTable = {
   message_backup_successful_title: 'Backup erfolgreich!',
   cloudsync_description: 'Hier findest du Cloud Sync',
   fblogin: 'Log in with Facebook',
+
+  // Settings and cloud sync
+  mail_unavailable: 'Auf diesem Gerät ist keine Mail-App eingerichtet.',
 };
 
 export default de;

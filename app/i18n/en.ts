@@ -12,7 +12,21 @@ const en = {
   skip: 'Skip',
   done: 'Done',
   none: 'None',
+  close_picker: 'Close picker',
   error: 'Something went wrong',
+
+  other_tab_title: 'Morvane is open in another tab',
+  other_tab_text: 'Only one tab at a time can use your log.',
+  other_tab_use_here: 'Use here',
+  other_tab_waiting: 'Waiting for the other tab to let go of the log…',
+  other_tab_waiting_long: 'If nothing happens, close the other Morvane tab.',
+  start_failed_title: 'Your log could not be opened',
+  start_failed_unchanged: 'Nothing in your log was changed.',
+  start_failed_no_cause: 'No cause was given.',
+  try_again: 'Try again',
+  storage_persistent: 'This browser keeps your log persistently.',
+  storage_not_persistent:
+    'This browser may clear your log when its storage runs low. Make a backup now and then.',
 
   new_shave: 'New Shave',
   share_shave: 'Share Shave',
@@ -160,6 +174,9 @@ const en = {
   message_backup_successful_title: 'Backup successful!',
   cloudsync_description: 'Welcome to Cloud Sync',
   fblogin: 'Log in with Facebook',
+
+  // Settings and cloud sync
+  mail_unavailable: 'No mail app is set up on this device.',
 };
 
 export type TextKey = keyof typeof en;

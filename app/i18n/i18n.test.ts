@@ -1,6 +1,6 @@
 import de from './de';
 import en from './en';
-import { TRANSLATIONS, makeTranslator, t } from './index';
+import { TRANSLATIONS, makeTranslator, t, tableLanguage } from './index';
 
 const CATEGORY_NAMES = ['razor', 'blade', 'brush', 'lather', 'aftershave', 'addcare', 'preshave'];
 
@@ -46,6 +46,16 @@ test.each([
   ['de', 'message_restore_successful', 'Restore successful!'],
 ])('locale %s: t(%s) is %j', (locale, key, text) => {
   expect(makeTranslator(locale)(key)).toBe(text);
+});
+
+test.each([
+  ['de-AT', 'de'],
+  ['de_CH', 'de'],
+  ['DE', 'de'],
+  ['en-GB', 'en'],
+  ['fr-FR', 'en'],
+])('the page language for locale %s is %s', (locale, language) => {
+  expect(tableLanguage(locale)).toBe(language);
 });
 
 test('a key neither table holds shows as itself', () => {

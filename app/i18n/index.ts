@@ -20,8 +20,20 @@ export function makeTranslator(locale: string): (key: string) => string {
   return (key: string) => i18n.t(key, { defaultValue: undefined });
 }
 
+/** The language whose table serves a locale, by the same fallback as the lookup. */
+export function tableLanguage(locale: string): keyof typeof TRANSLATIONS {
+  const tag = locale.toLowerCase();
+  if (tag in TRANSLATIONS) return tag as keyof typeof TRANSLATIONS;
+  const language = tag.split(/[-_]/)[0];
+  return language in TRANSLATIONS ? (language as keyof typeof TRANSLATIONS) : 'en';
+}
+
 // The language is the device's, fixed for the whole run.
-const translate = makeTranslator(deviceLocale());
+const locale = deviceLocale();
+const translate = makeTranslator(locale);
+
+/** The language the interface speaks in this run. */
+export const appLanguage = tableLanguage(locale);
 
 export function t(key: TextKey | string): string {
   return translate(key);

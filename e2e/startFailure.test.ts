@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { openApp, readSql, waitForLogPhase, type AppSession } from './harness';
+
+let app: AppSession;
+
+before(async () => {
+  app = await openApp();
+});
+
+after(async () => {
+  await app?.close();
+});
+
+// The SQLite file pool keeps its files in this folder of the origin's private storage.
+const POOL_FOLDER = 'expo-sqlite';
+
+test('a log that cannot be opened shows the cause, and "Try again" works once it is gone', async () => {
+  const { context, page, url } = app;
+  await waitForLogPhase(page, 'open');
+  await page.close();
+
+  // A plain page of the same origin puts a file where the pool's folder must be.
+  await context.route(`${url}/blank`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      headers: {
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      },
+      body: '<!doctype html><title>blank</title>',
+    }),
+  );
+  const blank = await context.newPage();
+  await blank.goto(`${url}/blank`);
+  await blank.evaluate(async (folder) => {
+    const root = await navigator.storage.getDirectory();
+    // The closed tab's worker may hold its files a moment longer.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await root.removeEntry(folder, { recursive: true });
+        break;
+      } catch (error) {
+        if (attempt > 50) throw error;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    }
+    await root.getFileHandle(folder, { create: true });
+  }, POOL_FOLDER);
+
+  const tab = await context.newPage();
+  const errors: Error[] = [];
+  tab.on('pageerror', (e) => errors.push(e));
+  await tab.goto(url);
+  await tab.getByText('Your log could not be opened').waitFor();
+  await tab.getByText(/TypeMismatchError/).waitFor();
+  await waitForLogPhase(tab, 'failed');
+
+  // Still failing while the cause is there.
+  await tab.getByRole('button', { name: 'Try again' }).click();
+  await tab.getByText('Your log could not be opened').waitFor();
+  await waitForLogPhase(tab, 'failed');
+
+  await blank.evaluate(async (folder) => {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry(folder);
+  }, POOL_FOLDER);
+  await tab.getByRole('button', { name: 'Try again' }).click();
+  await waitForLogPhase(tab, 'open');
+  const tables = await readSql(
+    tab,
+    "select name from sqlite_master where type='table' and name in ('shavingobjects','shaves')",
+  );
+  assert.equal(tables.length, 2);
+  assert.deepEqual(errors, []);
+});

@@ -1,0 +1,14 @@
+/** What the device and the installed app say about themselves; null where unknown. */
+export interface DeviceFacts {
+  manufacturer: string | null;
+  brand: string | null;
+  model: string | null;
+  deviceId: string | null;
+  systemVersion: string | null;
+  buildNumber: string | null;
+  appVersion: string | null;
+}
+
+export interface DeviceFactsPort {
+  read(): DeviceFacts;
+}

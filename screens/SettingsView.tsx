@@ -1,0 +1,102 @@
+import { FlatList, Platform } from 'react-native';
+
+import { ErrorHandler } from '../app/errorHandler';
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { t } from '../app/i18n';
+import { buildSettings } from '../platform/buildSettings';
+import { mail } from '../platform/mail';
+import type { Preferences } from '../storage/settingsSlice';
+import { updatePrefs } from '../storage/prefs';
+import type { MaterialGlyph } from '../ui/Glyph';
+import { IconListItem } from '../ui/IconListItem';
+import { StyleKit } from '../ui/styleKit';
+import { FeedbackInfo } from './feedbackInfo';
+import LogPersistenceNote from './LogPersistenceNote';
+import { NavigationService } from './NavigationService';
+
+export interface SettingsItem {
+  name: string;
+  icon: MaterialGlyph;
+  action: () => void;
+  android?: boolean;
+  ios?: boolean;
+  web?: boolean;
+}
+
+export const FEEDBACK_SEPARATOR = '\n\n---------\n\n';
+
+const shownHere = (item: SettingsItem) =>
+  (Platform.OS === 'android' && item.android === true) ||
+  (Platform.OS === 'ios' && item.ios === true) ||
+  (Platform.OS === 'web' && item.web === true);
+
+/** Flips between counting by the blade and counting by the razor; every other field stays. */
+export const flippedBladeCounting = (prefs: Preferences): Preferences => ({
+  ...prefs,
+  bladeCounting: prefs.bladeCounting ? 0 : 1,
+});
+
+async function sendFeedback(): Promise<void> {
+  if (!(await mail.isAvailable())) throw t('mail_unavailable');
+  await mail.compose({
+    subject: 'Morvane Feedback',
+    recipients: [buildSettings.supportMail],
+    body: FEEDBACK_SEPARATOR + FeedbackInfo.getFeedbackAsText(),
+  });
+}
+
+/** Blade counting, local backup and restore, cloud sync, feedback and the changelog. */
+export default function SettingsView() {
+  const dispatch = useAppDispatch();
+  const settings = useAppSelector((s) => s.settings);
+  const authed = useAppSelector((s) => s.cloudSave.authed);
+
+  const items: SettingsItem[] = [
+    {
+      name: settings.bladeCounting ? t('blade_count_switch_blades') : t('blade_count_keep_blades'),
+      icon: 'add',
+      // A failed write leaves the row as it was; nothing is reported.
+      action: () =>
+        void dispatch(updatePrefs(flippedBladeCounting(settings))).catch(() => undefined),
+      android: true,
+      ios: true,
+      web: true,
+    },
+    {
+      name: 'Cloud Sync (beta)',
+      icon: 'cloud',
+      action: () => NavigationService.navigate(authed ? 'cloudSync' : 'cloudIntro'),
+      android: true,
+      ios: true,
+      web: true,
+    },
+    {
+      name: t('give_feedback'),
+      icon: 'email',
+      action: () => void sendFeedback().catch(ErrorHandler('SendMail')),
+      android: true,
+      ios: true,
+      web: true,
+    },
+    {
+      name: t('changelog'),
+      icon: 'list',
+      action: () => NavigationService.navigate('changelog'),
+      android: true,
+      ios: true,
+      web: true,
+    },
+  ];
+
+  return (
+    <FlatList
+      style={StyleKit.Component_Container}
+      data={items.filter(shownHere)}
+      keyExtractor={(item) => item.name}
+      renderItem={({ item }) => (
+        <IconListItem icon={item.icon} title={item.name} action={item.action} />
+      )}
+      ListFooterComponent={<LogPersistenceNote />}
+    />
+  );
+}

@@ -1,0 +1,31 @@
+import { View, useWindowDimensions } from 'react-native';
+import { PieChart } from 'react-native-gifted-charts';
+
+import type { StatEntry } from '../data/statsSlice';
+import { StyleKit } from '../ui/styleKit';
+import { statColor } from './statsFormat';
+
+export interface UsagePieChartProps {
+  data: readonly StatEntry[];
+}
+
+/** One slice per entry, in the colours of the rows below; it takes no touches. */
+export function UsagePieChart({ data }: UsagePieChartProps) {
+  const { width } = useWindowDimensions();
+  const radius = Math.max(60, Math.min(140, (width - 80) / 2));
+  const slices = data.map((entry, i) => ({ value: entry.count, color: statColor(i) }));
+  return (
+    <View
+      testID="usage-chart"
+      style={[StyleKit.AlignBothAxesCenter, StyleKit.Padding10, { pointerEvents: 'none' }]}
+    >
+      {slices.length > 0 ? (
+        <PieChart data={slices} radius={radius} strokeWidth={1} strokeColor="#ffffff" />
+      ) : (
+        <View style={{ width: radius * 2, height: radius * 2 }} />
+      )}
+    </View>
+  );
+}
+
+export default UsagePieChart;

@@ -1,0 +1,127 @@
+// Builds the static web app: the bundle, then what makes it installable and usable offline
+// (a web manifest with icons and a service worker that precaches every file of the build).
+// Every web build of the project goes through here.
+import { spawnSync } from 'node:child_process';
+import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import sharp from 'sharp';
+import { generateSW } from 'workbox-build';
+
+const THEME = '#48BBEC';
+const BACKGROUND = '#FFFFFF';
+
+// A safety razor seen from the front: head, cap and handle, drawn on the theme colour.
+function iconSvg(size, padding) {
+  const s = size;
+  const inner = s - 2 * padding;
+  const x = (f) => padding + f * inner;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}" viewBox="0 0 ${s} ${s}">
+  <rect width="${s}" height="${s}" rx="${padding ? 0 : s * 0.2}" fill="${THEME}"/>
+  <rect x="${x(0.18)}" y="${x(0.2)}" width="${inner * 0.64}" height="${inner * 0.08}" rx="${inner * 0.03}" fill="#FFFFFF"/>
+  <rect x="${x(0.24)}" y="${x(0.29)}" width="${inner * 0.52}" height="${inner * 0.1}" rx="${inner * 0.04}" fill="#1F3A4D"/>
+  <rect x="${x(0.455)}" y="${x(0.39)}" width="${inner * 0.09}" height="${inner * 0.45}" rx="${inner * 0.04}" fill="#FFFFFF"/>
+  <circle cx="${x(0.5)}" cy="${x(0.86)}" r="${inner * 0.06}" fill="#FFFFFF"/>
+</svg>`;
+}
+
+async function writeIcons(outDir) {
+  const icons = [
+    { file: 'icon-192.png', size: 192, padding: 0, purpose: 'any' },
+    { file: 'icon-512.png', size: 512, padding: 0, purpose: 'any' },
+    { file: 'icon-maskable-512.png', size: 512, padding: 64, purpose: 'maskable' },
+    { file: 'apple-touch-icon.png', size: 180, padding: 0, purpose: null },
+  ];
+  for (const icon of icons) {
+    await sharp(Buffer.from(iconSvg(icon.size, icon.padding)))
+      .png()
+      .toFile(path.join(outDir, icon.file));
+  }
+  return icons
+    .filter((icon) => icon.purpose)
+    .map((icon) => ({
+      src: `/${icon.file}`,
+      sizes: `${icon.size}x${icon.size}`,
+      type: 'image/png',
+      purpose: icon.purpose,
+    }));
+}
+
+function writeManifest(outDir, icons) {
+  const manifest = {
+    name: 'Morvane',
+    short_name: 'Morvane',
+    description: 'Your wet-shaving log',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: BACKGROUND,
+    theme_color: THEME,
+    icons,
+  };
+  fs.writeFileSync(path.join(outDir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
+}
+
+// The service worker is registered by the page once it has loaded, so it never slows the start.
+const HEAD_TAGS = `<link rel="manifest" href="/manifest.webmanifest" />
+    <meta name="theme-color" content="${THEME}" />
+    <link rel="apple-touch-icon" href="/apple-touch-icon.png" />
+    <script>
+      if ('serviceWorker' in navigator) {
+        addEventListener('load', function () {
+          navigator.serviceWorker.register('/sw.js').catch(function () {});
+        });
+      }
+    </script>`;
+
+function linkIndex(outDir) {
+  const file = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  if (html.includes('rel="manifest"')) return;
+  fs.writeFileSync(file, html.replace('</head>', `  ${HEAD_TAGS}\n  </head>`));
+}
+
+export async function makeInstallable(outDir, { quiet = false } = {}) {
+  const icons = await writeIcons(outDir);
+  writeManifest(outDir, icons);
+  linkIndex(outDir);
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['**/*.{html,js,wasm,ttf,png,jpg,svg,ico,json,webmanifest,css}'],
+    // Expo puts the SQLite wasm and the glyph fonts under assets/node_modules/: keep them.
+    globIgnores: ['sw.js', 'workbox-*.js'],
+    swDest: path.join(outDir, 'sw.js'),
+    maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    // A new build's worker takes over at once; the page loads the new files on its next start.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(warning);
+  if (!quiet)
+    console.log(`Service worker precaches ${count} files (${(size / 1024 / 1024).toFixed(1)} MB).`);
+}
+
+/** Exports the web app into outDir with the given environment, then makes it installable. */
+export async function exportWeb(outDir, env = process.env, { quiet = false } = {}) {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (build.status !== 0) throw new Error(`expo export exited with ${build.status}`);
+  await makeInstallable(outDir, { quiet });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  exportWeb(process.argv[2] ?? 'dist').catch((e) => {
+    console.error(e.message);
+    process.exit(1);
+  });
+}
