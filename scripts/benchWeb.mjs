@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { exportWeb, makeInstallable } from './exportWeb.mjs';
+
 const root = process.cwd();
 // Outside the checkout, so that no type check, lint or test run ever walks the builds.
 const out = path.join(os.tmpdir(), `morvane-bench-web-${path.basename(root)}`);
@@ -54,13 +56,19 @@ const blankFiles = {
   ].join('\n'),
 };
 
-function exportWeb(cwd, outputDir, extraEnv) {
+// The blank page goes through the same steps as the app's build, from its own folder.
+function exportBlank(outputDir) {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
-    { cwd, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...extraEnv } },
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+    {
+      cwd: blankSource,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    },
   );
   if (result.status !== 0) process.exit(result.status ?? 1);
+  return makeInstallable(outputDir);
 }
 
 if (build) {
@@ -71,8 +79,8 @@ if (build) {
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(blankSource, 'node_modules'), 'dir');
   // The test hook lets the benchmark write the synthetic log; it adds no module to the bundle.
-  exportWeb(root, path.join(out, 'app'), { EXPO_PUBLIC_E2E: '1' });
-  exportWeb(blankSource, path.join(out, 'blank'), {});
+  await exportWeb(path.join(out, 'app'), { ...process.env, EXPO_PUBLIC_E2E: '1' });
+  await exportBlank(path.join(out, 'blank'));
 }
 
 const run = spawnSync(
