@@ -1,9 +1,15 @@
+import { lazy, Suspense } from 'react';
 import { View, useWindowDimensions } from 'react-native';
-import { PieChart } from 'react-native-gifted-charts';
 
 import type { StatEntry } from '../data/statsSlice';
 import { StyleKit } from '../ui/styleKit';
 import { statColor } from './statsFormat';
+
+// The chart library is a sixth of the app's code and only this screen draws with it: it loads
+// when the chart is first shown, not with the app.
+const PieChart = lazy(() =>
+  import('react-native-gifted-charts').then((charts) => ({ default: charts.PieChart })),
+);
 
 export interface UsagePieChartProps {
   data: readonly StatEntry[];
@@ -14,15 +20,18 @@ export function UsagePieChart({ data }: UsagePieChartProps) {
   const { width } = useWindowDimensions();
   const radius = Math.max(60, Math.min(140, (width - 80) / 2));
   const slices = data.map((entry, i) => ({ value: entry.count, color: statColor(i) }));
+  const room = <View style={{ width: radius * 2, height: radius * 2 }} />;
   return (
     <View
       testID="usage-chart"
       style={[StyleKit.AlignBothAxesCenter, StyleKit.Padding10, { pointerEvents: 'none' }]}
     >
       {slices.length > 0 ? (
-        <PieChart data={slices} radius={radius} strokeWidth={1} strokeColor="#ffffff" />
+        <Suspense fallback={room}>
+          <PieChart data={slices} radius={radius} strokeWidth={1} strokeColor="#ffffff" />
+        </Suspense>
       ) : (
-        <View style={{ width: radius * 2, height: radius * 2 }} />
+        room
       )}
     </View>
   );
