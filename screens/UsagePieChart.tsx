@@ -1,15 +1,10 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 
 import type { StatEntry } from '../data/statsSlice';
 import { StyleKit } from '../ui/styleKit';
+import { PieChart } from './pieChart';
 import { statColor } from './statsFormat';
-
-// The chart library is a sixth of the app's code and only this screen draws with it: it loads
-// when the chart is first shown, not with the app.
-const PieChart = lazy(() =>
-  import('react-native-gifted-charts').then((charts) => ({ default: charts.PieChart })),
-);
 
 export interface UsagePieChartProps {
   data: readonly StatEntry[];
@@ -27,6 +22,7 @@ export function UsagePieChart({ data }: UsagePieChartProps) {
       style={[StyleKit.AlignBothAxesCenter, StyleKit.Padding10, { pointerEvents: 'none' }]}
     >
       {slices.length > 0 ? (
+        // On the web the chart library may still be loading: keep its room meanwhile.
         <Suspense fallback={room}>
           <PieChart data={slices} radius={radius} strokeWidth={1} strokeColor="#ffffff" />
         </Suspense>
