@@ -23,6 +23,8 @@ const transformPackages = [
   'dayjs',
   'hono',
   '@hono/.*',
+  'jose',
+  '@electric-sql/pglite',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${transformPackages.join('|')}))`];
 
@@ -52,7 +54,11 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/(data|storage|cloud|server)/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transform: {
+        // The embedded database imports Node built-ins dynamically (see the transformer).
+        '@electric-sql/pglite/dist/.+\\.c?js$': '<rootDir>/server/testing/jestBuiltinImports.js',
+        '\\.[jt]sx?$': 'babel-jest',
+      },
       transformIgnorePatterns,
       moduleNameMapper: nodePorts,
     },

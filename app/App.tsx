@@ -14,6 +14,7 @@ import OtherTabView from '../screens/OtherTabView';
 import StartFailedView from '../screens/StartFailedView';
 import { LogPersistence } from '../storage/logPersistence';
 import { appTheme } from '../ui/appTheme';
+import { KeyboardHost } from '../ui/KeyboardScroll';
 import { ThemeKit } from '../ui/themeKit';
 import { WheelPickerHost } from '../ui/WheelPicker';
 import { appLanguage } from './i18n';
@@ -46,13 +47,15 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <Provider store={store}>
-          <ListDialogHost>
-            <LogBody phase={phase} />
-            <WheelPickerHost />
-            <ToastHost />
-          </ListDialogHost>
-        </Provider>
+        <KeyboardHost>
+          <Provider store={store}>
+            <ListDialogHost>
+              <LogBody phase={phase} />
+              <WheelPickerHost />
+              <ToastHost />
+            </ListDialogHost>
+          </Provider>
+        </KeyboardHost>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

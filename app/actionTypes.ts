@@ -21,6 +21,11 @@ export const SET_PRESET_LAST = 'SET_PRESET_LAST';
 export const SET_PRESET_FAVORITE = 'SET_PRESET_FAVORITE';
 export const SET_PRESET_RANDOM = 'SET_PRESET_RANDOM';
 
+// Insights: blade life, calendar, cost
+export const INSIGHTS_GET_BLADE_LIFE = 'INSIGHTS_GET_BLADE_LIFE';
+export const INSIGHTS_GET_CALENDAR = 'INSIGHTS_GET_CALENDAR';
+export const INSIGHTS_GET_COST = 'INSIGHTS_GET_COST';
+
 // Shave draft
 export const CLEAR_SHAVE = 'CLEAR_SHAVE';
 export const SHAVE_DETAIL_SET = 'SHAVE_DETAIL_SET';
@@ -40,6 +45,8 @@ export const TOOL_NAME_SET = 'TOOL_NAME_SET';
 export const TOOL_SHORTNAME_SET = 'TOOL_SHORTNAME_SET';
 export const TOOL_ADD1_SET = 'TOOL_ADD1_SET';
 export const TOOL_COMMENT_SET = 'TOOL_COMMENT_SET';
+export const TOOL_PRICE_SET = 'TOOL_PRICE_SET';
+export const TOOL_PACKSIZE_SET = 'TOOL_PACKSIZE_SET';
 export const SHOW_SHARE_SCREEN = 'SHOW_SHARE_SCREEN';
 export const HIDE_SHARE_SCREEN = 'HIDE_SHARE_SCREEN';
 

@@ -1,10 +1,12 @@
 import { combineReducers, type Reducer } from 'redux';
 
 import { cloudSave } from '../cloud/cloudSaveSlice';
+import { insights } from '../data/insightsSlice';
 import { share } from '../cloud/shareSlice';
 import { shaves } from '../data/shavesSlice';
 import { stats } from '../data/statsSlice';
 import { tools } from '../data/toolsSlice';
+import { activity } from '../state/activity';
 import { editedShave } from '../state/editedShave';
 import { editedTool } from '../state/editedTool';
 import { ui } from '../state/ui';
@@ -23,6 +25,8 @@ export const slices = {
   editedTool,
   share,
   cloudSave,
+  activity,
+  insights,
 };
 
 const combined = combineReducers(slices);

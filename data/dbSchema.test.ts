@@ -31,7 +31,8 @@ test('the create statement lists every column with its type', () => {
       'create table shavingobjects ( _id integer primary key autoincrement, type integer not null,',
     ),
   ).toBe(true);
-  expect(sql.endsWith('isdeleted integer not null default 0 );')).toBe(true);
+  expect(sql).toContain(', isdeleted integer not null default 0, ');
+  expect(sql.endsWith('packsize integer );')).toBe(true);
 });
 
 test('a new file gets both tables and no ALTER', async () => {

@@ -17,6 +17,9 @@ export const TOOLS_TABLE: TableDefinition = {
     { id: 'add3', type: 'integer' },
     { id: 'datetime', type: 'integer not null' },
     { id: 'isdeleted', type: 'integer not null default 0' },
+    // Late optional columns: older logs gain them, older readers ignore them.
+    { id: 'price', type: 'real' },
+    { id: 'packsize', type: 'integer' },
   ],
 };
 
@@ -31,6 +34,14 @@ const db = (): SchemaAccess => {
 
 const textOrEmpty = (value: string | null | undefined) => value || '';
 const isInteger = (value: unknown): value is number => Number.isInteger(value);
+
+/** A price is a finite amount of zero or more; anything else is stored as no price. */
+export const validPrice = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
+
+/** A pack holds a whole number of blades, at least one. */
+export const validPackSize = (value: unknown): number | null =>
+  isInteger(value) && value >= 1 ? value : null;
 
 /** The columns and values written for a tool, shared by insert and update. */
 export function toolColumns(tool: ToolInput): { columns: string[]; values: SqlValue[] } {
@@ -56,6 +67,15 @@ export function toolColumns(tool: ToolInput): { columns: string[]; values: SqlVa
   if (isInteger(tool.add3)) {
     columns.push('add3');
     values.push(tool.add3);
+  }
+  // Written only when the record speaks of them, so a record without them keeps what is stored.
+  if (tool.price !== undefined) {
+    columns.push('price');
+    values.push(validPrice(tool.price));
+  }
+  if (tool.packsize !== undefined) {
+    columns.push('packsize');
+    values.push(validPackSize(tool.packsize));
   }
   return { columns, values };
 }

@@ -11,6 +11,10 @@ export interface Tool {
   add3?: number | null;
   datetime: number;
   isdeleted: number;
+  /** What the tool cost, in the currency of the settings; null when not given. */
+  price?: number | null;
+  /** Blades in the pack the price bought; null counts as one. */
+  packsize?: number | null;
 }
 
 /** A tool on its way to the table: anything may be missing, `_id` means update. */

@@ -20,7 +20,9 @@ after(async () => {
 // The timer that opens the changelog waits 2000 ms after the main screen shows.
 const PAST_CHANGELOG_DELAY_MS = 3000;
 
-const mainTitle = (page: Page) => page.getByRole('heading', { name: 'Morvane' });
+// The drawer lies open over the main screen at first, hiding it from the accessibility tree.
+const mainTitle = (page: Page) =>
+  page.getByRole('heading', { name: 'New Shave', includeHidden: true });
 const changelogTitle = (page: Page) => page.getByRole('heading', { name: 'Changelog' });
 
 async function startAndWaitForMain(page: Page): Promise<number> {

@@ -13,8 +13,13 @@ export const listDialog = {
     sheet.showActionSheetWithOptions(
       { title, message: content || undefined, options: items },
       (index) => {
-        if (index !== undefined && index >= 0 && index < items.length) itemsCallback(index);
-        else onDismiss?.();
+        if (index === undefined || index < 0 || index >= items.length) {
+          onDismiss?.();
+          return;
+        }
+        // The sheet counts as shown until this callback returns, so a dialog opened from
+        // a choice (a yes/no question after "Delete") must wait for the next turn.
+        setTimeout(() => itemsCallback(index), 0);
       },
     );
   },

@@ -5,3 +5,9 @@ export function deviceLocale(): string {
   const [first] = getLocales();
   return first?.languageTag || first?.languageCode || 'en';
 }
+
+/** The currency of the device's region ("EUR"), or null when the device tells none. */
+export function deviceCurrency(): string | null {
+  const [first] = getLocales();
+  return first?.currencyCode ?? null;
+}

@@ -10,6 +10,7 @@ import { updatePrefs } from '../storage/prefs';
 import type { MaterialGlyph } from '../ui/Glyph';
 import { IconListItem } from '../ui/IconListItem';
 import { StyleKit } from '../ui/styleKit';
+import { currencyRowTitle, pickCurrency } from './currencySetting';
 import { FeedbackInfo } from './feedbackInfo';
 import LogPersistenceNote from './LogPersistenceNote';
 import { NavigationService } from './NavigationService';
@@ -58,6 +59,14 @@ export default function SettingsView() {
       // A failed write leaves the row as it was; nothing is reported.
       action: () =>
         void dispatch(updatePrefs(flippedBladeCounting(settings))).catch(() => undefined),
+      android: true,
+      ios: true,
+      web: true,
+    },
+    {
+      name: currencyRowTitle(settings),
+      icon: 'payments',
+      action: () => pickCurrency(settings, dispatch),
       android: true,
       ios: true,
       web: true,

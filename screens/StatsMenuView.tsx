@@ -34,6 +34,19 @@ export default function StatsMenuView() {
         title={t('favorite_combo_title')}
         action={() => open(() => dispatch(getFavoriteComboStats()), 'comboStats')}
       />
+      {/* These work their figures out themselves, for the year they show. */}
+      <ArrowListItem
+        title={t('blade_life_title')}
+        action={() => NavigationService.navigate('bladeLife')}
+      />
+      <ArrowListItem
+        title={t('calendar_title')}
+        action={() => NavigationService.navigate('shaveCalendar')}
+      />
+      <ArrowListItem
+        title={t('cost_title')}
+        action={() => NavigationService.navigate('shaveCost')}
+      />
     </ScrollView>
   );
 }

@@ -1,5 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import { Provider } from 'react-redux';
+
+import { makeStore } from '../app/store';
 import { appTheme } from '../ui/appTheme';
 import { ThemeKit } from '../ui/themeKit';
 import { AppNavigator, createAppNavigationRef } from './AppNavigator';
@@ -8,11 +11,15 @@ import { NavigationService } from './NavigationService';
 beforeAll(() => ThemeKit.init(appTheme('ios')));
 
 const everything = { includeHiddenElements: true };
-const editors = () => screen.queryAllByRole('header', { name: 'Tool Editor', ...everything });
+const editors = () => screen.queryAllByRole('header', { name: 'Add Razor', ...everything });
 
 async function showApp() {
   const ref = createAppNavigationRef();
-  await render(<AppNavigator navigationRef={ref} />);
+  await render(
+    <Provider store={makeStore()}>
+      <AppNavigator navigationRef={ref} />
+    </Provider>,
+  );
   await waitFor(() => expect(ref.isReady()).toBe(true));
   return ref;
 }
@@ -26,13 +33,13 @@ test('calls before the navigator exists are dropped, not kept for later', async 
 
   expect(screen.getByTestId('splash')).toBeOnTheScreen();
   expect(editors()).toHaveLength(0);
-  expect(screen.queryByRole('header', { name: 'Morvane', ...everything })).toBeNull();
+  expect(screen.queryByRole('header', { name: 'New Shave', ...everything })).toBeNull();
 });
 
 test('two pushes of "addTool" stack two editors, and two pops return to main', async () => {
   const ref = await showApp();
   await act(() => NavigationService.replace('main'));
-  expect(await screen.findByRole('header', { name: 'Morvane' })).toBeOnTheScreen();
+  expect(await screen.findByRole('header', { name: 'New Shave' })).toBeOnTheScreen();
 
   await act(() => NavigationService.navigate('addTool'));
   await act(() => NavigationService.navigate('addTool'));
@@ -46,7 +53,7 @@ test('two pushes of "addTool" stack two editors, and two pops return to main', a
   await act(() => NavigationService.pop());
   await act(() => NavigationService.pop());
   await waitFor(() => expect(editors()).toHaveLength(0));
-  expect(screen.getByRole('header', { name: 'Morvane' })).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: 'New Shave' })).toBeOnTheScreen();
 });
 
 test('"intro" shows the same blank screen as "splash"', async () => {

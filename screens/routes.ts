@@ -1,11 +1,21 @@
 import type { ComponentType } from 'react';
 
+import AddToolView from './AddToolView';
+import BladeLifeView from './BladeLifeView';
 import ChangelogView from './ChangelogView';
 import CloudBackupCtaView from './CloudBackupCtaView';
+import CollectionOverview from './CollectionOverview';
+import CollectionSelectView from './CollectionSelectView';
+import CollectionView from './CollectionView';
 import ComboStatsView from './ComboStatsView';
+import EditShaveView from './EditShaveView';
 import ImportView from './ImportView';
-import MainStandInView from './MainStandInView';
+import MainView from './MainView';
+import PresetMenuView from './PresetMenuView';
 import RatingStatsView from './RatingStatsView';
+import ShareView from './ShareView';
+import ShaveCalendarView from './ShaveCalendarView';
+import ShaveCostView from './ShaveCostView';
 import SplashView from './SplashView';
 import { standIn } from './StandInView';
 import UsageStatsView from './UsageStatsView';
@@ -22,6 +32,9 @@ export type RouteKey =
   | 'usageStats'
   | 'ratingStats'
   | 'comboStats'
+  | 'bladeLife'
+  | 'shaveCalendar'
+  | 'shaveCost'
   | 'typeSelect'
   | 'share'
   | 'presetMenu'
@@ -36,20 +49,23 @@ export const INITIAL_ROUTE: RouteKey = 'splash';
 
 /** Every route and its screen, in the order of definition. */
 export const routes: readonly (readonly [RouteKey, ComponentType])[] = [
-  ['main', MainStandInView],
+  ['main', MainView],
   ['importView', ImportView],
   ['intro', SplashView],
   ['splash', SplashView],
-  ['addShave', standIn('Edit Shave')],
-  ['collection', standIn('Collection')],
-  ['collectionSelect', standIn('Select Tool')],
-  ['addTool', standIn('Tool Editor')],
+  ['addShave', EditShaveView],
+  ['collection', CollectionView],
+  ['collectionSelect', CollectionSelectView],
+  ['addTool', AddToolView],
   ['usageStats', UsageStatsView],
   ['ratingStats', RatingStatsView],
   ['comboStats', ComboStatsView],
-  ['typeSelect', standIn('Categories', { frameless: true })],
-  ['share', standIn('Share Shave')],
-  ['presetMenu', standIn('Presets')],
+  ['bladeLife', BladeLifeView],
+  ['shaveCalendar', ShaveCalendarView],
+  ['shaveCost', ShaveCostView],
+  ['typeSelect', CollectionOverview],
+  ['share', ShareView],
+  ['presetMenu', PresetMenuView],
   ['changelog', ChangelogView],
   ['cloudSync', standIn('Cloud Sync')],
   ['cloudIntro', CloudBackupCtaView],

@@ -26,7 +26,16 @@ const rowNames = () =>
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
 test.each([
-  ['ios', ['Blade Count: Keep in Razor', 'Cloud Sync (beta)', 'Give Feedback', 'Changelog']],
+  [
+    'ios',
+    [
+      'Blade Count: Keep in Razor',
+      'Currency: USD',
+      'Cloud Sync (beta)',
+      'Give Feedback',
+      'Changelog',
+    ],
+  ],
 ] as const)('on %s the list shows its rows in order', async (os, rows) => {
   onPlatform(os);
   await renderScreen(<SettingsView />, makeStore());

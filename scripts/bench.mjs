@@ -55,6 +55,14 @@ for (const size of sizes) {
 }
 console.log('\n== fixed cost per layer');
 jest('bench/overhead.bench.ts', {});
+// Benchmarks of other parts of the log print their own figures.
+const others = fs
+  .readdirSync('bench')
+  .filter((f) => f.endsWith('.bench.ts') && !['queries.bench.ts', 'overhead.bench.ts'].includes(f));
+for (const file of others) {
+  console.log(`\n== ${file}`);
+  jest(`bench/${file}`, {});
+}
 
 const label = (size) => (size % 1000 === 0 ? `${size / 1000}k` : String(size));
 const ms = (value) =>

@@ -1,10 +1,70 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
-/** The local cloud service the app talks to in development and tests. */
-export function createCloudApp() {
-  const app = new Hono();
-  app.use('*', cors());
-  app.get('/v1/health', (c) => c.json({ ok: true }));
+import { blobRoutes } from './blobs/blobRoutes';
+import { apiPrefix } from './contract';
+import { type Env, fail, type ServiceContext } from './context';
+import { describeError, requestLog } from './logging';
+import { authRoutes } from './routes/authRoutes';
+import { backupRoutes } from './routes/backupRoutes';
+import { devRoutes } from './routes/devRoutes';
+import { jsonLimit, readJson } from './routes/jsonBody';
+import { pageRoutes } from './routes/pageRoutes';
+import { photoRoutes } from './routes/photoRoutes';
+import { shareRoutes } from './routes/shareRoutes';
+import { requireUser } from './auth/requireUser';
+import { savePushToken } from './records/shares';
+import { z } from 'zod';
+
+/** The cloud service's HTTP surface over the given context. */
+export function createCloudApp(ctx: ServiceContext) {
+  const app = new Hono<Env>();
+
+  app.use('*', requestLog(ctx.log));
+  app.use(
+    '*',
+    cors({
+      origin: ctx.settings.corsOrigins.includes('*') ? '*' : ctx.settings.corsOrigins,
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      maxAge: 600,
+    }),
+  );
+  app.use('*', async (c, next) => {
+    await next();
+    // The web app is cross-origin isolated: its pictures and downloads need this to load.
+    c.res.headers.set('Cross-Origin-Resource-Policy', 'cross-origin');
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+  });
+
+  const v1 = new Hono<Env>();
+  v1.get('/health', async (c) => {
+    await ctx.db.query('SELECT 1');
+    return c.json({ ok: true });
+  });
+  v1.route('/auth', authRoutes(ctx));
+  v1.route('/backup', backupRoutes(ctx));
+  const shares = shareRoutes(ctx);
+  v1.route('/shave', shares.api);
+  v1.post('/user/pushtoken', requireUser(ctx), jsonLimit(4096), async (c) => {
+    const body = await readJson(c, z.unknown());
+    if (!body.ok) return body.answer;
+    const token = typeof body.value === 'string' ? body.value : JSON.stringify(body.value);
+    await savePushToken(ctx.db, c.get('userId'), token);
+    return c.body(null, 204);
+  });
+  app.route(apiPrefix, v1);
+
+  app.route('/', photoRoutes(ctx));
+  app.route('/s', shares.pages);
+  app.route('/', pageRoutes());
+  if (ctx.folder) app.route('/blob', blobRoutes(ctx.folder));
+  if (ctx.devIdentity) app.route('/dev/identity', devRoutes(ctx.devIdentity));
+
+  app.notFound((c) => fail(c, 404, 'Not found'));
+  app.onError((err, c) => {
+    ctx.log(`error on ${c.req.method} ${c.req.path}: ${describeError(err)}`);
+    return c.json({ error: 'Internal error' }, 500);
+  });
   return app;
 }

@@ -1,10 +1,18 @@
-import { serve } from '@hono/node-server';
+import { startCloudService } from './service';
 
-import { createCloudApp } from './app';
-
-const port = Number(process.env.PORT ?? 8787);
-const host = process.env.HOST ?? '127.0.0.1';
-
-serve({ fetch: createCloudApp().fetch, port, hostname: host }, (info) => {
-  console.log(`Morvane cloud service on http://${host}:${info.port}`);
-});
+startCloudService()
+  .then((service) => {
+    console.log(`Morvane cloud service on ${service.url} (REST base ${service.url}/v1)`);
+    const stop = () => {
+      service.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  })
+  .catch((err: Error) => {
+    console.error(`The cloud service could not start: ${err.message}`);
+    process.exit(1);
+  });

@@ -7,6 +7,8 @@ import {
   TOOL_COMMENT_SET,
   TOOL_DETAIL_SET,
   TOOL_NAME_SET,
+  TOOL_PACKSIZE_SET,
+  TOOL_PRICE_SET,
   TOOL_SHORTNAME_SET,
 } from '../app/actionTypes';
 import type { Tool } from '../data/types';
@@ -24,6 +26,9 @@ export interface ToolDraft {
   add3?: number | null;
   datetime?: number;
   isdeleted?: number;
+  /** Set once the user gave or cleared a price; absent, a save keeps the stored one. */
+  price?: number | null;
+  packsize?: number | null;
 }
 
 export function defaultToolDraft(): ToolDraft {
@@ -62,6 +67,10 @@ export function editedTool(state: ToolDraft = defaultToolDraft(), action: Action
       return { ...state, add1: action.add1 as number | null };
     case TOOL_COMMENT_SET:
       return { ...state, comment: action.comment as string };
+    case TOOL_PRICE_SET:
+      return { ...state, price: action.price as number | null };
+    case TOOL_PACKSIZE_SET:
+      return { ...state, packsize: action.packsize as number | null };
     default:
       return state;
   }
@@ -75,3 +84,5 @@ export const toolNameSet = (name: string) => ({ type: TOOL_NAME_SET, name });
 export const toolShortnameSet = (shortname: string) => ({ type: TOOL_SHORTNAME_SET, shortname });
 export const toolAdd1Set = (add1: number | null) => ({ type: TOOL_ADD1_SET, add1 });
 export const toolCommentSet = (comment: string) => ({ type: TOOL_COMMENT_SET, comment });
+export const toolPriceSet = (price: number | null) => ({ type: TOOL_PRICE_SET, price });
+export const toolPackSizeSet = (packsize: number | null) => ({ type: TOOL_PACKSIZE_SET, packsize });

@@ -1,5 +1,5 @@
 import { useImperativeHandle, useRef, type Ref } from 'react';
-import { Platform, TextInput, View } from 'react-native';
+import { Platform, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { Styles } from './styles';
 
@@ -13,6 +13,8 @@ export interface LabeledTextInputProps {
   onChange?: (text: string) => void;
   onSubmitEditing?: () => void;
   autogrow?: boolean;
+  /** The on-screen keyboard to offer, such as "decimal-pad" for amounts. */
+  keyboardType?: KeyboardTypeOptions;
   ref?: Ref<LabeledTextInputHandle>;
 }
 
@@ -23,6 +25,7 @@ export function LabeledTextInput({
   onChange,
   onSubmitEditing,
   autogrow,
+  keyboardType,
   ref,
 }: LabeledTextInputProps) {
   const input = useRef<TextInput>(null);
@@ -36,6 +39,7 @@ export function LabeledTextInput({
         value={value}
         onChangeText={onChange}
         onSubmitEditing={onSubmitEditing}
+        keyboardType={keyboardType}
         returnKeyType={autogrow ? undefined : 'next'}
         multiline={autogrow === true}
         style={[

@@ -119,6 +119,17 @@ const de: StringTable = {
   delete_tool_title: 'Gegenstand löschen?',
   delete_tool_question: 'Bist du sicher, dass du den Gegenstand löschen möchtest?',
 
+  empty_category: 'Noch nichts hier. Tippe auf +, um etwas hinzuzufügen.',
+  empty_shave_list: 'Noch keine Rasuren. Trage deine erste unter Neue Rasur ein.',
+  loading_collection: 'Sammlung wird geladen…',
+  loading_shaves: 'Rasuren werden geladen…',
+  saving: 'Wird gespeichert…',
+  sharing: 'Wird geteilt…',
+  rating_label: 'Bewertung: %value% von 5 Sternen',
+  shave_date: 'Datum der Rasur',
+  shared_mark: 'Geteilt',
+  change_image: 'Bild ändern',
+
   locale: 'de',
   date_prefix: 'Datum:',
   dialog_context_shaves_title: 'Aktion wählen',
@@ -179,6 +190,41 @@ const de: StringTable = {
 
   // Settings and cloud sync
   mail_unavailable: 'Auf diesem Gerät ist keine Mail-App eingerichtet.',
+
+  // Insights: blade life, calendar, cost
+  blade_life_title: 'Klingen-Lebensdauer',
+  calendar_title: 'Rasurkalender',
+  cost_title: 'Kosten einer Rasur',
+  insights_loading: 'Wird berechnet...',
+  insights_failed: 'Die Zahlen konnten nicht berechnet werden.',
+  blade_life_empty:
+    'Noch nicht genug Daten. Eine Klinge erscheint hier, sobald sie mindestens dreimal frisch eingelegt wurde.',
+  blade_life_cycles: 'Frische Klingen:',
+  blade_life_median: 'Median der Rasuren bis zur frischen Klinge:',
+  blade_life_chart: 'Durchschnittliche Bewertung je Rasur einer frischen Klinge',
+  blade_life_no_ratings: 'Noch keine bewerteten Rasuren mit dieser Klinge.',
+  blade_life_best_prefix: 'Deine Rasuren mit ',
+  blade_life_best_middle: ' bewertest du am besten bis zur Rasur ',
+  calendar_empty: 'Noch keine Rasuren. Jeder Tag mit einer Rasur füllt hier ein Feld.',
+  calendar_current_streak: 'Aktuelle Serie:',
+  calendar_longest_streak: 'Längste Serie:',
+  calendar_day: 'Tag',
+  calendar_days: 'Tage',
+  calendar_per_month: 'Rasuren pro Monat',
+  previous_year: 'Vorheriges Jahr',
+  next_year: 'Nächstes Jahr',
+  cost_empty:
+    'Noch keine Preise. Gib deinen Gegenständen in der Sammlung einen Preis, um zu sehen, was eine Rasur kostet.',
+  cost_per_shave_title: 'Bisherige Kosten pro Rasur',
+  cost_per_shave: 'pro Rasur',
+  cost_no_shaves: 'noch keine Rasur',
+  cost_shaves: 'Rasuren',
+  cost_per_month: 'Kosten pro Monat',
+  tool_price: 'Preis',
+  tool_packsize: 'Klingen pro Packung',
+  price_invalid: 'Gib einen Betrag ein, z. B. 12,50',
+  packsize_invalid: 'Gib eine ganze Zahl von Klingen ein, mindestens 1',
+  currency: 'Währung',
 };
 
 export default de;

@@ -117,6 +117,17 @@ const en = {
   delete_tool_title: 'Delete tool?',
   delete_tool_question: 'Are you sure you want to delete the tool?',
 
+  empty_category: 'Nothing here yet. Tap + to add a tool.',
+  empty_shave_list: 'No shaves yet. Log your first one under New Shave.',
+  loading_collection: 'Loading your collection…',
+  loading_shaves: 'Loading your shaves…',
+  saving: 'Saving…',
+  sharing: 'Sharing…',
+  rating_label: 'Rating: %value% of 5 stars',
+  shave_date: 'Date of the shave',
+  shared_mark: 'Shared',
+  change_image: 'Change image',
+
   locale: 'en',
   date_prefix: 'Date:',
   dialog_context_shaves_title: 'Choose action',
@@ -177,6 +188,40 @@ const en = {
 
   // Settings and cloud sync
   mail_unavailable: 'No mail app is set up on this device.',
+
+  // Insights: blade life, calendar, cost
+  blade_life_title: 'Blade Life',
+  calendar_title: 'Shaving Calendar',
+  cost_title: 'Cost of a Shave',
+  insights_loading: 'Working it out...',
+  insights_failed: 'The figures could not be worked out.',
+  blade_life_empty:
+    'Not enough data yet. A blade shows up here once it has gone in fresh at least three times.',
+  blade_life_cycles: 'Fresh blades:',
+  blade_life_median: 'Median shaves before a fresh blade:',
+  blade_life_chart: 'Average rating by shave of a fresh blade',
+  blade_life_no_ratings: 'No rated shaves with this blade yet.',
+  blade_life_best_prefix: 'Your ',
+  blade_life_best_middle: ' shaves rate best up to shave ',
+  calendar_empty: 'No shaves yet. Every day with a shave fills a square here.',
+  calendar_current_streak: 'Current streak:',
+  calendar_longest_streak: 'Longest streak:',
+  calendar_day: 'day',
+  calendar_days: 'days',
+  calendar_per_month: 'Shaves per month',
+  previous_year: 'Previous year',
+  next_year: 'Next year',
+  cost_empty: 'No prices yet. Give your tools a price in the collection to see what a shave costs.',
+  cost_per_shave_title: 'Cost per shave so far',
+  cost_per_shave: 'per shave',
+  cost_no_shaves: 'no shave yet',
+  cost_shaves: 'shaves',
+  cost_per_month: 'Cost per month',
+  tool_price: 'Price',
+  tool_packsize: 'Blades in the pack',
+  price_invalid: 'Enter an amount, such as 12.50',
+  packsize_invalid: 'Enter a whole number of blades, 1 or more',
+  currency: 'Currency',
 };
 
 export type TextKey = keyof typeof en;

@@ -2,3 +2,8 @@
 export function deviceLocale(): string {
   return process.env.MORVANE_LOCALE ?? 'en';
 }
+
+/** Under Node tests the device currency comes from MORVANE_CURRENCY (none by default). */
+export function deviceCurrency(): string | null {
+  return process.env.MORVANE_CURRENCY ?? null;
+}

@@ -1,0 +1,286 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { openApp, readSql, startupOutcome, type AppSession } from './harness';
+
+let app: AppSession;
+let page: Page;
+const dialogs: string[] = [];
+// What the next browser confirm box answers; alerts are always accepted.
+let confirmAnswer = true;
+
+before(async () => {
+  app = await openApp();
+  page = app.page;
+  page.setDefaultTimeout(10000);
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    if (dialog.type() === 'confirm' && !confirmAnswer) void dialog.dismiss();
+    else void dialog.accept();
+  });
+  assert.equal(await startupOutcome(page), 'started');
+});
+
+after(async () => {
+  await app?.close();
+});
+
+const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
+const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+// A row is named by its title, then the lines below it.
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const row = (title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${escaped(title)}(, |$)`) });
+
+async function openSection(name: string) {
+  const item = button(name);
+  // A closed drawer keeps its items, slid out of the window.
+  const box = await item.boundingBox();
+  if (!box || box.x < 0) await button('Menu').click();
+  await item.click();
+  await heading(name).waitFor();
+}
+
+// A long press: the button held down past the touch system's long-press delay.
+const longPress = (target: Locator) => target.click({ delay: 900 });
+
+async function addTool(plural: string, brand: string, model: string, comment = '') {
+  await button(`${plural} (${await count(plural)})`).click();
+  await heading(plural).waitFor();
+  await button('Add').click();
+  await page.getByLabel('Brand').fill(brand);
+  await page.getByLabel('Model').fill(model);
+  if (comment) await page.getByLabel('Comment...').fill(comment);
+  await button('Save').click();
+  await heading(plural).waitFor();
+  await row(`${brand} ${model}`).waitFor();
+  await button('Back').click();
+}
+
+async function count(plural: string): Promise<number> {
+  const label = await page
+    .getByRole('button', { name: new RegExp(`^${plural} \\(\\d+\\)$`) })
+    .getAttribute('aria-label');
+  return Number(/\((\d+)\)$/.exec(label ?? '')?.[1]);
+}
+
+async function pick(select: string, tool: string) {
+  await button(select).click();
+  await row(tool).click();
+  await heading('New Shave').or(heading('Edit Shave')).waitFor();
+}
+
+test('an empty collection lists seven categories with (0); an empty category says so', async () => {
+  await openSection('Collection');
+  const rows = page.getByRole('button', { name: /\(0\)$/ });
+  await rows.first().waitFor();
+  assert.deepEqual(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))), [
+    'Razors (0)',
+    'Blades (0)',
+    'Brushes (0)',
+    'Pre-Shaves (0)',
+    'Lathers (0)',
+    'Aftershaves (0)',
+    'Additional Cares (0)',
+  ]);
+  await button('Razors (0)').click();
+  await page.getByText('Nothing here yet. Tap + to add a tool.').waitFor();
+  await button('Back').click();
+});
+
+test('tools are added with a composed short name, edited and deleted after the alert', async () => {
+  await addTool('Razors', 'Merkur', '34C', 'Heavy head');
+  await addTool('Razors', 'Gillette', 'Tech');
+  await addTool('Blades', 'Astra', 'SP');
+  await addTool('Additional Cares', 'Alum', 'Block');
+  await addTool('Additional Cares', 'Nivea', 'Balm');
+  assert.equal(await count('Razors'), 2);
+
+  // Editing: a tap opens the editor on the tool, with its subtype picker.
+  await button('Razors (2)').click();
+  await row('Merkur 34C').click();
+  await heading('Edit Razor').waitFor();
+  assert.equal(await page.getByLabel('Short Name').inputValue(), 'Merkur 34C');
+  assert.equal(await page.getByLabel('Comment...').inputValue(), 'Heavy head');
+  await button('No type').click();
+  await page.getByTestId('wheel-picker').selectOption('Double Edge');
+  await button('Done').click();
+  await button('Double Edge').waitFor();
+  await page.getByLabel('Short Name').fill('My 34C');
+  await button('Save').click();
+  await heading('Razors').waitFor();
+  await row('My 34C').waitFor();
+  const [stored] = await readSql(
+    page,
+    "select add1 from shavingobjects where shortname = 'My 34C'",
+  );
+  assert.equal(stored.add1, 0);
+
+  // Deleting: "No" keeps the tool, "Yes" removes it.
+  confirmAnswer = false;
+  await longPress(row('Gillette Tech'));
+  await page.waitForTimeout(300);
+  assert.equal(dialogs.at(-1), 'Delete tool?\n\nAre you sure you want to delete the tool?');
+  assert.ok(await row('Gillette Tech').isVisible());
+  confirmAnswer = true;
+  await longPress(row('Gillette Tech'));
+  await row('Gillette Tech').waitFor({ state: 'detached' });
+  await button('Back').click();
+  assert.equal(await count('Razors'), 1);
+
+  // Categories without subtypes have no type picker.
+  await button('Additional Cares (2)').click();
+  await button('Add').click();
+  await heading('Add Additional Care').waitFor();
+  assert.equal(await button('No type').count(), 0);
+  await button('Back').click();
+  await button('Back').click();
+});
+
+test('a new shave with razor, blade, two care tools less one, date, rating and comment is saved', async () => {
+  await openSection('New Shave');
+  await pick('Select Razor', 'My 34C');
+  await pick('Select Blade', 'Astra SP');
+  await button('New').waitFor();
+  await pick('Select Add. Care', 'Alum Block');
+  await pick('Select Add. Care', 'Nivea Balm');
+  // A tap on a chosen tool takes it out again.
+  await row('Alum Block').click();
+  await row('Alum Block').waitFor({ state: 'detached' });
+  await row('Nivea Balm').waitFor();
+
+  await button(/^\d\d\/\d\d\/\d{4}$/).click();
+  await page.getByLabel('Date of the shave').fill('2026-12-20');
+  await button('Ok').click();
+  await button('12/20/2026').waitFor();
+
+  const stars = page.getByTestId('rating-stars');
+  const box = (await stars.boundingBox())!;
+  // The right half of the fifth star... less a little: four and a half stars.
+  await page.mouse.click(box.x + box.width * 0.86, box.y + box.height / 2);
+  await page.getByRole('slider', { name: 'Rating: 4.5 of 5 stars' }).waitFor();
+  await page.getByLabel('Comment...').fill('Smooth and close');
+  await page.screenshot({ path: '/tmp/morvane-shave-form.png' });
+
+  await button('Save').click();
+  await heading('Share Shave').waitFor();
+  // The toast and the banner both say so; the banner goes after four seconds.
+  const saved = page.getByText('Shave saved!', { exact: true });
+  await saved.nth(1).waitFor();
+  const savedAt = Date.now();
+  await page.screenshot({ path: '/tmp/morvane-share-composer.png' });
+  await page.getByTestId('saved-banner').waitFor({ state: 'detached', timeout: 8000 });
+  assert.ok(Date.now() - savedAt >= 3000, 'the banner stays about four seconds');
+
+  const [shave] = await readSql(page, 'select * from shaves');
+  assert.equal(shave.rating, 45);
+  assert.equal(shave.comment, 'Smooth and close');
+  assert.equal(shave.newblade, 1);
+  assert.equal(shave.addcarebundle, String(await toolId('Nivea Balm')));
+  assert.equal(new Date(shave.datetime as number).getDate(), 20);
+
+  await button('Skip').click();
+  await heading('New Shave').waitFor();
+  await button('Select Razor').waitFor();
+});
+
+async function toolId(shortname: string) {
+  const [row] = await readSql(page, 'select _id from shavingobjects where shortname = ?', [
+    shortname,
+  ]);
+  return row._id;
+}
+
+test('the next shave with the same blade shows its use count', async () => {
+  await pick('Select Razor', 'My 34C');
+  await pick('Select Blade', 'Astra SP');
+  await button('1 Uses').waitFor();
+  await button('Save').click();
+  await heading('Share Shave').waitFor();
+  await button('Skip').click();
+  await heading('New Shave').waitFor();
+});
+
+test('presets fill the form with the last, the favourite and a random combination', async () => {
+  for (const preset of ['Last Combination', 'Favorite Combination', 'Random Combination']) {
+    await button('Presets').click();
+    await heading('Select Preset').waitFor();
+    await button(preset).click();
+    await heading('New Shave').waitFor();
+    // Razor and blade are the only ones of their kinds, so every preset names them.
+    await row('My 34C').waitFor();
+    await row('Astra SP').waitFor();
+    await button('Select Razor').waitFor({ state: 'detached' });
+  }
+});
+
+test('the shave list shows the saved shaves newest first', async () => {
+  await openSection('Shaves');
+  const first = page.getByRole('button', { name: /^Date: / });
+  await first.first().waitFor();
+  assert.equal(await first.count(), 2);
+  await page
+    .getByText(
+      /Razor: My 34C\nBlade: Astra SP\nAdditional Care:\n {2}Nivea Balm\n \nSmooth and close/,
+    )
+    .waitFor();
+  await row('Date: December 20, 2026').waitFor();
+  await page.screenshot({ path: '/tmp/morvane-shave-list.png' });
+});
+
+test('edit from the list shows the stored rating and saves the change', async () => {
+  await longPress(row('Date: December 20, 2026'));
+  await page.getByText('Choose action').waitFor();
+  await page.getByText('Edit', { exact: true }).click();
+  await heading('Edit Shave').waitFor();
+  await page.getByRole('slider', { name: 'Rating: 4.5 of 5 stars' }).waitFor();
+  await page.getByLabel('Comment...').fill('Smooth, close, no nicks');
+  await button('Save').click();
+  await heading('Shaves').waitFor();
+  await page.getByText(/Smooth, close, no nicks/).waitFor();
+  assert.equal((await readSql(page, 'select * from shaves where isdeleted = 0')).length, 2);
+  // Back on the form, the draft is a fresh one.
+  await openSection('New Shave');
+  await button('Select Razor').waitFor();
+});
+
+test('delete from the list asks first and removes the row', async () => {
+  await openSection('Shaves');
+  await longPress(row('Date: December 20, 2026'));
+  await page.getByText('Choose action').waitFor();
+  await page.getByText('Delete', { exact: true }).click();
+  await page.getByText('Do you want to delete the shave?').waitFor();
+  const yes = page.getByText('Yes', { exact: true });
+  const no = page.getByText('No', { exact: true });
+  // The sheet slides in: read the positions once it has come to rest.
+  await page.waitForTimeout(800);
+  const [yesBox, noBox] = [await yes.boundingBox(), await no.boundingBox()];
+  assert.ok(yesBox && noBox && yesBox.y < noBox.y, 'Yes comes before No');
+  await page.screenshot({ path: '/tmp/morvane-delete-dialog.png' });
+  await no.click();
+  await no.waitFor({ state: 'hidden' });
+  assert.equal(await page.getByRole('button', { name: /^Date: / }).count(), 2);
+
+  await longPress(row('Date: December 20, 2026'));
+  await page.getByText('Delete', { exact: true }).click();
+  await yes.click();
+  await row('Date: December 20, 2026').waitFor({ state: 'detached' });
+  assert.equal(await page.getByRole('button', { name: /^Date: / }).count(), 1);
+});
+
+test('the log survives a reload', async () => {
+  await page.reload();
+  assert.equal(await startupOutcome(page), 'started');
+  await openSection('Shaves');
+  await page
+    .getByRole('button', { name: /^Date: / })
+    .first()
+    .waitFor();
+  assert.equal(await page.getByRole('button', { name: /^Date: / }).count(), 1);
+  await openSection('Collection');
+  await button('Razors (1)').waitFor();
+  await button('Additional Cares (2)').waitFor();
+  assert.deepEqual(app.pageErrors, []);
+});

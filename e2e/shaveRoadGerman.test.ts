@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, readSql, startupOutcome, type AppSession } from './harness';
+
+let app: AppSession;
+let page: Page;
+
+before(async () => {
+  app = await openApp({ locale: 'de-DE' });
+  page = app.page;
+  page.setDefaultTimeout(10000);
+  page.on('dialog', (dialog) => void dialog.accept());
+  assert.equal(await startupOutcome(page), 'started');
+});
+
+after(async () => {
+  await app?.close();
+});
+
+const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
+const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+// A row is named by its title, then the lines below it.
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const row = (title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${escaped(title)}(, |$)`) });
+
+async function openSection(name: string) {
+  const item = button(name);
+  const box = await item.boundingBox();
+  if (!box || box.x < 0) await button('Menu').click();
+  await item.click();
+  await heading(name).waitFor();
+}
+
+async function addTool(category: string, brand: string, model: string) {
+  await button(`${category} (0)`).click();
+  await heading(category).waitFor();
+  await page.getByText('Noch nichts hier. Tippe auf +, um etwas hinzuzufügen.').waitFor();
+  await button('Neu').click();
+  await page.getByLabel('Hersteller').fill(brand);
+  await page.getByLabel('Modell').fill(model);
+  await button('Speichern').click();
+  await row(`${brand} ${model}`).waitFor();
+  await button('Zurück').click();
+}
+
+test('the drawer and the collection speak German', async () => {
+  for (const name of ['Neue Rasur', 'Sammlung', 'Rasuren', 'Statistiken', 'Einstellungen']) {
+    await button(name).waitFor();
+  }
+  await openSection('Sammlung');
+  await button('Rasierer (0)').waitFor();
+  await button('Zus. Pflege (0)').waitFor();
+  await addTool('Rasierer', 'Merkur', '34C');
+  await addTool('Klingen', 'Astra', 'SP');
+  await button('Rasierer (1)').waitFor();
+});
+
+test('the form shows German dates and counts, and the list the long German date', async () => {
+  await openSection('Neue Rasur');
+  await button(/^\d\d\.\d\d\.\d{4}$/).waitFor();
+  await button('Rasierer wählen').click();
+  await row('Merkur 34C').click();
+  await button('Klinge wählen').click();
+  await row('Astra SP').click();
+  await button('Neu').waitFor();
+  await button(/^\d\d\.\d\d\.\d{4}$/).click();
+  await page.getByLabel('Datum der Rasur').fill('2026-03-05');
+  await button('Ok').click();
+  await button('05.03.2026').waitFor();
+  await page.screenshot({ path: '/tmp/morvane-de-form.png' });
+
+  await button('Speichern').click();
+  await heading('Rasur teilen').waitFor();
+  await page.getByText('Rasur gespeichert!', { exact: true }).first().waitFor();
+  await button('Überspringen').click();
+  await heading('Neue Rasur').waitFor();
+
+  // A later shave with the same blade counts its use.
+  await button('Rasierer wählen').click();
+  await row('Merkur 34C').click();
+  await button('Klinge wählen').click();
+  await row('Astra SP').click();
+  await button('1 Mal').waitFor();
+
+  await openSection('Rasuren');
+  await row('Datum: 5. März 2026').waitFor();
+  await page.getByText('Rasierer: Merkur 34C\nKlinge: Astra SP').waitFor();
+  await page.screenshot({ path: '/tmp/morvane-de-list.png' });
+  assert.equal((await readSql(page, 'select * from shaves')).length, 1);
+  assert.deepEqual(app.pageErrors, []);
+});

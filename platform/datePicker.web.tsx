@@ -1,0 +1,101 @@
+import { createElement, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { onDay, type DatePickerProps } from './datePicker.types';
+
+export type { DatePickerProps };
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function isoDay(value: number): string {
+  const date = new Date(value);
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The browser's own date field in a small sheet with the two captions. */
+export function DatePicker(props: DatePickerProps) {
+  return (
+    <Modal transparent visible={props.visible} animationType="fade" onRequestClose={props.onCancel}>
+      {/* Mounted afresh on every showing, so it starts from the value. */}
+      {props.visible ? <Sheet {...props} /> : null}
+    </Modal>
+  );
+}
+
+function Sheet({ value, confirmText, cancelText, title, onConfirm, onCancel }: DatePickerProps) {
+  const [day, setDay] = useState(() => isoDay(value));
+
+  const confirm = () => {
+    const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+    if (!match) return onCancel();
+    onConfirm(onDay(value, Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  };
+
+  return (
+    <>
+      <Pressable style={styles.backdrop} onPress={onCancel} accessibilityLabel={cancelText} />
+      <View style={styles.sheet}>
+        <View style={styles.field}>
+          {createElement('input', {
+            type: 'date',
+            'aria-label': title,
+            value: day,
+            required: true,
+            onChange: (event: { target: { value: string } }) => setDay(event.target.value),
+            style: inputStyle,
+          })}
+        </View>
+        <View style={styles.toolbar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={cancelText}
+            onPress={onCancel}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>{cancelText}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={confirmText}
+            onPress={confirm}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>{confirmText}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </>
+  );
+}
+
+const inputStyle = {
+  fontSize: 18,
+  padding: 8,
+  width: '100%',
+  boxSizing: 'border-box',
+  border: '1px solid #b2b2b2',
+  borderRadius: 4,
+};
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+  },
+  sheet: {
+    marginTop: 'auto',
+    marginBottom: 'auto',
+    marginHorizontal: 20,
+    backgroundColor: '#ffffff',
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  field: { padding: 15 },
+  toolbar: { flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: '#e5e5e5' },
+  button: { paddingHorizontal: 20, height: 44, justifyContent: 'center' },
+  buttonText: { fontSize: 17, color: '#48BBEC' },
+});

@@ -1,0 +1,56 @@
+import { errors, jwtVerify, SignJWT } from 'jose';
+
+const issuer = 'morvane-cloud';
+const audience = 'morvane-app';
+
+/** Short-lived signed access tokens; the subject is the user id. */
+export class AccessTokens {
+  constructor(
+    private readonly key: Uint8Array,
+    private readonly lifetimeSeconds: number,
+  ) {}
+
+  issue(userId: string): Promise<string> {
+    return new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(userId)
+      .setIssuer(issuer)
+      .setAudience(audience)
+      .setIssuedAt()
+      .setExpirationTime(Math.floor(Date.now() / 1000) + this.lifetimeSeconds)
+      .sign(this.key);
+  }
+
+  /** The user id of a good, unexpired token; null for anything else. */
+  async userOf(token: string): Promise<string | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        issuer,
+        audience,
+        algorithms: ['HS256'],
+      });
+      return typeof payload.sub === 'string' ? payload.sub : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The user id of a token signed by us, expired or not (for refresh). */
+  async userOfPossiblyExpired(token: string): Promise<string | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        issuer,
+        audience,
+        algorithms: ['HS256'],
+      });
+      return typeof payload.sub === 'string' ? payload.sub : null;
+    } catch (err) {
+      // JWTExpired is thrown only once the signature has been checked.
+      if (!(err instanceof errors.JWTExpired)) return null;
+      const p = err.payload;
+      const auds = Array.isArray(p.aud) ? p.aud : [p.aud];
+      if (p.iss !== issuer || !auds.includes(audience) || typeof p.sub !== 'string') return null;
+      return p.sub;
+    }
+  }
+}

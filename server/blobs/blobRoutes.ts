@@ -1,0 +1,58 @@
+import { Hono } from 'hono';
+import { Readable } from 'node:stream';
+
+import { fail } from '../context';
+import { kindOfKey } from './blobStore';
+import { type FolderBlobStore, UploadRefused } from './folderStore';
+
+/** The signed PUT and GET URLs of the folder store, at /blob/<key>?expires=&signature=. */
+export function blobRoutes(store: FolderBlobStore) {
+  const app = new Hono();
+
+  app.on(['GET', 'HEAD', 'PUT'], '/*', async (c) => {
+    const key = c.req.path.replace(/^\/blob\//, '');
+    const kind = kindOfKey(key);
+    const method = c.req.method === 'HEAD' ? 'GET' : c.req.method;
+    const signed = store.signer.verify(
+      method,
+      key,
+      c.req.query('expires'),
+      c.req.query('signature'),
+    );
+    if (!kind || !signed) return fail(c, 403, 'Invalid or expired signature');
+
+    if (method === 'PUT') {
+      if (!kind.uploadable) return fail(c, 403, 'Invalid or expired signature');
+      const type = c.req.header('Content-Type');
+      if (kind.name === 'photo' && type && !/^image\/jpeg\b/i.test(type)) {
+        return fail(c, 415, 'Only image/jpeg is accepted');
+      }
+      const length = c.req.header('Content-Length');
+      try {
+        await store.receive(key, kind, c.req.raw.body, length ? Number(length) : undefined);
+      } catch (err) {
+        if (err instanceof UploadRefused) {
+          c.header('Connection', 'close');
+          return fail(c, err.status, err.message);
+        }
+        throw err;
+      }
+      return c.body(null, 200);
+    }
+
+    const found = await store.open(key);
+    if (!found) return fail(c, 404, 'No such object');
+    const headers = {
+      'Content-Type': kind.contentType,
+      'Content-Length': String(found.size),
+      'Cache-Control': 'private, no-store',
+    };
+    if (c.req.method === 'HEAD') {
+      found.stream.destroy();
+      return new Response(null, { headers });
+    }
+    return new Response(Readable.toWeb(found.stream) as ReadableStream, { headers });
+  });
+
+  return app;
+}

@@ -1,0 +1,81 @@
+import { limits } from '../contract';
+
+export interface BlobInfo {
+  key: string;
+  size: number;
+  modified: Date;
+}
+
+/** Where backups, photos and thumbnails live: a folder or an S3-compatible store. */
+export interface BlobStore {
+  /** A URL that accepts one PUT of the object until it expires. */
+  uploadUrl(key: string, expiresInSeconds: number): Promise<string>;
+  /** A URL that answers a GET of the object until it expires. */
+  downloadUrl(key: string, expiresInSeconds: number): Promise<string>;
+  list(prefix: string): Promise<BlobInfo[]>;
+  stat(key: string): Promise<BlobInfo | null>;
+  /** The first `bytes` bytes, or null when the object does not exist. */
+  readHead(key: string, bytes: number): Promise<Buffer | null>;
+  read(key: string): Promise<Buffer | null>;
+  write(key: string, bytes: Buffer, contentType: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+const sqliteHeader = Buffer.from('SQLite format 3\0', 'latin1');
+
+export function isSqliteFile(head: Buffer): boolean {
+  return head.length >= 16 && head.subarray(0, 16).equals(sqliteHeader);
+}
+
+export function isJpeg(head: Buffer): boolean {
+  return head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
+}
+
+export interface BlobKind {
+  name: 'backup' | 'photo' | 'thumb';
+  maxBytes: number;
+  contentType: string;
+  /** Content check on the first 16 bytes. */
+  accepts(head: Buffer): boolean;
+  /** Only these kinds may be uploaded through a signed URL. */
+  uploadable: boolean;
+}
+
+const kinds: Record<string, BlobKind> = {
+  backups: {
+    name: 'backup',
+    maxBytes: limits.backupBytes,
+    contentType: 'application/vnd.sqlite3',
+    accepts: isSqliteFile,
+    uploadable: true,
+  },
+  photos: {
+    name: 'photo',
+    maxBytes: limits.photoBytes,
+    contentType: 'image/jpeg',
+    accepts: isJpeg,
+    uploadable: true,
+  },
+  thumbs: {
+    name: 'thumb',
+    maxBytes: limits.photoBytes,
+    contentType: 'image/jpeg',
+    accepts: isJpeg,
+    uploadable: false,
+  },
+};
+
+const keyPattern = /^(backups|photos|thumbs)\/[A-Za-z0-9-]{1,64}\/[A-Za-z0-9_-]{1,80}\.(db|jpg)$/;
+
+/** The kind of a well-formed object key, or null: keys never carry dots or slashes of their own. */
+export function kindOfKey(key: string): BlobKind | null {
+  const m = keyPattern.exec(key);
+  return m ? kinds[m[1]] : null;
+}
+
+export const blobKeys = {
+  backup: (userId: string, id: string) => `backups/${userId}/${id}.db`,
+  backupPrefix: (userId: string) => `backups/${userId}/`,
+  photo: (userId: string, id: string) => `photos/${userId}/${id}.jpg`,
+  thumb: (userId: string, id: string) => `thumbs/${userId}/${id}.jpg`,
+};

@@ -1,0 +1,37 @@
+import type { Context } from 'hono';
+
+import type { AccessTokens } from './auth/accessTokens';
+import type { BlobStore } from './blobs/blobStore';
+import type { FolderBlobStore } from './blobs/folderStore';
+import type { ErrorAnswer } from './contract';
+import type { Database } from './db/database';
+import type { DevIdentity } from './identity/devIdentity';
+import type { IdentityProvider } from './identity/provider';
+import type { CloudSettings } from './settings';
+
+export type Logger = (line: string) => void;
+
+/** Everything a request handler needs; nothing in it outlives a request but the handles. */
+export interface ServiceContext {
+  settings: CloudSettings;
+  db: Database;
+  blobs: BlobStore;
+  /** Set when blobs live in a folder that this service serves. */
+  folder?: FolderBlobStore;
+  accessTokens: AccessTokens;
+  identity: { google: IdentityProvider; facebook: IdentityProvider };
+  devIdentity?: DevIdentity;
+  /** The origin written into URLs (known once the server listens). */
+  origin(): string;
+  log: Logger;
+}
+
+export type Env = { Variables: { userId: string } };
+
+export function fail(
+  c: Context,
+  status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 502 | 503,
+  error: string,
+) {
+  return c.json<ErrorAnswer>({ error }, status);
+}

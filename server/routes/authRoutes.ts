@@ -1,0 +1,80 @@
+import { Hono } from 'hono';
+import { z } from 'zod';
+
+import type { Credentials } from '../contract';
+import { type Env, fail, type ServiceContext } from '../context';
+import { IdentityRejected, type IdentityProvider, IdentityUnavailable } from '../identity/provider';
+import { issueRefreshToken, rotateRefreshToken } from '../records/refreshTokens';
+import { findUser, profileOf, type UserRecord, userForIdentity } from '../records/users';
+import { jsonLimit, readJson } from './jsonBody';
+
+const refreshBody = z.object({
+  access_token: z.string().min(1).max(4096),
+  refresh: z.string().min(1).max(256),
+  userId: z.string().min(1).max(64),
+});
+
+/** Sign-in exchanges and refresh under /v1/auth. */
+export function authRoutes(ctx: ServiceContext) {
+  const app = new Hono<Env>();
+
+  async function credentialsFor(user: UserRecord): Promise<Credentials> {
+    return {
+      access_token: await ctx.accessTokens.issue(user.id),
+      refresh: await issueRefreshToken(ctx.db, user.id, ctx.settings.refreshTokenDays),
+      userId: user.id,
+      profile: profileOf(user),
+    };
+  }
+
+  async function exchange(provider: IdentityProvider, token: string | undefined) {
+    if (!token || token.length > 4096) return null;
+    try {
+      return await provider.verify(token);
+    } catch (err) {
+      if (err instanceof IdentityRejected) return null;
+      if (err instanceof IdentityUnavailable) return 'unavailable' as const;
+      throw err;
+    }
+  }
+
+  app.get('/gtoken', async (c) => {
+    const who = await exchange(ctx.identity.google, c.req.query('access_token'));
+    if (who === 'unavailable') return fail(c, 502, 'Identity provider unavailable');
+    if (!who) return fail(c, 401, 'Unauthorized');
+    return c.json(await credentialsFor(await userForIdentity(ctx.db, who)));
+  });
+
+  app.get('/fbtoken', async (c) => {
+    const m = /^Bearer (\S+)$/.exec(c.req.header('Authorization') ?? '');
+    const who = await exchange(ctx.identity.facebook, m?.[1]);
+    if (who === 'unavailable') return fail(c, 502, 'Identity provider unavailable');
+    if (!who) return fail(c, 401, 'Unauthorized');
+    return c.json(await credentialsFor(await userForIdentity(ctx.db, who)));
+  });
+
+  app.post('/refresh', jsonLimit(), async (c) => {
+    const body = await readJson(c, refreshBody);
+    if (!body.ok) return body.answer;
+    const { access_token, refresh, userId } = body.value;
+    // The access token may have expired, but it must be ours and of the same user.
+    if ((await ctx.accessTokens.userOfPossiblyExpired(access_token)) !== userId) {
+      return fail(c, 401, 'Unauthorized');
+    }
+    const next = await rotateRefreshToken(ctx.db, refresh, userId, {
+      graceSeconds: ctx.settings.refreshGraceSeconds,
+      lifetimeDays: ctx.settings.refreshTokenDays,
+    });
+    const user = next ? await findUser(ctx.db, userId) : null;
+    if (!next || !user) return fail(c, 401, 'Unauthorized');
+    const answer: Credentials = {
+      access_token: await ctx.accessTokens.issue(user.id),
+      refresh: next,
+      userId: user.id,
+      profile: profileOf(user),
+    };
+    return c.json(answer);
+  });
+
+  return app;
+}

@@ -1,0 +1,39 @@
+import { Hono } from 'hono';
+import { z } from 'zod';
+
+import { requireUser } from '../auth/requireUser';
+import type { BackupInfo } from '../contract';
+import { type Env, fail, type ServiceContext } from '../context';
+import { freshBackupKey, latestBackup, markLatestUpload } from '../records/backups';
+import { jsonLimit, readJson } from './jsonBody';
+
+const markerBody = z.object({ backupHash: z.string().min(1).max(200) });
+
+/** GET and POST /v1/backup. */
+export function backupRoutes(ctx: ServiceContext) {
+  const app = new Hono<Env>();
+  app.use('*', requireUser(ctx));
+
+  async function info(userId: string): Promise<BackupInfo> {
+    const latest = await latestBackup(ctx.db, userId);
+    const ttl = ctx.settings.backupUrlSeconds;
+    return {
+      lastBackup: latest ? latest.created_at.toISOString() : null,
+      backupUrl: await ctx.blobs.uploadUrl(freshBackupKey(userId), ttl),
+      restoreUrl: latest ? await ctx.blobs.downloadUrl(latest.object_key, ttl) : null,
+    };
+  }
+
+  app.get('/', async (c) => c.json(await info(c.get('userId'))));
+
+  app.post('/', jsonLimit(), async (c) => {
+    const body = await readJson(c, markerBody);
+    if (!body.ok) return body.answer;
+    const userId = c.get('userId');
+    const marked = await markLatestUpload(ctx.db, ctx.blobs, userId, body.value.backupHash);
+    if (!marked) return fail(c, 409, 'No completed backup upload to mark');
+    return c.json(await info(userId));
+  });
+
+  return app;
+}

@@ -1,0 +1,74 @@
+import { Hono } from 'hono';
+import { html } from 'hono/html';
+import { z } from 'zod';
+
+import { requireUser } from '../auth/requireUser';
+import { limits, type ShareAnswer } from '../contract';
+import { type Env, fail, type ServiceContext } from '../context';
+import { page, pageSecurityHeaders, readerLanguage } from '../pages/layout';
+import { findPhoto } from '../records/photos';
+import { createShare, findShare } from '../records/shares';
+import { jsonLimit, readJson } from './jsonBody';
+import { photoBytes, photoIdOfUrl, photoUrls } from './photoRoutes';
+
+const url = z.string().max(2048);
+const shareBody = z.object({
+  image: z
+    .object({ image_url: url.optional(), thumb_url: url.optional(), local_url: url.optional() })
+    .default({}),
+  title: z.string().max(limits.shareTitleChars),
+  text: z.string().max(limits.shareTextChars),
+  shaveId: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
+});
+
+const texts = {
+  en: { notFound: 'This shave is no longer shared.', from: 'Shared from Morvane' },
+  de: { notFound: 'Diese Rasur wird nicht mehr geteilt.', from: 'Geteilt mit Morvane' },
+};
+
+/** POST /v1/shave and the public share pages at /s/<id>. */
+export function shareRoutes(ctx: ServiceContext) {
+  const api = new Hono<Env>();
+  api.post('/', requireUser(ctx), jsonLimit(), async (c) => {
+    const body = await readJson(c, shareBody);
+    if (!body.ok) return body.answer;
+    const userId = c.get('userId');
+    const { image, title, text, shaveId } = body.value;
+    let photoId: string | null = null;
+    if (image.image_url) {
+      photoId = photoIdOfUrl(image.image_url);
+      const photo = photoId ? await findPhoto(ctx.db, photoId) : null;
+      if (!photo) return fail(c, 400, 'Unknown photo');
+      if (photo.user_id !== userId) return fail(c, 403, 'Not your photo');
+      if (!(await photoBytes(ctx, photo))) return fail(c, 400, 'Photo not uploaded');
+    }
+    const id = await createShare(ctx.db, { userId, shaveId, title, text, photoId });
+    return c.json<ShareAnswer>({ url: `${ctx.origin()}/s/${id}` });
+  });
+
+  const pages = new Hono();
+  pages.get('/:id{[A-Za-z0-9_-]{8,40}}', async (c) => {
+    const lang = readerLanguage(c.req.header('Accept-Language'));
+    const share = await findShare(ctx.db, c.req.param('id'));
+    c.header('Cache-Control', 'public, max-age=300');
+    for (const [k, v] of Object.entries(pageSecurityHeaders)) c.header(k, v);
+    if (!share) {
+      return c.html(
+        page({ lang, title: 'Morvane', body: html`<h1>${texts[lang].notFound}</h1>` }),
+        404,
+      );
+    }
+    const photo = share.photo_id ? photoUrls(ctx.origin(), share.photo_id) : null;
+    const head = html`<meta property="og:type" content="article" />
+      <meta property="og:title" content="${share.title}" />
+      <meta property="og:description" content="${share.body.slice(0, 300)}" />
+      ${photo ? html`<meta property="og:image" content="${photo.image_url}" />` : ''}`;
+    const body = html`<h1>${share.title}</h1>
+      ${photo ? html`<img src="/photos/${share.photo_id}.jpg" alt="" />` : ''}
+      <div class="text">${share.body}</div>
+      <footer>${texts[lang].from}</footer>`;
+    return c.html(page({ lang, title: share.title || 'Morvane', head, body }));
+  });
+
+  return { api, pages };
+}

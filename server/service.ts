@@ -1,0 +1,115 @@
+import { serve } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { createCloudApp } from './app';
+import { AccessTokens } from './auth/accessTokens';
+import type { BlobStore } from './blobs/blobStore';
+import { FolderBlobStore } from './blobs/folderStore';
+import { S3BlobStore } from './blobs/s3Store';
+import type { Logger, ServiceContext } from './context';
+import { type Database, openDatabase } from './db/database';
+import { migrate } from './db/migrations';
+import { DevIdentity } from './identity/devIdentity';
+import { facebookProvider } from './identity/facebook';
+import { googleProvider } from './identity/google';
+import { deriveKeys, loadSigningKey } from './keys';
+import { type CloudSettings, settingsFromEnv } from './settings';
+
+export interface StartOptions extends Partial<CloudSettings> {
+  /** A database to share with other instances (tests); closed by its owner, not by close(). */
+  database?: Database;
+  /** A blob store to use instead of the folder or S3 one of the settings. */
+  blobStore?: BlobStore;
+  log?: Logger;
+}
+
+export interface RunningService {
+  /** The service's origin, e.g. http://127.0.0.1:41234 (the REST base URL adds "/v1"). */
+  url: string;
+  settings: CloudSettings;
+  context: ServiceContext;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the service: opens the database and runs its migrations, then listens. Settings not
+ * given come from the environment, as for `npm run cloud`; `port: 0` picks a free port.
+ */
+export async function startCloudService(options: StartOptions = {}): Promise<RunningService> {
+  const { database, blobStore, log = (line) => console.log(line), ...given } = options;
+  const settings: CloudSettings = { ...settingsFromEnv(), ...given };
+  const keys = deriveKeys(loadSigningKey(settings));
+
+  const ownDb = !database;
+  const db =
+    database ??
+    (await openDatabase({
+      databaseUrl: settings.databaseUrl,
+      dataDir: path.join(settings.dataDir, 'pg'),
+    }));
+  try {
+    await migrate(db);
+  } catch (err) {
+    if (ownDb) await db.close().catch(() => {});
+    throw err;
+  }
+
+  let origin = settings.publicOrigin?.replace(/\/+$/, '') ?? '';
+  const originOf = () => origin;
+  let folder: FolderBlobStore | undefined;
+  let blobs: BlobStore;
+  if (blobStore) {
+    blobs = blobStore;
+    if (blobStore instanceof FolderBlobStore) folder = blobStore;
+  } else if (settings.s3) {
+    blobs = new S3BlobStore(settings.s3);
+  } else {
+    folder = new FolderBlobStore(path.join(settings.dataDir, 'blobs'), keys.signedUrls, originOf);
+    blobs = folder;
+  }
+
+  const devIdentity = settings.devIdentity ? new DevIdentity(keys.devIdentity) : undefined;
+  const google = googleProvider(settings.google);
+  const facebook = facebookProvider(settings.facebook);
+  const context: ServiceContext = {
+    settings,
+    db,
+    blobs,
+    folder,
+    accessTokens: new AccessTokens(keys.accessTokens, settings.accessTokenSeconds),
+    identity: {
+      google: devIdentity ? devIdentity.wrap(google) : google,
+      facebook: devIdentity ? devIdentity.wrap(facebook) : facebook,
+    },
+    devIdentity,
+    origin: originOf,
+    log,
+  };
+  const app = createCloudApp(context);
+
+  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () =>
+      resolve(s),
+    );
+    s.once('error', reject);
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const url = `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${address.port}`;
+  if (!origin) origin = url;
+
+  return {
+    url,
+    settings,
+    context,
+    async close() {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // Keep-alive sockets would hold close() open.
+        (server as import('node:http').Server).closeAllConnections?.();
+      });
+      if (ownDb) await db.close();
+    },
+  };
+}

@@ -1,0 +1,96 @@
+import path from 'node:path';
+
+export interface S3Settings {
+  bucket: string;
+  region: string;
+  /** Any S3-compatible endpoint; empty for AWS itself. */
+  endpoint?: string;
+  forcePathStyle: boolean;
+}
+
+export interface CloudSettings {
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** Where the embedded database, the blob folder and the generated key live. */
+  dataDir: string;
+  /** The address written into URLs and share links; defaults to the listening address. */
+  publicOrigin?: string;
+  /** A Postgres server; without it the embedded database in the data folder is used. */
+  databaseUrl?: string;
+  /** Key for access tokens and signed URLs; generated into the data folder outside production. */
+  signingKey?: string;
+  production: boolean;
+  /** Blobs in S3 instead of the data folder. */
+  s3?: S3Settings;
+  google: { baseUrl: string; clientIds: string[] };
+  facebook: { baseUrl: string; appId?: string; appSecret?: string };
+  /** Development identity endpoints that mint tokens for any e-mail address. */
+  devIdentity: boolean;
+  /** Origins allowed to call from a browser; ['*'] for any. */
+  corsOrigins: string[];
+  accessTokenSeconds: number;
+  refreshTokenDays: number;
+  refreshGraceSeconds: number;
+  /** Lifetime of backup upload and download URLs. */
+  backupUrlSeconds: number;
+  /** Lifetime of photo upload URLs. */
+  photoUrlSeconds: number;
+}
+
+const projectRoot = path.resolve(__dirname, '..');
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function numberOr(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`Not a usable number: ${value}`);
+  return n;
+}
+
+/** Settings for a service started with no other set-up, overridable through `env`. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSettings {
+  const production = env.NODE_ENV === 'production';
+  const s3Bucket = env.S3_BUCKET;
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: numberOr(env.PORT, 8787),
+    dataDir: path.resolve(env.MORVANE_DATA_DIR || path.join(projectRoot, '.cloud-data')),
+    publicOrigin: env.PUBLIC_ORIGIN || undefined,
+    databaseUrl: env.DATABASE_URL || undefined,
+    signingKey: env.SIGNING_KEY || undefined,
+    production,
+    s3: s3Bucket
+      ? {
+          bucket: s3Bucket,
+          region: env.S3_REGION || env.AWS_REGION || 'us-east-1',
+          endpoint: env.S3_ENDPOINT || undefined,
+          forcePathStyle: env.S3_FORCE_PATH_STYLE
+            ? env.S3_FORCE_PATH_STYLE === 'true'
+            : Boolean(env.S3_ENDPOINT),
+        }
+      : undefined,
+    google: {
+      baseUrl: env.GOOGLE_API_BASE_URL || 'https://www.googleapis.com',
+      clientIds: list(env.GOOGLE_CLIENT_IDS),
+    },
+    facebook: {
+      baseUrl: env.FACEBOOK_GRAPH_BASE_URL || 'https://graph.facebook.com',
+      appId: env.FACEBOOK_APP_ID || undefined,
+      appSecret: env.FACEBOOK_APP_SECRET || undefined,
+    },
+    devIdentity: !production,
+    corsOrigins: list(env.CORS_ORIGINS).length ? list(env.CORS_ORIGINS) : ['*'],
+    accessTokenSeconds: 3600,
+    refreshTokenDays: numberOr(env.REFRESH_TOKEN_DAYS, 180),
+    refreshGraceSeconds: 60,
+    backupUrlSeconds: numberOr(env.BACKUP_URL_SECONDS, 3600),
+    photoUrlSeconds: numberOr(env.PHOTO_URL_SECONDS, 600),
+  };
+}

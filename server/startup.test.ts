@@ -1,0 +1,87 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { migrate, migrations } from './db/migrations';
+import { startCloudService } from './service';
+import { testDatabase } from './testing/testService';
+
+// Each file starts its own embedded database, which is slow on a busy machine.
+jest.setTimeout(120_000);
+
+const quiet = { log: () => {}, port: 0, host: '127.0.0.1', production: false, devIdentity: true };
+
+async function signIn(url: string, email: string) {
+  const dev = await (await fetch(`${url}/dev/identity/google?email=${email}`)).json();
+  const res = await fetch(`${url}/v1/auth/gtoken?access_token=${dev.access_token}&source=`);
+  return res.json();
+}
+
+test('started with only a data folder, it keeps users and its key across restarts', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-start-'));
+  try {
+    const first = await startCloudService({
+      ...quiet,
+      dataDir,
+      databaseUrl: undefined,
+      signingKey: undefined,
+      s3: undefined,
+    });
+    const creds = await signIn(first.url, 'keep@example.test');
+    await first.close();
+
+    const keyFile = path.join(dataDir, 'signing-key');
+    expect(fs.statSync(keyFile).mode & 0o077).toBe(0);
+    const second = await startCloudService({
+      ...quiet,
+      dataDir,
+      databaseUrl: undefined,
+      signingKey: undefined,
+      s3: undefined,
+    });
+    try {
+      const backup = await fetch(`${second.url}/v1/backup`, {
+        headers: { Authorization: `Bearer ${creds.access_token}` },
+      });
+      expect(backup.status).toBe(200);
+      const again = await signIn(second.url, 'keep@example.test');
+      expect(again.userId).toBe(creds.userId);
+    } finally {
+      await second.close();
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('migrations run once; a second run applies nothing', async () => {
+  const { db, drop } = await testDatabase();
+  try {
+    expect(await migrate(db)).toEqual(migrations.map((m) => m.version));
+    expect(await migrate(db)).toEqual([]);
+    const rows = await db.query<{ version: number }>('SELECT version FROM schema_migrations');
+    expect(rows.map((r) => r.version).sort()).toEqual(migrations.map((m) => m.version));
+  } finally {
+    await drop();
+  }
+});
+
+const onServer = process.env.DATABASE_URL ? test : test.skip;
+onServer('instances starting at once on one Postgres server migrate it once', async () => {
+  const { url, drop } = await testDatabase();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-start-'));
+  try {
+    const services = await Promise.all(
+      [1, 2, 3].map(() => startCloudService({ ...quiet, dataDir, databaseUrl: url })),
+    );
+    const creds = await signIn(services[0].url, 'many@example.test');
+    const res = await fetch(`${services[2].url}/v1/backup`, {
+      headers: { Authorization: `Bearer ${creds.access_token}` },
+    });
+    expect(res.status).toBe(200);
+    await Promise.all(services.map((s) => s.close()));
+  } finally {
+    await drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,34 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from './colors';
+import { StyleKit } from './styleKit';
+
+export interface BusyIndicatorProps {
+  text: string;
+  /** Lies over the content below it and takes its touches while work runs. */
+  overlay?: boolean;
+}
+
+/** A spinner with a line saying what is being done. */
+export function BusyIndicator({ text, overlay }: BusyIndicatorProps) {
+  return (
+    <View
+      accessibilityRole="progressbar"
+      accessibilityLabel={text}
+      style={[
+        StyleKit.AlignBothAxesCenter,
+        StyleKit.Padding20,
+        overlay ? [StyleSheet.absoluteFill, styles.overlay] : undefined,
+      ]}
+    >
+      <ActivityIndicator size="large" color={Colors.modernBlue} />
+      <Text style={[StyleKit.Font15, StyleKit.FontColorLight, StyleKit.MarginTop10]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { backgroundColor: 'rgba(255, 255, 255, 0.75)', zIndex: 10 },
+});
+
+export default BusyIndicator;

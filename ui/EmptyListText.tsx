@@ -1,0 +1,14 @@
+import { Text, View } from 'react-native';
+
+import { StyleKit } from './styleKit';
+
+/** The one line an empty list shows instead of nothing. */
+export function EmptyListText({ text }: { text: string }) {
+  return (
+    <View style={[StyleKit.Padding20, StyleKit.AlignBothAxesCenter]}>
+      <Text style={[StyleKit.Font15, StyleKit.FontColorLight, StyleKit.TextCenter]}>{text}</Text>
+    </View>
+  );
+}
+
+export default EmptyListText;

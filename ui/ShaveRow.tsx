@@ -1,0 +1,84 @@
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from './colors';
+import { MaterialGlyphView } from './Glyph';
+import { rowLabel } from './rowLabel';
+import { StyleKit } from './styleKit';
+import { Touchable } from './Touchable';
+
+export interface ShaveRowProps {
+  title: string;
+  text: string;
+  /** Stars with one decimal, or nothing for an unrated shave. */
+  rating?: string;
+  shared: boolean;
+  /** URL of the share photo. */
+  image?: string;
+  action?: () => void;
+  longPressAction?: () => void;
+  /** Screen-reader words for the shared mark and for the rating ("%value%" the stars). */
+  sharedLabel?: string;
+  ratingLabel?: string;
+}
+
+/** One shave of the history: date, tools and comment, rating, shared mark and photo. */
+export const ShaveRow = memo(function ShaveRow({
+  title,
+  text,
+  rating,
+  shared,
+  image,
+  action,
+  longPressAction,
+  sharedLabel,
+  ratingLabel,
+}: ShaveRowProps) {
+  const spoken = [
+    rating && ratingLabel ? ratingLabel.replace(/%value%/g, rating) : '',
+    text,
+    shared ? (sharedLabel ?? '') : '',
+  ].join('\n');
+  return (
+    <Touchable onClick={action} onLongPress={longPressAction} label={rowLabel(title, spoken)}>
+      <View style={[StyleKit.FlexRow, StyleKit.Padding10, styles.row]}>
+        <View style={StyleKit.Flex1}>
+          <View style={[StyleKit.FlexRow, StyleKit.AlignSecondaryCenter]}>
+            <Text style={[StyleKit.Font18, StyleKit.FontBold, StyleKit.Flex1]}>{title}</Text>
+            {shared ? (
+              <View accessible accessibilityLabel={sharedLabel} style={StyleKit.MarginLeft5}>
+                <MaterialGlyphView name="share" size={20} color={Colors.modernBlue} />
+              </View>
+            ) : null}
+          </View>
+          {rating ? (
+            <View style={[StyleKit.FlexRow, StyleKit.AlignSecondaryCenter, StyleKit.MarginTop5]}>
+              <MaterialGlyphView name="star" size={18} color={Colors.yellow} />
+              <Text style={[StyleKit.Font15, StyleKit.MarginLeft5]}>{rating}</Text>
+            </View>
+          ) : null}
+          {text ? (
+            <Text style={[StyleKit.Font15MultiLine, StyleKit.FontColorLight, StyleKit.MarginTop5]}>
+              {text}
+            </Text>
+          ) : null}
+        </View>
+        {image ? (
+          <Image
+            source={{ uri: image }}
+            resizeMode="cover"
+            style={[styles.photo, StyleKit.MarginLeft10]}
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
+      </View>
+    </Touchable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { borderBottomWidth: 1, borderBottomColor: Colors.lightGray, backgroundColor: Colors.white },
+  photo: { width: 80, height: 80, borderRadius: 4, backgroundColor: Colors.lightGray },
+});
+
+export default ShaveRow;
