@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-// Shave rows are buttons named by their title, which starts with the date prefix.
+// Shave rows are buttons named by their title, which starts with the date prefix. The scripts
+// run in the page are texts: the TypeScript loader would wrap a function's inner names in helpers.
 const ROW = '[aria-label^="Date: "]';
 const SECTION = 'Shaves';
 
@@ -16,22 +17,18 @@ export async function openShaveList(page: Page): Promise<void> {
   // A closed drawer keeps its items, slid out of the window.
   const box = await item.boundingBox();
   if (!box || box.x < 0) await button(page, 'Menu').click();
-  await page.evaluate((row) => {
-    const marks = (window as unknown as { __bench: Record<string, number> }).__bench;
+  await page.evaluate(`(() => {
+    const marks = window.__bench;
     delete marks.rows;
     const watch = () => {
-      if (document.querySelector(row)) marks.rows = performance.now();
+      if (document.querySelector(${JSON.stringify(ROW)})) marks.rows = performance.now();
       else requestAnimationFrame(watch);
     };
-    addEventListener(
-      'pointerdown',
-      () => {
-        marks.pressed = performance.now();
-        requestAnimationFrame(watch);
-      },
-      { capture: true, once: true },
-    );
-  }, ROW);
+    addEventListener('pointerdown', () => {
+      marks.pressed = performance.now();
+      requestAnimationFrame(watch);
+    }, { capture: true, once: true });
+  })()`);
   await item.click();
 }
 
@@ -53,32 +50,33 @@ export async function waitForFirstRows(page: Page): Promise<number> {
  * drawn in the middle of the window; gives the time the whole scroll took.
  */
 export async function scrollRows(page: Page, rows: number): Promise<number> {
-  return page.evaluate(
-    async ([row, count]) => {
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-      const drawn = [...document.querySelectorAll(row)];
-      let scroller = drawn[0]?.parentElement ?? null;
-      while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) {
-        scroller = scroller.parentElement;
-      }
-      if (!scroller || drawn.length < 2) return Number.NaN;
-      const top = drawn[0].getBoundingClientRect().top;
-      const bottom = drawn[drawn.length - 1].getBoundingClientRect().bottom;
-      const target = scroller.scrollTop + ((bottom - top) / drawn.length) * count;
-      const box = scroller.getBoundingClientRect();
-      const middle = () =>
-        document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest(row);
-      const start = performance.now();
-      while (scroller.scrollTop < target - 1) {
-        const before = scroller.scrollTop;
-        scroller.scrollTop = Math.min(before + scroller.clientHeight, target);
-        await frame();
-        // The end of the list, or a list shorter than asked for.
-        if (scroller.scrollTop === before) break;
-        while (!middle()) await frame();
-      }
-      return performance.now() - start;
-    },
-    [ROW, rows] as const,
-  );
+  const ms = await page.evaluate(`(async () => {
+    const row = ${JSON.stringify(ROW)};
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const drawn = [...document.querySelectorAll(row)];
+    let scroller = drawn[0] ? drawn[0].parentElement : null;
+    while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) {
+      scroller = scroller.parentElement;
+    }
+    if (!scroller || drawn.length < 2) return NaN;
+    const top = drawn[0].getBoundingClientRect().top;
+    const bottom = drawn[drawn.length - 1].getBoundingClientRect().bottom;
+    const target = scroller.scrollTop + ((bottom - top) / drawn.length) * ${rows};
+    const box = scroller.getBoundingClientRect();
+    const middle = () => {
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit && hit.closest(row);
+    };
+    const start = performance.now();
+    while (scroller.scrollTop < target - 1) {
+      const before = scroller.scrollTop;
+      scroller.scrollTop = Math.min(before + scroller.clientHeight, target);
+      await frame();
+      // The end of the list, or a list shorter than asked for.
+      if (scroller.scrollTop === before) break;
+      while (!middle()) await frame();
+    }
+    return performance.now() - start;
+  })()`);
+  return ms as number;
 }

@@ -3,7 +3,7 @@ import { View, useWindowDimensions } from 'react-native';
 
 import type { StatEntry } from '../data/statsSlice';
 import { StyleKit } from '../ui/styleKit';
-import { PieChart } from './pieChart';
+import { PieChart } from './charts';
 import { statColor } from './statsFormat';
 
 export interface UsagePieChartProps {
