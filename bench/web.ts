@@ -160,7 +160,7 @@ async function main() {
     const scrolls: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       mains.push((await load(s.page, app.url, true)).mainMs);
-      await openShaveList(s.page);
+      await openShaveList(s.page, Math.floor(size * 0.98));
       firsts.push(await waitForFirstRows(s.page));
       scrolls.push(await scrollRows(s.page, 200));
     }

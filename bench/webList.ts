@@ -11,7 +11,13 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
  * Opens the shave list from the drawer. The page notes when the finger goes down on the item
  * and the first frame that holds a row, both in its own clock.
  */
-export async function openShaveList(page: Page): Promise<void> {
+export async function openShaveList(page: Page, shaves: number): Promise<void> {
+  // The start-up load of the log comes first; the figure is the list's own.
+  await page.waitForFunction(
+    `window.__morvane && window.__morvane.store.getState().shaves.length >= ${shaves}`,
+    null,
+    { timeout: 120_000, polling: 50 },
+  );
   const item = button(page, SECTION);
   await item.waitFor({ state: 'attached', timeout: 60_000 });
   // A closed drawer keeps its items, slid out of the window.
@@ -54,10 +60,11 @@ export async function scrollRows(page: Page, rows: number): Promise<number> {
     const row = ${JSON.stringify(ROW)};
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const drawn = [...document.querySelectorAll(row)];
+    const scrolls = (el) =>
+      ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) &&
+      el.scrollHeight > el.clientHeight;
     let scroller = drawn[0] ? drawn[0].parentElement : null;
-    while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) {
-      scroller = scroller.parentElement;
-    }
+    while (scroller && !scrolls(scroller)) scroller = scroller.parentElement;
     if (!scroller || drawn.length < 2) return NaN;
     const top = drawn[0].getBoundingClientRect().top;
     const bottom = drawn[drawn.length - 1].getBoundingClientRect().bottom;
