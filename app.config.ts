@@ -5,6 +5,10 @@ const env = process.env;
 // Build settings; every value can be overridden with an EXPO_PUBLIC_* variable.
 // The defaults point at the local cloud service started by `npm run cloud`.
 const cloudOrigin = env.EXPO_PUBLIC_CLOUD_ORIGIN ?? 'http://localhost:8787';
+const googleIosClientId = env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID ?? 'morvane-dev-ios';
+const facebookAppId = env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '000000000000000';
+// iOS hands the Google answer back through the reversed client id as URL scheme.
+const googleIosUrlScheme = `com.googleusercontent.apps.${googleIosClientId.replace(/\.apps\.googleusercontent\.com$/, '')}`;
 
 const usageTexts = {
   en: {
@@ -62,6 +66,19 @@ const config: ExpoConfig = {
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-mail-composer',
     '@react-native-community/datetimepicker',
+    ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }],
+    [
+      'react-native-fbsdk-next',
+      {
+        appID: facebookAppId,
+        clientToken: env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN ?? 'morvane-dev-client-token',
+        displayName: 'Morvane',
+        scheme: `fb${facebookAppId}`,
+        advertiserIDCollectionEnabled: false,
+        autoLogAppEventsEnabled: false,
+        isAutoInitEnabled: true,
+      },
+    ],
   ],
   extra: {
     apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL ?? `${cloudOrigin}/v1`,
@@ -69,7 +86,8 @@ const config: ExpoConfig = {
     websiteUrl: env.EXPO_PUBLIC_WEBSITE_URL ?? cloudOrigin,
     supportMail: env.EXPO_PUBLIC_SUPPORT_MAIL ?? 'support@morvane.app',
     googleWebClientId: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? 'morvane-dev-web',
-    googleIosClientId: env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID ?? 'morvane-dev-ios',
+    googleIosClientId,
+    facebookAppId,
     e2e: env.EXPO_PUBLIC_E2E === '1',
   },
 };

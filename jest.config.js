@@ -28,12 +28,24 @@ const transformPackages = [
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${transformPackages.join('|')}))`];
 
+// Sign-in, files, photos and the share sheet: Node stand-ins for both projects, since
+// the native modules are missing under jest; screens tests read what they recorded.
+const cloudPorts = {
+  '^(.*)/platform/(fileSystem|backupFolder)$': '<rootDir>/platform/node/fileSystemPort.ts',
+  '^(.*)/platform/(googleSignIn|facebookLogin)$': '<rootDir>/platform/node/identity.ts',
+  '^(.*)/platform/imagePicker$': '<rootDir>/platform/node/imagePicker.ts',
+  '^(.*)/platform/shareSheet$': '<rootDir>/platform/node/shareSheet.ts',
+  '^(.*)/platform/storageLocations$': '<rootDir>/platform/node/storageLocations.ts',
+};
+
 const nodePorts = {
   '^(.*)/platform/sqlite$': '<rootDir>/platform/node/sqlite.ts',
   '^(.*)/platform/alert$': '<rootDir>/platform/node/alert.ts',
   '^(.*)/platform/locale$': '<rootDir>/platform/node/locale.ts',
   '^(.*)/platform/secureStore$': '<rootDir>/platform/node/secureStore.ts',
   '^(.*)/platform/appVersion$': '<rootDir>/platform/node/appVersion.ts',
+  '^(.*/platform|\\.)/buildSettings$': '<rootDir>/platform/node/buildSettings.ts',
+  ...cloudPorts,
   '^@react-native-async-storage/async-storage$':
     '@react-native-async-storage/async-storage/jest/async-storage-mock',
 };
@@ -48,7 +60,10 @@ module.exports = {
       testMatch: ['<rootDir>/(app|state|ui|screens)/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns,
-      moduleNameMapper: { '^(.*)/platform/sqlite$': '<rootDir>/platform/node/sqlite.ts' },
+      moduleNameMapper: {
+        '^(.*)/platform/sqlite$': '<rootDir>/platform/node/sqlite.ts',
+        ...cloudPorts,
+      },
     },
     {
       displayName: 'node',

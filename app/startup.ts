@@ -1,3 +1,4 @@
+import { startCloud } from '../cloud/startupCloud';
 import { Database, type DatabaseAccess } from '../data/database';
 import { prepareTables } from '../data/prepare';
 import { loadLogGroup } from '../data/startupLoad';
@@ -14,6 +15,8 @@ export type StartupOutcome = 'started' | 'DB init failed';
 export interface StartupOptions {
   database?: DatabaseAccess;
   groups?: readonly StartupGroup[];
+  /** Hands the store to the cloud client and checks the sign-in, not waited for. */
+  cloud?: (store: AppStore) => void;
   /** Told why the log could not be opened or readied. */
   onDatabaseFailure?: (error: unknown) => void;
 }
@@ -31,6 +34,7 @@ export async function runStartup(
 ): Promise<StartupOutcome> {
   const database = options.database ?? Database;
   const groups = options.groups ?? startupGroups;
+  (options.cloud ?? startCloud)(store);
   try {
     await database.init();
     await prepareTables(database);

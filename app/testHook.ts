@@ -1,3 +1,6 @@
+import * as authActions from '../cloud/authActions';
+import * as backupActions from '../cloud/backupActions';
+import * as shareActions from '../cloud/shareActions';
 import { Database } from '../data/database';
 import { buildSettings } from '../platform/buildSettings';
 import type { LogGate } from './logGate';
@@ -18,5 +21,7 @@ export function exposeForBrowserTests(store: AppStore, gate: LogGate): void {
     phase: () => gate.getPhase().name,
     readSql: (sql: string, params?: (string | number | null)[]) => Database.readSql(sql, params),
     writeSql: (sql: string, params?: (string | number | null)[]) => Database.writeSql(sql, params),
+    // The cloud creators, for flows whose screens the browser tests drive without them.
+    cloud: { ...authActions, ...backupActions, ...shareActions },
   };
 }

@@ -61,9 +61,8 @@ async function main() {
       ],
     });
     failures += report('PUT 1 MB backup uploads, 20 at once', uploads);
-    console.log(
-      `  upload throughput ${(uploads.throughput.average / 1024 / 1024).toFixed(1)} MB/s (request side not counted)`,
-    );
+    const megabytes = (uploads.requests.total * body.length) / 1024 / 1024;
+    console.log(`  ${(megabytes / uploads.duration).toFixed(1)} MB/s received`);
   } finally {
     await service.stop();
   }

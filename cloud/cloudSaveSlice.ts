@@ -1,15 +1,48 @@
 import type { Action } from '../app/action';
+import {
+  _FULFILLED,
+  CHECK_AUTH,
+  FB_AUTH,
+  GET_BACKUP_INFO,
+  GOOGLE_AUTH,
+  REAUTH,
+  REMOVE_CREDENTIALS,
+} from '../app/actionTypes';
+import type { BackupInfo } from './apiClient';
 
 export interface CloudSaveState {
   authed: boolean;
-  backupUrl?: string;
-  restoreUrl?: string;
-  lastBackup?: number | null;
+  backupUrl?: string | null;
+  restoreUrl?: string | null;
+  /** The service's time of the latest cloud backup (ISO text), null when there is none. */
+  lastBackup?: string | null;
 }
 
-export function cloudSave(
-  state: CloudSaveState = { authed: false },
-  _action: Action,
-): CloudSaveState {
-  return state;
+const initial: CloudSaveState = { authed: false };
+
+function withInfo(state: CloudSaveState, info: BackupInfo | undefined): CloudSaveState {
+  if (!info || typeof info !== 'object') return state;
+  return {
+    ...state,
+    backupUrl: info.backupUrl ?? null,
+    restoreUrl: info.restoreUrl ?? null,
+    lastBackup: info.lastBackup ?? null,
+  };
+}
+
+export function cloudSave(state: CloudSaveState = initial, action: Action): CloudSaveState {
+  switch (action.type) {
+    case CHECK_AUTH + _FULFILLED:
+    case REAUTH + _FULFILLED:
+      return withInfo({ ...state, authed: true }, action.payload as BackupInfo);
+    case GOOGLE_AUTH + _FULFILLED:
+    case FB_AUTH + _FULFILLED:
+      return { ...state, authed: true };
+    case GET_BACKUP_INFO + _FULFILLED:
+      return withInfo(state, action.payload as BackupInfo);
+    case REMOVE_CREDENTIALS + _FULFILLED:
+      return { ...state, authed: false };
+    default:
+      return state;
+  }
 }

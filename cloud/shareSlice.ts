@@ -1,13 +1,58 @@
 import type { Action } from '../app/action';
+import {
+  _FULFILLED,
+  SAVE_SHAVE,
+  SHARE_COMMENT_SET,
+  SHARE_SHAVE,
+  SHARE_TITLE_SET,
+  SHAVE_DETAIL_SET,
+  UPLOAD_IMAGE,
+} from '../app/actionTypes';
+import type { ImageRecord, LinkRecord, ShaveInput } from '../data/types';
+import { composeShareText, composeShareTitle } from './shareText';
+
+export type { ImageRecord, LinkRecord };
 
 export interface ShareDraft {
   title?: string;
   text?: string;
-  image: Record<string, unknown>;
+  image: ImageRecord;
   shaveId?: number;
-  payload?: unknown;
+  payload?: LinkRecord;
 }
 
-export function share(state: ShareDraft = { image: {} }, _action: Action): ShareDraft {
-  return state;
+/** A fresh draft for a shave; whatever the last draft held is dropped. */
+export function composeDraft(shave: ShaveInput): ShareDraft {
+  return {
+    image: {},
+    title: composeShareTitle(shave),
+    text: composeShareText(shave),
+    shaveId: shave._id,
+  };
+}
+
+const isRecord = (value: unknown): value is LinkRecord =>
+  typeof value === 'object' && value !== null;
+
+export function share(state: ShareDraft = { image: {} }, action: Action): ShareDraft {
+  switch (action.type) {
+    case SHAVE_DETAIL_SET:
+      return composeDraft(action.shave as ShaveInput);
+    case SAVE_SHAVE + _FULFILLED:
+      return composeDraft(action.payload as ShaveInput);
+    case UPLOAD_IMAGE + _FULFILLED: {
+      const { image_url, thumb_url, local_url } = action.payload as ImageRecord;
+      return { ...state, image: { image_url, thumb_url, local_url } };
+    }
+    case SHARE_SHAVE + _FULFILLED: {
+      const link = (action.payload as { sharelink?: unknown } | undefined)?.sharelink;
+      return isRecord(link) ? { ...state, payload: link } : state;
+    }
+    case SHARE_TITLE_SET:
+      return { ...state, title: action.title as string };
+    case SHARE_COMMENT_SET:
+      return { ...state, text: action.description as string };
+    default:
+      return state;
+  }
 }

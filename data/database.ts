@@ -16,6 +16,12 @@ export interface DatabaseAccess extends SqlAccess {
   init(): Promise<void>;
   reconnect(): Promise<void>;
   close(): Promise<void>;
+  /** Writes a consistent copy of the open log to `file` (SQLite's own VACUUM INTO). */
+  snapshotTo(file: string): Promise<void>;
+  /** The open log as the bytes of a database file (where the platform has no files). */
+  serialize(): Promise<Uint8Array>;
+  /** Replaces the open log's whole content by the database in `bytes`. */
+  loadFrom(bytes: Uint8Array): Promise<void>;
   /** Closes the log and frees its file for another copy of the app. */
   release(): Promise<void>;
 }
@@ -53,6 +59,20 @@ export function makeDatabase(driver: SqliteDriver, name = DATABASE_NAME): Databa
       connection = await driver.open(name);
     },
     close,
+    async snapshotTo(file) {
+      // Not inside a transaction: VACUUM refuses to run in one.
+      await open().run('VACUUM INTO ?', [file]);
+    },
+    async serialize() {
+      const current = open();
+      if (!current.serialize) throw new Error('This platform cannot copy the database.');
+      return current.serialize();
+    },
+    async loadFrom(bytes) {
+      const current = open();
+      if (!current.loadFrom) throw new Error('This platform cannot replace the database.');
+      await current.loadFrom(bytes);
+    },
     async release() {
       try {
         await close();

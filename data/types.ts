@@ -20,11 +20,18 @@ export interface Tool {
 /** A tool on its way to the table: anything may be missing, `_id` means update. */
 export type ToolInput = Partial<Omit<Tool, 'type'>> & { type?: number | null };
 
+/** An uploaded photo: its public address, its thumbnail and where it lies on the device. */
+export interface ImageRecord {
+  image_url?: string;
+  thumb_url?: string;
+  local_url?: string;
+}
+
 /** A stored share of a shave, kept as JSON in `sharelink`. */
 export interface LinkRecord {
   title: string;
   message: string;
-  image?: string;
+  image?: ImageRecord;
   url: string;
 }
 

@@ -22,7 +22,11 @@ function bundleText(outDir: string): string {
     .join('\n');
 }
 
-test('each web build carries its own settings, whatever was built before', async () => {
+// Two cold builds are heavy for a machine shared by several checkouts: CI runs it, and so does
+// a local run with E2E_BUILDS=1.
+const skip = process.env.CI || process.env.E2E_BUILDS ? false : 'runs in CI or with E2E_BUILDS=1';
+
+test('each web build carries its own settings, whatever was built before', { skip }, async () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-builds-'));
   try {
     const first = path.join(root, 'first');

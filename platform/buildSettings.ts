@@ -7,6 +7,7 @@ export interface BuildSettings {
   supportMail: string;
   googleWebClientId: string;
   googleIosClientId: string;
+  facebookAppId: string;
   e2e: boolean;
   version: string;
 }
@@ -21,6 +22,7 @@ export const buildSettings: BuildSettings = {
   supportMail: extra.supportMail ?? 'support@morvane.app',
   googleWebClientId: extra.googleWebClientId ?? '',
   googleIosClientId: extra.googleIosClientId ?? '',
+  facebookAppId: extra.facebookAppId ?? '',
   e2e: extra.e2e === true,
   version: Constants.expoConfig?.version ?? '0.0.0',
 };

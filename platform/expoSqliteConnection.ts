@@ -1,4 +1,4 @@
-import type { SQLiteDatabase } from 'expo-sqlite';
+import { backupDatabaseAsync, deserializeDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { serialQueue } from './serialQueue';
 import { bindable, type SqliteConnection } from './sqlite.types';
@@ -19,5 +19,16 @@ export function expoConnection(db: SQLiteDatabase): SqliteConnection {
         }),
       ),
     close: () => enqueue(() => db.closeAsync()),
+    serialize: () => enqueue(() => db.serializeAsync()),
+    loadFrom: (bytes) =>
+      enqueue(async () => {
+        const source = await deserializeDatabaseAsync(bytes);
+        try {
+          // SQLite's online backup replaces the whole content in one transaction.
+          await backupDatabaseAsync({ sourceDatabase: source, destDatabase: db });
+        } finally {
+          await source.closeAsync();
+        }
+      }),
   };
 }

@@ -12,11 +12,17 @@ export interface SqliteConnection {
   /** Runs one statement inside a transaction of its own. */
   runInTransaction(sql: string, params: SqlParams): Promise<void>;
   close(): Promise<void>;
+  /** A consistent copy of the whole database as the bytes of its file. */
+  serialize?(): Promise<Uint8Array>;
+  /** Replaces the whole content by the database in `bytes`, in one step. */
+  loadFrom?(bytes: Uint8Array): Promise<void>;
 }
 
 export interface SqliteDriver {
   /** Opens (or creates) the database file of that name in the app's database place. */
   open(name: string): Promise<SqliteConnection>;
+  /** Opens the database held in `bytes` in memory, apart from every file. */
+  openBytes?(bytes: Uint8Array): Promise<SqliteConnection>;
   /**
    * Lets go of every file handle once all connections are closed, so that another
    * copy of the app (a browser tab) can open the files; the next open starts afresh.

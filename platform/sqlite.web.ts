@@ -1,4 +1,4 @@
-import { openDatabaseAsync } from 'expo-sqlite';
+import { deserializeDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { expoConnection } from './expoSqliteConnection';
 import type { SqliteDriver } from './sqlite.types';
@@ -31,4 +31,12 @@ export const sqliteDriver = {
   async release() {
     endSqliteWorker();
   },
+  async openBytes(bytes: Uint8Array) {
+    return expoConnection(await deserializeDatabaseAsync(bytes));
+  },
 } satisfies SqliteDriver;
+
+/** The browser has no database folder to reach; its files stay inside SQLite's storage. */
+export function databaseDirectory(): string {
+  return '';
+}

@@ -192,6 +192,18 @@ test('two instances on one database and one blob store serve one user', async ()
   }
 });
 
+test('a new folder store drops uploads left over for more than a day', () => {
+  const folder = service.context.folder as FolderBlobStore;
+  const incoming = `${folder.root}/.incoming`;
+  fs.writeFileSync(`${incoming}/old`, 'x');
+  fs.writeFileSync(`${incoming}/young`, 'x');
+  const twoDaysAgo = new Date(Date.now() - 2 * 24 * 3600 * 1000);
+  fs.utimesSync(`${incoming}/old`, twoDaysAgo, twoDaysAgo);
+  new FolderBlobStore(folder.root, Buffer.alloc(32), () => '');
+  expect(fs.readdirSync(incoming)).toEqual(['young']);
+  fs.rmSync(`${incoming}/young`);
+});
+
 test('the folder store keeps nothing of refused uploads', () => {
   const folder = service.context.folder as FolderBlobStore;
   const left = fs.readdirSync(`${folder.root}/.incoming`);

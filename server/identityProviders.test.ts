@@ -146,3 +146,19 @@ test('a Facebook account without e-mail still signs in', async () => {
   expect(res.status).toBe(200);
   expect(res.body.profile).toEqual({ name: 'No Mail', email: '' });
 });
+
+test('in production a Google token is accepted only with configured client ids', async () => {
+  standIns.add('g-prod', { sub: 'g-1100', email: 'p@example.test', audience: googleClient });
+  const prod = await startTestService({
+    production: true,
+    devIdentity: false,
+    signingKey: 'p'.repeat(40),
+    google: { baseUrl: standIns.googleBaseUrl, clientIds: [] },
+  });
+  try {
+    const res = await prod.call('/v1/auth/gtoken?access_token=g-prod&source=');
+    expect(res.status).toBe(502);
+  } finally {
+    await prod.stop();
+  }
+});

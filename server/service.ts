@@ -69,8 +69,10 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
     blobs = folder;
   }
 
-  const devIdentity = settings.devIdentity ? new DevIdentity(keys.devIdentity) : undefined;
-  const google = googleProvider(settings.google);
+  // Minting tokens for any address is for development only, whatever else was asked for.
+  const devIdentity =
+    settings.devIdentity && !settings.production ? new DevIdentity(keys.devIdentity) : undefined;
+  const google = googleProvider({ ...settings.google, requireClientIds: settings.production });
   const facebook = facebookProvider(settings.facebook);
   const context: ServiceContext = {
     settings,

@@ -133,9 +133,10 @@ test('an access token expires', async () => {
 });
 
 test('in production the development identity is off', async () => {
+  // Even when asked for, the development identity stays off in production.
   const prod = await startTestService({
     production: true,
-    devIdentity: false,
+    devIdentity: true,
     signingKey: 'k'.repeat(40),
   });
   try {

@@ -187,6 +187,16 @@ const de: StringTable = {
   message_backup_successful_title: 'Backup erfolgreich!',
   cloudsync_description: 'Hier findest du Cloud Sync',
   fblogin: 'Log in with Facebook',
+  signin_email_prompt: 'E-Mail-Adresse deines %{provider}-Testkontos',
+  signin_email_invalid: 'Das ist keine E-Mail-Adresse.',
+  share_text_copied: 'Text zum Teilen in die Zwischenablage kopiert.',
+  restore_not_a_backup: 'Diese Datei ist keine Morvane-Sicherung.',
+  restore_damaged_backup: 'Diese Sicherungsdatei ist beschädigt.',
+  restore_download_failed: 'Die Cloud-Sicherung konnte nicht geladen werden.',
+  image_source_camera: 'Kamera',
+  image_source_library: 'Fotomediathek',
+  share_photo_needs_signin: 'Melde dich bei Cloud Sync an, um ein Foto hinzuzufügen.',
+  image_camera_denied: 'Morvane darf die Kamera nicht benutzen.',
 
   // Settings and cloud sync
   mail_unavailable: 'Auf diesem Gerät ist keine Mail-App eingerichtet.',

@@ -185,6 +185,16 @@ const en = {
   message_backup_successful_title: 'Backup successful!',
   cloudsync_description: 'Welcome to Cloud Sync',
   fblogin: 'Log in with Facebook',
+  signin_email_prompt: 'E-mail address of your %{provider} test account',
+  signin_email_invalid: 'That is not an e-mail address.',
+  share_text_copied: 'Share text copied to the clipboard.',
+  restore_not_a_backup: 'This file is not a Morvane backup.',
+  restore_damaged_backup: 'This backup file is damaged.',
+  restore_download_failed: 'The cloud backup could not be downloaded.',
+  image_source_camera: 'Camera',
+  image_source_library: 'Photo library',
+  share_photo_needs_signin: 'Sign in to Cloud Sync to add a photo.',
+  image_camera_denied: 'Morvane may not use the camera.',
 
   // Settings and cloud sync
   mail_unavailable: 'No mail app is set up on this device.',

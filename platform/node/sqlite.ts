@@ -22,7 +22,7 @@ function asLocalError(e: unknown): unknown {
 }
 
 /** A connection over better-sqlite3, the same contract as the app's driver. */
-export function nodeConnection(file: string): SqliteConnection {
+export function nodeConnection(file: string | Buffer): SqliteConnection {
   const db = new BetterSqlite3(file);
   const settle = <T>(work: () => T): Promise<T> => {
     try {
@@ -54,6 +54,7 @@ export function nodeConnection(file: string): SqliteConnection {
         db.transaction(() => db.prepare(sql).run(bindable(params)))();
       }),
     close: () => settle(() => void db.close()),
+    serialize: () => settle(() => new Uint8Array(db.serialize())),
   };
 }
 
@@ -63,15 +64,21 @@ export function nodeSqliteDriver(dir?: string): SqliteDriver & { dir: string } {
   return {
     dir: folder,
     open: async (name) => nodeConnection(path.join(folder, name)),
+    openBytes: async (bytes) => nodeConnection(Buffer.from(bytes)),
   };
 }
 
 let shared: (SqliteDriver & { dir: string }) | undefined;
 
+const sharedDriver = () => (shared ??= nodeSqliteDriver(process.env.MORVANE_DB_DIR));
+
 /** The driver the app's singletons use under Node tests. */
 export const sqliteDriver: SqliteDriver = {
-  open: (name) => {
-    shared ??= nodeSqliteDriver(process.env.MORVANE_DB_DIR);
-    return shared.open(name);
-  },
+  open: (name) => sharedDriver().open(name),
+  openBytes: (bytes) => sharedDriver().openBytes!(bytes),
 };
+
+/** Where the shared driver keeps its files. */
+export function databaseDirectory(): string {
+  return sharedDriver().dir;
+}

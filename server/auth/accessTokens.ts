@@ -5,12 +5,23 @@ const audience = 'morvane-app';
 
 /** Short-lived signed access tokens; the subject is the user id. */
 export class AccessTokens {
-  constructor(
-    private readonly key: Uint8Array,
-    private readonly lifetimeSeconds: number,
-  ) {}
+  // Imported once: importing the raw key on every check costs more than the check.
+  private readonly key: Promise<CryptoKey>;
 
-  issue(userId: string): Promise<string> {
+  constructor(
+    rawKey: Uint8Array,
+    private readonly lifetimeSeconds: number,
+  ) {
+    this.key = crypto.subtle.importKey(
+      'raw',
+      rawKey as Uint8Array<ArrayBuffer>,
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
+  }
+
+  async issue(userId: string): Promise<string> {
     return new SignJWT({})
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(userId)
@@ -18,13 +29,13 @@ export class AccessTokens {
       .setAudience(audience)
       .setIssuedAt()
       .setExpirationTime(Math.floor(Date.now() / 1000) + this.lifetimeSeconds)
-      .sign(this.key);
+      .sign(await this.key);
   }
 
   /** The user id of a good, unexpired token; null for anything else. */
   async userOf(token: string): Promise<string | null> {
     try {
-      const { payload } = await jwtVerify(token, this.key, {
+      const { payload } = await jwtVerify(token, await this.key, {
         issuer,
         audience,
         algorithms: ['HS256'],
@@ -38,7 +49,7 @@ export class AccessTokens {
   /** The user id of a token signed by us, expired or not (for refresh). */
   async userOfPossiblyExpired(token: string): Promise<string | null> {
     try {
-      const { payload } = await jwtVerify(token, this.key, {
+      const { payload } = await jwtVerify(token, await this.key, {
         issuer,
         audience,
         algorithms: ['HS256'],

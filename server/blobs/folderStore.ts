@@ -37,6 +37,20 @@ export class FolderBlobStore implements BlobStore {
     this.signer = new UrlSigner(signingKey);
     this.incoming = path.join(root, '.incoming');
     fs.mkdirSync(this.incoming, { recursive: true });
+    this.dropStaleUploads();
+  }
+
+  /** Leftovers of a process that stopped mid-upload; another instance's live uploads are younger. */
+  private dropStaleUploads(maxAgeMs = 24 * 3600 * 1000) {
+    const now = Date.now();
+    for (const name of fs.readdirSync(this.incoming)) {
+      const file = path.join(this.incoming, name);
+      try {
+        if (now - fs.statSync(file).mtimeMs > maxAgeMs) fs.rmSync(file, { force: true });
+      } catch {
+        // gone already
+      }
+    }
   }
 
   private file(key: string): string {

@@ -2,6 +2,7 @@ import {
   fetchJson,
   IdentityRejected,
   type IdentityProvider,
+  IdentityUnavailable,
   normalizeEmail,
   type VerifiedIdentity,
 } from './provider';
@@ -19,11 +20,19 @@ interface TokenInfo {
  * Google access tokens, checked at the token-info endpoint: issued for one of our client ids,
  * not expired; the e-mail address counts only when Google has verified it.
  */
-export function googleProvider(opts: { baseUrl: string; clientIds: string[] }): IdentityProvider {
+export function googleProvider(opts: {
+  baseUrl: string;
+  clientIds: string[];
+  /** Without client ids a token issued to any app would do: production refuses that. */
+  requireClientIds?: boolean;
+}): IdentityProvider {
   const base = opts.baseUrl.replace(/\/+$/, '');
   return {
     name: 'google',
     async verify(token: string): Promise<VerifiedIdentity> {
+      if (opts.requireClientIds && opts.clientIds.length === 0) {
+        throw new IdentityUnavailable('Google sign-in is not configured.');
+      }
       const info = await fetchJson(
         `${base}/oauth2/v3/tokeninfo?access_token=${encodeURIComponent(token)}`,
       );

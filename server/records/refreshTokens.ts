@@ -45,6 +45,12 @@ export async function rotateRefreshToken(
         sha256(token),
       ]);
     }
+    // Tokens past their lifetime or long rotated are of no use to anyone.
+    await tx.query(
+      `DELETE FROM refresh_tokens WHERE user_id = $1
+       AND (expires_at < now() OR rotated_at < now() - interval '1 day')`,
+      [userId],
+    );
     return issueRefreshToken(tx, userId, opts.lifetimeDays);
   });
 }

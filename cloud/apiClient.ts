@@ -1,0 +1,226 @@
+import type { Action } from '../app/action';
+import { buildSettings } from '../platform/buildSettings';
+import { ErrorCodes } from '../storage/errorCodes';
+
+/** The service's sign-in answer; kept whole, three fields are read. */
+export interface Credentials {
+  access_token?: string;
+  refresh?: string;
+  userId?: string | number;
+  [field: string]: unknown;
+}
+
+/** The answer of "/backup". */
+export interface BackupInfo {
+  lastBackup: string | null;
+  backupUrl?: string | null;
+  restoreUrl?: string | null;
+  [field: string]: unknown;
+}
+
+export interface WrongStatus {
+  name: 'Wrong status!';
+  status: number | string;
+  message?: string;
+}
+
+export interface RequestOptions {
+  server?: string;
+  method?: string;
+  auth?: string;
+  body?: unknown;
+  status?: number;
+  parseError?: boolean;
+  toJSON?: boolean;
+  reauth?: boolean;
+}
+
+/** What the client needs of the store: dispatch, for the re-authentication. */
+export interface DispatchingStore {
+  dispatch(action: unknown): unknown;
+}
+
+/** The re-authentication creators, handed in by the sign-in module to avoid a cycle. */
+export interface ReauthCreators {
+  reauthenticateClient(): unknown;
+  removeCredentials(): unknown;
+  resetAppState(): Action;
+}
+
+let store: DispatchingStore | undefined;
+let creators: ReauthCreators | undefined;
+let held: Credentials = {};
+let pushToken: string | undefined;
+
+const wrongStatus = (status: number | string, message?: string): WrongStatus =>
+  message === undefined
+    ? { name: 'Wrong status!', status }
+    : { name: 'Wrong status!', status, message };
+
+const isCode101 = (error: unknown) =>
+  error !== null &&
+  typeof error === 'object' &&
+  (error as { code?: unknown }).code === ErrorCodes.ERROR_ASYNC_STORE_VALUE_NOT_FOUND;
+
+function startReauthentication(): void {
+  if (!store || !creators) return;
+  const { reauthenticateClient, removeCredentials, resetAppState } = creators;
+  const target = store;
+  Promise.resolve(target.dispatch(reauthenticateClient())).catch((error: unknown) => {
+    console.log('Re-authentication failed', describe(error));
+    if (isCode101(error)) {
+      console.log('PROTOCOL SWITCH', describe(error));
+      return;
+    }
+    Promise.resolve(target.dispatch(removeCredentials()))
+      .then(() => target.dispatch(resetAppState()))
+      .catch((e: unknown) => console.log('Sign-out after failed re-authentication failed', e));
+  });
+}
+
+/** A failure's text for the console; never the credentials themselves. */
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  try {
+    return JSON.stringify(error);
+  } catch {
+    return String(error);
+  }
+}
+
+async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
+  const url = (options.server ?? buildSettings.apiBaseUrl) + path;
+  const method = options.method ?? 'GET';
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+  };
+  const token = held.access_token;
+  if (options.auth !== undefined) headers.Authorization = options.auth;
+  else if (token) headers.Authorization = 'Bearer ' + token;
+  const init: RequestInit = { method, headers };
+  if (options.body !== undefined) init.body = JSON.stringify(options.body);
+
+  console.log(method, url.split('?')[0]);
+  const response = await fetch(url, init);
+
+  if (response.status === 401 && token) {
+    if (options.reauth !== false) startReauthentication();
+    throw wrongStatus(401);
+  }
+  if (response.status !== (options.status ?? 200)) {
+    if (options.parseError) {
+      const text = await response.text();
+      throw wrongStatus(text, text);
+    }
+    throw wrongStatus(response.status);
+  }
+  return options.toJSON ? response.json() : response;
+}
+
+export const ApiClient = {
+  /** Keeps the store for dispatching re-authentication; called once at start-up. */
+  init(target: DispatchingStore): void {
+    store = target;
+  },
+
+  /** Registers the creators a 401 dispatches (the sign-in module does this when it loads). */
+  registerReauthCreators(reauth: ReauthCreators): void {
+    creators = reauth;
+  },
+
+  request,
+
+  /** The record in use; tests and the sign-in flows read it. */
+  heldCredentials(): Credentials {
+    return held;
+  },
+
+  async authWithGoogleToken(token: string): Promise<Credentials> {
+    // Percent-encoded: a token may carry "&", "+" or "=".
+    const answer = (await request(
+      '/auth/gtoken?access_token=' + encodeURIComponent(token) + '&source=',
+      { toJSON: true },
+    )) as Credentials;
+    held = answer;
+    return answer;
+  },
+
+  async authWithFbToken(token: string): Promise<Credentials> {
+    const answer = (await request('/auth/fbtoken?source=', {
+      auth: 'Bearer ' + token,
+      toJSON: true,
+    })) as Credentials;
+    held = answer;
+    return answer;
+  },
+
+  /** Holds `credentials` from now on and asks "/backup" with them. */
+  validateToken(credentials: Credentials): Promise<BackupInfo> {
+    held = credentials;
+    return request('/backup', {
+      auth: 'Bearer ' + credentials.access_token,
+      toJSON: true,
+    }) as Promise<BackupInfo>;
+  },
+
+  /** New credentials for the stored ones; the service rotates the refresh token. */
+  refresh(credentials: Credentials): Promise<Credentials> {
+    return request('/auth/refresh', {
+      method: 'POST',
+      body: {
+        access_token: credentials.access_token,
+        refresh: credentials.refresh,
+        userId: credentials.userId,
+      },
+      // The held token may be the expired one; a refused refresh is final.
+      reauth: false,
+      toJSON: true,
+    }) as Promise<Credentials>;
+  },
+
+  getBackupInfo(): Promise<BackupInfo> {
+    return request('/backup', { parseError: true, toJSON: true }) as Promise<BackupInfo>;
+  },
+
+  updateBackupInfo(backupHash: string): Promise<BackupInfo> {
+    return request('/backup', {
+      method: 'POST',
+      body: { backupHash },
+      parseError: true,
+      toJSON: true,
+    }) as Promise<BackupInfo>;
+  },
+
+  uploadShare(share: unknown): Promise<{ url: string }> {
+    return request('/shave', {
+      method: 'POST',
+      body: share,
+      parseError: true,
+      toJSON: true,
+    }) as Promise<{ url: string }>;
+  },
+
+  /** Sends the remembered push token; a failure is only logged. */
+  async setPushToken(token?: string): Promise<void> {
+    if (token !== undefined) pushToken = token;
+    if (pushToken === undefined) return;
+    try {
+      await request('/user/pushtoken', {
+        method: 'POST',
+        body: pushToken,
+        status: 204,
+        reauth: false,
+      });
+    } catch (error) {
+      console.log('Pushtoken submission failed', describe(error));
+    }
+  },
+
+  /** Forgets everything held; only tests call it. */
+  resetForTests(): void {
+    store = undefined;
+    held = {};
+    pushToken = undefined;
+  },
+};

@@ -1,0 +1,165 @@
+import { makeStore, type AppStore } from '../app/store';
+import { shownAlerts } from '../platform/node/alert';
+import { identityScript } from '../platform/node/identity';
+import { ProtectedStore } from '../storage/protectedStore';
+import { ApiClient } from './apiClient';
+import {
+  checkAuth,
+  CREDENTIALS_KEY,
+  getLastBackupInfo,
+  removeCredentials,
+  resetAppState,
+  signInWithFb,
+  signInWithGoogle,
+} from './authActions';
+import { startCloud } from './startupCloud';
+import { startTestCloud, type TestCloud } from './testing/cloudService';
+import { waitFor } from './testing/stubPeer';
+
+let cloud: TestCloud;
+let store: AppStore;
+
+beforeAll(async () => {
+  // Short-lived access tokens, so that expiry can be met within a test.
+  cloud = await startTestCloud({ accessTokenSeconds: 2 });
+}, 120000);
+afterAll(() => cloud.close());
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  ApiClient.resetForTests();
+  store = makeStore();
+  ApiClient.init(store);
+  await ProtectedStore.remove(CREDENTIALS_KEY);
+  identityScript.email = `user${Math.random().toString(36).slice(2)}@morvane.test`;
+  identityScript.next = 'ok';
+  shownAlerts.length = 0;
+});
+afterEach(() => jest.restoreAllMocks());
+
+const stored = async () => JSON.parse(await ProtectedStore.getOrFail(CREDENTIALS_KEY));
+
+describe('sign-in', () => {
+  it('Google: stores the service answer, and checkAuth then validates it', async () => {
+    await store.dispatch(signInWithGoogle());
+    const credentials = await stored();
+    expect(credentials).toEqual(ApiClient.heldCredentials());
+    expect(credentials).toMatchObject({
+      access_token: expect.any(String),
+      refresh: expect.any(String),
+      userId: expect.any(String),
+      profile: { email: identityScript.email },
+    });
+    expect(store.getState().cloudSave.authed).toBe(true);
+
+    ApiClient.resetForTests();
+    ApiClient.init(store);
+    const { value } = await store.dispatch(checkAuth());
+    expect(value).toMatchObject({ lastBackup: null, restoreUrl: null });
+    expect(store.getState().cloudSave).toMatchObject({
+      authed: true,
+      lastBackup: null,
+      restoreUrl: null,
+      backupUrl: expect.stringContaining('http'),
+    });
+    expect(ApiClient.heldCredentials().access_token).toBe(credentials.access_token);
+  });
+
+  it('Google without an access token reports, fails with SignInError and stores nothing', async () => {
+    identityScript.next = 'no-token';
+    await expect(store.dispatch(signInWithGoogle())).rejects.toBe('SignInError');
+    expect(shownAlerts).toHaveLength(1);
+    expect(shownAlerts[0].message).toBe('Something went wrong when getting data from Google');
+    await expect(ProtectedStore.getOrFail(CREDENTIALS_KEY)).rejects.toEqual({ code: 101 });
+    expect(ApiClient.heldCredentials()).toEqual({});
+  });
+
+  it('a cancelled Facebook login fails and stores nothing', async () => {
+    identityScript.next = 'cancel';
+    await expect(store.dispatch(signInWithFb())).rejects.toBe('Login was cancelled.');
+    await expect(ProtectedStore.getOrFail(CREDENTIALS_KEY)).rejects.toEqual({ code: 101 });
+    expect(store.getState().cloudSave.authed).toBe(false);
+  });
+
+  it('Facebook without a token fails with "No auth token"', async () => {
+    identityScript.next = 'no-token';
+    await expect(store.dispatch(signInWithFb())).rejects.toThrow('No auth token');
+  });
+
+  it('the same e-mail through Google and Facebook is one user', async () => {
+    await store.dispatch(signInWithGoogle());
+    const google = await stored();
+    await store.dispatch(signInWithFb());
+    expect((await stored()).userId).toBe(google.userId);
+  });
+});
+
+describe('stored credentials', () => {
+  it('first start without credentials: checkAuth fails with code 101, authed stays false', async () => {
+    await expect(store.dispatch(checkAuth())).rejects.toEqual({ code: 101 });
+    expect(store.getState().cloudSave.authed).toBe(false);
+  });
+
+  it('start-up hands over the store and checks the stored sign-in without waiting', async () => {
+    await store.dispatch(signInWithGoogle());
+    ApiClient.resetForTests();
+    const restarted = makeStore();
+    startCloud(restarted);
+    expect(restarted.getState().cloudSave.authed).toBe(false);
+    await waitFor(() => restarted.getState().cloudSave.authed);
+
+    const logged = jest.mocked(console.log);
+    await ProtectedStore.remove(CREDENTIALS_KEY);
+    startCloud(makeStore());
+    await waitFor(() => logged.mock.calls.some((c) => c[0] === 'Not authed or no profile.'));
+  });
+
+  it('removeCredentials without stored credentials completes', async () => {
+    await expect(store.dispatch(removeCredentials())).resolves.toBeTruthy();
+  });
+
+  it('an expired access token is refreshed and the user stays signed in', async () => {
+    await store.dispatch(signInWithGoogle());
+    const first = await stored();
+    await new Promise((r) => setTimeout(r, 3100));
+
+    await expect(store.dispatch(getLastBackupInfo())).rejects.toEqual({
+      name: 'Wrong status!',
+      status: 401,
+    });
+    await waitFor(async () => (await stored()).access_token !== first.access_token);
+    await waitFor(() => ApiClient.heldCredentials().access_token !== first.access_token);
+    expect((await stored()).refresh).not.toBe(first.refresh);
+
+    const { value } = await store.dispatch(getLastBackupInfo());
+    expect(value).toHaveProperty('backupUrl');
+    expect(store.getState().cloudSave.authed).toBe(true);
+  }, 15000);
+
+  it('a refused refresh signs the user out and resets the state', async () => {
+    await store.dispatch(signInWithGoogle());
+    const first = await stored();
+    await ProtectedStore.set(CREDENTIALS_KEY, JSON.stringify({ ...first, refresh: 'forged' }));
+    await new Promise((r) => setTimeout(r, 3100));
+
+    await store.dispatch(getLastBackupInfo()).catch(() => undefined);
+    await waitFor(() => store.getState().cloudSave.authed === false);
+    await expect(ProtectedStore.getOrFail(CREDENTIALS_KEY)).rejects.toEqual({ code: 101 });
+  }, 15000);
+
+  it('resetAppState returns every slice to its start', async () => {
+    await store.dispatch(signInWithGoogle());
+    store.dispatch(resetAppState());
+    expect(store.getState().cloudSave.authed).toBe(false);
+    expect(store.getState().shaves).toEqual([]);
+    expect(store.getState().settings).toEqual({});
+  });
+});
+
+it('nothing the service logged holds a token', async () => {
+  await store.dispatch(signInWithGoogle());
+  const { access_token, refresh } = await stored();
+  const all = cloud.logged.join('\n');
+  expect(all).not.toContain(access_token);
+  expect(all).not.toContain(refresh);
+});

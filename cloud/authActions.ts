@@ -1,0 +1,88 @@
+import type { Action } from '../app/action';
+import {
+  CHECK_AUTH,
+  FB_AUTH,
+  GET_BACKUP_INFO,
+  GOOGLE_AUTH,
+  REAUTH,
+  REMOVE_CREDENTIALS,
+  RESET_APP_STATE,
+} from '../app/actionTypes';
+import { ErrorHandler } from '../app/errorHandler';
+import { buildSettings } from '../platform/buildSettings';
+import { googleIdentity } from '../platform/googleSignIn';
+import { ProtectedStore } from '../storage/protectedStore';
+import type { PromiseAction } from './promiseAction';
+import { ApiClient, type BackupInfo, type Credentials } from './apiClient';
+import { FacebookAuth } from './facebookAuth';
+
+export const CREDENTIALS_KEY = 'credentials';
+export const SIGN_IN_ERROR = 'SignInError';
+
+const promised = <V>(type: string, payload: Promise<V>): PromiseAction<V> => ({ type, payload });
+
+async function storeCredentials(credentials: Credentials): Promise<void> {
+  await ProtectedStore.set(CREDENTIALS_KEY, JSON.stringify(credentials));
+  // Not waited for: a failed push token never fails the sign-in.
+  void ApiClient.setPushToken();
+}
+
+async function storedCredentials(): Promise<Credentials> {
+  return JSON.parse(await ProtectedStore.getOrFail(CREDENTIALS_KEY)) as Credentials;
+}
+
+export function signInWithGoogle(): PromiseAction<void> {
+  googleIdentity.configure({
+    webClientId: buildSettings.googleWebClientId,
+    iosClientId: buildSettings.googleIosClientId,
+    offlineAccess: true,
+  });
+  const chain = async () => {
+    const result = await googleIdentity.signIn();
+    console.log('[RTS][USER]', JSON.stringify(result.user));
+    if (!result.accessToken) {
+      ErrorHandler('GoogleSignIn')('Something went wrong when getting data from Google');
+      throw SIGN_IN_ERROR;
+    }
+    await storeCredentials(await ApiClient.authWithGoogleToken(result.accessToken));
+  };
+  return promised(GOOGLE_AUTH, chain());
+}
+
+export function signInWithFb(): PromiseAction<void> {
+  const chain = async () => {
+    const token = await FacebookAuth.signInWithFB();
+    await storeCredentials(await ApiClient.authWithFbToken(token));
+  };
+  return promised(FB_AUTH, chain());
+}
+
+export function checkAuth(): PromiseAction<BackupInfo> {
+  const chain = async () => ApiClient.validateToken(await storedCredentials());
+  return promised(CHECK_AUTH, chain());
+}
+
+export function reauthenticateClient(): PromiseAction<BackupInfo> {
+  const chain = async () => {
+    const fresh = await ApiClient.refresh(await storedCredentials());
+    await ProtectedStore.set(CREDENTIALS_KEY, JSON.stringify(fresh));
+    return ApiClient.validateToken(fresh);
+  };
+  return promised(REAUTH, chain());
+}
+
+export function removeCredentials(): PromiseAction<void> {
+  return promised(REMOVE_CREDENTIALS, ProtectedStore.remove(CREDENTIALS_KEY));
+}
+
+export function getLastBackupInfo(): PromiseAction<BackupInfo> {
+  return promised(GET_BACKUP_INFO, ApiClient.getBackupInfo());
+}
+
+export function resetAppState(): Action {
+  console.log('Resetting app state!');
+  return { type: RESET_APP_STATE };
+}
+
+// A 401 answer dispatches these; registered here so the client needs no import of them.
+ApiClient.registerReauthCreators({ reauthenticateClient, removeCredentials, resetAppState });

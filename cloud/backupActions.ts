@@ -1,0 +1,33 @@
+import {
+  CLOUD_CREATE_BACKUP,
+  CLOUD_RESTORE_BACKUP,
+  CREATE_BACKUP,
+  RESTORE_BACKUP,
+} from '../app/actionTypes';
+import type { PromiseAction } from './promiseAction';
+import { ApiClient, type BackupInfo } from './apiClient';
+import { BackupService } from './backupService';
+
+/** A marker of one cloud backup, not a digest of the file. */
+export const backupMarker = () => String(Math.random());
+
+export function createBackup(): PromiseAction<string> {
+  return { type: CREATE_BACKUP, payload: BackupService.backup() };
+}
+
+export function restoreFromBackup(path: string): PromiseAction<void> {
+  return { type: RESTORE_BACKUP, payload: BackupService.restore(path) };
+}
+
+export function restoreFromCloudUrl(url: string): PromiseAction<void> {
+  return { type: CLOUD_RESTORE_BACKUP, payload: BackupService.restoreFromUrl(url) };
+}
+
+/** Uploads, then tells the service; a failed upload posts no marker. */
+export function backupToCloudUrl(url: string): PromiseAction<BackupInfo> {
+  const chain = async () => {
+    await BackupService.backupToUrl(url);
+    return ApiClient.updateBackupInfo(backupMarker());
+  };
+  return { type: CLOUD_CREATE_BACKUP, payload: chain() };
+}

@@ -1,0 +1,87 @@
+import { t } from '../app/i18n';
+import type { DatabaseAccess } from '../data/database';
+import type { SqliteDriver } from '../platform/sqlite.types';
+import type { WebTransferPort } from '../platform/webTransfer.types';
+import { backupFileName, checkDatabase, hasSqliteHeader } from './backupCheck';
+
+export interface BytesBackupDeps {
+  database: DatabaseAccess;
+  driver: SqliteDriver;
+  transfer: WebTransferPort;
+  prepare(database: DatabaseAccess): Promise<void>;
+}
+
+/**
+ * Backup and restore where the log cannot be reached as a file (the browser): the
+ * log moves as the bytes of a database file, checked before it replaces anything.
+ */
+export function makeBytesBackupService(deps: BytesBackupDeps) {
+  const { database, transfer } = deps;
+
+  async function verify(bytes: Uint8Array): Promise<void> {
+    if (!hasSqliteHeader(bytes)) throw t('restore_not_a_backup');
+    const openBytes = deps.driver.openBytes;
+    if (!openBytes) throw new Error('This platform cannot check a backup.');
+    await checkDatabase(() => openBytes(bytes));
+  }
+
+  async function snapshot(): Promise<Uint8Array> {
+    const bytes = await database.serialize();
+    await verify(bytes);
+    return bytes;
+  }
+
+  /** Loads the checked bytes; if preparing fails, the previous content comes back. */
+  async function replaceWith(bytes: Uint8Array): Promise<void> {
+    await verify(bytes);
+    const previous = await database.serialize();
+    try {
+      await database.loadFrom(bytes);
+      await deps.prepare(database);
+    } catch (cause) {
+      console.log('Restore failed, putting the previous log back');
+      try {
+        await database.loadFrom(previous);
+        await deps.prepare(database);
+      } catch (rollback) {
+        console.log('Putting the previous log back failed', rollback);
+      }
+      throw cause;
+    }
+  }
+
+  return {
+    /** Downloads the log as a file; gives its name. */
+    async backup(): Promise<string> {
+      const name = backupFileName();
+      await transfer.saveDownload(name, await snapshot());
+      return name;
+    },
+
+    /** Replaces the log by the picked file at `uri`. */
+    async restore(uri: string): Promise<void> {
+      await replaceWith(await transfer.read(uri));
+    },
+
+    async restoreFromUrl(url: string): Promise<void> {
+      const { status, bytes } = await transfer.get(url);
+      if (status !== 200 || !bytes) throw `${t('restore_download_failed')} (HTTP ${status})`;
+      await replaceWith(bytes);
+    },
+
+    async backupToUrl(url: string): Promise<string> {
+      const result = await transfer.put(
+        url,
+        await snapshot(),
+        { 'Content-type': 'text/plain' },
+        (sent, total) => {
+          if (total > 0) console.log('Progress: ' + ((sent / total) * 100).toFixed(2));
+        },
+      );
+      if (result.status !== 200) throw result.body;
+      return 'shaves.db';
+    },
+
+    getStorageOptions: () => 'none',
+  };
+}

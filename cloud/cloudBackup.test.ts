@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { makeStore, type AppStore } from '../app/store';
+import { Database } from '../data/database';
+import { prepareTables } from '../data/prepare';
+import { ShaveRepository } from '../data/shaveRepository';
+import { identityScript } from '../platform/node/identity';
+import { databaseDirectory } from '../platform/node/sqlite';
+import { ApiClient, type BackupInfo } from './apiClient';
+import { getLastBackupInfo, signInWithGoogle } from './authActions';
+import { backupToCloudUrl, restoreFromCloudUrl } from './backupActions';
+import { startTestCloud, type TestCloud } from './testing/cloudService';
+
+let cloud: TestCloud;
+let store: AppStore;
+
+const comments = async () => (await ShaveRepository.getShaves()).map((s) => s.comment).sort();
+const info = async (): Promise<BackupInfo> => (await store.dispatch(getLastBackupInfo())).value;
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  await Database.init();
+  await prepareTables(Database);
+  await ShaveRepository.saveShave({ razor: 1, comment: 'one', datetime: 1 });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  store = makeStore();
+  ApiClient.init(store);
+  identityScript.email = 'backup@morvane.test';
+  await store.dispatch(signInWithGoogle());
+}, 120000);
+afterAll(async () => {
+  jest.restoreAllMocks();
+  await Database.close();
+  await cloud.close();
+});
+
+it('an upload answered 403 fails with the answer and posts no marker', async () => {
+  const { backupUrl } = await info();
+  const tampered = new URL(backupUrl!);
+  const [key, value] = [...tampered.searchParams.entries()].pop()!;
+  tampered.searchParams.set(key, value.slice(0, -2) + (value.endsWith('aa') ? 'bb' : 'aa'));
+  await expect(store.dispatch(backupToCloudUrl(tampered.toString()))).rejects.toContain(
+    'Invalid or expired signature',
+  );
+  expect((await info()).lastBackup).toBeNull();
+});
+
+it('backs up, then restores the cloud copy over later changes', async () => {
+  const { backupUrl } = await info();
+  const { value } = await store.dispatch(backupToCloudUrl(backupUrl!));
+  expect(value.lastBackup).toEqual(expect.any(String));
+  const after = await info();
+  expect(after.lastBackup).toBe(value.lastBackup);
+  expect(store.getState().cloudSave.lastBackup).toBe(value.lastBackup);
+
+  await ShaveRepository.saveShave({ razor: 1, comment: 'not backed up', datetime: 2 });
+  await store.dispatch(restoreFromCloudUrl(after.restoreUrl!));
+  expect(await comments()).toEqual(['one']);
+  expect(fs.existsSync(path.join(databaseDirectory(), 'shaves.backup.db'))).toBe(true);
+});
+
+it('a restore URL that no longer matches fails and leaves the log', async () => {
+  const { restoreUrl } = await info();
+  const broken = restoreUrl!.replace(/.$/, (c) => (c === 'x' ? 'y' : 'x'));
+  await expect(store.dispatch(restoreFromCloudUrl(broken))).rejects.toContain('HTTP 403');
+  expect(await comments()).toEqual(['one']);
+});

@@ -1,0 +1,5 @@
+/** An action whose payload the promise middleware settles. */
+export interface PromiseAction<V> {
+  type: string;
+  payload: Promise<V>;
+}

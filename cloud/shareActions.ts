@@ -1,0 +1,73 @@
+import { SHARE_COMMENT_SET, SHARE_SHAVE, SHARE_TITLE_SET, UPLOAD_IMAGE } from '../app/actionTypes';
+import { t } from '../app/i18n';
+import type { AppDispatch, GetState } from '../app/store';
+import { loadShaves } from '../data/shavesSlice';
+import { ShaveRepository } from '../data/shaveRepository';
+import type { LinkRecord, Shave } from '../data/types';
+import { imagePicker } from '../platform/imagePicker';
+import { ApiClient } from './apiClient';
+import { ImageUploader, type SigningAnswer } from './imageUploader';
+import type { PromiseAction } from './promiseAction';
+import { ShareService } from './shareService';
+import type { ShareDraft } from './shareSlice';
+
+export const PICKER_CANCELLED = 'User cancelled image picker';
+
+export function pickAndUploadImage(): PromiseAction<SigningAnswer & { local_url: string }> {
+  const chain = async () => {
+    // Photos are stored by the cloud service for signed-in users only; say so before picking.
+    if (!ApiClient.heldCredentials().access_token) throw t('share_photo_needs_signin');
+    const picked = await imagePicker.pick('Select Source');
+    if (picked.cancelled) throw PICKER_CANCELLED;
+    const answer = await ImageUploader.upload({ uri: picked.uri });
+    return { ...answer, local_url: picked.uri };
+  };
+  return { type: UPLOAD_IMAGE, payload: chain() };
+}
+
+/** Posts the share, stores the link record with the shave and gives the re-read shave. */
+export function shareShave(shaveId: number, share: ShareDraft): PromiseAction<Shave> {
+  const link: Partial<LinkRecord> = { title: share.title ?? '', message: share.text ?? '' };
+  if (share.image?.image_url) link.image = share.image;
+  const chain = async () => {
+    const answer = await ApiClient.uploadShare({
+      image: share.image,
+      title: share.title,
+      text: share.text,
+      shaveId: share.shaveId,
+    });
+    link.url = answer.url;
+    return ShaveRepository.updateShaveProperty(shaveId, 'sharelink', JSON.stringify(link));
+  };
+  return { type: SHARE_SHAVE, payload: chain() };
+}
+
+export const setShareTitle = (title: string) => ({ type: SHARE_TITLE_SET, title });
+
+export const setShareDescription = (description: string) => ({
+  type: SHARE_COMMENT_SET,
+  description,
+});
+
+/**
+ * The share button of the screens: a stored link opens the sheet at once; signed in,
+ * the share is posted, stored and the shaves reloaded first; signed out, the sheet
+ * gets the title and text alone and nothing is stored. Fails like `shareShave`.
+ */
+export function shareCurrentDraft() {
+  return async (dispatch: AppDispatch, getState: GetState): Promise<void> => {
+    const draft = getState().share;
+    if (draft.payload) {
+      ShareService.share(draft.payload);
+      return;
+    }
+    if (!getState().cloudSave.authed || draft.shaveId === undefined) {
+      ShareService.share({ title: draft.title ?? '', message: draft.text ?? '' });
+      return;
+    }
+    await dispatch(shareShave(draft.shaveId, draft));
+    await dispatch(loadShaves());
+    const stored = getState().share.payload;
+    if (stored) ShareService.share(stored);
+  };
+}

@@ -1,0 +1,30 @@
+/** The signed-in account as the provider describes it; never holds a token. */
+export interface IdentityProfile {
+  name?: string | null;
+  email?: string | null;
+  [field: string]: unknown;
+}
+
+export interface GoogleSignInConfig {
+  webClientId: string;
+  iosClientId: string;
+  offlineAccess: boolean;
+}
+
+/** A completed Google sign-in; `accessToken` is missing when the provider gave none. */
+export interface GoogleSignInResult {
+  user: IdentityProfile;
+  accessToken?: string | null;
+}
+
+export interface GoogleIdentityPort {
+  configure(config: GoogleSignInConfig): void;
+  /** Shows the account chooser; a closed chooser fails. */
+  signIn(): Promise<GoogleSignInResult>;
+}
+
+export interface FacebookIdentityPort {
+  logIn(permissions: readonly string[]): Promise<{ isCancelled: boolean }>;
+  /** The token of the last login, or null. */
+  currentAccessToken(): Promise<string | null>;
+}

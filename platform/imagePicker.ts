@@ -1,0 +1,61 @@
+import * as FileSystem from 'expo-file-system/legacy';
+import * as ImagePicker from 'expo-image-picker';
+
+import { t } from '../app/i18n';
+import { showChoiceAlert } from './alert';
+import type { ImagePickerPort, PickedImage } from './imagePicker.types';
+
+const OPTIONS: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  base64: false,
+  quality: 0.8,
+  exif: false,
+};
+
+function askSource(title: string): Promise<'camera' | 'library' | null> {
+  return new Promise((resolve) =>
+    showChoiceAlert(title, '', [
+      { text: t('image_source_camera'), onPress: () => resolve('camera') },
+      { text: t('image_source_library'), onPress: () => resolve('library') },
+      { text: t('cancel'), style: 'cancel', onPress: () => resolve(null) },
+    ]),
+  );
+}
+
+/** Keeps the photo in the app's "images" folder, which the device backup skips. */
+async function keep(uri: string): Promise<string> {
+  const dir = `${FileSystem.documentDirectory}images`;
+  await FileSystem.makeDirectoryAsync(dir, { intermediates: true });
+  const target = `${dir}/${Date.now()}.jpg`;
+  await FileSystem.copyAsync({ from: uri, to: target });
+  return target;
+}
+
+export const imagePicker: ImagePickerPort = {
+  async pick(title): Promise<PickedImage> {
+    const source = await askSource(title);
+    if (!source) return { cancelled: true };
+    if (source === 'camera') {
+      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) throw new Error(t('image_camera_denied'));
+    }
+    const result =
+      source === 'camera'
+        ? await ImagePicker.launchCameraAsync(OPTIONS)
+        : await ImagePicker.launchImageLibraryAsync(OPTIONS);
+    if (result.canceled || !result.assets?.length) return { cancelled: true };
+    return { cancelled: false, uri: await keep(result.assets[0].uri) };
+  },
+  async put(url, uri, headers) {
+    try {
+      const result = await FileSystem.uploadAsync(url, uri, {
+        httpMethod: 'PUT',
+        headers,
+        uploadType: FileSystem.FileSystemUploadType.BINARY_CONTENT,
+      });
+      return { status: result.status, body: result.body };
+    } catch {
+      return { status: 0, body: '' };
+    }
+  },
+};

@@ -1,0 +1,11 @@
+import type { UploadResult } from './fileSystem.types';
+
+/** The picked photo's location on the device, or a cancellation. */
+export type PickedImage = { cancelled: true } | { cancelled: false; uri: string };
+
+export interface ImagePickerPort {
+  /** Lets the user take or choose a photo; a picker failure fails. */
+  pick(title: string): Promise<PickedImage>;
+  /** PUTs the photo's bytes; never fails, a transport failure is status 0. */
+  put(url: string, uri: string, headers: Record<string, string>): Promise<UploadResult>;
+}

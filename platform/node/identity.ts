@@ -1,0 +1,45 @@
+import { devIdentityToken, devProfile } from '../devIdentity';
+import type {
+  FacebookIdentityPort,
+  GoogleIdentityPort,
+  GoogleSignInConfig,
+} from '../identity.types';
+
+/**
+ * Under Node tests both providers sign in through the local service's development
+ * identity endpoints. A test sets what the next sign-in does.
+ */
+export const identityScript = {
+  email: 'tester@morvane.test',
+  /** 'cancel': the user closes the provider's window; 'no-token': the provider gives none. */
+  next: 'ok' as 'ok' | 'cancel' | 'no-token',
+  configured: [] as GoogleSignInConfig[],
+};
+
+export const googleIdentity: GoogleIdentityPort = {
+  configure(config) {
+    identityScript.configured.push(config);
+  },
+  async signIn() {
+    const { next, email } = identityScript;
+    identityScript.next = 'ok';
+    if (next === 'cancel') throw new Error('Sign in action cancelled');
+    const accessToken = next === 'no-token' ? null : await devIdentityToken('google', email);
+    return { user: devProfile(email), accessToken };
+  },
+};
+
+let facebookToken: string | null = null;
+
+export const facebookIdentity: FacebookIdentityPort = {
+  async logIn() {
+    const { next, email } = identityScript;
+    identityScript.next = 'ok';
+    if (next === 'cancel') return { isCancelled: true };
+    facebookToken = next === 'no-token' ? null : await devIdentityToken('facebook', email);
+    return { isCancelled: false };
+  },
+  async currentAccessToken() {
+    return facebookToken;
+  },
+};
