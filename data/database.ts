@@ -33,6 +33,10 @@ export function makeDatabase(driver: SqliteDriver, name = DATABASE_NAME): Databa
   // Statements go straight to the connection: a wrapping async function would cost each
   // query its own round of promise ticks, which is most of the time of a quick look-up.
   const closed = () => Promise.reject(new Error('Database is not open.'));
+  const open = (): SqliteConnection => {
+    if (!connection) throw new Error('Database is not open.');
+    return connection;
+  };
   const close = async () => {
     const current = connection;
     connection = undefined;
