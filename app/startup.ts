@@ -1,3 +1,4 @@
+import { autoBackupGroup } from '../cloud/startupAutoBackup';
 import { startCloud } from '../cloud/startupCloud';
 import { Database, type DatabaseAccess } from '../data/database';
 import { prepareTables } from '../data/prepare';
@@ -22,7 +23,12 @@ export interface StartupOptions {
 }
 
 /** The chains started after the tables are ready, in their fixed order. */
-export const startupGroups: readonly StartupGroup[] = [loadLogGroup, loadPrefsGroup, versionGroup];
+export const startupGroups: readonly StartupGroup[] = [
+  loadLogGroup,
+  loadPrefsGroup,
+  versionGroup,
+  autoBackupGroup,
+];
 
 /**
  * Opens the log, readies its tables, then starts the loading chains without

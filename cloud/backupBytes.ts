@@ -1,6 +1,7 @@
 import { t } from '../app/i18n';
 import type { DatabaseAccess } from '../data/database';
 import type { SqliteDriver } from '../platform/sqlite.types';
+import type { SnapshotShelfPort } from '../platform/snapshotShelf.types';
 import type { WebTransferPort } from '../platform/webTransfer.types';
 import { backupFileName, checkDatabase, hasSqliteHeader } from './backupCheck';
 
@@ -8,6 +9,7 @@ export interface BytesBackupDeps {
   database: DatabaseAccess;
   driver: SqliteDriver;
   transfer: WebTransferPort;
+  shelf: SnapshotShelfPort;
   prepare(database: DatabaseAccess): Promise<void>;
 }
 
@@ -81,6 +83,16 @@ export function makeBytesBackupService(deps: BytesBackupDeps) {
       if (result.status !== 200) throw result.body;
       return 'shaves.db';
     },
+
+    async keepSnapshot(id: string): Promise<void> {
+      await deps.shelf.write(id, await snapshot());
+    },
+
+    async restoreSnapshot(id: string): Promise<void> {
+      await replaceWith(await deps.shelf.read(id));
+    },
+
+    removeSnapshot: (id: string) => deps.shelf.remove(id),
 
     getStorageOptions: () => 'none',
   };

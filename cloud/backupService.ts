@@ -8,6 +8,7 @@ import { databaseDirectory, sqliteDriver } from '../platform/sqlite';
 import type { SqliteDriver } from '../platform/sqlite.types';
 import { storageLocations } from '../platform/storageLocations';
 import { databaseInFiles } from '../platform/databasePlace';
+import { snapshotShelf } from '../platform/snapshotShelf';
 import { webTransfer } from '../platform/webTransfer';
 import { makeBytesBackupService } from './backupBytes';
 import { backupFileName, checkDatabase, hasSqliteHeader, SQLITE_HEADER_BYTES } from './backupCheck';
@@ -17,6 +18,7 @@ export { backupFileName };
 export const NEW_NAME = 'shaves.new.db';
 export const PREVIOUS_NAME = 'shaves.backup.db';
 const SNAPSHOT_NAME = 'shaves.snapshot.db';
+const KEPT_FOLDER = 'auto-backups';
 const INCOMING_NAME = 'shaves.incoming.db';
 const REPLACED_NAME = 'shaves.replaced.db';
 const COMPANIONS = ['-wal', '-shm', '-journal'];
@@ -37,6 +39,9 @@ export function makeBackupService(deps: BackupDeps) {
   const { database, files } = deps;
   const dir = () => deps.databaseDirectory();
   const at = (name: string) => `${dir()}/${name}`;
+  // Automatic backups stay inside the app; only the user's own backups go to a shared folder.
+  const kept = (id: string) =>
+    `${files.documentDirectory()}/${KEPT_FOLDER}${id ? `/${id}.db` : ''}`;
 
   async function removeWithCompanions(name: string): Promise<void> {
     await files.remove(at(name));
@@ -152,6 +157,22 @@ export function makeBackupService(deps: BackupDeps) {
       return files.fileUrl(at(DATABASE_NAME));
     },
 
+    /** Keeps a checked copy of the log under `id` in the app's private storage. */
+    async keepSnapshot(id: string): Promise<void> {
+      const copy = await snapshot(SNAPSHOT_NAME);
+      await files.makeDirectory(kept(''));
+      await files.move(copy, kept(id));
+    },
+
+    /** Puts the kept copy `id` in place of the log, checked like any restore. */
+    restoreSnapshot(id: string): Promise<void> {
+      return service.restore(kept(id));
+    },
+
+    removeSnapshot(id: string): Promise<void> {
+      return files.remove(kept(id));
+    },
+
     getStorageOptions(): string {
       const locations = deps.storageLocations();
       if (!locations) return 'none';
@@ -177,5 +198,6 @@ export const BackupService: BackupServiceApi = databaseInFiles
       database: Database,
       driver: sqliteDriver,
       transfer: webTransfer,
+      shelf: snapshotShelf,
       prepare: prepareTables,
     });

@@ -35,6 +35,8 @@ export interface OpenOptions {
   initScript?: () => void;
   /** The browser's language (the device language the app sees). */
   locale?: string;
+  /** 'block' keeps the app's service worker out, so routed test pages reach the test. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** Serves the test build, starts Chromium and opens a fresh page (its own storage). */
@@ -55,6 +57,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: options.locale,
+    serviceWorkers: options.serviceWorkers,
   });
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { openApp, readSql, startupOutcome, type AppSession } from './harness';
 
@@ -17,8 +18,13 @@ before(async () => {
   page.setDefaultTimeout(10000);
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
-    if (dialog.type() === 'confirm' && !confirmAnswer) void dialog.dismiss();
+    if (dialog.type() === 'prompt') void dialog.accept('road@morvane.test');
+    else if (dialog.type() === 'confirm' && !confirmAnswer) void dialog.dismiss();
     else void dialog.accept();
+  });
+  // Without a share sheet the browser copies the share.
+  await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(app.url).origin,
   });
   assert.equal(await startupOutcome(page), 'started');
 });
@@ -244,6 +250,68 @@ test('edit from the list shows the stored rating and saves the change', async ()
   // Back on the form, the draft is a fresh one.
   await openSection('New Shave');
   await button('Select Razor').waitFor();
+});
+
+/** Signs in with the development identity of the cloud service the suite started. */
+async function signIn() {
+  await page.evaluate(async () => {
+    const hook = (window as unknown as { __morvane: any }).__morvane;
+    await hook.store.dispatch(hook.cloud.signInWithGoogle());
+    await hook.store.dispatch(hook.cloud.checkAuth());
+  });
+}
+
+const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+
+test('share from the list: the composer with a photo, posted, stored and marked as shared', async () => {
+  assert.ok(process.env.E2E_CLOUD_URL, 'the browser suite starts a cloud service');
+  await signIn();
+  await openSection('Shaves');
+  await longPress(row('Date: December 20, 2026'));
+  await page.getByText('Share', { exact: true }).click();
+  await heading('Share Shave').waitFor();
+  assert.equal(await page.getByLabel('Title').inputValue(), 'SOTD 12/20/2026');
+  assert.match(
+    await page.getByLabel('Comment...').inputValue(),
+    /^Smooth, close, no nicks\n\nRating: 4.5 \/ 5\n\nRazor: My 34C/,
+  );
+  await page.getByLabel('Title').fill('My Sunday shave');
+
+  const png = await sharp({ create: { width: 64, height: 40, channels: 3, background: '#48bbec' } })
+    .png()
+    .toBuffer();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    button('Add Image').click(),
+  ]);
+  await chooser.setFiles({ name: 'shave.png', mimeType: 'image/png', buffer: png });
+  await button('Change image').waitFor();
+  await page.screenshot({ path: '/tmp/morvane-share-photo.png' });
+
+  await button('Share').click();
+  await page.getByText('Share text copied').waitFor();
+  const copied = await clipboard();
+  assert.match(copied, /^My Sunday shave\n\nSmooth, close, no nicks/);
+  const [stored] = await readSql(
+    page,
+    "select sharelink from shaves where comment like 'Smooth, close%'",
+  );
+  const link = JSON.parse(stored.sharelink as string);
+  assert.equal(link.title, 'My Sunday shave');
+  assert.ok(copied.endsWith(link.url));
+  const sharePage = await fetch(link.url);
+  assert.equal(sharePage.status, 200);
+  assert.match(await sharePage.text(), /My Sunday shave/);
+  assert.match(link.image.image_url, /^http/);
+  assert.equal((await fetch(link.image.image_url)).status, 200);
+
+  // Back on the list the shave shows as shared with its photo.
+  await button('Back').click();
+  await heading('Shaves').waitFor();
+  await row('Date: December 20, 2026')
+    .and(page.getByRole('button', { name: /Shared$/ }))
+    .waitFor();
+  await page.screenshot({ path: '/tmp/morvane-shave-list-shared.png' });
 });
 
 test('delete from the list asks first and removes the row', async () => {

@@ -6,7 +6,8 @@ import { openApp, readSql, waitForLogPhase, type AppSession } from './harness';
 let app: AppSession;
 
 before(async () => {
-  app = await openApp();
+  // The app's service worker would answer the routed blank page with the app itself.
+  app = await openApp({ serviceWorkers: 'block' });
 });
 
 after(async () => {

@@ -19,6 +19,7 @@ import { PickerButton } from '../ui/PickerButton';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { StyleKit } from '../ui/styleKit';
 import { NavigationService } from './NavigationService';
+import { ToolPriceFields } from './ToolPriceFields';
 
 /** The tool editor, for a new tool of the current category or for the tool in the draft. */
 export default function AddToolView() {
@@ -87,6 +88,7 @@ export default function AddToolView() {
             />
           </View>
         ) : null}
+        <ToolPriceFields />
         <LabeledTextInput
           ref={comment}
           label={t('comment_placeholder')}

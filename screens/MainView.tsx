@@ -4,9 +4,10 @@ import { View } from 'react-native';
 import { ErrorHandler } from '../app/errorHandler';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { t } from '../app/i18n';
+import { shareCurrentDraft } from '../cloud/shareActions';
+import { ShareService } from '../cloud/shareService';
 import { NO_RAZOR_SELECTED } from '../data/shaveRepository';
 import { loadShaves, saveShave } from '../data/shavesSlice';
-import type { LinkRecord } from '../data/types';
 import { clearShave } from '../state/editedShave';
 import { ADD_SHAVE_SCREEN, showShareScreen } from '../state/ui';
 import { BusyIndicator } from '../ui/BusyIndicator';
@@ -18,7 +19,6 @@ import { DrawerLayout, type Section } from './DrawerLayout';
 import SettingsView from './SettingsView';
 import ShareView from './ShareView';
 import ShaveListView from './ShaveListView';
-import { linkOf, ShareService, shareShave } from './sharing';
 import StatsMenuView from './StatsMenuView';
 
 type Work = 'saving' | 'sharing' | null;
@@ -63,18 +63,13 @@ export default function MainView() {
   const shareFlow = () => {
     if (busy.current) return;
     if (share.payload) {
-      ShareService.share(share.payload as LinkRecord);
+      ShareService.share(share.payload);
       return;
     }
     begin('sharing');
-    dispatch(shareShave(share.shaveId, share))
-      .then(async ({ value }) => {
-        await dispatch(loadShaves());
-        // The re-read shave carries the link record the slice now holds as its payload.
-        const payload = linkOf(value);
-        if (payload) ShareService.share(payload);
-        end();
-      })
+    // Posts, stores the link with the shave, reloads the shaves, then opens the share sheet.
+    dispatch(shareCurrentDraft())
+      .then(end)
       .catch((error: unknown) => {
         end();
         ErrorHandler('ShareShave')(error);

@@ -3,13 +3,19 @@ import { FlatList, Platform } from 'react-native';
 import { ErrorHandler } from '../app/errorHandler';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { t } from '../app/i18n';
+import { createBackup, restoreFromBackup } from '../cloud/backupActions';
+import { loadShaves } from '../data/shavesSlice';
+import { loadTools } from '../data/toolsSlice';
+import type { AppDispatch } from '../app/store';
 import { buildSettings } from '../platform/buildSettings';
+import { filePicker } from '../platform/filePicker';
 import { mail } from '../platform/mail';
 import type { Preferences } from '../storage/settingsSlice';
 import { updatePrefs } from '../storage/prefs';
 import type { MaterialGlyph } from '../ui/Glyph';
 import { IconListItem } from '../ui/IconListItem';
 import { StyleKit } from '../ui/styleKit';
+import { Toast } from '../ui/Toast';
 import { currencyRowTitle, pickCurrency } from './currencySetting';
 import { FeedbackInfo } from './feedbackInfo';
 import LogPersistenceNote from './LogPersistenceNote';
@@ -39,11 +45,41 @@ export const flippedBladeCounting = (prefs: Preferences): Preferences => ({
 
 async function sendFeedback(): Promise<void> {
   if (!(await mail.isAvailable())) throw t('mail_unavailable');
+  const reports = await FeedbackInfo.getRecentReports().catch(() => '');
   await mail.compose({
     subject: 'Morvane Feedback',
     recipients: [buildSettings.supportMail],
-    body: FEEDBACK_SEPARATOR + FeedbackInfo.getFeedbackAsText(),
+    body: [FEEDBACK_SEPARATOR + FeedbackInfo.getFeedbackAsText(), reports]
+      .filter(Boolean)
+      .join('\n\n'),
   });
+}
+
+function backUp(dispatch: AppDispatch): void {
+  dispatch(createBackup())
+    .then(({ value }) => Toast.show(`${t('message_backup_successful_text')} ${value}`))
+    .catch(ErrorHandler('Backup failed'));
+}
+
+async function restore(dispatch: AppDispatch): Promise<void> {
+  const answer = await filePicker.pick();
+  if (answer.canceled) {
+    ErrorHandler('Filepicker cancelled', true)();
+    return;
+  }
+  const picked = answer.files[0];
+  if (answer.error !== undefined || !picked) {
+    ErrorHandler('Filepicker error')(answer.error);
+    return;
+  }
+  try {
+    await dispatch(restoreFromBackup(picked.uri));
+    await dispatch(loadTools());
+    await dispatch(loadShaves());
+    Toast.show(t('message_restore_successful'));
+  } catch (error) {
+    ErrorHandler('Restore failed')(error);
+  }
 }
 
 /** Blade counting, local backup and restore, cloud sync, feedback and the changelog. */
@@ -67,6 +103,28 @@ export default function SettingsView() {
       name: currencyRowTitle(settings),
       icon: 'payments',
       action: () => pickCurrency(settings, dispatch),
+      android: true,
+      ios: true,
+      web: true,
+    },
+    {
+      name: t('create_backup'),
+      icon: 'save',
+      action: () => backUp(dispatch),
+      android: true,
+      web: true,
+    },
+    {
+      name: t('restore_backup'),
+      icon: 'settings-backup-restore',
+      action: () => void restore(dispatch),
+      android: true,
+      web: true,
+    },
+    {
+      name: t('auto_backups'),
+      icon: 'history',
+      action: () => NavigationService.navigate('autoBackups'),
       android: true,
       ios: true,
       web: true,

@@ -4,7 +4,13 @@ import { Image, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'r
 import { ErrorHandler } from '../app/errorHandler';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { t } from '../app/i18n';
-import { loadShaves } from '../data/shavesSlice';
+import {
+  PICKER_CANCELLED,
+  pickAndUploadImage,
+  setShareDescription,
+  setShareTitle,
+  shareCurrentDraft,
+} from '../cloud/shareActions';
 import { clearShave } from '../state/editedShave';
 import { hideShareScreen } from '../state/ui';
 import { Colors } from '../ui/colors';
@@ -14,17 +20,8 @@ import { StyleKit } from '../ui/styleKit';
 import { Styles } from '../ui/styles';
 import { Touchable } from '../ui/Touchable';
 import { NavigationService } from './NavigationService';
-import {
-  linkOf,
-  pickAndUploadImage,
-  setShareDescription,
-  setShareTitle,
-  ShareService,
-  shareShave,
-} from './sharing';
 
 const BANNER_MS = 4000;
-const PICK_CANCELLED = 'User cancelled image picker';
 
 export interface ShareViewProps {
   /** Embedded in the main screen after a save; otherwise a screen with its own frame. */
@@ -50,7 +47,7 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
       .then(() => setLoading(false))
       .catch((error: unknown) => {
         setLoading(false);
-        if (error !== PICK_CANCELLED) ErrorHandler('UploadImage')(error);
+        if (error !== PICKER_CANCELLED) ErrorHandler('UploadImage')(error);
       });
   };
 
@@ -116,18 +113,9 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
 
   if (wrap) return body;
 
+  // No busy guard here: a second tap before the first share completes starts another.
   const shareFlow = () => {
-    if (share.payload) {
-      ShareService.share(share.payload as never);
-      return;
-    }
-    dispatch(shareShave(share.shaveId, share))
-      .then(async ({ value }) => {
-        await dispatch(loadShaves());
-        const payload = linkOf(value);
-        if (payload) ShareService.share(payload);
-      })
-      .catch(ErrorHandler('ShareShave'));
+    dispatch(shareCurrentDraft()).catch(ErrorHandler('ShareShave'));
   };
 
   return (

@@ -3,6 +3,7 @@ import { FlatList, type ListRenderItem } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { t } from '../app/i18n';
+import { ShareService } from '../cloud/shareService';
 import { deleteShave, loadShaves } from '../data/shavesSlice';
 import type { LinkRecord, Shave } from '../data/types';
 import { shaveDetailSet } from '../state/editedShave';
@@ -13,7 +14,6 @@ import { ShaveRow } from '../ui/ShaveRow';
 import { StyleKit } from '../ui/styleKit';
 import { NavigationService } from './NavigationService';
 import { buildShaveRows, type ShaveRowModel } from './shaveRows';
-import { ShareService } from './sharing';
 
 interface Row extends ShaveRowModel {
   action: () => void;

@@ -2,6 +2,7 @@ import { Suspense } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 
 import type { StatEntry } from '../data/statsSlice';
+import { Colors } from '../ui/colors';
 import { StyleKit } from '../ui/styleKit';
 import { PieChart } from './charts';
 import { statColor } from './statsFormat';
@@ -27,7 +28,17 @@ export function UsagePieChart({ data }: UsagePieChartProps) {
           <PieChart data={slices} radius={radius} strokeWidth={1} strokeColor="#ffffff" />
         </Suspense>
       ) : (
-        room
+        // Nothing counted yet: the outline of an empty chart.
+        <View
+          testID="usage-chart-empty"
+          style={{
+            width: radius * 2,
+            height: radius * 2,
+            borderRadius: radius,
+            borderWidth: 2,
+            borderColor: Colors.lightGray,
+          }}
+        />
       )}
     </View>
   );

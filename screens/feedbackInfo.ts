@@ -1,3 +1,5 @@
+import { BackupService } from '../cloud/backupService';
+import { readCrashLog } from '../platform/crashLog';
 import { deviceFacts } from '../platform/deviceFacts';
 
 export interface Feedback {
@@ -9,13 +11,6 @@ export interface Feedback {
   BuildNumber: string;
   AppVersion: string;
   StorageOptions: string;
-}
-
-let storageOptions: () => string = () => 'none';
-
-/** The backup service names its storage locations; until it does, there are none. */
-export function setStorageOptionsSource(source: () => string): void {
-  storageOptions = source;
 }
 
 const shown = (value: string | null) => value ?? 'unknown';
@@ -30,7 +25,7 @@ function getFeedback(): Feedback {
     SystemVersion: shown(facts.systemVersion),
     BuildNumber: shown(facts.buildNumber),
     AppVersion: shown(facts.appVersion),
-    StorageOptions: storageOptions(),
+    StorageOptions: BackupService.getStorageOptions(),
   };
 }
 
@@ -40,7 +35,24 @@ function getFeedbackAsText(): string {
     .join('\n');
 }
 
+const REPORTS = 5;
+const REPORT_LENGTH = 300;
+
+// Signed addresses carry their grant in the query; a mail must not pass it on.
+const withoutQueries = (text: string) => text.replace(/(https?:\/\/[^\s?#]+)[?#]\S*/g, '$1?…');
+
+/** The latest problem reports, shortened, for the end of a feedback mail; "" when there are none. */
+async function getRecentReports(): Promise<string> {
+  const reports = (await readCrashLog()).slice(-REPORTS);
+  if (reports.length === 0) return '';
+  const shown = reports.map((report) => {
+    const text = withoutQueries(report.trim());
+    return text.length > REPORT_LENGTH ? text.slice(0, REPORT_LENGTH) + '…' : text;
+  });
+  return `Recent problems:\n${shown.join('\n')}`;
+}
+
 /** The device and app facts a feedback mail carries, read afresh at each call. */
-export const FeedbackInfo = { getFeedback, getFeedbackAsText };
+export const FeedbackInfo = { getFeedback, getFeedbackAsText, getRecentReports };
 
 export default FeedbackInfo;

@@ -1,9 +1,11 @@
 import type { ComponentType } from 'react';
 
 import AddToolView from './AddToolView';
+import AutoBackupsView from './AutoBackupsView';
 import BladeLifeView from './BladeLifeView';
 import ChangelogView from './ChangelogView';
 import CloudBackupCtaView from './CloudBackupCtaView';
+import CloudSyncView from './CloudSyncView';
 import CollectionOverview from './CollectionOverview';
 import CollectionSelectView from './CollectionSelectView';
 import CollectionView from './CollectionView';
@@ -17,7 +19,6 @@ import ShareView from './ShareView';
 import ShaveCalendarView from './ShaveCalendarView';
 import ShaveCostView from './ShaveCostView';
 import SplashView from './SplashView';
-import { standIn } from './StandInView';
 import UsageStatsView from './UsageStatsView';
 
 export type RouteKey =
@@ -40,7 +41,8 @@ export type RouteKey =
   | 'presetMenu'
   | 'changelog'
   | 'cloudSync'
-  | 'cloudIntro';
+  | 'cloudIntro'
+  | 'autoBackups';
 
 // No screen takes route parameters; each reads what it shows from the store.
 export type RouteParams = Record<RouteKey, object | undefined>;
@@ -67,6 +69,7 @@ export const routes: readonly (readonly [RouteKey, ComponentType])[] = [
   ['share', ShareView],
   ['presetMenu', PresetMenuView],
   ['changelog', ChangelogView],
-  ['cloudSync', standIn('Cloud Sync')],
+  ['cloudSync', CloudSyncView],
   ['cloudIntro', CloudBackupCtaView],
+  ['autoBackups', AutoBackupsView],
 ];

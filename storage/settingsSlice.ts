@@ -4,7 +4,8 @@ import { LOAD_PREFS, UPDATE_PREFS, fulfilled } from '../app/actionTypes';
 /** The preferences record as stored under "prefs". */
 export interface Preferences {
   bladeCounting?: number;
-  lastBackup?: number;
+  /** The cloud's time of the last backup this phone made or agreed with, as the cloud gave it. */
+  lastBackup?: number | string | null;
   [field: string]: unknown;
 }
 

@@ -235,6 +235,18 @@ const de: StringTable = {
   price_invalid: 'Gib einen Betrag ein, z. B. 12,50',
   packsize_invalid: 'Gib eine ganze Zahl von Klingen ein, mindestens 1',
   currency: 'Währung',
+  auto_backups: 'Automatische Sicherungen',
+  auto_backups_explained:
+    'An jedem Tag, an dem du Morvane öffnest, bewahrt es eine Kopie deines Protokolls auf diesem Gerät auf; die letzten sieben bleiben. Tippe eine an, um zu ihr zurückzukehren.',
+  auto_backups_empty:
+    'Noch keine automatische Sicherung. Die erste entsteht beim nächsten Start von Morvane.',
+  auto_backups_loading: 'Sicherungen werden gelesen…',
+  auto_backup_shaves: 'Rasuren: %{count}',
+  auto_backup_before_restore: 'dein Protokoll vor einer Wiederherstellung',
+  auto_backup_restore_title: 'Diese Sicherung wiederherstellen?',
+  auto_backup_restore_description:
+    'Dein Protokoll, wie es jetzt ist, wird vorher als automatische Sicherung aufbewahrt, so kannst du zu ihm zurück.',
+  auto_backup_restoring: 'Wird wiederhergestellt…',
 };
 
 export default de;

@@ -232,6 +232,17 @@ const en = {
   price_invalid: 'Enter an amount, such as 12.50',
   packsize_invalid: 'Enter a whole number of blades, 1 or more',
   currency: 'Currency',
+  auto_backups: 'Automatic backups',
+  auto_backups_explained:
+    'Each day you open Morvane, it keeps a copy of your log on this device; the last seven stay. Touch one to go back to it.',
+  auto_backups_empty: 'No automatic backup yet. The first is made the next time Morvane starts.',
+  auto_backups_loading: 'Reading the backups…',
+  auto_backup_shaves: 'Shaves: %{count}',
+  auto_backup_before_restore: 'your log before a restore',
+  auto_backup_restore_title: 'Restore this backup?',
+  auto_backup_restore_description:
+    'Your log as it is now is kept as an automatic backup first, so you can go back to it.',
+  auto_backup_restoring: 'Restoring…',
 };
 
 export type TextKey = keyof typeof en;
