@@ -9,6 +9,16 @@ const config = getDefaultConfig(__dirname);
 // SQLite on the web runs as WebAssembly in a worker.
 config.resolver.assetExts.push('wasm');
 
+// On the web nothing runs on the UI-thread animation runtime: the drawer and the stack animate
+// without it there, and the gesture library only looks it up and goes on without it. Leaving it
+// out of the web bundle takes about a third off the JavaScript the page loads at start-up.
+const notOnWeb = /^react-native-(reanimated|worklets)(\/|$)/;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && notOnWeb.test(moduleName)) return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // The worker needs SharedArrayBuffer, which browsers only give to cross-origin isolated pages.
 config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');

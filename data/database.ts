@@ -35,6 +35,9 @@ export interface DatabaseAccess extends SqlAccess, TransactionAccess {
 export function makeDatabase(driver: SqliteDriver, name = DATABASE_NAME): DatabaseAccess {
   let connection: SqliteConnection | undefined;
 
+  // Statements go straight to the connection: a wrapping async function would cost each
+  // query its own round of promise ticks, which is most of the time of a quick look-up.
+  const closed = () => Promise.reject(new Error('Database is not open.'));
   const open = (): SqliteConnection => {
     if (!connection) throw new Error('Database is not open.');
     return connection;
@@ -49,14 +52,16 @@ export function makeDatabase(driver: SqliteDriver, name = DATABASE_NAME): Databa
     async init() {
       connection = await driver.open(name);
     },
-    async readSql(sql, params = []) {
-      return open().all(sql, params);
+    readSql(sql, params = []) {
+      return connection ? connection.all(sql, params) : closed();
     },
-    async writeSql(sql, params = []) {
-      await open().runInTransaction(sql, params);
+    writeSql(sql, params = []) {
+      return connection ? connection.runInTransaction(sql, params) : closed();
     },
-    async insertAndReturnId(sql, params = []) {
-      return (await open().run(sql, params)).lastInsertRowId;
+    insertAndReturnId(sql, params = []) {
+      return connection
+        ? connection.run(sql, params).then((result) => result.lastInsertRowId)
+        : closed();
     },
     async transaction(work) {
       return open().transaction((statements) =>

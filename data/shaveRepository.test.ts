@@ -176,4 +176,16 @@ describe('enrichShaveWithTools', () => {
     const enriched = ShaveRepository.enrichShaveWithTools({ razor: 99, addcare: [98] }, tools);
     expect(enriched).toEqual({ razor: null });
   });
+
+  test('a tool list that grew since the last enrichment finds its new tools', () => {
+    const list = [tool(1, 0)];
+    expect(ShaveRepository.enrichShaveWithTools({ razor: 3, addcare: [4] }, list)).toEqual({
+      razor: null,
+    });
+    list.push(tool(4, 5), tool(3, 0));
+    expect(ShaveRepository.enrichShaveWithTools({ razor: 3, addcare: [4] }, list)).toEqual({
+      razor: list[2],
+      addcare: [list[1]],
+    });
+  });
 });

@@ -1,6 +1,7 @@
 import type { SqlValue } from '../platform/sqlite.types';
 import type { SqlAccess } from './database';
 import type { SchemaAccess, TableDefinition } from './dbSchema';
+import { ensureShaveIndexes } from './shaveIndexes';
 import { parseIds, ToolRepository } from './toolRepository';
 import { ToolTypes } from './toolTypes';
 import type { EnrichedShave, Shave, ShaveInput, Tool } from './types';
@@ -106,6 +107,25 @@ export function mapShaveRow<T extends ShaveInput>(row: T): T & { mapped: true } 
 
 const mapRows = (rows: unknown[]) => rows.map((row) => mapShaveRow(row as Shave));
 
+/**
+ * Where each tool id stands in a tool list. The shave list enriches every shave against the
+ * same `tools` slice, so the positions are worked out once per list instead of one search per
+ * shave and category; a list that changed length since is indexed afresh.
+ */
+const positions = new WeakMap<readonly Tool[], { length: number; at: Map<number, number[]> }>();
+function positionsOf(tools: readonly Tool[]): Map<number, number[]> {
+  const known = positions.get(tools);
+  if (known && known.length === tools.length) return known.at;
+  const at = new Map<number, number[]>();
+  tools.forEach((tool, position) => {
+    const list = at.get(tool._id);
+    if (list) list.push(position);
+    else at.set(tool._id, [position]);
+  });
+  positions.set(tools, { length: tools.length, at });
+  return at;
+}
+
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === 0;
 }
@@ -115,6 +135,7 @@ export const ShaveRepository = {
   async init(access: SchemaAccess): Promise<void> {
     schema = access;
     await access.checkAndBuild(SHAVES_TABLE);
+    await ensureShaveIndexes(access);
   },
 
   async saveShave(shave: ShaveInput): Promise<Shave> {
@@ -194,15 +215,19 @@ export const ShaveRepository = {
     ] as const) {
       if (field in shave) result[field] = shave[field];
     }
+    const at = positionsOf(tools);
     for (const category of ToolTypes.getTypeArray()) {
       const held = shave[category.type];
       if (isBlank(held)) continue;
       if (category.multi) {
         const ids = Array.isArray(held) ? held : [];
-        const found = tools.filter((tool) => ids.includes(tool._id));
+        const found = [...new Set(ids.flatMap((id) => at.get(id) ?? []))]
+          .sort((a, b) => a - b)
+          .map((position) => tools[position]);
         if (found.length) result[category.type] = found;
       } else {
-        result[category.type] = tools.find((tool) => tool._id === held) ?? null;
+        const position = at.get(held as number)?.[0];
+        result[category.type] = position === undefined ? null : tools[position];
       }
     }
     return result as EnrichedShave;

@@ -22,19 +22,10 @@ test('a log that cannot be opened shows the cause, and "Try again" works once it
   await waitForLogPhase(page, 'open');
   await page.close();
 
-  // A plain page of the same origin puts a file where the pool's folder must be.
-  await context.route(`${url}/blank`, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      headers: {
-        'Cross-Origin-Opener-Policy': 'same-origin',
-        'Cross-Origin-Embedder-Policy': 'require-corp',
-      },
-      body: '<!doctype html><title>blank</title>',
-    }),
-  );
+  // A page of the same origin that is not the app puts a file where the pool's folder must be:
+  // a plain file of the build, since the offline worker answers any other address with the app.
   const blank = await context.newPage();
-  await blank.goto(`${url}/blank`);
+  await blank.goto(`${url}/metadata.json`);
   await blank.evaluate(async (folder) => {
     const root = await navigator.storage.getDirectory();
     // The closed tab's worker may hold its files a moment longer.

@@ -28,7 +28,7 @@ export function AppNavigator({ navigationRef = defaultRef }: AppNavigatorProps) 
       ref={navigationRef}
       onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}
     >
-      <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={screenOptions}>
         {routes.map(([name, component]) => (
           <Stack.Screen key={name} name={name} component={component} />
         ))}
@@ -36,6 +36,10 @@ export function AppNavigator({ navigationRef = defaultRef }: AppNavigatorProps) 
     </NavigationContainer>
   );
 }
+
+// A card as tall as the window: on the web a card otherwise grows with its content, and lists and
+// scroll views inside it never scroll (the page itself does not).
+const screenOptions = { headerShown: false, cardStyle: { flex: 1 } } as const;
 
 const defaultRef = createAppNavigationRef();
 

@@ -1,10 +1,11 @@
+import { Suspense } from 'react';
 import { Text, View, useWindowDimensions } from 'react-native';
-import { BarChart } from 'react-native-gifted-charts';
 
 import { t } from '../app/i18n';
 import type { UseAverage } from '../data/bladeLife';
 import { Colors } from '../ui/colors';
 import { StyleKit } from '../ui/styleKit';
+import { BarChart } from './charts';
 
 const starsOf = (tenths: number) => tenths / 10;
 
@@ -42,24 +43,27 @@ export function BladeLifeChart({
         {t('blade_life_chart')}
       </Text>
       <View style={{ pointerEvents: 'none' }}>
-        <BarChart
-          data={data}
-          width={chartWidth}
-          height={140}
-          maxValue={5}
-          noOfSections={5}
-          barWidth={barWidth}
-          spacing={spacing}
-          initialSpacing={spacing}
-          disableScroll
-          yAxisThickness={0}
-          xAxisColor={Colors.gray}
-          yAxisTextStyle={{ color: Colors.darkGray, fontSize: 11 }}
-          xAxisLabelTextStyle={{ color: Colors.darkGray, fontSize: 11 }}
-          isAnimated={false}
-          // The labels fade in after this delay; a chart drawn at once needs none.
-          animationDuration={0}
-        />
+        {/* On the web the chart library may still be loading: keep its room meanwhile. */}
+        <Suspense fallback={<View style={{ height: 140 }} />}>
+          <BarChart
+            data={data}
+            width={chartWidth}
+            height={140}
+            maxValue={5}
+            noOfSections={5}
+            barWidth={barWidth}
+            spacing={spacing}
+            initialSpacing={spacing}
+            disableScroll
+            yAxisThickness={0}
+            xAxisColor={Colors.gray}
+            yAxisTextStyle={{ color: Colors.darkGray, fontSize: 11 }}
+            xAxisLabelTextStyle={{ color: Colors.darkGray, fontSize: 11 }}
+            isAnimated={false}
+            // The labels fade in after this delay; a chart drawn at once needs none.
+            animationDuration={0}
+          />
+        </Suspense>
       </View>
     </View>
   );

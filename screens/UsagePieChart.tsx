@@ -1,9 +1,10 @@
+import { Suspense } from 'react';
 import { View, useWindowDimensions } from 'react-native';
-import { PieChart } from 'react-native-gifted-charts';
 
 import type { StatEntry } from '../data/statsSlice';
 import { Colors } from '../ui/colors';
 import { StyleKit } from '../ui/styleKit';
+import { PieChart } from './charts';
 import { statColor } from './statsFormat';
 
 export interface UsagePieChartProps {
@@ -15,13 +16,17 @@ export function UsagePieChart({ data }: UsagePieChartProps) {
   const { width } = useWindowDimensions();
   const radius = Math.max(60, Math.min(140, (width - 80) / 2));
   const slices = data.map((entry, i) => ({ value: entry.count, color: statColor(i) }));
+  const room = <View style={{ width: radius * 2, height: radius * 2 }} />;
   return (
     <View
       testID="usage-chart"
       style={[StyleKit.AlignBothAxesCenter, StyleKit.Padding10, { pointerEvents: 'none' }]}
     >
       {slices.length > 0 ? (
-        <PieChart data={slices} radius={radius} strokeWidth={1} strokeColor="#ffffff" />
+        // On the web the chart library may still be loading: keep its room meanwhile.
+        <Suspense fallback={room}>
+          <PieChart data={slices} radius={radius} strokeWidth={1} strokeColor="#ffffff" />
+        </Suspense>
       ) : (
         // Nothing counted yet: the outline of an empty chart.
         <View

@@ -1,0 +1,91 @@
+// Browser benchmark: builds the web app and a blank page of the same stack the same way, then
+// measures both in Chromium (bench/web.ts). Figures only; it never fails on time.
+//   npm run bench:web -- [--json FILE] [--no-build]
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { exportWeb, makeInstallable } from './exportWeb.mjs';
+
+const root = process.cwd();
+// Outside the checkout, so that no type check, lint or test run ever walks the builds.
+const out = path.join(os.tmpdir(), `morvane-bench-web-${path.basename(root)}`);
+const blankSource = path.join(out, 'source-blank');
+const build = !process.argv.includes('--no-build');
+
+// The blank page: the same Expo, React Native Web and React, one text and nothing else.
+const blankFiles = {
+  'package.json': JSON.stringify({ name: 'morvane-blank', private: true, main: 'index.js' }),
+  'app.json': JSON.stringify({
+    expo: {
+      name: 'Blank',
+      slug: 'blank',
+      platforms: ['web'],
+      web: { bundler: 'metro', output: 'single' },
+    },
+  }),
+  'babel.config.js':
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  'metro.config.js': [
+    "const path = require('node:path');",
+    "const { getDefaultConfig } = require('expo/metro-config');",
+    'const config = getDefaultConfig(__dirname);',
+    `const app = ${JSON.stringify(root)};`,
+    'config.watchFolders = [app];',
+    'config.resolver.unstable_enableSymlinks = true;',
+    "config.resolver.nodeModulesPaths = [path.join(app, 'node_modules')];",
+    "config.cacheStores = [new (config.cacheStores[0].constructor)({ root: path.join(__dirname, '.metro-cache') })];",
+    'module.exports = config;',
+    '',
+  ].join('\n'),
+  'index.js': [
+    "import { registerRootComponent } from 'expo';",
+    "import { Text, View } from 'react-native';",
+    '',
+    'function Blank() {',
+    '  return (',
+    '    <View style={{ flex: 1 }}>',
+    '      <Text role="heading">New Shave</Text>',
+    '    </View>',
+    '  );',
+    '}',
+    '',
+    'registerRootComponent(Blank);',
+    '',
+  ].join('\n'),
+};
+
+// The blank page goes through the same steps as the app's build, from its own folder.
+function exportBlank(outputDir) {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+    {
+      cwd: blankSource,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    },
+  );
+  if (result.status !== 0) process.exit(result.status ?? 1);
+  return makeInstallable(outputDir);
+}
+
+if (build) {
+  fs.rmSync(out, { recursive: true, force: true });
+  fs.mkdirSync(blankSource, { recursive: true });
+  for (const [name, text] of Object.entries(blankFiles)) {
+    fs.writeFileSync(path.join(blankSource, name), text);
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(blankSource, 'node_modules'), 'dir');
+  // The test hook lets the benchmark write the synthetic log; it adds no module to the bundle.
+  await exportWeb(path.join(out, 'app'), { ...process.env, EXPO_PUBLIC_E2E: '1' });
+  await exportBlank(path.join(out, 'blank'));
+}
+
+const run = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', 'bench/web.ts', ...process.argv.slice(2).filter((a) => a !== '--no-build')],
+  { stdio: 'inherit', env: { ...process.env, BENCH_WEB_DIST: out } },
+);
+process.exit(run.status ?? 1);
