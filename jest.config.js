@@ -59,6 +59,8 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/(app|state|ui|screens)/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      // Reanimated and worklets pick their browser modules under jest through their own resolver.
+      resolver: 'react-native-reanimated/jest/resolver',
       transformIgnorePatterns,
       moduleNameMapper: {
         '^(.*)/platform/sqlite$': '<rootDir>/platform/node/sqlite.ts',

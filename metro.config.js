@@ -10,12 +10,15 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 
 // On the web nothing runs on the UI-thread animation runtime: the drawer and the stack animate
-// without it there, and the gesture library only looks it up and goes on without it. Leaving it
+// without it there, and the gesture library only looks it up and goes on without it (it takes an
+// empty module for a present one, so the stand-in is a module without exports). Leaving it
 // out of the web bundle takes about a third off the JavaScript the page loads at start-up.
 const notOnWeb = /^react-native-(reanimated|worklets)(\/|$)/;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && notOnWeb.test(moduleName)) return { type: 'empty' };
+  if (platform === 'web' && notOnWeb.test(moduleName)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'platform/absentOnWeb.js') };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -46,7 +46,8 @@ test('a log that cannot be opened shows the cause, and "Try again" works once it
   tab.on('pageerror', (e) => errors.push(e));
   await tab.goto(url);
   await tab.getByText('Your log could not be opened').waitFor();
-  await tab.getByText(/TypeMismatchError/).waitFor();
+  // The browser's own words for the cause (the worker passes on its message, not always its name).
+  await tab.getByText(/TypeMismatchError|not an entry of requested type/).waitFor();
   await waitForLogPhase(tab, 'failed');
 
   // Still failing while the cause is there.

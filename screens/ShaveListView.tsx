@@ -126,7 +126,7 @@ export default function ShaveListView() {
       initialNumToRender={8}
       windowSize={7}
       ListHeaderComponent={
-        loading && rows.length > 0 ? <BusyIndicator text={t('loading_shaves')} /> : null
+        loading && rows.length > 0 ? <BusyIndicator text={t('loading_shaves')} /> : undefined
       }
       ListEmptyComponent={
         loading ? (

@@ -38,7 +38,7 @@ beforeEach(() => {
   cloud = info(null);
   alerts = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
-    alerts.push({ title, buttons });
+    alerts.push({ title: title ?? '', buttons });
   });
   jest
     .spyOn(authActions, 'checkAuth')

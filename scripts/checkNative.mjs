@@ -85,7 +85,8 @@ function main() {
     for (const lang of expected.iosLocales) {
       const file = path.join(iosDir, 'Supporting', `${lang}.lproj`, 'InfoPlist.strings');
       const strings = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-      const keys = [...strings.matchAll(/^(NS\w+UsageDescription) = "/gm)].map((m) => m[1]);
+      // Newer prebuilds quote the key as well as the text.
+      const keys = [...strings.matchAll(/^"?(NS\w+UsageDescription)"? = "/gm)].map((m) => m[1]);
       ok = sameList(`iOS usage texts (${lang})`, keys, expected.iosUsageKeys) && ok;
     }
   } finally {

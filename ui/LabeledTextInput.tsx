@@ -1,5 +1,11 @@
 import { useImperativeHandle, useRef, type Ref } from 'react';
-import { Platform, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  Platform,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputInstance,
+} from 'react-native';
 
 import { Styles } from './styles';
 
@@ -28,7 +34,7 @@ export function LabeledTextInput({
   keyboardType,
   ref,
 }: LabeledTextInputProps) {
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
   return (
     <View style={{ flexDirection: 'column' }}>

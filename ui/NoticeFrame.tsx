@@ -1,4 +1,4 @@
-import { StatusBar } from 'expo-status-bar';
+import { DarkStatusBar } from './DarkStatusBar';
 import type { ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
@@ -15,7 +15,7 @@ export function NoticeFrame({ title, children }: NoticeFrameProps) {
   const colors = getColors();
   return (
     <View style={StyleKit.Component_Container}>
-      <StatusBar style="dark" />
+      <DarkStatusBar />
       <ScrollView
         contentContainerStyle={[StyleKit.AlignPrimaryCenter, { flexGrow: 1, padding: 24 }]}
       >

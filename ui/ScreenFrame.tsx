@@ -1,4 +1,4 @@
-import { StatusBar } from 'expo-status-bar';
+import { DarkStatusBar } from './DarkStatusBar';
 import { useContext, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -35,7 +35,7 @@ export function ScreenFrame({ title, leftButton, rightButton, children }: Screen
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <View style={StyleKit.Component_Container}>
-      <StatusBar style="dark" />
+      <DarkStatusBar />
       {top > 0 && <View style={{ height: top, backgroundColor: colors.darkNavbar }} />}
       <NavigationBar
         title={{ title }}
