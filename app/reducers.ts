@@ -33,6 +33,13 @@ const combined = combineReducers(slices);
 
 export type RootState = ReturnType<typeof combined>;
 
-/** RESET_APP_STATE drops the whole state so every slice starts from its initial value. */
-export const rootReducer: Reducer<RootState, Action, Partial<RootState>> = (state, action) =>
-  combined(action.type === RESET_APP_STATE ? undefined : state, action);
+/**
+ * RESET_APP_STATE follows a forced sign-out: it drops what belongs to the cloud (the sign-in
+ * state and the share link held for the draft) and keeps the loaded log, settings and screens.
+ */
+export const rootReducer: Reducer<RootState, Action, Partial<RootState>> = (state, action) => {
+  if (action.type !== RESET_APP_STATE || !state) return combined(state, action);
+  const { cloudSave: _signedOut, share: draft, ...kept } = state as RootState;
+  const { payload: _link, ...share } = draft;
+  return combined({ ...kept, share }, action);
+};

@@ -1,5 +1,12 @@
 import type { Action } from './action';
-import { LOAD_PREFS, LOAD_SHAVES, LOAD_TOOLS, RESET_APP_STATE } from './actionTypes';
+import {
+  CHECK_AUTH,
+  LOAD_PREFS,
+  LOAD_SHAVES,
+  LOAD_TOOLS,
+  RESET_APP_STATE,
+  SHARE_SHAVE,
+} from './actionTypes';
 import * as ActionTypes from './actionTypes';
 import { createAppStore, makeStore } from './store';
 
@@ -87,17 +94,31 @@ test('a new store holds every slice at its initial value', () => {
   expect(state.editedShave.datetime).toBeGreaterThanOrEqual(before);
 });
 
-test('RESET_APP_STATE brings every slice back to its initial value', async () => {
+test('RESET_APP_STATE drops the sign-in and the share link, and keeps the log and settings', async () => {
   const store = makeStore();
   await store.dispatch({ type: LOAD_TOOLS, payload: Promise.resolve([{ _id: 1 }]) });
   await store.dispatch({ type: LOAD_SHAVES, payload: Promise.resolve([{ _id: 2 }]) });
-  await store.dispatch({ type: LOAD_PREFS, payload: Promise.resolve({ bladeCounting: 1 }) });
-  expect(store.getState().tools).toHaveLength(1);
+  await store.dispatch({
+    type: LOAD_PREFS,
+    payload: Promise.resolve({ bladeCounting: 1, lastBackup: 9 }),
+  });
+  await store.dispatch({ type: CHECK_AUTH, payload: Promise.resolve({ lastBackup: null }) });
+  await store.dispatch({
+    type: SHARE_SHAVE,
+    payload: Promise.resolve({ sharelink: { title: 't', message: 'm', url: 'u' } }),
+  });
+  const before = store.getState();
+  expect(before.cloudSave.authed).toBe(true);
+  expect(before.share.payload).toBeDefined();
+
   store.dispatch({ type: RESET_APP_STATE });
-  const fresh = makeStore().getState();
   const state = store.getState();
-  expect({ ...state, editedShave: null }).toEqual({ ...fresh, editedShave: null });
-  expect(state.tools).toEqual([]);
-  expect(state.shaves).toEqual([]);
-  expect(state.settings).toEqual({});
+  expect(state.cloudSave).toEqual(makeStore().getState().cloudSave);
+  expect(state.share).toEqual({ ...before.share, payload: undefined });
+  expect({ ...state, cloudSave: null, share: null }).toEqual({
+    ...before,
+    cloudSave: null,
+    share: null,
+  });
+  expect(state.settings).toEqual({ bladeCounting: 1, lastBackup: 9 });
 });

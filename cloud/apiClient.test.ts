@@ -1,7 +1,7 @@
 import { FB_AUTH, REAUTH, REMOVE_CREDENTIALS, RESET_APP_STATE } from '../app/actionTypes';
 import { pointAtCloud } from '../platform/node/buildSettings';
 import { ProtectedStore } from '../storage/protectedStore';
-import { ApiClient } from './apiClient';
+import { ApiClient, isUnreachable } from './apiClient';
 import { CREDENTIALS_KEY } from './authActions';
 import { startStubPeer, waitFor } from './testing/stubPeer';
 
@@ -126,6 +126,31 @@ describe('re-authentication outcome', () => {
     await waitFor(() => dispatched.length === 3);
     expect(dispatched.map((a) => a.type)).toEqual([REAUTH, REMOVE_CREDENTIALS, RESET_APP_STATE]);
     await expect(ProtectedStore.getOrFail(CREDENTIALS_KEY)).rejects.toEqual({ code: 101 });
+  });
+});
+
+describe('a refresh that cannot reach the service', () => {
+  it('keeps the stored credentials and dispatches nothing after the re-authentication', async () => {
+    const credentials = { access_token: 'expired', refresh: 'r', userId: 'u' };
+    await ProtectedStore.set(CREDENTIALS_KEY, JSON.stringify(credentials));
+    await hold('expired');
+    peer.answer({ status: 401 });
+    // The refresh goes to the configured service, which is not listening.
+    pointAtCloud('http://127.0.0.1:9');
+    await ApiClient.request('/backup', server()).catch(() => undefined);
+    await waitFor(() => logs.some((l) => l.startsWith('Re-authentication failed')));
+    expect(dispatched.map((a) => a.type)).toEqual([REAUTH]);
+    expect(JSON.parse(await ProtectedStore.getOrFail(CREDENTIALS_KEY))).toEqual(credentials);
+  });
+
+  it.each([
+    ['a fetch that found no network', new TypeError('fetch failed'), true],
+    ['a failing service', { name: 'Wrong status!', status: 503 }, true],
+    ['a refused refresh', { name: 'Wrong status!', status: 401 }, false],
+    ['unreadable stored credentials', new SyntaxError('Unexpected token'), false],
+    ['no stored credentials', { code: 101 }, false],
+  ])('%s is unreachable: %s', (_name, error, unreachable) => {
+    expect(isUnreachable(error)).toBe(unreachable);
   });
 });
 

@@ -62,6 +62,17 @@ const isCode101 = (error: unknown) =>
   typeof error === 'object' &&
   (error as { code?: unknown }).code === ErrorCodes.ERROR_ASYNC_STORE_VALUE_NOT_FOUND;
 
+/**
+ * A failure that says nothing about the credentials: the service could not be reached (fetch
+ * fails with a TypeError) or failed itself (5xx). Nobody is signed out for it.
+ */
+export function isUnreachable(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false;
+  const { name, status } = error as { name?: unknown; status?: unknown };
+  if (name === 'TypeError') return true;
+  return name === 'Wrong status!' && typeof status === 'number' && status >= 500;
+}
+
 function startReauthentication(): void {
   if (!store || !creators) return;
   const { reauthenticateClient, removeCredentials, resetAppState } = creators;
@@ -72,6 +83,8 @@ function startReauthentication(): void {
       console.log('PROTOCOL SWITCH', describe(error));
       return;
     }
+    // Offline or a failing service: keep the sign-in and try again with the next request.
+    if (isUnreachable(error)) return;
     Promise.resolve(target.dispatch(removeCredentials()))
       .then(() => target.dispatch(resetAppState()))
       .catch((e: unknown) => console.log('Sign-out after failed re-authentication failed', e));

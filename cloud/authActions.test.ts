@@ -1,5 +1,6 @@
 import { makeStore, type AppStore } from '../app/store';
 import { shownAlerts } from '../platform/node/alert';
+import { pointAtCloud } from '../platform/node/buildSettings';
 import { identityScript } from '../platform/node/identity';
 import { ProtectedStore } from '../storage/protectedStore';
 import { ApiClient } from './apiClient';
@@ -147,12 +148,24 @@ describe('stored credentials', () => {
     await expect(ProtectedStore.getOrFail(CREDENTIALS_KEY)).rejects.toEqual({ code: 101 });
   }, 15000);
 
-  it('resetAppState returns every slice to its start', async () => {
+  it('resetAppState signs the state out and keeps the rest', async () => {
     await store.dispatch(signInWithGoogle());
+    const settings = store.getState().settings;
     store.dispatch(resetAppState());
     expect(store.getState().cloudSave.authed).toBe(false);
-    expect(store.getState().shaves).toEqual([]);
-    expect(store.getState().settings).toEqual({});
+    expect(store.getState().settings).toBe(settings);
+  });
+
+  it('a start-up check that cannot reach the service still counts as signed in', async () => {
+    await store.dispatch(signInWithGoogle());
+    const fresh = makeStore();
+    pointAtCloud('http://127.0.0.1:9');
+    try {
+      await expect(fresh.dispatch(checkAuth())).rejects.toMatchObject({ name: 'TypeError' });
+    } finally {
+      pointAtCloud(cloud.url);
+    }
+    expect(fresh.getState().cloudSave).toMatchObject({ authed: true, unreachable: true });
   });
 });
 

@@ -39,7 +39,6 @@ export function signInWithGoogle(): PromiseAction<void> {
   });
   const chain = async () => {
     const result = await googleIdentity.signIn();
-    console.log('[RTS][USER]', JSON.stringify(result.user));
     if (!result.accessToken) {
       ErrorHandler('GoogleSignIn')('Something went wrong when getting data from Google');
       throw SIGN_IN_ERROR;

@@ -5,7 +5,8 @@ import { loadShaves } from '../data/shavesSlice';
 import { ShaveRepository } from '../data/shaveRepository';
 import type { LinkRecord, Shave } from '../data/types';
 import { imagePicker } from '../platform/imagePicker';
-import { ApiClient } from './apiClient';
+import { toast } from '../platform/toast';
+import { ApiClient, isUnreachable } from './apiClient';
 import { ImageUploader, type SigningAnswer } from './imageUploader';
 import type { PromiseAction } from './promiseAction';
 import { ShareService } from './shareService';
@@ -51,8 +52,9 @@ export const setShareDescription = (description: string) => ({
 
 /**
  * The share button of the screens: a stored link opens the sheet at once; signed in,
- * the share is posted, stored and the shaves reloaded first; signed out, the sheet
- * gets the title and text alone and nothing is stored. Fails like `shareShave`.
+ * the share is posted, stored and the shaves reloaded first; signed out, or with the
+ * service out of reach, the sheet gets the title and text alone and nothing is stored
+ * (a toast says why when offline). Fails like `shareShave` otherwise.
  */
 export function shareCurrentDraft() {
   return async (dispatch: AppDispatch, getState: GetState): Promise<void> => {
@@ -61,11 +63,21 @@ export function shareCurrentDraft() {
       ShareService.share(draft.payload);
       return;
     }
-    if (!getState().cloudSave.authed || draft.shaveId === undefined) {
+    const textAlone = () =>
       ShareService.share({ title: draft.title ?? '', message: draft.text ?? '' });
+    // Signed in means credentials are held, even when the start-up check found no network.
+    if (!ApiClient.heldCredentials().access_token || draft.shaveId === undefined) {
+      textAlone();
       return;
     }
-    await dispatch(shareShave(draft.shaveId, draft));
+    try {
+      await dispatch(shareShave(draft.shaveId, draft));
+    } catch (error) {
+      if (!isUnreachable(error)) throw error;
+      textAlone();
+      toast.show(t('share_offline_text_only'));
+      return;
+    }
     await dispatch(loadShaves());
     const stored = getState().share.payload;
     if (stored) ShareService.share(stored);

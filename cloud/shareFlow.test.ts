@@ -8,9 +8,11 @@ import { makeStore, type AppStore } from '../app/store';
 import { Database } from '../data/database';
 import { prepareTables } from '../data/prepare';
 import { ShaveRepository } from '../data/shaveRepository';
+import { pointAtCloud } from '../platform/node/buildSettings';
 import { identityScript } from '../platform/node/identity';
 import { pickerScript } from '../platform/node/imagePicker';
 import { openedShares } from '../platform/node/shareSheet';
+import { shownToasts } from '../platform/node/toast';
 import { ApiClient } from './apiClient';
 import { signInWithGoogle } from './authActions';
 import { pickAndUploadImage, shareCurrentDraft, shareShave } from './shareActions';
@@ -141,6 +143,22 @@ describe('sharing', () => {
     expect(openedShares).toEqual([{ title: draft.title, message: draft.text, url: undefined }]);
     expect((await ShaveRepository.getShave(shaveId)).sharelink).toBeFalsy();
     expect(store.getState().share.payload).toBeUndefined();
+  });
+
+  it('signed in with the service out of reach, the text is shared alone and a toast says so', async () => {
+    await signIn();
+    const draft = store.getState().share;
+    pointAtCloud('http://127.0.0.1:9');
+    try {
+      await store.dispatch(shareCurrentDraft());
+    } finally {
+      pointAtCloud(cloud.url);
+    }
+    expect(openedShares).toEqual([{ title: draft.title, message: draft.text, url: undefined }]);
+    expect(shownToasts.pop()).toBe(
+      'The cloud cannot be reached: the shave was shared as text, without a link.',
+    );
+    expect((await ShaveRepository.getShave(shaveId)).sharelink).toBeFalsy();
   });
 
   it('a refused post stores nothing and leaves the payload absent', async () => {

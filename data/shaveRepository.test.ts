@@ -74,7 +74,8 @@ test('an update keeps what the record does not carry and clears single tools it 
     comment: 'later',
   });
 
-  expect(updated).toMatchObject({ razor: 1, blade: null, brush: null, rating: 35 });
+  // No stars left is no rating: the change the user saved is kept.
+  expect(updated).toMatchObject({ razor: 1, blade: null, brush: null, rating: null });
   expect(updated).toMatchObject({ comment: 'later', sharelink: { url: 'u' }, mapped: true });
   // The emptied list is stored as "" and read back as no list at all.
   expect(log.row('shaves', id).addcarebundle).toBe('');

@@ -69,7 +69,7 @@ export function shaveColumns(shave: ShaveInput): { columns: string[]; values: Sq
     columns.push('_id');
     values.push(shave._id);
   }
-  // Without a list (or with rating 0, or no share) an update keeps what is stored.
+  // Without a list (or without a rating, or no share) an update keeps what is stored.
   if (Array.isArray(shave.addcare)) {
     columns.push('addcarebundle');
     values.push(shave.addcare.join(','));
@@ -77,6 +77,10 @@ export function shaveColumns(shave: ShaveInput): { columns: string[]; values: Sq
   if (shave.rating) {
     columns.push('rating');
     values.push(shave.rating);
+  } else if (shave.rating === 0 && shave._id) {
+    // An edit that took every star away: the shave is stored as unrated, as a new one would be.
+    columns.push('rating');
+    values.push(null);
   }
   if (shave.sharelink !== undefined && shave.sharelink !== null) {
     columns.push('sharelink');

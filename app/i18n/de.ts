@@ -217,6 +217,8 @@ const de: StringTable = {
   image_source_camera: 'Kamera',
   image_source_library: 'Fotomediathek',
   share_photo_needs_signin: 'Melde dich bei Cloud Sync an, um ein Foto hinzuzufügen.',
+  share_offline_text_only:
+    'Die Cloud ist nicht erreichbar: Die Rasur wurde als Text geteilt, ohne Link.',
   image_camera_denied: 'Morvane darf die Kamera nicht benutzen.',
 
   // Settings and cloud sync

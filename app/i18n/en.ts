@@ -215,6 +215,8 @@ const en = {
   image_source_camera: 'Camera',
   image_source_library: 'Photo library',
   share_photo_needs_signin: 'Sign in to Cloud Sync to add a photo.',
+  share_offline_text_only:
+    'The cloud cannot be reached: the shave was shared as text, without a link.',
   image_camera_denied: 'Morvane may not use the camera.',
 
   // Settings and cloud sync
