@@ -58,7 +58,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/(app|state|ui|screens)/**/*.test.ts?(x)'],
+      testMatch: ['<rootDir>/(app|state|ui|screens|platform)/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       // Reanimated and worklets pick their browser modules under jest through their own resolver.
       resolver: 'react-native-reanimated/jest/resolver',

@@ -22,9 +22,12 @@ function askSource(title: string): Promise<'camera' | 'library' | null> {
   );
 }
 
-/** Keeps the photo in the app's "images" folder, which the device backup skips. */
+/**
+ * Keeps the photo in an "images" folder of the app's cache, which neither iCloud nor Android's
+ * Auto Backup copies (the documents folder is in both); the cloud holds the shared copy.
+ */
 async function keep(uri: string): Promise<string> {
-  const dir = `${FileSystem.documentDirectory}images`;
+  const dir = `${FileSystem.cacheDirectory}images`;
   await FileSystem.makeDirectoryAsync(dir, { intermediates: true });
   const target = `${dir}/${Date.now()}.jpg`;
   await FileSystem.copyAsync({ from: uri, to: target });
