@@ -75,6 +75,9 @@ export function makeAutoBackups(deps: AutoBackupDeps) {
       return take('daily');
     },
 
+    /** Keeps the current log before another restore replaces it, so that it can be undone. */
+    keepBeforeRestore: () => take('beforeRestore'),
+
     /** Restores the copy `id` after keeping the current log, so that the restore can be undone. */
     async restore(id: string): Promise<void> {
       const entries = await read();

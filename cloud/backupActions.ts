@@ -6,6 +6,7 @@ import {
 } from '../app/actionTypes';
 import type { PromiseAction } from './promiseAction';
 import { ApiClient, type BackupInfo } from './apiClient';
+import { AutoBackups } from './autoBackup';
 import { BackupService } from './backupService';
 
 /** A marker of one cloud backup, not a digest of the file. */
@@ -15,12 +16,24 @@ export function createBackup(): PromiseAction<string> {
   return { type: CREATE_BACKUP, payload: BackupService.backup() };
 }
 
+/** The current log goes into the automatic backups first, so every restore can be undone. */
+async function afterKeepingTheLog(restore: () => Promise<void>): Promise<void> {
+  await AutoBackups.keepBeforeRestore();
+  await restore();
+}
+
 export function restoreFromBackup(path: string): PromiseAction<void> {
-  return { type: RESTORE_BACKUP, payload: BackupService.restore(path) };
+  return {
+    type: RESTORE_BACKUP,
+    payload: afterKeepingTheLog(() => BackupService.restore(path)),
+  };
 }
 
 export function restoreFromCloudUrl(url: string): PromiseAction<void> {
-  return { type: CLOUD_RESTORE_BACKUP, payload: BackupService.restoreFromUrl(url) };
+  return {
+    type: CLOUD_RESTORE_BACKUP,
+    payload: afterKeepingTheLog(() => BackupService.restoreFromUrl(url)),
+  };
 }
 
 /** Uploads, then tells the service; a failed upload posts no marker. */

@@ -3,7 +3,12 @@ import type { DatabaseAccess } from '../data/database';
 import type { SqliteDriver } from '../platform/sqlite.types';
 import type { SnapshotShelfPort } from '../platform/snapshotShelf.types';
 import type { WebTransferPort } from '../platform/webTransfer.types';
-import { backupFileName, checkDatabase, hasSqliteHeader } from './backupCheck';
+import {
+  backupFileName,
+  checkDatabase,
+  countCandidateShaves,
+  hasSqliteHeader,
+} from './backupCheck';
 
 export interface BytesBackupDeps {
   database: DatabaseAccess;
@@ -58,6 +63,13 @@ export function makeBytesBackupService(deps: BytesBackupDeps) {
       const name = backupFileName();
       await transfer.saveDownload(name, await snapshot());
       return name;
+    },
+
+    /** The shaves in the picked file at `uri`, once it passed the checks a restore makes. */
+    async countBackupShaves(uri: string): Promise<number> {
+      const bytes = await transfer.read(uri);
+      await verify(bytes);
+      return countCandidateShaves(() => deps.driver.openBytes!(bytes));
     },
 
     /** Replaces the log by the picked file at `uri`. */

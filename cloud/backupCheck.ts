@@ -41,3 +41,16 @@ export async function checkDatabase(openCandidate: () => Promise<SqliteConnectio
     await connection?.close().catch(() => undefined);
   }
 }
+
+/** The live shaves of a checked candidate, for the question before it replaces the log. */
+export async function countCandidateShaves(
+  openCandidate: () => Promise<SqliteConnection>,
+): Promise<number> {
+  const connection = await openCandidate();
+  try {
+    const rows = await connection.all('SELECT count(*) AS n FROM shaves WHERE isdeleted = 0;', []);
+    return Number(rows[0]?.n ?? 0);
+  } finally {
+    await connection.close().catch(() => undefined);
+  }
+}

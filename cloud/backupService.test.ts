@@ -9,6 +9,8 @@ import { ToolRepository } from '../data/toolRepository';
 import { fileSystem } from '../platform/node/fileSystemPort';
 import { databaseDirectory, sqliteDriver } from '../platform/node/sqlite';
 import { storageScript } from '../platform/node/storageLocations';
+import { AutoBackups } from './autoBackup';
+import { restoreFromBackup } from './backupActions';
 import { backupFileName, BackupService, makeBackupService } from './backupService';
 import { startStubPeer } from './testing/stubPeer';
 
@@ -81,6 +83,23 @@ describe('local backup', () => {
     const file = await BackupService.backup();
     await addShave('after the backup');
     await BackupService.restore(file);
+    expect(await comments()).toEqual(before);
+  });
+});
+
+describe('a restore through the app', () => {
+  it('counts the file first, keeps the log in the automatic backups, and can be undone there', async () => {
+    const file = backupFileWith(scratch('other.db'), ['from backup', 'also from backup']);
+    const before = await comments();
+    expect(await BackupService.countBackupShaves(file)).toBe(2);
+    expect(fs.readdirSync(dir()).filter((f) => f.includes('incoming'))).toEqual([]);
+
+    await restoreFromBackup(file).payload;
+    expect(await comments()).toEqual(['also from backup', 'from backup']);
+    const [kept] = await AutoBackups.list();
+    expect(kept).toMatchObject({ kind: 'beforeRestore', shaves: before.length });
+
+    await AutoBackups.restore(kept.id);
     expect(await comments()).toEqual(before);
   });
 });

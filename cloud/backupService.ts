@@ -11,7 +11,13 @@ import { databaseInFiles } from '../platform/databasePlace';
 import { snapshotShelf } from '../platform/snapshotShelf';
 import { webTransfer } from '../platform/webTransfer';
 import { makeBytesBackupService } from './backupBytes';
-import { backupFileName, checkDatabase, hasSqliteHeader, SQLITE_HEADER_BYTES } from './backupCheck';
+import {
+  backupFileName,
+  checkDatabase,
+  countCandidateShaves,
+  hasSqliteHeader,
+  SQLITE_HEADER_BYTES,
+} from './backupCheck';
 
 export { backupFileName };
 
@@ -112,6 +118,18 @@ export function makeBackupService(deps: BackupDeps) {
         return await deps.backupFolder.save(copy, name);
       } finally {
         await removeWithCompanions(SNAPSHOT_NAME);
+      }
+    },
+
+    /** The shaves in the file at `path`, once it passed the checks a restore makes. */
+    async countBackupShaves(path: string): Promise<number> {
+      await removeWithCompanions(INCOMING_NAME);
+      await files.copy(path, at(INCOMING_NAME));
+      try {
+        await verify(INCOMING_NAME);
+        return await countCandidateShaves(() => deps.driver.open(INCOMING_NAME));
+      } finally {
+        await removeWithCompanions(INCOMING_NAME);
       }
     },
 
