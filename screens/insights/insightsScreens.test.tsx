@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DbSchema } from '../../data/dbSchema';
 import { buildInsightsLog, noon } from '../../data/testing/insightsFixture';
 import { openTestLog, type TestLog } from '../../data/testing/testLog';
 import { loadTools } from '../../data/toolsSlice';
@@ -27,7 +26,6 @@ afterEach(async () => {
 /** The fixture log of the data tests, seen on 5 Feb 2026 in the evening. */
 async function open(withData: boolean) {
   log = await openTestLog({ settings: { currency: 'EUR' } });
-  DbSchema.init(log.database);
   if (withData) buildInsightsLog(log);
   // The clock stands at that evening but keeps running, for the animations that wait on it.
   const realNow = Date.now;

@@ -5,6 +5,7 @@ import { FlatList, Text } from 'react-native';
 import { ErrorHandler } from '../../app/errorHandler';
 import { useAppDispatch } from '../../app/hooks';
 import { t } from '../../app/i18n';
+import '../../app/i18n/dates';
 import { AutoBackups, type AutoBackup } from '../../cloud/autoBackup';
 import { loadShaves } from '../../data/shavesSlice';
 import { loadTools } from '../../data/toolsSlice';
@@ -15,7 +16,6 @@ import { ListItem } from '../../ui/ListItem';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { Toast } from '../../ui/Toast';
-import '../../app/i18n/dates';
 import { NavigationService } from '../navigation/NavigationService';
 
 export function autoBackupTitle(entry: AutoBackup): string {

@@ -3,7 +3,8 @@ import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
-import { ShaveRepository } from '../../data/shaveRepository';
+import { shortDate } from '../../app/i18n/dates';
+import { enrichShaveWithTools } from '../../data/enrichShave';
 import { refreshBladeCount } from '../../data/shavesSlice';
 import { ToolTypes, type ToolCategory } from '../../data/toolTypes';
 import type { Tool } from '../../data/types';
@@ -22,7 +23,6 @@ import { KeyboardScroll } from '../../ui/KeyboardScroll';
 import { ListItem } from '../../ui/ListItem';
 import { RatingStars } from '../../ui/RatingStars';
 import { StyleKit } from '../../ui/styleKit';
-import { shortDate } from '../../app/i18n/dates';
 import { NavigationService } from '../navigation/NavigationService';
 
 /** The shave form: tools, blade count, date, rating and comment of the draft. */
@@ -33,7 +33,7 @@ export default function AddShaveView() {
   const bladeCounting = useAppSelector((state) => state.settings.bladeCounting);
   const [picking, setPicking] = useState(false);
   const shave = useMemo(
-    () => ShaveRepository.enrichShaveWithTools(draft, tools) as Record<string, unknown>,
+    () => enrichShaveWithTools(draft, tools) as Record<string, unknown>,
     [draft, tools],
   );
 

@@ -1,11 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { ErrorHandler } from '../../app/errorHandler';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
-import type { RootState } from '../../app/store';
 import {
   PICKER_CANCELLED,
   pickAndUploadImage,
@@ -23,7 +21,7 @@ import { StyleKit } from '../../ui/styleKit';
 import { Styles } from '../../ui/styles';
 import { Touchable } from '../../ui/Touchable';
 import { NavigationService } from '../navigation/NavigationService';
-import { copySotd } from './sotdCopy';
+import { copySotdOf } from './sotdCopy';
 
 const BANNER_MS = 4000;
 
@@ -35,7 +33,6 @@ export interface ShareViewProps {
 /** The share composer: photo, title and text of the share draft. */
 export default function ShareView({ wrap = false }: ShareViewProps) {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const share = useAppSelector((state) => state.share);
   const [success, setSuccess] = useState(wrap);
   const [loading, setLoading] = useState(false);
@@ -103,7 +100,7 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
           <IconListItem
             icon="content-copy"
             title={t('copy_sotd')}
-            action={() => void copySotd(shaveId, store.getState())}
+            action={() => void dispatch(copySotdOf(shaveId))}
           />
         ) : null}
       </KeyboardScroll>

@@ -1,8 +1,8 @@
 import { t } from '../../app/i18n';
-import { ShaveRepository } from '../../data/shaveRepository';
+import { longDate } from '../../app/i18n/dates';
+import { enrichShaveWithTools } from '../../data/enrichShave';
 import { ToolTypes } from '../../data/toolTypes';
 import type { LinkRecord, Shave, Tool } from '../../data/types';
-import { longDate } from '../../app/i18n/dates';
 
 /** What the shave row control draws for one shave. */
 export interface ShaveRowModel {
@@ -16,7 +16,7 @@ export interface ShaveRowModel {
 }
 
 function toolLines(shave: Shave, tools: readonly Tool[]): string[] {
-  const enriched = ShaveRepository.enrichShaveWithTools(shave, tools) as Record<string, unknown>;
+  const enriched = enrichShaveWithTools(shave, tools) as Record<string, unknown>;
   const lines: string[] = [];
   for (const category of ToolTypes.getTypeArray()) {
     const held = enriched[category.type];
