@@ -1,16 +1,13 @@
-import { useEffect, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import type { BladeLife } from '../../data/insights/bladeLife';
 import { getBladeLifeInsight } from '../../data/insights/insightsSlice';
 import { getColors } from '../../ui/colorKit';
-import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { BladeLifeChart } from './BladeLifeChart';
-import { InsightsStatus } from './InsightsStatus';
-import { NavigationService } from '../navigation/NavigationService';
+import { InsightFrame, useInsightRequest } from './InsightFrame';
 import { toolName } from './insightsFormat';
 
 /** "Your <blade> shaves rate best up to shave N". */
@@ -19,8 +16,6 @@ export const bestUpToText = (blade: string, shave: number): string =>
 
 const medianText = (median: number) =>
   Number.isInteger(median) ? String(median) : median.toFixed(1);
-
-const NONE = Symbol('none');
 
 function BladeCard({ life, name }: { life: BladeLife; name: string }) {
   const colors = getColors();
@@ -66,37 +61,25 @@ function BladeCard({ life, name }: { life: BladeLife; name: string }) {
 
 /** How a blade's shaves rate from its first use on, for each blade with three fresh blades. */
 export default function BladeLifeView() {
-  const dispatch = useAppDispatch();
   const bladeCounting = useAppSelector((s) => s.settings.bladeCounting);
   const tools = useAppSelector((s) => s.tools);
   const lives = useAppSelector((s) => s.insights.bladeLife);
-  // The request that failed, so that a later one starts without the message.
-  const [failedFor, setFailedFor] = useState<unknown>(NONE);
-
-  useEffect(() => {
-    dispatch(getBladeLifeInsight(bladeCounting)).catch(() => setFailedFor(bladeCounting));
-  }, [dispatch, bladeCounting]);
-
-  const failed = failedFor === bladeCounting;
-  let body;
-  if (failed) body = <InsightsStatus text={t('insights_failed')} />;
-  else if (lives === null) body = <InsightsStatus text={t('insights_loading')} />;
-  else if (lives.length === 0) body = <InsightsStatus text={t('blade_life_empty')} />;
-  else {
-    body = (
-      <FlatList
-        data={lives}
-        keyExtractor={(life) => String(life.blade)}
-        renderItem={({ item }) => <BladeCard life={item} name={toolName(item.blade, tools)} />}
-      />
-    );
-  }
+  const failed = useInsightRequest(getBladeLifeInsight, bladeCounting);
   return (
-    <ScreenFrame
+    <InsightFrame
       title={t('blade_life_title')}
-      leftButton={{ title: t('back'), icon: 'chevron-left', action: NavigationService.pop }}
+      failed={failed}
+      loading={lives === null}
+      empty={lives?.length === 0}
+      emptyText={t('blade_life_empty')}
     >
-      {body}
-    </ScreenFrame>
+      {() => (
+        <FlatList
+          data={lives}
+          keyExtractor={(life) => String(life.blade)}
+          renderItem={({ item }) => <BladeCard life={item} name={toolName(item.blade, tools)} />}
+        />
+      )}
+    </InsightFrame>
   );
 }

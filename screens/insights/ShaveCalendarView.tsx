@@ -1,20 +1,16 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { getCalendarInsight } from '../../data/insights/insightsSlice';
 import type { ShaveCalendar } from '../../data/insights/shaveCalendar';
 import { getColors } from '../../ui/colorKit';
-import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { CalendarGrid } from './CalendarGrid';
 import { InsightsStatus } from './InsightsStatus';
-import { dayText, daysText, monthName, thisYear } from './insightsFormat';
-import { NavigationService } from '../navigation/NavigationService';
+import { InsightFrame, useInsightYear } from './InsightFrame';
+import { dayText, daysText, monthName } from './insightsFormat';
 import { YearSwitcher } from './YearSwitcher';
-
-const NONE = Symbol('none');
 
 function Line({ label, value }: { label: string; value: string }) {
   return (
@@ -64,49 +60,29 @@ function Figures({ calendar }: { calendar: ShaveCalendar }) {
 
 /** A year of shaving days, the streaks and the shaves of each month. */
 export default function ShaveCalendarView() {
-  const dispatch = useAppDispatch();
-  const [year, setYear] = useState(thisYear);
-  // The request that failed, so that a later one starts without the message.
-  const [failedFor, setFailedFor] = useState<unknown>(NONE);
   const calendar = useAppSelector((s) => s.insights.calendar);
-
-  useEffect(() => {
-    dispatch(getCalendarInsight(year)).catch(() => setFailedFor(year));
-  }, [dispatch, year]);
-
-  // Another year's calendar still tells the span of the log while this one is worked out.
-  const shown = calendar?.year === year ? calendar : null;
-  const failed = failedFor === year;
-  let body;
-  if (failed) body = <InsightsStatus text={t('insights_failed')} />;
-  else if (!calendar) body = <InsightsStatus text={t('insights_loading')} />;
-  else if (calendar.firstYear === null) body = <InsightsStatus text={t('calendar_empty')} />;
-  else {
-    body = (
-      <ScrollView contentContainerStyle={StyleKit.PaddingBottom20}>
-        <YearSwitcher
-          year={year}
-          first={Math.min(calendar.firstYear, year)}
-          last={Math.max(thisYear(), calendar.lastYear ?? year, year)}
-          onChange={setYear}
-        />
-        {shown ? (
-          <>
-            <CalendarGrid year={year} days={shown.days} months={shown.months} />
-            <Figures calendar={shown} />
-          </>
-        ) : (
-          <InsightsStatus text={t('insights_loading')} />
-        )}
-      </ScrollView>
-    );
-  }
+  const { failed, shown, switcher } = useInsightYear(calendar, getCalendarInsight);
   return (
-    <ScreenFrame
+    <InsightFrame
       title={t('calendar_title')}
-      leftButton={{ title: t('back'), icon: 'chevron-left', action: NavigationService.pop }}
+      failed={failed}
+      loading={!calendar}
+      empty={calendar?.firstYear === null}
+      emptyText={t('calendar_empty')}
     >
-      {body}
-    </ScreenFrame>
+      {() => (
+        <ScrollView contentContainerStyle={StyleKit.PaddingBottom20}>
+          <YearSwitcher {...switcher} />
+          {shown ? (
+            <>
+              <CalendarGrid year={shown.year} days={shown.days} months={shown.months} />
+              <Figures calendar={shown} />
+            </>
+          ) : (
+            <InsightsStatus text={t('insights_loading')} />
+          )}
+        </ScrollView>
+      )}
+    </InsightFrame>
   );
 }
