@@ -1,10 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { Text, View } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
 import { t } from '../../app/i18n';
+import { getColors } from '../../ui/colorKit';
 import { ScreenFrame } from '../../ui/ScreenFrame';
+import { StyleKit } from '../../ui/styleKit';
 import { NavigationService } from '../navigation/NavigationService';
-import { thisYear } from './insightsFormat';
+import { monthName, thisYear } from './insightsFormat';
 import { InsightsStatus } from './InsightsStatus';
 import type { YearSwitcherProps } from './YearSwitcher';
 
@@ -81,4 +84,34 @@ export function InsightFrame({
       {body}
     </ScreenFrame>
   );
+}
+
+/** A section heading inside an insight screen. */
+export function InsightHeader({ text }: { text: string }) {
+  return (
+    <Text
+      accessibilityRole="header"
+      style={[StyleKit.Font18, StyleKit.FontBold, StyleKit.MarginTop20, StyleKit.MarginBottom5]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+/** Twelve lines, January to December, each with its month's figure as `values` gives it. */
+export function MonthLines({ values }: { values: readonly (string | number)[] }) {
+  const colors = getColors();
+  return values.map((value, index) => (
+    <View
+      key={index}
+      style={[
+        StyleKit.FlexRow,
+        StyleKit.PaddingVertical5,
+        { borderBottomWidth: 1, borderBottomColor: colors.passiveElement },
+      ]}
+    >
+      <Text style={[StyleKit.Font15, StyleKit.Flex1]}>{monthName(index + 1, 'long')}</Text>
+      <Text style={StyleKit.Font15}>{value}</Text>
+    </View>
+  ));
 }

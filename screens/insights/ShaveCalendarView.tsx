@@ -4,12 +4,11 @@ import { useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { getCalendarInsight } from '../../data/insights/insightsSlice';
 import type { ShaveCalendar } from '../../data/insights/shaveCalendar';
-import { getColors } from '../../ui/colorKit';
 import { StyleKit } from '../../ui/styleKit';
 import { CalendarGrid } from './CalendarGrid';
 import { InsightsStatus } from './InsightsStatus';
-import { InsightFrame, useInsightYear } from './InsightFrame';
-import { dayText, daysText, monthName } from './insightsFormat';
+import { InsightFrame, InsightHeader, MonthLines, useInsightYear } from './InsightFrame';
+import { dayText, daysText } from './insightsFormat';
 import { YearSwitcher } from './YearSwitcher';
 
 function Line({ label, value }: { label: string; value: string }) {
@@ -22,7 +21,6 @@ function Line({ label, value }: { label: string; value: string }) {
 }
 
 function Figures({ calendar }: { calendar: ShaveCalendar }) {
-  const colors = getColors();
   const longest = calendar.longestStreak;
   return (
     <View style={StyleKit.PaddingHorizontal10}>
@@ -35,25 +33,8 @@ function Figures({ calendar }: { calendar: ShaveCalendar }) {
             : `${dayText(longest.first)} – ${dayText(longest.last)}`}
         </Text>
       )}
-      <Text
-        accessibilityRole="header"
-        style={[StyleKit.Font18, StyleKit.FontBold, StyleKit.MarginTop20, StyleKit.MarginBottom5]}
-      >
-        {t('calendar_per_month')}
-      </Text>
-      {calendar.months.map((count, index) => (
-        <View
-          key={index}
-          style={[
-            StyleKit.FlexRow,
-            StyleKit.PaddingVertical5,
-            { borderBottomWidth: 1, borderBottomColor: colors.passiveElement },
-          ]}
-        >
-          <Text style={[StyleKit.Font15, StyleKit.Flex1]}>{monthName(index + 1, 'long')}</Text>
-          <Text style={StyleKit.Font15}>{count}</Text>
-        </View>
-      ))}
+      <InsightHeader text={t('calendar_per_month')} />
+      <MonthLines values={calendar.months} />
     </View>
   );
 }

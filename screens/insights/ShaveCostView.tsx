@@ -9,20 +9,9 @@ import type { Tool } from '../../data/types';
 import { getColors } from '../../ui/colorKit';
 import { StyleKit } from '../../ui/styleKit';
 import { InsightsStatus } from './InsightsStatus';
-import { InsightFrame, useInsightYear } from './InsightFrame';
-import { currencyOf, formatMoney, monthName, toolName } from './insightsFormat';
+import { InsightFrame, InsightHeader, MonthLines, useInsightYear } from './InsightFrame';
+import { currencyOf, formatMoney, toolName } from './insightsFormat';
 import { YearSwitcher } from './YearSwitcher';
-
-function Header({ text }: { text: string }) {
-  return (
-    <Text
-      accessibilityRole="header"
-      style={[StyleKit.Font18, StyleKit.FontBold, StyleKit.MarginTop20, StyleKit.MarginBottom5]}
-    >
-      {text}
-    </Text>
-  );
-}
 
 function ToolRow({ cost, tools, currency }: { cost: ToolCost; tools: Tool[]; currency: string }) {
   const colors = getColors();
@@ -56,7 +45,6 @@ export default function ShaveCostView() {
   const tools = useAppSelector((s) => s.tools);
   const currency = useAppSelector((s) => currencyOf(s.settings));
   const { failed, shown, switcher } = useInsightYear(cost, getCostInsight);
-  const colors = getColors();
   return (
     <InsightFrame
       title={t('cost_title')}
@@ -69,28 +57,14 @@ export default function ShaveCostView() {
         <ScrollView
           contentContainerStyle={[StyleKit.PaddingHorizontal10, StyleKit.PaddingBottom20]}
         >
-          <Header text={t('cost_per_shave_title')} />
+          <InsightHeader text={t('cost_per_shave_title')} />
           {cost!.tools.map((entry) => (
             <ToolRow key={entry.tool} cost={entry} tools={tools} currency={currency} />
           ))}
-          <Header text={t('cost_per_month')} />
+          <InsightHeader text={t('cost_per_month')} />
           <YearSwitcher {...switcher} />
           {shown ? (
-            shown.months.map((amount, index) => (
-              <View
-                key={index}
-                style={[
-                  StyleKit.FlexRow,
-                  StyleKit.PaddingVertical5,
-                  { borderBottomWidth: 1, borderBottomColor: colors.passiveElement },
-                ]}
-              >
-                <Text style={[StyleKit.Font15, StyleKit.Flex1]}>
-                  {monthName(index + 1, 'long')}
-                </Text>
-                <Text style={StyleKit.Font15}>{formatMoney(amount, currency)}</Text>
-              </View>
-            ))
+            <MonthLines values={shown.months.map((amount) => formatMoney(amount, currency))} />
           ) : (
             <InsightsStatus text={t('insights_loading')} />
           )}
