@@ -57,7 +57,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/(app|state|ui|screens)/**/*.test.ts?(x)'],
+      testMatch: ['<rootDir>/(app|state|ui|screens|platform)/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns,
       moduleNameMapper: {
