@@ -40,14 +40,7 @@ function AndroidPicker({
 }
 
 function SheetPicker(props: DatePickerProps) {
-  return (
-    <PickerModal
-      visible={props.visible}
-      animationType="slide"
-      onCancel={props.onCancel}
-      sheet={() => <Sheet {...props} />}
-    />
-  );
+  return <PickerModal picker={props} animationType="slide" Sheet={Sheet} />;
 }
 
 function Sheet({ value, confirmText, cancelText, title, onConfirm, onCancel }: DatePickerProps) {

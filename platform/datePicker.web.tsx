@@ -15,14 +15,7 @@ function isoDay(value: number): string {
 
 /** The browser's own date field in a small sheet with the two captions. */
 export function DatePicker(props: DatePickerProps) {
-  return (
-    <PickerModal
-      visible={props.visible}
-      animationType="fade"
-      onCancel={props.onCancel}
-      sheet={() => <Sheet {...props} />}
-    />
-  );
+  return <PickerModal picker={props} animationType="fade" Sheet={Sheet} />;
 }
 
 function Sheet({ value, confirmText, cancelText, title, onConfirm, onCancel }: DatePickerProps) {

@@ -1,6 +1,6 @@
 // What the phone's and the browser's date sheets share: the modal they open in, the backdrop that
 // cancels and the bar with the two captions. The picking control itself is each platform's own.
-import type { ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import {
   Modal,
   Pressable,
@@ -11,18 +11,24 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import type { DatePickerProps } from './datePicker.types';
+
 export interface PickerModalProps {
-  visible: boolean;
+  picker: DatePickerProps;
   animationType: 'slide' | 'fade';
-  onCancel: () => void;
-  /** Drawn afresh on every showing, so that the sheet starts from the value. */
-  sheet: () => ReactNode;
+  /** Mounted afresh on every showing, so that it starts from the value. */
+  Sheet: ComponentType<DatePickerProps>;
 }
 
-export function PickerModal({ visible, animationType, onCancel, sheet }: PickerModalProps) {
+export function PickerModal({ picker, animationType, Sheet }: PickerModalProps) {
   return (
-    <Modal transparent visible={visible} animationType={animationType} onRequestClose={onCancel}>
-      {visible ? sheet() : null}
+    <Modal
+      transparent
+      visible={picker.visible}
+      animationType={animationType}
+      onRequestClose={picker.onCancel}
+    >
+      {picker.visible ? <Sheet {...picker} /> : null}
     </Modal>
   );
 }
