@@ -23,41 +23,61 @@ const deviceLibraries = [
   'expo-clipboard',
 ];
 
+const typedHooks = {
+  name: 'react-redux',
+  importNames: ['useSelector', 'useDispatch'],
+  message: 'Use the typed useAppSelector and useAppDispatch of app/hooks.',
+};
+const devicePorts = {
+  group: deviceLibraries,
+  message: 'Use the port in platform/ instead of a device library.',
+};
+// The cloud service is its own program; the app shares only its contract with it.
+const serviceInternals = {
+  regex: '^(\\.\\.?/)+server/(?!contract$)',
+  message: 'The app shares only server/contract with the cloud service.',
+};
+// Screens and controls read slices and dispatch creators; the stores behind them stay in data/.
+const storesAndDatabase = {
+  regex:
+    '^(\\.\\.?/)+(data/(shaveRepository|toolRepository|shaveIndexes|database|dbSchema|prepare)|platform/sqlite|server/)',
+  message: 'Screens and controls go through slices and creators, not the repositories or database.',
+};
+
+// Tests, test helpers and the programs beside the app (service, browser tests, benchmarks).
+const notAppCode = [
+  'platform/**',
+  'server/**',
+  'e2e/**',
+  'bench/**',
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/testing/**',
+  'app.config.ts',
+  'app/hooks.ts',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', 'dist-e2e/*', '.expo/*', 'node_modules/*', 'coverage/*', '**/*.json'] },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: [
-      'platform/**',
-      'server/**',
-      'e2e/**',
-      'bench/**',
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      '**/testing/**',
-      'app.config.ts',
-      'app/hooks.ts',
-    ],
+    ignores: notAppCode,
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            {
-              name: 'react-redux',
-              importNames: ['useSelector', 'useDispatch'],
-              message: 'Use the typed useAppSelector and useAppDispatch of app/hooks.',
-            },
-          ],
-          patterns: [
-            {
-              group: deviceLibraries,
-              message: 'Use the port in platform/ instead of a device library.',
-            },
-          ],
-        },
+        { paths: [typedHooks], patterns: [devicePorts, serviceInternals] },
+      ],
+    },
+  },
+  {
+    files: ['screens/**/*.ts', 'screens/**/*.tsx', 'ui/**/*.ts', 'ui/**/*.tsx'],
+    ignores: notAppCode,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [typedHooks], patterns: [devicePorts, storesAndDatabase] },
       ],
     },
   },

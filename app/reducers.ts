@@ -1,7 +1,7 @@
 import { combineReducers, type Reducer } from 'redux';
 
 import { cloudSave } from '../cloud/cloudSaveSlice';
-import { insights } from '../data/insightsSlice';
+import { insights } from '../data/insights/insightsSlice';
 import { share } from '../cloud/shareSlice';
 import { shaves } from '../data/shavesSlice';
 import { stats } from '../data/statsSlice';

@@ -3,7 +3,7 @@ import { startCloud } from '../cloud/startupCloud';
 import { Database, type DatabaseAccess } from '../data/database';
 import { prepareTables } from '../data/prepare';
 import { loadLogGroup } from '../data/startupLoad';
-import { versionGroup } from '../screens/startupVersion';
+import { versionGroup } from '../screens/start/startupVersion';
 import { loadPrefsGroup } from '../storage/startupPrefs';
 import { ErrorHandler } from './errorHandler';
 import type { StartupGroup } from './startupGroup';

@@ -1,10 +1,10 @@
 import { performance } from 'node:perf_hooks';
 
-import { getBladeLife } from '../data/bladeLife';
+import { getBladeLife } from '../data/insights/bladeLife';
 import type { SqlAccess } from '../data/database';
-import { zoneOffset } from '../data/localDays';
-import { getShaveCalendar } from '../data/shaveCalendar';
-import { getShaveCost } from '../data/shaveCost';
+import { zoneOffset } from '../data/insights/localDays';
+import { getShaveCalendar } from '../data/insights/shaveCalendar';
+import { getShaveCost } from '../data/insights/shaveCost';
 import { openTestLog } from '../data/testing/testLog';
 
 // A very heavy log: several shaves a day for decades, blades changed every few shaves.

@@ -1,7 +1,6 @@
 import { ShaveRepository } from './shaveRepository';
-import { deleteShave, loadShaves, saveShave } from './shavesSlice';
+import { deleteShave, loadShaves, readShave, saveShave } from './shavesSlice';
 import { openTestLog, type TestLog } from './testing/testLog';
-import type { Tool } from './types';
 
 let log: TestLog;
 beforeEach(async () => {
@@ -118,6 +117,17 @@ test('the list holds live shaves newest first; a deleted shave can still be read
   expect((await ShaveRepository.getLastShave())?._id).toBe(newer);
 });
 
+test('readShave serves a listed shave from the list and reads one saved since from the log', async () => {
+  const listed = log.shave({ razor: 1, comment: 'listed', datetime: 10 });
+  await log.store.dispatch(loadShaves());
+  const fromList = log.store.getState().shaves[0];
+  const since = log.shave({ razor: 2, comment: 'since', datetime: 20 });
+
+  expect(await log.store.dispatch(readShave(listed))).toBe(fromList);
+  expect(await log.store.dispatch(readShave(since))).toMatchObject({ _id: since, razor: 2 });
+  await expect(log.store.dispatch(readShave(99))).rejects.toThrow('No shave with id 99.');
+});
+
 test('the last shave of an empty log is null; an unknown id fails', async () => {
   expect(await ShaveRepository.getLastShave()).toBeNull();
   await expect(ShaveRepository.getShave(4)).rejects.toThrow('No shave with id 4.');
@@ -140,53 +150,3 @@ test.each(['_id', 'nonsense', 'sharelink = 1, razor', 'razor = 0 --'])(
     expect(log.row('shaves', id)).toMatchObject({ _id: id, razor: 1 });
   },
 );
-
-describe('enrichShaveWithTools', () => {
-  const tool = (_id: number, type: number, isdeleted = 0) =>
-    ({ _id, type, shortname: `t${_id}`, isdeleted }) as Tool;
-  const tools = [tool(9, 5), tool(1, 0), tool(2, 1, 1), tool(7, 5), tool(12, 5)];
-
-  test('ids become records; a deleted tool still resolves; bookkeeping fields are dropped', () => {
-    const shave = {
-      _id: 4,
-      razor: 1,
-      blade: 2,
-      brush: 0,
-      lather: null,
-      addcare: [12, 7, 12],
-      rating: 40,
-      comment: '',
-      datetime: 8,
-      bladecount: 3,
-      mapped: true,
-      addcarebundle: '12,7,12',
-    };
-    expect(ShaveRepository.enrichShaveWithTools(shave, tools)).toEqual({
-      _id: 4,
-      rating: 40,
-      comment: '',
-      datetime: 8,
-      razor: tools[1],
-      blade: tools[2],
-      // Listed in the order of `tools`, each once.
-      addcare: [tools[3], tools[4]],
-    });
-  });
-
-  test('an id that names no tool gives null for a single category and nothing for additional care', () => {
-    const enriched = ShaveRepository.enrichShaveWithTools({ razor: 99, addcare: [98] }, tools);
-    expect(enriched).toEqual({ razor: null });
-  });
-
-  test('a tool list that grew since the last enrichment finds its new tools', () => {
-    const list = [tool(1, 0)];
-    expect(ShaveRepository.enrichShaveWithTools({ razor: 3, addcare: [4] }, list)).toEqual({
-      razor: null,
-    });
-    list.push(tool(4, 5), tool(3, 0));
-    expect(ShaveRepository.enrichShaveWithTools({ razor: 3, addcare: [4] }, list)).toEqual({
-      razor: list[2],
-      addcare: [list[1]],
-    });
-  });
-});

@@ -3,8 +3,7 @@ import type { SqlAccess } from './database';
 import type { SchemaAccess, TableDefinition } from './dbSchema';
 import { ensureShaveIndexes } from './shaveIndexes';
 import { parseIds, ToolRepository } from './toolRepository';
-import { ToolTypes } from './toolTypes';
-import type { EnrichedShave, Shave, ShaveInput, Tool } from './types';
+import { NO_RAZOR_SELECTED, type Shave, type ShaveInput } from './types';
 
 export const SHAVES_TABLE: TableDefinition = {
   name: 'shaves',
@@ -26,8 +25,6 @@ export const SHAVES_TABLE: TableDefinition = {
     { id: 'sharelink', type: 'text' },
   ],
 };
-
-export const NO_RAZOR_SELECTED = 'no_razor_selected';
 
 // The key is never rewritten: the row would be lost to every later read by id.
 const WRITABLE_COLUMNS = new Set(
@@ -111,29 +108,6 @@ export function mapShaveRow<T extends ShaveInput>(row: T): T & { mapped: true } 
 
 const mapRows = (rows: unknown[]) => rows.map((row) => mapShaveRow(row as Shave));
 
-/**
- * Where each tool id stands in a tool list. The shave list enriches every shave against the
- * same `tools` slice, so the positions are worked out once per list instead of one search per
- * shave and category; a list that changed length since is indexed afresh.
- */
-const positions = new WeakMap<readonly Tool[], { length: number; at: Map<number, number[]> }>();
-function positionsOf(tools: readonly Tool[]): Map<number, number[]> {
-  const known = positions.get(tools);
-  if (known && known.length === tools.length) return known.at;
-  const at = new Map<number, number[]>();
-  tools.forEach((tool, position) => {
-    const list = at.get(tool._id);
-    if (list) list.push(position);
-    else at.set(tool._id, [position]);
-  });
-  positions.set(tools, { length: tools.length, at });
-  return at;
-}
-
-function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || value === 0;
-}
-
 export const ShaveRepository = {
   /** Makes sure the shaves table exists with every column. */
   async init(access: SchemaAccess): Promise<void> {
@@ -203,38 +177,6 @@ export const ShaveRepository = {
     if (!WRITABLE_COLUMNS.has(column)) throw new Error(`Not a shave column: ${column}`);
     await db().writeSql(`UPDATE shaves SET ${column} = ? WHERE _id = ?;`, [value, id]);
     return ShaveRepository.getShave(id);
-  },
-
-  /** A display copy with tool records in place of ids; `tools` includes deleted tools. */
-  enrichShaveWithTools(shave: ShaveInput, tools: readonly Tool[]): EnrichedShave {
-    const result: Record<string, unknown> = {};
-    for (const field of [
-      '_id',
-      'newblade',
-      'comment',
-      'datetime',
-      'isdeleted',
-      'rating',
-      'sharelink',
-    ] as const) {
-      if (field in shave) result[field] = shave[field];
-    }
-    const at = positionsOf(tools);
-    for (const category of ToolTypes.getTypeArray()) {
-      const held = shave[category.type];
-      if (isBlank(held)) continue;
-      if (category.multi) {
-        const ids = Array.isArray(held) ? held : [];
-        const found = [...new Set(ids.flatMap((id) => at.get(id) ?? []))]
-          .sort((a, b) => a - b)
-          .map((position) => tools[position]);
-        if (found.length) result[category.type] = found;
-      } else {
-        const position = at.get(held as number)?.[0];
-        result[category.type] = position === undefined ? null : tools[position];
-      }
-    }
-    return result as EnrichedShave;
   },
 
   /** Shaves with this blade in this razor since the blade went in, up to `datetime`. */

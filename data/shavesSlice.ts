@@ -6,6 +6,7 @@ import {
   SAVE_SHAVE,
   fulfilled,
 } from '../app/actionTypes';
+import type { AppDispatch, GetState } from '../app/store';
 import { ShaveRepository } from './shaveRepository';
 import type { Shave, ShaveInput } from './types';
 
@@ -20,6 +21,17 @@ export const saveShave = (shave: ShaveInput) => ({
   type: SAVE_SHAVE,
   payload: ShaveRepository.saveShave(shave),
 });
+
+/**
+ * A shave by id: the listed record, or the stored one when the list does not hold it (a shave
+ * saved a moment ago, while the list reloads; a deleted one).
+ */
+export const readShave =
+  (id: number) =>
+  (_dispatch: AppDispatch, getState: GetState): Promise<Shave> => {
+    const listed = getState().shaves.find((shave) => shave._id === id);
+    return listed ? Promise.resolve(listed) : ShaveRepository.getShave(id);
+  };
 
 export const deleteShave = (id: number) => ({
   type: DELETE_SHAVE,

@@ -76,6 +76,9 @@ export interface Shave extends ShaveTools {
   mapped?: boolean;
 }
 
+/** Why a new shave without a razor is refused; the key of the text that tells the user, too. */
+export const NO_RAZOR_SELECTED = 'no_razor_selected';
+
 /** A display copy of a shave with tool records in place of ids. */
 export interface EnrichedShave {
   _id?: number;

@@ -4,7 +4,8 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { openApp, readSql, startupOutcome, type AppSession } from './harness';
+import { readSql, startupOutcome, type AppSession } from './harness';
+import { openRoad, roadLocators } from './shaveRoad';
 
 let app: AppSession;
 let page: Page;
@@ -13,41 +14,23 @@ const dialogs: string[] = [];
 let confirmAnswer = true;
 
 before(async () => {
-  app = await openApp();
-  page = app.page;
-  page.setDefaultTimeout(10000);
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    if (dialog.type() === 'prompt') void dialog.accept('road@morvane.test');
-    else if (dialog.type() === 'confirm' && !confirmAnswer) void dialog.dismiss();
-    else void dialog.accept();
-  });
-  // Without a share sheet the browser copies the share.
-  await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-    origin: new URL(app.url).origin,
-  });
-  assert.equal(await startupOutcome(page), 'started');
+  ({ app, page } = await openRoad({
+    onDialog: (dialog) => {
+      dialogs.push(dialog.message());
+      if (dialog.type() === 'prompt') void dialog.accept('road@morvane.test');
+      else if (dialog.type() === 'confirm' && !confirmAnswer) void dialog.dismiss();
+      else void dialog.accept();
+    },
+    // Without a share sheet the browser copies the share.
+    permissions: ['clipboard-read', 'clipboard-write'],
+  }));
 });
 
 after(async () => {
   await app?.close();
 });
 
-const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
-const heading = (name: string) => page.getByRole('heading', { name, exact: true });
-// A row is named by its title, then the lines below it.
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const row = (title: string) =>
-  page.getByRole('button', { name: new RegExp(`^${escaped(title)}(, |$)`) });
-
-async function openSection(name: string) {
-  const item = button(name);
-  // A closed drawer keeps its items, slid out of the window.
-  const box = await item.boundingBox();
-  if (!box || box.x < 0) await button('Menu').click();
-  await item.click();
-  await heading(name).waitFor();
-}
+const { button, heading, row, openSection } = roadLocators(() => page);
 
 // A long press: the button held down past the touch system's long-press delay.
 const longPress = (target: Locator) => target.click({ delay: 900 });

@@ -3,37 +3,21 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, readSql, startupOutcome, type AppSession } from './harness';
+import { readSql, type AppSession } from './harness';
+import { openRoad, roadLocators } from './shaveRoad';
 
 let app: AppSession;
 let page: Page;
 
 before(async () => {
-  app = await openApp({ locale: 'de-DE' });
-  page = app.page;
-  page.setDefaultTimeout(10000);
-  page.on('dialog', (dialog) => void dialog.accept());
-  assert.equal(await startupOutcome(page), 'started');
+  ({ app, page } = await openRoad({ locale: 'de-DE', onDialog: (dialog) => void dialog.accept() }));
 });
 
 after(async () => {
   await app?.close();
 });
 
-const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
-const heading = (name: string) => page.getByRole('heading', { name, exact: true });
-// A row is named by its title, then the lines below it.
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const row = (title: string) =>
-  page.getByRole('button', { name: new RegExp(`^${escaped(title)}(, |$)`) });
-
-async function openSection(name: string) {
-  const item = button(name);
-  const box = await item.boundingBox();
-  if (!box || box.x < 0) await button('Menu').click();
-  await item.click();
-  await heading(name).waitFor();
-}
+const { button, heading, row, openSection } = roadLocators(() => page);
 
 async function addTool(category: string, brand: string, model: string) {
   await button(`${category} (0)`).click();

@@ -1,8 +1,9 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useEffect, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { onDay, type DatePickerProps } from './datePicker.types';
+import { Backdrop, CaptionBar, PickerModal } from './datePickerSheet';
 
 export type { DatePickerProps };
 
@@ -39,43 +40,23 @@ function AndroidPicker({
 }
 
 function SheetPicker(props: DatePickerProps) {
-  return (
-    <Modal
-      transparent
-      visible={props.visible}
-      animationType="slide"
-      onRequestClose={props.onCancel}
-    >
-      {/* Mounted afresh on every showing, so it starts from the value. */}
-      {props.visible ? <Sheet {...props} /> : null}
-    </Modal>
-  );
+  return <PickerModal picker={props} animationType="slide" Sheet={Sheet} />;
 }
 
 function Sheet({ value, confirmText, cancelText, title, onConfirm, onCancel }: DatePickerProps) {
   const [picked, setPicked] = useState(() => new Date(value));
   return (
     <>
-      <Pressable style={styles.backdrop} onPress={onCancel} accessibilityLabel={cancelText} />
+      <Backdrop style={styles.backdrop} onPress={onCancel} label={cancelText} />
       <View style={styles.sheet} accessibilityLabel={title}>
-        <View style={styles.toolbar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={cancelText}
-            onPress={onCancel}
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>{cancelText}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={confirmText}
-            onPress={() => onConfirm(keepTime(value, picked))}
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>{confirmText}</Text>
-          </Pressable>
-        </View>
+        <CaptionBar
+          style={styles.toolbar}
+          buttonStyle={styles.button}
+          cancelText={cancelText}
+          confirmText={confirmText}
+          onCancel={onCancel}
+          onConfirm={() => onConfirm(keepTime(value, picked))}
+        />
         <DateTimePicker
           value={picked}
           mode="date"
@@ -97,5 +78,4 @@ const styles = StyleSheet.create({
     backgroundColor: '#e5e5e5',
   },
   button: { paddingHorizontal: 15, justifyContent: 'center' },
-  buttonText: { fontSize: 17, color: '#48BBEC' },
 });

@@ -1,7 +1,8 @@
 import { createElement, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { onDay, type DatePickerProps } from './datePicker.types';
+import { Backdrop, CaptionBar, PickerModal } from './datePickerSheet';
 
 export type { DatePickerProps };
 
@@ -14,12 +15,7 @@ function isoDay(value: number): string {
 
 /** The browser's own date field in a small sheet with the two captions. */
 export function DatePicker(props: DatePickerProps) {
-  return (
-    <Modal transparent visible={props.visible} animationType="fade" onRequestClose={props.onCancel}>
-      {/* Mounted afresh on every showing, so it starts from the value. */}
-      {props.visible ? <Sheet {...props} /> : null}
-    </Modal>
-  );
+  return <PickerModal picker={props} animationType="fade" Sheet={Sheet} />;
 }
 
 function Sheet({ value, confirmText, cancelText, title, onConfirm, onCancel }: DatePickerProps) {
@@ -33,7 +29,7 @@ function Sheet({ value, confirmText, cancelText, title, onConfirm, onCancel }: D
 
   return (
     <>
-      <Pressable style={styles.backdrop} onPress={onCancel} accessibilityLabel={cancelText} />
+      <Backdrop style={styles.backdrop} onPress={onCancel} label={cancelText} />
       <View style={styles.sheet}>
         <View style={styles.field}>
           {createElement('input', {
@@ -45,24 +41,14 @@ function Sheet({ value, confirmText, cancelText, title, onConfirm, onCancel }: D
             style: inputStyle,
           })}
         </View>
-        <View style={styles.toolbar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={cancelText}
-            onPress={onCancel}
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>{cancelText}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={confirmText}
-            onPress={confirm}
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>{confirmText}</Text>
-          </Pressable>
-        </View>
+        <CaptionBar
+          style={styles.toolbar}
+          buttonStyle={styles.button}
+          cancelText={cancelText}
+          confirmText={confirmText}
+          onCancel={onCancel}
+          onConfirm={confirm}
+        />
       </View>
     </>
   );
@@ -97,5 +83,4 @@ const styles = StyleSheet.create({
   field: { padding: 15 },
   toolbar: { flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: '#e5e5e5' },
   button: { paddingHorizontal: 20, height: 44, justifyContent: 'center' },
-  buttonText: { fontSize: 17, color: '#48BBEC' },
 });

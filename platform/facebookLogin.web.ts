@@ -1,5 +1,5 @@
 import { devIdentityToken } from './devIdentity';
-import { askEmail } from './emailPrompt.web';
+import { askEmail } from './web/emailPrompt';
 import type { FacebookIdentityPort } from './identity.types';
 
 let token: string | null = null;

@@ -1,5 +1,5 @@
 import { devIdentityToken, devProfile } from './devIdentity';
-import { askEmail } from './emailPrompt.web';
+import { askEmail } from './web/emailPrompt';
 import type { GoogleIdentityPort } from './identity.types';
 
 // The browser build signs in through the local service's development identity.

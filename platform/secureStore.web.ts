@@ -1,5 +1,5 @@
 import type { ProtectedStorePort } from './secureStore.types';
-import { createVault, generateVaultKey, type SealedValues } from './webVault';
+import { createVault, generateVaultKey, type SealedValues } from './web/webVault';
 
 const DB_NAME = 'morvane-vault';
 const KEY_STORE = 'keys';

@@ -2,7 +2,7 @@ import { deserializeDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { expoConnection } from './expoSqliteConnection';
 import type { SqliteDriver } from './sqlite.types';
-import { endSqliteWorker, installRenewableSqliteWorker } from './sqliteWorker.web';
+import { endSqliteWorker, installRenewableSqliteWorker } from './web/sqliteWorker';
 
 installRenewableSqliteWorker();
 

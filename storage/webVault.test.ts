@@ -1,4 +1,4 @@
-import { createVault, generateVaultKey, type SealedValues } from '../platform/webVault';
+import { createVault, generateVaultKey, type SealedValues } from '../platform/web/webVault';
 
 function memoryValues() {
   const map = new Map<string, string>();

@@ -1,12 +1,11 @@
+// The browser's sibling (KeyboardScroll.web.tsx) is a plain scroll view: the keyboard library
+// runs on the animation runtime, which the web bundle leaves out.
 import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 import { KeyboardAwareScrollView, KeyboardProvider } from 'react-native-keyboard-controller';
 
-export interface KeyboardScrollProps {
-  style?: StyleProp<ViewStyle>;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-}
+import type { KeyboardScrollProps } from './KeyboardScroll.types';
+
+export type { KeyboardScrollProps };
 
 /** A scroll container that keeps the focused input above the on-screen keyboard. */
 export function KeyboardScroll({ style, contentContainerStyle, children }: KeyboardScrollProps) {

@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
-import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView } from 'react-native';
 
-export interface KeyboardScrollProps {
-  style?: StyleProp<ViewStyle>;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-}
+import type { KeyboardScrollProps } from './KeyboardScroll.types';
+
+export type { KeyboardScrollProps };
 
 // The browser scrolls a focused input into view by itself.
 export function KeyboardScroll({ style, contentContainerStyle, children }: KeyboardScrollProps) {

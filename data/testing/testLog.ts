@@ -1,5 +1,5 @@
 import { makeStore } from '../../app/store';
-import { makeDbSchema } from '../dbSchema';
+import { DbSchema, makeDbSchema } from '../dbSchema';
 import { ShaveRepository } from '../shaveRepository';
 import { ToolRepository } from '../toolRepository';
 import { openTestDatabase } from './testDb';
@@ -7,7 +7,8 @@ import { openTestDatabase } from './testDb';
 export const DAY = 24 * 60 * 60 * 1000;
 
 /**
- * A fresh log file with both tables, the two repositories attached to it and a new store.
+ * A fresh log file with both tables, the two repositories attached to it and a new store; the
+ * app's shared schema, which the insight creators read through, points at it too.
  * `tool` and `shave` arrange rows straight in SQL, apart from the code under test.
  */
 export async function openTestLog(preloaded?: Parameters<typeof makeStore>[0]) {
@@ -15,6 +16,7 @@ export async function openTestLog(preloaded?: Parameters<typeof makeStore>[0]) {
   const schema = makeDbSchema();
   schema.init(opened.database);
   await Promise.all([ToolRepository.init(schema), ShaveRepository.init(schema)]);
+  DbSchema.init(opened.database);
   const raw = opened.raw();
 
   const insert = (table: string, row: Record<string, unknown>): number => {

@@ -1,0 +1,76 @@
+// What the phone's and the browser's date sheets share: the modal they open in, the backdrop that
+// cancels and the bar with the two captions. The picking control itself is each platform's own.
+import type { ComponentType } from 'react';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { DatePickerProps } from './datePicker.types';
+
+export interface PickerModalProps {
+  picker: DatePickerProps;
+  animationType: 'slide' | 'fade';
+  /** Mounted afresh on every showing, so that it starts from the value. */
+  Sheet: ComponentType<DatePickerProps>;
+}
+
+export function PickerModal({ picker, animationType, Sheet }: PickerModalProps) {
+  return (
+    <Modal
+      transparent
+      visible={picker.visible}
+      animationType={animationType}
+      onRequestClose={picker.onCancel}
+    >
+      {picker.visible ? <Sheet {...picker} /> : null}
+    </Modal>
+  );
+}
+
+/** The dimmed rest of the screen; a tap on it cancels. */
+export function Backdrop(props: {
+  label: string;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+}) {
+  return <Pressable style={props.style} onPress={props.onPress} accessibilityLabel={props.label} />;
+}
+
+export interface CaptionBarProps {
+  cancelText: string;
+  confirmText: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  style: StyleProp<ViewStyle>;
+  buttonStyle: StyleProp<ViewStyle>;
+}
+
+/** Cancel, then confirm. */
+export function CaptionBar(props: CaptionBarProps) {
+  const caption = (text: string, onPress: () => void) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={props.buttonStyle}
+    >
+      <Text style={styles.caption}>{text}</Text>
+    </Pressable>
+  );
+  return (
+    <View style={props.style}>
+      {caption(props.cancelText, props.onCancel)}
+      {caption(props.confirmText, props.onConfirm)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: { fontSize: 17, color: '#48BBEC' },
+});

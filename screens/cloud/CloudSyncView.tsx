@@ -1,0 +1,217 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { ErrorHandler } from '../../app/errorHandler';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { t } from '../../app/i18n';
+import type { RootState } from '../../app/store';
+import { backupToCloudUrl, restoreFromCloudUrl } from '../../cloud/backupActions';
+import {
+  checkAuth,
+  getLastBackupInfo,
+  signInWithFb,
+  signInWithGoogle,
+} from '../../cloud/authActions';
+import { loadShaves } from '../../data/shavesSlice';
+import { loadTools } from '../../data/toolsSlice';
+import { showAlert, showChoiceAlert } from '../../platform/alert';
+import { openInBrowser } from '../../platform/browser';
+import { buildSettings } from '../../platform/buildSettings';
+import { updatePrefs } from '../../storage/prefs';
+import { Button } from '../../ui/Button';
+import { getColors } from '../../ui/colorKit';
+import { YesNoDialog } from '../../ui/Dialog';
+import { PictureHeader } from '../../ui/PictureHeader';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { StyleKit } from '../../ui/styleKit';
+import { Toast } from '../../ui/Toast';
+import { Touchable } from '../../ui/Touchable';
+import { backupTimeText } from './backupTime';
+import { cloudPicture } from './cloudPicture';
+import { NavigationService } from '../navigation/NavigationService';
+
+// Both sides without a backup time count as agreeing.
+const sameTime = (a: unknown, b: unknown) => (a ?? null) === (b ?? null);
+
+/** Sign-in, then backing up to and restoring from the cloud. */
+export default function CloudSyncView() {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const authed = useAppSelector((s) => s.cloudSave.authed);
+  const lastBackup = useAppSelector((s) => s.cloudSave.lastBackup);
+  const [ready, setReady] = useState(false);
+  const [loading, setLoading] = useState(false);
+
+  const done = () => setLoading(false);
+
+  const prepare = useCallback(() => {
+    dispatch(checkAuth())
+      .then(() => dispatch(getLastBackupInfo()))
+      .then(() => setReady(true))
+      .catch(ErrorHandler('sync_prep', true));
+  }, [dispatch]);
+
+  useEffect(prepare, [prepare]);
+
+  const signIn = (request: () => Promise<unknown>, toast: string, tag: string) => {
+    request()
+      .then(() => {
+        prepare();
+        Toast.show(toast);
+      })
+      .catch(ErrorHandler(tag));
+  };
+
+  const upload = () => {
+    const { backupUrl } = store.getState().cloudSave;
+    dispatch(backupToCloudUrl(backupUrl ?? ''))
+      .then(() => dispatch(getLastBackupInfo()))
+      // Phone and cloud now agree on the latest backup.
+      .then(({ value }) =>
+        dispatch(updatePrefs({ ...store.getState().settings, lastBackup: value.lastBackup })),
+      )
+      .then(() => {
+        done();
+        showAlert('Success!', '');
+      })
+      .catch((error: unknown) => {
+        done();
+        ErrorHandler('cloud_backup')(error);
+      });
+  };
+
+  const backup = () => {
+    setLoading(true);
+    dispatch(getLastBackupInfo()).then(() => {
+      const { settings, cloudSave } = store.getState();
+      if (sameTime(settings.lastBackup, cloudSave.lastBackup)) {
+        upload();
+        return;
+      }
+      YesNoDialog(
+        t('cloudsync_unsafe_backup_title'),
+        t('cloudsync_unsafe_backup_description'),
+        upload,
+        done,
+        { onDismiss: done },
+      );
+    }, done);
+  };
+
+  const download = () => {
+    const { restoreUrl } = store.getState().cloudSave;
+    dispatch(restoreFromCloudUrl(restoreUrl ?? ''))
+      .then(() => dispatch(loadTools()))
+      .then(() => dispatch(loadShaves()))
+      .then(() => {
+        done();
+        showAlert('Success!', '');
+      })
+      .catch((error: unknown) => {
+        done();
+        ErrorHandler('cloud_restore')(error);
+      });
+  };
+
+  const restore = () => {
+    if (!store.getState().cloudSave.lastBackup) {
+      showAlert('No backup available to restore from!', '');
+      return;
+    }
+    setLoading(true);
+    showChoiceAlert(
+      t('cloudsync_restore_confirm_title'),
+      t('cloudsync_restore_confirm_description'),
+      [
+        { text: t('no'), style: 'cancel', onPress: done },
+        { text: t('yes'), onPress: download },
+      ],
+    );
+  };
+
+  const colors = getColors();
+  const heading = [StyleKit.FontBold, StyleKit.TextCenter, { color: colors.invertedText }];
+  const status = !ready
+    ? 'Loading backup infos'
+    : loading
+      ? 'Syncing...'
+      : `Last Backup: ${backupTimeText(lastBackup)}`;
+
+  const signInFace = (
+    <>
+      <PictureHeader
+        picture={cloudPicture()}
+        centerElement={<Text style={[StyleKit.Font25, ...heading]}>Cloud Sync</Text>}
+      />
+      <Text style={[StyleKit.Font18, StyleKit.TextCenter, StyleKit.Padding10]}>
+        {t('cloudsync_signin')}
+      </Text>
+      <Button
+        type="default"
+        title={t('btn_signin_google')}
+        onClick={() =>
+          signIn(() => dispatch(signInWithGoogle()), 'Google Signin complete!', 'google signin')
+        }
+      />
+      <Button
+        type="default"
+        backgroundColor="#4267B2"
+        color="#ffffff"
+        title={t('btn_signin_facebook')}
+        onClick={() =>
+          signIn(() => dispatch(signInWithFb()), 'FB Signin complete!', 'facebook signin')
+        }
+      />
+      <Touchable
+        passive
+        label={t('cloudsync_singin_disclaimer_link')}
+        onClick={() =>
+          void openInBrowser(`${buildSettings.websiteUrl.replace(/\/+$/, '')}/tos`).catch(
+            ErrorHandler('open_terms', true),
+          )
+        }
+      >
+        <View style={[StyleKit.AlignBothAxesCenter, StyleKit.Padding10]}>
+          <Text style={[StyleKit.Font15, StyleKit.TextCenter]}>
+            {t('cloudsync_singin_disclaimer_prefix')}
+          </Text>
+          <Text style={[StyleKit.Font15, StyleKit.TextCenter, { color: colors.activeText }]}>
+            {t('cloudsync_singin_disclaimer_link')}
+          </Text>
+        </View>
+      </Touchable>
+    </>
+  );
+
+  const syncFace = (
+    <>
+      <PictureHeader
+        picture={cloudPicture()}
+        centerElement={
+          <View>
+            <Text style={[StyleKit.Font25, ...heading]}>Cloud Sync</Text>
+            <Text testID="sync-status" style={[StyleKit.Font15, ...heading]}>
+              {status}
+            </Text>
+          </View>
+        }
+      />
+      {ready && !loading && (
+        <Button type="default" title={t('cloudsync_backup_button')} onClick={backup} />
+      )}
+      {ready && !loading && !!lastBackup && (
+        <Button type="default" title={t('cloudsync_restore_button')} onClick={restore} />
+      )}
+    </>
+  );
+
+  return (
+    <ScreenFrame
+      title={t('cloudsync_title')}
+      leftButton={{ title: t('back'), icon: 'chevron-left', action: NavigationService.pop }}
+    >
+      <ScrollView>{authed ? syncFace : signInFace}</ScrollView>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,207 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import {
+  CHECK_AUTH,
+  CLOUD_CREATE_BACKUP,
+  CLOUD_RESTORE_BACKUP,
+  GET_BACKUP_INFO,
+  GOOGLE_AUTH,
+} from '../../app/actionTypes';
+import { makeStore, type AppStore } from '../../app/store';
+import * as authActions from '../../cloud/authActions';
+import * as backupActions from '../../cloud/backupActions';
+import type { BackupInfo } from '../../cloud/apiClient';
+import { openTestLog, type TestLog } from '../../data/testing/testLog';
+import { listDialog } from '../../platform/listDialog';
+import type { ListDialogOptions } from '../../platform/listDialog.types';
+import { toast } from '../../platform/toast';
+import { readPrefs } from '../../storage/prefs';
+import { appTheme } from '../../ui/appTheme';
+import { ThemeKit } from '../../ui/themeKit';
+import CloudSyncView from './CloudSyncView';
+import { renderScreen } from '../testing/renderScreen';
+
+beforeAll(() => ThemeKit.init(appTheme('ios')));
+
+// The cloud creators stand in for the service; the store, slices and screen are real.
+const info = (lastBackup: string | null): BackupInfo => ({
+  lastBackup,
+  backupUrl: 'http://localhost/put',
+  restoreUrl: 'http://localhost/get',
+});
+const action = <V,>(type: string, payload: Promise<V>) => ({ type, payload });
+
+let cloud: BackupInfo;
+let alerts: { title: string; buttons?: AlertButton[] }[];
+beforeEach(() => {
+  cloud = info(null);
+  alerts = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
+    alerts.push({ title: title ?? '', buttons });
+  });
+  jest
+    .spyOn(authActions, 'checkAuth')
+    .mockImplementation(() => action(CHECK_AUTH, Promise.resolve(cloud)));
+  jest
+    .spyOn(authActions, 'getLastBackupInfo')
+    .mockImplementation(() => action(GET_BACKUP_INFO, Promise.resolve(cloud)));
+});
+afterEach(() => jest.restoreAllMocks());
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+const status = () => screen.getByTestId('sync-status');
+const buttons = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((name) => name !== 'Back');
+
+async function show(store: AppStore = makeStore()) {
+  await renderScreen(<CloudSyncView />, store);
+  await settle();
+  return store;
+}
+
+test('signed out: the sign-in face, and the failed preparation shows nothing', async () => {
+  jest
+    .spyOn(authActions, 'checkAuth')
+    .mockImplementation(() => action(CHECK_AUTH, Promise.reject({ code: 101 })));
+  await show();
+  expect(buttons()).toEqual([
+    'Sign in with Google',
+    'Sign in with Facebook',
+    'Terms and Conditions',
+  ]);
+  expect(alerts).toEqual([]);
+});
+
+test('a Google sign-in toasts, prepares again and turns to the sync face', async () => {
+  let signedIn = false;
+  jest
+    .spyOn(authActions, 'checkAuth')
+    .mockImplementation(() =>
+      action(CHECK_AUTH, signedIn ? Promise.resolve(cloud) : Promise.reject({ code: 101 })),
+    );
+  jest.spyOn(authActions, 'signInWithGoogle').mockImplementation(() => {
+    signedIn = true;
+    return action(GOOGLE_AUTH, Promise.resolve(undefined));
+  });
+  const toasted = jest.spyOn(toast, 'show').mockImplementation(() => {});
+  await show();
+  await fireEvent.press(screen.getByRole('button', { name: 'Sign in with Google' }));
+  await settle();
+  expect(toasted).toHaveBeenCalledWith('Google Signin complete!');
+  expect(status()).toHaveTextContent('Last Backup: none');
+  expect(buttons()).toEqual(['Back up to Cloud']);
+});
+
+test('the last backup shows in local time on the 24-hour clock', async () => {
+  cloud = info(new Date(2026, 4, 4, 15, 5).toISOString());
+  await show();
+  expect(status()).toHaveTextContent('Last Backup: 2026-05-04 15:05');
+  expect(buttons()).toEqual(['Back up to Cloud', 'Restore from Cloud backup']);
+});
+
+describe('backup', () => {
+  test('agreeing times upload at once, then phone and cloud agree on the new time', async () => {
+    const upload = jest.spyOn(backupActions, 'backupToCloudUrl').mockImplementation(() => {
+      cloud = info('2026-12-23T10:00:00.000Z');
+      return action(CLOUD_CREATE_BACKUP, Promise.resolve(cloud));
+    });
+    const store = await show();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back up to Cloud' }));
+    await settle();
+    expect(upload).toHaveBeenCalledWith('http://localhost/put');
+    expect(alerts.map((a) => a.title)).toEqual(['Success!']);
+    expect(store.getState().settings.lastBackup).toBe('2026-12-23T10:00:00.000Z');
+    expect((await readPrefs()).lastBackup).toBe('2026-12-23T10:00:00.000Z');
+  });
+
+  test.each([
+    ['No', (options: ListDialogOptions) => options.itemsCallback(1)],
+    ['a tap outside', (options: ListDialogOptions) => options.onDismiss?.()],
+  ])(
+    'a stale phone time asks first; %s uploads nothing and brings the buttons back',
+    async (_n, answer) => {
+      cloud = info('2026-12-23T10:00:00.000Z');
+      const asked: ListDialogOptions[] = [];
+      jest.spyOn(listDialog, 'show').mockImplementation((options) => void asked.push(options));
+      const upload = jest.spyOn(backupActions, 'backupToCloudUrl');
+      await show(makeStore({ settings: { lastBackup: '2026-12-01T10:00:00.000Z' } }));
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Back up to Cloud' }));
+      await settle();
+      expect(asked[0]).toMatchObject({ title: 'Last backup does not match', items: ['Yes', 'No'] });
+      expect(status()).toHaveTextContent('Syncing...');
+      expect(buttons()).toEqual([]);
+
+      await act(() => answer(asked[0]));
+      expect(upload).not.toHaveBeenCalled();
+      expect(buttons()).toEqual(['Back up to Cloud', 'Restore from Cloud backup']);
+    },
+  );
+
+  test('a failing upload shows the error alert and the buttons come back', async () => {
+    jest
+      .spyOn(backupActions, 'backupToCloudUrl')
+      .mockImplementation(() => action(CLOUD_CREATE_BACKUP, Promise.reject('Forbidden')));
+    const store = await show();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back up to Cloud' }));
+    await settle();
+    expect(alerts.map((a) => a.title)).toEqual(['Something went wrong']);
+    expect(buttons()).toEqual(['Back up to Cloud']);
+    expect(store.getState().settings.lastBackup).toBeUndefined();
+  });
+});
+
+describe('restore', () => {
+  let log: TestLog;
+  beforeEach(async () => {
+    cloud = info('2026-12-23T10:00:00.000Z');
+    log = await openTestLog();
+  });
+  afterEach(() => log.close());
+
+  test('declining the question restores nothing and brings both buttons back', async () => {
+    const restore = jest.spyOn(backupActions, 'restoreFromCloudUrl');
+    await show(log.store);
+    await fireEvent.press(screen.getByRole('button', { name: 'Restore from Cloud backup' }));
+    expect(alerts[0].title).toBe('Perform restore?');
+    expect(alerts[0].buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['No', 'cancel'],
+      ['Yes', undefined],
+    ]);
+    expect(buttons()).toEqual([]);
+    await act(() => alerts[0].buttons?.[0].onPress?.());
+    expect(restore).not.toHaveBeenCalled();
+    expect(buttons()).toEqual(['Back up to Cloud', 'Restore from Cloud backup']);
+  });
+
+  test('yes restores, reloads tools and then shaves, then says "Success!"', async () => {
+    const steps: string[] = [];
+    const dispatch = log.store.dispatch;
+    jest.spyOn(log.store, 'dispatch').mockImplementation(((a: { type: string }) => {
+      if (typeof a === 'object') steps.push(a.type);
+      return dispatch(a as never);
+    }) as never);
+    jest.spyOn(backupActions, 'restoreFromCloudUrl').mockImplementation((url) => {
+      steps.push(`restore ${url}`);
+      log.tool({ type: 0, shortname: 'Restored' });
+      return action(CLOUD_RESTORE_BACKUP, Promise.resolve());
+    });
+    await show(log.store);
+    steps.length = 0;
+    await fireEvent.press(screen.getByRole('button', { name: 'Restore from Cloud backup' }));
+    await act(() => alerts[0].buttons?.[1].onPress?.());
+    await settle();
+    expect(steps).toEqual([
+      'restore http://localhost/get',
+      CLOUD_RESTORE_BACKUP,
+      'LOAD_TOOLS',
+      'LOAD_SHAVES',
+    ]);
+    expect(alerts.map((a) => a.title)).toEqual(['Perform restore?', 'Success!']);
+    expect(log.store.getState().tools.map((t) => t.shortname)).toEqual(['Restored']);
+  });
+});

@@ -1,0 +1,103 @@
+import { useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { t } from '../../app/i18n';
+import { loadTools, saveTool } from '../../data/toolsSlice';
+import { ToolTypes } from '../../data/toolTypes';
+import {
+  toolAdd1Set,
+  toolBrandSet,
+  toolCommentSet,
+  toolNameSet,
+  toolShortnameSet,
+} from '../../state/editedTool';
+import { BusyIndicator } from '../../ui/BusyIndicator';
+import { KeyboardScroll } from '../../ui/KeyboardScroll';
+import { LabeledTextInput, type LabeledTextInputHandle } from '../../ui/LabeledTextInput';
+import { PickerButton } from '../../ui/PickerButton';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { StyleKit } from '../../ui/styleKit';
+import { NavigationService } from '../navigation/NavigationService';
+import { ToolPriceFields } from './ToolPriceFields';
+
+/** The tool editor, for a new tool of the current category or for the tool in the draft. */
+export default function AddToolView() {
+  const dispatch = useAppDispatch();
+  const draft = useAppSelector((state) => state.editedTool);
+  const category = useAppSelector((state) => state.ui.category);
+  const [saving, setSaving] = useState(false);
+  const model = useRef<LabeledTextInputHandle>(null);
+  const shortname = useRef<LabeledTextInputHandle>(null);
+  const comment = useRef<LabeledTextInputHandle>(null);
+
+  const name = ToolTypes.getNameForType(category) ?? '';
+  const title = t((draft._id ? 'edit_' : 'add_') + name);
+  const subtypes = ToolTypes.getSubtypesFor(category);
+  const add1 = draft.add1 ?? null;
+  const typeTitle = subtypes.find((entry) => entry.key === add1)?.value ?? 'No type';
+
+  const save = () => {
+    setSaving(true);
+    dispatch(saveTool(draft))
+      .then(() => dispatch(loadTools()))
+      .then(() => NavigationService.pop())
+      // The editor stays open with the draft; nothing is reported.
+      .catch(() => undefined)
+      .finally(() => setSaving(false));
+  };
+
+  return (
+    <ScreenFrame
+      title={title}
+      leftButton={{ title: t('back'), icon: 'chevron-left', action: NavigationService.pop }}
+      rightButton={{ title: t('save'), action: save }}
+    >
+      <KeyboardScroll contentContainerStyle={StyleKit.Padding10}>
+        <LabeledTextInput
+          label={t('tool_brand')}
+          value={draft.brand ?? ''}
+          onChange={(text) => dispatch(toolBrandSet(text))}
+          onSubmitEditing={() => model.current?.focus()}
+        />
+        <LabeledTextInput
+          ref={model}
+          label={t('tool_model')}
+          value={draft.name ?? ''}
+          onChange={(text) => dispatch(toolNameSet(text))}
+          onSubmitEditing={() => shortname.current?.focus()}
+        />
+        <LabeledTextInput
+          ref={shortname}
+          label={t('tool_shortname')}
+          value={draft.shortname ?? ''}
+          onChange={(text) => dispatch(toolShortnameSet(text))}
+          onSubmitEditing={() => comment.current?.focus()}
+        />
+        {subtypes.length > 0 ? (
+          <View style={StyleKit.FlexRow}>
+            <PickerButton
+              data={[subtypes]}
+              selection={[add1]}
+              title={t('select_type')}
+              buttonTitle={typeTitle}
+              onDataSelected={([key]) => {
+                console.log(key);
+                dispatch(toolAdd1Set(key ?? null));
+              }}
+            />
+          </View>
+        ) : null}
+        <ToolPriceFields />
+        <LabeledTextInput
+          ref={comment}
+          label={t('comment_placeholder')}
+          value={draft.comment ?? ''}
+          onChange={(text) => dispatch(toolCommentSet(text))}
+          autogrow
+        />
+      </KeyboardScroll>
+      {saving ? <BusyIndicator text={t('saving')} overlay /> : null}
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,63 @@
+import { useMemo } from 'react';
+import { FlatList } from 'react-native';
+
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { t } from '../../app/i18n';
+import { ToolTypes } from '../../data/toolTypes';
+import type { Tool } from '../../data/types';
+import { clearTool, setToolType } from '../../state/editedTool';
+import { EmptyListText } from '../../ui/EmptyListText';
+import { ListItem } from '../../ui/ListItem';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { StyleKit } from '../../ui/styleKit';
+import { NavigationService } from '../navigation/NavigationService';
+
+export interface CategoryToolsProps {
+  /** The frame's title from the category's name and the number of tools listed. */
+  title: (name: string, count: number) => string;
+  onPress: (tool: Tool) => void;
+  onLongPress?: (tool: Tool) => void;
+}
+
+/** The live tools of the current category, with "Add" opening the tool form for a new one. */
+export function CategoryToolsView({ title, onPress, onLongPress }: CategoryToolsProps) {
+  const dispatch = useAppDispatch();
+  const category = useAppSelector((state) => state.ui.category);
+  const allTools = useAppSelector((state) => state.tools);
+  const tools = useMemo(
+    () => allTools.filter((tool) => tool.type === category && !tool.isdeleted),
+    [allTools, category],
+  );
+  const name = ToolTypes.getNameForType(category) ?? '';
+
+  return (
+    <ScreenFrame
+      title={title(name, tools.length)}
+      leftButton={{ title: t('back'), icon: 'chevron-left', action: NavigationService.pop }}
+      rightButton={{
+        title: t('add'),
+        icon: 'add',
+        action: () => {
+          dispatch(clearTool());
+          dispatch(setToolType(category));
+          NavigationService.navigate('addTool');
+        },
+      }}
+    >
+      <FlatList
+        style={StyleKit.Component_Container}
+        data={tools}
+        keyExtractor={(tool) => String(tool._id)}
+        renderItem={({ item }) => (
+          <ListItem
+            title={item.shortname}
+            subtitle={item.comment ?? undefined}
+            action={() => onPress(item)}
+            longPressAction={onLongPress && (() => onLongPress(item))}
+          />
+        )}
+        ListEmptyComponent={<EmptyListText text={t('empty_category')} />}
+      />
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,47 @@
+import { useMemo } from 'react';
+import { ScrollView } from 'react-native';
+
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { t } from '../../app/i18n';
+import { ToolTypes } from '../../data/toolTypes';
+import type { Tool } from '../../data/types';
+import { setToolType } from '../../state/editedTool';
+import { ArrowListItem } from '../../ui/ArrowListItem';
+import { BusyIndicator } from '../../ui/BusyIndicator';
+import { StyleKit } from '../../ui/styleKit';
+import { NavigationService } from '../navigation/NavigationService';
+
+export function countTools(tools: readonly Tool[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const tool of tools) {
+    if (tool.isdeleted) continue;
+    const name = ToolTypes.getNameForType(tool.type);
+    if (name) counts[name] = (counts[name] ?? 0) + 1;
+  }
+  console.log('Tool counts reconstructed');
+  return counts;
+}
+
+/** The seven categories with the number of live tools in each. */
+export default function CollectionOverview() {
+  const tools = useAppSelector((state) => state.tools);
+  const loading = useAppSelector((state) => !state.activity.toolsLoaded);
+  const dispatch = useAppDispatch();
+  const typeCounts = useMemo(() => countTools(tools), [tools]);
+
+  return (
+    <ScrollView style={StyleKit.Component_Container}>
+      {ToolTypes.getTypeArray().map((category) => (
+        <ArrowListItem
+          key={category.key}
+          title={`${t(category.type + '_plural')} (${typeCounts[category.type] ?? 0})`}
+          action={() => {
+            dispatch(setToolType(category.key));
+            NavigationService.navigate('collection');
+          }}
+        />
+      ))}
+      {loading ? <BusyIndicator text={t('loading_collection')} /> : null}
+    </ScrollView>
+  );
+}

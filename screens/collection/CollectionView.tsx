@@ -1,0 +1,38 @@
+import { ErrorHandler } from '../../app/errorHandler';
+import { useAppDispatch } from '../../app/hooks';
+import { t } from '../../app/i18n';
+import { deleteTool, loadTools } from '../../data/toolsSlice';
+import type { Tool } from '../../data/types';
+import { showChoiceAlert } from '../../platform/alert';
+import { toolDetailSet } from '../../state/editedTool';
+import { NavigationService } from '../navigation/NavigationService';
+import { CategoryToolsView } from './CategoryToolsView';
+
+/** The live tools of the current category; a tap edits one, a long press offers to delete it. */
+export default function CollectionView() {
+  const dispatch = useAppDispatch();
+
+  const askDelete = (tool: Tool) =>
+    showChoiceAlert(t('delete_tool_title'), t('delete_tool_question'), [
+      { text: t('no'), style: 'cancel' },
+      {
+        text: t('yes'),
+        onPress: () => {
+          dispatch(deleteTool(tool._id))
+            .then(() => dispatch(loadTools()))
+            .catch(ErrorHandler('DeleteTool'));
+        },
+      },
+    ]);
+
+  return (
+    <CategoryToolsView
+      title={(name) => t(name + '_plural')}
+      onPress={(tool) => {
+        dispatch(toolDetailSet(tool));
+        NavigationService.navigate('addTool');
+      }}
+      onLongPress={askDelete}
+    />
+  );
+}

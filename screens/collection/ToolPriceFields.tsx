@@ -1,0 +1,88 @@
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { t } from '../../app/i18n';
+import { ToolTypes } from '../../data/toolTypes';
+import { toolPackSizeSet, toolPriceSet } from '../../state/editedTool';
+import { Colors } from '../../ui/colors';
+import { LabeledTextInput } from '../../ui/LabeledTextInput';
+import { StyleKit } from '../../ui/styleKit';
+import { amountText, currencyOf, parseAmount, parsePackSize } from '../insights/insightsFormat';
+
+/**
+ * A text field that hands the draft what it understands of the text. While the text means
+ * nothing, the draft keeps its last value and a line under the field says what is wanted.
+ */
+function NumberField({
+  label,
+  initial,
+  parse,
+  hint,
+  onValue,
+  keyboardType,
+}: {
+  label: string;
+  initial: string;
+  parse: (text: string) => number | null | undefined;
+  hint: string;
+  onValue: (value: number | null) => void;
+  keyboardType: 'decimal-pad' | 'number-pad';
+}) {
+  const [text, setText] = useState(initial);
+  const valid = parse(text) !== undefined;
+  return (
+    <View>
+      <LabeledTextInput
+        label={label}
+        value={text}
+        keyboardType={keyboardType}
+        onChange={(next) => {
+          setText(next);
+          const value = parse(next);
+          if (value !== undefined) onValue(value);
+        }}
+      />
+      {!valid && (
+        <Text
+          accessibilityRole="alert"
+          style={[StyleKit.Font13, StyleKit.PaddingHorizontal5, { color: Colors.red }]}
+        >
+          {hint}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** The tool's price in the currency of the settings, and for blades the blades in the pack. */
+export function ToolPriceFields() {
+  const dispatch = useAppDispatch();
+  const draft = useAppSelector((state) => state.editedTool);
+  const category = useAppSelector((state) => state.ui.category);
+  const currency = useAppSelector((state) => currencyOf(state.settings));
+  return (
+    <View>
+      <NumberField
+        label={`${t('tool_price')} (${currency})`}
+        initial={amountText(draft.price)}
+        parse={parseAmount}
+        hint={t('price_invalid')}
+        keyboardType="decimal-pad"
+        onValue={(price) => dispatch(toolPriceSet(price))}
+      />
+      {ToolTypes.isBladeType(category) && (
+        <NumberField
+          label={t('tool_packsize')}
+          initial={draft.packsize ? String(draft.packsize) : ''}
+          parse={parsePackSize}
+          hint={t('packsize_invalid')}
+          keyboardType="number-pad"
+          onValue={(packsize) => dispatch(toolPackSizeSet(packsize))}
+        />
+      )}
+    </View>
+  );
+}
+
+export default ToolPriceFields;

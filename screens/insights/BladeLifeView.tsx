@@ -1,0 +1,85 @@
+import { FlatList, Text, View } from 'react-native';
+
+import { useAppSelector } from '../../app/hooks';
+import { t } from '../../app/i18n';
+import type { BladeLife } from '../../data/insights/bladeLife';
+import { getBladeLifeInsight } from '../../data/insights/insightsSlice';
+import { getColors } from '../../ui/colorKit';
+import { StyleKit } from '../../ui/styleKit';
+import { BladeLifeChart } from './BladeLifeChart';
+import { InsightFrame, useInsightRequest } from './InsightFrame';
+import { toolName } from './insightsFormat';
+
+/** "Your <blade> shaves rate best up to shave N". */
+export const bestUpToText = (blade: string, shave: number): string =>
+  `${t('blade_life_best_prefix')}${blade}${t('blade_life_best_middle')}${shave}`;
+
+const medianText = (median: number) =>
+  Number.isInteger(median) ? String(median) : median.toFixed(1);
+
+function BladeCard({ life, name }: { life: BladeLife; name: string }) {
+  const colors = getColors();
+  return (
+    <View
+      style={[StyleKit.Padding10, { borderBottomWidth: 1, borderBottomColor: colors.lightText }]}
+    >
+      <Text accessibilityRole="header" style={[StyleKit.Font18, StyleKit.FontBold]}>
+        {name}
+      </Text>
+      <Text style={[StyleKit.Font15, StyleKit.MarginTop5]}>
+        {t('blade_life_cycles')} {life.cycles}
+      </Text>
+      {life.medianShaves !== null && (
+        <Text style={StyleKit.Font15}>
+          {t('blade_life_median')} {medianText(life.medianShaves)}
+        </Text>
+      )}
+      {life.bestUpTo !== null && (
+        <Text
+          style={[
+            StyleKit.Font15,
+            StyleKit.FontBold,
+            StyleKit.MarginTop5,
+            { color: colors.activeText },
+          ]}
+        >
+          {bestUpToText(name, life.bestUpTo)}
+        </Text>
+      )}
+      <View style={StyleKit.MarginTop10}>
+        {life.uses.length > 0 ? (
+          <BladeLifeChart uses={life.uses} bestUpTo={life.bestUpTo} />
+        ) : (
+          <Text style={[StyleKit.Font15, StyleKit.FontColorLight]}>
+            {t('blade_life_no_ratings')}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** How a blade's shaves rate from its first use on, for each blade with three fresh blades. */
+export default function BladeLifeView() {
+  const bladeCounting = useAppSelector((s) => s.settings.bladeCounting);
+  const tools = useAppSelector((s) => s.tools);
+  const lives = useAppSelector((s) => s.insights.bladeLife);
+  const failed = useInsightRequest(getBladeLifeInsight, bladeCounting);
+  return (
+    <InsightFrame
+      title={t('blade_life_title')}
+      failed={failed}
+      loading={lives === null}
+      empty={lives?.length === 0}
+      emptyText={t('blade_life_empty')}
+    >
+      {() => (
+        <FlatList
+          data={lives}
+          keyExtractor={(life) => String(life.blade)}
+          renderItem={({ item }) => <BladeCard life={item} name={toolName(item.blade, tools)} />}
+        />
+      )}
+    </InsightFrame>
+  );
+}

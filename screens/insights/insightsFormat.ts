@@ -1,0 +1,104 @@
+import { t } from '../../app/i18n';
+import { dateOfDay } from '../../data/insights/localDays';
+import type { Tool } from '../../data/types';
+import { deviceCurrency, deviceLocale } from '../../platform/locale';
+import type { Preferences } from '../../storage/settingsSlice';
+
+/** Currencies offered in the settings; the device's own is added when it is not among them. */
+export const CURRENCIES = [
+  'EUR',
+  'USD',
+  'GBP',
+  'CHF',
+  'CAD',
+  'AUD',
+  'NZD',
+  'JPY',
+  'SEK',
+  'NOK',
+  'DKK',
+  'PLN',
+  'CZK',
+  'HUF',
+  'TRY',
+  'BRL',
+  'INR',
+  'ZAR',
+] as const;
+
+const FALLBACK_CURRENCY = 'EUR';
+const locale = () => deviceLocale();
+
+/** The currency setting, else the device's region's, else the euro. */
+export function currencyOf(settings: Preferences): string {
+  const chosen = settings.currency;
+  return typeof chosen === 'string' && chosen ? chosen : (deviceCurrency() ?? FALLBACK_CURRENCY);
+}
+
+export function currencyChoices(current: string): string[] {
+  const list: string[] = [...CURRENCIES];
+  const own = deviceCurrency();
+  if (own && !list.includes(own)) list.unshift(own);
+  if (!list.includes(current)) list.unshift(current);
+  return list;
+}
+
+/** An amount in the device's format for the currency. */
+export function formatMoney(amount: number, currency: string): string {
+  try {
+    return new Intl.NumberFormat(locale(), { style: 'currency', currency }).format(amount);
+  } catch {
+    // A code the platform does not know: the number and the code as they are.
+    return `${amount.toFixed(2)} ${currency}`;
+  }
+}
+
+export function monthName(month: number, style: 'short' | 'long' = 'short'): string {
+  return new Intl.DateTimeFormat(locale(), { month: style, timeZone: 'UTC' }).format(
+    Date.UTC(2000, month - 1, 1),
+  );
+}
+
+/** A local day number as a date in the device's format. */
+export function dayText(day: number): string {
+  const { year, month, day: date } = dateOfDay(day);
+  return new Intl.DateTimeFormat(locale(), { dateStyle: 'medium', timeZone: 'UTC' }).format(
+    Date.UTC(year, month - 1, date),
+  );
+}
+
+export const daysText = (count: number): string =>
+  `${count} ${count === 1 ? t('calendar_day') : t('calendar_days')}`;
+
+export function toolName(id: number, tools: readonly Tool[]): string {
+  return tools.find((tool) => tool._id === id)?.shortname ?? t('none');
+}
+
+/** The current local year. */
+export const thisYear = (now = Date.now()): number => new Date(now).getFullYear();
+
+/** What the user typed as an amount: null for nothing, undefined for no amount at all. */
+export function parseAmount(text: string): number | null | undefined {
+  const trimmed = text.trim().replace(/\s/g, '');
+  if (trimmed === '') return null;
+  // One decimal mark, a point or a comma, with up to four digits behind it.
+  if (!/^\d+([.,]\d{0,4})?$/.test(trimmed)) return undefined;
+  return Number(trimmed.replace(',', '.'));
+}
+
+/** What the user typed as a number of blades: null for nothing, undefined for no count. */
+export function parsePackSize(text: string): number | null | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  if (!/^\d+$/.test(trimmed)) return undefined;
+  const count = Number(trimmed);
+  return count >= 1 ? count : undefined;
+}
+
+/** An amount as the field shows it again, with the device's decimal mark. */
+export function amountText(amount: number | null | undefined): string {
+  if (amount === null || amount === undefined) return '';
+  return new Intl.NumberFormat(locale(), { maximumFractionDigits: 4, useGrouping: false }).format(
+    amount,
+  );
+}

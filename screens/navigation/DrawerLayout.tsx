@@ -1,0 +1,66 @@
+import { useContext, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import type { MaterialGlyph } from '../../ui/Glyph';
+import { IconListItem } from '../../ui/IconListItem';
+import { ScreenFrame, type FrameButton } from '../../ui/ScreenFrame';
+
+export interface Section {
+  key: number;
+  title: string;
+  icon: MaterialGlyph;
+  html: ReactNode;
+  rightButton?: FrameButton;
+}
+
+/** The side drawer listing the sections, over the frame of the section shown. */
+export function DrawerLayout({ screens }: { screens: Section[] }) {
+  // The app starts with the section list slid out.
+  const [open, setOpen] = useState(true);
+  const [view, setView] = useState(0);
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const shown = screens[view] ?? screens[0];
+
+  return (
+    <Drawer
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      drawerPosition="left"
+      drawerType="front"
+      drawerStyle={styles.drawer}
+      renderDrawerContent={() => (
+        <ScrollView style={styles.list} contentContainerStyle={{ paddingTop: top }}>
+          {screens.map((section) => (
+            <IconListItem
+              key={section.key}
+              icon={section.icon}
+              title={section.title}
+              action={() => {
+                setView(section.key);
+                setOpen(false);
+              }}
+            />
+          ))}
+        </ScrollView>
+      )}
+    >
+      <ScreenFrame
+        title={shown.title}
+        leftButton={{ icon: 'menu', title: 'Menu', action: () => setOpen(true) }}
+        rightButton={shown.rightButton}
+      >
+        {shown.html}
+      </ScreenFrame>
+    </Drawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { width: 300, backgroundColor: '#fff' },
+  list: { flex: 1, backgroundColor: '#fff' },
+});
+
+export default DrawerLayout;

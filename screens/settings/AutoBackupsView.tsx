@@ -1,0 +1,98 @@
+import dayjs from 'dayjs';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Text } from 'react-native';
+
+import { ErrorHandler } from '../../app/errorHandler';
+import { useAppDispatch } from '../../app/hooks';
+import { t } from '../../app/i18n';
+import '../../app/i18n/dates';
+import { AutoBackups, type AutoBackup } from '../../cloud/autoBackup';
+import { loadShaves } from '../../data/shavesSlice';
+import { loadTools } from '../../data/toolsSlice';
+import { BusyIndicator } from '../../ui/BusyIndicator';
+import { YesNoDialog } from '../../ui/Dialog';
+import { EmptyListText } from '../../ui/EmptyListText';
+import { ListItem } from '../../ui/ListItem';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { StyleKit } from '../../ui/styleKit';
+import { Toast } from '../../ui/Toast';
+import { NavigationService } from '../navigation/NavigationService';
+
+export function autoBackupTitle(entry: AutoBackup): string {
+  return dayjs(entry.takenAt).format('LL LT');
+}
+
+export function autoBackupSubtitle(entry: AutoBackup): string {
+  const shaves = t('auto_backup_shaves').replace('%{count}', String(entry.shaves));
+  return entry.kind === 'beforeRestore' ? `${shaves} · ${t('auto_backup_before_restore')}` : shaves;
+}
+
+/** The copies of the log the app made by itself; touching one restores it. */
+export default function AutoBackupsView() {
+  const dispatch = useAppDispatch();
+  const [entries, setEntries] = useState<AutoBackup[] | null>(null);
+  const [restoring, setRestoring] = useState(false);
+
+  const reload = useCallback(() => {
+    AutoBackups.list()
+      .then(setEntries)
+      .catch((error) => {
+        setEntries([]);
+        ErrorHandler('Listing automatic backups failed')(error);
+      });
+  }, []);
+  useEffect(reload, [reload]);
+
+  const restore = async (entry: AutoBackup) => {
+    setRestoring(true);
+    try {
+      await AutoBackups.restore(entry.id);
+      await dispatch(loadTools());
+      await dispatch(loadShaves());
+      Toast.show(t('message_restore_successful'));
+    } catch (error) {
+      ErrorHandler('Restore failed')(error);
+    } finally {
+      setRestoring(false);
+      reload();
+    }
+  };
+
+  const ask = (entry: AutoBackup) =>
+    YesNoDialog(
+      t('auto_backup_restore_title'),
+      `${autoBackupTitle(entry)}\n${t('auto_backup_restore_description')}`,
+      () => void restore(entry),
+      null,
+    );
+
+  return (
+    <ScreenFrame
+      title={t('auto_backups')}
+      leftButton={{ title: t('back'), icon: 'chevron-left', action: NavigationService.pop }}
+    >
+      {entries === null ? (
+        <BusyIndicator text={t('auto_backups_loading')} />
+      ) : (
+        <FlatList
+          data={entries}
+          keyExtractor={(entry) => entry.id}
+          ListHeaderComponent={
+            <Text style={[StyleKit.Padding10, StyleKit.Font15, StyleKit.FontColorLight]}>
+              {t('auto_backups_explained')}
+            </Text>
+          }
+          ListEmptyComponent={<EmptyListText text={t('auto_backups_empty')} />}
+          renderItem={({ item }) => (
+            <ListItem
+              title={autoBackupTitle(item)}
+              subtitle={autoBackupSubtitle(item)}
+              action={restoring ? undefined : () => ask(item)}
+            />
+          )}
+        />
+      )}
+      {restoring ? <BusyIndicator text={t('auto_backup_restoring')} overlay /> : null}
+    </ScreenFrame>
+  );
+}

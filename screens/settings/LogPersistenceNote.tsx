@@ -1,0 +1,45 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Text, View } from 'react-native';
+
+import { t } from '../../app/i18n';
+import { LogPersistence } from '../../storage/logPersistence';
+import { getColors } from '../../ui/colorKit';
+import { MaterialGlyphView } from '../../ui/Glyph';
+import { StyleKit } from '../../ui/styleKit';
+
+/**
+ * A settings row that says whether the browser keeps the log persistently and,
+ * when it may clear it, advises a backup. Draws nothing where the question does
+ * not arise (on a phone).
+ */
+export default function LogPersistenceNote() {
+  const kept = useSyncExternalStore(LogPersistence.subscribe, LogPersistence.current);
+  useEffect(() => {
+    LogPersistence.refresh().catch(() => undefined);
+  }, []);
+  if (kept === null || kept === undefined) return null;
+  const colors = getColors();
+  const text = kept ? t('storage_persistent') : t('storage_not_persistent');
+  return (
+    <View
+      accessible
+      accessibilityLabel={text}
+      testID="log-persistence"
+      style={[
+        StyleKit.FlexRow,
+        StyleKit.AlignSecondaryCenter,
+        StyleKit.Padding10,
+        { borderBottomWidth: 1, borderBottomColor: colors.lightText },
+      ]}
+    >
+      <View style={{ width: 35 }}>
+        <MaterialGlyphView
+          name={kept ? 'verified-user' : 'warning'}
+          size={30}
+          color={kept ? colors.defaultElement : colors.activeElement}
+        />
+      </View>
+      <Text style={[StyleKit.Font15MultiLine, StyleKit.MarginLeft5, StyleKit.Flex1]}>{text}</Text>
+    </View>
+  );
+}

@@ -1,0 +1,186 @@
+import { FlatList, Platform } from 'react-native';
+
+import { ErrorHandler } from '../../app/errorHandler';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { t } from '../../app/i18n';
+import { createBackup, restoreFromBackup } from '../../cloud/backupActions';
+import { loadShaves } from '../../data/shavesSlice';
+import { loadTools } from '../../data/toolsSlice';
+import type { AppDispatch } from '../../app/store';
+import { buildSettings } from '../../platform/buildSettings';
+import { filePicker } from '../../platform/filePicker';
+import { mail } from '../../platform/mail';
+import type { Preferences } from '../../storage/settingsSlice';
+import { updatePrefs } from '../../storage/prefs';
+import type { MaterialGlyph } from '../../ui/Glyph';
+import { IconListItem } from '../../ui/IconListItem';
+import { StyleKit } from '../../ui/styleKit';
+import { Toast } from '../../ui/Toast';
+import { exportCsv, importCsv } from './csvTransfer';
+import { currencyRowTitle, pickCurrency } from './currencySetting';
+import { FeedbackInfo } from './feedbackInfo';
+import LogPersistenceNote from './LogPersistenceNote';
+import { NavigationService } from '../navigation/NavigationService';
+
+export interface SettingsItem {
+  name: string;
+  icon: MaterialGlyph;
+  action: () => void;
+  android?: boolean;
+  ios?: boolean;
+  web?: boolean;
+}
+
+export const FEEDBACK_SEPARATOR = '\n\n---------\n\n';
+
+const shownHere = (item: SettingsItem) =>
+  (Platform.OS === 'android' && item.android === true) ||
+  (Platform.OS === 'ios' && item.ios === true) ||
+  (Platform.OS === 'web' && item.web === true);
+
+/** Flips between counting by the blade and counting by the razor; every other field stays. */
+export const flippedBladeCounting = (prefs: Preferences): Preferences => ({
+  ...prefs,
+  bladeCounting: prefs.bladeCounting ? 0 : 1,
+});
+
+async function sendFeedback(): Promise<void> {
+  if (!(await mail.isAvailable())) throw t('mail_unavailable');
+  const reports = await FeedbackInfo.getRecentReports().catch(() => '');
+  await mail.compose({
+    subject: 'Morvane Feedback',
+    recipients: [buildSettings.supportMail],
+    body: [FEEDBACK_SEPARATOR + FeedbackInfo.getFeedbackAsText(), reports]
+      .filter(Boolean)
+      .join('\n\n'),
+  });
+}
+
+function backUp(dispatch: AppDispatch): void {
+  dispatch(createBackup())
+    .then(({ value }) => Toast.show(`${t('message_backup_successful_text')} ${value}`))
+    .catch(ErrorHandler('Backup failed'));
+}
+
+async function restore(dispatch: AppDispatch): Promise<void> {
+  const answer = await filePicker.pick();
+  if (answer.canceled) {
+    ErrorHandler('Filepicker cancelled', true)();
+    return;
+  }
+  const picked = answer.files[0];
+  if (answer.error !== undefined || !picked) {
+    ErrorHandler('Filepicker error')(answer.error);
+    return;
+  }
+  try {
+    await dispatch(restoreFromBackup(picked.uri));
+    await dispatch(loadTools());
+    await dispatch(loadShaves());
+    Toast.show(t('message_restore_successful'));
+  } catch (error) {
+    ErrorHandler('Restore failed')(error);
+  }
+}
+
+/** Blade counting, local backup and restore, cloud sync, feedback and the changelog. */
+export default function SettingsView() {
+  const dispatch = useAppDispatch();
+  const settings = useAppSelector((s) => s.settings);
+  const authed = useAppSelector((s) => s.cloudSave.authed);
+
+  const items: SettingsItem[] = [
+    {
+      name: settings.bladeCounting ? t('blade_count_switch_blades') : t('blade_count_keep_blades'),
+      icon: 'add',
+      // A failed write leaves the row as it was; nothing is reported.
+      action: () =>
+        void dispatch(updatePrefs(flippedBladeCounting(settings))).catch(() => undefined),
+      android: true,
+      ios: true,
+      web: true,
+    },
+    {
+      name: currencyRowTitle(settings),
+      icon: 'payments',
+      action: () => pickCurrency(settings, dispatch),
+      android: true,
+      ios: true,
+      web: true,
+    },
+    {
+      name: t('create_backup'),
+      icon: 'save',
+      action: () => backUp(dispatch),
+      android: true,
+      web: true,
+    },
+    {
+      name: t('restore_backup'),
+      icon: 'settings-backup-restore',
+      action: () => void restore(dispatch),
+      android: true,
+      web: true,
+    },
+    {
+      name: t('auto_backups'),
+      icon: 'history',
+      action: () => NavigationService.navigate('autoBackups'),
+      android: true,
+      ios: true,
+      web: true,
+    },
+    {
+      name: t('export_csv'),
+      icon: 'file-download',
+      action: () => void exportCsv(),
+      android: true,
+      ios: true,
+      web: true,
+    },
+    {
+      name: t('import_csv'),
+      icon: 'file-upload',
+      action: () => void importCsv(dispatch),
+      android: true,
+      ios: true,
+      web: true,
+    },
+    {
+      name: 'Cloud Sync (beta)',
+      icon: 'cloud',
+      action: () => NavigationService.navigate(authed ? 'cloudSync' : 'cloudIntro'),
+      android: true,
+      ios: true,
+      web: true,
+    },
+    {
+      name: t('give_feedback'),
+      icon: 'email',
+      action: () => void sendFeedback().catch(ErrorHandler('SendMail')),
+      android: true,
+      ios: true,
+      web: true,
+    },
+    {
+      name: t('changelog'),
+      icon: 'list',
+      action: () => NavigationService.navigate('changelog'),
+      android: true,
+      ios: true,
+      web: true,
+    },
+  ];
+
+  return (
+    <FlatList
+      style={StyleKit.Component_Container}
+      data={items.filter(shownHere)}
+      keyExtractor={(item) => item.name}
+      renderItem={({ item }) => (
+        <IconListItem icon={item.icon} title={item.name} action={item.action} />
+      )}
+      ListFooterComponent={<LogPersistenceNote />}
+    />
+  );
+}

@@ -1,0 +1,100 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import Papa from 'papaparse';
+import { Alert } from 'react-native';
+
+import { openTestLog, type TestLog } from '../../data/testing/testLog';
+import { filePicker } from '../../platform/filePicker';
+import { listDialog } from '../../platform/listDialog';
+import { textFile } from '../../platform/textFile';
+import { appTheme } from '../../ui/appTheme';
+import { ThemeKit } from '../../ui/themeKit';
+import SettingsView from './SettingsView';
+import { renderScreen } from '../testing/renderScreen';
+
+jest.mock('../../platform/textFile', () => ({ textFile: { save: jest.fn(), read: jest.fn() } }));
+jest.mock('../../platform/filePicker', () => ({ filePicker: { pick: jest.fn() } }));
+
+beforeAll(() => ThemeKit.init(appTheme('ios')));
+
+let log: TestLog;
+let consoleLog: jest.SpyInstance;
+beforeEach(() => {
+  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  consoleLog.mockRestore();
+  jest.clearAllMocks();
+  await log?.close();
+});
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
+
+function pickFile(text: string) {
+  jest
+    .mocked(filePicker.pick)
+    .mockResolvedValue({ canceled: false, files: [{ uri: 'file:///log.csv', name: 'log.csv' }] });
+  jest.mocked(textFile.read).mockResolvedValue(text);
+}
+
+test('"Export as CSV" hands over the whole live log as a CSV file', async () => {
+  log = await openTestLog();
+  const razor = log.tool({ type: 0, brand: 'Acme', name: 'Slant' });
+  log.shave({ razor, rating: 45, comment: 'Fine', datetime: Date.UTC(2026, 11, 20, 7) });
+  log.shave({ razor, isdeleted: 1, datetime: Date.UTC(2026, 11, 21, 7) });
+  await renderScreen(<SettingsView />, log.store);
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Export as CSV' }));
+  await settle();
+  const [name, text, type] = jest.mocked(textFile.save).mock.calls[0];
+  expect([name, type]).toEqual([
+    expect.stringMatching(/^morvane-\d{4}-\d\d-\d\d\.csv$/),
+    'text/csv',
+  ]);
+  const rows = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { skipEmptyLines: true }).data;
+  expect(rows.map((row) => [row[1], row[8], row[10]])).toEqual([
+    ['razor', 'rating', 'comment'],
+    ['Acme Slant', '4.5', 'Fine'],
+  ]);
+});
+
+test('"Import CSV" previews the file, then imports it and reloads the log', async () => {
+  log = await openTestLog();
+  pickFile(
+    'date,razor,blade,rating\n' +
+      '2026-12-20T07:00:00Z,Acme Slant,Feather Pro,4.5\n' +
+      '2026-12-21T07:00:00Z,,,\n' +
+      '2026-12-22T07:00:00Z,Acme Slant,,9\n' +
+      '2026-12-23T07:00:00Z,Acme Slant,Feather Pro,\n',
+  );
+  await renderScreen(<SettingsView />, log.store);
+
+  const dialog = jest.spyOn(listDialog, 'show').mockImplementation(() => {});
+  await fireEvent.press(screen.getByRole('button', { name: 'Import CSV' }));
+  await settle();
+  const [{ title, content, items, itemsCallback }] = dialog.mock.calls[0];
+  expect([title, items]).toEqual(['Import CSV', ['Import', 'Cancel']]);
+  expect(content).toBe(
+    'Shaves to add: 2\nTools to create: 2\nSkipped as duplicates: 0\nRows with errors: 2\n\n' +
+      'Line 3: no razor\nLine 4: a rating outside 0 to 5',
+  );
+  expect(log.store.getState().shaves).toEqual([]);
+
+  await act(async () => itemsCallback(0));
+  await settle();
+  expect(log.store.getState().shaves.map((shave) => shave.rating)).toEqual([null, 45]);
+  expect(log.store.getState().tools.map((tool) => tool.shortname)).toEqual([
+    'Acme Slant',
+    'Feather Pro',
+  ]);
+});
+
+test('a file without the needed columns is refused with the reason, and nothing changes', async () => {
+  log = await openTestLog();
+  pickFile('when,what\n2026-12-20,Acme\n');
+  const alert = jest.spyOn(Alert, 'alert');
+  await renderScreen(<SettingsView />, log.store);
+  await fireEvent.press(screen.getByRole('button', { name: 'Import CSV' }));
+  await settle();
+  expect(alert).toHaveBeenCalledWith('Import CSV', 'The file needs a "date" and a "razor" column.');
+  expect(log.row('shaves', 1)).toBeUndefined();
+});

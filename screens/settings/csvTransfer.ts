@@ -1,0 +1,100 @@
+import { ErrorHandler } from '../../app/errorHandler';
+import { t } from '../../app/i18n';
+import type { AppDispatch } from '../../app/store';
+import { csvFileName, exportLogAsCsv } from '../../data/csv/csvExport';
+import {
+  CsvFileError,
+  previewCsvImport,
+  runCsvImport,
+  type ImportPlan,
+} from '../../data/csv/csvImport';
+import { loadShaves } from '../../data/shavesSlice';
+import { loadTools } from '../../data/toolsSlice';
+import { showAlert } from '../../platform/alert';
+import { filePicker } from '../../platform/filePicker';
+import { textFile } from '../../platform/textFile';
+import { Dialog } from '../../ui/Dialog';
+import { Toast } from '../../ui/Toast';
+
+// More lines than this would not fit a dialog; the rest is counted.
+const SHOWN_LINES = 8;
+
+/** The preview of an import: the four counts, then each bad row with its line and why. */
+export function importSummary(plan: ImportPlan): string {
+  const parts = [
+    t('csv_import_summary', {
+      shaves: plan.shaves.length,
+      tools: plan.toolsToCreate.length,
+      duplicates: plan.duplicates.length,
+      errors: plan.errors.length,
+    }),
+  ];
+  const lines = plan.errors.map((error) =>
+    t('csv_import_line', {
+      line: error.line,
+      problems: error.problems.map((problem) => t(problem)).join(', '),
+    }),
+  );
+  const duplicates = plan.duplicates.map((line) =>
+    t('csv_import_line', { line, problems: t('csv_duplicate') }),
+  );
+  const all = [...lines, ...duplicates];
+  if (all.length) {
+    parts.push(all.slice(0, SHOWN_LINES).join('\n'));
+    if (all.length > SHOWN_LINES) {
+      parts.push(t('csv_import_more_lines', { number: all.length - SHOWN_LINES }));
+    }
+  }
+  return parts.join('\n\n');
+}
+
+/** Exports the whole live log: a download on the web, the share sheet on a phone. */
+export async function exportCsv(): Promise<void> {
+  try {
+    const { text, shaves } = await exportLogAsCsv();
+    await textFile.save(csvFileName(), text, 'text/csv');
+    Toast.show(t('csv_exported', { number: shaves }));
+  } catch (error) {
+    ErrorHandler('CsvExport')(error);
+  }
+}
+
+async function runImport(plan: ImportPlan, dispatch: AppDispatch): Promise<void> {
+  let shown = -1;
+  const { shaves } = await runCsvImport(plan, ({ done, total }) => {
+    const percent = total ? Math.floor((done / total) * 10) * 10 : 100;
+    if (percent === shown) return;
+    shown = percent;
+    Toast.show(t('csv_import_progress', { percent }));
+  });
+  await dispatch(loadTools());
+  await dispatch(loadShaves());
+  Toast.show(t('csv_imported', { shaves }));
+}
+
+/** Picks a CSV file, shows what importing it would do, and imports it when asked. */
+export async function importCsv(dispatch: AppDispatch): Promise<void> {
+  try {
+    const picked = await filePicker.pick();
+    if (picked.error) throw picked.error;
+    const [file] = picked.files;
+    if (picked.canceled || !file) return;
+    const plan = await previewCsvImport(await textFile.read(file.uri));
+    const summary = importSummary(plan);
+    if (plan.shaves.length === 0) {
+      showAlert(t('csv_import_title'), `${t('csv_import_nothing')}\n\n${summary}`);
+      return;
+    }
+    Dialog(t('csv_import_title'), summary, [
+      {
+        text: t('csv_import_button'),
+        style: 'default',
+        onPress: () => void runImport(plan, dispatch).catch(ErrorHandler('CsvImport')),
+      },
+      { text: t('cancel'), style: 'cancel' },
+    ]);
+  } catch (error) {
+    if (error instanceof CsvFileError) showAlert(t('csv_import_title'), t(error.key));
+    else ErrorHandler('CsvImport')(error);
+  }
+}

@@ -1,0 +1,107 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DAY, openTestLog, type TestLog } from '../../data/testing/testLog';
+import { ShaveRepository } from '../../data/shaveRepository';
+import { loadTools } from '../../data/toolsSlice';
+import { setTool, shaveDateSet } from '../../state/editedShave';
+import { appTheme } from '../../ui/appTheme';
+import { ThemeKit } from '../../ui/themeKit';
+import AddShaveView from './AddShaveView';
+import { renderScreen } from '../testing/renderScreen';
+
+let log: TestLog;
+let counts: jest.SpyInstance;
+
+beforeAll(() => ThemeKit.init(appTheme('ios')));
+
+beforeEach(async () => {
+  log = await openTestLog();
+  counts = jest.spyOn(ShaveRepository, 'getBladeCount');
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await log.close();
+});
+
+const labels = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+
+test('a new draft shows the seven select rows in catalogue order and no blade count', async () => {
+  await renderScreen(<AddShaveView />, log.store);
+  expect(labels().filter((label) => label.startsWith('Select'))).toEqual([
+    'Select Razor',
+    'Select Blade',
+    'Select Brush',
+    'Select Pre-Shave',
+    'Select Lather',
+    'Select Aftershave',
+    'Select Add. Care',
+  ]);
+  expect(screen.queryByText(/Uses$/)).toBeNull();
+  expect(screen.getByRole('adjustable', { name: 'Rating: 0 of 5 stars' })).toBeOnTheScreen();
+});
+
+test('the count is asked on showing, after a new razor and a new blade, not after a new date', async () => {
+  const razor = log.tool({ type: 0, shortname: 'Merkur' });
+  const blade = log.tool({ type: 1, shortname: 'Astra' });
+  await log.store.dispatch(loadTools());
+  await renderScreen(<AddShaveView />, log.store);
+  await waitFor(() => expect(counts).toHaveBeenCalledTimes(1));
+
+  await act(async () => log.store.dispatch(setTool(0, razor)));
+  await waitFor(() => expect(counts).toHaveBeenCalledTimes(2));
+  await act(async () => log.store.dispatch(setTool(1, blade)));
+  await waitFor(() => expect(counts).toHaveBeenCalledTimes(3));
+  expect(await screen.findByRole('button', { name: 'New' })).toBeOnTheScreen();
+
+  await act(async () => log.store.dispatch(shaveDateSet(Date.now() - DAY)));
+  await act(async () => undefined);
+  expect(counts).toHaveBeenCalledTimes(3);
+});
+
+test('a used blade shows its count and toggles to "New" and back; an unused one does not toggle', async () => {
+  const razor = log.tool({ type: 0, shortname: 'Merkur' });
+  const blade = log.tool({ type: 1, shortname: 'Astra' });
+  const fresh = log.tool({ type: 1, shortname: 'Feather' });
+  const start = Date.now() - 10 * DAY;
+  log.shave({ razor, blade, newblade: 1, datetime: start });
+  for (let day = 1; day < 4; day++)
+    log.shave({ razor, blade, newblade: 0, datetime: start + day * DAY });
+  await log.store.dispatch(loadTools());
+  log.store.dispatch(setTool(0, razor));
+  log.store.dispatch(setTool(1, blade));
+  await renderScreen(<AddShaveView />, log.store);
+
+  const count = await screen.findByRole('button', { name: '4 Uses' });
+  await act(async () => fireEvent.press(count));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'New' })));
+  expect(screen.getByRole('button', { name: '4 Uses' })).toBeOnTheScreen();
+
+  // A blade never used before counts 0 and stays "New".
+  await act(async () => log.store.dispatch(setTool(1, fresh)));
+  const isNew = await screen.findByRole('button', { name: 'New' });
+  await act(async () => fireEvent.press(isNew));
+  expect(screen.getByRole('button', { name: 'New' })).toBeOnTheScreen();
+  expect(log.store.getState().editedShave).toMatchObject({ bladecount: 0, newblade: 1 });
+});
+
+test('a tap on a chosen tool takes it out; additional care keeps the others', async () => {
+  const alum = log.tool({ type: 5, shortname: 'Alum' });
+  const balm = log.tool({ type: 5, shortname: 'Balm' });
+  await log.store.dispatch(loadTools());
+  log.store.dispatch(setTool(5, alum));
+  log.store.dispatch(setTool(5, balm));
+  await renderScreen(<AddShaveView />, log.store);
+
+  expect(labels().slice(-3)).toEqual([
+    'Alum, Selected Add. Care',
+    'Balm, Selected Add. Care',
+    'Select Add. Care',
+  ]);
+  await act(async () =>
+    fireEvent.press(screen.getByRole('button', { name: 'Alum, Selected Add. Care' })),
+  );
+  expect(labels().slice(-2)).toEqual(['Balm, Selected Add. Care', 'Select Add. Care']);
+  expect(log.store.getState().editedShave.addcare).toEqual([balm]);
+});

@@ -1,0 +1,159 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
+
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { t } from '../../app/i18n';
+import { shortDate } from '../../app/i18n/dates';
+import { enrichShaveWithTools } from '../../data/enrichShave';
+import { refreshBladeCount } from '../../data/shavesSlice';
+import { ToolTypes, type ToolCategory } from '../../data/toolTypes';
+import type { Tool } from '../../data/types';
+import { DatePicker } from '../../platform/datePicker';
+import {
+  shaveCommentSet,
+  shaveDateSet,
+  shaveRatingSet,
+  shaveRemoveTool,
+  toggleNewBlade,
+} from '../../state/editedShave';
+import { setToolType } from '../../state/editedTool';
+import { ArrowListItem } from '../../ui/ArrowListItem';
+import { DualListItem } from '../../ui/DualListItem';
+import { KeyboardScroll } from '../../ui/KeyboardScroll';
+import { ListItem } from '../../ui/ListItem';
+import { RatingStars } from '../../ui/RatingStars';
+import { StyleKit } from '../../ui/styleKit';
+import { NavigationService } from '../navigation/NavigationService';
+
+/** The shave form: tools, blade count, date, rating and comment of the draft. */
+export default function AddShaveView() {
+  const dispatch = useAppDispatch();
+  const draft = useAppSelector((state) => state.editedShave);
+  const tools = useAppSelector((state) => state.tools);
+  const bladeCounting = useAppSelector((state) => state.settings.bladeCounting);
+  const [picking, setPicking] = useState(false);
+  const shave = useMemo(
+    () => enrichShaveWithTools(draft, tools) as Record<string, unknown>,
+    [draft, tools],
+  );
+
+  // Counted on every showing, then again only when razor, blade or counting mode change.
+  const datetime = useRef(draft.datetime);
+  useEffect(() => {
+    datetime.current = draft.datetime;
+  }, [draft.datetime]);
+  useEffect(() => {
+    dispatch(refreshBladeCount(datetime.current, bladeCounting, draft.blade, draft.razor)).catch(
+      () => undefined,
+    );
+  }, [dispatch, bladeCounting, draft.blade, draft.razor]);
+
+  const select = (category: ToolCategory) => (
+    <ArrowListItem
+      key={`select-${category.key}`}
+      title={t('select_' + category.type)}
+      action={() => {
+        dispatch(setToolType(category.key));
+        NavigationService.navigate('collectionSelect');
+      }}
+    />
+  );
+
+  const rows = (category: ToolCategory) => {
+    const held = shave[category.type];
+    const name = category.type;
+    if (Array.isArray(held)) {
+      return [
+        ...(held as Tool[]).map((tool) => (
+          <ListItem
+            key={`tool-${tool._id}`}
+            title={tool.shortname}
+            subtitle={t('selected_' + name)}
+            action={() => dispatch(shaveRemoveTool(tool))}
+          />
+        )),
+        select(category),
+      ];
+    }
+    const tool = held as Tool | null | undefined;
+    if (!tool) return [select(category)];
+    if (ToolTypes.isBladeType(category.key)) {
+      const count = draft.bladecount ?? 0;
+      return [
+        <DualListItem
+          key={`tool-${tool._id}`}
+          titleOne={tool.shortname}
+          subtitle={t('selected_blade')}
+          alignLeft
+          ratio={3}
+          actionOne={() => dispatch(shaveRemoveTool(tool))}
+          titleTwo={draft.newblade ? t('new_blade_indicator') : `${count} ${t('used_blade_value')}`}
+          actionTwo={() => {
+            if (count > 0) dispatch(toggleNewBlade());
+          }}
+        />,
+      ];
+    }
+    return [
+      <ListItem
+        key={`tool-${tool._id}`}
+        title={tool.shortname}
+        subtitle={t('selected_' + name)}
+        action={() => dispatch(shaveRemoveTool(tool))}
+      />,
+    ];
+  };
+
+  const closePicker = useCallback(() => setPicking(false), []);
+  const pickDate = useCallback(
+    (picked: number) => {
+      setPicking(false);
+      dispatch(shaveDateSet(picked));
+    },
+    [dispatch],
+  );
+
+  return (
+    <KeyboardScroll style={StyleKit.Component_Container}>
+      <DatePicker
+        visible={picking}
+        value={draft.datetime}
+        title={t('shave_date')}
+        confirmText={t('ok')}
+        cancelText={t('cancel')}
+        onConfirm={pickDate}
+        onCancel={closePicker}
+      />
+      <DualListItem
+        titleOne={t('presets')}
+        actionOne={() => NavigationService.navigate('presetMenu')}
+        titleTwo={shortDate(draft.datetime)}
+        actionTwo={() => setPicking(true)}
+      />
+      {ToolTypes.getTypeArray().flatMap(rows)}
+      <View style={StyleKit.MarginTop10} />
+      <View style={StyleKit.MarginTop10} />
+      <RatingStars
+        rating={draft.rating}
+        label={t('rating_label')}
+        onChange={(rating) => dispatch(shaveRatingSet(rating))}
+      />
+      <TextInput
+        multiline
+        accessibilityLabel={t('comment_placeholder')}
+        placeholder={t('comment_placeholder')}
+        value={draft.comment ?? ''}
+        onChangeText={(text) => dispatch(shaveCommentSet(text))}
+        style={[
+          StyleKit.Font15MultiLine,
+          styles.comment,
+          Platform.OS === 'android' ? { alignSelf: 'stretch' } : undefined,
+        ]}
+      />
+    </KeyboardScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  comment: { minHeight: 88, padding: 10, color: '#000000', textAlignVertical: 'top' },
+});

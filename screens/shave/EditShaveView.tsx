@@ -1,0 +1,48 @@
+import { useState } from 'react';
+
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { t } from '../../app/i18n';
+import { loadShaves, saveShave } from '../../data/shavesSlice';
+import { clearShave } from '../../state/editedShave';
+import { BusyIndicator } from '../../ui/BusyIndicator';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import AddShaveView from './AddShaveView';
+import { NavigationService } from '../navigation/NavigationService';
+
+/** The shave form in a frame of its own, for a stored shave loaded into the draft. */
+export default function EditShaveView() {
+  const dispatch = useAppDispatch();
+  const draft = useAppSelector((state) => state.editedShave);
+  const [saving, setSaving] = useState(false);
+
+  const save = () => {
+    setSaving(true);
+    dispatch(saveShave(draft))
+      .then(() => {
+        dispatch(clearShave());
+        return dispatch(loadShaves());
+      })
+      .then(() => NavigationService.pop())
+      // The screen stays open; nothing is reported.
+      .catch(() => undefined)
+      .finally(() => setSaving(false));
+  };
+
+  return (
+    <ScreenFrame
+      title={t('edit_shave')}
+      leftButton={{
+        title: t('back'),
+        icon: 'chevron-left',
+        action: () => {
+          dispatch(clearShave());
+          NavigationService.pop();
+        },
+      }}
+      rightButton={{ title: t('save'), action: save }}
+    >
+      <AddShaveView />
+      {saving ? <BusyIndicator text={t('saving')} overlay /> : null}
+    </ScreenFrame>
+  );
+}

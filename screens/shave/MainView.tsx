@@ -1,0 +1,110 @@
+import { useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { ErrorHandler } from '../../app/errorHandler';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { t } from '../../app/i18n';
+import { shareCurrentDraft } from '../../cloud/shareActions';
+import { ShareService } from '../../cloud/shareService';
+import { loadShaves, saveShave } from '../../data/shavesSlice';
+import { NO_RAZOR_SELECTED } from '../../data/types';
+import { clearShave } from '../../state/editedShave';
+import { ADD_SHAVE_SCREEN, showShareScreen } from '../../state/ui';
+import { BusyIndicator } from '../../ui/BusyIndicator';
+import { StyleKit } from '../../ui/styleKit';
+import { Toast } from '../../ui/Toast';
+import AddShaveView from './AddShaveView';
+import CollectionOverview from '../collection/CollectionOverview';
+import { DrawerLayout, type Section } from '../navigation/DrawerLayout';
+import SettingsView from '../settings/SettingsView';
+import ShareView from './ShareView';
+import ShaveListView from './ShaveListView';
+import StatsMenuView from '../stats/StatsMenuView';
+
+type Work = 'saving' | 'sharing' | null;
+
+/** The bottom screen of the app: five sections in a side drawer; section 0 saves and shares. */
+export default function MainView() {
+  const dispatch = useAppDispatch();
+  const editedShave = useAppSelector((state) => state.editedShave);
+  const addShaveScreen = useAppSelector((state) => state.ui.addShaveScreen);
+  const share = useAppSelector((state) => state.share);
+  // The ref guards against taps in the same frame; the state draws the indicator.
+  const busy = useRef(false);
+  const [work, setWork] = useState<Work>(null);
+
+  const begin = (what: Work) => {
+    busy.current = true;
+    setWork(what);
+  };
+  const end = () => {
+    busy.current = false;
+    setWork(null);
+  };
+
+  const save = () => {
+    if (busy.current) return;
+    begin('saving');
+    dispatch(saveShave(editedShave))
+      .then(() => {
+        Toast.show(t('shave_saved_confirmation'));
+        dispatch(showShareScreen());
+        dispatch(clearShave());
+        return dispatch(loadShaves());
+      })
+      .then(end)
+      .catch((error: unknown) => {
+        end();
+        // The store's reason is a text key; the alert shows the user its words.
+        ErrorHandler('save_shave')(error === NO_RAZOR_SELECTED ? t(NO_RAZOR_SELECTED) : error);
+      });
+  };
+
+  const shareFlow = () => {
+    if (busy.current) return;
+    if (share.payload) {
+      ShareService.share(share.payload);
+      return;
+    }
+    begin('sharing');
+    // Posts, stores the link with the shave, reloads the shaves, then opens the share sheet.
+    dispatch(shareCurrentDraft())
+      .then(end)
+      .catch((error: unknown) => {
+        end();
+        ErrorHandler('ShareShave')(error);
+      });
+  };
+
+  const adding = addShaveScreen === ADD_SHAVE_SCREEN;
+  const body = (content: React.ReactNode) => (
+    <View style={StyleKit.Flex1}>
+      {content}
+      {work ? <BusyIndicator text={t(work)} overlay /> : null}
+    </View>
+  );
+
+  const screens: Section[] = [
+    adding
+      ? {
+          key: 0,
+          title: t('new_shave'),
+          icon: 'add',
+          html: body(<AddShaveView />),
+          rightButton: { title: t('save'), action: save },
+        }
+      : {
+          key: 0,
+          title: t('share_shave'),
+          icon: 'add',
+          html: body(<ShareView wrap />),
+          rightButton: { title: t('share'), action: shareFlow },
+        },
+    { key: 1, title: t('collection'), icon: 'archive', html: <CollectionOverview /> },
+    { key: 2, title: t('shave_list'), icon: 'list', html: <ShaveListView /> },
+    { key: 3, title: t('statistics'), icon: 'pie-chart', html: <StatsMenuView /> },
+    { key: 4, title: t('settings'), icon: 'settings', html: <SettingsView /> },
+  ];
+
+  return <DrawerLayout screens={screens} />;
+}

@@ -1,0 +1,42 @@
+import { useState } from 'react';
+import { ScrollView } from 'react-native';
+
+import { useAppDispatch } from '../../app/hooks';
+import { t } from '../../app/i18n';
+import { setFavoritePreset, setLastPreset, setRandomPreset } from '../../data/statsSlice';
+import { ArrowListItem } from '../../ui/ArrowListItem';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { StyleKit } from '../../ui/styleKit';
+import { NavigationService } from '../navigation/NavigationService';
+
+type PresetCreator = () => { type: string; payload: Promise<unknown> };
+
+/** Fills the draft with the last, the favourite or a random combination of tools. */
+export default function PresetMenuView() {
+  const dispatch = useAppDispatch();
+  const [listItems] = useState(() => {
+    const choose = (creator: PresetCreator) => () => {
+      // Back on the form at once; a preset that fails or finds nothing leaves the draft.
+      dispatch(creator()).catch(() => undefined);
+      NavigationService.pop();
+    };
+    return [
+      { title: t('preset_last_combo'), action: choose(setLastPreset) },
+      { title: t('preset_favorite_combo'), action: choose(setFavoritePreset) },
+      { title: t('preset_random_combo'), action: choose(setRandomPreset) },
+    ];
+  });
+
+  return (
+    <ScreenFrame
+      title={t('title_preset')}
+      leftButton={{ title: t('back'), icon: 'chevron-left', action: NavigationService.pop }}
+    >
+      <ScrollView style={StyleKit.Component_Container}>
+        {listItems.map((item) => (
+          <ArrowListItem key={item.title} title={item.title} action={item.action} hideArrow />
+        ))}
+      </ScrollView>
+    </ScreenFrame>
+  );
+}

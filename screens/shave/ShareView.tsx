@@ -1,0 +1,169 @@
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+
+import { ErrorHandler } from '../../app/errorHandler';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { t } from '../../app/i18n';
+import {
+  PICKER_CANCELLED,
+  pickAndUploadImage,
+  setShareDescription,
+  setShareTitle,
+  shareCurrentDraft,
+} from '../../cloud/shareActions';
+import { clearShave } from '../../state/editedShave';
+import { hideShareScreen } from '../../state/ui';
+import { Colors } from '../../ui/colors';
+import { IconListItem } from '../../ui/IconListItem';
+import { KeyboardScroll } from '../../ui/KeyboardScroll';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { StyleKit } from '../../ui/styleKit';
+import { Styles } from '../../ui/styles';
+import { Touchable } from '../../ui/Touchable';
+import { NavigationService } from '../navigation/NavigationService';
+import { copySotdOf } from './sotdCopy';
+
+const BANNER_MS = 4000;
+
+export interface ShareViewProps {
+  /** Embedded in the main screen after a save; otherwise a screen with its own frame. */
+  wrap?: boolean;
+}
+
+/** The share composer: photo, title and text of the share draft. */
+export default function ShareView({ wrap = false }: ShareViewProps) {
+  const dispatch = useAppDispatch();
+  const share = useAppSelector((state) => state.share);
+  const [success, setSuccess] = useState(wrap);
+  const [loading, setLoading] = useState(false);
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    const timer = setTimeout(() => setSuccess(false), BANNER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const addPhoto = () => {
+    setLoading(true);
+    dispatch(pickAndUploadImage())
+      .then(() => setLoading(false))
+      .catch((error: unknown) => {
+        setLoading(false);
+        if (error !== PICKER_CANCELLED) ErrorHandler('UploadImage')(error);
+      });
+  };
+
+  const localUrl = share.image?.local_url as string | undefined;
+  const { shaveId } = share;
+  const body = (
+    <View style={StyleKit.Flex1}>
+      <KeyboardScroll style={StyleKit.Component_Container}>
+        <Touchable
+          onClick={addPhoto}
+          label={
+            localUrl
+              ? t('change_image')
+              : t(loading ? 'uploading_placeholder' : 'add_image_placeholder')
+          }
+        >
+          {localUrl ? (
+            <Image
+              source={{ uri: localUrl }}
+              resizeMode="cover"
+              style={{ width, height: (width * 10) / 16 }}
+              onError={(event) => ErrorHandler('ImageLoad')(event.nativeEvent.error)}
+            />
+          ) : (
+            <View style={[styles.placeholder, StyleKit.AlignBothAxesCenter]}>
+              <Text style={[StyleKit.Font18, StyleKit.FontColorLight]}>
+                {t(loading ? 'uploading_placeholder' : 'add_image_placeholder')}
+              </Text>
+            </View>
+          )}
+        </Touchable>
+        <TextInput
+          accessibilityLabel="Title"
+          placeholder="Title"
+          value={share.title ?? ''}
+          onChangeText={(text) => dispatch(setShareTitle(text))}
+          style={[styles.title, StyleKit.PaddingHorizontal10]}
+        />
+        <TextInput
+          multiline
+          accessibilityLabel={t('comment_placeholder')}
+          placeholder={t('comment_placeholder')}
+          value={share.text ?? ''}
+          onChangeText={(text) => dispatch(setShareDescription(text))}
+          style={[Styles.textInputMultiline, StyleKit.PaddingHorizontal10]}
+        />
+        {shaveId !== undefined ? (
+          <IconListItem
+            icon="content-copy"
+            title={t('copy_sotd')}
+            action={() => void dispatch(copySotdOf(shaveId))}
+          />
+        ) : null}
+      </KeyboardScroll>
+      {success ? (
+        <View testID="saved-banner" style={styles.banner} accessibilityLiveRegion="polite">
+          <Text style={[StyleKit.Font18, StyleKit.TextCenter, StyleKit.FontColorInverted]}>
+            {t('shave_saved_confirmation')}
+          </Text>
+        </View>
+      ) : null}
+      {wrap ? (
+        <Touchable onClick={() => dispatch(hideShareScreen())} label={t('skip')}>
+          <View style={[styles.skip, StyleKit.AlignBothAxesCenter]}>
+            <Text style={StyleKit.Font18}>{t('skip')}</Text>
+          </View>
+        </Touchable>
+      ) : null}
+    </View>
+  );
+
+  if (wrap) return body;
+
+  // No busy guard here: a second tap before the first share completes starts another.
+  const shareFlow = () => {
+    dispatch(shareCurrentDraft()).catch(ErrorHandler('ShareShave'));
+  };
+
+  return (
+    <ScreenFrame
+      title="Share Shave"
+      leftButton={{
+        title: t('back'),
+        icon: 'chevron-left',
+        action: () => {
+          dispatch(clearShave());
+          NavigationService.pop();
+        },
+      }}
+      rightButton={{ title: t('share'), action: shareFlow }}
+    >
+      {body}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    padding: 12,
+    backgroundColor: '#00dd99',
+    zIndex: 5,
+  },
+  placeholder: {
+    height: 160,
+    margin: 10,
+    borderWidth: 2,
+    borderStyle: 'dotted',
+    borderColor: Colors.gray,
+    borderRadius: 4,
+  },
+  title: { height: 40, fontWeight: 'bold', fontSize: 17, color: Colors.black },
+  skip: { height: 50, backgroundColor: '#ccc' },
+});

@@ -1,0 +1,64 @@
+import { t } from '../../app/i18n';
+import { longDate } from '../../app/i18n/dates';
+import { enrichShaveWithTools } from '../../data/enrichShave';
+import { ToolTypes } from '../../data/toolTypes';
+import type { LinkRecord, Shave, Tool } from '../../data/types';
+
+/** What the shave row control draws for one shave. */
+export interface ShaveRowModel {
+  id: number;
+  title: string;
+  text: string;
+  rating?: string;
+  shared: boolean;
+  image?: string;
+  shave: Shave;
+}
+
+function toolLines(shave: Shave, tools: readonly Tool[]): string[] {
+  const enriched = enrichShaveWithTools(shave, tools) as Record<string, unknown>;
+  const lines: string[] = [];
+  for (const category of ToolTypes.getTypeArray()) {
+    const held = enriched[category.type];
+    if (!held) continue;
+    if (Array.isArray(held)) {
+      lines.push(t(category.type) + ':');
+      for (const tool of held as Tool[]) lines.push('  ' + tool.shortname);
+    } else {
+      lines.push(t(category.type) + ': ' + (held as Tool).shortname);
+    }
+  }
+  return lines;
+}
+
+function linkOf(shave: Shave): LinkRecord | null {
+  const link = shave.sharelink;
+  return link && typeof link === 'object' ? link : null;
+}
+
+/** The URL of the shave's share photo, when its link record holds one. */
+export function shareImageUrl(shave: Shave): string | undefined {
+  const image = linkOf(shave)?.image as unknown;
+  if (!image || typeof image !== 'object') return undefined;
+  const url = (image as { image_url?: unknown }).image_url;
+  return typeof url === 'string' && url !== '' ? url : undefined;
+}
+
+export function buildShaveRow(shave: Shave, tools: readonly Tool[]): ShaveRowModel {
+  const lines = toolLines(shave, tools);
+  if (shave.comment) lines.push(' \n' + shave.comment);
+  return {
+    id: shave.datetime,
+    title: t('date_prefix') + ' ' + longDate(shave.datetime),
+    text: lines.join('\n'),
+    rating: shave.rating ? (shave.rating / 10).toFixed(1) : undefined,
+    shared: Boolean(shave.sharelink),
+    image: shareImageUrl(shave),
+    shave,
+  };
+}
+
+export function buildShaveRows(shaves: readonly Shave[], tools: readonly Tool[]): ShaveRowModel[] {
+  console.log('Shaves reconstructed');
+  return shaves.map((shave) => buildShaveRow(shave, tools));
+}

@@ -1,0 +1,21 @@
+import type { StartupGroup } from '../../app/startupGroup';
+import { checkVersionUpgrade } from '../../storage/versionActions';
+import { VersionFuse } from '../../storage/versionFuse';
+import { NavigationService } from '../navigation/NavigationService';
+
+/**
+ * Start-up chain: the version check (its answer is not needed), then the main
+ * route, then the fuse that may open the changelog a little later.
+ */
+export const versionGroup: StartupGroup = async (store) => {
+  let failure: { error: unknown } | null = null;
+  try {
+    await store.dispatch(checkVersionUpgrade());
+  } catch (error) {
+    failure = { error };
+  }
+  // A failed check must not leave the app on the blank start screen.
+  NavigationService.replace('main');
+  void VersionFuse.init(store, () => NavigationService.navigate('changelog'));
+  if (failure) throw failure.error;
+};

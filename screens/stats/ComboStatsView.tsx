@@ -1,0 +1,37 @@
+import { ScrollView } from 'react-native';
+
+import { useAppSelector } from '../../app/hooks';
+import { t } from '../../app/i18n';
+import type { StatEntry } from '../../data/statsSlice';
+import { ToolTypes } from '../../data/toolTypes';
+import type { Tool } from '../../data/types';
+import { ArrowListItem } from '../../ui/ArrowListItem';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { NavigationService } from '../navigation/NavigationService';
+import { starsText, toolNames } from './statsFormat';
+
+function rowText(key: number, entry: StatEntry | null | undefined, tools: readonly Tool[]): string {
+  const category = t(ToolTypes.getNameForType(key) ?? '');
+  if (!entry) return `${category}: ${t('none')}`;
+  const count = typeof entry.count === 'number' ? ` (${starsText(entry.count)})` : '';
+  return `${category}: ${toolNames(entry.tool, tools)}${count}`;
+}
+
+/** The best rated tool of every category, in category key order (pre-shave last). */
+export default function ComboStatsView() {
+  const tools = useAppSelector((s) => s.tools);
+  const combo = useAppSelector((s) => s.stats.favoriteCombo);
+  const rows = combo.map((entry, key) => rowText(key, entry, tools));
+  return (
+    <ScreenFrame
+      title={t('favorite_combo_title')}
+      leftButton={{ title: t('back'), icon: 'chevron-left', action: NavigationService.pop }}
+    >
+      <ScrollView>
+        {rows.map((text) => (
+          <ArrowListItem key={text} hideArrow title={text} />
+        ))}
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
