@@ -17,7 +17,7 @@ const notOnWeb = /^react-native-(reanimated|worklets)(\/|$)/;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && notOnWeb.test(moduleName)) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'platform/absentOnWeb.js') };
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'platform/web/absentOnWeb.js') };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

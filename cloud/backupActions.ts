@@ -22,6 +22,10 @@ async function afterKeepingTheLog(restore: () => Promise<void>): Promise<void> {
   await restore();
 }
 
+/** The shaves in the backup file at `path`, once it passed the checks a restore makes. */
+export const countBackupShaves = (path: string): Promise<number> =>
+  BackupService.countBackupShaves(path);
+
 export function restoreFromBackup(path: string): PromiseAction<void> {
   return {
     type: RESTORE_BACKUP,

@@ -168,7 +168,10 @@ const de: StringTable = {
   give_feedback: 'Feedback geben',
   changelog: 'Changelog',
   message_backup_successful_text: 'Das Backup findest du in folgendem Ordner:',
-  message_restore_successful: 'Restore successful!',
+  message_restore_successful: 'Wiederherstellung erfolgreich!',
+  restore_confirm_title: 'Dein Protokoll durch diese Sicherung ersetzen?',
+  restore_confirm_description:
+    'Rasuren jetzt in deinem Protokoll: %{current}\nRasuren in der Sicherung: %{incoming}\n\nDein Protokoll, wie es jetzt ist, wird unter „Automatische Sicherungen“ aufbewahrt, so kannst du zu ihm zurück.',
 
   add_image_placeholder: 'Bild hinzufügen',
   uploading_placeholder: 'Lädt hoch...',

@@ -167,6 +167,9 @@ const en = {
   changelog: 'Changelog',
   message_backup_successful_text: 'The backup was successfully completed. File is in',
   message_restore_successful: 'Restore successful!',
+  restore_confirm_title: 'Replace your log with this backup?',
+  restore_confirm_description:
+    'Shaves in your log now: %{current}\nShaves in the backup: %{incoming}\n\nYour log as it is now is kept under "Automatic backups", so you can go back to it.',
 
   add_image_placeholder: 'Add Image',
   uploading_placeholder: 'Uploading...',

@@ -43,7 +43,7 @@ test.each([
   ['en-US', 'cloudsync_singin_disclaimer_prefix', 'By signing up, you agree to our '],
   ['de', 'ok', 'Ok'],
   ['de', 'changelog', 'Changelog'],
-  ['de', 'message_restore_successful', 'Restore successful!'],
+  ['de', 'message_restore_successful', 'Wiederherstellung erfolgreich!'],
 ])('locale %s: t(%s) is %j', (locale, key, text) => {
   expect(makeTranslator(locale)(key)).toBe(text);
 });

@@ -75,7 +75,7 @@ export default function BladeLifeView() {
     >
       {() => (
         <FlatList
-          data={lives}
+          data={lives ?? undefined}
           keyExtractor={(life) => String(life.blade)}
           renderItem={({ item }) => <BladeCard life={item} name={toolName(item.blade, tools)} />}
         />

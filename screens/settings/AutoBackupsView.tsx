@@ -23,7 +23,7 @@ export function autoBackupTitle(entry: AutoBackup): string {
 }
 
 export function autoBackupSubtitle(entry: AutoBackup): string {
-  const shaves = t('auto_backup_shaves').replace('%{count}', String(entry.shaves));
+  const shaves = t('auto_backup_shaves', { count: entry.shaves });
   return entry.kind === 'beforeRestore' ? `${shaves} · ${t('auto_backup_before_restore')}` : shaves;
 }
 

@@ -3,7 +3,7 @@ import { FlatList, Platform } from 'react-native';
 import { ErrorHandler } from '../../app/errorHandler';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
-import { createBackup, restoreFromBackup } from '../../cloud/backupActions';
+import { countBackupShaves, createBackup, restoreFromBackup } from '../../cloud/backupActions';
 import { loadShaves } from '../../data/shavesSlice';
 import { loadTools } from '../../data/toolsSlice';
 import type { AppDispatch } from '../../app/store';
@@ -15,6 +15,7 @@ import { updatePrefs } from '../../storage/prefs';
 import type { MaterialGlyph } from '../../ui/Glyph';
 import { IconListItem } from '../../ui/IconListItem';
 import { StyleKit } from '../../ui/styleKit';
+import { YesNoDialog } from '../../ui/Dialog';
 import { Toast } from '../../ui/Toast';
 import { exportCsv, importCsv } from './csvTransfer';
 import { currencyRowTitle, pickCurrency } from './currencySetting';
@@ -62,25 +63,41 @@ function backUp(dispatch: AppDispatch): void {
     .catch(ErrorHandler('Backup failed'));
 }
 
-async function restore(dispatch: AppDispatch): Promise<void> {
+/**
+ * Restores a picked backup file after a question that names both shave counts; the current log
+ * goes into the automatic backups first, so the restore can be undone there.
+ */
+async function restore(dispatch: AppDispatch, currentShaves: number): Promise<void> {
   const answer = await filePicker.pick();
-  if (answer.canceled) {
-    ErrorHandler('Filepicker cancelled', true)();
-    return;
-  }
+  if (answer.canceled) return;
   const picked = answer.files[0];
   if (answer.error !== undefined || !picked) {
     ErrorHandler('Filepicker error')(answer.error);
     return;
   }
+  let incoming: number;
   try {
-    await dispatch(restoreFromBackup(picked.uri));
-    await dispatch(loadTools());
-    await dispatch(loadShaves());
-    Toast.show(t('message_restore_successful'));
+    incoming = await countBackupShaves(picked.uri);
   } catch (error) {
     ErrorHandler('Restore failed')(error);
+    return;
   }
+  const replace = async () => {
+    try {
+      await dispatch(restoreFromBackup(picked.uri));
+      await dispatch(loadTools());
+      await dispatch(loadShaves());
+      Toast.show(t('message_restore_successful'));
+    } catch (error) {
+      ErrorHandler('Restore failed')(error);
+    }
+  };
+  YesNoDialog(
+    t('restore_confirm_title'),
+    t('restore_confirm_description', { current: currentShaves, incoming }),
+    () => void replace(),
+    null,
+  );
 }
 
 /** Blade counting, local backup and restore, cloud sync, feedback and the changelog. */
@@ -88,6 +105,7 @@ export default function SettingsView() {
   const dispatch = useAppDispatch();
   const settings = useAppSelector((s) => s.settings);
   const authed = useAppSelector((s) => s.cloudSave.authed);
+  const shaveCount = useAppSelector((s) => s.shaves.length);
 
   const items: SettingsItem[] = [
     {
@@ -118,7 +136,7 @@ export default function SettingsView() {
     {
       name: t('restore_backup'),
       icon: 'settings-backup-restore',
-      action: () => void restore(dispatch),
+      action: () => void restore(dispatch, shaveCount),
       android: true,
       web: true,
     },

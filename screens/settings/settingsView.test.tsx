@@ -2,9 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Platform } from 'react-native';
 
 import { makeStore } from '../../app/store';
+import { AutoBackups } from '../../cloud/autoBackup';
 import { BackupService } from '../../cloud/backupService';
+import { loadShaves } from '../../data/shavesSlice';
 import { openTestLog, type TestLog } from '../../data/testing/testLog';
 import { filePicker } from '../../platform/filePicker';
+import { listDialog } from '../../platform/listDialog';
 import { toast } from '../../platform/toast';
 import { recordNonFatal } from '../../platform/crashLog';
 import { mail } from '../../platform/mail';
@@ -186,16 +189,39 @@ describe('local backup and restore', () => {
     expect(alert).toHaveBeenCalledWith('Something went wrong', 'disk full');
   });
 
-  test('a restore reloads tools, then shaves, then toasts', async () => {
-    log.tool({ type: 0, shortname: 'Slim' });
+  const pickBackup = () =>
     jest
       .spyOn(filePicker, 'pick')
       .mockResolvedValue({ canceled: false, files: [{ uri: 'file:///b.db', name: 'b.db' }] });
+
+  /** Records the questions and answers each with the item named `answer`. */
+  const answering = (answer: 'Yes' | 'No') => {
+    const asked: { title: string; message?: string }[] = [];
+    jest.spyOn(listDialog, 'show').mockImplementation((options) => {
+      asked.push({ title: options.title, message: options.content });
+      options.itemsCallback(options.items.indexOf(answer));
+    });
+    return asked;
+  };
+
+  test('a restore asks with both shave counts, keeps the log, then reloads and toasts', async () => {
+    log.tool({ type: 0, shortname: 'Slim' });
+    log.shave({ razor: 1 });
+    await log.store.dispatch(loadShaves());
+    pickBackup();
+    jest.spyOn(BackupService, 'countBackupShaves').mockResolvedValue(5);
+    const kept = jest.spyOn(AutoBackups, 'keepBeforeRestore').mockResolvedValue({} as never);
     const restore = jest.spyOn(BackupService, 'restore').mockResolvedValue();
+    const asked = answering('Yes');
     record();
     await renderScreen(<SettingsView />, log.store);
     await fireEvent.press(screen.getByRole('button', { name: 'Restore from Backup' }));
     await settle();
+    expect(asked[0]).toEqual({
+      title: 'Replace your log with this backup?',
+      message: expect.stringContaining('Shaves in your log now: 1\nShaves in the backup: 5'),
+    });
+    expect(kept.mock.invocationCallOrder[0]).toBeLessThan(restore.mock.invocationCallOrder[0]);
     expect(restore).toHaveBeenCalledWith('file:///b.db');
     expect(steps).toEqual([
       'RESTORE_BACKUP',
@@ -204,6 +230,20 @@ describe('local backup and restore', () => {
       'toast Restore successful!',
     ]);
     expect(log.store.getState().tools.map((tool) => tool.shortname)).toEqual(['Slim']);
+  });
+
+  test('"No" to the question restores nothing', async () => {
+    pickBackup();
+    jest.spyOn(BackupService, 'countBackupShaves').mockResolvedValue(5);
+    const restore = jest.spyOn(BackupService, 'restore');
+    const asked = answering('No');
+    record();
+    await renderScreen(<SettingsView />, log.store);
+    await fireEvent.press(screen.getByRole('button', { name: 'Restore from Backup' }));
+    await settle();
+    expect(asked).toHaveLength(1);
+    expect(restore).not.toHaveBeenCalled();
+    expect(steps).toEqual([]);
   });
 
   test.each([
@@ -222,17 +262,19 @@ describe('local backup and restore', () => {
     expect(alert.mock.calls.length > 0).toBe(alerted);
   });
 
-  test('a failed restore skips the reloads and the toast', async () => {
+  test('a file that is no backup is refused before the question', async () => {
+    pickBackup();
+    const restore = jest.spyOn(BackupService, 'restore');
     jest
-      .spyOn(filePicker, 'pick')
-      .mockResolvedValue({ canceled: false, files: [{ uri: 'file:///b.db', name: 'b.db' }] });
-    jest.spyOn(BackupService, 'restore').mockRejectedValue('This file is not a Morvane backup.');
+      .spyOn(BackupService, 'countBackupShaves')
+      .mockRejectedValue('This file is not a Morvane backup.');
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     record();
     await renderScreen(<SettingsView />, log.store);
     await fireEvent.press(screen.getByRole('button', { name: 'Restore from Backup' }));
     await settle();
-    expect(steps).toEqual(['RESTORE_BACKUP']);
+    expect(steps).toEqual([]);
+    expect(restore).not.toHaveBeenCalled();
     expect(alert).toHaveBeenCalledWith(
       'Something went wrong',
       'This file is not a Morvane backup.',
