@@ -9,12 +9,12 @@ import { authRoutes } from './routes/authRoutes';
 import { backupRoutes } from './routes/backupRoutes';
 import { devRoutes } from './routes/devRoutes';
 import { jsonLimit, readJson } from './routes/jsonBody';
+import { bodies } from './routes/schemas';
 import { pageRoutes } from './routes/pageRoutes';
 import { photoRoutes } from './routes/photoRoutes';
 import { shareRoutes } from './routes/shareRoutes';
 import { requireUser } from './auth/requireUser';
 import { savePushToken } from './records/shares';
-import { z } from 'zod';
 
 /** The cloud service's HTTP surface over the given context. */
 export function createCloudApp(ctx: ServiceContext) {
@@ -47,7 +47,7 @@ export function createCloudApp(ctx: ServiceContext) {
   const shares = shareRoutes(ctx);
   v1.route('/shave', shares.api);
   v1.post('/user/pushtoken', requireUser(ctx), jsonLimit(4096), async (c) => {
-    const body = await readJson(c, z.unknown());
+    const body = await readJson(c, bodies.pushToken);
     if (!body.ok) return body.answer;
     const token = typeof body.value === 'string' ? body.value : JSON.stringify(body.value);
     await savePushToken(ctx.db, c.get('userId'), token);

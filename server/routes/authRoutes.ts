@@ -1,5 +1,4 @@
 import { Hono } from 'hono';
-import { z } from 'zod';
 
 import type { Credentials } from '../contract';
 import { type Env, fail, type ServiceContext } from '../context';
@@ -7,12 +6,7 @@ import { IdentityRejected, type IdentityProvider, IdentityUnavailable } from '..
 import { issueRefreshToken, rotateRefreshToken } from '../records/refreshTokens';
 import { findUser, profileOf, type UserRecord, userForIdentity } from '../records/users';
 import { jsonLimit, readJson } from './jsonBody';
-
-const refreshBody = z.object({
-  access_token: z.string().min(1).max(4096),
-  refresh: z.string().min(1).max(256),
-  userId: z.string().min(1).max(64),
-});
+import { bodies } from './schemas';
 
 /** Sign-in exchanges and refresh under /v1/auth. */
 export function authRoutes(ctx: ServiceContext) {
@@ -54,7 +48,7 @@ export function authRoutes(ctx: ServiceContext) {
   });
 
   app.post('/refresh', jsonLimit(), async (c) => {
-    const body = await readJson(c, refreshBody);
+    const body = await readJson(c, bodies.refresh);
     if (!body.ok) return body.answer;
     const { access_token, refresh, userId } = body.value;
     // The access token may have expired, but it must be ours and of the same user.

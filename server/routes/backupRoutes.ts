@@ -1,13 +1,11 @@
 import { Hono } from 'hono';
-import { z } from 'zod';
 
 import { requireUser } from '../auth/requireUser';
 import type { BackupInfo } from '../contract';
 import { type Env, fail, type ServiceContext } from '../context';
 import { freshBackupKey, latestBackup, markLatestUpload } from '../records/backups';
 import { jsonLimit, readJson } from './jsonBody';
-
-const markerBody = z.object({ backupHash: z.string().min(1).max(200) });
+import { bodies } from './schemas';
 
 /** GET and POST /v1/backup. */
 export function backupRoutes(ctx: ServiceContext) {
@@ -27,7 +25,7 @@ export function backupRoutes(ctx: ServiceContext) {
   app.get('/', async (c) => c.json(await info(c.get('userId'))));
 
   app.post('/', jsonLimit(), async (c) => {
-    const body = await readJson(c, markerBody);
+    const body = await readJson(c, bodies.backupMarker);
     if (!body.ok) return body.answer;
     const userId = c.get('userId');
     const marked = await markLatestUpload(ctx.db, ctx.blobs, userId, body.value.backupHash);

@@ -1,25 +1,15 @@
 import { Hono } from 'hono';
 import { html } from 'hono/html';
-import { z } from 'zod';
 
 import { requireUser } from '../auth/requireUser';
-import { limits, type ShareAnswer } from '../contract';
+import type { ShareAnswer } from '../contract';
 import { type Env, fail, type ServiceContext } from '../context';
 import { page, pageSecurityHeaders, readerLanguage } from '../pages/layout';
 import { findPhoto } from '../records/photos';
 import { createShare, findShare } from '../records/shares';
 import { jsonLimit, readJson } from './jsonBody';
+import { bodies } from './schemas';
 import { photoBytes, photoIdOfUrl, photoUrls } from './photoRoutes';
-
-const url = z.string().max(2048);
-const shareBody = z.object({
-  image: z
-    .object({ image_url: url.optional(), thumb_url: url.optional(), local_url: url.optional() })
-    .default({}),
-  title: z.string().max(limits.shareTitleChars),
-  text: z.string().max(limits.shareTextChars),
-  shaveId: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
-});
 
 const texts = {
   en: { notFound: 'This shave is no longer shared.', from: 'Shared from Morvane' },
@@ -30,7 +20,7 @@ const texts = {
 export function shareRoutes(ctx: ServiceContext) {
   const api = new Hono<Env>();
   api.post('/', requireUser(ctx), jsonLimit(), async (c) => {
-    const body = await readJson(c, shareBody);
+    const body = await readJson(c, bodies.share);
     if (!body.ok) return body.answer;
     const userId = c.get('userId');
     const { image, title, text, shaveId } = body.value;
