@@ -39,6 +39,10 @@ export interface RunningService {
 export async function startCloudService(options: StartOptions = {}): Promise<RunningService> {
   const { database, blobStore, log = (line) => console.log(line), ...given } = options;
   const settings: CloudSettings = { ...settingsFromEnv(), ...given };
+  // Minting tokens for any address is for development only: asked for explicitly, never in production.
+  if (settings.devIdentity && settings.production) {
+    throw new Error('DEV_IDENTITY=1 is refused under NODE_ENV=production.');
+  }
   const keys = deriveKeys(loadSigningKey(settings));
 
   const ownDb = !database;
@@ -69,9 +73,7 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
     blobs = folder;
   }
 
-  // Minting tokens for any address is for development only, whatever else was asked for.
-  const devIdentity =
-    settings.devIdentity && !settings.production ? new DevIdentity(keys.devIdentity) : undefined;
+  const devIdentity = settings.devIdentity ? new DevIdentity(keys.devIdentity) : undefined;
   const google = googleProvider({ ...settings.google, requireClientIds: settings.production });
   const facebook = facebookProvider(settings.facebook);
   const context: ServiceContext = {
@@ -100,6 +102,8 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${address.port}`;
   if (!origin) origin = url;
+  if (devIdentity)
+    log('Development sign-in is on (DEV_IDENTITY=1): anyone can sign in as any address.');
 
   return {
     url,

@@ -25,7 +25,7 @@ export interface CloudSettings {
   s3?: S3Settings;
   google: { baseUrl: string; clientIds: string[] };
   facebook: { baseUrl: string; appId?: string; appSecret?: string };
-  /** Development identity endpoints that mint tokens for any e-mail address. */
+  /** Development identity endpoints that mint tokens for any e-mail address (DEV_IDENTITY=1). */
   devIdentity: boolean;
   /** Origins allowed to call from a browser; ['*'] for any. */
   corsOrigins: string[];
@@ -85,7 +85,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSett
       appId: env.FACEBOOK_APP_ID || undefined,
       appSecret: env.FACEBOOK_APP_SECRET || undefined,
     },
-    devIdentity: !production,
+    devIdentity: env.DEV_IDENTITY === '1',
     corsOrigins: list(env.CORS_ORIGINS).length ? list(env.CORS_ORIGINS) : ['*'],
     accessTokenSeconds: 3600,
     refreshTokenDays: numberOr(env.REFRESH_TOKEN_DAYS, 180),

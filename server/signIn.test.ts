@@ -133,10 +133,10 @@ test('an access token expires', async () => {
 });
 
 test('in production the development identity is off', async () => {
-  // Even when asked for, the development identity stays off in production.
+  // Asking for it there refuses the start (see startup.test); a development token is worthless.
   const prod = await startTestService({
     production: true,
-    devIdentity: true,
+    devIdentity: false,
     signingKey: 'k'.repeat(40),
   });
   try {

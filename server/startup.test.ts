@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { migrate, migrations } from './db/migrations';
 import { startCloudService } from './service';
+import { settingsFromEnv } from './settings';
 import { testDatabase } from './testing/testService';
 
 // Each file starts its own embedded database, which is slow on a busy machine.
@@ -84,4 +85,39 @@ onServer('instances starting at once on one Postgres server migrate it once', as
     await drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+});
+
+describe('development sign-in', () => {
+  const dataDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-dev-'));
+  test.each([
+    ['no setting, not production', 404, {}],
+    ['DEV_IDENTITY=1', 200, { DEV_IDENTITY: '1' }],
+  ])('%s: /dev/identity answers %d', async (_, status, env) => {
+    const dir = dataDir();
+    const lines: string[] = [];
+    const service = await startCloudService({
+      ...settingsFromEnv(env),
+      ...quiet,
+      devIdentity: settingsFromEnv(env).devIdentity,
+      dataDir: dir,
+      log: (l) => lines.push(l),
+    });
+    try {
+      const res = await fetch(`${service.url}/dev/identity/google?email=a@example.test`);
+      expect(res.status).toBe(status);
+      expect(lines.filter((l) => l.includes('Development sign-in is on'))).toHaveLength(
+        status === 200 ? 1 : 0,
+      );
+    } finally {
+      await service.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('refused under NODE_ENV=production', async () => {
+    const env = { NODE_ENV: 'production', DEV_IDENTITY: '1', SIGNING_KEY: 'k'.repeat(40) };
+    await expect(
+      startCloudService({ ...settingsFromEnv(env), ...quiet, devIdentity: true, production: true }),
+    ).rejects.toThrow(/DEV_IDENTITY=1 is refused/);
+  });
 });
