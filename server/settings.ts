@@ -55,7 +55,9 @@ function numberOr(value: string | undefined, fallback: number): number {
 }
 
 /** Settings for a service started with no other set-up, overridable through `env`. */
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSettings {
+export function settingsFromEnv(
+  env: Record<string, string | undefined> = process.env,
+): CloudSettings {
   const production = env.NODE_ENV === 'production';
   const s3Bucket = env.S3_BUCKET;
   return {
