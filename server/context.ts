@@ -19,6 +19,8 @@ export interface ServiceContext {
   /** Set when blobs live in a folder that this service serves. */
   folder?: FolderBlobStore;
   accessTokens: AccessTokens;
+  /** Key of the refresh tokens' successors. */
+  refreshKey: Buffer;
   identity: { google: IdentityProvider; facebook: IdentityProvider };
   devIdentity?: DevIdentity;
   /** The origin written into URLs (known once the server listens). */

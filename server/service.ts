@@ -82,6 +82,7 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
     blobs,
     folder,
     accessTokens: new AccessTokens(keys.accessTokens, settings.accessTokenSeconds),
+    refreshKey: keys.refreshTokens,
     identity: {
       google: devIdentity ? devIdentity.wrap(google) : google,
       facebook: devIdentity ? devIdentity.wrap(facebook) : facebook,

@@ -39,6 +39,7 @@ export class AccessTokens {
         issuer,
         audience,
         algorithms: ['HS256'],
+        requiredClaims: ['exp', 'sub'],
       });
       return typeof payload.sub === 'string' ? payload.sub : null;
     } catch {
@@ -53,6 +54,7 @@ export class AccessTokens {
         issuer,
         audience,
         algorithms: ['HS256'],
+        requiredClaims: ['exp', 'sub'],
       });
       return typeof payload.sub === 'string' ? payload.sub : null;
     } catch (err) {
@@ -60,7 +62,13 @@ export class AccessTokens {
       if (!(err instanceof errors.JWTExpired)) return null;
       const p = err.payload;
       const auds = Array.isArray(p.aud) ? p.aud : [p.aud];
-      if (p.iss !== issuer || !auds.includes(audience) || typeof p.sub !== 'string') return null;
+      if (
+        typeof p.exp !== 'number' ||
+        p.iss !== issuer ||
+        !auds.includes(audience) ||
+        typeof p.sub !== 'string'
+      )
+        return null;
       return p.sub;
     }
   }

@@ -56,6 +56,7 @@ export function authRoutes(ctx: ServiceContext) {
       return fail(c, 401, 'Unauthorized');
     }
     const next = await rotateRefreshToken(ctx.db, refresh, userId, {
+      key: ctx.refreshKey,
       graceSeconds: ctx.settings.refreshGraceSeconds,
       lifetimeDays: ctx.settings.refreshTokenDays,
     });
