@@ -4,6 +4,7 @@ import { cors } from 'hono/cors';
 import { blobRoutes } from './blobs/blobRoutes';
 import { apiPrefix } from './contract';
 import { type Env, fail, type ServiceContext } from './context';
+import { DatabaseUnavailable } from './db/database';
 import { describeError, requestLog } from './logging';
 import { authRoutes } from './routes/authRoutes';
 import { backupRoutes } from './routes/backupRoutes';
@@ -38,9 +39,22 @@ export function createCloudApp(ctx: ServiceContext) {
   });
 
   const v1 = new Hono<Env>();
-  v1.get('/health', async (c) => {
-    await ctx.db.query('SELECT 1');
-    return c.json({ ok: true });
+  // Alive: answers without touching anything, so a stuck database never makes it hang.
+  v1.get('/health', (c) => c.json({ ok: true }));
+  // Ready: the database and the blob store both answer within a second.
+  v1.get('/ready', async (c) => {
+    const within = <T>(work: Promise<T>) =>
+      Promise.race([
+        work.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(resolve, 1_000, false).unref()),
+      ]).catch(() => false);
+    const [database, blobs] = await Promise.all([
+      within(ctx.db.query('SELECT 1')),
+      within(ctx.blobs.ping()),
+    ]);
+    const ok = database && blobs;
+    if (!ok) c.header('Retry-After', '5');
+    return c.json({ ok, database, blobs }, ok ? 200 : 503);
   });
   v1.route('/auth', authRoutes(ctx));
   v1.route('/backup', backupRoutes(ctx));
@@ -63,6 +77,11 @@ export function createCloudApp(ctx: ServiceContext) {
 
   app.notFound((c) => fail(c, 404, 'Not found'));
   app.onError((err, c) => {
+    if (err instanceof DatabaseUnavailable) {
+      ctx.log(`database unavailable on ${c.req.method} ${c.req.path}`);
+      c.header('Retry-After', '5');
+      return fail(c, 503, 'Service unavailable, try again shortly');
+    }
     ctx.log(`error on ${c.req.method} ${c.req.path}: ${describeError(err)}`);
     return c.json({ error: 'Internal error' }, 500);
   });

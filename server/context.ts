@@ -32,7 +32,7 @@ export type Env = { Variables: { userId: string } };
 
 export function fail(
   c: Context,
-  status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 502 | 503,
+  status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429 | 502 | 503,
   error: string,
 ) {
   return c.json<ErrorAnswer>({ error }, status);

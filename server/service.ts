@@ -51,6 +51,8 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
     (await openDatabase({
       databaseUrl: settings.databaseUrl,
       dataDir: path.join(settings.dataDir, 'pg'),
+      connectTimeoutMs: settings.dbConnectTimeoutMs,
+      statementTimeoutMs: settings.dbStatementTimeoutMs,
     }));
   try {
     await migrate(db);
@@ -94,8 +96,20 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
   const app = createCloudApp(context);
 
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () =>
-      resolve(s),
+    const s = serve(
+      {
+        fetch: app.fetch,
+        port: settings.port,
+        hostname: settings.host,
+        serverOptions: {
+          headersTimeout: settings.headersTimeoutMs,
+          requestTimeout: Math.max(settings.requestTimeoutMs, settings.headersTimeoutMs),
+          keepAliveTimeout: settings.keepAliveTimeoutMs,
+          // Node looks at the two timeouts above only this often.
+          connectionsCheckingInterval: Math.min(1_000, settings.headersTimeoutMs / 4),
+        },
+      },
+      () => resolve(s),
     );
     s.once('error', reject);
   });

@@ -36,6 +36,17 @@ export interface CloudSettings {
   backupUrlSeconds: number;
   /** Lifetime of photo upload URLs. */
   photoUrlSeconds: number;
+  /** Waiting for a database connection, and the longest a statement may run. */
+  dbConnectTimeoutMs: number;
+  dbStatementTimeoutMs: number;
+  /**
+   * HTTP server limits: all headers within `headersTimeoutMs` (cuts clients that trickle them),
+   * the whole request, body included, within `requestTimeoutMs` (a 50 MB backup at 100 KB/s
+   * takes 500 s), an idle kept-alive connection closed after `keepAliveTimeoutMs`.
+   */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
 }
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -94,5 +105,10 @@ export function settingsFromEnv(
     refreshGraceSeconds: 60,
     backupUrlSeconds: numberOr(env.BACKUP_URL_SECONDS, 3600),
     photoUrlSeconds: numberOr(env.PHOTO_URL_SECONDS, 600),
+    dbConnectTimeoutMs: numberOr(env.DB_CONNECT_TIMEOUT_MS, 3_000),
+    dbStatementTimeoutMs: numberOr(env.DB_STATEMENT_TIMEOUT_MS, 10_000),
+    headersTimeoutMs: numberOr(env.HEADERS_TIMEOUT_MS, 30_000),
+    requestTimeoutMs: numberOr(env.REQUEST_TIMEOUT_MS, 600_000),
+    keepAliveTimeoutMs: numberOr(env.KEEP_ALIVE_TIMEOUT_MS, 5_000),
   };
 }

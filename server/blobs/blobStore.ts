@@ -19,6 +19,8 @@ export interface BlobStore {
   read(key: string): Promise<Buffer | null>;
   write(key: string, bytes: Buffer, contentType: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Fails when the store cannot be reached. */
+  ping(): Promise<void>;
 }
 
 const sqliteHeader = Buffer.from('SQLite format 3\0', 'latin1');

@@ -130,6 +130,10 @@ export class FolderBlobStore implements BlobStore {
     await this.moveIntoPlace(tmp, key);
   }
 
+  async ping(): Promise<void> {
+    await fsp.access(this.incoming, fs.constants.W_OK);
+  }
+
   async delete(key: string): Promise<void> {
     await fsp.rm(this.file(key), { force: true });
   }

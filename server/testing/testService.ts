@@ -18,7 +18,7 @@ export async function testDatabase(): Promise<{
   const serverUrl = process.env.DATABASE_URL;
   if (!serverUrl) {
     const db = await openPglite();
-    return { db, drop: () => db.close() };
+    return { db, drop: () => db.close().catch(() => {}) };
   }
   const name = `morvane_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const admin = await openPostgres(serverUrl);
@@ -30,7 +30,8 @@ export async function testDatabase(): Promise<{
     db,
     url: url.toString(),
     async drop() {
-      await db.close();
+      // A test may have closed it already, to play a database that went away.
+      await db.close().catch(() => {});
       await admin.exec(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await admin.close();
     },
