@@ -1,4 +1,5 @@
 import { serve } from '@hono/node-server';
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -13,6 +14,7 @@ import { migrate } from './db/migrations';
 import { DevIdentity } from './identity/devIdentity';
 import { facebookProvider } from './identity/facebook';
 import { googleProvider } from './identity/google';
+import { lockFolder } from './folderLock';
 import { deriveKeys, loadSigningKey } from './keys';
 import { type CloudSettings, settingsFromEnv } from './settings';
 
@@ -44,20 +46,35 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
     throw new Error('DEV_IDENTITY=1 is refused under NODE_ENV=production.');
   }
   const keys = deriveKeys(loadSigningKey(settings));
+  fs.mkdirSync(settings.dataDir, { recursive: true });
 
   const ownDb = !database;
-  const db =
-    database ??
-    (await openDatabase({
-      databaseUrl: settings.databaseUrl,
-      dataDir: path.join(settings.dataDir, 'pg'),
-      connectTimeoutMs: settings.dbConnectTimeoutMs,
-      statementTimeoutMs: settings.dbStatementTimeoutMs,
-    }));
+  const embedded = ownDb && !settings.databaseUrl;
+  const unlock = embedded
+    ? lockFolder(path.join(settings.dataDir, 'pg.lock'), `The data folder ${settings.dataDir}`)
+    : () => {};
+  let db: Database;
+  try {
+    db =
+      database ??
+      (await openDatabase({
+        databaseUrl: settings.databaseUrl,
+        dataDir: path.join(settings.dataDir, 'pg'),
+        connectTimeoutMs: settings.dbConnectTimeoutMs,
+        statementTimeoutMs: settings.dbStatementTimeoutMs,
+      }));
+  } catch (err) {
+    unlock();
+    throw err;
+  }
+  const release = async () => {
+    if (ownDb) await db.close().catch(() => {});
+    unlock();
+  };
   try {
     await migrate(db);
   } catch (err) {
-    if (ownDb) await db.close().catch(() => {});
+    await release();
     throw err;
   }
 
@@ -96,6 +113,8 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
   const app = createCloudApp(context);
 
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+    // Not listening: nothing else may keep the database or the folder.
+    const refuse = (err: Error) => void release().then(() => reject(err));
     const s = serve(
       {
         fetch: app.fetch,
@@ -111,7 +130,7 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
       },
       () => resolve(s),
     );
-    s.once('error', reject);
+    s.once('error', refuse);
   });
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
@@ -131,6 +150,7 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
         (server as import('node:http').Server).closeAllConnections?.();
       });
       if (ownDb) await db.close();
+      unlock();
     },
   };
 }
