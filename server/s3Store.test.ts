@@ -89,7 +89,7 @@ describe('the service on S3', () => {
       const creds = await service.signIn(uniqueEmail('s3'));
       const token = creds.access_token;
       const info = (await service.call('/v1/backup', { token })).body;
-      expect(info.backupUrl.startsWith(`${endpoint}/${bucket}/backups/${creds.userId}/`)).toBe(
+      expect(info.backupUrl.startsWith(`${endpoint}/${bucket}/uploads/${creds.userId}/`)).toBe(
         true,
       );
       expect(info.backupUrl).toContain('X-Amz-Signature=');
@@ -100,6 +100,11 @@ describe('the service on S3', () => {
       expect(marked.status).toBe(200);
       const restored = await fetch(marked.body.restoreUrl);
       expect(Buffer.from(await restored.arrayBuffer()).equals(bytes)).toBe(true);
+      // The marked backup moved away from its upload URL: using the URL again changes nothing.
+      expect((await put(info.backupUrl, sqliteBytes(64, 9))).status).toBe(200);
+      const again = await fetch(marked.body.restoreUrl);
+      expect(Buffer.from(await again.arrayBuffer()).equals(bytes)).toBe(true);
+      await store.delete(new URL(info.backupUrl).pathname.replace(`/${bucket}/`, ''));
 
       // S3 cannot check an upload: the mark does, and drops what is not a database.
       const bad = (await service.call('/v1/backup', { token })).body.backupUrl;

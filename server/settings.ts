@@ -32,8 +32,10 @@ export interface CloudSettings {
   accessTokenSeconds: number;
   refreshTokenDays: number;
   refreshGraceSeconds: number;
-  /** Lifetime of backup upload and download URLs. */
+  /** Lifetime of backup download URLs. */
   backupUrlSeconds: number;
+  /** Lifetime of backup upload URLs (the app uploads right after asking for one). */
+  backupUploadUrlSeconds: number;
   /** Lifetime of photo upload URLs. */
   photoUrlSeconds: number;
   /** Waiting for a database connection, and the longest a statement may run. */
@@ -104,6 +106,7 @@ export function settingsFromEnv(
     refreshTokenDays: numberOr(env.REFRESH_TOKEN_DAYS, 180),
     refreshGraceSeconds: 60,
     backupUrlSeconds: numberOr(env.BACKUP_URL_SECONDS, 3600),
+    backupUploadUrlSeconds: numberOr(env.BACKUP_UPLOAD_URL_SECONDS, 600),
     photoUrlSeconds: numberOr(env.PHOTO_URL_SECONDS, 600),
     dbConnectTimeoutMs: numberOr(env.DB_CONNECT_TIMEOUT_MS, 3_000),
     dbStatementTimeoutMs: numberOr(env.DB_STATEMENT_TIMEOUT_MS, 10_000),

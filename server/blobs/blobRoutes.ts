@@ -27,6 +27,13 @@ export function blobRoutes(store: FolderBlobStore) {
       if (kind.name === 'photo' && type && !/^image\/jpeg\b/i.test(type)) {
         return fail(c, 415, 'Only image/jpeg is accepted');
       }
+      // A backup upload URL serves once: not again before its mark, nor after it.
+      if (key.startsWith('uploads/')) {
+        const marked = key.replace(/^uploads\//, 'backups/');
+        if ((await store.stat(key)) || (await store.stat(marked))) {
+          return fail(c, 403, 'This upload URL was used already');
+        }
+      }
       const length = c.req.header('Content-Length');
       try {
         await store.receive(key, kind, c.req.raw.body, length ? Number(length) : undefined);

@@ -144,6 +144,12 @@ export class FolderBlobStore implements BlobStore {
     await fsp.access(this.incoming, fs.constants.W_OK);
   }
 
+  async move(from: string, to: string): Promise<void> {
+    const target = this.file(to);
+    await fsp.mkdir(path.dirname(target), { recursive: true });
+    await fsp.rename(this.file(from), target);
+  }
+
   async delete(key: string): Promise<void> {
     await fsp.rm(this.file(key), { force: true });
   }

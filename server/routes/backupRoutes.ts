@@ -14,11 +14,11 @@ export function backupRoutes(ctx: ServiceContext) {
 
   async function info(userId: string): Promise<BackupInfo> {
     const latest = await latestBackup(ctx.db, userId);
-    const ttl = ctx.settings.backupUrlSeconds;
+    const { backupUrlSeconds, backupUploadUrlSeconds } = ctx.settings;
     return {
       lastBackup: latest ? latest.created_at.toISOString() : null,
-      backupUrl: await ctx.blobs.uploadUrl(freshBackupKey(userId), ttl),
-      restoreUrl: latest ? await ctx.blobs.downloadUrl(latest.object_key, ttl) : null,
+      backupUrl: await ctx.blobs.uploadUrl(freshBackupKey(userId), backupUploadUrlSeconds),
+      restoreUrl: latest ? await ctx.blobs.downloadUrl(latest.object_key, backupUrlSeconds) : null,
     };
   }
 
