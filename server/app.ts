@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { routePath } from 'hono/route';
 import { cors } from 'hono/cors';
 
 import { blobRoutes } from './blobs/blobRoutes';
@@ -78,11 +79,14 @@ export function createCloudApp(ctx: ServiceContext) {
   app.notFound((c) => fail(c, 404, 'Not found'));
   app.onError((err, c) => {
     if (err instanceof DatabaseUnavailable) {
-      ctx.log(`database unavailable on ${c.req.method} ${c.req.path}`);
+      ctx.log.warn({ req: c.get('requestId'), route: routePath(c) }, 'database unavailable');
       c.header('Retry-After', '5');
       return fail(c, 503, 'Service unavailable, try again shortly');
     }
-    ctx.log(`error on ${c.req.method} ${c.req.path}: ${describeError(err)}`);
+    ctx.log.error(
+      { req: c.get('requestId'), route: routePath(c), err: describeError(err) },
+      'failed',
+    );
     return c.json({ error: 'Internal error' }, 500);
   });
   return app;

@@ -7,9 +7,10 @@ import type { ErrorAnswer } from './contract';
 import type { Database } from './db/database';
 import type { DevIdentity } from './identity/devIdentity';
 import type { IdentityProvider } from './identity/provider';
+import type { Log } from './logging';
 import type { CloudSettings } from './settings';
 
-export type Logger = (line: string) => void;
+export type { LogSink as Logger } from './logging';
 
 /** Everything a request handler needs; nothing in it outlives a request but the handles. */
 export interface ServiceContext {
@@ -25,10 +26,10 @@ export interface ServiceContext {
   devIdentity?: DevIdentity;
   /** The origin written into URLs (known once the server listens). */
   origin(): string;
-  log: Logger;
+  log: Log;
 }
 
-export type Env = { Variables: { userId: string } };
+export type Env = { Variables: { userId: string; requestId: string } };
 
 export function fail(
   c: Context,

@@ -9,6 +9,7 @@ import type { BlobStore } from './blobs/blobStore';
 import { FolderBlobStore } from './blobs/folderStore';
 import { S3BlobStore } from './blobs/s3Store';
 import type { Logger, ServiceContext } from './context';
+import { makeLog } from './logging';
 import { type Database, openDatabase } from './db/database';
 import { migrate } from './db/migrations';
 import { DevIdentity } from './identity/devIdentity';
@@ -39,7 +40,8 @@ export interface RunningService {
  * given come from the environment, as for `npm run cloud`; `port: 0` picks a free port.
  */
 export async function startCloudService(options: StartOptions = {}): Promise<RunningService> {
-  const { database, blobStore, log = (line) => console.log(line), ...given } = options;
+  const { database, blobStore, log: sink, ...given } = options;
+  const log = makeLog(sink);
   const settings: CloudSettings = { ...settingsFromEnv(), ...given };
   // Minting tokens for any address is for development only: asked for explicitly, never in production.
   if (settings.devIdentity && settings.production) {
@@ -137,7 +139,7 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
   const url = `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${address.port}`;
   if (!origin) origin = url;
   if (devIdentity)
-    log('Development sign-in is on (DEV_IDENTITY=1): anyone can sign in as any address.');
+    log.warn('Development sign-in is on (DEV_IDENTITY=1): anyone can sign in as any address.');
 
   return {
     url,
@@ -151,6 +153,7 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
       });
       if (ownDb) await db.close();
       unlock();
+      log.flush();
     },
   };
 }
