@@ -9,7 +9,7 @@ import type { BlobStore } from './blobs/blobStore';
 import { FolderBlobStore } from './blobs/folderStore';
 import { S3BlobStore } from './blobs/s3Store';
 import type { Logger, ServiceContext } from './context';
-import { makeLog } from './logging';
+import { describeError, makeLog } from './logging';
 import { type Database, openDatabase } from './db/database';
 import { migrate } from './db/migrations';
 import { DevIdentity } from './identity/devIdentity';
@@ -138,6 +138,15 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${address.port}`;
   if (!origin) origin = url;
+  // Uploads whose mark never came (app killed, overtaken by a newer one) go after a while.
+  const sweep = () =>
+    blobs
+      .sweep('uploads/', new Date(Date.now() - settings.unmarkedUploadHours * 3_600_000))
+      .then((n) => n && log.info({ removed: n }, 'unmarked uploads removed'))
+      .catch((err) => log.warn({ err: describeError(err) }, 'sweep of unmarked uploads failed'));
+  const sweeping = sweep();
+  const sweeper = setInterval(sweep, 3_600_000);
+  sweeper.unref();
   if (devIdentity)
     log.warn('Development sign-in is on (DEV_IDENTITY=1): anyone can sign in as any address.');
 
@@ -151,6 +160,8 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
         // Keep-alive sockets would hold close() open.
         (server as import('node:http').Server).closeAllConnections?.();
       });
+      clearInterval(sweeper);
+      await sweeping;
       if (ownDb) await db.close();
       unlock();
       log.flush();

@@ -38,6 +38,8 @@ export interface CloudSettings {
   backupUploadUrlSeconds: number;
   /** Lifetime of photo upload URLs. */
   photoUrlSeconds: number;
+  /** Backup uploads never marked are deleted after this long. */
+  unmarkedUploadHours: number;
   /** Waiting for a database connection, and the longest a statement may run. */
   dbConnectTimeoutMs: number;
   dbStatementTimeoutMs: number;
@@ -108,6 +110,7 @@ export function settingsFromEnv(
     backupUrlSeconds: numberOr(env.BACKUP_URL_SECONDS, 3600),
     backupUploadUrlSeconds: numberOr(env.BACKUP_UPLOAD_URL_SECONDS, 600),
     photoUrlSeconds: numberOr(env.PHOTO_URL_SECONDS, 600),
+    unmarkedUploadHours: numberOr(env.UNMARKED_UPLOAD_HOURS, 24),
     dbConnectTimeoutMs: numberOr(env.DB_CONNECT_TIMEOUT_MS, 3_000),
     dbStatementTimeoutMs: numberOr(env.DB_STATEMENT_TIMEOUT_MS, 10_000),
     headersTimeoutMs: numberOr(env.HEADERS_TIMEOUT_MS, 30_000),

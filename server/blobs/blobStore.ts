@@ -17,6 +17,10 @@ export interface BlobStore {
   /** The first `bytes` bytes, or null when the object does not exist. */
   readHead(key: string, bytes: number): Promise<Buffer | null>;
   read(key: string): Promise<Buffer | null>;
+  /** A stream of at most the first `maxBytes` bytes, or null when the object does not exist. */
+  openRead(key: string, maxBytes: number): Promise<ReadableStream<Uint8Array> | null>;
+  /** Deletes the objects under `prefix` last written before `before`; answers how many. */
+  sweep(prefix: string, before: Date): Promise<number>;
   write(key: string, bytes: Buffer, contentType: string): Promise<void>;
   delete(key: string): Promise<void>;
   /** Puts the object under another key, which no URL handed out before names. */

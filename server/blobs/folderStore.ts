@@ -134,6 +134,34 @@ export class FolderBlobStore implements BlobStore {
     }
   }
 
+  async openRead(key: string, maxBytes: number): Promise<ReadableStream<Uint8Array> | null> {
+    const info = await this.stat(key);
+    if (!info) return null;
+    const stream = fs.createReadStream(this.file(key), { end: Math.max(0, maxBytes - 1) });
+    return Readable.toWeb(stream) as ReadableStream<Uint8Array>;
+  }
+
+  async sweep(prefix: string, before: Date): Promise<number> {
+    const dir = path.join(this.root, ...prefix.split('/').filter(Boolean));
+    let names: string[];
+    try {
+      names = (await fsp.readdir(dir, { recursive: true })) as string[];
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return 0;
+      throw err;
+    }
+    let removed = 0;
+    for (const name of names) {
+      const file = path.join(dir, name);
+      const st = await fsp.stat(file).catch(() => null);
+      if (st?.isFile() && st.mtime < before) {
+        await fsp.rm(file, { force: true });
+        removed++;
+      }
+    }
+    return removed;
+  }
+
   async write(key: string, bytes: Buffer): Promise<void> {
     const tmp = this.tempFile();
     await fsp.writeFile(tmp, bytes);

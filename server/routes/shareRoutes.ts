@@ -9,7 +9,7 @@ import { findPhoto } from '../records/photos';
 import { createShare, findShare } from '../records/shares';
 import { jsonLimit, readJson } from './jsonBody';
 import { bodies } from './schemas';
-import { photoBytes, photoIdOfUrl, photoUrls } from './photoRoutes';
+import { photoIdOfUrl, photoUrls, usableJpeg } from './photoRoutes';
 
 const texts = {
   en: { notFound: 'This shave is no longer shared.', from: 'Shared from Morvane' },
@@ -30,7 +30,9 @@ export function shareRoutes(ctx: ServiceContext) {
       const photo = photoId ? await findPhoto(ctx.db, photoId) : null;
       if (!photo) return fail(c, 400, 'Unknown photo');
       if (photo.user_id !== userId) return fail(c, 403, 'Not your photo');
-      if (!(await photoBytes(ctx, photo))) return fail(c, 400, 'Photo not uploaded');
+      if ((await usableJpeg(ctx, photo.object_key)) === null) {
+        return fail(c, 400, 'Photo not uploaded');
+      }
     }
     const id = await createShare(ctx.db, { userId, shaveId, title, text, photoId });
     return c.json<ShareAnswer>({ url: `${ctx.origin()}/s/${id}` });
