@@ -38,6 +38,16 @@ export interface CloudSettings {
   backupUploadUrlSeconds: number;
   /** Lifetime of photo upload URLs. */
   photoUrlSeconds: number;
+  /** Rate limits: sign-in and refresh per client address, uploads and shares per user. */
+  signInsPerMinute: number;
+  refreshesPerMinute: number;
+  uploadsPerMinute: number;
+  sharesPerMinute: number;
+  /** Quotas per user and day. */
+  photosPerDay: number;
+  sharesPerDay: number;
+  /** Reverse proxies whose X-Forwarded-For names the client. */
+  trustedProxies: string[];
   /** Backup uploads never marked are deleted after this long. */
   unmarkedUploadHours: number;
   /** Waiting for a database connection, and the longest a statement may run. */
@@ -110,6 +120,13 @@ export function settingsFromEnv(
     backupUrlSeconds: numberOr(env.BACKUP_URL_SECONDS, 3600),
     backupUploadUrlSeconds: numberOr(env.BACKUP_UPLOAD_URL_SECONDS, 600),
     photoUrlSeconds: numberOr(env.PHOTO_URL_SECONDS, 600),
+    signInsPerMinute: numberOr(env.SIGN_INS_PER_MINUTE, 30),
+    refreshesPerMinute: numberOr(env.REFRESHES_PER_MINUTE, 60),
+    uploadsPerMinute: numberOr(env.UPLOADS_PER_MINUTE, 30),
+    sharesPerMinute: numberOr(env.SHARES_PER_MINUTE, 20),
+    photosPerDay: numberOr(env.PHOTOS_PER_DAY, 200),
+    sharesPerDay: numberOr(env.SHARES_PER_DAY, 200),
+    trustedProxies: list(env.TRUSTED_PROXIES),
     unmarkedUploadHours: numberOr(env.UNMARKED_UPLOAD_HOURS, 24),
     dbConnectTimeoutMs: numberOr(env.DB_CONNECT_TIMEOUT_MS, 3_000),
     dbStatementTimeoutMs: numberOr(env.DB_STATEMENT_TIMEOUT_MS, 10_000),

@@ -4,6 +4,7 @@ import { requireUser } from '../auth/requireUser';
 import type { BackupInfo } from '../contract';
 import { type Env, fail, type ServiceContext } from '../context';
 import { freshBackupKey, latestBackup, markLatestUpload } from '../records/backups';
+import { limitByUser, RateLimiter } from '../rateLimits';
 import { jsonLimit, readJson } from './jsonBody';
 import { bodies } from './schemas';
 
@@ -24,7 +25,8 @@ export function backupRoutes(ctx: ServiceContext) {
 
   app.get('/', async (c) => c.json(await info(c.get('userId'))));
 
-  app.post('/', jsonLimit(), async (c) => {
+  const marks = limitByUser(new RateLimiter(ctx.settings.uploadsPerMinute, 60_000));
+  app.post('/', marks, jsonLimit(), async (c) => {
     const body = await readJson(c, bodies.backupMarker);
     if (!body.ok) return body.answer;
     const userId = c.get('userId');

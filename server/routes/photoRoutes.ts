@@ -5,7 +5,8 @@ import { requireUser } from '../auth/requireUser';
 import { blobKeys, isJpeg } from '../blobs/blobStore';
 import { limits, type SignAnswer } from '../contract';
 import { type Env, fail, type ServiceContext } from '../context';
-import { createPhoto, findPhoto, setThumb } from '../records/photos';
+import { createPhoto, findPhoto, photosToday, setThumb } from '../records/photos';
+import { limitByUser, RateLimiter, tooMany } from '../rateLimits';
 
 const idPattern = '[A-Za-z0-9_-]{10,40}';
 const thumbEdge = 320;
@@ -65,7 +66,11 @@ async function readAll(body: ReadableStream<Uint8Array>): Promise<Buffer> {
 export function photoRoutes(ctx: ServiceContext) {
   const app = new Hono<Env>();
 
-  app.get('/api/sign', requireUser(ctx), async (c) => {
+  const uploads = limitByUser(new RateLimiter(ctx.settings.uploadsPerMinute, 60_000));
+  app.get('/api/sign', requireUser(ctx), uploads, async (c) => {
+    if ((await photosToday(ctx.db, c.get('userId'))) >= ctx.settings.photosPerDay) {
+      return tooMany(c, 3600, 'Daily photo quota reached');
+    }
     const photo = await createPhoto(ctx.db, c.get('userId'));
     const answer: SignAnswer = {
       filename: `${photo.id}.jpg`,

@@ -6,7 +6,8 @@ import type { ShareAnswer } from '../contract';
 import { type Env, fail, type ServiceContext } from '../context';
 import { page, pageSecurityHeaders, readerLanguage } from '../pages/layout';
 import { findPhoto } from '../records/photos';
-import { createShare, findShare } from '../records/shares';
+import { createShare, findShare, sharesToday } from '../records/shares';
+import { limitByUser, RateLimiter, tooMany } from '../rateLimits';
 import { jsonLimit, readJson } from './jsonBody';
 import { bodies } from './schemas';
 import { photoIdOfUrl, photoUrls, usableJpeg } from './photoRoutes';
@@ -19,10 +20,14 @@ const texts = {
 /** POST /v1/shave and the public share pages at /s/<id>. */
 export function shareRoutes(ctx: ServiceContext) {
   const api = new Hono<Env>();
-  api.post('/', requireUser(ctx), jsonLimit(), async (c) => {
+  const posts = limitByUser(new RateLimiter(ctx.settings.sharesPerMinute, 60_000));
+  api.post('/', requireUser(ctx), posts, jsonLimit(), async (c) => {
     const body = await readJson(c, bodies.share);
     if (!body.ok) return body.answer;
     const userId = c.get('userId');
+    if ((await sharesToday(ctx.db, userId)) >= ctx.settings.sharesPerDay) {
+      return tooMany(c, 3600, 'Daily share quota reached');
+    }
     const { image, title, text, shaveId } = body.value;
     let photoId: string | null = null;
     if (image.image_url) {

@@ -38,6 +38,15 @@ export async function testDatabase(): Promise<{
   };
 }
 
+export const generousLimits = {
+  signInsPerMinute: 100_000,
+  refreshesPerMinute: 100_000,
+  uploadsPerMinute: 100_000,
+  sharesPerMinute: 100_000,
+  photosPerDay: 100_000,
+  sharesPerDay: 100_000,
+};
+
 export interface TestService extends RunningService {
   /** Every line the service logged. */
   logs: string[];
@@ -76,6 +85,8 @@ export async function startTestService(
       production: false,
       devIdentity: true,
       publicOrigin: undefined,
+      // Tests sign in and upload far more often than people do.
+      ...generousLimits,
       // Never the real providers: tests reach only localhost.
       google: { baseUrl: 'http://127.0.0.1:9', clientIds: [] },
       facebook: { baseUrl: 'http://127.0.0.1:9', appId: 'test-app', appSecret: 'test-secret' },
