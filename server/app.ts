@@ -1,6 +1,5 @@
 import { Hono } from 'hono';
 import { routePath } from 'hono/route';
-import { cors } from 'hono/cors';
 
 import { blobRoutes } from './blobs/blobRoutes';
 import { apiPrefix } from './contract';
@@ -23,20 +22,27 @@ export function createCloudApp(ctx: ServiceContext) {
   const app = new Hono<Env>();
 
   app.use('*', requestLog(ctx.log));
-  app.use(
-    '*',
-    cors({
-      origin: ctx.settings.corsOrigins.includes('*') ? '*' : ctx.settings.corsOrigins,
-      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
-      allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
-      maxAge: 600,
-    }),
-  );
+  // Every header is set before the handler makes its answer: touching an answer once made
+  // forces the server to copy it, which cost more than all the rest of a request.
+  const origins = new Set(ctx.settings.corsOrigins);
+  const anyOrigin = origins.has('*');
   app.use('*', async (c, next) => {
-    await next();
     // The web app is cross-origin isolated: its pictures and downloads need this to load.
-    c.res.headers.set('Cross-Origin-Resource-Policy', 'cross-origin');
-    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+    c.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    c.header('X-Content-Type-Options', 'nosniff');
+    const origin = c.req.header('Origin');
+    if (anyOrigin) c.header('Access-Control-Allow-Origin', '*');
+    else {
+      c.header('Vary', 'Origin');
+      if (origin && origins.has(origin)) c.header('Access-Control-Allow-Origin', origin);
+    }
+    if (c.req.method === 'OPTIONS' && c.req.header('Access-Control-Request-Method')) {
+      c.header('Access-Control-Allow-Methods', 'GET,HEAD,POST,PUT,OPTIONS');
+      c.header('Access-Control-Allow-Headers', 'Authorization,Content-Type,Accept');
+      c.header('Access-Control-Max-Age', '600');
+      return c.body(null, 204);
+    }
+    await next();
   });
 
   const v1 = new Hono<Env>();

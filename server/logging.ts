@@ -38,8 +38,8 @@ export function requestLog(log: Log): MiddlewareHandler<{ Variables: { requestId
     const given = c.req.header('X-Request-Id');
     const id = given && givenId.test(given) ? given : `${prefix}-${(++counter).toString(36)}`;
     c.set('requestId', id);
+    c.header('X-Request-Id', id);
     await next();
-    c.res.headers.set('X-Request-Id', id);
     log.info({
       req: id,
       method: c.req.method,

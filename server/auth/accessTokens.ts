@@ -32,8 +32,17 @@ export class AccessTokens {
       .sign(await this.key);
   }
 
+  // Tokens already checked, until they expire: an app sends the same one for an hour, and the
+  // check is most of what a request costs. Only tokens that passed are kept.
+  private readonly checked = new Map<string, { sub: string; expiresMs: number }>();
+
   /** The user id of a good, unexpired token; null for anything else. */
   async userOf(token: string): Promise<string | null> {
+    const known = this.checked.get(token);
+    if (known) {
+      if (known.expiresMs > Date.now()) return known.sub;
+      this.checked.delete(token);
+    }
     try {
       const { payload } = await jwtVerify(token, await this.key, {
         issuer,
@@ -41,7 +50,10 @@ export class AccessTokens {
         algorithms: ['HS256'],
         requiredClaims: ['exp', 'sub'],
       });
-      return typeof payload.sub === 'string' ? payload.sub : null;
+      if (typeof payload.sub !== 'string') return null;
+      if (this.checked.size >= 20_000) this.checked.clear();
+      this.checked.set(token, { sub: payload.sub, expiresMs: payload.exp! * 1000 });
+      return payload.sub;
     } catch {
       return null;
     }

@@ -56,9 +56,9 @@ export function blobRoutes(store: FolderBlobStore) {
     };
     if (c.req.method === 'HEAD') {
       found.stream.destroy();
-      return new Response(null, { headers });
+      return c.body(null, 200, headers);
     }
-    return new Response(Readable.toWeb(found.stream) as ReadableStream, { headers });
+    return c.body(Readable.toWeb(found.stream) as ReadableStream, 200, headers);
   });
 
   return app;

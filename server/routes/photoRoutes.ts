@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import sharp from 'sharp';
 
 import { requireUser } from '../auth/requireUser';
@@ -45,15 +45,19 @@ const jpegHeaders = (size: number) => ({
   'Cache-Control': 'public, max-age=31536000, immutable',
 });
 
-function jpeg(bytes: Buffer) {
-  return new Response(new Uint8Array(bytes), { headers: jpegHeaders(bytes.length) });
+function jpeg(c: Context, bytes: Buffer) {
+  return c.body(new Uint8Array(bytes), 200, jpegHeaders(bytes.length));
 }
 
 /** The image streamed from the store: many viewers of a large photo cost no memory. */
-async function streamedJpeg(ctx: ServiceContext, key: string): Promise<Response | null> {
+async function streamedJpeg(
+  c: Context,
+  ctx: ServiceContext,
+  key: string,
+): Promise<Response | null> {
   const size = await usableJpeg(ctx, key);
   const body = size === null ? null : await ctx.blobs.openRead(key, size);
-  return body && new Response(body, { headers: jpegHeaders(size!) });
+  return body && c.body(body, 200, jpegHeaders(size!));
 }
 
 async function readAll(body: ReadableStream<Uint8Array>): Promise<Buffer> {
@@ -82,7 +86,7 @@ export function photoRoutes(ctx: ServiceContext) {
 
   app.get(`/photos/:file{${idPattern}\\.jpg}`, async (c) => {
     const photo = await findPhoto(ctx.db, c.req.param('file').replace(/\.jpg$/, ''));
-    const answer = photo && (await streamedJpeg(ctx, photo.object_key));
+    const answer = photo && (await streamedJpeg(c, ctx, photo.object_key));
     return answer ?? fail(c, 404, 'No such photo');
   });
 
@@ -90,7 +94,7 @@ export function photoRoutes(ctx: ServiceContext) {
     const photo = await findPhoto(ctx.db, c.req.param('id'));
     if (!photo) return fail(c, 404, 'No such photo');
     if (photo.thumb_key) {
-      const kept = await streamedJpeg(ctx, photo.thumb_key);
+      const kept = await streamedJpeg(c, ctx, photo.thumb_key);
       if (kept) return kept;
     }
     const size = await usableJpeg(ctx, photo.object_key);
@@ -110,7 +114,7 @@ export function photoRoutes(ctx: ServiceContext) {
     const key = blobKeys.thumb(photo.user_id, photo.id);
     await ctx.blobs.write(key, thumb, 'image/jpeg');
     await setThumb(ctx.db, photo.id, key);
-    return jpeg(thumb);
+    return jpeg(c, thumb);
   });
 
   return app;
