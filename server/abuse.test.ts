@@ -1,4 +1,10 @@
-import { generousLimits, startTestService, uniqueEmail } from './testing/testService';
+import {
+  generousLimits,
+  put,
+  sqliteBytes,
+  startTestService,
+  uniqueEmail,
+} from './testing/testService';
 
 jest.setTimeout(120_000);
 
@@ -55,6 +61,21 @@ test.each([
     // Another user is not held back.
     const other = await service.signIn(uniqueEmail('q2'));
     expect((await service.call(path, { token: other.access_token, body })).status).toBe(200);
+  } finally {
+    await service.stop();
+  }
+});
+
+test('backup uploads to the folder store per user and minute: the third answers 429', async () => {
+  const service = await startTestService({ ...generousLimits, uploadsPerMinute: 2 });
+  try {
+    const { access_token: token } = await service.signIn(uniqueEmail('up'));
+    const statuses = [];
+    for (let i = 0; i < 3; i++) {
+      const { backupUrl } = (await service.call('/v1/backup', { token })).body;
+      statuses.push((await put(backupUrl, sqliteBytes(1000, i))).status);
+    }
+    expect(statuses).toEqual([200, 200, 429]);
   } finally {
     await service.stop();
   }

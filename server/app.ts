@@ -6,6 +6,7 @@ import { apiPrefix } from './contract';
 import { type Env, fail, type ServiceContext } from './context';
 import { DatabaseUnavailable } from './db/database';
 import { describeError, requestLog } from './logging';
+import { RateLimiter } from './rateLimits';
 import { authRoutes } from './routes/authRoutes';
 import { backupRoutes } from './routes/backupRoutes';
 import { devRoutes } from './routes/devRoutes';
@@ -79,7 +80,10 @@ export function createCloudApp(ctx: ServiceContext) {
   app.route('/', photoRoutes(ctx));
   app.route('/s', shares.pages);
   app.route('/', pageRoutes());
-  if (ctx.folder) app.route('/blob', blobRoutes(ctx.folder));
+  if (ctx.folder) {
+    const uploads = new RateLimiter(ctx.settings.uploadsPerMinute, 60_000);
+    app.route('/blob', blobRoutes(ctx.folder, uploads));
+  }
   if (ctx.devIdentity) app.route('/dev/identity', devRoutes(ctx.devIdentity));
 
   app.notFound((c) => fail(c, 404, 'Not found'));
