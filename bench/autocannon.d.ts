@@ -25,6 +25,8 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     amount?: number;
+    /** Seconds to run, instead of an amount of requests. */
+    duration?: number;
     pipelining?: number;
     method?: string;
     headers?: Record<string, string>;

@@ -23,7 +23,13 @@ function startCloud() {
   const log = fs.createWriteStream(path.join(dataDir, 'service.log'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', MORVANE_DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      MORVANE_DATA_DIR: dataDir,
+      DEV_IDENTITY: '1',
+    },
   });
   child.stderr.pipe(process.stderr);
   const stop = async () => {

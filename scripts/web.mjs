@@ -40,7 +40,7 @@ export function webPlan(env = process.env, extraArgs = []) {
         name: 'The cloud service',
         command: 'npx',
         args: ['tsx', 'server/main.ts'],
-        env: { ...env, PORT: String(cloudPort) },
+        env: { ...env, PORT: String(cloudPort), DEV_IDENTITY: '1' },
       },
       {
         name: 'The development server',

@@ -1,53 +1,75 @@
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
+import { routePath } from 'hono/route';
 
 import { blobRoutes } from './blobs/blobRoutes';
 import { apiPrefix } from './contract';
 import { type Env, fail, type ServiceContext } from './context';
+import { DatabaseUnavailable } from './db/database';
 import { describeError, requestLog } from './logging';
+import { RateLimiter } from './rateLimits';
 import { authRoutes } from './routes/authRoutes';
 import { backupRoutes } from './routes/backupRoutes';
 import { devRoutes } from './routes/devRoutes';
 import { jsonLimit, readJson } from './routes/jsonBody';
+import { bodies } from './routes/schemas';
 import { pageRoutes } from './routes/pageRoutes';
 import { photoRoutes } from './routes/photoRoutes';
 import { shareRoutes } from './routes/shareRoutes';
 import { requireUser } from './auth/requireUser';
 import { savePushToken } from './records/shares';
-import { z } from 'zod';
 
 /** The cloud service's HTTP surface over the given context. */
 export function createCloudApp(ctx: ServiceContext) {
   const app = new Hono<Env>();
 
   app.use('*', requestLog(ctx.log));
-  app.use(
-    '*',
-    cors({
-      origin: ctx.settings.corsOrigins.includes('*') ? '*' : ctx.settings.corsOrigins,
-      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
-      allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
-      maxAge: 600,
-    }),
-  );
+  // Every header is set before the handler makes its answer: touching an answer once made
+  // forces the server to copy it, which cost more than all the rest of a request.
+  const origins = new Set(ctx.settings.corsOrigins);
+  const anyOrigin = origins.has('*');
   app.use('*', async (c, next) => {
-    await next();
     // The web app is cross-origin isolated: its pictures and downloads need this to load.
-    c.res.headers.set('Cross-Origin-Resource-Policy', 'cross-origin');
-    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+    c.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    c.header('X-Content-Type-Options', 'nosniff');
+    const origin = c.req.header('Origin');
+    if (anyOrigin) c.header('Access-Control-Allow-Origin', '*');
+    else {
+      c.header('Vary', 'Origin');
+      if (origin && origins.has(origin)) c.header('Access-Control-Allow-Origin', origin);
+    }
+    if (c.req.method === 'OPTIONS' && c.req.header('Access-Control-Request-Method')) {
+      c.header('Access-Control-Allow-Methods', 'GET,HEAD,POST,PUT,OPTIONS');
+      c.header('Access-Control-Allow-Headers', 'Authorization,Content-Type,Accept');
+      c.header('Access-Control-Max-Age', '600');
+      return c.body(null, 204);
+    }
+    await next();
   });
 
   const v1 = new Hono<Env>();
-  v1.get('/health', async (c) => {
-    await ctx.db.query('SELECT 1');
-    return c.json({ ok: true });
+  // Alive: answers without touching anything, so a stuck database never makes it hang.
+  v1.get('/health', (c) => c.json({ ok: true }));
+  // Ready: the database and the blob store both answer within a second.
+  v1.get('/ready', async (c) => {
+    const within = <T>(work: Promise<T>) =>
+      Promise.race([
+        work.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(resolve, 1_000, false).unref()),
+      ]).catch(() => false);
+    const [database, blobs] = await Promise.all([
+      within(ctx.db.query('SELECT 1')),
+      within(ctx.blobs.ping()),
+    ]);
+    const ok = database && blobs;
+    if (!ok) c.header('Retry-After', '5');
+    return c.json({ ok, database, blobs }, ok ? 200 : 503);
   });
   v1.route('/auth', authRoutes(ctx));
   v1.route('/backup', backupRoutes(ctx));
   const shares = shareRoutes(ctx);
   v1.route('/shave', shares.api);
   v1.post('/user/pushtoken', requireUser(ctx), jsonLimit(4096), async (c) => {
-    const body = await readJson(c, z.unknown());
+    const body = await readJson(c, bodies.pushToken);
     if (!body.ok) return body.answer;
     const token = typeof body.value === 'string' ? body.value : JSON.stringify(body.value);
     await savePushToken(ctx.db, c.get('userId'), token);
@@ -58,12 +80,23 @@ export function createCloudApp(ctx: ServiceContext) {
   app.route('/', photoRoutes(ctx));
   app.route('/s', shares.pages);
   app.route('/', pageRoutes());
-  if (ctx.folder) app.route('/blob', blobRoutes(ctx.folder));
+  if (ctx.folder) {
+    const uploads = new RateLimiter(ctx.settings.uploadsPerMinute, 60_000);
+    app.route('/blob', blobRoutes(ctx.folder, uploads));
+  }
   if (ctx.devIdentity) app.route('/dev/identity', devRoutes(ctx.devIdentity));
 
   app.notFound((c) => fail(c, 404, 'Not found'));
   app.onError((err, c) => {
-    ctx.log(`error on ${c.req.method} ${c.req.path}: ${describeError(err)}`);
+    if (err instanceof DatabaseUnavailable) {
+      ctx.log.warn({ req: c.get('requestId'), route: routePath(c) }, 'database unavailable');
+      c.header('Retry-After', '5');
+      return fail(c, 503, 'Service unavailable, try again shortly');
+    }
+    ctx.log.error(
+      { req: c.get('requestId'), route: routePath(c), err: describeError(err) },
+      'failed',
+    );
     return c.json({ error: 'Internal error' }, 500);
   });
   return app;

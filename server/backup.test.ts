@@ -74,6 +74,37 @@ test('upload, mark, restore: the same bytes come back, the time is ISO 8601 UTC'
   expect(await u.info()).toMatchObject({ lastBackup: marked.body.lastBackup });
 });
 
+test('an upload URL serves once: used again after its mark it is refused, the backup stays', async () => {
+  const u = await signedIn();
+  const bytes = sqliteBytes(5_000, 1);
+  const { backupUrl } = await u.info();
+  expect((await put(backupUrl, bytes)).status).toBe(200);
+  expect((await put(backupUrl, sqliteBytes(5_000, 2))).status).toBe(403);
+  const marked = (await u.mark()).body;
+  expect((await put(backupUrl, sqliteBytes(5_000, 3))).status).toBe(403);
+  expect((await download(marked.restoreUrl)).bytes.equals(bytes)).toBe(true);
+  expect((await u.mark()).status).toBe(409);
+});
+
+test('upload URLs have a lifetime of their own, shorter than the download URLs', async () => {
+  const quick = await startTestService({
+    backupUploadUrlSeconds: 1,
+    shareDataDirWith: service,
+    database: service.context.db,
+  });
+  try {
+    const u = await signedIn(quick);
+    await put((await u.info()).backupUrl, sqliteBytes(1000, 5));
+    const info = (await u.mark()).body;
+    await new Promise((r) => setTimeout(r, 2100));
+    expect((await put(info.backupUrl, sqliteBytes(1000, 6))).status).toBe(403);
+    expect((await download(info.restoreUrl)).status).toBe(200);
+    expect(quick.settings.backupUrlSeconds).toBeGreaterThanOrEqual(600);
+  } finally {
+    await quick.stop();
+  }
+});
+
 test('each backup URL is a fresh name', async () => {
   const u = await signedIn();
   const [a, b] = [await u.info(), await u.info()];

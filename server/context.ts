@@ -7,9 +7,10 @@ import type { ErrorAnswer } from './contract';
 import type { Database } from './db/database';
 import type { DevIdentity } from './identity/devIdentity';
 import type { IdentityProvider } from './identity/provider';
+import type { Log } from './logging';
 import type { CloudSettings } from './settings';
 
-export type Logger = (line: string) => void;
+export type { LogSink as Logger } from './logging';
 
 /** Everything a request handler needs; nothing in it outlives a request but the handles. */
 export interface ServiceContext {
@@ -19,18 +20,20 @@ export interface ServiceContext {
   /** Set when blobs live in a folder that this service serves. */
   folder?: FolderBlobStore;
   accessTokens: AccessTokens;
+  /** Key of the refresh tokens' successors. */
+  refreshKey: Buffer;
   identity: { google: IdentityProvider; facebook: IdentityProvider };
   devIdentity?: DevIdentity;
   /** The origin written into URLs (known once the server listens). */
   origin(): string;
-  log: Logger;
+  log: Log;
 }
 
-export type Env = { Variables: { userId: string } };
+export type Env = { Variables: { userId: string; requestId: string } };
 
 export function fail(
   c: Context,
-  status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 502 | 503,
+  status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429 | 502 | 503,
   error: string,
 ) {
   return c.json<ErrorAnswer>({ error }, status);

@@ -17,8 +17,10 @@ export const paths = {
   share: '/shave',
   /** POST any JSON value (the push token) → 204 */
   pushToken: '/user/pushtoken',
-  /** GET → {ok: true} */
+  /** GET → {ok: true}: the process is alive (the database is not asked). */
   health: '/health',
+  /** GET → 200 when the database and the blob store answer, else 503. */
+  ready: '/ready',
 } as const;
 
 /** Paths at the service's origin, outside the REST base URL. */

@@ -50,10 +50,12 @@ test('a Facebook token is checked at debug-token with the app credentials', asyn
   });
   const res = await facebook('f-good');
   expect(res.status).toBe(200);
-  expect(res.body.profile).toEqual({ name: 'Bob B', email: 'bob@example.test' });
+  // Facebook does not vouch for the address: it is not kept.
+  expect(res.body.profile).toEqual({ name: 'Bob B', email: '' });
+  expect((await facebook('f-good')).body.userId).toBe(res.body.userId);
 });
 
-test('Google and Facebook with one verified address are one user', async () => {
+test('a Facebook sign-in never joins an account by its address; Google with it does', async () => {
   standIns.add('g-cy', {
     sub: 'g-300',
     email: 'cy@example.test',
@@ -61,9 +63,18 @@ test('Google and Facebook with one verified address are one user', async () => {
     audience: googleClient,
   });
   standIns.add('f-cy', { sub: 'f-300', email: 'cy@example.test', name: 'Cy', audience: app.id });
+  standIns.add('g-cy-2', { sub: 'g-301', email: 'cy@example.test', audience: googleClient });
   const g = await google('g-cy');
   const f = await facebook('f-cy');
-  expect(f.body.userId).toBe(g.body.userId);
+  expect(f.status).toBe(200);
+  expect(f.body.userId).not.toBe(g.body.userId);
+  // Facebook first, Google with the address later: the Facebook account is not taken either.
+  standIns.add('f-eve', { sub: 'f-301', email: 'eve@example.test', audience: app.id });
+  standIns.add('g-eve', { sub: 'g-302', email: 'eve@example.test', audience: googleClient });
+  const fe = await facebook('f-eve');
+  expect((await google('g-eve')).body.userId).not.toBe(fe.body.userId);
+  // A second Google identity with the verified address joins the first.
+  expect((await google('g-cy-2')).body.userId).toBe(g.body.userId);
 });
 
 test('an address Google has not verified does not join an existing user', async () => {

@@ -7,6 +7,7 @@ export interface ServiceKeys {
   accessTokens: Uint8Array;
   signedUrls: Buffer;
   devIdentity: Buffer;
+  refreshTokens: Buffer;
 }
 
 function derive(master: Buffer, purpose: string): Buffer {
@@ -45,5 +46,6 @@ export function deriveKeys(master: Buffer): ServiceKeys {
     accessTokens: new Uint8Array(derive(master, 'access-tokens')),
     signedUrls: derive(master, 'signed-urls'),
     devIdentity: derive(master, 'dev-identity'),
+    refreshTokens: derive(master, 'refresh-tokens'),
   };
 }

@@ -6,7 +6,7 @@ import { put, sqliteBytes, startTestService, uniqueEmail } from './testing/testS
 jest.setTimeout(120_000);
 
 /** Walks every endpoint and then looks for anything secret or private in what was logged. */
-test('nothing logged carries a token, a signed URL, a query string or a body', async () => {
+test('logs are JSON lines carrying no token, signed URL, query string, path or body', async () => {
   const consoleLines: string[] = [];
   const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
     jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
@@ -61,6 +61,13 @@ test('nothing logged carries a token, a signed URL, a query string or a body', a
       sqliteBytes(64),
     );
     secrets.push('ab'.repeat(32));
+    // A line break in a path must not start a line of its own.
+    await fetch(`${service.url}/v1/backup%0A{"level":"info","forged":1}`);
+    await fetch(`${service.url}/s/abcdefgh%0D%0Aforged`);
+    const traced = await fetch(`${service.url}/v1/health`, {
+      headers: { 'X-Request-Id': 'lb-42' },
+    });
+    expect(traced.headers.get('x-request-id')).toBe('lb-42');
   } finally {
     await service.stop();
     for (const s of spies) s.mockRestore();
@@ -68,10 +75,20 @@ test('nothing logged carries a token, a signed URL, a query string or a body', a
 
   const logged = [...service.logs, ...consoleLines];
   expect(service.logs.length).toBeGreaterThan(10);
-  expect(service.logs).toContain(
-    service.logs.find((l) => /^GET \/v1\/backup 200 \d+(\.\d+)?ms$/.test(l)),
-  );
+  const records = service.logs.map((l) => JSON.parse(l));
+  expect(records.find((r) => r.route === '/v1/backup' && r.status === 200)).toEqual({
+    level: 'info',
+    time: expect.any(String),
+    req: expect.stringMatching(/^[0-9a-f]+-[0-9a-z]+$/),
+    method: 'GET',
+    route: '/v1/backup',
+    status: 200,
+    ms: expect.any(Number),
+  });
+  expect(new Set(records.map((r) => r.req)).size).toBeGreaterThan(10);
+  expect(records.find((r) => r.req === 'lb-42')).toMatchObject({ route: '/v1/health' });
   for (const line of logged) {
+    expect(line).not.toContain('forged');
     expect(line).not.toContain('?');
     expect(line).not.toMatch(/signature|Bearer|eyJ/);
     for (const secret of secrets) {

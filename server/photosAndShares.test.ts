@@ -211,6 +211,29 @@ describe('the other endpoints', () => {
     expect(await tosDe.text()).toContain('Nutzungsbedingungen');
   });
 
+  test('with listed origins only those are allowed, on answers of every kind', async () => {
+    const listed = await startTestService({
+      corsOrigins: ['http://app.test'],
+      shareDataDirWith: service,
+      database: service.context.db,
+    });
+    try {
+      for (const path of ['/v1/health', '/assets/cloud_save.jpg', '/nowhere']) {
+        for (const [origin, allowed] of [
+          ['http://app.test', 'http://app.test'],
+          ['http://evil.test', null],
+        ]) {
+          const res = await fetch(listed.url + path, { headers: { Origin: origin! } });
+          expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+          expect(res.headers.get('vary')).toContain('Origin');
+          expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+        }
+      }
+    } finally {
+      await listed.stop();
+    }
+  });
+
   test('browsers may call from another origin: preflight allows the bearer header', async () => {
     for (const path of ['/v1/backup', '/api/sign', '/blob/backups/x/y.db']) {
       const res = await fetch(service.url + path, {

@@ -148,6 +148,7 @@ describe('signed URLs', () => {
   test('past its expiry: 403', async () => {
     const quick = await startTestService({
       backupUrlSeconds: 1,
+      backupUploadUrlSeconds: 1,
       shareDataDirWith: service,
       database: service.context.db,
     });

@@ -1,4 +1,5 @@
 import { serve } from '@hono/node-server';
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -8,11 +9,13 @@ import type { BlobStore } from './blobs/blobStore';
 import { FolderBlobStore } from './blobs/folderStore';
 import { S3BlobStore } from './blobs/s3Store';
 import type { Logger, ServiceContext } from './context';
+import { describeError, makeLog } from './logging';
 import { type Database, openDatabase } from './db/database';
 import { migrate } from './db/migrations';
 import { DevIdentity } from './identity/devIdentity';
 import { facebookProvider } from './identity/facebook';
 import { googleProvider } from './identity/google';
+import { lockFolder } from './folderLock';
 import { deriveKeys, loadSigningKey } from './keys';
 import { type CloudSettings, settingsFromEnv } from './settings';
 
@@ -37,21 +40,43 @@ export interface RunningService {
  * given come from the environment, as for `npm run cloud`; `port: 0` picks a free port.
  */
 export async function startCloudService(options: StartOptions = {}): Promise<RunningService> {
-  const { database, blobStore, log = (line) => console.log(line), ...given } = options;
+  const { database, blobStore, log: sink, ...given } = options;
+  const log = makeLog(sink);
   const settings: CloudSettings = { ...settingsFromEnv(), ...given };
+  // Minting tokens for any address is for development only: asked for explicitly, never in production.
+  if (settings.devIdentity && settings.production) {
+    throw new Error('DEV_IDENTITY=1 is refused under NODE_ENV=production.');
+  }
   const keys = deriveKeys(loadSigningKey(settings));
+  fs.mkdirSync(settings.dataDir, { recursive: true });
 
   const ownDb = !database;
-  const db =
-    database ??
-    (await openDatabase({
-      databaseUrl: settings.databaseUrl,
-      dataDir: path.join(settings.dataDir, 'pg'),
-    }));
+  const embedded = ownDb && !settings.databaseUrl;
+  const unlock = embedded
+    ? lockFolder(path.join(settings.dataDir, 'pg.lock'), `The data folder ${settings.dataDir}`)
+    : () => {};
+  let db: Database;
+  try {
+    db =
+      database ??
+      (await openDatabase({
+        databaseUrl: settings.databaseUrl,
+        dataDir: path.join(settings.dataDir, 'pg'),
+        connectTimeoutMs: settings.dbConnectTimeoutMs,
+        statementTimeoutMs: settings.dbStatementTimeoutMs,
+      }));
+  } catch (err) {
+    unlock();
+    throw err;
+  }
+  const release = async () => {
+    if (ownDb) await db.close().catch(() => {});
+    unlock();
+  };
   try {
     await migrate(db);
   } catch (err) {
-    if (ownDb) await db.close().catch(() => {});
+    await release();
     throw err;
   }
 
@@ -69,9 +94,7 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
     blobs = folder;
   }
 
-  // Minting tokens for any address is for development only, whatever else was asked for.
-  const devIdentity =
-    settings.devIdentity && !settings.production ? new DevIdentity(keys.devIdentity) : undefined;
+  const devIdentity = settings.devIdentity ? new DevIdentity(keys.devIdentity) : undefined;
   const google = googleProvider({ ...settings.google, requireClientIds: settings.production });
   const facebook = facebookProvider(settings.facebook);
   const context: ServiceContext = {
@@ -80,6 +103,7 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
     blobs,
     folder,
     accessTokens: new AccessTokens(keys.accessTokens, settings.accessTokenSeconds),
+    refreshKey: keys.refreshTokens,
     identity: {
       google: devIdentity ? devIdentity.wrap(google) : google,
       facebook: devIdentity ? devIdentity.wrap(facebook) : facebook,
@@ -91,15 +115,40 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
   const app = createCloudApp(context);
 
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () =>
-      resolve(s),
+    // Not listening: nothing else may keep the database or the folder.
+    const refuse = (err: Error) => void release().then(() => reject(err));
+    const s = serve(
+      {
+        fetch: app.fetch,
+        port: settings.port,
+        hostname: settings.host,
+        serverOptions: {
+          headersTimeout: settings.headersTimeoutMs,
+          requestTimeout: Math.max(settings.requestTimeoutMs, settings.headersTimeoutMs),
+          keepAliveTimeout: settings.keepAliveTimeoutMs,
+          // Node looks at the two timeouts above only this often.
+          connectionsCheckingInterval: Math.min(1_000, settings.headersTimeoutMs / 4),
+        },
+      },
+      () => resolve(s),
     );
-    s.once('error', reject);
+    s.once('error', refuse);
   });
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${address.port}`;
   if (!origin) origin = url;
+  // Uploads whose mark never came (app killed, overtaken by a newer one) go after a while.
+  const sweep = () =>
+    blobs
+      .sweep('uploads/', new Date(Date.now() - settings.unmarkedUploadHours * 3_600_000))
+      .then((n) => n && log.info({ removed: n }, 'unmarked uploads removed'))
+      .catch((err) => log.warn({ err: describeError(err) }, 'sweep of unmarked uploads failed'));
+  const sweeping = sweep();
+  const sweeper = setInterval(sweep, 3_600_000);
+  sweeper.unref();
+  if (devIdentity)
+    log.warn('Development sign-in is on (DEV_IDENTITY=1): anyone can sign in as any address.');
 
   return {
     url,
@@ -111,7 +160,11 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
         // Keep-alive sockets would hold close() open.
         (server as import('node:http').Server).closeAllConnections?.();
       });
+      clearInterval(sweeper);
+      await sweeping;
       if (ownDb) await db.close();
+      unlock();
+      log.flush();
     },
   };
 }

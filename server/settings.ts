@@ -25,17 +25,42 @@ export interface CloudSettings {
   s3?: S3Settings;
   google: { baseUrl: string; clientIds: string[] };
   facebook: { baseUrl: string; appId?: string; appSecret?: string };
-  /** Development identity endpoints that mint tokens for any e-mail address. */
+  /** Development identity endpoints that mint tokens for any e-mail address (DEV_IDENTITY=1). */
   devIdentity: boolean;
   /** Origins allowed to call from a browser; ['*'] for any. */
   corsOrigins: string[];
   accessTokenSeconds: number;
   refreshTokenDays: number;
   refreshGraceSeconds: number;
-  /** Lifetime of backup upload and download URLs. */
+  /** Lifetime of backup download URLs. */
   backupUrlSeconds: number;
+  /** Lifetime of backup upload URLs (the app uploads right after asking for one). */
+  backupUploadUrlSeconds: number;
   /** Lifetime of photo upload URLs. */
   photoUrlSeconds: number;
+  /** Rate limits: sign-in and refresh per client address, uploads and shares per user. */
+  signInsPerMinute: number;
+  refreshesPerMinute: number;
+  uploadsPerMinute: number;
+  sharesPerMinute: number;
+  /** Quotas per user and day. */
+  photosPerDay: number;
+  sharesPerDay: number;
+  /** Reverse proxies whose X-Forwarded-For names the client. */
+  trustedProxies: string[];
+  /** Backup uploads never marked are deleted after this long. */
+  unmarkedUploadHours: number;
+  /** Waiting for a database connection, and the longest a statement may run. */
+  dbConnectTimeoutMs: number;
+  dbStatementTimeoutMs: number;
+  /**
+   * HTTP server limits: all headers within `headersTimeoutMs` (cuts clients that trickle them),
+   * the whole request, body included, within `requestTimeoutMs` (a 50 MB backup at 100 KB/s
+   * takes 500 s), an idle kept-alive connection closed after `keepAliveTimeoutMs`.
+   */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
 }
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -55,7 +80,9 @@ function numberOr(value: string | undefined, fallback: number): number {
 }
 
 /** Settings for a service started with no other set-up, overridable through `env`. */
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSettings {
+export function settingsFromEnv(
+  env: Record<string, string | undefined> = process.env,
+): CloudSettings {
   const production = env.NODE_ENV === 'production';
   const s3Bucket = env.S3_BUCKET;
   return {
@@ -85,12 +112,26 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSett
       appId: env.FACEBOOK_APP_ID || undefined,
       appSecret: env.FACEBOOK_APP_SECRET || undefined,
     },
-    devIdentity: !production,
+    devIdentity: env.DEV_IDENTITY === '1',
     corsOrigins: list(env.CORS_ORIGINS).length ? list(env.CORS_ORIGINS) : ['*'],
     accessTokenSeconds: 3600,
     refreshTokenDays: numberOr(env.REFRESH_TOKEN_DAYS, 180),
     refreshGraceSeconds: 60,
     backupUrlSeconds: numberOr(env.BACKUP_URL_SECONDS, 3600),
+    backupUploadUrlSeconds: numberOr(env.BACKUP_UPLOAD_URL_SECONDS, 600),
     photoUrlSeconds: numberOr(env.PHOTO_URL_SECONDS, 600),
+    signInsPerMinute: numberOr(env.SIGN_INS_PER_MINUTE, 30),
+    refreshesPerMinute: numberOr(env.REFRESHES_PER_MINUTE, 60),
+    uploadsPerMinute: numberOr(env.UPLOADS_PER_MINUTE, 30),
+    sharesPerMinute: numberOr(env.SHARES_PER_MINUTE, 20),
+    photosPerDay: numberOr(env.PHOTOS_PER_DAY, 200),
+    sharesPerDay: numberOr(env.SHARES_PER_DAY, 200),
+    trustedProxies: list(env.TRUSTED_PROXIES),
+    unmarkedUploadHours: numberOr(env.UNMARKED_UPLOAD_HOURS, 24),
+    dbConnectTimeoutMs: numberOr(env.DB_CONNECT_TIMEOUT_MS, 3_000),
+    dbStatementTimeoutMs: numberOr(env.DB_STATEMENT_TIMEOUT_MS, 10_000),
+    headersTimeoutMs: numberOr(env.HEADERS_TIMEOUT_MS, 30_000),
+    requestTimeoutMs: numberOr(env.REQUEST_TIMEOUT_MS, 600_000),
+    keepAliveTimeoutMs: numberOr(env.KEEP_ALIVE_TIMEOUT_MS, 5_000),
   };
 }

@@ -1,4 +1,7 @@
+import { SignJWT } from 'jose';
+
 import type { Credentials } from './contract';
+import { deriveKeys, loadSigningKey } from './keys';
 import { startTestService, type TestService, uniqueEmail } from './testing/testService';
 
 // Each file starts its own embedded database, which is slow on a busy machine.
@@ -58,7 +61,7 @@ describe('sign-in exchanges', () => {
 });
 
 describe('refresh', () => {
-  test('rotates; the previous token works within the grace window, then 401', async () => {
+  test('rotates; the old token again, successor unused, gets the same successor', async () => {
     const first = await service.signIn(uniqueEmail('rot'));
     const a = await refresh(first);
     expect(a.status).toBe(200);
@@ -66,22 +69,33 @@ describe('refresh', () => {
     expect(a.body.refresh).not.toBe(first.refresh);
     expect(await backupStatus(a.body.access_token)).toBe(200);
 
+    // A lost answer retried, even after the grace window.
+    await new Promise((r) => setTimeout(r, 4100));
     const again = await refresh(first);
     expect(again.status).toBe(200);
-    expect(await backupStatus(again.body.access_token)).toBe(200);
-
-    await new Promise((r) => setTimeout(r, 4100));
-    expect((await refresh(first)).status).toBe(401);
-    // The newer tokens were never used: they still rotate.
+    expect(again.body.refresh).toBe(a.body.refresh);
     expect((await refresh(a.body)).status).toBe(200);
   });
 
-  test('concurrent refreshes with one token all succeed, each with a working token', async () => {
+  test('20 concurrent refreshes with one token get one successor', async () => {
     const creds = await service.signIn(uniqueEmail('many'));
-    const answers = await Promise.all(Array.from({ length: 6 }, () => refresh(creds)));
-    expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
-    expect(new Set(answers.map((a) => a.body.refresh)).size).toBe(6);
-    for (const a of answers) expect((await refresh(a.body)).status).toBe(200);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => refresh(creds)));
+    expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
+    expect(new Set(answers.map((a) => a.body.refresh)).size).toBe(1);
+    expect((await refresh(answers[0].body)).status).toBe(200);
+  });
+
+  test('an old token replayed after its successor was used revokes the family', async () => {
+    const creds = await service.signIn(uniqueEmail('reuse'));
+    const a = (await refresh(creds)).body;
+    const b = (await refresh(a)).body;
+    // Within the grace window it is taken for a request that was in flight.
+    expect((await refresh(creds)).status).toBe(200);
+    await new Promise((r) => setTimeout(r, 4100));
+    expect((await refresh(creds)).status).toBe(401);
+    expect((await refresh(b)).status).toBe(401);
+    // Another sign-in is another family.
+    expect((await refresh(await service.signIn(creds.profile.email))).status).toBe(200);
   });
 
   test.each<[string, (own: Credentials, other: Credentials) => object]>([
@@ -133,10 +147,10 @@ test('an access token expires', async () => {
 });
 
 test('in production the development identity is off', async () => {
-  // Even when asked for, the development identity stays off in production.
+  // Asking for it there refuses the start (see startup.test); a development token is worthless.
   const prod = await startTestService({
     production: true,
-    devIdentity: true,
+    devIdentity: false,
     signingKey: 'k'.repeat(40),
   });
   try {
@@ -155,4 +169,38 @@ test('production refuses to start without a signing key', async () => {
   await expect(startTestService({ production: true, devIdentity: false })).rejects.toThrow(
     'SIGNING_KEY',
   );
+});
+
+describe('access tokens', () => {
+  const keyOf = () =>
+    deriveKeys(loadSigningKey({ dataDir: service.dataDir, production: false })).accessTokens;
+  const token = (sub: string, exp: boolean) => {
+    const jwt = new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(sub)
+      .setIssuer('morvane-cloud')
+      .setAudience('morvane-app');
+    if (exp) jwt.setExpirationTime('1h');
+    return jwt.sign(keyOf());
+  };
+
+  test.each([
+    ['without an expiry', true, false],
+    ['of a user who does not exist', false, true],
+  ])('one %s gets 401 on every protected route', async (_, knownUser, exp) => {
+    const sub = knownUser ? (await service.signIn(uniqueEmail('t'))).userId : 'no-such-user';
+    const bearer = await token(sub, exp);
+    for (const [path, body] of [
+      ['/v1/backup', undefined],
+      ['/v1/backup', { backupHash: '1' }],
+      ['/api/sign', undefined],
+      ['/v1/user/pushtoken', 'push'],
+      ['/v1/shave', { image: {}, title: 't', text: 'x', shaveId: 1 }],
+    ] as const) {
+      expect([path, (await service.call(path, { token: bearer, body })).status]).toEqual([
+        path,
+        401,
+      ]);
+    }
+  });
 });

@@ -1,9 +1,12 @@
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { migrate, migrations } from './db/migrations';
 import { startCloudService } from './service';
+import { settingsFromEnv } from './settings';
 import { testDatabase } from './testing/testService';
 
 // Each file starts its own embedded database, which is slow on a busy machine.
@@ -84,4 +87,88 @@ onServer('instances starting at once on one Postgres server migrate it once', as
     await drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+});
+
+describe('development sign-in', () => {
+  const dataDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-dev-'));
+  test.each([
+    ['no setting, not production', 404, {}],
+    ['DEV_IDENTITY=1', 200, { DEV_IDENTITY: '1' }],
+  ])('%s: /dev/identity answers %d', async (_, status, env) => {
+    const dir = dataDir();
+    const lines: string[] = [];
+    const service = await startCloudService({
+      ...settingsFromEnv(env),
+      ...quiet,
+      devIdentity: settingsFromEnv(env).devIdentity,
+      dataDir: dir,
+      log: (l) => lines.push(l),
+    });
+    try {
+      const res = await fetch(`${service.url}/dev/identity/google?email=a@example.test`);
+      expect(res.status).toBe(status);
+      expect(lines.filter((l) => l.includes('Development sign-in is on'))).toHaveLength(
+        status === 200 ? 1 : 0,
+      );
+    } finally {
+      await service.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('refused under NODE_ENV=production', async () => {
+    const env = { NODE_ENV: 'production', DEV_IDENTITY: '1', SIGNING_KEY: 'k'.repeat(40) };
+    await expect(
+      startCloudService({ ...settingsFromEnv(env), ...quiet, devIdentity: true, production: true }),
+    ).rejects.toThrow(/DEV_IDENTITY=1 is refused/);
+  });
+});
+
+describe('start-up on a data folder', () => {
+  const embedded = { ...quiet, databaseUrl: undefined, s3: undefined };
+  let root: string;
+  beforeEach(() => (root = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-folder-'))));
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  test('with SIGNING_KEY set, a folder that does not exist yet is made', async () => {
+    const service = await startCloudService({
+      ...embedded,
+      dataDir: path.join(root, 'fresh', 'data'),
+      signingKey: 's'.repeat(40),
+    });
+    try {
+      expect((await fetch(`${service.url}/v1/ready`)).status).toBe(200);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('a second instance on one embedded database refuses to start, a later one starts', async () => {
+    const first = await startCloudService({ ...embedded, dataDir: root });
+    let firstOpen = true;
+    try {
+      await expect(startCloudService({ ...embedded, dataDir: root })).rejects.toThrow(
+        /in use by process \d+.*PostgreSQL/,
+      );
+      await first.close();
+      firstOpen = false;
+      const later = await startCloudService({ ...embedded, dataDir: root });
+      await later.close();
+    } finally {
+      if (firstOpen) await first.close();
+    }
+  });
+
+  test('temporary uploads left by a killed process are removed at start', async () => {
+    const incoming = path.join(root, 'blobs', '.incoming');
+    fs.mkdirSync(incoming, { recursive: true });
+    const gone = spawnSync(process.execPath, ['-e', '']).pid;
+    const tag = createHash('sha256').update(os.hostname()).digest('hex').slice(0, 8);
+    const leftover = `${gone}-${tag}-${'ab'.repeat(12)}`;
+    const live = `${process.pid}-${tag}-${'cd'.repeat(12)}`;
+    for (const name of [leftover, live]) fs.writeFileSync(path.join(incoming, name), 'x');
+    const service = await startCloudService({ ...embedded, dataDir: root });
+    await service.close();
+    expect(fs.readdirSync(incoming)).toEqual([live]);
+  });
 });

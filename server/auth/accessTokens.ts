@@ -32,15 +32,28 @@ export class AccessTokens {
       .sign(await this.key);
   }
 
+  // Tokens already checked, until they expire: an app sends the same one for an hour, and the
+  // check is most of what a request costs. Only tokens that passed are kept.
+  private readonly checked = new Map<string, { sub: string; expiresMs: number }>();
+
   /** The user id of a good, unexpired token; null for anything else. */
   async userOf(token: string): Promise<string | null> {
+    const known = this.checked.get(token);
+    if (known) {
+      if (known.expiresMs > Date.now()) return known.sub;
+      this.checked.delete(token);
+    }
     try {
       const { payload } = await jwtVerify(token, await this.key, {
         issuer,
         audience,
         algorithms: ['HS256'],
+        requiredClaims: ['exp', 'sub'],
       });
-      return typeof payload.sub === 'string' ? payload.sub : null;
+      if (typeof payload.sub !== 'string') return null;
+      if (this.checked.size >= 20_000) this.checked.clear();
+      this.checked.set(token, { sub: payload.sub, expiresMs: payload.exp! * 1000 });
+      return payload.sub;
     } catch {
       return null;
     }
@@ -53,6 +66,7 @@ export class AccessTokens {
         issuer,
         audience,
         algorithms: ['HS256'],
+        requiredClaims: ['exp', 'sub'],
       });
       return typeof payload.sub === 'string' ? payload.sub : null;
     } catch (err) {
@@ -60,7 +74,13 @@ export class AccessTokens {
       if (!(err instanceof errors.JWTExpired)) return null;
       const p = err.payload;
       const auds = Array.isArray(p.aud) ? p.aud : [p.aud];
-      if (p.iss !== issuer || !auds.includes(audience) || typeof p.sub !== 'string') return null;
+      if (
+        typeof p.exp !== 'number' ||
+        p.iss !== issuer ||
+        !auds.includes(audience) ||
+        typeof p.sub !== 'string'
+      )
+        return null;
       return p.sub;
     }
   }

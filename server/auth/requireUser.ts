@@ -2,13 +2,43 @@ import type { MiddlewareHandler } from 'hono';
 
 import { type Env, fail, type ServiceContext } from '../context';
 
+const knownForMs = 60_000;
+const maxKnown = 10_000;
+
+/**
+ * Users seen to exist lately, so that a good token of a user who is gone gets a 401 instead of
+ * failing deeper down, without a query on every request.
+ */
+class KnownUsers {
+  private readonly seen = new Map<string, number>();
+
+  constructor(private readonly ctx: ServiceContext) {}
+
+  async exists(userId: string): Promise<boolean> {
+    const until = this.seen.get(userId);
+    if (until !== undefined && until > Date.now()) return true;
+    const rows = await this.ctx.db.query('SELECT 1 FROM users WHERE id = $1', [userId]);
+    if (rows.length === 0) {
+      this.seen.delete(userId);
+      return false;
+    }
+    if (this.seen.size >= maxKnown) this.seen.clear();
+    this.seen.set(userId, Date.now() + knownForMs);
+    return true;
+  }
+}
+
+const knownOf = new WeakMap<ServiceContext, KnownUsers>();
+
 /** Lets a request through only with a good bearer token of ours; sets the user id. */
 export function requireUser(ctx: ServiceContext): MiddlewareHandler<Env> {
+  let known = knownOf.get(ctx);
+  if (!known) knownOf.set(ctx, (known = new KnownUsers(ctx)));
   return async (c, next) => {
     const header = c.req.header('Authorization') ?? '';
     const m = /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(header);
     const userId = m ? await ctx.accessTokens.userOf(m[1]) : null;
-    if (!userId) {
+    if (!userId || !(await known.exists(userId))) {
       c.header('WWW-Authenticate', 'Bearer');
       return fail(c, 401, 'Unauthorized');
     }

@@ -2,11 +2,12 @@ import { Hono } from 'hono';
 import { Readable } from 'node:stream';
 
 import { fail } from '../context';
+import { type RateLimiter, tooMany } from '../rateLimits';
 import { kindOfKey } from './blobStore';
 import { type FolderBlobStore, UploadRefused } from './folderStore';
 
 /** The signed PUT and GET URLs of the folder store, at /blob/<key>?expires=&signature=. */
-export function blobRoutes(store: FolderBlobStore) {
+export function blobRoutes(store: FolderBlobStore, uploads: RateLimiter) {
   const app = new Hono();
 
   app.on(['GET', 'HEAD', 'PUT'], '/*', async (c) => {
@@ -26,6 +27,16 @@ export function blobRoutes(store: FolderBlobStore) {
       const type = c.req.header('Content-Type');
       if (kind.name === 'photo' && type && !/^image\/jpeg\b/i.test(type)) {
         return fail(c, 415, 'Only image/jpeg is accepted');
+      }
+      // Per user, whose id is in the key: upload URLs are easy to get, storage is not free.
+      const wait = uploads.take(key.split('/')[1]);
+      if (wait !== null) return tooMany(c, wait);
+      // A backup upload URL serves once: not again before its mark, nor after it.
+      if (key.startsWith('uploads/')) {
+        const marked = key.replace(/^uploads\//, 'backups/');
+        if ((await store.stat(key)) || (await store.stat(marked))) {
+          return fail(c, 403, 'This upload URL was used already');
+        }
       }
       const length = c.req.header('Content-Length');
       try {
@@ -49,9 +60,9 @@ export function blobRoutes(store: FolderBlobStore) {
     };
     if (c.req.method === 'HEAD') {
       found.stream.destroy();
-      return new Response(null, { headers });
+      return c.body(null, 200, headers);
     }
-    return new Response(Readable.toWeb(found.stream) as ReadableStream, { headers });
+    return c.body(Readable.toWeb(found.stream) as ReadableStream, 200, headers);
   });
 
   return app;

@@ -17,8 +17,16 @@ export interface BlobStore {
   /** The first `bytes` bytes, or null when the object does not exist. */
   readHead(key: string, bytes: number): Promise<Buffer | null>;
   read(key: string): Promise<Buffer | null>;
+  /** A stream of at most the first `maxBytes` bytes, or null when the object does not exist. */
+  openRead(key: string, maxBytes: number): Promise<ReadableStream<Uint8Array> | null>;
+  /** Deletes the objects under `prefix` last written before `before`; answers how many. */
+  sweep(prefix: string, before: Date): Promise<number>;
   write(key: string, bytes: Buffer, contentType: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Puts the object under another key, which no URL handed out before names. */
+  move(from: string, to: string): Promise<void>;
+  /** Fails when the store cannot be reached. */
+  ping(): Promise<void>;
 }
 
 const sqliteHeader = Buffer.from('SQLite format 3\0', 'latin1');
@@ -42,12 +50,20 @@ export interface BlobKind {
 }
 
 const kinds: Record<string, BlobKind> = {
-  backups: {
+  // A backup arrives under uploads/ and moves to backups/ when marked, out of reach of its URL.
+  uploads: {
     name: 'backup',
     maxBytes: limits.backupBytes,
     contentType: 'application/vnd.sqlite3',
     accepts: isSqliteFile,
     uploadable: true,
+  },
+  backups: {
+    name: 'backup',
+    maxBytes: limits.backupBytes,
+    contentType: 'application/vnd.sqlite3',
+    accepts: isSqliteFile,
+    uploadable: false,
   },
   photos: {
     name: 'photo',
@@ -65,7 +81,8 @@ const kinds: Record<string, BlobKind> = {
   },
 };
 
-const keyPattern = /^(backups|photos|thumbs)\/[A-Za-z0-9-]{1,64}\/[A-Za-z0-9_-]{1,80}\.(db|jpg)$/;
+const keyPattern =
+  /^(uploads|backups|photos|thumbs)\/[A-Za-z0-9-]{1,64}\/[A-Za-z0-9_-]{1,80}\.(db|jpg)$/;
 
 /** The kind of a well-formed object key, or null: keys never carry dots or slashes of their own. */
 export function kindOfKey(key: string): BlobKind | null {
@@ -74,6 +91,8 @@ export function kindOfKey(key: string): BlobKind | null {
 }
 
 export const blobKeys = {
+  upload: (userId: string, id: string) => `uploads/${userId}/${id}.db`,
+  uploadPrefix: (userId: string) => `uploads/${userId}/`,
   backup: (userId: string, id: string) => `backups/${userId}/${id}.db`,
   backupPrefix: (userId: string) => `backups/${userId}/`,
   photo: (userId: string, id: string) => `photos/${userId}/${id}.jpg`,

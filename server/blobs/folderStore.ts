@@ -1,12 +1,16 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import { type BlobInfo, type BlobKind, type BlobStore, kindOfKey } from './blobStore';
+import { processAlive } from '../folderLock';
 import { UrlSigner } from './urlSigner';
+
+const hostTag = createHash('sha256').update(os.hostname()).digest('hex').slice(0, 8);
 
 /** Why an upload was refused, with the status to answer. */
 export class UploadRefused extends Error {
@@ -40,13 +44,19 @@ export class FolderBlobStore implements BlobStore {
     this.dropStaleUploads();
   }
 
-  /** Leftovers of a process that stopped mid-upload; another instance's live uploads are younger. */
+  /**
+   * Leftovers of a process that stopped mid-upload: its temporary files are named after it, so
+   * those of a process of this machine that is gone are dropped at once; others (another machine
+   * on a shared folder) once they are a day old.
+   */
   private dropStaleUploads(maxAgeMs = 24 * 3600 * 1000) {
     const now = Date.now();
     for (const name of fs.readdirSync(this.incoming)) {
       const file = path.join(this.incoming, name);
+      const owner = /^(\d+)-([0-9a-f]{8})-[0-9a-f]+$/.exec(name);
+      const orphan = owner && owner[2] === hostTag && !processAlive(Number(owner[1]));
       try {
-        if (now - fs.statSync(file).mtimeMs > maxAgeMs) fs.rmSync(file, { force: true });
+        if (orphan || now - fs.statSync(file).mtimeMs > maxAgeMs) fs.rmSync(file, { force: true });
       } catch {
         // gone already
       }
@@ -124,10 +134,48 @@ export class FolderBlobStore implements BlobStore {
     }
   }
 
+  async openRead(key: string, maxBytes: number): Promise<ReadableStream<Uint8Array> | null> {
+    const info = await this.stat(key);
+    if (!info) return null;
+    const stream = fs.createReadStream(this.file(key), { end: Math.max(0, maxBytes - 1) });
+    return Readable.toWeb(stream) as ReadableStream<Uint8Array>;
+  }
+
+  async sweep(prefix: string, before: Date): Promise<number> {
+    const dir = path.join(this.root, ...prefix.split('/').filter(Boolean));
+    let names: string[];
+    try {
+      names = (await fsp.readdir(dir, { recursive: true })) as string[];
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return 0;
+      throw err;
+    }
+    let removed = 0;
+    for (const name of names) {
+      const file = path.join(dir, name);
+      const st = await fsp.stat(file).catch(() => null);
+      if (st?.isFile() && st.mtime < before) {
+        await fsp.rm(file, { force: true });
+        removed++;
+      }
+    }
+    return removed;
+  }
+
   async write(key: string, bytes: Buffer): Promise<void> {
     const tmp = this.tempFile();
     await fsp.writeFile(tmp, bytes);
     await this.moveIntoPlace(tmp, key);
+  }
+
+  async ping(): Promise<void> {
+    await fsp.access(this.incoming, fs.constants.W_OK);
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const target = this.file(to);
+    await fsp.mkdir(path.dirname(target), { recursive: true });
+    await fsp.rename(this.file(from), target);
   }
 
   async delete(key: string): Promise<void> {
@@ -182,7 +230,7 @@ export class FolderBlobStore implements BlobStore {
   }
 
   private tempFile(): string {
-    return path.join(this.incoming, randomBytes(12).toString('hex'));
+    return path.join(this.incoming, `${process.pid}-${hostTag}-${randomBytes(12).toString('hex')}`);
   }
 
   private async moveIntoPlace(tmp: string, key: string): Promise<void> {

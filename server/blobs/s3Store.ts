@@ -1,6 +1,8 @@
 import {
+  CopyObjectCommand,
   DeleteObjectCommand,
   GetObjectCommand,
+  HeadBucketCommand,
   HeadObjectCommand,
   ListObjectsV2Command,
   PutObjectCommand,
@@ -34,6 +36,9 @@ export class S3BlobStore implements BlobStore {
       region: settings.region,
       endpoint: settings.endpoint,
       forcePathStyle: settings.forcePathStyle,
+      // Otherwise presigned PUTs carry the checksum of an empty body, which strict stores refuse.
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      responseChecksumValidation: 'WHEN_REQUIRED',
       ...extra,
     });
   }
@@ -47,7 +52,11 @@ export class S3BlobStore implements BlobStore {
       Key: key,
       ContentType: kind.name === 'photo' ? kind.contentType : undefined,
     });
-    return getSignedUrl(this.client, command, { expiresIn: Math.ceil(expiresInSeconds) });
+    return getSignedUrl(this.client, command, {
+      expiresIn: Math.ceil(expiresInSeconds),
+      // Signed, so that the store refuses a PUT with another content type.
+      signableHeaders: kind.name === 'photo' ? new Set(['content-type']) : undefined,
+    });
   }
 
   async downloadUrl(key: string, expiresInSeconds: number) {
@@ -104,6 +113,25 @@ export class S3BlobStore implements BlobStore {
     }
   }
 
+  async openRead(key: string, maxBytes: number): Promise<ReadableStream<Uint8Array> | null> {
+    try {
+      // The range bounds what is read even if the object changed since its size was checked.
+      const out = await this.client.send(
+        new GetObjectCommand({ Bucket: this.bucket, Key: key, Range: `bytes=0-${maxBytes - 1}` }),
+      );
+      return out.Body!.transformToWebStream() as ReadableStream<Uint8Array>;
+    } catch (err) {
+      if (isMissing(err)) return null;
+      throw err;
+    }
+  }
+
+  async sweep(prefix: string, before: Date): Promise<number> {
+    const old = (await this.list(prefix)).filter((o) => o.modified < before);
+    for (const o of old) await this.delete(o.key);
+    return old.length;
+  }
+
   async write(key: string, bytes: Buffer, contentType: string): Promise<void> {
     await this.client.send(
       new PutObjectCommand({
@@ -113,6 +141,22 @@ export class S3BlobStore implements BlobStore {
         ContentType: contentType,
       }),
     );
+  }
+
+  async ping(): Promise<void> {
+    await this.client.send(new HeadBucketCommand({ Bucket: this.bucket }));
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    // S3 has no rename: a copy inside the bucket, then the old key goes.
+    await this.client.send(
+      new CopyObjectCommand({
+        Bucket: this.bucket,
+        Key: to,
+        CopySource: `${this.bucket}/${from.split('/').map(encodeURIComponent).join('/')}`,
+      }),
+    );
+    await this.delete(from);
   }
 
   async delete(key: string): Promise<void> {

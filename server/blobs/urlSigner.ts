@@ -1,8 +1,12 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, createSecretKey, type KeyObject, timingSafeEqual } from 'node:crypto';
 
 /** HMAC-SHA256 over method, object key and expiry: a URL is good for one method and one key. */
 export class UrlSigner {
-  constructor(private readonly key: Buffer) {}
+  private readonly key: KeyObject;
+
+  constructor(key: Buffer) {
+    this.key = createSecretKey(key);
+  }
 
   private mac(method: string, objectKey: string, expires: number): string {
     return createHmac('sha256', this.key)

@@ -13,62 +13,112 @@ export interface Database extends Sql {
   close(): Promise<void>;
 }
 
+/** The database cannot be reached or did not answer in time; worth a retry later. */
+export class DatabaseUnavailable extends Error {}
+
+const unavailableCodes =
+  /^(08|53|57P)|^57014$|^E(CONNREFUSED|CONNRESET|TIMEDOUT|PIPE|HOSTUNREACH|AI_AGAIN)$/;
+const unavailableMessages =
+  /timeout|Connection terminated|pool after calling end|Client has encountered a connection error|closed/i;
+
+function classify(err: unknown): unknown {
+  if (err instanceof DatabaseUnavailable) return err;
+  const e = err as { code?: unknown; message?: unknown };
+  const code = typeof e?.code === 'string' ? e.code : '';
+  const message = typeof e?.message === 'string' ? e.message : '';
+  // SQL errors of the statement itself (constraint, syntax) keep their own kind.
+  if (
+    unavailableCodes.test(code) ||
+    (!/^[0-9A-Z]{5}$/.test(code) && unavailableMessages.test(message))
+  ) {
+    return new DatabaseUnavailable(`Database unavailable: ${message.slice(0, 120)}`);
+  }
+  return err;
+}
+
+async function guarded<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    throw classify(err);
+  }
+}
+
 /** Embedded Postgres in `dataDir` (in memory when absent). */
 export async function openPglite(dataDir?: string): Promise<Database> {
   const pg = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
   const wrap = (q: Pick<typeof pg, 'query' | 'exec'>): Sql => ({
-    async query<T>(text: string, params?: unknown[]) {
-      return (await q.query<T>(text, params as any[])).rows;
-    },
-    async exec(text: string) {
-      await q.exec(text);
-    },
+    query: <T>(text: string, params?: unknown[]) =>
+      guarded(async () => (await q.query<T>(text, params as any[])).rows),
+    exec: (text: string) => guarded(async () => void (await q.exec(text))),
   });
   return {
     ...wrap(pg),
-    transaction: (work) => pg.transaction((tx) => work(wrap(tx))),
+    transaction: (work) => guarded(() => pg.transaction((tx) => work(wrap(tx)))),
     close: () => pg.close(),
   };
 }
 
+export interface PostgresOptions {
+  /** How long to wait for a connection, from the pool or a new one. */
+  connectTimeoutMs?: number;
+  /** Longest a statement may run (the server cancels it; the client gives up a second later). */
+  statementTimeoutMs?: number;
+  max?: number;
+}
+
 /** A Postgres server through a connection pool. */
-export async function openPostgres(connectionString: string): Promise<Database> {
-  const pool = new Pool({ connectionString, max: 10 });
+export async function openPostgres(
+  connectionString: string,
+  opts: PostgresOptions = {},
+): Promise<Database> {
+  const statementTimeout = opts.statementTimeoutMs ?? 10_000;
+  const pool = new Pool({
+    connectionString,
+    max: opts.max ?? 10,
+    connectionTimeoutMillis: opts.connectTimeoutMs ?? 3_000,
+    statement_timeout: statementTimeout,
+    lock_timeout: statementTimeout,
+    idle_in_transaction_session_timeout: statementTimeout * 3,
+    // A server that stops answering (frozen, cut off) never cancels anything itself.
+    query_timeout: statementTimeout + 1_000,
+  });
   // A broken idle connection must not crash the process; the next query gets a fresh one.
   pool.on('error', () => {});
   return {
-    async query<T>(text: string, params?: unknown[]) {
-      return (await pool.query(text, params)).rows as T[];
-    },
-    async exec(text: string) {
-      await pool.query(text);
-    },
+    query: <T>(text: string, params?: unknown[]) =>
+      guarded(async () => (await pool.query(text, params)).rows as T[]),
+    exec: (text: string) => guarded(async () => void (await pool.query(text))),
     async transaction(work) {
-      const client = await pool.connect();
+      const client = await guarded(() => pool.connect());
       const tx: Sql = {
-        async query<T>(text: string, params?: unknown[]) {
-          return (await client.query(text, params)).rows as T[];
-        },
-        async exec(text: string) {
-          await client.query(text);
-        },
+        query: <T>(text: string, params?: unknown[]) =>
+          guarded(async () => (await client.query(text, params)).rows as T[]),
+        exec: (text: string) => guarded(async () => void (await client.query(text))),
       };
+      let broken: unknown;
       try {
-        await client.query('BEGIN');
+        await tx.query('BEGIN');
         const result = await work(tx);
-        await client.query('COMMIT');
+        await tx.query('COMMIT');
         return result;
       } catch (err) {
-        await client.query('ROLLBACK').catch(() => {});
-        throw err;
+        const kind = classify(err);
+        // A connection that stopped answering is thrown away; the server rolls back on its own.
+        if (kind instanceof DatabaseUnavailable) broken = kind;
+        else await client.query('ROLLBACK').catch((e: unknown) => (broken = e));
+        throw kind;
       } finally {
-        client.release();
+        // A connection that failed its rollback is thrown away, not given to the next request.
+        client.release(broken instanceof Error ? broken : undefined);
       }
     },
     close: () => pool.end(),
   };
 }
 
-export function openDatabase(opts: { databaseUrl?: string; dataDir?: string }): Promise<Database> {
-  return opts.databaseUrl ? openPostgres(opts.databaseUrl) : openPglite(opts.dataDir);
+export function openDatabase(
+  opts: { databaseUrl?: string; dataDir?: string } & PostgresOptions,
+): Promise<Database> {
+  return opts.databaseUrl ? openPostgres(opts.databaseUrl, opts) : openPglite(opts.dataDir);
 }

@@ -80,6 +80,14 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 4,
+    name: 'refresh token families',
+    sql: `
+      ALTER TABLE refresh_tokens ADD COLUMN family text;
+      CREATE INDEX refresh_tokens_family ON refresh_tokens(family);
+    `,
+  },
 ];
 
 /**

@@ -54,7 +54,14 @@ export class DevIdentity {
         if (claims.x < Date.now()) throw new IdentityRejected('Token expired.');
         const email = normalizeEmail(claims.e);
         if (!email) throw new IdentityRejected('No e-mail address.');
-        return { provider: real.name, subject: `dev:${email}`, email, name: email.split('@')[0] };
+        // The stand-in vouches for the address it was asked for (it signs anyone in as anyone).
+        return {
+          provider: real.name,
+          subject: `dev:${email}`,
+          email,
+          emailVerified: true,
+          name: email.split('@')[0],
+        };
       },
     };
   }

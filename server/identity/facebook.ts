@@ -48,6 +48,8 @@ export function facebookProvider(opts: {
         provider: 'facebook',
         subject: d.user_id,
         email: normalizeEmail(m.email),
+        // The Graph API has no verified flag: an address claimed there proves nothing.
+        emailVerified: false,
         name: typeof m.name === 'string' ? m.name : '',
       };
     },

@@ -59,6 +59,7 @@ export function googleProvider(opts: {
         provider: 'google',
         subject: t.sub,
         email: verified ? normalizeEmail(t.email) : null,
+        emailVerified: verified,
         name,
       };
     },

@@ -4,8 +4,12 @@ export type ProviderName = 'google' | 'facebook';
 export interface VerifiedIdentity {
   provider: ProviderName;
   subject: string;
-  /** Only an address the provider vouches for; null otherwise. */
   email: string | null;
+  /**
+   * The provider vouches that the address belongs to this person. Only then may a sign-in join
+   * an account that has the address; Facebook never says so.
+   */
+  emailVerified: boolean;
   name: string;
 }
 

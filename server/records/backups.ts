@@ -19,12 +19,17 @@ export async function latestBackup(db: Database, userId: string): Promise<Backup
 }
 
 /** Every upload goes to a fresh name, so it never touches the good backups. */
-export const freshBackupKey = (userId: string) => blobKeys.backup(userId, timeOrderedId());
+export const freshBackupKey = (userId: string) => blobKeys.upload(userId, timeOrderedId());
 
 /**
  * Makes the most recent completed upload of the user the latest backup, after checking its size
- * and its SQLite header; older unmarked uploads are dropped, and only the last few backups are
- * kept. Null when no usable upload is waiting.
+ * and its SQLite header, and keeps only the last few backups. The upload moves to a key that no
+ * upload URL names, so nobody can write over a marked backup. Null when no usable upload waits.
+ *
+ * One transaction under a lock on the user's row: marks of one user, on any instance, run one
+ * after the other, so the backup that a mark answered last is the one that stays latest. An
+ * older upload that a newer one overtook is left waiting, not dropped: its own mark, which may
+ * still come, takes it then.
  */
 export async function markLatestUpload(
   db: Database,
@@ -32,47 +37,59 @@ export async function markLatestUpload(
   userId: string,
   backupHash: string,
 ): Promise<BackupRecord | null> {
-  const marked = new Set(
-    (
-      await db.query<{ object_key: string }>('SELECT object_key FROM backups WHERE user_id = $1', [
-        userId,
-      ])
-    ).map((r) => r.object_key),
-  );
-  const waiting = (await blobs.list(blobKeys.backupPrefix(userId)))
-    .filter((b) => !marked.has(b.key))
-    .sort((a, b) => b.modified.getTime() - a.modified.getTime() || (a.key < b.key ? 1 : -1));
+  const pruned: string[] = [];
+  let moved: { from: string; to: string } | undefined;
+  const marked = await db
+    .transaction(async (tx) => {
+      await tx.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [userId]);
+      const waiting = (await blobs.list(blobKeys.uploadPrefix(userId))).sort(
+        (a, b) => b.modified.getTime() - a.modified.getTime() || (a.key < b.key ? 1 : -1),
+      );
 
-  let chosen: (typeof waiting)[number] | undefined;
-  for (const candidate of waiting) {
-    if (!chosen && candidate.size <= limits.backupBytes) {
-      const head = await blobs.readHead(candidate.key, 16);
-      if (head && isSqliteFile(head)) {
-        chosen = candidate;
-        continue;
+      let chosen: (typeof waiting)[number] | undefined;
+      for (const candidate of waiting) {
+        if (candidate.size > limits.backupBytes) {
+          await blobs.delete(candidate.key);
+          continue;
+        }
+        const head = await blobs.readHead(candidate.key, 16);
+        if (head && isSqliteFile(head)) {
+          chosen = candidate;
+          break;
+        }
+        if (head) await blobs.delete(candidate.key);
       }
-    }
-    // Refused content, or superseded by a newer upload.
-    await blobs.delete(candidate.key);
-  }
-  if (!chosen) return null;
+      if (!chosen) return null;
 
-  const id = chosen.key.split('/').pop()!.replace(/\.db$/, '');
-  await db.query(
-    `INSERT INTO backups (id, user_id, object_key, size, backup_hash) VALUES ($1, $2, $3, $4, $5)
-     ON CONFLICT (object_key) DO NOTHING`,
-    [id, userId, chosen.key, chosen.size, backupHash],
-  );
-  const old = await db.query<{ id: string; object_key: string }>(
-    `SELECT id, object_key FROM backups WHERE user_id = $1
-     ORDER BY created_at DESC, id DESC OFFSET $2`,
-    [userId, limits.backupsKept],
-  );
-  for (const b of old) {
-    await blobs.delete(b.object_key);
-    await db.query('DELETE FROM backups WHERE id = $1', [b.id]);
-  }
-  return latestBackup(db, userId);
+      const id = chosen.key.split('/').pop()!.replace(/\.db$/, '');
+      const key = blobKeys.backup(userId, id);
+      // Taken under the lock, never earlier than the latest: the last mark is the newest backup.
+      const rows = await tx.query<BackupRecord>(
+        `INSERT INTO backups (id, user_id, object_key, size, backup_hash, created_at)
+       VALUES ($1, $2, $3, $4, $5, GREATEST(clock_timestamp(),
+         (SELECT max(created_at) + interval '1 millisecond' FROM backups WHERE user_id = $2)))
+       RETURNING id, object_key, created_at`,
+        [id, userId, key, chosen.size, backupHash],
+      );
+      const old = await tx.query<{ id: string; object_key: string }>(
+        `DELETE FROM backups WHERE id IN (SELECT id FROM backups WHERE user_id = $1
+       ORDER BY created_at DESC, id DESC OFFSET $2) RETURNING id, object_key`,
+        [userId, limits.backupsKept],
+      );
+      pruned.push(...old.map((b) => b.object_key));
+      // Last, so that a failure before it leaves the upload waiting for the next mark.
+      await blobs.move(chosen.key, key);
+      moved = { from: chosen.key, to: key };
+      return rows[0];
+    })
+    .catch(async (err: unknown) => {
+      // Not committed: the upload goes back to wait for the next mark.
+      if (moved) await blobs.move(moved.to, moved.from).catch(() => {});
+      throw err;
+    });
+  // Dropped only once no committed row names them any more.
+  for (const key of pruned) await blobs.delete(key).catch(() => {});
+  return marked;
 }
 
 export async function countBackups(db: Database, userId: string): Promise<number> {

@@ -31,3 +31,12 @@ export async function findPhoto(db: Database, id: string): Promise<PhotoRecord |
 export async function setThumb(db: Database, id: string, thumbKey: string): Promise<void> {
   await db.query('UPDATE photos SET thumb_key = $2 WHERE id = $1', [id, thumbKey]);
 }
+
+export async function photosToday(db: Database, userId: string): Promise<number> {
+  const rows = await db.query<{ n: number }>(
+    `SELECT count(*)::int AS n FROM photos
+     WHERE user_id = $1 AND created_at > now() - interval '1 day'`,
+    [userId],
+  );
+  return rows[0].n;
+}

@@ -1,56 +1,85 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 
-import type { Database } from '../db/database';
+import type { Database, Sql } from '../db/database';
 import { sha256 } from './ids';
 
-/** Opaque refresh tokens, stored only as hashes. */
+/** Opaque refresh tokens, stored only as hashes; a sign-in starts a family of them. */
 export async function issueRefreshToken(
   db: Pick<Database, 'query'>,
   userId: string,
   lifetimeDays: number,
 ): Promise<string> {
   const token = randomBytes(32).toString('base64url');
+  const hash = sha256(token);
   await db.query(
-    `INSERT INTO refresh_tokens (token_hash, user_id, expires_at)
-     VALUES ($1, $2, now() + make_interval(days => $3))`,
-    [sha256(token), userId, lifetimeDays],
+    `INSERT INTO refresh_tokens (token_hash, user_id, expires_at, family)
+     VALUES ($1, $2, now() + make_interval(days => $3), $1)`,
+    [hash, userId, lifetimeDays],
   );
   return token;
 }
 
 /**
- * Trades a refresh token of `userId` for a new one. The first use rotates it; for
- * `graceSeconds` after that it still works (several requests re-authenticating at once), then
- * never again. Null when the token is unknown, of another user, expired or past its grace.
+ * The one successor a token can have: a keyed hash of it, so that every refresh with the same
+ * token (concurrent ones, or a retry after a lost answer) gets the same successor, and still only
+ * hashes are stored.
+ */
+export const successorOf = (key: Buffer, token: string) =>
+  createHmac('sha256', key).update(token).digest('base64url');
+
+/**
+ * Trades a refresh token of `userId` for its successor. A token presented again gets the same
+ * successor, until that successor has itself been used: then the old token is being replayed,
+ * and once past the grace window (for requests that were in flight together) the whole family
+ * is revoked. Null when the token is unknown, of another user, expired or replayed.
  */
 export async function rotateRefreshToken(
   db: Database,
   token: string,
   userId: string,
-  opts: { graceSeconds: number; lifetimeDays: number },
+  opts: { key: Buffer; graceSeconds: number; lifetimeDays: number },
 ): Promise<string | null> {
-  return db.transaction(async (tx) => {
-    const rows = await tx.query<{ user_id: string; usable: boolean; fresh: boolean }>(
-      `SELECT user_id,
-              expires_at > now() AND (rotated_at IS NULL
-                OR rotated_at > now() - make_interval(secs => $2)) AS usable,
-              rotated_at IS NULL AS fresh
+  const hash = sha256(token);
+  const next = successorOf(opts.key, token);
+  return db.transaction(async (tx: Sql) => {
+    const rows = await tx.query<{
+      user_id: string;
+      family: string | null;
+      live: boolean;
+      fresh: boolean;
+      in_grace: boolean;
+    }>(
+      `SELECT user_id, family, expires_at > now() AS live, rotated_at IS NULL AS fresh,
+              rotated_at > now() - make_interval(secs => $2) AS in_grace
        FROM refresh_tokens WHERE token_hash = $1 FOR UPDATE`,
-      [sha256(token), opts.graceSeconds],
+      [hash, opts.graceSeconds],
     );
     const row = rows[0];
-    if (!row || row.user_id !== userId || !row.usable) return null;
+    if (!row || row.user_id !== userId || !row.live) return null;
+    const family = row.family ?? hash;
     if (row.fresh) {
-      await tx.query('UPDATE refresh_tokens SET rotated_at = now() WHERE token_hash = $1', [
-        sha256(token),
-      ]);
+      await tx.query('UPDATE refresh_tokens SET rotated_at = now() WHERE token_hash = $1', [hash]);
+      await tx.query(
+        `INSERT INTO refresh_tokens (token_hash, user_id, expires_at, family)
+         VALUES ($1, $2, now() + make_interval(days => $3), $4) ON CONFLICT DO NOTHING`,
+        [sha256(next), userId, opts.lifetimeDays, family],
+      );
+      // Tokens past their lifetime or long rotated are of no use to anyone.
+      await tx.query(
+        `DELETE FROM refresh_tokens WHERE user_id = $1
+         AND (expires_at < now() OR rotated_at < now() - interval '30 days')`,
+        [userId],
+      );
+      return next;
     }
-    // Tokens past their lifetime or long rotated are of no use to anyone.
-    await tx.query(
-      `DELETE FROM refresh_tokens WHERE user_id = $1
-       AND (expires_at < now() OR rotated_at < now() - interval '1 day')`,
-      [userId],
+    const successor = await tx.query<{ used: boolean }>(
+      'SELECT rotated_at IS NOT NULL AS used FROM refresh_tokens WHERE token_hash = $1',
+      [sha256(next)],
     );
-    return issueRefreshToken(tx, userId, opts.lifetimeDays);
+    const replayed = !successor[0] || successor[0].used;
+    if (!replayed || row.in_grace) return successor[0] ? next : null;
+    // Someone holds a token that was already traded on: nobody of this family may go on.
+    await tx.query('DELETE FROM refresh_tokens WHERE family = $1', [family]);
+    return null;
   });
 }

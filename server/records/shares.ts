@@ -36,3 +36,12 @@ export async function savePushToken(db: Database, userId: string, token: string)
     [userId, token],
   );
 }
+
+export async function sharesToday(db: Database, userId: string): Promise<number> {
+  const rows = await db.query<{ n: number }>(
+    `SELECT count(*)::int AS n FROM shares
+     WHERE user_id = $1 AND created_at > now() - interval '1 day'`,
+    [userId],
+  );
+  return rows[0].n;
+}

@@ -11,8 +11,9 @@ export interface UserRecord {
 
 /**
  * The user of an outside identity, made on first sign-in. An identity is found by provider and
- * subject; a new one joins the user with the same verified e-mail address, so Google and
- * Facebook with one address are one user.
+ * subject; a new one joins the user with the same e-mail address only when the provider vouches
+ * for the address. Otherwise it gets a user of its own, with no address stored (addresses are
+ * unique), so one person on Google and on Facebook has two accounts until accounts can be linked.
  */
 export async function userForIdentity(db: Database, who: VerifiedIdentity): Promise<UserRecord> {
   return db.transaction(async (tx) => {
@@ -22,16 +23,15 @@ export async function userForIdentity(db: Database, who: VerifiedIdentity): Prom
       [who.provider, who.subject],
     );
     let user = linked[0];
+    const email = who.emailVerified ? who.email : null;
     if (!user) {
-      if (who.email) {
+      if (email) {
         await tx.query(
           'INSERT INTO users (id, email, name) VALUES ($1, $2, $3) ON CONFLICT (email) DO NOTHING',
-          [newUserId(), who.email, who.name],
+          [newUserId(), email, who.name],
         );
         user = (
-          await tx.query<UserRecord>('SELECT id, email, name FROM users WHERE email = $1', [
-            who.email,
-          ])
+          await tx.query<UserRecord>('SELECT id, email, name FROM users WHERE email = $1', [email])
         )[0];
       } else {
         const id = newUserId();

@@ -1,22 +1,23 @@
 import { Hono } from 'hono';
-import { z } from 'zod';
 
 import type { Credentials } from '../contract';
 import { type Env, fail, type ServiceContext } from '../context';
 import { IdentityRejected, type IdentityProvider, IdentityUnavailable } from '../identity/provider';
 import { issueRefreshToken, rotateRefreshToken } from '../records/refreshTokens';
 import { findUser, profileOf, type UserRecord, userForIdentity } from '../records/users';
+import { limitByAddress, RateLimiter } from '../rateLimits';
 import { jsonLimit, readJson } from './jsonBody';
-
-const refreshBody = z.object({
-  access_token: z.string().min(1).max(4096),
-  refresh: z.string().min(1).max(256),
-  userId: z.string().min(1).max(64),
-});
+import { bodies } from './schemas';
 
 /** Sign-in exchanges and refresh under /v1/auth. */
 export function authRoutes(ctx: ServiceContext) {
   const app = new Hono<Env>();
+  const proxies = new Set(ctx.settings.trustedProxies);
+  const signIns = limitByAddress(new RateLimiter(ctx.settings.signInsPerMinute, 60_000), proxies);
+  const refreshes = limitByAddress(
+    new RateLimiter(ctx.settings.refreshesPerMinute, 60_000),
+    proxies,
+  );
 
   async function credentialsFor(user: UserRecord): Promise<Credentials> {
     return {
@@ -38,14 +39,14 @@ export function authRoutes(ctx: ServiceContext) {
     }
   }
 
-  app.get('/gtoken', async (c) => {
+  app.get('/gtoken', signIns, async (c) => {
     const who = await exchange(ctx.identity.google, c.req.query('access_token'));
     if (who === 'unavailable') return fail(c, 502, 'Identity provider unavailable');
     if (!who) return fail(c, 401, 'Unauthorized');
     return c.json(await credentialsFor(await userForIdentity(ctx.db, who)));
   });
 
-  app.get('/fbtoken', async (c) => {
+  app.get('/fbtoken', signIns, async (c) => {
     const m = /^Bearer (\S+)$/.exec(c.req.header('Authorization') ?? '');
     const who = await exchange(ctx.identity.facebook, m?.[1]);
     if (who === 'unavailable') return fail(c, 502, 'Identity provider unavailable');
@@ -53,8 +54,8 @@ export function authRoutes(ctx: ServiceContext) {
     return c.json(await credentialsFor(await userForIdentity(ctx.db, who)));
   });
 
-  app.post('/refresh', jsonLimit(), async (c) => {
-    const body = await readJson(c, refreshBody);
+  app.post('/refresh', refreshes, jsonLimit(), async (c) => {
+    const body = await readJson(c, bodies.refresh);
     if (!body.ok) return body.answer;
     const { access_token, refresh, userId } = body.value;
     // The access token may have expired, but it must be ours and of the same user.
@@ -62,6 +63,7 @@ export function authRoutes(ctx: ServiceContext) {
       return fail(c, 401, 'Unauthorized');
     }
     const next = await rotateRefreshToken(ctx.db, refresh, userId, {
+      key: ctx.refreshKey,
       graceSeconds: ctx.settings.refreshGraceSeconds,
       lifetimeDays: ctx.settings.refreshTokenDays,
     });

@@ -1,13 +1,12 @@
 import { Hono } from 'hono';
-import { z } from 'zod';
 
 import { requireUser } from '../auth/requireUser';
 import type { BackupInfo } from '../contract';
 import { type Env, fail, type ServiceContext } from '../context';
 import { freshBackupKey, latestBackup, markLatestUpload } from '../records/backups';
+import { limitByUser, RateLimiter } from '../rateLimits';
 import { jsonLimit, readJson } from './jsonBody';
-
-const markerBody = z.object({ backupHash: z.string().min(1).max(200) });
+import { bodies } from './schemas';
 
 /** GET and POST /v1/backup. */
 export function backupRoutes(ctx: ServiceContext) {
@@ -16,18 +15,19 @@ export function backupRoutes(ctx: ServiceContext) {
 
   async function info(userId: string): Promise<BackupInfo> {
     const latest = await latestBackup(ctx.db, userId);
-    const ttl = ctx.settings.backupUrlSeconds;
+    const { backupUrlSeconds, backupUploadUrlSeconds } = ctx.settings;
     return {
       lastBackup: latest ? latest.created_at.toISOString() : null,
-      backupUrl: await ctx.blobs.uploadUrl(freshBackupKey(userId), ttl),
-      restoreUrl: latest ? await ctx.blobs.downloadUrl(latest.object_key, ttl) : null,
+      backupUrl: await ctx.blobs.uploadUrl(freshBackupKey(userId), backupUploadUrlSeconds),
+      restoreUrl: latest ? await ctx.blobs.downloadUrl(latest.object_key, backupUrlSeconds) : null,
     };
   }
 
   app.get('/', async (c) => c.json(await info(c.get('userId'))));
 
-  app.post('/', jsonLimit(), async (c) => {
-    const body = await readJson(c, markerBody);
+  const marks = limitByUser(new RateLimiter(ctx.settings.uploadsPerMinute, 60_000));
+  app.post('/', marks, jsonLimit(), async (c) => {
+    const body = await readJson(c, bodies.backupMarker);
     if (!body.ok) return body.answer;
     const userId = c.get('userId');
     const marked = await markLatestUpload(ctx.db, ctx.blobs, userId, body.value.backupHash);

@@ -22,8 +22,12 @@ export async function readJson<S extends z.ZodType>(
   }
   const parsed = schema.safeParse(raw);
   if (!parsed.success) {
-    const where = parsed.error.issues[0]?.path.join('.') || 'body';
-    return { ok: false, answer: fail(c, 400, `Invalid field: ${where}`) };
+    const issue = parsed.error.issues[0];
+    const where = [...(issue?.path ?? [])];
+    if (issue?.code === 'unrecognized_keys') where.push(issue.keys[0]);
+    const name = where.join('.') || 'body';
+    const message = issue?.code === 'unrecognized_keys' ? 'unknown field' : issue?.message;
+    return { ok: false, answer: fail(c, 400, `Invalid field: ${name} (${message})`) };
   }
   return { ok: true, value: parsed.data };
 }

@@ -72,14 +72,12 @@ export function pageRoutes() {
     return c.html(page({ lang, title: terms[lang].title, body: terms[lang].body }));
   });
 
-  app.get('/assets/cloud_save.jpg', async () => {
+  app.get('/assets/cloud_save.jpg', async (c) => {
     const bytes = await cloudPicture();
-    return new Response(new Uint8Array(bytes), {
-      headers: {
-        'Content-Type': 'image/jpeg',
-        'Content-Length': String(bytes.length),
-        'Cache-Control': 'public, max-age=86400',
-      },
+    return c.body(new Uint8Array(bytes), 200, {
+      'Content-Type': 'image/jpeg',
+      'Content-Length': String(bytes.length),
+      'Cache-Control': 'public, max-age=86400',
     });
   });
 

@@ -1,11 +1,12 @@
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import sharp from 'sharp';
 
 import { requireUser } from '../auth/requireUser';
 import { blobKeys, isJpeg } from '../blobs/blobStore';
 import { limits, type SignAnswer } from '../contract';
 import { type Env, fail, type ServiceContext } from '../context';
-import { createPhoto, findPhoto, type PhotoRecord, setThumb } from '../records/photos';
+import { createPhoto, findPhoto, photosToday, setThumb } from '../records/photos';
+import { limitByUser, RateLimiter, tooMany } from '../rateLimits';
 
 const idPattern = '[A-Za-z0-9_-]{10,40}';
 const thumbEdge = 320;
@@ -27,28 +28,53 @@ export function photoIdOfUrl(url: string): string | null {
   return m ? m[1] : null;
 }
 
-/** A stored photo's bytes, only when they are a JPEG within the limit (S3 cannot check uploads). */
-export async function photoBytes(ctx: ServiceContext, photo: PhotoRecord): Promise<Buffer | null> {
-  const bytes = await ctx.blobs.read(photo.object_key);
-  if (!bytes || bytes.length > limits.photoBytes || !isJpeg(bytes)) return null;
-  return bytes;
+/**
+ * The size of a stored image when it is a JPEG within the limit (S3 cannot check uploads), else
+ * null. Asks for the size and three bytes, never for the whole object.
+ */
+export async function usableJpeg(ctx: ServiceContext, key: string): Promise<number | null> {
+  const info = await ctx.blobs.stat(key);
+  if (!info || info.size < 3 || info.size > limits.photoBytes) return null;
+  const head = await ctx.blobs.readHead(key, 3);
+  return head && isJpeg(head) ? info.size : null;
 }
 
-function jpeg(bytes: Buffer) {
-  return new Response(new Uint8Array(bytes), {
-    headers: {
-      'Content-Type': 'image/jpeg',
-      'Content-Length': String(bytes.length),
-      'Cache-Control': 'public, max-age=31536000, immutable',
-    },
-  });
+const jpegHeaders = (size: number) => ({
+  'Content-Type': 'image/jpeg',
+  'Content-Length': String(size),
+  'Cache-Control': 'public, max-age=31536000, immutable',
+});
+
+function jpeg(c: Context, bytes: Buffer) {
+  return c.body(new Uint8Array(bytes), 200, jpegHeaders(bytes.length));
+}
+
+/** The image streamed from the store: many viewers of a large photo cost no memory. */
+async function streamedJpeg(
+  c: Context,
+  ctx: ServiceContext,
+  key: string,
+): Promise<Response | null> {
+  const size = await usableJpeg(ctx, key);
+  const body = size === null ? null : await ctx.blobs.openRead(key, size);
+  return body && c.body(body, 200, jpegHeaders(size!));
+}
+
+async function readAll(body: ReadableStream<Uint8Array>): Promise<Buffer> {
+  const chunks: Uint8Array[] = [];
+  for await (const chunk of body as unknown as AsyncIterable<Uint8Array>) chunks.push(chunk);
+  return Buffer.concat(chunks);
 }
 
 /** GET /api/sign and the public photo and thumbnail addresses. */
 export function photoRoutes(ctx: ServiceContext) {
   const app = new Hono<Env>();
 
-  app.get('/api/sign', requireUser(ctx), async (c) => {
+  const uploads = limitByUser(new RateLimiter(ctx.settings.uploadsPerMinute, 60_000));
+  app.get('/api/sign', requireUser(ctx), uploads, async (c) => {
+    if ((await photosToday(ctx.db, c.get('userId'))) >= ctx.settings.photosPerDay) {
+      return tooMany(c, 3600, 'Daily photo quota reached');
+    }
     const photo = await createPhoto(ctx.db, c.get('userId'));
     const answer: SignAnswer = {
       filename: `${photo.id}.jpg`,
@@ -60,19 +86,21 @@ export function photoRoutes(ctx: ServiceContext) {
 
   app.get(`/photos/:file{${idPattern}\\.jpg}`, async (c) => {
     const photo = await findPhoto(ctx.db, c.req.param('file').replace(/\.jpg$/, ''));
-    const bytes = photo && (await photoBytes(ctx, photo));
-    return bytes ? jpeg(bytes) : fail(c, 404, 'No such photo');
+    const answer = photo && (await streamedJpeg(c, ctx, photo.object_key));
+    return answer ?? fail(c, 404, 'No such photo');
   });
 
   app.get(`/photos/:id{${idPattern}}/thumb.jpg`, async (c) => {
     const photo = await findPhoto(ctx.db, c.req.param('id'));
     if (!photo) return fail(c, 404, 'No such photo');
     if (photo.thumb_key) {
-      const kept = await ctx.blobs.read(photo.thumb_key);
-      if (kept) return jpeg(kept);
+      const kept = await streamedJpeg(c, ctx, photo.thumb_key);
+      if (kept) return kept;
     }
-    const original = await photoBytes(ctx, photo);
-    if (!original) return fail(c, 404, 'No such photo');
+    const size = await usableJpeg(ctx, photo.object_key);
+    const stream = size === null ? null : await ctx.blobs.openRead(photo.object_key, size);
+    if (!stream) return fail(c, 404, 'No such photo');
+    const original = await readAll(stream);
     let thumb: Buffer;
     try {
       thumb = await sharp(original, { limitInputPixels: 64_000_000 })
@@ -86,7 +114,7 @@ export function photoRoutes(ctx: ServiceContext) {
     const key = blobKeys.thumb(photo.user_id, photo.id);
     await ctx.blobs.write(key, thumb, 'image/jpeg');
     await setThumb(ctx.db, photo.id, key);
-    return jpeg(thumb);
+    return jpeg(c, thumb);
   });
 
   return app;

@@ -1,25 +1,16 @@
 import { Hono } from 'hono';
 import { html } from 'hono/html';
-import { z } from 'zod';
 
 import { requireUser } from '../auth/requireUser';
-import { limits, type ShareAnswer } from '../contract';
+import type { ShareAnswer } from '../contract';
 import { type Env, fail, type ServiceContext } from '../context';
 import { page, pageSecurityHeaders, readerLanguage } from '../pages/layout';
 import { findPhoto } from '../records/photos';
-import { createShare, findShare } from '../records/shares';
+import { createShare, findShare, sharesToday } from '../records/shares';
+import { limitByUser, RateLimiter, tooMany } from '../rateLimits';
 import { jsonLimit, readJson } from './jsonBody';
-import { photoBytes, photoIdOfUrl, photoUrls } from './photoRoutes';
-
-const url = z.string().max(2048);
-const shareBody = z.object({
-  image: z
-    .object({ image_url: url.optional(), thumb_url: url.optional(), local_url: url.optional() })
-    .default({}),
-  title: z.string().max(limits.shareTitleChars),
-  text: z.string().max(limits.shareTextChars),
-  shaveId: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
-});
+import { bodies } from './schemas';
+import { photoIdOfUrl, photoUrls, usableJpeg } from './photoRoutes';
 
 const texts = {
   en: { notFound: 'This shave is no longer shared.', from: 'Shared from Morvane' },
@@ -29,10 +20,14 @@ const texts = {
 /** POST /v1/shave and the public share pages at /s/<id>. */
 export function shareRoutes(ctx: ServiceContext) {
   const api = new Hono<Env>();
-  api.post('/', requireUser(ctx), jsonLimit(), async (c) => {
-    const body = await readJson(c, shareBody);
+  const posts = limitByUser(new RateLimiter(ctx.settings.sharesPerMinute, 60_000));
+  api.post('/', requireUser(ctx), posts, jsonLimit(), async (c) => {
+    const body = await readJson(c, bodies.share);
     if (!body.ok) return body.answer;
     const userId = c.get('userId');
+    if ((await sharesToday(ctx.db, userId)) >= ctx.settings.sharesPerDay) {
+      return tooMany(c, 3600, 'Daily share quota reached');
+    }
     const { image, title, text, shaveId } = body.value;
     let photoId: string | null = null;
     if (image.image_url) {
@@ -40,7 +35,9 @@ export function shareRoutes(ctx: ServiceContext) {
       const photo = photoId ? await findPhoto(ctx.db, photoId) : null;
       if (!photo) return fail(c, 400, 'Unknown photo');
       if (photo.user_id !== userId) return fail(c, 403, 'Not your photo');
-      if (!(await photoBytes(ctx, photo))) return fail(c, 400, 'Photo not uploaded');
+      if ((await usableJpeg(ctx, photo.object_key)) === null) {
+        return fail(c, 400, 'Photo not uploaded');
+      }
     }
     const id = await createShare(ctx.db, { userId, shaveId, title, text, photoId });
     return c.json<ShareAnswer>({ url: `${ctx.origin()}/s/${id}` });

@@ -18,7 +18,7 @@ export async function testDatabase(): Promise<{
   const serverUrl = process.env.DATABASE_URL;
   if (!serverUrl) {
     const db = await openPglite();
-    return { db, drop: () => db.close() };
+    return { db, drop: () => db.close().catch(() => {}) };
   }
   const name = `morvane_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const admin = await openPostgres(serverUrl);
@@ -30,12 +30,22 @@ export async function testDatabase(): Promise<{
     db,
     url: url.toString(),
     async drop() {
-      await db.close();
+      // A test may have closed it already, to play a database that went away.
+      await db.close().catch(() => {});
       await admin.exec(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await admin.close();
     },
   };
 }
+
+export const generousLimits = {
+  signInsPerMinute: 100_000,
+  refreshesPerMinute: 100_000,
+  uploadsPerMinute: 100_000,
+  sharesPerMinute: 100_000,
+  photosPerDay: 100_000,
+  sharesPerDay: 100_000,
+};
 
 export interface TestService extends RunningService {
   /** Every line the service logged. */
@@ -75,6 +85,8 @@ export async function startTestService(
       production: false,
       devIdentity: true,
       publicOrigin: undefined,
+      // Tests sign in and upload far more often than people do.
+      ...generousLimits,
       // Never the real providers: tests reach only localhost.
       google: { baseUrl: 'http://127.0.0.1:9', clientIds: [] },
       facebook: { baseUrl: 'http://127.0.0.1:9', appId: 'test-app', appSecret: 'test-secret' },
