@@ -15,6 +15,7 @@ import { bodies } from './routes/schemas';
 import { pageRoutes } from './routes/pageRoutes';
 import { photoRoutes } from './routes/photoRoutes';
 import { shareRoutes } from './routes/shareRoutes';
+import { syncRoutes } from './routes/syncRoutes';
 import { requireUser } from './auth/requireUser';
 import { savePushToken } from './records/shares';
 
@@ -66,6 +67,7 @@ export function createCloudApp(ctx: ServiceContext) {
   });
   v1.route('/auth', authRoutes(ctx));
   v1.route('/backup', backupRoutes(ctx));
+  v1.route('/sync', syncRoutes(ctx));
   const shares = shareRoutes(ctx);
   v1.route('/shave', shares.api);
   v1.post('/user/pushtoken', requireUser(ctx), jsonLimit(4096), async (c) => {

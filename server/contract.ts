@@ -17,6 +17,8 @@ export const paths = {
   share: '/shave',
   /** POST any JSON value (the push token) → 204 */
   pushToken: '/user/pushtoken',
+  /** POST SyncRequest → SyncAnswer */
+  sync: '/sync',
   /** GET → {ok: true}: the process is alive (the database is not asked). */
   health: '/health',
   /** GET → 200 when the database and the blob store answer, else 503. */
@@ -47,6 +49,15 @@ export const limits = {
   refreshGraceSeconds: 60,
   /** The service keeps this many backups per user. */
   backupsKept: 5,
+  /** A sync request with more changes than this is answered 413. */
+  syncChanges: 5_000,
+  /** A sync request body larger than this is answered 413. */
+  syncBodyBytes: 2 * 1024 * 1024,
+  /** A sync answer carries at most this many rows; `more` tells that others follow. */
+  syncPageRows: 1_000,
+  /** A longer text field is refused. */
+  syncTextChars: 100_000,
+  syncCursorChars: 200,
 } as const;
 
 export interface Profile {
@@ -119,6 +130,129 @@ export interface ShareAnswer {
 
 export interface DevIdentityAnswer {
   access_token: string;
+}
+
+/** The synced fields of a tool. */
+export interface SyncToolFields {
+  /** 0–6 */
+  type: number;
+  brand: string;
+  model: string;
+  /** The name shown in lists. */
+  name: string;
+  comment: string;
+  subtype: number | null;
+  /** Milliseconds since the epoch. */
+  created: number;
+  price: number | null;
+  packsize: number | null;
+  deleted: boolean;
+}
+
+/** The synced fields of a shave; tools are named by their uid. */
+export interface SyncShaveFields {
+  /** Milliseconds since the epoch. */
+  datetime: number;
+  razor: string;
+  blade: string | null;
+  brush: string | null;
+  lather: string | null;
+  aftershave: string | null;
+  preshave: string | null;
+  addcare: string[];
+  /** 0–50 */
+  rating: number | null;
+  comment: string;
+  newblade: boolean;
+  /** The share draft as JSON, without the device's own photo path. */
+  sharelink: string | null;
+  deleted: boolean;
+}
+
+export type SyncKind = 'tool' | 'shave';
+
+/** Every field name of each kind, in a fixed order. */
+export const syncFieldNames = {
+  tool: [
+    'type',
+    'brand',
+    'model',
+    'name',
+    'comment',
+    'subtype',
+    'created',
+    'price',
+    'packsize',
+    'deleted',
+  ],
+  shave: [
+    'datetime',
+    'razor',
+    'blade',
+    'brush',
+    'lather',
+    'aftershave',
+    'preshave',
+    'addcare',
+    'rating',
+    'comment',
+    'newblade',
+    'sharelink',
+    'deleted',
+  ],
+} as const satisfies {
+  tool: readonly (keyof SyncToolFields)[];
+  shave: readonly (keyof SyncShaveFields)[];
+};
+
+/**
+ * A hybrid logical clock as text: `<milliseconds, 15 digits>-<counter, 6 digits>-<device id>`,
+ * e.g. "001767225600000-000003-phone-1a2b". Stamps compare as strings, byte by byte (never
+ * under a language collation). The device id need not be the sending device's.
+ */
+export type SyncStamp = string;
+
+interface SyncChangeOf<K extends SyncKind, F> {
+  kind: K;
+  /** The row's id for ever: 16–64 characters of [A-Za-z0-9_-]. */
+  uid: string;
+  /** A row's first change carries every field; later ones any subset. */
+  fields: Partial<F>;
+  /** One stamp for each field in `fields`, and no other. */
+  stamps: Partial<Record<keyof F, SyncStamp>>;
+}
+
+export type SyncChange =
+  SyncChangeOf<'tool', SyncToolFields> | SyncChangeOf<'shave', SyncShaveFields>;
+
+/** Body of POST /sync. */
+export interface SyncRequest {
+  /** The device's id: 8–64 characters of [A-Za-z0-9_-]. */
+  device: string;
+  /** The cursor of the last answer, or null for everything. Opaque. */
+  cursor: string | null;
+  /** At most `limits.syncChanges`. */
+  changes: SyncChange[];
+}
+
+/** A change that was not applied, and why; the others of its request were. */
+export interface SyncRefusal {
+  /** The change's uid as sent (null when it had none that is text). */
+  uid: string | null;
+  /** The field at fault, or null when the change as a whole is. */
+  field: string | null;
+  reason: string;
+}
+
+/** Answer of POST /sync. */
+export interface SyncAnswer {
+  /** Send it with the next request. */
+  cursor: string;
+  /** Whole rows (every field and stamp) changed after the cursor sent, in sequence order. */
+  changes: SyncChange[];
+  /** More rows follow: ask again with `cursor`. */
+  more: boolean;
+  refused: SyncRefusal[];
 }
 
 /** Body of every answer that is not a success. */

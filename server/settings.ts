@@ -38,11 +38,12 @@ export interface CloudSettings {
   backupUploadUrlSeconds: number;
   /** Lifetime of photo upload URLs. */
   photoUrlSeconds: number;
-  /** Rate limits: sign-in and refresh per client address, uploads and shares per user. */
+  /** Rate limits: sign-in and refresh per client address, uploads, shares and syncs per user. */
   signInsPerMinute: number;
   refreshesPerMinute: number;
   uploadsPerMinute: number;
   sharesPerMinute: number;
+  syncsPerMinute: number;
   /** Quotas per user and day. */
   photosPerDay: number;
   sharesPerDay: number;
@@ -124,6 +125,8 @@ export function settingsFromEnv(
     refreshesPerMinute: numberOr(env.REFRESHES_PER_MINUTE, 60),
     uploadsPerMinute: numberOr(env.UPLOADS_PER_MINUTE, 30),
     sharesPerMinute: numberOr(env.SHARES_PER_MINUTE, 20),
+    // A first sync of a large log pages through a few dozen requests.
+    syncsPerMinute: numberOr(env.SYNCS_PER_MINUTE, 120),
     photosPerDay: numberOr(env.PHOTOS_PER_DAY, 200),
     sharesPerDay: numberOr(env.SHARES_PER_DAY, 200),
     trustedProxies: list(env.TRUSTED_PROXIES),

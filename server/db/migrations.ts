@@ -1,4 +1,5 @@
 import type { Database } from './database';
+import { syncMigration } from './migration5Sync';
 
 interface Migration {
   version: number;
@@ -88,6 +89,7 @@ export const migrations: Migration[] = [
       CREATE INDEX refresh_tokens_family ON refresh_tokens(family);
     `,
   },
+  syncMigration,
 ];
 
 /**

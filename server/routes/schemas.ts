@@ -46,3 +46,57 @@ export const bodies = {
     z.record(text(100, 1), z.union([text(2048), z.number(), z.boolean(), z.null()])),
   ]),
 };
+
+const syncId = (min: number, max: number) =>
+  z
+    .string()
+    .regex(new RegExp(`^[A-Za-z0-9_-]{${min},${max}}$`), `must be ${min}–${max} of [A-Za-z0-9_-]`);
+
+export const syncPatterns = {
+  uid: syncId(16, 64),
+  /** `<ms, 15 digits>-<counter, 6 digits>-<device id>`, compared as strings. */
+  stamp: z.string().regex(/^\d{15}-\d{6}-[A-Za-z0-9_-]{8,64}$/, 'malformed stamp'),
+};
+
+/** The sync request as a whole; each change is checked on its own (syncFields). */
+export const syncBody = z.strictObject({
+  device: syncId(8, 64),
+  cursor: z.string().max(limits.syncCursorChars).nullable(),
+  changes: z.array(z.unknown()),
+});
+
+const syncText = text(limits.syncTextChars);
+const millis = z.number().int().min(-8.64e15).max(8.64e15);
+const whole = z.number().int();
+const toolRef = syncPatterns.uid;
+
+/** The schema of each field of each kind. */
+export const syncFields = {
+  tool: {
+    type: whole.min(0).max(6),
+    brand: syncText,
+    model: syncText,
+    name: syncText,
+    comment: syncText,
+    subtype: whole.nullable(),
+    created: millis,
+    price: z.number().nullable(),
+    packsize: whole.nullable(),
+    deleted: z.boolean(),
+  },
+  shave: {
+    datetime: millis,
+    razor: toolRef,
+    blade: toolRef.nullable(),
+    brush: toolRef.nullable(),
+    lather: toolRef.nullable(),
+    aftershave: toolRef.nullable(),
+    preshave: toolRef.nullable(),
+    addcare: z.array(toolRef),
+    rating: whole.min(0).max(50).nullable(),
+    comment: syncText,
+    newblade: z.boolean(),
+    sharelink: syncText.nullable(),
+    deleted: z.boolean(),
+  },
+} satisfies Record<'tool' | 'shave', Record<string, z.ZodType>>;

@@ -43,6 +43,7 @@ export const generousLimits = {
   refreshesPerMinute: 100_000,
   uploadsPerMinute: 100_000,
   sharesPerMinute: 100_000,
+  syncsPerMinute: 100_000,
   photosPerDay: 100_000,
   sharesPerDay: 100_000,
 };

@@ -1,0 +1,26 @@
+import { Hono } from 'hono';
+
+import { requireUser } from '../auth/requireUser';
+import { limits } from '../contract';
+import { type Env, fail, type ServiceContext } from '../context';
+import { limitByUser, RateLimiter } from '../rateLimits';
+import { isCursor, sync } from '../records/syncRows';
+import { jsonLimit, readJson } from './jsonBody';
+import { syncBody } from './schemas';
+
+/** POST /v1/sync: the device's changes in, the rows changed since its cursor out. */
+export function syncRoutes(ctx: ServiceContext) {
+  const app = new Hono<Env>();
+  const perUser = limitByUser(new RateLimiter(ctx.settings.syncsPerMinute, 60_000));
+  app.post('/', requireUser(ctx), perUser, jsonLimit(limits.syncBodyBytes), async (c) => {
+    const body = await readJson(c, syncBody);
+    if (!body.ok) return body.answer;
+    const { cursor, changes } = body.value;
+    if (changes.length > limits.syncChanges) {
+      return fail(c, 413, `At most ${limits.syncChanges} changes per request`);
+    }
+    if (!isCursor(cursor)) return fail(c, 400, 'Invalid field: cursor (not a cursor of ours)');
+    return c.json(await sync(ctx.db, c.get('userId'), cursor, changes));
+  });
+  return app;
+}

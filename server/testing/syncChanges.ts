@@ -1,0 +1,65 @@
+import type { SyncChange, SyncShaveFields, SyncToolFields } from '../contract';
+
+/** A stamp as a device makes it. */
+export const stamp = (ms: number, counter = 0, device = 'device-a') =>
+  `${String(ms).padStart(15, '0')}-${String(counter).padStart(6, '0')}-${device}`;
+
+const stampAll = (fields: object, at: string) =>
+  Object.fromEntries(Object.keys(fields).map((k) => [k, at]));
+
+export const uidOf = (tag: string, i = 0) => `${tag}-${String(i).padStart(12, '0')}`.slice(0, 64);
+
+export function toolChange(
+  uid: string,
+  at: string,
+  over: Partial<SyncToolFields> = {},
+): SyncChange {
+  const fields: SyncToolFields = {
+    type: 0,
+    brand: 'Brand',
+    model: 'Model',
+    name: 'Short',
+    comment: '',
+    subtype: null,
+    created: 1_700_000_000_000,
+    price: 12.5,
+    packsize: null,
+    deleted: false,
+    ...over,
+  };
+  return { kind: 'tool', uid, fields, stamps: stampAll(fields, at) };
+}
+
+export function shaveChange(
+  uid: string,
+  at: string,
+  over: Partial<SyncShaveFields> = {},
+): SyncChange {
+  const fields: SyncShaveFields = {
+    datetime: 1_700_000_000_000,
+    razor: 'razor-0000000000001',
+    blade: 'blade-0000000000001',
+    brush: null,
+    lather: 'lather-000000000001',
+    aftershave: null,
+    preshave: null,
+    addcare: ['care-00000000000001'],
+    rating: 30,
+    comment: 'smooth',
+    newblade: false,
+    sharelink: null,
+    deleted: false,
+    ...over,
+  };
+  return { kind: 'shave', uid, fields, stamps: stampAll(fields, at) };
+}
+
+/** A later change of some fields of a row, all under one stamp. */
+export function edit(
+  kind: SyncChange['kind'],
+  uid: string,
+  at: string,
+  fields: Record<string, unknown>,
+): SyncChange {
+  return { kind, uid, fields, stamps: stampAll(fields, at) } as SyncChange;
+}
