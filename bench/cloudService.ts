@@ -5,7 +5,14 @@ import autocannon from 'autocannon';
 import { Hono } from 'hono';
 import type { AddressInfo } from 'node:net';
 
-import { sqliteBytes, startTestService, uniqueEmail } from '../server/testing/testService';
+import { limits, type SyncAnswer, type SyncChange } from '../server/contract';
+import { edit, shaveChange, stamp, toolChange, uidOf } from '../server/testing/syncChanges';
+import {
+  sqliteBytes,
+  startTestService,
+  type TestService,
+  uniqueEmail,
+} from '../server/testing/testService';
 
 type Run = Awaited<ReturnType<typeof autocannon>> & { seconds: number };
 
@@ -42,6 +49,109 @@ async function helloWorld(connections: number, duration: number) {
   } finally {
     await new Promise((resolve) => server.close(resolve));
   }
+}
+
+/** Requests, bytes each way and time of one phase of a sync. */
+class Phase {
+  requests = 0;
+  sent = 0;
+  received = 0;
+  private readonly started = performance.now();
+
+  constructor(
+    private readonly service: TestService,
+    private readonly token: string,
+  ) {}
+
+  async sync(device: string, cursor: string | null, changes: SyncChange[]): Promise<SyncAnswer> {
+    const body = JSON.stringify({ device, cursor, changes });
+    const res = await fetch(`${this.service.url}/v1/sync`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${this.token}`, 'Content-Type': 'application/json' },
+      body,
+    });
+    const text = await res.text();
+    if (res.status !== 200) throw new Error(`sync answered ${res.status}: ${text.slice(0, 200)}`);
+    this.requests++;
+    this.sent += Buffer.byteLength(body);
+    this.received += Buffer.byteLength(text);
+    return JSON.parse(text);
+  }
+
+  report(name: string) {
+    const mb = (n: number) =>
+      n < 1024 * 1024 ? `${(n / 1024).toFixed(1)} KB` : `${(n / 1024 / 1024).toFixed(2)} MB`;
+    const ms = performance.now() - this.started;
+    console.log(
+      `${name}: ${this.requests} requests, ${mb(this.sent)} sent, ${mb(this.received)} received, ` +
+        `${ms.toFixed(0)} ms`,
+    );
+  }
+}
+
+/** Batches that keep under both limits of one request, with room for the envelope. */
+function batches(changes: SyncChange[]): SyncChange[][] {
+  const out: SyncChange[][] = [];
+  let batch: SyncChange[] = [];
+  let bytes = 0;
+  for (const c of changes) {
+    const size = Buffer.byteLength(JSON.stringify(c)) + 1;
+    if (
+      batch.length &&
+      (batch.length >= limits.syncChanges || bytes + size > limits.syncBodyBytes - 4096)
+    ) {
+      out.push(batch);
+      batch = [];
+      bytes = 0;
+    }
+    batch.push(c);
+    bytes += size;
+  }
+  if (batch.length) out.push(batch);
+  return out;
+}
+
+// A first sync of a large log: one device pushes it all, an empty device pulls it all; then
+// one change made on the second device.
+async function syncRoundTrip(service: TestService) {
+  const { access_token: token } = await service.signIn(uniqueEmail('bench-sync'));
+  const at = stamp(Date.now(), 0, 'phone-bench');
+  const tools = Array.from({ length: 60 }, (_, i) =>
+    toolChange(uidOf('bench-tool', i), at, { type: i % 7 }),
+  );
+  const shaves = Array.from({ length: 10_000 }, (_, i) =>
+    shaveChange(uidOf('bench-shave', i), at, {
+      datetime: 1_600_000_000_000 + i * 86_400_000,
+      razor: tools[i % 10].uid,
+      blade: tools[10 + (i % 10)].uid,
+      rating: i % 51,
+      comment: i % 3 ? '' : `Shave number ${i}, a close one with a little irritation on the neck.`,
+    }),
+  );
+  const push = new Phase(service, token);
+  let cursor: string | null = null;
+  for (const batch of batches([...tools, ...shaves])) {
+    cursor = (await push.sync('phone-bench', cursor, batch)).cursor;
+  }
+  push.report(`sync: push ${tools.length} tools and ${shaves.length} shaves`);
+
+  const pull = new Phase(service, token);
+  let rows = 0;
+  cursor = null;
+  for (let more = true; more;) {
+    const answer: SyncAnswer = await pull.sync('laptop-bench', cursor, []);
+    rows += answer.changes.length;
+    cursor = answer.cursor;
+    more = answer.more;
+  }
+  pull.report(`sync: pull ${rows} rows into an empty device`);
+
+  const one = new Phase(service, token);
+  const later = stamp(Date.now() + 1_000, 0, 'laptop-bench');
+  const answer = await one.sync('laptop-bench', cursor, [
+    edit('shave', shaves[1234].uid, later, { rating: 50 }),
+  ]);
+  one.report(`sync: one change, incremental (${answer.changes.length} row answered)`);
 }
 
 async function main() {
@@ -111,6 +221,8 @@ async function main() {
     failures += report('PUT 1 MB backup uploads, 20 at once', uploads);
     const megabytes = (uploads.requests.total * body.length) / 1024 / 1024;
     console.log(`  ${(megabytes / uploads.seconds).toFixed(1)} MB/s received`);
+
+    await syncRoundTrip(service);
   } finally {
     await service.stop();
   }
