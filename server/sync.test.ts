@@ -12,6 +12,10 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 
+/** An answered row, read field by field whatever its kind. */
+type Row = Omit<SyncChange, 'fields'> & { fields: Record<string, unknown> };
+type Answer = Omit<SyncAnswer, 'changes'> & { changes: Row[] };
+
 const token = async (tag: string) => (await service.signIn(uniqueEmail(tag))).access_token;
 
 async function sync(
@@ -19,7 +23,7 @@ async function sync(
   changes: unknown[],
   cursor: string | null = null,
   device = 'device-a',
-): Promise<SyncAnswer> {
+): Promise<Answer> {
   const res = await service.call('/v1/sync', { token: t, body: { device, cursor, changes } });
   if (res.status !== 200)
     throw new Error(`sync answered ${res.status}: ${JSON.stringify(res.body)}`);
@@ -28,7 +32,7 @@ async function sync(
 
 /** Every row of the user, pulled page by page from the start. */
 async function pullAll(t: string) {
-  const rows: SyncChange[] = [];
+  const rows: Row[] = [];
   const pages: number[] = [];
   let cursor: string | null = null;
   for (;;) {
@@ -200,6 +204,7 @@ const refusals: [string, unknown, string | null, string | null, RegExp][] = [
     /100000/,
   ],
   ['NUL in text', withField('nul', 'comment', 'a\0b'), bad('nul'), 'comment', /NUL/],
+  ['a lone surrogate', withField('sur', 'comment', 'a\uD800b'), bad('sur'), 'comment', /Unicode/],
   [
     'stamp missing',
     { ...good(), uid: bad('sm'), stamps: { ...good().stamps, rating: undefined } },

@@ -146,11 +146,12 @@ export async function sync(
     const head: Head = { epoch: locked[0].epoch, seq: Number(locked[0].seq) };
     const from = after(cursor, head);
 
-    const uids = [...new Set(changes.map((c) => c.uid))];
+    const keys = [...new Map(changes.map((c) => [`${c.kind}:${c.uid}`, [c.kind, c.uid]])).values()];
     const stored = await tx.query<Row>(
       `SELECT kind, uid, fields, stamps FROM sync_rows
-       WHERE user_id = $1 AND uid IN (SELECT jsonb_array_elements_text($2::jsonb))`,
-      [userId, JSON.stringify(uids)],
+       WHERE user_id = $1 AND (kind, uid) IN (
+         SELECT k ->> 0, k ->> 1 FROM jsonb_array_elements($2::jsonb) AS k)`,
+      [userId, JSON.stringify(keys)],
     );
     const rows = new Map<string, Row & { changed: boolean }>();
     for (const r of stored) rows.set(`${r.kind}:${r.uid}`, { ...r, changed: false });

@@ -65,7 +65,11 @@ export const syncBody = z.strictObject({
   changes: z.array(z.unknown()),
 });
 
-const syncText = text(limits.syncTextChars);
+// Stored inside JSON, where PostgreSQL refuses a lone half of a surrogate pair.
+const syncText = text(limits.syncTextChars).refine(
+  (s) => !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(s),
+  'must be well-formed Unicode',
+);
 const millis = z.number().int().min(-8.64e15).max(8.64e15);
 const whole = z.number().int();
 const toolRef = syncPatterns.uid;
