@@ -18,7 +18,7 @@ export function pickAndUploadImage(): PromiseAction<SigningAnswer & { local_url:
   const chain = async () => {
     // Photos are stored by the cloud service for signed-in users only; say so before picking.
     if (!ApiClient.heldCredentials().access_token) throw t('share_photo_needs_signin');
-    const picked = await imagePicker.pick('Select Source');
+    const picked = await imagePicker.pick(t('image_source_title'));
     if (picked.cancelled) throw PICKER_CANCELLED;
     const answer = await ImageUploader.upload({ uri: picked.uri });
     return { ...answer, local_url: picked.uri };

@@ -82,8 +82,8 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
           )}
         </Touchable>
         <TextInput
-          accessibilityLabel="Title"
-          placeholder="Title"
+          accessibilityLabel={t('share_title_placeholder')}
+          placeholder={t('share_title_placeholder')}
           value={share.title ?? ''}
           onChangeText={(text) => dispatch(setShareTitle(text))}
           style={[styles.title, StyleKit.PaddingHorizontal10]}
@@ -130,7 +130,7 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
 
   return (
     <ScreenFrame
-      title="Share Shave"
+      title={t('share_shave')}
       leftButton={{
         title: t('back'),
         icon: 'chevron-left',
