@@ -96,6 +96,34 @@ test('a Google sign-in toasts, prepares again and turns to the sync face', async
   expect(buttons()).toEqual(['Back up to Cloud']);
 });
 
+test("signed in but offline: the sync face with a note, the phone's last backup, and a retry", async () => {
+  let online = false;
+  jest
+    .spyOn(authActions, 'checkAuth')
+    .mockImplementation(() =>
+      action(
+        CHECK_AUTH,
+        online ? Promise.resolve(cloud) : Promise.reject({ name: 'TypeError', message: 'offline' }),
+      ),
+    );
+  const store = makeStore({ settings: { lastBackup: new Date(2026, 4, 4, 15, 5).toISOString() } });
+  await show(store);
+  expect(store.getState().cloudSave).toMatchObject({ authed: true, unreachable: true });
+  expect(screen.getByTestId('sync-unreachable')).toHaveTextContent(
+    'The cloud cannot be reached right now. You are still signed in; try again later.',
+  );
+  expect(status()).toHaveTextContent('Last Backup: 2026-05-04 15:05');
+  expect(buttons()).toEqual(['Try again']);
+  expect(alerts).toEqual([]);
+
+  online = true;
+  cloud = info(new Date(2026, 4, 4, 15, 5).toISOString());
+  await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await settle();
+  expect(screen.queryByTestId('sync-unreachable')).toBeNull();
+  expect(buttons()).toEqual(['Back up to Cloud', 'Restore from Cloud backup']);
+});
+
 test('the last backup shows in local time on the 24-hour clock', async () => {
   cloud = info(new Date(2026, 4, 4, 15, 5).toISOString());
   await show();
