@@ -14,6 +14,7 @@ const de: StringTable = {
   skip: 'Überspringen',
   done: 'Fertig',
   none: 'Ohne',
+  menu: 'Menü',
   close_picker: 'Auswahl schließen',
   copy_sotd: 'SOTD kopieren',
   sotd_copied: 'Forumstext kopiert',

@@ -12,6 +12,7 @@ const en = {
   skip: 'Skip',
   done: 'Done',
   none: 'None',
+  menu: 'Menu',
   close_picker: 'Close picker',
   copy_sotd: 'Copy SOTD',
   sotd_copied: 'Forum text copied',

@@ -5,7 +5,6 @@ import { ErrorHandler } from '../../app/errorHandler';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import {
-  PICKER_CANCELLED,
   pickAndUploadImage,
   setShareDescription,
   setShareTitle,
@@ -49,7 +48,7 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
       .then(() => setLoading(false))
       .catch((error: unknown) => {
         setLoading(false);
-        if (error !== PICKER_CANCELLED) ErrorHandler('UploadImage')(error);
+        ErrorHandler('UploadImage')(error);
       });
   };
 
