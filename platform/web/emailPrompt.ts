@@ -8,7 +8,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
  * provider's own window; fails when the user cancels. A malformed address asks again.
  */
 export async function askEmail(provider: string): Promise<string> {
-  let question = t('signin_email_prompt').replace('%{provider}', provider);
+  let question = t('signin_email_prompt', { provider });
   for (;;) {
     const answer = window.prompt(question, '');
     if (answer === null) throw new UserCancel('Sign-in');
