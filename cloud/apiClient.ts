@@ -231,6 +231,11 @@ export const ApiClient = {
   },
 
   /** Forgets everything held; only tests call it. */
+  /** Signed out: no token is sent from now on. */
+  forgetCredentials(): void {
+    held = {};
+  },
+
   resetForTests(): void {
     store = undefined;
     held = {};

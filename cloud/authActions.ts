@@ -72,6 +72,7 @@ export function reauthenticateClient(): PromiseAction<BackupInfo> {
 }
 
 export function removeCredentials(): PromiseAction<void> {
+  ApiClient.forgetCredentials();
   return promised(REMOVE_CREDENTIALS, ProtectedStore.remove(CREDENTIALS_KEY));
 }
 

@@ -64,8 +64,8 @@ export function shareCurrentDraft() {
     }
     const textAlone = () =>
       ShareService.share({ title: draft.title ?? '', message: draft.text ?? '' });
-    // Signed in means credentials are held, even when the start-up check found no network.
-    if (!ApiClient.heldCredentials().access_token || draft.shaveId === undefined) {
+    // Signed in counts from the stored credentials, even when the start-up check found no network.
+    if (!getState().cloudSave.authed || draft.shaveId === undefined) {
       textAlone();
       return;
     }

@@ -132,6 +132,8 @@ test('a web backup downloads the log, and a fresh profile gets it back from that
       fresh.page.getByRole('button', { name: 'Restore from Backup' }).click(),
     ]);
     await chooser.setFiles(file);
+    await fresh.page.getByText('Shaves in your log now: 0\nShaves in the backup: 4').waitFor();
+    await fresh.page.getByRole('button', { name: 'Yes', exact: true }).click();
     await fresh.page.getByText('Restore successful!').waitFor({ timeout: 20000 });
     const shaves = await readSql(fresh.page, 'select count(*) as n from shaves');
     assert.equal(shaves[0].n, 4);
