@@ -6,7 +6,7 @@ import { ErrorHandler } from '../../app/errorHandler';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import type { RootState } from '../../app/store';
-import { backupToCloudUrl, restoreFromCloudUrl } from '../../cloud/backupActions';
+import { backupToCloudUrl, restoreLatestFromCloud } from '../../cloud/backupActions';
 import {
   checkAuth,
   getLastBackupInfo,
@@ -103,8 +103,7 @@ export default function CloudSyncView() {
   };
 
   const download = () => {
-    const { restoreUrl } = store.getState().cloudSave;
-    dispatch(restoreFromCloudUrl(restoreUrl ?? ''))
+    dispatch(restoreLatestFromCloud())
       .then(() => dispatch(loadTools()))
       .then(() => dispatch(loadShaves()))
       .then(() => {

@@ -220,7 +220,7 @@ describe('restore', () => {
   afterEach(() => log.close());
 
   test('declining the question restores nothing and brings both buttons back', async () => {
-    const restore = jest.spyOn(backupActions, 'restoreFromCloudUrl');
+    const restore = jest.spyOn(backupActions, 'restoreLatestFromCloud');
     await show(log.store);
     await fireEvent.press(screen.getByRole('button', { name: 'Restore from Cloud backup' }));
     expect(alerts[0].title).toBe('Perform restore?');
@@ -241,8 +241,8 @@ describe('restore', () => {
       if (typeof a === 'object') steps.push(a.type);
       return dispatch(a as never);
     }) as never);
-    jest.spyOn(backupActions, 'restoreFromCloudUrl').mockImplementation((url) => {
-      steps.push(`restore ${url}`);
+    jest.spyOn(backupActions, 'restoreLatestFromCloud').mockImplementation(() => {
+      steps.push('restore the latest');
       log.tool({ type: 0, shortname: 'Restored' });
       return action(CLOUD_RESTORE_BACKUP, Promise.resolve());
     });
@@ -252,7 +252,7 @@ describe('restore', () => {
     await act(() => alerts[0].buttons?.[1].onPress?.());
     await settle();
     expect(steps).toEqual([
-      'restore http://localhost/get',
+      'restore the latest',
       CLOUD_RESTORE_BACKUP,
       'LOAD_TOOLS',
       'LOAD_SHAVES',
