@@ -61,3 +61,53 @@ test('at 360 px the German titles fit their bar, shrunk where they must', async 
   await button('Zurück').click();
   await button('Zurück').click();
 });
+
+/** The box's drawn height and the height its text needs. */
+const heights = (label: string) =>
+  page
+    .getByLabel(label, { exact: true })
+    .evaluate((box) => ({ drawn: box.clientHeight, needed: box.scrollHeight }));
+
+test('the share text box grows to show the whole text, and stops at half the window', async () => {
+  await openSection('Rasuren');
+  // The third newest: Tech, rated five stars.
+  await page
+    .getByRole('button', { name: /^Datum: / })
+    .nth(2)
+    .click({ delay: 900 });
+  await page.getByText('Teilen', { exact: true }).click();
+  await heading('Share Shave').or(heading('Rasur teilen')).waitFor();
+  const comment = page.getByLabel('Kommentar...', { exact: true });
+  assert.match(await comment.inputValue(), /5 \/ 5[^]*Tech[^]*Astra/);
+  const shown = await heights('Kommentar...');
+  assert.ok(shown.drawn >= shown.needed, `${shown.drawn} px shows ${shown.needed} px of text`);
+  assert.ok(shown.drawn > 80, `the box is ${shown.drawn} px high`);
+
+  await comment.fill(Array.from({ length: 40 }, (_, i) => `Zeile ${i + 1}`).join('\n'));
+  const full = await heights('Kommentar...');
+  assert.ok(full.drawn <= 740 / 2 + 2, `the box is ${full.drawn} px high`);
+  assert.ok(full.drawn >= 740 / 2 - 40 && full.needed > full.drawn, 'the rest scrolls');
+  await button('Zurück').click();
+});
+
+test('a filled field keeps its label above it', async () => {
+  await openSection('Sammlung');
+  await button('Rasierer (2)').click();
+  await row('Slim').click();
+  const labelAbove = async (label: string) => {
+    const field = page.getByLabel(label, { exact: true });
+    const text = page.getByText(label, { exact: true });
+    const [fieldBox, textBox] = [await field.boundingBox(), await text.boundingBox()];
+    assert.ok(fieldBox && textBox && textBox.y + textBox.height <= fieldBox.y + 1, label);
+    assert.ok(await text.isVisible(), label);
+  };
+  for (const label of ['Hersteller', 'Modell', 'Kurzbezeichnung']) await labelAbove(label);
+  // An empty field says what it wants inside itself, and nothing stands above it.
+  const price = page.getByLabel(/^Preis/);
+  assert.equal(await price.inputValue(), '');
+  assert.equal(await page.getByText(/^Preis \(/).count(), 0);
+  await price.fill('12,50');
+  await page.getByText(/^Preis \(/).waitFor();
+  await button('Zurück').click();
+  await button('Zurück').click();
+});

@@ -273,6 +273,7 @@ const de: StringTable = {
   auto_backup_restore_description:
     'Dein Protokoll, wie es jetzt ist, wird vorher als automatische Sicherung aufbewahrt, so kannst du zu ihm zurück.',
   auto_backup_restoring: 'Wird wiederhergestellt…',
+  share_title_label: 'Titel',
 };
 
 export default de;

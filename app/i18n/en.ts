@@ -269,6 +269,7 @@ const en = {
   auto_backup_restore_description:
     'Your log as it is now is kept as an automatic backup first, so you can go back to it.',
   auto_backup_restoring: 'Restoring…',
+  share_title_label: 'Title',
 };
 
 export type TextKey = keyof typeof en;
