@@ -111,3 +111,25 @@ test('a filled field keeps its label above it', async () => {
   await button('Zurück').click();
   await button('Zurück').click();
 });
+
+test('each shave row and tool row has a button for what its long press offers', async () => {
+  await openSection('Rasuren');
+  const newest = page.getByRole('button', { name: /^Datum: / }).first();
+  const title = (await newest.getAttribute('aria-label'))!.split(', ')[0];
+  const actions = button(`Aktionen für ${title}`);
+  assert.ok(await actions.isVisible());
+  await actions.click();
+  await page.getByText('Aktion wählen').waitFor();
+  await page.getByText('Bearbeiten', { exact: true }).click();
+  await heading('Rasur bearbeiten').waitFor();
+  await button('Zurück').click();
+
+  await openSection('Sammlung');
+  await button('Rasierer (2)').click();
+  // The dialogs of this file are all answered "yes".
+  await button('Tech löschen').click();
+  await row('Tech').waitFor({ state: 'detached' });
+  await row('Slim').waitFor();
+  await button('Zurück').click();
+  await button('Rasierer (1)').waitFor();
+});

@@ -274,6 +274,8 @@ const de: StringTable = {
     'Dein Protokoll, wie es jetzt ist, wird vorher als automatische Sicherung aufbewahrt, so kannst du zu ihm zurück.',
   auto_backup_restoring: 'Wird wiederhergestellt…',
   share_title_label: 'Titel',
+  shave_actions: 'Aktionen für %{name}',
+  delete_named: '%{name} löschen',
 };
 
 export default de;

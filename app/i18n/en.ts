@@ -270,6 +270,8 @@ const en = {
     'Your log as it is now is kept as an automatic backup first, so you can go back to it.',
   auto_backup_restoring: 'Restoring…',
   share_title_label: 'Title',
+  shave_actions: 'Actions for %{name}',
+  delete_named: 'Delete %{name}',
 };
 
 export type TextKey = keyof typeof en;
