@@ -139,7 +139,7 @@ export default function AddShaveView() {
         label={t('rating_label')}
         onChange={(rating) => dispatch(shaveRatingSet(rating))}
       />
-      <View style={StyleKit.PaddingHorizontal5}>
+      <View style={[StyleKit.PaddingHorizontal5, StyleKit.MarginTop10]}>
         <LabeledTextInput
           label={t('comment_placeholder')}
           value={draft.comment ?? ''}
