@@ -133,3 +133,18 @@ test('each shave row and tool row has a button for what its long press offers', 
   await button('Zurück').click();
   await button('Rasierer (1)').waitFor();
 });
+
+test('a toast shows its whole message, the backup file name included', async () => {
+  await openSection('Einstellungen');
+  await button('Backup erstellen').click();
+  const message = page.getByText(/^Das Backup findest du/);
+  await message.waitFor();
+  const text = await message.evaluate((element) => ({
+    whole:
+      element.scrollHeight <= element.clientHeight + 1 &&
+      element.scrollWidth <= element.clientWidth + 1,
+    words: element.textContent ?? '',
+  }));
+  assert.ok(text.whole, 'the toast is cut');
+  assert.match(text.words, /Morvane_[\d_-]+\.db$/);
+});
