@@ -4,6 +4,7 @@ import { Database, type DatabaseAccess } from '../data/database';
 import { prepareTables } from '../data/prepare';
 import { loadLogGroup } from '../data/startupLoad';
 import { versionGroup } from '../screens/start/startupVersion';
+import { shaveDraftGroup } from '../storage/shaveDraft';
 import { loadPrefsGroup } from '../storage/startupPrefs';
 import { ErrorHandler } from './errorHandler';
 import type { StartupGroup } from './startupGroup';
@@ -28,6 +29,7 @@ export const startupGroups: readonly StartupGroup[] = [
   loadPrefsGroup,
   versionGroup,
   autoBackupGroup,
+  shaveDraftGroup,
 ];
 
 /**

@@ -101,6 +101,8 @@ test('tools are added with a composed short name, edited and deleted after the a
   await button('Save').click();
   await heading('Razors').waitFor();
   await row('My 34C').waitFor();
+  // A press that begins while the editor still slides away can lose its long press.
+  await heading('Edit Razor').waitFor({ state: 'detached' });
   const [stored] = await readSql(
     page,
     "select add1 from shavingobjects where shortname = 'My 34C'",

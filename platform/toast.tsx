@@ -1,16 +1,23 @@
-import ToastMessage from 'react-native-toast-message';
+import { StyleSheet } from 'react-native';
+import ToastMessage, { InfoToast, type ToastConfig } from 'react-native-toast-message';
 
 import type { ToastPort } from './toast.types';
 
 // The long duration of a system toast.
 const LONG_MS = 3500;
 
+// The library's toast is one line high; messages such as a backup's file name need up to three.
+const config: ToastConfig = {
+  info: (props) => (
+    <InfoToast {...props} style={styles.toast} text1NumberOfLines={3} text1Style={styles.text} />
+  ),
+};
+
 export const toast = {
   show(text: string) {
     ToastMessage.show({
       type: 'info',
       text1: text,
-      text1Style: { fontSize: 15, fontWeight: 'normal' },
       visibilityTime: LONG_MS,
       position: 'bottom',
     });
@@ -19,5 +26,10 @@ export const toast = {
 
 /** Draws the toasts; mounted once, last in the root view so it lies above every screen. */
 export function ToastHost() {
-  return <ToastMessage />;
+  return <ToastMessage config={config} />;
 }
+
+const styles = StyleSheet.create({
+  toast: { borderLeftColor: '#87CEFA', height: undefined, minHeight: 60, paddingVertical: 10 },
+  text: { fontSize: 15, fontWeight: 'normal', lineHeight: 20, marginBottom: 0 },
+});

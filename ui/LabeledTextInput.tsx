@@ -1,12 +1,17 @@
-import { useImperativeHandle, useRef, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   Platform,
+  StyleSheet,
+  Text,
   TextInput,
   View,
+  useWindowDimensions,
   type KeyboardTypeOptions,
   type TextInputInstance,
+  type TextStyle,
 } from 'react-native';
 
+import { Colors } from './colors';
 import { Styles } from './styles';
 
 export interface LabeledTextInputHandle {
@@ -18,44 +23,94 @@ export interface LabeledTextInputProps {
   value?: string;
   onChange?: (text: string) => void;
   onSubmitEditing?: () => void;
+  /** Several lines, growing with the text up to half the window, then scrolling. */
   autogrow?: boolean;
+  /** The height of an empty box of several lines. */
+  minHeight?: number;
   /** The on-screen keyboard to offer, such as "decimal-pad" for amounts. */
   keyboardType?: KeyboardTypeOptions;
+  inputStyle?: TextStyle;
   ref?: Ref<LabeledTextInputHandle>;
 }
 
-/** A text input whose placeholder is its label; `focus` lets screens chain fields. */
+const MIN_LINES_HEIGHT = 44;
+// The box's top and bottom border, which the content height leaves out.
+const BORDERS = 2;
+
+/**
+ * A text input that says what it holds: the label is the placeholder while the field is empty
+ * and stands above it once it has a value. `focus` lets screens chain fields.
+ */
 export function LabeledTextInput({
   label,
   value,
   onChange,
   onSubmitEditing,
   autogrow,
+  minHeight = MIN_LINES_HEIGHT,
   keyboardType,
+  inputStyle,
   ref,
 }: LabeledTextInputProps) {
   const input = useRef<TextInputInstance>(null);
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
+  const window = useWindowDimensions();
+  const [content, setContent] = useState(0);
+  const maxHeight = autogrow ? Math.max(minHeight, Math.round(window.height / 2)) : undefined;
+  // Phones grow a box of several lines by themselves; the browser's stays as high as it is set.
+  const grown =
+    autogrow && Platform.OS === 'web'
+      ? { height: Math.min(maxHeight!, Math.max(minHeight, content + BORDERS)) }
+      : undefined;
+  const filled = (value ?? '') !== '';
   return (
-    <View style={{ flexDirection: 'column' }}>
+    <View style={styles.field}>
+      <View style={styles.labelRow}>
+        {filled ? (
+          <Text style={styles.label} numberOfLines={1}>
+            {label.replace(/(\.\.\.|…)$/, '')}
+          </Text>
+        ) : null}
+      </View>
       <TextInput
         ref={input}
         accessibilityLabel={label}
         placeholder={label}
+        placeholderTextColor={Colors.gray}
         value={value}
         onChangeText={onChange}
         onSubmitEditing={onSubmitEditing}
         keyboardType={keyboardType}
         returnKeyType={autogrow ? undefined : 'next'}
         multiline={autogrow === true}
+        scrollEnabled={autogrow ? content + BORDERS > maxHeight! : undefined}
+        onContentSizeChange={
+          autogrow ? (event) => setContent(event.nativeEvent.contentSize.height) : undefined
+        }
         style={[
           autogrow ? Styles.textInputMultiline : Styles.textInput,
+          styles.box,
           Platform.OS === 'android' ? { alignSelf: 'stretch' } : undefined,
-          { maxHeight: 250 },
+          autogrow ? { minHeight, maxHeight, textAlignVertical: 'top' } : undefined,
+          grown,
+          inputStyle,
         ]}
       />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  field: { flexDirection: 'column', marginBottom: 4 },
+  // Kept while empty, so that the first letter typed does not move the field down.
+  labelRow: { height: 16, paddingHorizontal: 7 },
+  label: { fontSize: 12, lineHeight: 16, color: Colors.darkGray },
+  box: {
+    borderBottomWidth: 1,
+    borderTopWidth: 1,
+    borderTopColor: 'transparent',
+    borderBottomColor: Colors.gray,
+  },
+});
 
 export default LabeledTextInput;

@@ -1,6 +1,7 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from './colors';
+import { RowButton, type RowButtonProps } from './RowButton';
 import { rowLabel } from './rowLabel';
 import { StyleKit } from './styleKit';
 import { Touchable } from './Touchable';
@@ -10,20 +11,20 @@ export interface ListItemProps {
   subtitle?: string;
   action?: () => void;
   longPressAction?: () => void;
+  /** A button at the row's end, beside the touch area of the row. */
+  button?: RowButtonProps;
 }
 
 /** A row with a title and, when there is one, a subtitle below it. */
-export function ListItem({ title, subtitle, action, longPressAction }: ListItemProps) {
-  return (
+export function ListItem({ title, subtitle, action, longPressAction, button }: ListItemProps) {
+  const row = (
     <Touchable
       onClick={action}
       onLongPress={longPressAction}
       label={rowLabel(title, subtitle)}
       textWithoutHandler
     >
-      <View
-        style={[StyleKit.Padding5, { borderBottomWidth: 1, borderBottomColor: Colors.lightGray }]}
-      >
+      <View style={[StyleKit.Padding5, button ? undefined : styles.line]}>
         <View style={[StyleKit.FlexColumn, StyleKit.Padding5, { justifyContent: 'flex-start' }]}>
           <Text style={StyleKit.Font18}>{title}</Text>
           {subtitle ? <Text style={{ fontSize: 14, marginLeft: 15 }}>{subtitle}</Text> : null}
@@ -31,6 +32,19 @@ export function ListItem({ title, subtitle, action, longPressAction }: ListItemP
       </View>
     </Touchable>
   );
+  if (!button) return row;
+  return (
+    <View style={[StyleKit.FlexRow, StyleKit.AlignSecondaryCenter, styles.withButton]}>
+      <View style={StyleKit.Flex1}>{row}</View>
+      <RowButton {...button} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  line: { borderBottomWidth: 1, borderBottomColor: Colors.lightGray },
+  // With a button, the line runs under both.
+  withButton: { borderBottomWidth: 1, borderBottomColor: Colors.lightGray, paddingRight: 2 },
+});
 
 export default ListItem;

@@ -1,7 +1,14 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { getColors } from './colorKit';
+import { FitText } from './FitText';
 import { StyleKit } from './styleKit';
 
 export interface NavigationBarProps {
@@ -11,29 +18,37 @@ export interface NavigationBarProps {
   style?: StyleProp<ViewStyle>;
 }
 
+// Room kept between the title and the buttons beside it.
+const GAP = 8;
+const TITLE_SIZE = 18;
+
 /** The bar on top of a framed screen: title centred, one element on each side. */
 export function NavigationBar({ title, leftElement, rightElement, style }: NavigationBarProps) {
+  const [bar, setBar] = useState(0);
+  const [left, setLeft] = useState(0);
+  const [right, setRight] = useState(0);
+  const width = (set: (value: number) => void) => (event: LayoutChangeEvent) =>
+    set(event.nativeEvent.layout.width);
+  // The title stays centred on the bar, so it may take twice the room of the wider side less.
+  const room = Math.max(0, bar - 2 * (Math.max(left, right) + GAP));
   return (
-    <View style={[StyleKit.FlexRow, styles.bar, style]}>
-      <View
-        pointerEvents="none"
-        style={[
-          StyleSheet.absoluteFill,
-          StyleKit.AlignBothAxesCenter,
-          StyleKit.PaddingHorizontal20,
-        ]}
-      >
-        <Text
+    <View style={[StyleKit.FlexRow, styles.bar, style]} onLayout={width(setBar)}>
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, StyleKit.AlignBothAxesCenter]}>
+        <FitText
           accessibilityRole="header"
-          numberOfLines={1}
-          style={[styles.title, { color: getColors().navbarElement }]}
-        >
-          {title.title ?? ''}
-        </Text>
+          text={title.title ?? ''}
+          width={bar > 0 ? room : undefined}
+          fontSize={TITLE_SIZE}
+          style={{ ...styles.title, color: getColors().navbarElement }}
+        />
       </View>
-      <View style={styles.side}>{leftElement}</View>
+      <View style={styles.side} onLayout={width(setLeft)}>
+        {leftElement}
+      </View>
       <View style={StyleKit.Flex1} />
-      <View style={styles.side}>{rightElement}</View>
+      <View style={styles.side} onLayout={width(setRight)}>
+        {rightElement}
+      </View>
     </View>
   );
 }
@@ -41,7 +56,7 @@ export function NavigationBar({ title, leftElement, rightElement, style }: Navig
 const styles = StyleSheet.create({
   bar: { alignItems: 'stretch' },
   side: { flexDirection: 'row', alignItems: 'stretch' },
-  title: { fontSize: 18, fontWeight: '600', maxWidth: '60%', textAlign: 'center' },
+  title: { fontWeight: '600', textAlign: 'center' },
 });
 
 export default NavigationBar;

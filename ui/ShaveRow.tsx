@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from './colors';
 import { MaterialGlyphView } from './Glyph';
+import { RowButton } from './RowButton';
 import { rowLabel } from './rowLabel';
 import { StyleKit } from './styleKit';
 import { Touchable } from './Touchable';
@@ -17,6 +18,8 @@ export interface ShaveRowProps {
   image?: string;
   action?: () => void;
   longPressAction?: () => void;
+  /** The name of the button that offers what the long press does; no button without it. */
+  actionsLabel?: string;
   /** Screen-reader words for the shared mark and for the rating ("%value%" the stars). */
   sharedLabel?: string;
   ratingLabel?: string;
@@ -33,6 +36,7 @@ export const ShaveRow = memo(function ShaveRow({
   longPressAction,
   sharedLabel,
   ratingLabel,
+  actionsLabel,
 }: ShaveRowProps) {
   const spoken = [
     rating && ratingLabel ? ratingLabel.replace(/%value%/g, rating) : '',
@@ -40,44 +44,59 @@ export const ShaveRow = memo(function ShaveRow({
     shared ? (sharedLabel ?? '') : '',
   ].join('\n');
   return (
-    <Touchable onClick={action} onLongPress={longPressAction} label={rowLabel(title, spoken)}>
-      <View style={[StyleKit.FlexRow, StyleKit.Padding10, styles.row]}>
-        <View style={StyleKit.Flex1}>
-          <View style={[StyleKit.FlexRow, StyleKit.AlignSecondaryCenter]}>
-            <Text style={[StyleKit.Font18, StyleKit.FontBold, StyleKit.Flex1]}>{title}</Text>
-            {shared ? (
-              <View accessible accessibilityLabel={sharedLabel} style={StyleKit.MarginLeft5}>
-                <MaterialGlyphView name="share" size={20} color={Colors.modernBlue} />
+    <View style={[StyleKit.FlexRow, styles.row]}>
+      <Touchable
+        onClick={action}
+        onLongPress={longPressAction}
+        label={rowLabel(title, spoken)}
+        style={StyleKit.Flex1}
+      >
+        <View style={[StyleKit.FlexRow, StyleKit.Padding10]}>
+          <View style={StyleKit.Flex1}>
+            <View style={[StyleKit.FlexRow, StyleKit.AlignSecondaryCenter]}>
+              <Text style={[StyleKit.Font18, StyleKit.FontBold, StyleKit.Flex1]}>{title}</Text>
+              {shared ? (
+                <View accessible accessibilityLabel={sharedLabel} style={StyleKit.MarginLeft5}>
+                  <MaterialGlyphView name="share" size={20} color={Colors.modernBlue} />
+                </View>
+              ) : null}
+            </View>
+            {rating ? (
+              <View style={[StyleKit.FlexRow, StyleKit.AlignSecondaryCenter, StyleKit.MarginTop5]}>
+                <MaterialGlyphView name="star" size={18} color={Colors.yellow} />
+                <Text style={[StyleKit.Font15, StyleKit.MarginLeft5]}>{rating}</Text>
               </View>
             ) : null}
+            {text ? (
+              <Text
+                style={[StyleKit.Font15MultiLine, StyleKit.FontColorLight, StyleKit.MarginTop5]}
+              >
+                {text}
+              </Text>
+            ) : null}
           </View>
-          {rating ? (
-            <View style={[StyleKit.FlexRow, StyleKit.AlignSecondaryCenter, StyleKit.MarginTop5]}>
-              <MaterialGlyphView name="star" size={18} color={Colors.yellow} />
-              <Text style={[StyleKit.Font15, StyleKit.MarginLeft5]}>{rating}</Text>
-            </View>
-          ) : null}
-          {text ? (
-            <Text style={[StyleKit.Font15MultiLine, StyleKit.FontColorLight, StyleKit.MarginTop5]}>
-              {text}
-            </Text>
+          {image ? (
+            <Image
+              source={{ uri: image }}
+              resizeMode="cover"
+              style={[styles.photo, StyleKit.MarginLeft10]}
+              accessibilityIgnoresInvertColors
+            />
           ) : null}
         </View>
-        {image ? (
-          <Image
-            source={{ uri: image }}
-            resizeMode="cover"
-            style={[styles.photo, StyleKit.MarginLeft10]}
-            accessibilityIgnoresInvertColors
-          />
-        ) : null}
-      </View>
-    </Touchable>
+      </Touchable>
+      {longPressAction && actionsLabel ? (
+        <View style={styles.actions}>
+          <RowButton icon="more-vert" label={actionsLabel} onPress={longPressAction} />
+        </View>
+      ) : null}
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   row: { borderBottomWidth: 1, borderBottomColor: Colors.lightGray, backgroundColor: Colors.white },
+  actions: { paddingTop: 4, paddingRight: 2 },
   photo: { width: 80, height: 80, borderRadius: 4, backgroundColor: Colors.lightGray },
 });
 

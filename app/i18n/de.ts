@@ -275,7 +275,6 @@ const de: StringTable = {
   auto_backup_restoring: 'Wird wiederhergestellt…',
 
   // Share screen, cloud sync screen and the unused import prompt
-  share_title_placeholder: 'Titel',
   share_rating: 'Bewertung: %{value} / 5',
   image_source_title: 'Quelle wählen',
   cloudsync_loading: 'Backup-Infos werden geladen…',
@@ -290,6 +289,9 @@ const de: StringTable = {
   signin_facebook_complete: 'Mit Facebook angemeldet!',
   import_welcome:
     'Willkommen beim Morvane-Prototyp! Möchtest du Daten aus einem früheren Backup importieren?',
+  share_title_label: 'Titel',
+  shave_actions: 'Aktionen für %{name}',
+  delete_named: '%{name} löschen',
 };
 
 export default de;

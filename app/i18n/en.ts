@@ -271,7 +271,6 @@ const en = {
   auto_backup_restoring: 'Restoring…',
 
   // Share screen, cloud sync screen and the unused import prompt
-  share_title_placeholder: 'Title',
   share_rating: 'Rating: %{value} / 5',
   image_source_title: 'Select Source',
   cloudsync_loading: 'Loading backup infos',
@@ -286,6 +285,9 @@ const en = {
   signin_facebook_complete: 'FB Signin complete!',
   import_welcome:
     'Welcome to the Morvane Prototype! Do you wish to import data from a previous backup?',
+  share_title_label: 'Title',
+  shave_actions: 'Actions for %{name}',
+  delete_named: 'Delete %{name}',
 };
 
 export type TextKey = keyof typeof en;

@@ -8,6 +8,7 @@ import type { Tool } from '../../data/types';
 import { clearTool, setToolType } from '../../state/editedTool';
 import { EmptyListText } from '../../ui/EmptyListText';
 import { ListItem } from '../../ui/ListItem';
+import type { RowButtonProps } from '../../ui/RowButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { NavigationService } from '../navigation/NavigationService';
@@ -17,10 +18,12 @@ export interface CategoryToolsProps {
   title: (name: string, count: number) => string;
   onPress: (tool: Tool) => void;
   onLongPress?: (tool: Tool) => void;
+  /** A button on each row for what the long press does, so it is found without the gesture. */
+  rowButton?: (tool: Tool) => RowButtonProps;
 }
 
 /** The live tools of the current category, with "Add" opening the tool form for a new one. */
-export function CategoryToolsView({ title, onPress, onLongPress }: CategoryToolsProps) {
+export function CategoryToolsView({ title, onPress, onLongPress, rowButton }: CategoryToolsProps) {
   const dispatch = useAppDispatch();
   const category = useAppSelector((state) => state.ui.category);
   const allTools = useAppSelector((state) => state.tools);
@@ -54,6 +57,7 @@ export function CategoryToolsView({ title, onPress, onLongPress }: CategoryTools
             subtitle={item.comment ?? undefined}
             action={() => onPress(item)}
             longPressAction={onLongPress && (() => onLongPress(item))}
+            button={rowButton?.(item)}
           />
         )}
         ListEmptyComponent={<EmptyListText text={t('empty_category')} />}

@@ -8,7 +8,7 @@ import { toolDetailSet } from '../../state/editedTool';
 import { NavigationService } from '../navigation/NavigationService';
 import { CategoryToolsView } from './CategoryToolsView';
 
-/** The live tools of the current category; a tap edits one, a long press offers to delete it. */
+/** The live tools of the current category; a tap edits one, a long press or its button deletes. */
 export default function CollectionView() {
   const dispatch = useAppDispatch();
 
@@ -33,6 +33,11 @@ export default function CollectionView() {
         NavigationService.navigate('addTool');
       }}
       onLongPress={askDelete}
+      rowButton={(tool) => ({
+        icon: 'delete',
+        label: t('delete_named', { name: tool.shortname }),
+        onPress: () => askDelete(tool),
+      })}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { plural, t } from '../../app/i18n';
@@ -20,6 +20,7 @@ import { setToolType } from '../../state/editedTool';
 import { ArrowListItem } from '../../ui/ArrowListItem';
 import { DualListItem } from '../../ui/DualListItem';
 import { KeyboardScroll } from '../../ui/KeyboardScroll';
+import { LabeledTextInput } from '../../ui/LabeledTextInput';
 import { ListItem } from '../../ui/ListItem';
 import { RatingStars } from '../../ui/RatingStars';
 import { StyleKit } from '../../ui/styleKit';
@@ -138,22 +139,16 @@ export default function AddShaveView() {
         label={t('rating_label')}
         onChange={(rating) => dispatch(shaveRatingSet(rating))}
       />
-      <TextInput
-        multiline
-        accessibilityLabel={t('comment_placeholder')}
-        placeholder={t('comment_placeholder')}
-        value={draft.comment ?? ''}
-        onChangeText={(text) => dispatch(shaveCommentSet(text))}
-        style={[
-          StyleKit.Font15MultiLine,
-          styles.comment,
-          Platform.OS === 'android' ? { alignSelf: 'stretch' } : undefined,
-        ]}
-      />
+      <View style={[StyleKit.PaddingHorizontal5, StyleKit.MarginTop10]}>
+        <LabeledTextInput
+          label={t('comment_placeholder')}
+          value={draft.comment ?? ''}
+          onChange={(text) => dispatch(shaveCommentSet(text))}
+          autogrow
+          minHeight={88}
+          inputStyle={StyleKit.Font15MultiLine}
+        />
+      </View>
     </KeyboardScroll>
   );
 }
-
-const styles = StyleSheet.create({
-  comment: { minHeight: 88, padding: 10, color: '#000000', textAlignVertical: 'top' },
-});

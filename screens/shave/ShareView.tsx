@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ErrorHandler } from '../../app/errorHandler';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
@@ -15,9 +15,9 @@ import { hideShareScreen } from '../../state/ui';
 import { Colors } from '../../ui/colors';
 import { IconListItem } from '../../ui/IconListItem';
 import { KeyboardScroll } from '../../ui/KeyboardScroll';
+import { LabeledTextInput } from '../../ui/LabeledTextInput';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
-import { Styles } from '../../ui/styles';
 import { Touchable } from '../../ui/Touchable';
 import { NavigationService } from '../navigation/NavigationService';
 import { copySotdOf } from './sotdCopy';
@@ -80,21 +80,20 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
             </View>
           )}
         </Touchable>
-        <TextInput
-          accessibilityLabel={t('share_title_placeholder')}
-          placeholder={t('share_title_placeholder')}
-          value={share.title ?? ''}
-          onChangeText={(text) => dispatch(setShareTitle(text))}
-          style={[styles.title, StyleKit.PaddingHorizontal10]}
-        />
-        <TextInput
-          multiline
-          accessibilityLabel={t('comment_placeholder')}
-          placeholder={t('comment_placeholder')}
-          value={share.text ?? ''}
-          onChangeText={(text) => dispatch(setShareDescription(text))}
-          style={[Styles.textInputMultiline, StyleKit.PaddingHorizontal10]}
-        />
+        <View style={StyleKit.PaddingHorizontal5}>
+          <LabeledTextInput
+            label={t('share_title_label')}
+            value={share.title ?? ''}
+            onChange={(text) => dispatch(setShareTitle(text))}
+            inputStyle={styles.title}
+          />
+          <LabeledTextInput
+            label={t('comment_placeholder')}
+            value={share.text ?? ''}
+            onChange={(text) => dispatch(setShareDescription(text))}
+            autogrow
+          />
+        </View>
         {shaveId !== undefined ? (
           <IconListItem
             icon="content-copy"
@@ -163,6 +162,6 @@ const styles = StyleSheet.create({
     borderColor: Colors.gray,
     borderRadius: 4,
   },
-  title: { height: 40, fontWeight: 'bold', fontSize: 17, color: Colors.black },
+  title: { fontWeight: 'bold' },
   skip: { height: 50, backgroundColor: '#ccc' },
 });

@@ -25,7 +25,7 @@ interface Row extends ShaveRowModel {
 
 const nothing = () => undefined;
 
-/** The shave history, newest first; a long press offers share, edit and delete. */
+/** The shave history, newest first; a long press or a row's button offers share, edit, delete. */
 export default function ShaveListView() {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
@@ -112,6 +112,7 @@ export default function ShaveListView() {
         image={item.image}
         sharedLabel={t('shared_mark')}
         ratingLabel={t('rating_label')}
+        actionsLabel={t('shave_actions', { name: item.title })}
       />
     ),
     [],
