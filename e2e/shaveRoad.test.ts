@@ -33,7 +33,17 @@ after(async () => {
 const { button, heading, row, openSection } = roadLocators(() => page);
 
 // A long press: the button held down past the touch system's long-press delay.
-const longPress = (target: Locator) => target.click({ delay: 900 });
+/** A held press, begun once the target has stopped moving (a list settling would cancel it). */
+async function longPress(target: Locator) {
+  let box = await target.boundingBox();
+  for (let i = 0; i < 50; i++) {
+    await page.waitForTimeout(100);
+    const next = await target.boundingBox();
+    if (box && next && next.x === box.x && next.y === box.y) break;
+    box = next;
+  }
+  await target.click({ delay: 900 });
+}
 
 async function addTool(plural: string, brand: string, model: string, comment = '') {
   await button(`${plural} (${await count(plural)})`).click();
@@ -111,8 +121,6 @@ test('tools are added with a composed short name, edited and deleted after the a
 
   // Deleting: "No" keeps the tool, "Yes" removes it.
   confirmAnswer = false;
-  // The editor is still sliding away over the list; a press held meanwhile is lost.
-  await page.waitForTimeout(700);
   await longPress(row('Gillette Tech'));
   await page.waitForTimeout(300);
   assert.equal(dialogs.at(-1), 'Delete tool?\n\nAre you sure you want to delete the tool?');
