@@ -1,10 +1,4 @@
-import {
-  put,
-  sqliteBytes,
-  startTestService,
-  testDatabase,
-  uniqueEmail,
-} from './testing/testService';
+import { put, sqliteBytes, onTwoInstances, uniqueEmail } from './testing/testService';
 
 jest.setTimeout(300_000);
 
@@ -14,12 +8,7 @@ const onServer = Boolean(process.env.DATABASE_URL);
 const rounds = onServer ? 200 : 40;
 
 test('concurrent upload+mark pairs: every mark is answered 200 and the latest backup restores', async () => {
-  const shared = await testDatabase();
-  const one = await startTestService({ database: shared.db });
-  const two = onServer
-    ? await startTestService({ database: shared.db, shareDataDirWith: one })
-    : one;
-  try {
+  await onTwoInstances(async (one, two) => {
     const { access_token: token } = await one.signIn(uniqueEmail('race'));
     for (let round = 0; round < rounds; round++) {
       const devices = [one, two, one, two];
@@ -39,9 +28,5 @@ test('concurrent upload+mark pairs: every mark is answered 200 and the latest ba
       const restored = Buffer.from(await got.arrayBuffer());
       expect(bytes.some((b) => b.equals(restored))).toBe(true);
     }
-  } finally {
-    if (two !== one) await two.stop();
-    await one.stop();
-    await shared.drop();
-  }
+  });
 });

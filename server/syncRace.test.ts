@@ -1,6 +1,6 @@
 import type { SyncAnswer } from './contract';
 import { edit, shaveChange, stamp, toolChange, uidOf } from './testing/syncChanges';
-import { startTestService, testDatabase, uniqueEmail } from './testing/testService';
+import { onTwoInstances, uniqueEmail } from './testing/testService';
 
 jest.setTimeout(300_000);
 
@@ -14,12 +14,7 @@ const perRound = 5;
 const owned = ['brand', 'model', 'name', 'comment'] as const;
 
 test('concurrent writers on two instances: no field lost, no number twice, no row missed by a cursor', async () => {
-  const shared = await testDatabase();
-  const one = await startTestService({ database: shared.db });
-  const two = onServer
-    ? await startTestService({ database: shared.db, shareDataDirWith: one })
-    : one;
-  try {
+  await onTwoInstances(async (one, two, database) => {
     const who = await one.signIn(uniqueEmail('race'));
     const sync = async (
       s: typeof one,
@@ -86,7 +81,7 @@ test('concurrent writers on two instances: no field lost, no number twice, no ro
       expect(toolFields).toMatchObject(latest);
     }
     // One number for each row a request changed, none given twice, none skipped.
-    const [head] = await shared.db.query<{ seq: string; n: string; top: string }>(
+    const [head] = await database.query<{ seq: string; n: string; top: string }>(
       `SELECT u.seq, count(r.*) AS n, max(r.seq) AS top FROM sync_users u
        JOIN sync_rows r ON r.user_id = u.user_id WHERE u.user_id = $1 GROUP BY u.seq`,
       [who.userId],
@@ -94,9 +89,5 @@ test('concurrent writers on two instances: no field lost, no number twice, no ro
     expect(Number(head.seq)).toBe(1 + owned.length * rounds * (perRound + 1));
     expect(Number(head.top)).toBe(Number(head.seq));
     expect(Number(head.n)).toBe(shaves.length + 1);
-  } finally {
-    if (two !== one) await two.stop();
-    await one.stop();
-    await shared.drop();
-  }
+  });
 });

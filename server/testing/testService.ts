@@ -144,6 +144,28 @@ export async function startTestService(
 }
 
 /** A minimal SQLite database file (its header is what the service checks). */
+/**
+ * Two instances of one account's service on one database: on a Postgres server two processes'
+ * worth (sharing the blob folder too); embedded, one instance serves as both. `run` gets them and
+ * the database is handed in too, and everything is stopped and dropped afterwards.
+ */
+export async function onTwoInstances<T>(
+  run: (one: TestService, two: TestService, database: Database) => Promise<T>,
+): Promise<T> {
+  const shared = await testDatabase();
+  const one = await startTestService({ database: shared.db });
+  const two = shared.url
+    ? await startTestService({ database: shared.db, shareDataDirWith: one })
+    : one;
+  try {
+    return await run(one, two, shared.db);
+  } finally {
+    if (two !== one) await two.stop();
+    await one.stop();
+    await shared.drop();
+  }
+}
+
 export function sqliteBytes(size = 4096, fill = 0): Buffer {
   const buf = Buffer.alloc(size, fill);
   Buffer.from('SQLite format 3\0', 'latin1').copy(buf, 0);
