@@ -1,5 +1,6 @@
 import { Alert } from 'react-native';
 
+import { UserCancel } from '../platform/cancel';
 import { readCrashLog } from '../platform/crashLog';
 import { ErrorHandler, reportText } from './errorHandler';
 
@@ -61,4 +62,12 @@ test('a value that cannot be stringified also records the conversion failure', a
     '[ErrorConversionError]\n',
     '[ImageLoad]\nNot stringified',
   ]);
+});
+
+test('a cancel by the user is no error: no alert, no report', async () => {
+  const before = (await readCrashLog()).length;
+  ErrorHandler('google signin')(new UserCancel('Sign-in'));
+  expect(alert).not.toHaveBeenCalled();
+  expect(log).not.toHaveBeenCalled();
+  expect(await readCrashLog()).toHaveLength(before);
 });

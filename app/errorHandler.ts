@@ -1,4 +1,5 @@
 import { showAlert } from '../platform/alert';
+import { isUserCancel } from '../platform/cancel';
 import { recordNonFatal } from '../platform/crashLog';
 import { t } from './i18n';
 
@@ -38,6 +39,8 @@ function safeForm(error: unknown): string {
  */
 export function ErrorHandler(tag: string, silent = false): (error?: unknown) => void {
   return (error?: unknown) => {
+    // A closed picker or sign-in window stops its flow; there is nothing to report.
+    if (isUserCancel(error)) return;
     let text: string;
     try {
       text = reportText(error);

@@ -1,4 +1,6 @@
+import { ErrorHandler } from '../app/errorHandler';
 import { makeStore, type AppStore } from '../app/store';
+import { isUserCancel } from '../platform/cancel';
 import { shownAlerts } from '../platform/node/alert';
 import { pointAtCloud } from '../platform/node/buildSettings';
 import { identityScript } from '../platform/node/identity';
@@ -66,21 +68,33 @@ describe('sign-in', () => {
     expect(ApiClient.heldCredentials().access_token).toBe(credentials.access_token);
   });
 
-  it('Google without an access token reports, fails with SignInError and stores nothing', async () => {
+  it('Google without an access token fails with SignInError, shows nothing itself and stores nothing', async () => {
     identityScript.next = 'no-token';
-    await expect(store.dispatch(signInWithGoogle())).rejects.toBe('SignInError');
-    expect(shownAlerts).toHaveLength(1);
-    expect(shownAlerts[0].message).toBe('Something went wrong when getting data from Google');
+    await expect(store.dispatch(signInWithGoogle())).rejects.toThrow('SignInError');
+    // The screen's own handler shows one alert; the sign-in adds no English one of its own.
+    expect(shownAlerts).toEqual([]);
     await expect(ProtectedStore.getOrFail(CREDENTIALS_KEY)).rejects.toEqual({ code: 101 });
     expect(ApiClient.heldCredentials()).toEqual({});
   });
 
-  it('a cancelled Facebook login fails and stores nothing', async () => {
-    identityScript.next = 'cancel';
-    await expect(store.dispatch(signInWithFb())).rejects.toBe('Login was cancelled.');
-    await expect(ProtectedStore.getOrFail(CREDENTIALS_KEY)).rejects.toEqual({ code: 101 });
-    expect(store.getState().cloudSave.authed).toBe(false);
-  });
+  it.each([
+    ['Facebook login', () => store.dispatch(signInWithFb())],
+    ['Google sign-in', () => store.dispatch(signInWithGoogle())],
+  ])(
+    'a closed %s fails as a cancel, which reports nothing, and stores nothing',
+    async (_n, run) => {
+      identityScript.next = 'cancel';
+      const failure = await run().then(
+        () => 'signed in',
+        (e: unknown) => e,
+      );
+      expect(isUserCancel(failure)).toBe(true);
+      ErrorHandler('facebook signin')(failure);
+      expect(shownAlerts).toEqual([]);
+      await expect(ProtectedStore.getOrFail(CREDENTIALS_KEY)).rejects.toEqual({ code: 101 });
+      expect(store.getState().cloudSave.authed).toBe(false);
+    },
+  );
 
   it('Facebook without a token fails with "No auth token"', async () => {
     identityScript.next = 'no-token';

@@ -40,8 +40,9 @@ export function signInWithGoogle(): PromiseAction<void> {
   const chain = async () => {
     const result = await googleIdentity.signIn();
     if (!result.accessToken) {
-      ErrorHandler('GoogleSignIn')('Something went wrong when getting data from Google');
-      throw SIGN_IN_ERROR;
+      // Recorded only: the screen that started the sign-in shows the one alert.
+      ErrorHandler('GoogleSignIn', true)('Google gave no access token');
+      throw new Error(SIGN_IN_ERROR);
     }
     await storeCredentials(await ApiClient.authWithGoogleToken(result.accessToken));
   };

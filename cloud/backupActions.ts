@@ -4,6 +4,7 @@ import {
   CREATE_BACKUP,
   RESTORE_BACKUP,
 } from '../app/actionTypes';
+import { t } from '../app/i18n';
 import type { PromiseAction } from './promiseAction';
 import { ApiClient, type BackupInfo } from './apiClient';
 import { AutoBackups } from './autoBackup';
@@ -38,6 +39,19 @@ export function restoreFromCloudUrl(url: string): PromiseAction<void> {
     type: CLOUD_RESTORE_BACKUP,
     payload: afterKeepingTheLog(() => BackupService.restoreFromUrl(url)),
   };
+}
+
+/**
+ * Restores the latest cloud backup through a download URL asked for right now, so a screen left
+ * open longer than a URL lives still restores; fails before anything moves when there is none.
+ */
+export function restoreLatestFromCloud(): PromiseAction<void> {
+  const chain = async () => {
+    const { restoreUrl } = await ApiClient.getBackupInfo();
+    if (!restoreUrl) throw t('cloudsync_no_backup');
+    await afterKeepingTheLog(() => BackupService.restoreFromUrl(restoreUrl));
+  };
+  return { type: CLOUD_RESTORE_BACKUP, payload: chain() };
 }
 
 /** Uploads, then tells the service; a failed upload posts no marker. */

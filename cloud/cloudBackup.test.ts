@@ -9,7 +9,7 @@ import { identityScript } from '../platform/node/identity';
 import { databaseDirectory } from '../platform/node/sqlite';
 import { ApiClient, type BackupInfo } from './apiClient';
 import { getLastBackupInfo, signInWithGoogle } from './authActions';
-import { backupToCloudUrl, restoreFromCloudUrl } from './backupActions';
+import { backupToCloudUrl, restoreFromCloudUrl, restoreLatestFromCloud } from './backupActions';
 import { startTestCloud, type TestCloud } from './testing/cloudService';
 
 let cloud: TestCloud;
@@ -58,6 +58,23 @@ it('backs up, then restores the cloud copy over later changes', async () => {
   await store.dispatch(restoreFromCloudUrl(after.restoreUrl!));
   expect(await comments()).toEqual(['one']);
   expect(fs.existsSync(path.join(databaseDirectory(), 'shaves.backup.db'))).toBe(true);
+});
+
+it('the latest backup restores through a URL asked for at that moment, not a held one', async () => {
+  const { backupUrl } = await info();
+  await store.dispatch(backupToCloudUrl(backupUrl!));
+  const fetched: string[] = [];
+  const realFetch = global.fetch;
+  jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+    fetched.push(String(input));
+    return realFetch(input, init);
+  });
+  await ShaveRepository.saveShave({ razor: 1, comment: 'not backed up', datetime: 2 });
+  await store.dispatch(restoreLatestFromCloud());
+  expect(await comments()).toEqual(['one']);
+  // The backup info first, then the download it named.
+  expect(fetched[0]).toMatch(/\/v1\/backup$/);
+  expect(fetched).toHaveLength(2);
 });
 
 it('a restore URL that no longer matches fails and leaves the log', async () => {

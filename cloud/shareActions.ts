@@ -4,6 +4,7 @@ import type { AppDispatch, GetState } from '../app/store';
 import { loadShaves } from '../data/shavesSlice';
 import { ShaveRepository } from '../data/shaveRepository';
 import type { LinkRecord, Shave } from '../data/types';
+import { UserCancel } from '../platform/cancel';
 import { imagePicker } from '../platform/imagePicker';
 import { toast } from '../platform/toast';
 import { ApiClient, isUnreachable } from './apiClient';
@@ -12,14 +13,12 @@ import type { PromiseAction } from './promiseAction';
 import { ShareService } from './shareService';
 import type { ShareDraft } from './shareSlice';
 
-export const PICKER_CANCELLED = 'User cancelled image picker';
-
 export function pickAndUploadImage(): PromiseAction<SigningAnswer & { local_url: string }> {
   const chain = async () => {
     // Photos are stored by the cloud service for signed-in users only; say so before picking.
     if (!ApiClient.heldCredentials().access_token) throw t('share_photo_needs_signin');
-    const picked = await imagePicker.pick('Select Source');
-    if (picked.cancelled) throw PICKER_CANCELLED;
+    const picked = await imagePicker.pick(t('image_source_title'));
+    if (picked.cancelled) throw new UserCancel('Image pick');
     const answer = await ImageUploader.upload({ uri: picked.uri });
     return { ...answer, local_url: picked.uri };
   };

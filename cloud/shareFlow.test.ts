@@ -55,10 +55,10 @@ const signIn = () => {
 };
 
 describe('photo', () => {
-  it('a cancelled pick fails with the picker text and leaves the draft', async () => {
+  it('a cancelled pick fails as a cancel and leaves the draft', async () => {
     await signIn();
     pickerScript.next = { cancelled: true };
-    await expect(store.dispatch(pickAndUploadImage())).rejects.toBe('User cancelled image picker');
+    await expect(store.dispatch(pickAndUploadImage())).rejects.toMatchObject({ userCancel: true });
     expect(pickerScript.titles.pop()).toBe('Select Source');
     expect(store.getState().share.image).toEqual({});
   });

@@ -1,20 +1,21 @@
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 
-import { t } from '../app/i18n';
+import { formatNumber, t } from '../app/i18n';
 import { ToolRepository } from '../data/toolRepository';
 import { ToolTypes } from '../data/toolTypes';
 import type { ShaveInput } from '../data/types';
 
 dayjs.extend(localizedFormat);
 
-/** "4.5" for 45 tenths, "4" for 40. */
-const stars = (rating: number) => String(rating / 10);
+/** "4.5" for 45 tenths ("4,5" in German), "4" for 40. */
+const stars = (rating: number) => formatNumber(rating / 10);
 
 /** The share text of a shave: comment, rating, then one line per tool in catalogue order. */
 export function composeShareText(shave: ShaveInput): string {
   const lines: string[] = [(shave.comment ?? '') + '\n'];
-  if ((shave.rating ?? 0) > 0) lines.push(`Rating: ${stars(shave.rating!)} / 5\n`);
+  if ((shave.rating ?? 0) > 0)
+    lines.push(t('share_rating', { value: stars(shave.rating!) }) + '\n');
   for (const category of ToolTypes.getTypeArray()) {
     const held = shave[category.type];
     if (held === undefined || held === null) continue;

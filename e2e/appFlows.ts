@@ -8,7 +8,7 @@ export async function openSection(page: Page, title: string) {
   // A shut drawer keeps its entries, slid out to the left of the window.
   const left = async () => (await entry.boundingBox())?.x ?? -1;
   if ((await left()) < 0) {
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: /^(Menu|Menü)$/ }).click();
     await waitUntil(page, async () => (await left()) >= 0);
   }
   await entry.click();

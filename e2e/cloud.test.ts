@@ -119,7 +119,7 @@ test('a cancelled e-mail prompt fails the sign-in and stores nothing', async () 
       (e: unknown) => String(e),
     );
   });
-  assert.equal(failure, 'Login was cancelled.');
+  assert.match(failure, /^UserCancel: /);
 });
 
 test('a local backup downloads the log; restoring a picked file brings it back', async () => {

@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { Server } from 'node:http';
+import path from 'node:path';
+import { afterEach } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -27,8 +29,32 @@ export interface AppSession {
   context: BrowserContext;
   page: Page;
   pageErrors: Error[];
+  /** Texts with an unfilled placeholder ("[missing …") a page showed that no check took yet. */
+  rawTexts: string[];
   close(): Promise<void>;
 }
+
+// The watcher every page runs before the app (see the file); found from the project folder,
+// as the build is, since the suite runs there.
+const RAW_TEXT_WATCH = path.resolve('e2e/rawTextWatch.js');
+
+const openSessions = new Set<AppSession>();
+
+const rawTextFailure = (texts: string[]) =>
+  new Error(`A screen showed an unfilled text:\n${[...new Set(texts)].join('\n')}`);
+
+/** Fails with the raw texts that any open session showed since the last check. */
+export async function checkRawTexts(): Promise<void> {
+  // A round trip to each page first, so that the reports it sent before have arrived.
+  const pages = [...openSessions].flatMap((session) => session.context.pages());
+  await Promise.all(pages.map((page) => page.evaluate(() => 0).catch(() => undefined)));
+  const found = [...openSessions].flatMap((session) => session.rawTexts.splice(0));
+  if (found.length) throw rawTextFailure(found);
+}
+
+// After every test of every file that opens the app: no screen it went through showed a raw
+// text, not even for a moment (the watcher sees every change of every page).
+afterEach(checkRawTexts);
 
 export interface OpenOptions {
   /** Runs in every page of the context before the app's own scripts. */
@@ -59,22 +85,33 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     locale: options.locale,
     serviceWorkers: options.serviceWorkers,
   });
+  const rawTexts: string[] = [];
+  await context.exposeBinding('__morvaneRawText', (_source, text: string) => {
+    rawTexts.push(text);
+  });
+  await context.addInitScript({ path: RAW_TEXT_WATCH });
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (e) => pageErrors.push(e));
-  await page.goto(url);
-  return {
+  const session: AppSession = {
     url,
     browser,
     context,
     page,
     pageErrors,
+    rawTexts,
     async close() {
+      openSessions.delete(session);
       await browser.close();
       await new Promise((r) => server.close(r));
+      // What a file's last steps showed after its last test's own check.
+      if (rawTexts.length) throw rawTextFailure(rawTexts);
     },
   };
+  openSessions.add(session);
+  await page.goto(url);
+  return session;
 }
 
 /** Waits for the app's start-up chain and gives its outcome. */

@@ -55,7 +55,7 @@ test('a new version opens the changelog once, newest release first', async () =>
 
   // Release rows do nothing when tapped: read as text with their notes, never as buttons.
   const firstRow = page.locator(
-    `[aria-label="${rowLabel(Changelog[0].version, Changelog[0].releaseNotes)}"]`,
+    `[aria-label="${rowLabel(Changelog[0].version, Changelog[0].releaseNotes.en)}"]`,
   );
   await firstRow.waitFor();
   assert.equal(await firstRow.getAttribute('role'), null);

@@ -21,8 +21,9 @@ test('a German interface marks the page as German for screen readers', async () 
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'de');
   // Some German text of the tables is on the screen, whichever screen it is.
   const german = Object.entries(de)
-    .filter(([key, text]) => text !== en[key as keyof typeof en] && text.length > 3)
-    .map(([, text]) => text);
+    .filter(([key, text]) => text !== en[key as keyof typeof en])
+    .map(([, text]) => text)
+    .filter((text): text is string => typeof text === 'string' && text.length > 3);
   await page.waitForFunction(
     (texts) => texts.some((text) => document.body.innerText.includes(text)),
     german,

@@ -109,6 +109,8 @@ test('tools are added with a composed short name, edited and deleted after the a
 
   // Deleting: "No" keeps the tool, "Yes" removes it.
   confirmAnswer = false;
+  // The editor is still sliding away over the list; a press held meanwhile is lost.
+  await page.waitForTimeout(700);
   await longPress(row('Gillette Tech'));
   await page.waitForTimeout(300);
   assert.equal(dialogs.at(-1), 'Delete tool?\n\nAre you sure you want to delete the tool?');
@@ -185,7 +187,7 @@ async function toolId(shortname: string) {
 test('the next shave with the same blade shows its use count', async () => {
   await pick('Select Razor', 'My 34C');
   await pick('Select Blade', 'Astra SP');
-  await button('1 Uses').waitFor();
+  await button('1 Use').waitFor();
   await button('Save').click();
   await heading('Share Shave').waitFor();
   await button('Skip').click();

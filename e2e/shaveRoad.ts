@@ -45,7 +45,7 @@ export function roadLocators(current: () => Page) {
     const item = button(name);
     // A closed drawer keeps its items, slid out of the window.
     const box = await item.boundingBox();
-    if (!box || box.x < 0) await button('Menu').click();
+    if (!box || box.x < 0) await button(/^(Menu|Menü)$/).click();
     await item.click();
     await heading(name).waitFor();
   }

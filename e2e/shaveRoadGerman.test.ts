@@ -43,7 +43,7 @@ test('the drawer and the collection speak German', async () => {
   await button('Rasierer (1)').waitFor();
 });
 
-test('the form shows German dates and counts, and the list the long German date', async () => {
+test('the form shows German dates, ratings and counts, and the list the long German date', async () => {
   await openSection('Neue Rasur');
   await button(/^\d\d\.\d\d\.\d{4}$/).waitFor();
   await button('Rasierer wählen').click();
@@ -55,11 +55,19 @@ test('the form shows German dates and counts, and the list the long German date'
   await page.getByLabel('Datum der Rasur').fill('2026-03-05');
   await button('Ok').click();
   await button('05.03.2026').waitFor();
+  const stars = page.getByTestId('rating-stars');
+  const box = (await stars.boundingBox())!;
+  // Four and a half stars, written the German way.
+  await page.mouse.click(box.x + box.width * 0.86, box.y + box.height / 2);
+  await page.getByRole('slider', { name: 'Bewertung: 4,5 von 5 Sternen' }).waitFor();
+  await page.getByText('4,5', { exact: true }).waitFor();
   await page.screenshot({ path: '/tmp/morvane-de-form.png' });
 
   await button('Speichern').click();
   await heading('Rasur teilen').waitFor();
   await page.getByText('Rasur gespeichert!', { exact: true }).first().waitFor();
+  assert.match(await page.getByLabel('Kommentar...').inputValue(), /^\n\nBewertung: 4,5 \/ 5\n/);
+  assert.equal(await page.getByLabel('Titel').inputValue(), 'SOTD 05.03.2026');
   await button('Überspringen').click();
   await heading('Neue Rasur').waitFor();
 
@@ -73,6 +81,7 @@ test('the form shows German dates and counts, and the list the long German date'
   await openSection('Rasuren');
   await row('Datum: 5. März 2026').waitFor();
   await page.getByText('Rasierer: Merkur 34C\nKlinge: Astra SP').waitFor();
+  await page.getByText('4,5', { exact: true }).waitFor();
   await page.screenshot({ path: '/tmp/morvane-de-list.png' });
   assert.equal((await readSql(page, 'select * from shaves')).length, 1);
   assert.deepEqual(app.pageErrors, []);

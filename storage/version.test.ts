@@ -30,18 +30,15 @@ test('the changelog: five releases, newest first, in their fixed forms', () => {
   expect(new Set(names).size).toBe(4);
 
   const framed = (notes: string) => notes.startsWith('\n') && notes.endsWith('\n    ');
-  expect(Changelog.map((entry) => framed(entry.releaseNotes))).toEqual([
-    true,
-    true,
-    true,
-    false,
-    false,
-  ]);
-  const lines = Changelog.map((entry) =>
-    (framed(entry.releaseNotes) ? entry.releaseNotes.slice(1, -5) : entry.releaseNotes).split('\n'),
-  );
-  expect(lines.map((l) => l.length)).toEqual([1, 1, 3, 5, 1]);
-  expect(lines.flat().every((line) => line.trim() !== '')).toBe(true);
+  // Both languages say the same changes in the same frame, line for line.
+  for (const language of ['en', 'de'] as const) {
+    const notes = Changelog.map((entry) => entry.releaseNotes[language]);
+    expect(notes.map(framed)).toEqual([true, true, true, false, false]);
+    const lines = notes.map((text) => (framed(text) ? text.slice(1, -5) : text).split('\n'));
+    expect(lines.map((l) => l.length)).toEqual([1, 1, 3, 5, 1]);
+    expect(lines.flat().every((line) => line.trim() !== '')).toBe(true);
+  }
+  expect(Changelog[2].releaseNotes.de).not.toBe(Changelog[2].releaseNotes.en);
 });
 
 test.each([

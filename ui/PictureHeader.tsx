@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { getColors } from './colorKit';
+import { Colors } from './colors';
 import { StyleKit } from './styleKit';
 
 export interface PictureHeaderProps {
@@ -14,7 +15,8 @@ export function PictureHeader({ picture, centerElement }: PictureHeaderProps) {
   const { width } = useWindowDimensions();
   const size = { width, height: (width / 16) * 10 };
   return (
-    <View testID="picture-header" style={size}>
+    // Dark beneath the picture, so the white texts on it stay readable while it cannot load.
+    <View testID="picture-header" style={[size, { backgroundColor: Colors.modernVeryDarkBlue }]}>
       <Image source={{ uri: picture }} resizeMode="cover" style={[StyleSheet.absoluteFill, size]} />
       <View
         style={[

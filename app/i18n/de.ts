@@ -14,6 +14,7 @@ const de: StringTable = {
   skip: 'Überspringen',
   done: 'Fertig',
   none: 'Ohne',
+  menu: 'Menü',
   close_picker: 'Auswahl schließen',
   copy_sotd: 'SOTD kopieren',
   sotd_copied: 'Forumstext kopiert',
@@ -128,7 +129,7 @@ const de: StringTable = {
   comment_placeholder: 'Kommentar...',
 
   new_blade_indicator: 'Neu',
-  used_blade_value: 'Mal',
+  used_blade_value: { one: '%{count} Mal', other: '%{count} Mal' },
   presets: 'Voreinstellung',
   edit_shave: 'Rasur bearbeiten',
   title_preset: 'Voreinstellung auswählen',
@@ -244,8 +245,7 @@ const de: StringTable = {
   calendar_empty: 'Noch keine Rasuren. Jeder Tag mit einer Rasur füllt hier ein Feld.',
   calendar_current_streak: 'Aktuelle Serie:',
   calendar_longest_streak: 'Längste Serie:',
-  calendar_day: 'Tag',
-  calendar_days: 'Tage',
+  calendar_days: { one: '%{count} Tag', other: '%{count} Tage' },
   calendar_per_month: 'Rasuren pro Monat',
   previous_year: 'Vorheriges Jahr',
   next_year: 'Nächstes Jahr',
@@ -254,7 +254,7 @@ const de: StringTable = {
   cost_per_shave_title: 'Bisherige Kosten pro Rasur',
   cost_per_shave: 'pro Rasur',
   cost_no_shaves: 'noch keine Rasur',
-  cost_shaves: 'Rasuren',
+  cost_shaves: { one: '%{count} Rasur', other: '%{count} Rasuren' },
   cost_per_month: 'Kosten pro Monat',
   tool_price: 'Preis',
   tool_packsize: 'Klingen pro Packung',
@@ -273,6 +273,23 @@ const de: StringTable = {
   auto_backup_restore_description:
     'Dein Protokoll, wie es jetzt ist, wird vorher als automatische Sicherung aufbewahrt, so kannst du zu ihm zurück.',
   auto_backup_restoring: 'Wird wiederhergestellt…',
+
+  // Share screen, cloud sync screen and the unused import prompt
+  share_title_placeholder: 'Titel',
+  share_rating: 'Bewertung: %{value} / 5',
+  image_source_title: 'Quelle wählen',
+  cloudsync_loading: 'Backup-Infos werden geladen…',
+  cloudsync_syncing: 'Wird synchronisiert...',
+  backup_time_none: 'keines',
+  cloudsync_last_backup: 'Letztes Backup: %{time}',
+  cloudsync_success: 'Erledigt!',
+  cloudsync_no_backup: 'Es gibt kein Backup, das wiederhergestellt werden kann!',
+  cloudsync_unreachable:
+    'Die Cloud ist gerade nicht erreichbar. Du bist weiter angemeldet; versuche es später noch einmal.',
+  signin_google_complete: 'Mit Google angemeldet!',
+  signin_facebook_complete: 'Mit Facebook angemeldet!',
+  import_welcome:
+    'Willkommen beim Morvane-Prototyp! Möchtest du Daten aus einem früheren Backup importieren?',
 };
 
 export default de;

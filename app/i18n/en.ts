@@ -12,6 +12,7 @@ const en = {
   skip: 'Skip',
   done: 'Done',
   none: 'None',
+  menu: 'Menu',
   close_picker: 'Close picker',
   copy_sotd: 'Copy SOTD',
   sotd_copied: 'Forum text copied',
@@ -126,7 +127,7 @@ const en = {
   comment_placeholder: 'Comment...',
 
   new_blade_indicator: 'New',
-  used_blade_value: 'Uses',
+  used_blade_value: { one: '%{count} Use', other: '%{count} Uses' },
   presets: 'Presets',
   edit_shave: 'Edit Shave',
   title_preset: 'Select Preset',
@@ -242,8 +243,7 @@ const en = {
   calendar_empty: 'No shaves yet. Every day with a shave fills a square here.',
   calendar_current_streak: 'Current streak:',
   calendar_longest_streak: 'Longest streak:',
-  calendar_day: 'day',
-  calendar_days: 'days',
+  calendar_days: { one: '%{count} day', other: '%{count} days' },
   calendar_per_month: 'Shaves per month',
   previous_year: 'Previous year',
   next_year: 'Next year',
@@ -251,7 +251,7 @@ const en = {
   cost_per_shave_title: 'Cost per shave so far',
   cost_per_shave: 'per shave',
   cost_no_shaves: 'no shave yet',
-  cost_shaves: 'shaves',
+  cost_shaves: { one: '%{count} shave', other: '%{count} shaves' },
   cost_per_month: 'Cost per month',
   tool_price: 'Price',
   tool_packsize: 'Blades in the pack',
@@ -269,9 +269,35 @@ const en = {
   auto_backup_restore_description:
     'Your log as it is now is kept as an automatic backup first, so you can go back to it.',
   auto_backup_restoring: 'Restoring…',
+
+  // Share screen, cloud sync screen and the unused import prompt
+  share_title_placeholder: 'Title',
+  share_rating: 'Rating: %{value} / 5',
+  image_source_title: 'Select Source',
+  cloudsync_loading: 'Loading backup infos',
+  cloudsync_syncing: 'Syncing...',
+  backup_time_none: 'none',
+  cloudsync_last_backup: 'Last Backup: %{time}',
+  cloudsync_success: 'Success!',
+  cloudsync_no_backup: 'No backup available to restore from!',
+  cloudsync_unreachable:
+    'The cloud cannot be reached right now. You are still signed in; try again later.',
+  signin_google_complete: 'Google Signin complete!',
+  signin_facebook_complete: 'FB Signin complete!',
+  import_welcome:
+    'Welcome to the Morvane Prototype! Do you wish to import data from a previous backup?',
 };
 
 export type TextKey = keyof typeof en;
-export type StringTable = Record<TextKey, string>;
+/** The forms of a text that holds a count: "1 shave", "2 shaves". */
+export type PluralText = { one: string; other: string };
+/** The keys whose text has plural forms; they are looked up with a count. */
+export type PluralKey = {
+  [K in TextKey]: (typeof en)[K] extends PluralText ? K : never;
+}[TextKey];
+/** Every table holds the same keys, with plural forms exactly where English has them. */
+export type StringTable = {
+  [K in TextKey]: (typeof en)[K] extends PluralText ? PluralText : string;
+};
 
 export default en satisfies StringTable;

@@ -1,24 +1,83 @@
 import de from './de';
 import en from './en';
-import { TRANSLATIONS, makeTranslator, t, tableLanguage } from './index';
+import { TRANSLATIONS, makeTranslator, numberIn, t, tableLanguage, textLocale } from './index';
 
 const CATEGORY_NAMES = ['razor', 'blade', 'brush', 'lather', 'aftershave', 'addcare', 'preshave'];
 
-test('both tables hold the same keys', () => {
+/** Every key with its shape: "text", or the plural forms a plural text holds. */
+const shapes = (table: Record<string, unknown>) =>
+  Object.fromEntries(
+    Object.entries(table).map(([key, text]) => [
+      key,
+      typeof text === 'string' ? 'text' : Object.keys(text as object).sort(),
+    ]),
+  );
+
+test('both tables hold the same keys, with plural forms for the same keys', () => {
   expect(Object.keys(de).sort()).toEqual(Object.keys(en).sort());
+  expect(shapes(de)).toEqual(shapes(en));
   expect(TRANSLATIONS).toEqual({ en, de });
 });
 
-test('every text is a non-empty string', () => {
+test('every text is a non-empty string; every plural has one and other, each with its count', () => {
   for (const table of [en, de]) {
     for (const [key, text] of Object.entries(table)) {
-      expect([key, typeof text, text.length > 0]).toEqual([key, 'string', true]);
+      if (typeof text === 'string') {
+        expect([key, text.length > 0]).toEqual([key, true]);
+        continue;
+      }
+      expect([key, Object.keys(text).sort()]).toEqual([key, ['one', 'other']]);
+      for (const form of Object.values(text))
+        expect([key, form]).toEqual([key, expect.stringContaining('%{count}')]);
     }
   }
 });
 
+test.each([
+  ['en', 'used_blade_value', 1, '1 Use'],
+  ['en', 'used_blade_value', 3, '3 Uses'],
+  ['en', 'used_blade_value', 0, '0 Uses'],
+  ['en', 'cost_shaves', 1, '1 shave'],
+  ['en', 'cost_shaves', 12, '12 shaves'],
+  ['en-GB', 'calendar_days', 1, '1 day'],
+  ['en', 'calendar_days', 0, '0 days'],
+  ['de-DE', 'cost_shaves', 1, '1 Rasur'],
+  ['de-DE', 'cost_shaves', 2, '2 Rasuren'],
+  ['de-AT', 'calendar_days', 1, '1 Tag'],
+  ['de', 'calendar_days', 7, '7 Tage'],
+  ['de', 'used_blade_value', 1, '1 Mal'],
+  ['fr-FR', 'cost_shaves', 1, '1 shave'],
+] as const)('locale %s: %s for %d is %j', (locale, key, count, text) => {
+  expect(makeTranslator(locale).plural(key, count)).toBe(text);
+});
+
+test.each([
+  ['de-DE', 4.5, 1, '4,5'],
+  ['de-DE', 4.25, 2, '4,25'],
+  ['de-AT', 4, 1, '4,0'],
+  ['de', 4.5, undefined, '4,5'],
+  ['en-US', 4.5, 1, '4.5'],
+  ['en', 4, undefined, '4'],
+  ['en-GB', 4.25, 2, '4.25'],
+  // The app speaks English to a French device, and writes its numbers in English too.
+  ['fr-FR', 4.5, 1, '4.5'],
+  ['es_ES', 3.75, 2, '3.75'],
+] as const)('locale %s writes %d with %p decimals as %j', (locale, value, digits, text) => {
+  expect(numberIn(textLocale(locale), value, digits)).toBe(text);
+});
+
+test.each([
+  ['de-AT', 'de-AT'],
+  ['de_CH', 'de-CH'],
+  ['en-GB', 'en-GB'],
+  ['fr-FR', 'en'],
+  ['pt', 'en'],
+])('numbers and dates of locale %s are written as %s', (locale, written) => {
+  expect(textLocale(locale)).toBe(written);
+});
+
 test.each(['en', 'de'] as const)('every derived category key exists in %s', (language) => {
-  const table: Record<string, string> = TRANSLATIONS[language];
+  const table: Record<string, unknown> = TRANSLATIONS[language];
   const keys = CATEGORY_NAMES.flatMap((name) => [
     name,
     `${name}_plural`,

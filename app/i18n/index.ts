@@ -2,16 +2,22 @@ import { I18n } from 'i18n-js';
 
 import { deviceLocale } from '../../platform/locale';
 import de from './de';
-import en, { type StringTable, type TextKey } from './en';
+import en, { type PluralKey, type PluralText, type StringTable, type TextKey } from './en';
 
-export type { TextKey, StringTable };
+export type { PluralKey, PluralText, TextKey, StringTable };
 
 export const TRANSLATIONS: { en: StringTable; de: StringTable } = { en, de };
 
 /** A lookup over both tables for one locale: full tag, then language, then English. */
 export type TextValues = Record<string, string | number>;
 
-export function makeTranslator(locale: string): (key: string, values?: TextValues) => string {
+export interface Translator {
+  (key: string, values?: TextValues): string;
+  /** The form of a plural text that fits `count` ("one" or "other"), its %{count} filled. */
+  plural(key: PluralKey, count: number, values?: TextValues): string;
+}
+
+export function makeTranslator(locale: string): Translator {
   const i18n = new I18n(TRANSLATIONS);
   i18n.defaultLocale = 'en';
   i18n.enableFallback = true;
@@ -20,7 +26,13 @@ export function makeTranslator(locale: string): (key: string, values?: TextValue
   i18n.missingTranslation.register('key', (_i18n, scope) => String(scope));
   i18n.missingBehavior = 'key';
   // Values fill the text's %{name} places.
-  return (key: string, values?: TextValues) => i18n.t(key, { defaultValue: undefined, ...values });
+  const translate = (key: string, values?: TextValues) =>
+    i18n.t(key, { defaultValue: undefined, ...values });
+  // English and German share the plural rule (one for 1, other else), which is i18n-js's own;
+  // a count of 0 takes "other", since the tables hold no "zero" form.
+  translate.plural = (key: PluralKey, count: number, values?: TextValues) =>
+    i18n.t(key, { defaultValue: undefined, ...values, count });
+  return translate;
 }
 
 /** The language whose table serves a locale, by the same fallback as the lookup. */
@@ -31,6 +43,30 @@ export function tableLanguage(locale: string): keyof typeof TRANSLATIONS {
   return language in TRANSLATIONS ? (language as keyof typeof TRANSLATIONS) : 'en';
 }
 
+/**
+ * The locale numbers and dates are written in: the device's own when the app speaks its
+ * language (de-AT, en-GB keep their region's forms), else the app's language, so that a
+ * French device sees "4.5" beside English texts.
+ */
+export function textLocale(locale: string): string {
+  const language = tableLanguage(locale);
+  if (locale.toLowerCase().split(/[-_]/)[0] !== language) return language;
+  try {
+    return Intl.getCanonicalLocales(locale.replace(/_/g, '-'))[0] ?? language;
+  } catch {
+    return language;
+  }
+}
+
+/** A number in a locale's form; with `fractionDigits`, exactly that many decimals. */
+export function numberIn(locale: string, value: number, fractionDigits?: number): string {
+  const digits =
+    fractionDigits === undefined
+      ? { maximumFractionDigits: 3 }
+      : { minimumFractionDigits: fractionDigits, maximumFractionDigits: fractionDigits };
+  return new Intl.NumberFormat(locale, digits).format(value);
+}
+
 // The language is the device's, fixed for the whole run.
 const locale = deviceLocale();
 const translate = makeTranslator(locale);
@@ -38,8 +74,21 @@ const translate = makeTranslator(locale);
 /** The language the interface speaks in this run. */
 export const appLanguage = tableLanguage(locale);
 
+/** The locale this run writes numbers, amounts and dates in. */
+export const appLocale = textLocale(locale);
+
 export function t(key: TextKey | string, values?: TextValues): string {
   return translate(key, values);
+}
+
+/** A text with a count in the form the count takes: "1 shave", "3 shaves". */
+export function plural(key: PluralKey, count: number, values?: TextValues): string {
+  return translate.plural(key, count, values);
+}
+
+/** A rating or amount as this run's language writes it: "4,5" in German, "4.5" in English. */
+export function formatNumber(value: number, fractionDigits?: number): string {
+  return numberIn(appLocale, value, fractionDigits);
 }
 
 const Localization = { t, TRANSLATIONS };

@@ -1,3 +1,4 @@
+import { UserCancel } from '../cancel';
 import { devIdentityToken, devProfile } from '../devIdentity';
 import type {
   FacebookIdentityPort,
@@ -23,7 +24,7 @@ export const googleIdentity: GoogleIdentityPort = {
   async signIn() {
     const { next, email } = identityScript;
     identityScript.next = 'ok';
-    if (next === 'cancel') throw new Error('Sign in action cancelled');
+    if (next === 'cancel') throw new UserCancel('Sign-in');
     const accessToken = next === 'no-token' ? null : await devIdentityToken('google', email);
     return { user: devProfile(email), accessToken };
   },

@@ -6,7 +6,7 @@ import { ErrorHandler } from '../../app/errorHandler';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import type { RootState } from '../../app/store';
-import { backupToCloudUrl, restoreFromCloudUrl } from '../../cloud/backupActions';
+import { backupToCloudUrl, restoreLatestFromCloud } from '../../cloud/backupActions';
 import {
   checkAuth,
   getLastBackupInfo,
@@ -39,6 +39,9 @@ export default function CloudSyncView() {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const authed = useAppSelector((s) => s.cloudSave.authed);
+  // Signed in, but the service could not be reached: the sync face with a note, and a retry.
+  const unreachable = useAppSelector((s) => !!s.cloudSave.unreachable);
+  const phoneBackup = useAppSelector((s) => s.settings.lastBackup);
   const lastBackup = useAppSelector((s) => s.cloudSave.lastBackup);
   const [ready, setReady] = useState(false);
   const [loading, setLoading] = useState(false);
@@ -73,7 +76,7 @@ export default function CloudSyncView() {
       )
       .then(() => {
         done();
-        showAlert('Success!', '');
+        showAlert(t('cloudsync_success'), '');
       })
       .catch((error: unknown) => {
         done();
@@ -100,13 +103,12 @@ export default function CloudSyncView() {
   };
 
   const download = () => {
-    const { restoreUrl } = store.getState().cloudSave;
-    dispatch(restoreFromCloudUrl(restoreUrl ?? ''))
+    dispatch(restoreLatestFromCloud())
       .then(() => dispatch(loadTools()))
       .then(() => dispatch(loadShaves()))
       .then(() => {
         done();
-        showAlert('Success!', '');
+        showAlert(t('cloudsync_success'), '');
       })
       .catch((error: unknown) => {
         done();
@@ -116,7 +118,7 @@ export default function CloudSyncView() {
 
   const restore = () => {
     if (!store.getState().cloudSave.lastBackup) {
-      showAlert('No backup available to restore from!', '');
+      showAlert(t('cloudsync_no_backup'), '');
       return;
     }
     setLoading(true);
@@ -132,17 +134,21 @@ export default function CloudSyncView() {
 
   const colors = getColors();
   const heading = [StyleKit.FontBold, StyleKit.TextCenter, { color: colors.invertedText }];
-  const status = !ready
-    ? 'Loading backup infos'
+  const waiting = !ready && !unreachable;
+  const status = waiting
+    ? t('cloudsync_loading')
     : loading
-      ? 'Syncing...'
-      : `Last Backup: ${backupTimeText(lastBackup)}`;
+      ? t('cloudsync_syncing')
+      : // Offline, the phone's own record of the last backup is all there is to show.
+        t('cloudsync_last_backup', {
+          time: backupTimeText(ready ? lastBackup : (lastBackup ?? phoneBackup)),
+        });
 
   const signInFace = (
     <>
       <PictureHeader
         picture={cloudPicture()}
-        centerElement={<Text style={[StyleKit.Font25, ...heading]}>Cloud Sync</Text>}
+        centerElement={<Text style={[StyleKit.Font25, ...heading]}>{t('cloudsync_title')}</Text>}
       />
       <Text style={[StyleKit.Font18, StyleKit.TextCenter, StyleKit.Padding10]}>
         {t('cloudsync_signin')}
@@ -151,7 +157,7 @@ export default function CloudSyncView() {
         type="default"
         title={t('btn_signin_google')}
         onClick={() =>
-          signIn(() => dispatch(signInWithGoogle()), 'Google Signin complete!', 'google signin')
+          signIn(() => dispatch(signInWithGoogle()), t('signin_google_complete'), 'google signin')
         }
       />
       <Button
@@ -160,7 +166,7 @@ export default function CloudSyncView() {
         color="#ffffff"
         title={t('btn_signin_facebook')}
         onClick={() =>
-          signIn(() => dispatch(signInWithFb()), 'FB Signin complete!', 'facebook signin')
+          signIn(() => dispatch(signInWithFb()), t('signin_facebook_complete'), 'facebook signin')
         }
       />
       <Touchable
@@ -190,13 +196,25 @@ export default function CloudSyncView() {
         picture={cloudPicture()}
         centerElement={
           <View>
-            <Text style={[StyleKit.Font25, ...heading]}>Cloud Sync</Text>
+            <Text style={[StyleKit.Font25, ...heading]}>{t('cloudsync_title')}</Text>
             <Text testID="sync-status" style={[StyleKit.Font15, ...heading]}>
               {status}
             </Text>
           </View>
         }
       />
+      {unreachable && !ready && (
+        <>
+          <Text
+            testID="sync-unreachable"
+            accessibilityLiveRegion="polite"
+            style={[StyleKit.Font15, StyleKit.TextCenter, StyleKit.Padding10]}
+          >
+            {t('cloudsync_unreachable')}
+          </Text>
+          <Button type="default" title={t('try_again')} onClick={prepare} />
+        </>
+      )}
       {ready && !loading && (
         <Button type="default" title={t('cloudsync_backup_button')} onClick={backup} />
       )}

@@ -6,6 +6,7 @@ import {
   CLOUD_CREATE_BACKUP,
   CLOUD_RESTORE_BACKUP,
   GET_BACKUP_INFO,
+  FB_AUTH,
   GOOGLE_AUTH,
 } from '../../app/actionTypes';
 import { makeStore, type AppStore } from '../../app/store';
@@ -13,6 +14,7 @@ import * as authActions from '../../cloud/authActions';
 import * as backupActions from '../../cloud/backupActions';
 import type { BackupInfo } from '../../cloud/apiClient';
 import { openTestLog, type TestLog } from '../../data/testing/testLog';
+import { UserCancel } from '../../platform/cancel';
 import { listDialog } from '../../platform/listDialog';
 import type { ListDialogOptions } from '../../platform/listDialog.types';
 import { toast } from '../../platform/toast';
@@ -96,6 +98,60 @@ test('a Google sign-in toasts, prepares again and turns to the sync face', async
   expect(buttons()).toEqual(['Back up to Cloud']);
 });
 
+test.each([
+  ['Google', 'signInWithGoogle', GOOGLE_AUTH],
+  ['Facebook', 'signInWithFb', FB_AUTH],
+] as const)(
+  'a closed %s sign-in says nothing and leaves the sign-in face',
+  async (name, creator, type) => {
+    jest
+      .spyOn(authActions, 'checkAuth')
+      .mockImplementation(() => action(CHECK_AUTH, Promise.reject({ code: 101 })));
+    jest
+      .spyOn(authActions, creator)
+      .mockImplementation(() => action(type, Promise.reject(new UserCancel('Sign-in'))));
+    const toasted = jest.spyOn(toast, 'show').mockImplementation(() => {});
+    await show();
+    await fireEvent.press(screen.getByRole('button', { name: `Sign in with ${name}` }));
+    await settle();
+    expect(alerts).toEqual([]);
+    expect(toasted).not.toHaveBeenCalled();
+    expect(buttons()).toEqual([
+      'Sign in with Google',
+      'Sign in with Facebook',
+      'Terms and Conditions',
+    ]);
+  },
+);
+
+test("signed in but offline: the sync face with a note, the phone's last backup, and a retry", async () => {
+  let online = false;
+  jest
+    .spyOn(authActions, 'checkAuth')
+    .mockImplementation(() =>
+      action(
+        CHECK_AUTH,
+        online ? Promise.resolve(cloud) : Promise.reject({ name: 'TypeError', message: 'offline' }),
+      ),
+    );
+  const store = makeStore({ settings: { lastBackup: new Date(2026, 4, 4, 15, 5).toISOString() } });
+  await show(store);
+  expect(store.getState().cloudSave).toMatchObject({ authed: true, unreachable: true });
+  expect(screen.getByTestId('sync-unreachable')).toHaveTextContent(
+    'The cloud cannot be reached right now. You are still signed in; try again later.',
+  );
+  expect(status()).toHaveTextContent('Last Backup: 2026-05-04 15:05');
+  expect(buttons()).toEqual(['Try again']);
+  expect(alerts).toEqual([]);
+
+  online = true;
+  cloud = info(new Date(2026, 4, 4, 15, 5).toISOString());
+  await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await settle();
+  expect(screen.queryByTestId('sync-unreachable')).toBeNull();
+  expect(buttons()).toEqual(['Back up to Cloud', 'Restore from Cloud backup']);
+});
+
 test('the last backup shows in local time on the 24-hour clock', async () => {
   cloud = info(new Date(2026, 4, 4, 15, 5).toISOString());
   await show();
@@ -164,7 +220,7 @@ describe('restore', () => {
   afterEach(() => log.close());
 
   test('declining the question restores nothing and brings both buttons back', async () => {
-    const restore = jest.spyOn(backupActions, 'restoreFromCloudUrl');
+    const restore = jest.spyOn(backupActions, 'restoreLatestFromCloud');
     await show(log.store);
     await fireEvent.press(screen.getByRole('button', { name: 'Restore from Cloud backup' }));
     expect(alerts[0].title).toBe('Perform restore?');
@@ -185,8 +241,8 @@ describe('restore', () => {
       if (typeof a === 'object') steps.push(a.type);
       return dispatch(a as never);
     }) as never);
-    jest.spyOn(backupActions, 'restoreFromCloudUrl').mockImplementation((url) => {
-      steps.push(`restore ${url}`);
+    jest.spyOn(backupActions, 'restoreLatestFromCloud').mockImplementation(() => {
+      steps.push('restore the latest');
       log.tool({ type: 0, shortname: 'Restored' });
       return action(CLOUD_RESTORE_BACKUP, Promise.resolve());
     });
@@ -196,7 +252,7 @@ describe('restore', () => {
     await act(() => alerts[0].buttons?.[1].onPress?.());
     await settle();
     expect(steps).toEqual([
-      'restore http://localhost/get',
+      'restore the latest',
       CLOUD_RESTORE_BACKUP,
       'LOAD_TOOLS',
       'LOAD_SHAVES',

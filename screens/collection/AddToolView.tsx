@@ -35,7 +35,7 @@ export default function AddToolView() {
   const title = t((draft._id ? 'edit_' : 'add_') + name);
   const subtypes = ToolTypes.getSubtypesFor(category);
   const add1 = draft.add1 ?? null;
-  const typeTitle = subtypes.find((entry) => entry.key === add1)?.value ?? 'No type';
+  const typeTitle = subtypes.find((entry) => entry.key === add1)?.value ?? t('no_type');
 
   const save = () => {
     setSaving(true);

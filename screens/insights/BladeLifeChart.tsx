@@ -1,7 +1,7 @@
 import { Suspense } from 'react';
 import { Text, View, useWindowDimensions } from 'react-native';
 
-import { t } from '../../app/i18n';
+import { formatNumber, t } from '../../app/i18n';
 import type { UseAverage } from '../../data/insights/bladeLife';
 import { Colors } from '../../ui/colors';
 import { StyleKit } from '../../ui/styleKit';
@@ -31,7 +31,7 @@ export function BladeLifeChart({
   }));
   // The bars' texts for a screen reader (and a test): use number and average stars.
   const summary = uses
-    .map((entry) => `${entry.use}: ${starsOf(entry.average).toFixed(2)}`)
+    .map((entry) => `${entry.use}: ${formatNumber(starsOf(entry.average), 2)}`)
     .join(', ');
   return (
     <View

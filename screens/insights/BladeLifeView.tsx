@@ -1,7 +1,7 @@
 import { FlatList, Text, View } from 'react-native';
 
 import { useAppSelector } from '../../app/hooks';
-import { t } from '../../app/i18n';
+import { formatNumber, t } from '../../app/i18n';
 import type { BladeLife } from '../../data/insights/bladeLife';
 import { getBladeLifeInsight } from '../../data/insights/insightsSlice';
 import { getColors } from '../../ui/colorKit';
@@ -15,7 +15,7 @@ export const bestUpToText = (blade: string, shave: number): string =>
   `${t('blade_life_best_prefix')}${blade}${t('blade_life_best_middle')}${shave}`;
 
 const medianText = (median: number) =>
-  Number.isInteger(median) ? String(median) : median.toFixed(1);
+  Number.isInteger(median) ? formatNumber(median) : formatNumber(median, 1);
 
 function BladeCard({ life, name }: { life: BladeLife; name: string }) {
   const colors = getColors();

@@ -1,7 +1,7 @@
 import { ScrollView, Text, View } from 'react-native';
 
 import { useAppSelector } from '../../app/hooks';
-import { t } from '../../app/i18n';
+import { plural, t } from '../../app/i18n';
 import { getCostInsight } from '../../data/insights/insightsSlice';
 import type { ToolCost } from '../../data/insights/shaveCost';
 import { ToolTypes } from '../../data/toolTypes';
@@ -33,7 +33,7 @@ function ToolRow({ cost, tools, currency }: { cost: ToolCost; tools: Tool[]; cur
         </Text>
       </View>
       <Text style={[StyleKit.Font13, StyleKit.FontColorLight]}>
-        {`${t(ToolTypes.getNameForType(cost.type) ?? 'none')} · ${price} · ${cost.shaves} ${t('cost_shaves')}`}
+        {`${t(ToolTypes.getNameForType(cost.type) ?? 'none')} · ${price} · ${plural('cost_shaves', cost.shaves)}`}
       </Text>
     </View>
   );

@@ -1,4 +1,30 @@
-import { formatMoney, parseAmount, parsePackSize } from './insightsFormat';
+import * as locale from '../../platform/locale';
+import {
+  currencyChoices,
+  currencyOf,
+  formatMoney,
+  parseAmount,
+  parsePackSize,
+} from './insightsFormat';
+
+afterEach(() => jest.restoreAllMocks());
+
+// The device as phones (with a currency) and browsers (a locale tag alone) describe it.
+test.each([
+  ['a browser in en-US', 'en-US', null, {}, 'USD'],
+  ['a browser in en-GB', 'en-GB', null, {}, 'GBP'],
+  ['a browser in de-DE', 'de-DE', null, {}, 'EUR'],
+  ['a browser in de-CH', 'de-CH', null, {}, 'CHF'],
+  ['a browser with no region', 'en', null, {}, 'EUR'],
+  ['a browser in a region the table does not hold', 'fr-FR', null, {}, 'EUR'],
+  ['a phone that tells its currency', 'en-US', 'SEK', {}, 'SEK'],
+  ['a chosen currency', 'en-US', null, { currency: 'JPY' }, 'JPY'],
+])('%s: the currency is %s', (_name, tag, own, settings, currency) => {
+  jest.spyOn(locale, 'deviceLocale').mockReturnValue(tag);
+  jest.spyOn(locale, 'deviceCurrency').mockReturnValue(own);
+  expect(currencyOf(settings)).toBe(currency);
+  expect(currencyChoices(currency)).toContain(currency);
+});
 
 test.each([
   ['12.50', 12.5],

@@ -1,6 +1,7 @@
-import { t } from '../../app/i18n';
+import { appLocale, plural, t } from '../../app/i18n';
 import { dateOfDay } from '../../data/insights/localDays';
 import type { Tool } from '../../data/types';
+import { FALLBACK_CURRENCY, regionCurrency } from '../../app/i18n/regionCurrency';
 import { deviceCurrency, deviceLocale } from '../../platform/locale';
 import type { Preferences } from '../../storage/settingsSlice';
 
@@ -26,18 +27,25 @@ export const CURRENCIES = [
   'ZAR',
 ] as const;
 
-const FALLBACK_CURRENCY = 'EUR';
-const locale = () => deviceLocale();
+// Amounts and dates are written as the app's language writes them.
+const locale = () => appLocale;
+
+/** The device's currency: its own where it tells one (phones), else its region's (the web). */
+export function deviceDefaultCurrency(): string | null {
+  return deviceCurrency() ?? regionCurrency(deviceLocale());
+}
 
 /** The currency setting, else the device's region's, else the euro. */
 export function currencyOf(settings: Preferences): string {
   const chosen = settings.currency;
-  return typeof chosen === 'string' && chosen ? chosen : (deviceCurrency() ?? FALLBACK_CURRENCY);
+  return typeof chosen === 'string' && chosen
+    ? chosen
+    : (deviceDefaultCurrency() ?? FALLBACK_CURRENCY);
 }
 
 export function currencyChoices(current: string): string[] {
   const list: string[] = [...CURRENCIES];
-  const own = deviceCurrency();
+  const own = deviceDefaultCurrency();
   if (own && !list.includes(own)) list.unshift(own);
   if (!list.includes(current)) list.unshift(current);
   return list;
@@ -67,8 +75,7 @@ export function dayText(day: number): string {
   );
 }
 
-export const daysText = (count: number): string =>
-  `${count} ${count === 1 ? t('calendar_day') : t('calendar_days')}`;
+export const daysText = (count: number): string => plural('calendar_days', count);
 
 export function toolName(id: number, tools: readonly Tool[]): string {
   return tools.find((tool) => tool._id === id)?.shortname ?? t('none');

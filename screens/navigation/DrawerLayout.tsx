@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { t } from '../../app/i18n';
 import type { MaterialGlyph } from '../../ui/Glyph';
 import { IconListItem } from '../../ui/IconListItem';
 import { ScreenFrame, type FrameButton } from '../../ui/ScreenFrame';
@@ -49,7 +50,7 @@ export function DrawerLayout({ screens }: { screens: Section[] }) {
     >
       <ScreenFrame
         title={shown.title}
-        leftButton={{ icon: 'menu', title: 'Menu', action: () => setOpen(true) }}
+        leftButton={{ icon: 'menu', title: t('menu'), action: () => setOpen(true) }}
         rightButton={shown.rightButton}
       >
         {shown.html}

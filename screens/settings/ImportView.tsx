@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+import { t } from '../../app/i18n';
 import { filePicker } from '../../platform/filePicker';
 import { Colors } from '../../ui/colors';
 import { MaterialGlyphView, type MaterialGlyph } from '../../ui/Glyph';
@@ -43,20 +44,18 @@ export default function ImportView() {
   return (
     <View style={[StyleKit.Flex1, StyleKit.AlignBothAxesCenter, StyleKit.Padding20]}>
       <View style={Styles.element}>
-        <Text>
-          Welcome to the Morvane Prototype! Do you wish to import data from a previous backup?
-        </Text>
+        <Text>{t('import_welcome')}</Text>
       </View>
       <View style={Styles.element}>
         <IconButton
           icon="download"
-          label="Yes"
+          label={t('yes')}
           backgroundColor={Colors.modernBlue}
           onClick={() => void askForFile()}
         />
       </View>
       <View style={Styles.element}>
-        <IconButton icon="forward" label="No" backgroundColor={Colors.modernLightBlue} />
+        <IconButton icon="forward" label={t('no')} backgroundColor={Colors.modernLightBlue} />
       </View>
     </View>
   );

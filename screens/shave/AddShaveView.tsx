@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { t } from '../../app/i18n';
+import { plural, t } from '../../app/i18n';
 import { shortDate } from '../../app/i18n/dates';
 import { enrichShaveWithTools } from '../../data/enrichShave';
 import { refreshBladeCount } from '../../data/shavesSlice';
@@ -87,7 +87,7 @@ export default function AddShaveView() {
           alignLeft
           ratio={3}
           actionOne={() => dispatch(shaveRemoveTool(tool))}
-          titleTwo={draft.newblade ? t('new_blade_indicator') : `${count} ${t('used_blade_value')}`}
+          titleTwo={draft.newblade ? t('new_blade_indicator') : plural('used_blade_value', count)}
           actionTwo={() => {
             if (count > 0) dispatch(toggleNewBlade());
           }}

@@ -5,7 +5,6 @@ import { ErrorHandler } from '../../app/errorHandler';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import {
-  PICKER_CANCELLED,
   pickAndUploadImage,
   setShareDescription,
   setShareTitle,
@@ -49,7 +48,7 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
       .then(() => setLoading(false))
       .catch((error: unknown) => {
         setLoading(false);
-        if (error !== PICKER_CANCELLED) ErrorHandler('UploadImage')(error);
+        ErrorHandler('UploadImage')(error);
       });
   };
 
@@ -82,8 +81,8 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
           )}
         </Touchable>
         <TextInput
-          accessibilityLabel="Title"
-          placeholder="Title"
+          accessibilityLabel={t('share_title_placeholder')}
+          placeholder={t('share_title_placeholder')}
           value={share.title ?? ''}
           onChangeText={(text) => dispatch(setShareTitle(text))}
           style={[styles.title, StyleKit.PaddingHorizontal10]}
@@ -130,7 +129,7 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
 
   return (
     <ScreenFrame
-      title="Share Shave"
+      title={t('share_shave')}
       leftButton={{
         title: t('back'),
         icon: 'chevron-left',

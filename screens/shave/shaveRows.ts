@@ -1,4 +1,4 @@
-import { t } from '../../app/i18n';
+import { formatNumber, t } from '../../app/i18n';
 import { longDate } from '../../app/i18n/dates';
 import { enrichShaveWithTools } from '../../data/enrichShave';
 import { ToolTypes } from '../../data/toolTypes';
@@ -51,7 +51,7 @@ export function buildShaveRow(shave: Shave, tools: readonly Tool[]): ShaveRowMod
     id: shave.datetime,
     title: t('date_prefix') + ' ' + longDate(shave.datetime),
     text: lines.join('\n'),
-    rating: shave.rating ? (shave.rating / 10).toFixed(1) : undefined,
+    rating: shave.rating ? formatNumber(shave.rating / 10, 1) : undefined,
     shared: Boolean(shave.sharelink),
     image: shareImageUrl(shave),
     shave,

@@ -1,6 +1,6 @@
 import { FlatList } from 'react-native';
 
-import { t } from '../../app/i18n';
+import { appLanguage, t } from '../../app/i18n';
 import { Changelog } from '../../storage/changelog';
 import { ListItem } from '../../ui/ListItem';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -10,13 +10,15 @@ import { NavigationService } from '../navigation/NavigationService';
 export default function ChangelogView() {
   return (
     <ScreenFrame
-      title="Changelog"
+      title={t('changelog')}
       leftButton={{ title: t('back'), icon: 'chevron-left', action: NavigationService.pop }}
     >
       <FlatList
         data={Changelog}
         keyExtractor={(entry) => String(entry.id)}
-        renderItem={({ item }) => <ListItem title={item.version} subtitle={item.releaseNotes} />}
+        renderItem={({ item }) => (
+          <ListItem title={item.version} subtitle={item.releaseNotes[appLanguage]} />
+        )}
       />
     </ScreenFrame>
   );

@@ -1,4 +1,4 @@
-import { t } from '../../app/i18n';
+import { formatNumber, t } from '../../app/i18n';
 import type { StatEntry } from '../../data/statsSlice';
 import type { Tool } from '../../data/types';
 
@@ -31,4 +31,4 @@ export function toolNames(tool: StatEntry['tool'], tools: readonly Tool[]): stri
 }
 
 /** An average rating in tenths of a star, as stars with two decimals. */
-export const starsText = (tenths: number): string => (tenths / 10).toFixed(2);
+export const starsText = (tenths: number): string => formatNumber(tenths / 10, 2);
