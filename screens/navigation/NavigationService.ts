@@ -7,6 +7,7 @@ export interface TopLevelNavigator {
 }
 
 let navigator: TopLevelNavigator | null = null;
+let pending: string | null = null;
 
 function ready(): TopLevelNavigator | null {
   if (!navigator) return null;
@@ -16,6 +17,17 @@ function ready(): TopLevelNavigator | null {
 
 function setTopLevelNavigator(next: TopLevelNavigator | null): void {
   navigator = next;
+  if (pending && ready()) {
+    const route = pending;
+    pending = null;
+    navigate(route);
+  }
+}
+
+/** Navigates now, or as soon as the navigator is there (one such call is kept). */
+function navigateWhenReady(routeName: string): void {
+  if (ready()) navigate(routeName);
+  else pending = routeName;
 }
 
 /** Pushes a fresh entry for `routeName`, even when that route is already on the stack. */
@@ -32,7 +44,13 @@ function pop(): void {
   ready()?.dispatch(StackActions.pop());
 }
 
-// Calls made before a navigator is held are dropped, never queued.
-export const NavigationService = { setTopLevelNavigator, navigate, replace, pop };
+// Calls made before a navigator is held are dropped, never queued, but for navigateWhenReady.
+export const NavigationService = {
+  setTopLevelNavigator,
+  navigate,
+  navigateWhenReady,
+  replace,
+  pop,
+};
 
 export default NavigationService;
