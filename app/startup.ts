@@ -44,7 +44,9 @@ export async function runStartup(
   (
     options.cloud ??
     ((s: AppStore) =>
-      startCloud(s, { onWebSignInReturn: () => NavigationService.navigateWhenReady('cloudSync') }))
+      startCloud(s, {
+        onWebSignInReturn: () => NavigationService.navigateOnceStarted('cloudSync'),
+      }))
   )(store);
   try {
     await database.init();

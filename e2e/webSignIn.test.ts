@@ -3,7 +3,7 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { answerDialogs, openSection, screenshotSettled, signInOnTheWeb } from './appFlows';
+import { answerDialogs, openSection, signInOnTheWeb } from './appFlows';
 import { openApp, readSql, startupOutcome, writeSql, type AppSession } from './harness';
 
 const cloudUrl = process.env.E2E_CLOUD_URL ?? '';
@@ -78,6 +78,11 @@ function watchCredentials(page: Page) {
   return got;
 }
 
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `/tmp/signin-${name}.png` });
+}
+
 const refreshStatus = async (c: { access_token?: string; refresh?: string; userId?: string }) =>
   (
     await fetch(`${cloudUrl}/v1/auth/refresh`, {
@@ -99,7 +104,7 @@ for (const lang of ['en', 'de'] as const) {
       Date.now(),
     ]);
     await openSignIn(page, t);
-    await screenshotSettled(page, `../signin-${lang}-signed-out`);
+    await shot(page, `${lang}-signed-out`);
 
     const email = `web-${lang}-${process.pid}-${Date.now()}@example.test`;
     await signInOnTheWeb(page, email, () => page.getByRole('button', { name: t.google }).click());
@@ -114,7 +119,7 @@ for (const lang of ['en', 'de'] as const) {
     assert.equal(new URL(page.url()).hash, '');
     await page.getByText(t.lastBackup).waitFor({ timeout: 20000 });
     assert.equal(got.length, 1);
-    await screenshotSettled(page, `../signin-${lang}-signed-in`);
+    await shot(page, `${lang}-signed-in`);
 
     await page.getByRole('button', { name: t.backup }).click();
     await dialogs.waitFor(t.done, 20000);
@@ -124,7 +129,7 @@ for (const lang of ['en', 'de'] as const) {
     await page.getByRole('button', { name: t.signOut }).click();
     await page.getByRole('button', { name: t.google }).waitFor();
     assert.ok(dialogs.seen.some((m) => m.startsWith(t.signOutAsk)));
-    await screenshotSettled(page, `../signin-${lang}-after-sign-out`);
+    await shot(page, `${lang}-after-sign-out`);
     assert.equal(await refreshStatus(got[0]), 401);
     const kept = await readSql(page, "select count(*) as n from shaves where comment = 'stays'");
     assert.equal(kept[0].n, 1);
@@ -156,14 +161,11 @@ test('Facebook sign-in, then "Delete my cloud data" asks, deletes, and signs out
     });
     assert.equal(backup.status, 200);
 
-    dialogs.next(async (confirm) => {
-      await page.screenshot({ path: `/tmp/signin-${lang}-delete-question.png` });
-      await confirm.accept();
-    });
+    dialogs.next((confirm) => confirm.accept());
     await page.getByRole('button', { name: t.erase }).click();
     await dialogs.waitFor(t.erased, 20000);
     await page.getByRole('button', { name: t.google }).waitFor();
-    await screenshotSettled(page, `../signin-${lang}-after-delete`);
+    await shot(page, `${lang}-after-delete`);
     const gone = await fetch(`${cloudUrl}/v1/backup`, {
       headers: { Authorization: `Bearer ${got[0].access_token}` },
     });
@@ -175,6 +177,7 @@ test('Facebook sign-in, then "Delete my cloud data" asks, deletes, and signs out
 test('a code that this tab did not ask for signs nobody in and says so', async () => {
   const { page, url } = await open('en');
   const dialogs = answerDialogs(page);
+  await page.goto('about:blank');
   await page.goto(`${url}/#signin=not-from-this-tab`);
   assert.equal(await startupOutcome(page), 'started');
   await dialogs.waitFor('Sign-in did not complete');

@@ -115,15 +115,27 @@ try {
   );
   if (status === 0) {
     // The scripts' own tests (static server, web command) share this runner.
-    const files = ['e2e', 'scripts'].flatMap((dir) =>
-      fs
-        .readdirSync(dir)
-        .filter((f) => f.endsWith('.test.ts'))
-        .map((f) => `${dir}/${f}`),
-    );
+    // Test files named on the command line run alone; other arguments go to the runner.
+    const args = process.argv.slice(2);
+    const named = args.filter((a) => a.endsWith('.test.ts'));
+    const files = named.length
+      ? named
+      : ['e2e', 'scripts'].flatMap((dir) =>
+          fs
+            .readdirSync(dir)
+            .filter((f) => f.endsWith('.test.ts'))
+            .map((f) => `${dir}/${f}`),
+        );
     status = await run(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=4', ...process.argv.slice(2), ...files],
+      [
+        '--import',
+        'tsx',
+        '--test',
+        '--test-concurrency=4',
+        ...args.filter((a) => !named.includes(a)),
+        ...files,
+      ],
       {
         ...process.env,
         E2E_DIST: outDir,
