@@ -61,6 +61,9 @@ export const FB_AUTH = 'FB_AUTH';
 export const CHECK_AUTH = 'CHECK_AUTH';
 export const REAUTH = 'REAUTH';
 export const REMOVE_CREDENTIALS = 'REMOVE_CREDENTIALS';
+export const WEB_SIGN_IN = 'WEB_SIGN_IN';
+export const SIGN_OUT = 'SIGN_OUT';
+export const DELETE_CLOUD_DATA = 'DELETE_CLOUD_DATA';
 export const GET_BACKUP_INFO = 'GET_BACKUP_INFO';
 export const RESET_APP_STATE = 'RESET_APP_STATE';
 

@@ -3,6 +3,7 @@ import { startCloud } from '../cloud/startupCloud';
 import { Database, type DatabaseAccess } from '../data/database';
 import { prepareTables } from '../data/prepare';
 import { loadLogGroup } from '../data/startupLoad';
+import { NavigationService } from '../screens/navigation/NavigationService';
 import { versionGroup } from '../screens/start/startupVersion';
 import { shaveDraftGroup } from '../storage/shaveDraft';
 import { loadPrefsGroup } from '../storage/startupPrefs';
@@ -42,7 +43,13 @@ export async function runStartup(
 ): Promise<StartupOutcome> {
   const database = options.database ?? Database;
   const groups = options.groups ?? startupGroups;
-  (options.cloud ?? startCloud)(store);
+  (
+    options.cloud ??
+    ((s: AppStore) =>
+      startCloud(s, {
+        onWebSignInReturn: () => NavigationService.navigateOnceStarted('cloudSync'),
+      }))
+  )(store);
   try {
     await database.init();
     await prepareTables(database);

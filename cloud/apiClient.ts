@@ -168,6 +168,34 @@ export const ApiClient = {
     return answer;
   },
 
+  /** Trades the one-time code of a web sign-in, with the verifier of the tab that started it. */
+  async exchangeSignInCode(code: string, verifier: string): Promise<Credentials> {
+    const answer = (await request('/auth/code', {
+      method: 'POST',
+      body: { code, verifier },
+      reauth: false,
+      toJSON: true,
+    })) as Credentials;
+    held = answer;
+    return answer;
+  },
+
+  /** Revokes the held sign-in's refresh tokens on the service. */
+  async signOut(credentials: Credentials): Promise<void> {
+    await request('/auth/signout', {
+      method: 'POST',
+      auth: 'Bearer ' + credentials.access_token,
+      body: { refresh: credentials.refresh },
+      status: 204,
+      reauth: false,
+    });
+  },
+
+  /** Deletes everything the service keeps of the user. */
+  async deleteUser(): Promise<void> {
+    await request('/user', { method: 'DELETE', status: 204 });
+  },
+
   /** Holds `credentials` from now on and asks "/backup" with them. */
   validateToken(credentials: Credentials): Promise<BackupInfo> {
     held = credentials;

@@ -8,12 +8,15 @@ import { ProtectedStore } from '../storage/protectedStore';
 import { ApiClient } from './apiClient';
 import {
   checkAuth,
+  completeWebSignIn,
   CREDENTIALS_KEY,
+  deleteCloudData,
   getLastBackupInfo,
   removeCredentials,
   resetAppState,
   signInWithFb,
   signInWithGoogle,
+  signOut,
 } from './authActions';
 import { startCloud } from './startupCloud';
 import { startTestCloud, type TestCloud } from './testing/cloudService';
@@ -189,4 +192,55 @@ it('nothing the service logged holds a token', async () => {
   const all = cloud.logged.join('\n');
   expect(all).not.toContain(access_token);
   expect(all).not.toContain(refresh);
+});
+
+describe('leaving the cloud', () => {
+  const refreshStatus = (credentials: Record<string, unknown>) =>
+    ApiClient.refresh(credentials).then(
+      () => 200,
+      (e: { status?: unknown }) => e.status,
+    );
+
+  it('sign-out revokes the refresh token on the service; signed out offline all the same', async () => {
+    await store.dispatch(signInWithGoogle());
+    const credentials = await stored();
+    await store.dispatch(signOut());
+    await store.dispatch(removeCredentials());
+    expect(await refreshStatus(credentials)).toBe(401);
+    expect(store.getState().cloudSave.authed).toBe(false);
+    await expect(ProtectedStore.getOrFail(CREDENTIALS_KEY)).rejects.toBeTruthy();
+
+    await store.dispatch(signInWithGoogle());
+    pointAtCloud('http://127.0.0.1:9');
+    try {
+      await expect(store.dispatch(signOut())).resolves.toBeTruthy();
+    } finally {
+      pointAtCloud(cloud.url);
+    }
+  });
+
+  it('deleting the cloud data leaves the old credentials useless', async () => {
+    await store.dispatch(signInWithGoogle());
+    const credentials = await stored();
+    await store.dispatch(deleteCloudData());
+    expect(await refreshStatus(credentials)).toBe(401);
+    const check = await ApiClient.validateToken(credentials).then(
+      () => 200,
+      (e: { status?: unknown }) => e.status,
+    );
+    expect(check).toBe(401);
+  });
+
+  it("a one-time code that is not the service's is refused and stores nothing", async () => {
+    const attempt = store.dispatch(
+      completeWebSignIn({
+        kind: 'code',
+        code: 'made-up',
+        verifier: 'v'.repeat(43),
+        provider: 'google',
+      }),
+    );
+    await expect(attempt).rejects.toMatchObject({ status: 401 });
+    await expect(ProtectedStore.getOrFail(CREDENTIALS_KEY)).rejects.toBeTruthy();
+  });
 });

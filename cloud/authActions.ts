@@ -1,16 +1,20 @@
 import type { Action } from '../app/action';
 import {
   CHECK_AUTH,
+  DELETE_CLOUD_DATA,
   FB_AUTH,
   GET_BACKUP_INFO,
   GOOGLE_AUTH,
   REAUTH,
   REMOVE_CREDENTIALS,
   RESET_APP_STATE,
+  SIGN_OUT,
+  WEB_SIGN_IN,
 } from '../app/actionTypes';
 import { ErrorHandler } from '../app/errorHandler';
 import { buildSettings } from '../platform/buildSettings';
 import { googleIdentity } from '../platform/googleSignIn';
+import type { WebSignInReturn } from '../platform/webSignIn.types';
 import { ProtectedStore } from '../storage/protectedStore';
 import type { PromiseAction } from './promiseAction';
 import { ApiClient, type BackupInfo, type Credentials } from './apiClient';
@@ -55,6 +59,37 @@ export function signInWithFb(): PromiseAction<void> {
     await storeCredentials(await ApiClient.authWithFbToken(token));
   };
   return promised(FB_AUTH, chain());
+}
+
+/** Finishes a web sign-in the page came back with: the code for credentials. */
+export function completeWebSignIn(
+  back: Extract<NonNullable<WebSignInReturn>, { kind: 'code' }>,
+): PromiseAction<void> {
+  const chain = async () => {
+    await storeCredentials(await ApiClient.exchangeSignInCode(back.code, back.verifier));
+  };
+  return promised(WEB_SIGN_IN, chain());
+}
+
+/**
+ * Signs this device out: the service revokes its refresh tokens, then the stored credentials
+ * go. Offline or refused, the device is signed out all the same; the log is not touched.
+ */
+export function signOut(): PromiseAction<void> {
+  const chain = async () => {
+    const credentials = await storedCredentials().catch(() => null);
+    if (credentials) {
+      await ApiClient.signOut(credentials).catch((error: unknown) =>
+        ErrorHandler('sign_out', true)(error),
+      );
+    }
+  };
+  return promised(SIGN_OUT, chain());
+}
+
+/** Deletes the user's cloud data; only once the service confirmed does the device sign out. */
+export function deleteCloudData(): PromiseAction<void> {
+  return promised(DELETE_CLOUD_DATA, ApiClient.deleteUser());
 }
 
 export function checkAuth(): PromiseAction<BackupInfo> {

@@ -1,13 +1,38 @@
+import { t } from '../app/i18n';
 import type { AppStore } from '../app/store';
+import { showAlert } from '../platform/alert';
+import { webSignIn } from '../platform/webSignIn';
 import { ApiClient } from './apiClient';
-import { checkAuth } from './authActions';
+import { checkAuth, completeWebSignIn } from './authActions';
 
-/** Start-up: the client keeps the store, and the stored sign-in is checked without waiting. */
-export function startCloud(store: AppStore): void {
+export interface StartCloudOptions {
+  /** The page came back from a web sign-in, done or not: show where it happened. */
+  onWebSignInReturn?: () => void;
+}
+
+/**
+ * Start-up: the client keeps the store; a web sign-in the page came back with is finished;
+ * then the stored sign-in is checked without waiting.
+ */
+export function startCloud(store: AppStore, options: StartCloudOptions = {}): void {
   ApiClient.init(store);
-  store.dispatch(checkAuth()).catch((error: unknown) => {
-    console.log('Not authed or no profile.', describe(error));
-  });
+  const back = webSignIn.takeReturn();
+  if (back) options.onWebSignInReturn?.();
+  let signedIn: Promise<unknown> = Promise.resolve();
+  if (back?.kind === 'code') {
+    signedIn = store.dispatch(completeWebSignIn(back)).catch((error: unknown) => {
+      console.log('Web sign-in failed.', describe(error));
+      showAlert(t('signin_failed'), '');
+    });
+  } else if (back?.kind === 'error' && back.reason !== 'denied') {
+    console.log('Web sign-in failed:', back.reason);
+    showAlert(t('signin_failed'), '');
+  }
+  void signedIn.then(() =>
+    store.dispatch(checkAuth()).catch((error: unknown) => {
+      console.log('Not authed or no profile.', describe(error));
+    }),
+  );
 }
 
 // The failure of a check may be a record ({code: 101}); never the credentials.

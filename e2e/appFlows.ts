@@ -112,3 +112,40 @@ export async function screenshotSettled(page: Page, name: string) {
   await page.waitForTimeout(700);
   await page.screenshot({ path: `/tmp/morvane-${name}.png` });
 }
+
+/** Sets the address the stand-in provider signs in as: the app passes its login_hint on. */
+export async function chooseSignInAddress(page: Page, email: string) {
+  await page.evaluate((hint) => {
+    const url = new URL(window.location.href);
+    url.searchParams.set('login_hint', hint);
+    window.history.replaceState(window.history.state, '', url.toString());
+  }, email);
+}
+
+/**
+ * Signs in as a person does on the web: `start` sends the app to the provider through the
+ * service, the stand-in approves the chosen address at once, and the page comes back, trades
+ * its one-time code and shows Cloud Sync signed in.
+ */
+export async function signInOnTheWeb(page: Page, email: string, start: () => Promise<unknown>) {
+  await chooseSignInAddress(page, email);
+  const back = page.waitForURL((url) => url.hash.startsWith('#signin='), { timeout: 30000 });
+  await start();
+  await back;
+  await startupOutcome(page);
+  await page.waitForFunction(
+    () =>
+      !window.location.hash &&
+      (window as unknown as { __morvane: any }).__morvane.store.getState().cloudSave.authed ===
+        true,
+    null,
+    { timeout: 30000 },
+  );
+}
+
+/** Starts a sign-in from the page's own store, as the Cloud Sync buttons do. */
+export const dispatchSignIn = (page: Page, creator: 'signInWithGoogle' | 'signInWithFb') => () =>
+  page.evaluate((name) => {
+    const hook = (window as unknown as { __morvane: any }).__morvane;
+    void hook.store.dispatch(hook.cloud[name]());
+  }, creator);

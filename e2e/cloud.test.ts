@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
+import { dispatchSignIn, signInOnTheWeb } from './appFlows';
 import { openApp, readSql, startupOutcome, writeSql, type AppSession } from './harness';
 
 let app: AppSession;
@@ -52,15 +53,9 @@ async function addShave(page: Page, comment: string) {
   ]);
 }
 
-test('signs in through the e-mail prompt, backs up to the cloud and restores', async () => {
+test('signs in through the provider, backs up to the cloud and restores', async () => {
   const { page } = app;
-  const asked: string[] = [];
-  page.once('dialog', (dialog) => {
-    asked.push(dialog.message());
-    void dialog.accept('web@morvane.test');
-  });
-  await dispatch(page, 'signInWithGoogle');
-  assert.match(asked[0], /Google/);
+  await signInOnTheWeb(page, 'web@morvane.test', dispatchSignIn(page, 'signInWithGoogle'));
   await dispatch(page, 'checkAuth');
   let state = await cloudState(page);
   assert.equal(state.authed, true);
@@ -107,19 +102,6 @@ test('a picked photo is uploaded as JPEG and fills the share draft', async () =>
   assert.equal(served.status, 200);
   const bytes = Buffer.from(await served.arrayBuffer());
   assert.deepEqual([...bytes.subarray(0, 3)], [0xff, 0xd8, 0xff]);
-});
-
-test('a cancelled e-mail prompt fails the sign-in and stores nothing', async () => {
-  const { page } = app;
-  page.once('dialog', (dialog) => void dialog.dismiss());
-  const failure = await page.evaluate(async () => {
-    const hook = (window as unknown as { __morvane: any }).__morvane;
-    return hook.store.dispatch(hook.cloud.signInWithFb()).then(
-      () => 'signed in',
-      (e: unknown) => String(e),
-    );
-  });
-  assert.match(failure, /^UserCancel: /);
 });
 
 test('a local backup downloads the log; restoring a picked file brings it back', async () => {

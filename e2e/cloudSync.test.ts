@@ -3,7 +3,13 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { answerDialogs, arrangeSmallLog, openSection, screenshotSettled } from './appFlows';
+import {
+  answerDialogs,
+  arrangeSmallLog,
+  openSection,
+  screenshotSettled,
+  signInOnTheWeb,
+} from './appFlows';
 import { openApp, readSql, startupOutcome, type AppSession } from './harness';
 
 // One account per run, so runs against the same service never meet.
@@ -35,10 +41,12 @@ async function openCloudSync(page: Page) {
   await page.getByRole('button', { name: 'Cloud Sync (beta)' }).click();
 }
 
-async function signIn(page: Page, dialogs: ReturnType<typeof answerDialogs>) {
-  dialogs.next((prompt) => prompt.accept(email));
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  await page.getByText('Google Signin complete!').waitFor({ timeout: 20000 });
+// Both profiles choose the same address at the stand-in provider: one account.
+async function signIn(page: Page) {
+  await signInOnTheWeb(page, email, () =>
+    page.getByRole('button', { name: 'Sign in with Google' }).click(),
+  );
+  await page.getByRole('heading', { name: 'Cloud Sync' }).waitFor();
   await page.getByText(/^Last Backup: /).waitFor({ timeout: 20000 });
 }
 
@@ -67,7 +75,7 @@ test('back up from one profile, restore in another; a stale backup asks first an
   // First profile: sign in, no cloud backup yet, back up.
   await openCloudSync(a);
   await a.getByRole('button', { name: 'Show me!' }).first().click();
-  await signIn(a, dialogsA);
+  await signIn(a);
   assert.equal(await status(a), 'Last Backup: none');
   assert.equal(await a.getByRole('button', { name: 'Restore from Cloud backup' }).count(), 0);
   await screenshotSettled(a, 'cloud-sync-empty');
@@ -81,7 +89,7 @@ test('back up from one profile, restore in another; a stale backup asks first an
   assert.equal((await readSql(b, 'select count(*) as n from shaves'))[0].n, 0);
   await openCloudSync(b);
   await b.getByRole('button', { name: 'Show me!' }).first().click();
-  await signIn(b, dialogsB);
+  await signIn(b);
   dialogsB.next((confirm) => confirm.accept());
   await b.getByRole('button', { name: 'Restore from Cloud backup' }).click();
   await dialogsB.waitFor('Success!');

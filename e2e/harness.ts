@@ -65,10 +65,28 @@ export interface OpenOptions {
   serviceWorkers?: 'allow' | 'block';
 }
 
+// Web sign-in returns only to origins the service knows: the suite hands out these ports.
+const pagePorts = (process.env.E2E_PAGE_PORTS ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map(Number)
+  .sort(() => Math.random() - 0.5);
+
+async function serveBuild(dist: string): Promise<{ url: string; server: Server }> {
+  for (const port of pagePorts) {
+    try {
+      return (await startStaticServer(dist, port)) as { url: string; server: Server };
+    } catch {
+      // taken by another test file: the next one
+    }
+  }
+  return (await startStaticServer(dist)) as { url: string; server: Server };
+}
+
 /** Serves the test build, starts Chromium and opens a fresh page (its own storage). */
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const dist = process.env.E2E_DIST ?? 'dist-e2e';
-  const { url, server } = (await startStaticServer(dist)) as { url: string; server: Server };
+  const { url, server } = await serveBuild(dist);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
+import { dispatchSignIn, signInOnTheWeb } from './appFlows';
 import { readSql, startupOutcome, type AppSession } from './harness';
 import { openRoad, roadLocators } from './shaveRoad';
 
@@ -17,8 +18,7 @@ before(async () => {
   ({ app, page } = await openRoad({
     onDialog: (dialog) => {
       dialogs.push(dialog.message());
-      if (dialog.type() === 'prompt') void dialog.accept('road@morvane.test');
-      else if (dialog.type() === 'confirm' && !confirmAnswer) void dialog.dismiss();
+      if (dialog.type() === 'confirm' && !confirmAnswer) void dialog.dismiss();
       else void dialog.accept();
     },
     // Without a share sheet the browser copies the share.
@@ -247,13 +247,11 @@ test('edit from the list shows the stored rating and saves the change', async ()
   await button('Select Razor').waitFor();
 });
 
-/** Signs in with the development identity of the cloud service the suite started. */
+/** Signs in through the stand-in provider, then goes back from the Cloud Sync screen. */
 async function signIn() {
-  await page.evaluate(async () => {
-    const hook = (window as unknown as { __morvane: any }).__morvane;
-    await hook.store.dispatch(hook.cloud.signInWithGoogle());
-    await hook.store.dispatch(hook.cloud.checkAuth());
-  });
+  await signInOnTheWeb(page, 'road@morvane.test', dispatchSignIn(page, 'signInWithGoogle'));
+  await heading('Cloud Sync').waitFor();
+  await button('Back').click();
 }
 
 const clipboard = () => page.evaluate(() => navigator.clipboard.readText());

@@ -9,7 +9,7 @@ export function cloudOrigin(): string {
 
 /**
  * A provider token for `email` from the local service's development identity
- * endpoints, which stand in for Google and Facebook on web and in tests.
+ * endpoints, which stand in for Google and Facebook in Node tests.
  */
 export async function devIdentityToken(provider: DevProvider, email: string): Promise<string> {
   const url = `${cloudOrigin()}/dev/identity/${provider}?email=${encodeURIComponent(email)}`;

@@ -1,22 +1,10 @@
-import { devIdentityToken } from './devIdentity';
-import { askEmail } from './web/emailPrompt';
 import type { FacebookIdentityPort } from './identity.types';
+import { webSignIn } from './webSignIn';
 
-let token: string | null = null;
-
-// The browser build signs in through the local service's development identity.
+// The browser leaves for the provider through the cloud service and comes back with a code.
 export const facebookIdentity: FacebookIdentityPort = {
-  async logIn() {
-    let email: string;
-    try {
-      email = await askEmail('Facebook');
-    } catch {
-      return { isCancelled: true };
-    }
-    token = await devIdentityToken('facebook', email);
-    return { isCancelled: false };
-  },
+  logIn: () => webSignIn.start('facebook'),
   async currentAccessToken() {
-    return token;
+    return null;
   },
 };

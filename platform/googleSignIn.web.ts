@@ -1,12 +1,8 @@
-import { devIdentityToken, devProfile } from './devIdentity';
-import { askEmail } from './web/emailPrompt';
 import type { GoogleIdentityPort } from './identity.types';
+import { webSignIn } from './webSignIn';
 
-// The browser build signs in through the local service's development identity.
+// The browser leaves for the provider through the cloud service and comes back with a code.
 export const googleIdentity: GoogleIdentityPort = {
   configure() {},
-  async signIn() {
-    const email = await askEmail('Google');
-    return { user: devProfile(email), accessToken: await devIdentityToken('google', email) };
-  },
+  signIn: () => webSignIn.start('google'),
 };

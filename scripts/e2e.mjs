@@ -2,10 +2,12 @@
 // then runs them with Node's test runner and stops the service.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { exportWeb } from './exportWeb.mjs';
+import { standInProviders } from './web.mjs';
 
 const outDir = 'dist-e2e';
 
@@ -17,19 +19,12 @@ function run(command, args, env) {
   });
 }
 
-/** The cloud service as a child on a free port with a temporary data folder. */
-function startCloud() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-e2e-cloud-'));
-  const log = fs.createWriteStream(path.join(dataDir, 'service.log'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+/** A child program that prints the address it listens on; resolves once it has. */
+function startListening(name, script, env, banner, logFile) {
+  const log = fs.createWriteStream(logFile);
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      MORVANE_DATA_DIR: dataDir,
-      DEV_IDENTITY: '1',
-    },
+    env: { ...process.env, ...env },
   });
   child.stderr.pipe(process.stderr);
   const stop = async () => {
@@ -39,13 +34,12 @@ function startCloud() {
       await exited;
     }
     log.end();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   };
   return new Promise((resolve, reject) => {
     let seen = '';
     const onData = (chunk) => {
       seen += chunk;
-      const found = /Morvane cloud service on (http:\/\/\S+)/.exec(seen);
+      const found = banner.exec(seen);
       if (found) {
         child.stdout.off('data', onData);
         resolve({ url: found[1], stop });
@@ -53,11 +47,56 @@ function startCloud() {
     };
     child.stdout.on('data', onData);
     child.stdout.pipe(log);
-    child.once('exit', (code) => reject(new Error(`The cloud service ended (${code}).`)));
+    child.once('exit', (code) => reject(new Error(`${name} ended (${code}).`)));
   });
 }
 
-const cloud = await startCloud();
+/** Free ports for the pages the tests open: web sign-in may return only to known origins. */
+async function freePorts(count) {
+  const servers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise((resolve) => {
+          const server = net.createServer();
+          server.listen(0, '127.0.0.1', () => resolve(server));
+        }),
+    ),
+  );
+  const ports = servers.map((server) => server.address().port);
+  await Promise.all(servers.map((server) => new Promise((r) => server.close(r))));
+  return ports;
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-e2e-cloud-'));
+const pagePorts = await freePorts(48);
+// The stand-ins' address is known only once they listen; their secrets are chosen first.
+const secrets = standInProviders('');
+const standIns = await startListening(
+  'The stand-in providers',
+  'server/testing/runStandIns.ts',
+  { ...secrets.standInEnv, STAND_IN_PORT: '0' },
+  /Stand-in providers on (http:\/\/\S+)/,
+  path.join(dataDir, 'stand-ins.log'),
+);
+const providers = standInProviders(standIns.url);
+const cloud = await startListening(
+  'The cloud service',
+  'server/main.ts',
+  {
+    ...providers.cloudEnv,
+    ...secrets.standInEnv,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    MORVANE_DATA_DIR: path.join(dataDir, 'cloud'),
+    WEB_APP_ORIGINS: pagePorts.map((p) => `http://127.0.0.1:${p}`).join(','),
+  },
+  /Morvane cloud service on (http:\/\/\S+)/,
+  path.join(dataDir, 'service.log'),
+).catch(async (error) => {
+  await standIns.stop();
+  throw error;
+});
 let status = 1;
 try {
   const env = {
@@ -76,19 +115,38 @@ try {
   );
   if (status === 0) {
     // The scripts' own tests (static server, web command) share this runner.
-    const files = ['e2e', 'scripts'].flatMap((dir) =>
-      fs
-        .readdirSync(dir)
-        .filter((f) => f.endsWith('.test.ts'))
-        .map((f) => `${dir}/${f}`),
-    );
+    // Test files named on the command line run alone; other arguments go to the runner.
+    const args = process.argv.slice(2);
+    const named = args.filter((a) => a.endsWith('.test.ts'));
+    const files = named.length
+      ? named
+      : ['e2e', 'scripts'].flatMap((dir) =>
+          fs
+            .readdirSync(dir)
+            .filter((f) => f.endsWith('.test.ts'))
+            .map((f) => `${dir}/${f}`),
+        );
     status = await run(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=4', ...process.argv.slice(2), ...files],
-      { ...process.env, E2E_DIST: outDir, E2E_CLOUD_URL: cloud.url },
+      [
+        '--import',
+        'tsx',
+        '--test',
+        '--test-concurrency=4',
+        ...args.filter((a) => !named.includes(a)),
+        ...files,
+      ],
+      {
+        ...process.env,
+        E2E_DIST: outDir,
+        E2E_CLOUD_URL: cloud.url,
+        E2E_PAGE_PORTS: pagePorts.join(','),
+      },
     );
   }
 } finally {
   await cloud.stop();
+  await standIns.stop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
 }
 process.exit(status);

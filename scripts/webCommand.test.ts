@@ -24,6 +24,12 @@ test('the page, the development server and the cloud service each get their own 
     assert.equal(service.env.PORT, String(cloud));
     assert.deepEqual(expo.args.slice(-2), ['--port', String(dev)]);
     assert.equal(expo.env.EXPO_PUBLIC_CLOUD_ORIGIN, `http://localhost:${cloud}`);
+    // Sign-in goes to the stand-in providers and may return only to the page.
+    assert.equal(service.env.WEB_APP_ORIGINS, `http://localhost:${page}`);
+    assert.equal(service.env.DEV_IDENTITY, undefined);
+    assert.equal(service.env.GOOGLE_ISSUER, `http://127.0.0.1:${plan.standInPort}/google`);
+    const standIns = (plan.children as Child[])[2];
+    assert.equal(standIns.env.GOOGLE_WEB_CLIENT_SECRET, service.env.GOOGLE_WEB_CLIENT_SECRET);
   }
 });
 
@@ -31,6 +37,7 @@ test('ports that clash or are no ports are refused before anything starts', () =
   assert.throws(() => webPlan({ PORT: '8787' }), /must differ/);
   assert.throws(() => webPlan({ CLOUD_PORT: '8082' }), /must differ/);
   assert.throws(() => webPlan({ PORT: 'eighty' }), /PORT must be a port number/);
+  assert.throws(() => webPlan({ STAND_IN_PORT: '8787' }), /must differ/);
 });
 
 function alive(pid: number): boolean {

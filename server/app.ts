@@ -16,7 +16,8 @@ import { pageRoutes } from './routes/pageRoutes';
 import { photoRoutes } from './routes/photoRoutes';
 import { shareRoutes } from './routes/shareRoutes';
 import { syncRoutes } from './routes/syncRoutes';
-import { requireUser } from './auth/requireUser';
+import { forgetUser, requireUser } from './auth/requireUser';
+import { deleteAccount } from './records/accountDeletion';
 import { savePushToken } from './records/shares';
 
 /** The cloud service's HTTP surface over the given context. */
@@ -39,7 +40,7 @@ export function createCloudApp(ctx: ServiceContext) {
       if (origin && origins.has(origin)) c.header('Access-Control-Allow-Origin', origin);
     }
     if (c.req.method === 'OPTIONS' && c.req.header('Access-Control-Request-Method')) {
-      c.header('Access-Control-Allow-Methods', 'GET,HEAD,POST,PUT,OPTIONS');
+      c.header('Access-Control-Allow-Methods', 'GET,HEAD,POST,PUT,DELETE,OPTIONS');
       c.header('Access-Control-Allow-Headers', 'Authorization,Content-Type,Accept');
       c.header('Access-Control-Max-Age', '600');
       return c.body(null, 204);
@@ -75,6 +76,19 @@ export function createCloudApp(ctx: ServiceContext) {
     if (!body.ok) return body.answer;
     const token = typeof body.value === 'string' ? body.value : JSON.stringify(body.value);
     await savePushToken(ctx.db, c.get('userId'), token);
+    return c.body(null, 204);
+  });
+  // Everything of the user, at once; the app signs out after it.
+  v1.delete('/user', requireUser(ctx), async (c) => {
+    const userId = c.get('userId');
+    const outcome = await deleteAccount(ctx.db, ctx.blobs, userId);
+    forgetUser(ctx, userId);
+    if (outcome === 'blobs owed') {
+      ctx.log.warn(
+        { req: c.get('requestId') },
+        'account deleted; its blobs are left for the sweep',
+      );
+    }
     return c.body(null, 204);
   });
   app.route(apiPrefix, v1);

@@ -7,6 +7,7 @@ import type { ErrorAnswer } from './contract';
 import type { Database } from './db/database';
 import type { DevIdentity } from './identity/devIdentity';
 import type { IdentityProvider } from './identity/provider';
+import type { WebProvider } from './identity/webProviders';
 import type { Log } from './logging';
 import type { CloudSettings } from './settings';
 
@@ -23,6 +24,8 @@ export interface ServiceContext {
   /** Key of the refresh tokens' successors. */
   refreshKey: Buffer;
   identity: { google: IdentityProvider; facebook: IdentityProvider };
+  /** The code flows of web sign-in. */
+  webSignIn: { google: WebProvider; facebook: WebProvider };
   devIdentity?: DevIdentity;
   /** The origin written into URLs (known once the server listens). */
   origin(): string;
@@ -33,7 +36,7 @@ export type Env = { Variables: { userId: string; requestId: string } };
 
 export function fail(
   c: Context,
-  status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429 | 502 | 503,
+  status: 400 | 401 | 403 | 404 | 409 | 410 | 413 | 415 | 429 | 502 | 503,
   error: string,
 ) {
   return c.json<ErrorAnswer>({ error }, status);

@@ -15,7 +15,9 @@ import { migrate } from './db/migrations';
 import { DevIdentity } from './identity/devIdentity';
 import { facebookProvider } from './identity/facebook';
 import { googleProvider } from './identity/google';
+import { facebookWebProvider, openIdProvider } from './identity/webProviders';
 import { lockFolder } from './folderLock';
+import { purgeOwedBlobs } from './records/accountDeletion';
 import { deriveKeys, loadSigningKey } from './keys';
 import { type CloudSettings, settingsFromEnv } from './settings';
 
@@ -108,6 +110,15 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
       google: devIdentity ? devIdentity.wrap(google) : google,
       facebook: devIdentity ? devIdentity.wrap(facebook) : facebook,
     },
+    webSignIn: {
+      google: openIdProvider('google', settings.webSignIn.google),
+      facebook: facebookWebProvider({
+        oauthBaseUrl: settings.webSignIn.facebook.oauthBaseUrl,
+        graphBaseUrl: settings.facebook.baseUrl,
+        appId: settings.facebook.appId,
+        appSecret: settings.facebook.appSecret,
+      }),
+    },
     devIdentity,
     origin: originOf,
     log,
@@ -144,8 +155,13 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
       .sweep('uploads/', new Date(Date.now() - settings.unmarkedUploadHours * 3_600_000))
       .then((n) => n && log.info({ removed: n }, 'unmarked uploads removed'))
       .catch((err) => log.warn({ err: describeError(err) }, 'sweep of unmarked uploads failed'));
-  const sweeping = sweep();
-  const sweeper = setInterval(sweep, 3_600_000);
+  // Blobs of deleted accounts that a failure left behind.
+  const purge = () =>
+    purgeOwedBlobs(db, blobs)
+      .then((n) => n && log.info({ users: n }, 'blobs of deleted accounts removed'))
+      .catch((err) => log.warn({ err: describeError(err) }, 'removing owed blobs failed'));
+  const sweeping = Promise.all([sweep(), purge()]);
+  const sweeper = setInterval(() => void sweep().then(purge), 3_600_000);
   sweeper.unref();
   if (devIdentity)
     log.warn('Development sign-in is on (DEV_IDENTITY=1): anyone can sign in as any address.');

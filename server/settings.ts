@@ -25,6 +25,14 @@ export interface CloudSettings {
   s3?: S3Settings;
   google: { baseUrl: string; clientIds: string[] };
   facebook: { baseUrl: string; appId?: string; appSecret?: string };
+  /** Web sign-in, run by this service as the confidential client of each provider. */
+  webSignIn: {
+    google: { issuer: string; clientId?: string; clientSecret?: string };
+    /** Where Facebook's OAuth dialog lives; the code is exchanged at the Graph API. */
+    facebook: { oauthBaseUrl: string };
+  };
+  /** Pages that web sign-in may return to: exact origins. */
+  webAppOrigins: string[];
   /** Development identity endpoints that mint tokens for any e-mail address (DEV_IDENTITY=1). */
   devIdentity: boolean;
   /** Origins allowed to call from a browser; ['*'] for any. */
@@ -86,6 +94,14 @@ export function settingsFromEnv(
 ): CloudSettings {
   const production = env.NODE_ENV === 'production';
   const s3Bucket = env.S3_BUCKET;
+  // In development the page of `npm run web`; production names its own.
+  const webAppOrigins = (
+    env.WEB_APP_ORIGINS !== undefined
+      ? list(env.WEB_APP_ORIGINS)
+      : production
+        ? []
+        : [`http://localhost:${env.WEB_PORT || 8081}`]
+  ).map((o) => o.replace(/\/+$/, ''));
   return {
     host: env.HOST || '127.0.0.1',
     port: numberOr(env.PORT, 8787),
@@ -113,8 +129,21 @@ export function settingsFromEnv(
       appId: env.FACEBOOK_APP_ID || undefined,
       appSecret: env.FACEBOOK_APP_SECRET || undefined,
     },
+    webSignIn: {
+      google: {
+        issuer: env.GOOGLE_ISSUER || 'https://accounts.google.com',
+        clientId: env.GOOGLE_WEB_CLIENT_ID || undefined,
+        clientSecret: env.GOOGLE_WEB_CLIENT_SECRET || undefined,
+      },
+      facebook: { oauthBaseUrl: env.FACEBOOK_OAUTH_BASE_URL || 'https://www.facebook.com' },
+    },
+    webAppOrigins,
     devIdentity: env.DEV_IDENTITY === '1',
-    corsOrigins: list(env.CORS_ORIGINS).length ? list(env.CORS_ORIGINS) : ['*'],
+    corsOrigins: list(env.CORS_ORIGINS).length
+      ? list(env.CORS_ORIGINS)
+      : env.WEB_APP_ORIGINS
+        ? webAppOrigins
+        : ['*'],
     accessTokenSeconds: 3600,
     refreshTokenDays: numberOr(env.REFRESH_TOKEN_DAYS, 180),
     refreshGraceSeconds: 60,

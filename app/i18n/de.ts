@@ -212,8 +212,6 @@ const de: StringTable = {
   message_backup_successful_title: 'Backup erfolgreich!',
   cloudsync_description: 'Hier findest du Cloud Sync',
   fblogin: 'Log in with Facebook',
-  signin_email_prompt: 'E-Mail-Adresse deines %{provider}-Testkontos',
-  signin_email_invalid: 'Das ist keine E-Mail-Adresse.',
   share_text_copied: 'Text zum Teilen in die Zwischenablage kopiert.',
   restore_not_a_backup: 'Diese Datei ist keine Morvane-Sicherung.',
   restore_damaged_backup: 'Diese Sicherungsdatei ist beschädigt.',
@@ -285,6 +283,18 @@ const de: StringTable = {
   cloudsync_no_backup: 'Es gibt kein Backup, das wiederhergestellt werden kann!',
   cloudsync_unreachable:
     'Die Cloud ist gerade nicht erreichbar. Du bist weiter angemeldet; versuche es später noch einmal.',
+  cloudsync_signout: 'Abmelden',
+  cloudsync_signout_confirm_title: 'Abmelden?',
+  cloudsync_signout_confirm_description:
+    'Dein Protokoll bleibt auf diesem Gerät. Melde dich wieder an, um es in der Cloud zu sichern.',
+  cloudsync_signed_out: 'Abgemeldet.',
+  cloudsync_delete: 'Meine Cloud-Daten löschen',
+  cloudsync_delete_confirm_title: 'Deine Cloud-Daten löschen?',
+  cloudsync_delete_confirm_description:
+    'Das löscht deine Backups, deine geteilten Rasuren und ihre Seiten, deine Fotos und dein Konto in der Cloud. Dein Protokoll auf diesem Gerät bleibt. Das lässt sich nicht rückgängig machen.',
+  cloudsync_delete_confirm_button: 'Löschen',
+  cloudsync_deleted: 'Deine Cloud-Daten wurden gelöscht.',
+  signin_failed: 'Die Anmeldung wurde nicht abgeschlossen. Bitte versuche es erneut.',
   signin_google_complete: 'Mit Google angemeldet!',
   signin_facebook_complete: 'Mit Facebook angemeldet!',
   import_welcome:

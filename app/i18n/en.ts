@@ -210,8 +210,6 @@ const en = {
   message_backup_successful_title: 'Backup successful!',
   cloudsync_description: 'Welcome to Cloud Sync',
   fblogin: 'Log in with Facebook',
-  signin_email_prompt: 'E-mail address of your %{provider} test account',
-  signin_email_invalid: 'That is not an e-mail address.',
   share_text_copied: 'Share text copied to the clipboard.',
   restore_not_a_backup: 'This file is not a Morvane backup.',
   restore_damaged_backup: 'This backup file is damaged.',
@@ -281,6 +279,18 @@ const en = {
   cloudsync_no_backup: 'No backup available to restore from!',
   cloudsync_unreachable:
     'The cloud cannot be reached right now. You are still signed in; try again later.',
+  cloudsync_signout: 'Sign out',
+  cloudsync_signout_confirm_title: 'Sign out?',
+  cloudsync_signout_confirm_description:
+    'Your log stays on this device. Sign in again to back it up to the cloud.',
+  cloudsync_signed_out: 'Signed out.',
+  cloudsync_delete: 'Delete my cloud data',
+  cloudsync_delete_confirm_title: 'Delete your cloud data?',
+  cloudsync_delete_confirm_description:
+    'This deletes your backups, your shared shaves and their pages, your photos and your account from the cloud. Your log on this device stays. This cannot be undone.',
+  cloudsync_delete_confirm_button: 'Delete',
+  cloudsync_deleted: 'Your cloud data was deleted.',
+  signin_failed: 'Sign-in did not complete. Please try again.',
   signin_google_complete: 'Google Signin complete!',
   signin_facebook_complete: 'FB Signin complete!',
   import_welcome:

@@ -9,9 +9,12 @@ import type { RootState } from '../../app/store';
 import { backupToCloudUrl, restoreLatestFromCloud } from '../../cloud/backupActions';
 import {
   checkAuth,
+  deleteCloudData,
   getLastBackupInfo,
+  removeCredentials,
   signInWithFb,
   signInWithGoogle,
+  signOut,
 } from '../../cloud/authActions';
 import { loadShaves } from '../../data/shavesSlice';
 import { loadTools } from '../../data/toolsSlice';
@@ -132,6 +135,62 @@ export default function CloudSyncView() {
     );
   };
 
+  // Both ask first; the log on this device is never touched.
+  const leave = () => {
+    showChoiceAlert(
+      t('cloudsync_signout_confirm_title'),
+      t('cloudsync_signout_confirm_description'),
+      [
+        { text: t('cancel'), style: 'cancel' },
+        {
+          text: t('cloudsync_signout'),
+          onPress: () => {
+            setLoading(true);
+            dispatch(signOut())
+              .then(() => dispatch(removeCredentials()))
+              .then(() => {
+                done();
+                setReady(false);
+                Toast.show(t('cloudsync_signed_out'));
+              })
+              .catch((error: unknown) => {
+                done();
+                ErrorHandler('sign_out')(error);
+              });
+          },
+        },
+      ],
+    );
+  };
+
+  const erase = () => {
+    showChoiceAlert(
+      t('cloudsync_delete_confirm_title'),
+      t('cloudsync_delete_confirm_description'),
+      [
+        { text: t('cancel'), style: 'cancel' },
+        {
+          text: t('cloudsync_delete_confirm_button'),
+          style: 'destructive',
+          onPress: () => {
+            setLoading(true);
+            dispatch(deleteCloudData())
+              .then(() => dispatch(removeCredentials()))
+              .then(() => {
+                done();
+                setReady(false);
+                showAlert(t('cloudsync_deleted'), '');
+              })
+              .catch((error: unknown) => {
+                done();
+                ErrorHandler('delete_cloud_data')(error);
+              });
+          },
+        },
+      ],
+    );
+  };
+
   const colors = getColors();
   const heading = [StyleKit.FontBold, StyleKit.TextCenter, { color: colors.invertedText }];
   const waiting = !ready && !unreachable;
@@ -220,6 +279,18 @@ export default function CloudSyncView() {
       )}
       {ready && !loading && !!lastBackup && (
         <Button type="default" title={t('cloudsync_restore_button')} onClick={restore} />
+      )}
+      {!waiting && !loading && (
+        <Button type="default" title={t('cloudsync_signout')} onClick={leave} />
+      )}
+      {ready && !loading && (
+        <Button
+          type="default"
+          backgroundColor="#b3261e"
+          color="#ffffff"
+          title={t('cloudsync_delete')}
+          onClick={erase}
+        />
       )}
     </>
   );

@@ -5,15 +5,18 @@ import {
   CHECK_AUTH,
   CLOUD_CREATE_BACKUP,
   CLOUD_RESTORE_BACKUP,
+  DELETE_CLOUD_DATA,
   GET_BACKUP_INFO,
   FB_AUTH,
   GOOGLE_AUTH,
+  SIGN_OUT,
 } from '../../app/actionTypes';
 import { makeStore, type AppStore } from '../../app/store';
 import * as authActions from '../../cloud/authActions';
 import * as backupActions from '../../cloud/backupActions';
 import type { BackupInfo } from '../../cloud/apiClient';
 import { openTestLog, type TestLog } from '../../data/testing/testLog';
+import { loadTools } from '../../data/toolsSlice';
 import { UserCancel } from '../../platform/cancel';
 import { listDialog } from '../../platform/listDialog';
 import type { ListDialogOptions } from '../../platform/listDialog.types';
@@ -51,6 +54,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+const leaving = ['Sign out', 'Delete my cloud data'];
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 const status = () => screen.getByTestId('sync-status');
 const buttons = () =>
@@ -95,7 +99,7 @@ test('a Google sign-in toasts, prepares again and turns to the sync face', async
   await settle();
   expect(toasted).toHaveBeenCalledWith('Google Signin complete!');
   expect(status()).toHaveTextContent('Last Backup: none');
-  expect(buttons()).toEqual(['Back up to Cloud']);
+  expect(buttons()).toEqual(['Back up to Cloud', ...leaving]);
 });
 
 test.each([
@@ -141,7 +145,7 @@ test("signed in but offline: the sync face with a note, the phone's last backup,
     'The cloud cannot be reached right now. You are still signed in; try again later.',
   );
   expect(status()).toHaveTextContent('Last Backup: 2026-05-04 15:05');
-  expect(buttons()).toEqual(['Try again']);
+  expect(buttons()).toEqual(['Try again', 'Sign out']);
   expect(alerts).toEqual([]);
 
   online = true;
@@ -149,14 +153,14 @@ test("signed in but offline: the sync face with a note, the phone's last backup,
   await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   await settle();
   expect(screen.queryByTestId('sync-unreachable')).toBeNull();
-  expect(buttons()).toEqual(['Back up to Cloud', 'Restore from Cloud backup']);
+  expect(buttons()).toEqual(['Back up to Cloud', 'Restore from Cloud backup', ...leaving]);
 });
 
 test('the last backup shows in local time on the 24-hour clock', async () => {
   cloud = info(new Date(2026, 4, 4, 15, 5).toISOString());
   await show();
   expect(status()).toHaveTextContent('Last Backup: 2026-05-04 15:05');
-  expect(buttons()).toEqual(['Back up to Cloud', 'Restore from Cloud backup']);
+  expect(buttons()).toEqual(['Back up to Cloud', 'Restore from Cloud backup', ...leaving]);
 });
 
 describe('backup', () => {
@@ -194,7 +198,7 @@ describe('backup', () => {
 
       await act(() => answer(asked[0]));
       expect(upload).not.toHaveBeenCalled();
-      expect(buttons()).toEqual(['Back up to Cloud', 'Restore from Cloud backup']);
+      expect(buttons()).toEqual(['Back up to Cloud', 'Restore from Cloud backup', ...leaving]);
     },
   );
 
@@ -206,7 +210,7 @@ describe('backup', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Back up to Cloud' }));
     await settle();
     expect(alerts.map((a) => a.title)).toEqual(['Something went wrong']);
-    expect(buttons()).toEqual(['Back up to Cloud']);
+    expect(buttons()).toEqual(['Back up to Cloud', ...leaving]);
     expect(store.getState().settings.lastBackup).toBeUndefined();
   });
 });
@@ -231,7 +235,7 @@ describe('restore', () => {
     expect(buttons()).toEqual([]);
     await act(() => alerts[0].buttons?.[0].onPress?.());
     expect(restore).not.toHaveBeenCalled();
-    expect(buttons()).toEqual(['Back up to Cloud', 'Restore from Cloud backup']);
+    expect(buttons()).toEqual(['Back up to Cloud', 'Restore from Cloud backup', ...leaving]);
   });
 
   test('yes restores, reloads tools and then shaves, then says "Success!"', async () => {
@@ -259,5 +263,66 @@ describe('restore', () => {
     ]);
     expect(alerts.map((a) => a.title)).toEqual(['Perform restore?', 'Success!']);
     expect(log.store.getState().tools.map((t) => t.shortname)).toEqual(['Restored']);
+  });
+});
+
+describe('signing out and deleting the cloud data', () => {
+  let log: TestLog;
+  beforeEach(async () => {
+    cloud = info('2026-12-23T10:00:00.000Z');
+    log = await openTestLog();
+    log.tool({ type: 0, shortname: 'Kept' });
+  });
+  afterEach(() => log.close());
+
+  const signInFace = ['Sign in with Google', 'Sign in with Facebook', 'Terms and Conditions'];
+
+  test.each([
+    ['Sign out', 'signOut', SIGN_OUT, 'Sign out?', 'Sign out'],
+    [
+      'Delete my cloud data',
+      'deleteCloudData',
+      DELETE_CLOUD_DATA,
+      'Delete your cloud data?',
+      'Delete',
+    ],
+  ] as const)(
+    '"%s" asks first; only yes goes on, to the sign-in face, and the log stays',
+    async (row, creator, type, question, yes) => {
+      const run = jest
+        .spyOn(authActions, creator)
+        .mockImplementation(() => action(type, Promise.resolve(undefined)));
+      jest.spyOn(toast, 'show').mockImplementation(() => {});
+      await log.store.dispatch(loadTools());
+      await show(log.store);
+      await fireEvent.press(screen.getByRole('button', { name: row }));
+      expect(alerts[0].title).toBe(question);
+      expect(alerts[0].buttons?.map((b) => b.text)).toEqual(['Cancel', yes]);
+      await act(() => alerts[0].buttons?.[0].onPress?.());
+      expect(run).not.toHaveBeenCalled();
+
+      await fireEvent.press(screen.getByRole('button', { name: row }));
+      await act(() => alerts[1].buttons?.[1].onPress?.());
+      await settle();
+      expect(run).toHaveBeenCalledTimes(1);
+      expect(log.store.getState().cloudSave.authed).toBe(false);
+      expect(buttons()).toEqual(signInFace);
+      expect(log.store.getState().tools.map((t) => t.shortname)).toEqual(['Kept']);
+    },
+  );
+
+  test('a deletion the service refused keeps the sign-in and says so', async () => {
+    jest
+      .spyOn(authActions, 'deleteCloudData')
+      .mockImplementation(() =>
+        action(DELETE_CLOUD_DATA, Promise.reject(new TypeError('offline'))),
+      );
+    await show(log.store);
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete my cloud data' }));
+    await act(() => alerts[0].buttons?.[1].onPress?.());
+    await settle();
+    expect(alerts.map((a) => a.title)).toEqual(['Delete your cloud data?', 'Something went wrong']);
+    expect(log.store.getState().cloudSave.authed).toBe(true);
+    expect(buttons()).toContain('Delete my cloud data');
   });
 });

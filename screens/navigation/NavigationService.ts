@@ -7,6 +7,8 @@ export interface TopLevelNavigator {
 }
 
 let navigator: TopLevelNavigator | null = null;
+let pending: string | null = null;
+let started = false;
 
 function ready(): TopLevelNavigator | null {
   if (!navigator) return null;
@@ -16,6 +18,20 @@ function ready(): TopLevelNavigator | null {
 
 function setTopLevelNavigator(next: TopLevelNavigator | null): void {
   navigator = next;
+}
+
+/** Opens `routeName` over the main screen: now, or once start-up has put the main screen up. */
+function navigateOnceStarted(routeName: string): void {
+  if (started && ready()) navigate(routeName);
+  else pending = routeName;
+}
+
+/** Start-up has replaced the start screen with the main one: what waited for it opens. */
+function mainShown(): void {
+  started = true;
+  const route = pending;
+  pending = null;
+  if (route) navigate(route);
 }
 
 /** Pushes a fresh entry for `routeName`, even when that route is already on the stack. */
@@ -32,7 +48,14 @@ function pop(): void {
   ready()?.dispatch(StackActions.pop());
 }
 
-// Calls made before a navigator is held are dropped, never queued.
-export const NavigationService = { setTopLevelNavigator, navigate, replace, pop };
+// Calls made before a navigator is held are dropped, never queued, but for navigateOnceStarted.
+export const NavigationService = {
+  setTopLevelNavigator,
+  navigate,
+  navigateOnceStarted,
+  mainShown,
+  replace,
+  pop,
+};
 
 export default NavigationService;

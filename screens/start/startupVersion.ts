@@ -16,6 +16,7 @@ export const versionGroup: StartupGroup = async (store) => {
   }
   // A failed check must not leave the app on the blank start screen.
   NavigationService.replace('main');
+  NavigationService.mainShown();
   void VersionFuse.init(store, () => NavigationService.navigate('changelog'));
   if (failure) throw failure.error;
 };

@@ -14,6 +14,10 @@ class KnownUsers {
 
   constructor(private readonly ctx: ServiceContext) {}
 
+  forget(userId: string) {
+    this.seen.delete(userId);
+  }
+
   async exists(userId: string): Promise<boolean> {
     const until = this.seen.get(userId);
     if (until !== undefined && until > Date.now()) return true;
@@ -29,6 +33,14 @@ class KnownUsers {
 }
 
 const knownOf = new WeakMap<ServiceContext, KnownUsers>();
+
+/**
+ * A deleted user's tokens answer 401 at once on this instance; on others once their short
+ * memory of the user runs out, and until then the database refuses any row for the user.
+ */
+export function forgetUser(ctx: ServiceContext, userId: string) {
+  knownOf.get(ctx)?.forget(userId);
+}
 
 /** Lets a request through only with a good bearer token of ours; sets the user id. */
 export function requireUser(ctx: ServiceContext): MiddlewareHandler<Env> {

@@ -1,5 +1,6 @@
 import type { Database } from './database';
 import { syncMigration } from './migration5Sync';
+import { webSignInMigration } from './migration6WebSignIn';
 
 interface Migration {
   version: number;
@@ -90,6 +91,7 @@ export const migrations: Migration[] = [
     `,
   },
   syncMigration,
+  webSignInMigration,
 ];
 
 /**

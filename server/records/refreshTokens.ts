@@ -83,3 +83,17 @@ export async function rotateRefreshToken(
     return null;
   });
 }
+
+/** Revokes the family of a refresh token of `userId`; a token of someone else is left alone. */
+export async function revokeRefreshFamily(
+  db: Pick<Database, 'query'>,
+  token: string,
+  userId: string,
+): Promise<void> {
+  const hash = sha256(token);
+  await db.query(
+    `DELETE FROM refresh_tokens WHERE user_id = $2 AND (token_hash = $1 OR family = $1 OR family = (
+       SELECT family FROM refresh_tokens WHERE token_hash = $1 AND user_id = $2))`,
+    [hash, userId],
+  );
+}

@@ -3,11 +3,17 @@ import { Hono } from 'hono';
 import type { Credentials } from '../contract';
 import { type Env, fail, type ServiceContext } from '../context';
 import { IdentityRejected, type IdentityProvider, IdentityUnavailable } from '../identity/provider';
-import { issueRefreshToken, rotateRefreshToken } from '../records/refreshTokens';
+import { requireUser } from '../auth/requireUser';
+import {
+  issueRefreshToken,
+  revokeRefreshFamily,
+  rotateRefreshToken,
+} from '../records/refreshTokens';
 import { findUser, profileOf, type UserRecord, userForIdentity } from '../records/users';
 import { limitByAddress, RateLimiter } from '../rateLimits';
 import { jsonLimit, readJson } from './jsonBody';
 import { bodies } from './schemas';
+import { webSignInRoutes } from './webSignInRoutes';
 
 /** Sign-in exchanges and refresh under /v1/auth. */
 export function authRoutes(ctx: ServiceContext) {
@@ -52,6 +58,16 @@ export function authRoutes(ctx: ServiceContext) {
     if (who === 'unavailable') return fail(c, 502, 'Identity provider unavailable');
     if (!who) return fail(c, 401, 'Unauthorized');
     return c.json(await credentialsFor(await userForIdentity(ctx.db, who)));
+  });
+
+  app.route('/', webSignInRoutes(ctx, ctx.webSignIn, credentialsFor, signIns));
+
+  // Ends this device's sign-in: its refresh token and every successor it had go.
+  app.post('/signout', requireUser(ctx), jsonLimit(4096), async (c) => {
+    const body = await readJson(c, bodies.signOut);
+    if (!body.ok) return body.answer;
+    await revokeRefreshFamily(ctx.db, body.value.refresh, c.get('userId'));
+    return c.body(null, 204);
   });
 
   app.post('/refresh', refreshes, jsonLimit(), async (c) => {

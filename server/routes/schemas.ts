@@ -24,6 +24,12 @@ export const bodies = {
     // A client may post back the credentials record as it got it.
     profile: z.strictObject({ name: text(500), email: text(254) }).optional(),
   }),
+  signInCode: z.strictObject({
+    code: text(100, 1),
+    // RFC 7636: 43 to 128 unreserved characters.
+    verifier: z.string().regex(/^[A-Za-z0-9._~-]{43,128}$/, 'must be a PKCE verifier'),
+  }),
+  signOut: z.strictObject({ refresh: text(256, 1) }),
   backupMarker: z.strictObject({ backupHash: text(200, 1) }),
   share: z.strictObject({
     // The app sends the whole signing answer it got, plus the photo's place on the device.
@@ -45,6 +51,21 @@ export const bodies = {
     text(2048, 1),
     z.record(text(100, 1), z.union([text(2048), z.number(), z.boolean(), z.null()])),
   ]),
+};
+
+/** Query strings of the routes that take one. */
+export const queries = {
+  signInStart: z.strictObject({
+    return: url.min(1),
+    // S256 of the app's verifier, unpadded base64url.
+    challenge: z.string().regex(/^[A-Za-z0-9_-]{43}$/, 'must be an S256 challenge'),
+    login_hint: z.string().trim().email().max(254).optional(),
+  }),
+  signInCallback: z.object({
+    state: text(200).optional(),
+    code: text(2048).optional(),
+    error: text(200).optional(),
+  }),
 };
 
 const syncId = (min: number, max: number) =>

@@ -5,6 +5,7 @@ import { requireUser } from '../auth/requireUser';
 import type { ShareAnswer } from '../contract';
 import { type Env, fail, type ServiceContext } from '../context';
 import { page, pageSecurityHeaders, readerLanguage } from '../pages/layout';
+import { wasShareDeleted } from '../records/accountDeletion';
 import { findPhoto } from '../records/photos';
 import { createShare, findShare, sharesToday } from '../records/shares';
 import { limitByUser, RateLimiter, tooMany } from '../rateLimits';
@@ -13,8 +14,16 @@ import { bodies } from './schemas';
 import { photoIdOfUrl, photoUrls, usableJpeg } from './photoRoutes';
 
 const texts = {
-  en: { notFound: 'This shave is no longer shared.', from: 'Shared from Morvane' },
-  de: { notFound: 'Diese Rasur wird nicht mehr geteilt.', from: 'Geteilt mit Morvane' },
+  en: {
+    notFound: 'This shave is no longer shared.',
+    gone: 'This shave was deleted.',
+    from: 'Shared from Morvane',
+  },
+  de: {
+    notFound: 'Diese Rasur wird nicht mehr geteilt.',
+    gone: 'Diese Rasur wurde gelöscht.',
+    from: 'Geteilt mit Morvane',
+  },
 };
 
 /** POST /v1/shave and the public share pages at /s/<id>. */
@@ -50,6 +59,12 @@ export function shareRoutes(ctx: ServiceContext) {
     c.header('Cache-Control', 'public, max-age=300');
     for (const [k, v] of Object.entries(pageSecurityHeaders)) c.header(k, v);
     if (!share) {
+      if (await wasShareDeleted(ctx.db, c.req.param('id'))) {
+        return c.html(
+          page({ lang, title: 'Morvane', body: html`<h1>${texts[lang].gone}</h1>` }),
+          410,
+        );
+      }
       return c.html(
         page({ lang, title: 'Morvane', body: html`<h1>${texts[lang].notFound}</h1>` }),
         404,
