@@ -169,6 +169,6 @@ export function syncDevice(): SyncDevice {
 }
 
 /** Points the log's writes at another device's state (tests play several devices). */
-export function useSyncDevice(device: SyncDevice): void {
+export function setSyncDevice(device: SyncDevice): void {
   current = device;
 }

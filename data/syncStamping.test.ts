@@ -7,7 +7,7 @@ import {
   makeSyncDevice,
   parseStamp,
   SYNC_KEYS,
-  useSyncDevice,
+  setSyncDevice,
   type SyncDevice,
 } from './syncDevice';
 import { memoryKeyValue } from './testing/memoryKeyValue';
@@ -24,7 +24,7 @@ beforeEach(async () => {
   wall = 1_000;
   kv = memoryKeyValue();
   device = makeSyncDevice(kv, () => wall);
-  useSyncDevice(device);
+  setSyncDevice(device);
   log = await openTestLog();
 });
 afterEach(() => log.close());
