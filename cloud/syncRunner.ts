@@ -5,6 +5,8 @@ import { syncDevice } from '../data/syncDevice';
 import { ToolRepository } from '../data/toolRepository';
 import { loadTools } from '../data/toolsSlice';
 import { onReturn } from '../platform/online';
+import { readPrefs } from '../storage/prefs';
+import type { Preferences } from '../storage/settingsSlice';
 import { paths, type SyncAnswer, type SyncRequest } from '../server/contract';
 import { ApiClient } from './apiClient';
 import { syncOnce } from './syncClient';
@@ -100,7 +102,15 @@ export function startSyncRunner(store: AppStore): () => void {
   };
 }
 
-/** A start-up group: runs once the tables are ready. */
+/**
+ * Sync is opt-in: until the cloud screen offers its switch, and the first sync of two logs that
+ * both existed before can match their tools and shaves instead of doubling them, it runs only
+ * where the preference `sync` was turned on.
+ */
+export const syncWanted = (settings: Preferences) => settings.sync === true;
+
+/** A start-up group: runs once the tables are ready, and only where sync was turned on. */
 export const syncGroup = async (store: AppStore): Promise<void> => {
-  startSyncRunner(store);
+  // Read here: the preferences group runs beside this one and may not have filled the store yet.
+  if (syncWanted(await readPrefs())) startSyncRunner(store);
 };
