@@ -42,6 +42,7 @@ const nodePorts = {
   '^(.*)/platform/sqlite$': '<rootDir>/platform/node/sqlite.ts',
   '^(.*)/platform/alert$': '<rootDir>/platform/node/alert.ts',
   '^(.*)/platform/toast$': '<rootDir>/platform/node/toast.ts',
+  '^(.*)/platform/online$': '<rootDir>/platform/node/online.ts',
   '^(.*)/platform/locale$': '<rootDir>/platform/node/locale.ts',
   '^(.*)/platform/secureStore$': '<rootDir>/platform/node/secureStore.ts',
   '^(.*)/platform/appVersion$': '<rootDir>/platform/node/appVersion.ts',

@@ -1,5 +1,6 @@
 import { autoBackupGroup } from '../cloud/startupAutoBackup';
 import { startCloud } from '../cloud/startupCloud';
+import { syncGroup } from '../cloud/syncRunner';
 import { Database, type DatabaseAccess } from '../data/database';
 import { prepareTables } from '../data/prepare';
 import { loadLogGroup } from '../data/startupLoad';
@@ -31,6 +32,7 @@ export const startupGroups: readonly StartupGroup[] = [
   versionGroup,
   autoBackupGroup,
   shaveDraftGroup,
+  syncGroup,
 ];
 
 /**

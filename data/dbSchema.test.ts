@@ -32,7 +32,7 @@ test('the create statement lists every column with its type', () => {
     ),
   ).toBe(true);
   expect(sql).toContain(', isdeleted integer not null default 0, ');
-  expect(sql.endsWith('packsize integer );')).toBe(true);
+  expect(sql.endsWith('packsize integer, uid text, stamps text );')).toBe(true);
 });
 
 test('a new file gets both tables and no ALTER', async () => {
@@ -44,7 +44,7 @@ test('a new file gets both tables and no ALTER', async () => {
   expect(log).not.toHaveBeenCalled();
 });
 
-test('an older shaves table gets its three late columns in order; old rows hold NULL', async () => {
+test('an older shaves table gets its late columns in order; old rows hold NULL', async () => {
   const old = SHAVES_TABLE.columns.slice(0, 12);
   const db = raw();
   db.exec(createStatement({ name: 'shaves', columns: old }));
@@ -53,7 +53,10 @@ test('an older shaves table gets its three late columns in order; old rows hold 
 
   await schema.checkAndBuild(SHAVES_TABLE);
 
-  expect(log).toHaveBeenCalledWith('Adding columns:', '["addcarebundle","newblade","sharelink"]');
+  expect(log).toHaveBeenCalledWith(
+    'Adding columns:',
+    '["addcarebundle","newblade","sharelink","uid","stamps"]',
+  );
   expect(columnsOf('shaves')).toEqual(SHAVES_TABLE.columns.map((c) => c.id));
   expect(await database.readSql('select addcarebundle, newblade, sharelink from shaves')).toEqual([
     { addcarebundle: null, newblade: null, sharelink: null },

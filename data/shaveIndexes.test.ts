@@ -124,7 +124,9 @@ test('an older file gains the indexes on preparation, keeps its rows and stays p
   const indexes = old
     .prepare("select name, sql from sqlite_master where type = 'index' and tbl_name = 'shaves'")
     .all() as { name: string; sql: string }[];
-  expect(indexes.map((i) => i.name).sort()).toEqual(SHAVE_INDEXES.map((i) => i.name).sort());
+  expect(indexes.map((i) => i.name).sort()).toEqual(
+    [...SHAVE_INDEXES.map((i) => i.name), 'shaves_uid'].sort(),
+  );
   for (const { sql } of indexes) expect(sql).not.toMatch(/\bWHERE\b/i);
   expect(old.pragma('integrity_check', { simple: true })).toBe('ok');
   expect(old.prepare('select razor, blade, datetime, newblade from shaves').all()).toEqual([

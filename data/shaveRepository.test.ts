@@ -15,8 +15,8 @@ test('a draft with only razor 7 inserts the nine base columns and leaves rating 
 
   expect(inserts.mock.calls).toEqual([
     [
-      'INSERT INTO shaves(razor, comment, datetime, newblade, blade, brush, lather, aftershave, preshave) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?);',
-      [7, '', 1000, 1, null, null, null, null, null],
+      'INSERT INTO shaves(razor, comment, datetime, newblade, blade, brush, lather, aftershave, preshave, uid, stamps) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);',
+      [7, '', 1000, 1, null, null, null, null, null, expect.any(String), expect.any(String)],
     ],
   ]);
   expect(log.row('shaves', value._id)).toMatchObject({ rating: null, addcarebundle: null });

@@ -2,6 +2,8 @@ import type { SqlValue } from '../platform/sqlite.types';
 import type { SqlAccess } from './database';
 import type { SchemaAccess, TableDefinition } from './dbSchema';
 import { ensureShaveIndexes } from './shaveIndexes';
+import { syncDevice } from './syncDevice';
+import { fillUids, insertStamped, updateStamped } from './syncStamping';
 import { parseIds, ToolRepository } from './toolRepository';
 import { NO_RAZOR_SELECTED, type Shave, type ShaveInput } from './types';
 
@@ -23,12 +25,15 @@ export const SHAVES_TABLE: TableDefinition = {
     { id: 'addcarebundle', type: 'text' },
     { id: 'newblade', type: 'integer' },
     { id: 'sharelink', type: 'text' },
+    { id: 'uid', type: 'text' },
+    { id: 'stamps', type: 'text' },
   ],
 };
 
-// The key is never rewritten: the row would be lost to every later read by id.
+// The key is never rewritten: the row would be lost to every later read by id; the sync
+// columns belong to the stamping.
 const WRITABLE_COLUMNS = new Set(
-  SHAVES_TABLE.columns.map((c) => c.id).filter((id) => id !== '_id'),
+  SHAVES_TABLE.columns.map((c) => c.id).filter((id) => !['_id', 'uid', 'stamps'].includes(id)),
 );
 
 let schema: SchemaAccess | undefined;
@@ -113,6 +118,7 @@ export const ShaveRepository = {
   async init(access: SchemaAccess): Promise<void> {
     schema = access;
     await access.checkAndBuild(SHAVES_TABLE);
+    await fillUids(access, 'shave');
     await ensureShaveIndexes(access);
   },
 
@@ -123,19 +129,15 @@ export const ShaveRepository = {
   async createShave(shave: ShaveInput): Promise<Shave> {
     if (shave.razor === undefined || shave.razor === null) throw NO_RAZOR_SELECTED;
     const { columns, values } = shaveColumns(shave);
-    const marks = columns.map(() => '?').join(', ');
-    const id = await db().insertAndReturnId(
-      `INSERT INTO shaves(${columns.join(', ')}) VALUES (${marks});`,
-      values,
-    );
+    const { id, key, stamp } = await insertStamped(db(), 'shave', columns, values);
+    await syncDevice().addPending([key], stamp);
     // A copy: the draft handed in belongs to the state and must stay unchanged.
     return mapShaveRow({ ...shave, _id: id }) as Shave;
   },
 
   async updateShave(shave: ShaveInput): Promise<Shave> {
     const { columns, values } = shaveColumns(shave);
-    const set = columns.map((c) => `${c} = ?`).join(', ');
-    await db().writeSql(`UPDATE shaves SET ${set} WHERE _id = ?;`, [...values, shave._id ?? null]);
+    await updateStamped(db(), 'shave', shave._id, columns, values);
     return ShaveRepository.getShave(shave._id!);
   },
 
@@ -164,7 +166,7 @@ export const ShaveRepository = {
   },
 
   async deleteShave(id: number): Promise<void> {
-    return db().writeSql('UPDATE shaves SET isdeleted = 1 WHERE _id = ?;', [id]);
+    return updateStamped(db(), 'shave', id, ['isdeleted'], [1]);
   },
 
   /** Runs several statements on the log as one transaction: all of them are kept, or none. */
@@ -175,7 +177,7 @@ export const ShaveRepository = {
   /** Sets one column; the name goes into the statement, so only known columns pass. */
   async updateShaveProperty(id: number, column: string, value: SqlValue): Promise<Shave> {
     if (!WRITABLE_COLUMNS.has(column)) throw new Error(`Not a shave column: ${column}`);
-    await db().writeSql(`UPDATE shaves SET ${column} = ? WHERE _id = ?;`, [value, id]);
+    await updateStamped(db(), 'shave', id, [column], [value]);
     return ShaveRepository.getShave(id);
   },
 

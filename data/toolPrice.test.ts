@@ -19,7 +19,7 @@ test('an older log gains price and pack size; its tools keep their fields and ho
   schema.init(database);
   await ToolRepository.init(schema);
 
-  expect(log).toHaveBeenCalledWith('Adding columns:', '["price","packsize"]');
+  expect(log).toHaveBeenCalledWith('Adding columns:', '["price","packsize","uid","stamps"]');
   expect(await ToolRepository.getTools()).toEqual([
     expect.objectContaining({ type: 1, shortname: 'c', datetime: 5, price: null, packsize: null }),
   ]);

@@ -10,12 +10,12 @@ beforeEach(async () => {
 afterEach(() => log.close());
 
 test('a new tool without add1 is inserted with seven columns and reads back with no subtype', async () => {
-  const writes = jest.spyOn(log.schema, 'writeSql');
+  const writes = jest.spyOn(log.schema, 'insertAndReturnId');
   const before = Date.now();
   await log.store.dispatch(saveTool({ type: 0, brand: 'Merk', name: '34C' }));
 
   expect(writes.mock.calls[0][0]).toBe(
-    'INSERT INTO shavingobjects(type, brand, name, shortname, comment, datetime, add1) VALUES (?, ?, ?, ?, ?, ?, ?);',
+    'INSERT INTO shavingobjects(type, brand, name, shortname, comment, datetime, add1, uid, stamps) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?);',
   );
   const [stored] = await ToolRepository.getTools();
   expect(stored).toMatchObject({ type: 0, brand: 'Merk', shortname: '', comment: '', add1: null });
@@ -37,6 +37,9 @@ test.each([
   await ToolRepository.saveTool({ ...stored, add2, add3: undefined, shortname: 'new' });
   expect(log.row('shavingobjects', id)).toEqual({
     ...stored,
+    // The row was arranged without sync columns: the edit gives it its uid and stamps the name.
+    uid: expect.any(String),
+    stamps: expect.stringContaining('"name":'),
     shortname: 'new',
     add2: expected,
     add3: 4,
@@ -79,7 +82,10 @@ test('a random tool is a live one of the category, or null when there is none', 
 
 test('before the table is prepared every operation fails as a result, never at the call', async () => {
   const unattached = makeDbSchema();
-  await ToolRepository.init({ ...unattached, checkAndBuild: async () => undefined });
+  // Giving rows their uids fails here too; the repository is attached all the same.
+  await ToolRepository.init({ ...unattached, checkAndBuild: async () => undefined }).catch(
+    () => undefined,
+  );
   const calls = [
     () => ToolRepository.saveTool({ type: 0 }),
     () => ToolRepository.deleteTool(1),

@@ -1,5 +1,7 @@
 import type { SqlValue } from '../platform/sqlite.types';
 import type { SchemaAccess, TableDefinition } from './dbSchema';
+import { syncDevice } from './syncDevice';
+import { fillUids, insertStamped, updateStamped } from './syncStamping';
 import { CATEGORY_KEYS, shaveColumnFor, ToolTypes } from './toolTypes';
 import type { PresetRecord, StatEntry, Tool, ToolInput } from './types';
 
@@ -20,6 +22,9 @@ export const TOOLS_TABLE: TableDefinition = {
     // Late optional columns: older logs gain them, older readers ignore them.
     { id: 'price', type: 'real' },
     { id: 'packsize', type: 'integer' },
+    // For sync: the row's id on every device, and the clock stamp of each synced field (JSON).
+    { id: 'uid', type: 'text' },
+    { id: 'stamps', type: 'text' },
   ],
 };
 
@@ -116,6 +121,7 @@ export const ToolRepository = {
   async init(access: SchemaAccess): Promise<void> {
     schema = access;
     await access.checkAndBuild(TOOLS_TABLE);
+    await fillUids(access, 'tool');
   },
 
   async saveTool(tool: ToolInput): Promise<void> {
@@ -124,20 +130,13 @@ export const ToolRepository = {
 
   async createTool(tool: ToolInput): Promise<void> {
     const { columns, values } = toolColumns(tool);
-    const marks = columns.map(() => '?').join(', ');
-    return db().writeSql(
-      `INSERT INTO shavingobjects(${columns.join(', ')}) VALUES (${marks});`,
-      values,
-    );
+    const { key, stamp } = await insertStamped(db(), 'tool', columns, values);
+    await syncDevice().addPending([key], stamp);
   },
 
   async updateTool(tool: ToolInput): Promise<void> {
     const { columns, values } = toolColumns(tool);
-    const set = columns.map((c) => `${c} = ?`).join(', ');
-    return db().writeSql(`UPDATE shavingobjects SET ${set} WHERE _id = ?;`, [
-      ...values,
-      tool._id ?? null,
-    ]);
+    return updateStamped(db(), 'tool', tool._id, columns, values);
   },
 
   async getTools(): Promise<Tool[]> {
@@ -161,7 +160,7 @@ export const ToolRepository = {
   },
 
   async deleteTool(id: number): Promise<void> {
-    return db().writeSql('UPDATE shavingobjects SET isdeleted = 1 WHERE _id = ?;', [id]);
+    return updateStamped(db(), 'tool', id, ['isdeleted'], [1]);
   },
 
   async getRandomItem(category: number): Promise<Tool | null> {

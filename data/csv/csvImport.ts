@@ -4,6 +4,8 @@ import { CSV_COLUMNS, type CsvColumn } from './csvColumns';
 import { parseCsvDate } from './csvDate';
 import type { SqlAccess, TransactionAccess } from '../database';
 import { ShaveRepository } from '../shaveRepository';
+import { rowKey, syncDevice, type RowKey } from '../syncDevice';
+import { allStamped, insertStamped, newUid } from '../syncStamping';
 import { toolColumns, ToolRepository } from '../toolRepository';
 import { toolDisplayName, toolFromName, toolNameKey } from '../toolName';
 import { ToolTypes, type CategoryName } from '../toolTypes';
@@ -230,9 +232,11 @@ const SHAVE_COLUMNS = [
   'comment',
   'datetime',
   'newblade',
+  'uid',
+  'stamps',
 ] as const;
 // Rows per insert statement, well under SQLite's limit of bound parameters.
-const ROWS_PER_STATEMENT = 80;
+const ROWS_PER_STATEMENT = 70;
 
 export interface ImportProgress {
   done: number;
@@ -249,37 +253,43 @@ export async function runCsvImport(
   database: TransactionAccess = ShaveRepository,
 ): Promise<{ shaves: number; tools: number }> {
   const total = plan.shaves.length;
+  // One stamp for the whole import: every row it writes is new, each field stamped with it.
+  const stamp = await syncDevice().stamp();
+  const shaveStamps = JSON.stringify(allStamped('shave', stamp));
+  const written: RowKey[] = [];
   await database.transaction(async (tx: SqlAccess) => {
     const ids: number[] = [];
     const now = Date.now();
     for (const tool of plan.toolsToCreate) {
       const { columns, values } = toolColumns({ ...tool, datetime: now });
-      const marks = columns.map(() => '?').join(', ');
-      ids.push(
-        await tx.insertAndReturnId(
-          `INSERT INTO shavingobjects(${columns.join(', ')}) VALUES (${marks});`,
-          values,
-        ),
-      );
+      const created = await insertStamped(tx, 'tool', columns, values, stamp);
+      ids.push(created.id);
+      written.push(created.key);
     }
     const id = (r: ToolRef | undefined) =>
       r === undefined ? null : typeof r === 'number' ? r : ids[r.newTool];
     onProgress({ done: 0, total });
     for (let start = 0; start < total; start += ROWS_PER_STATEMENT) {
       const batch = plan.shaves.slice(start, start + ROWS_PER_STATEMENT);
-      const values = batch.flatMap((shave) => [
-        id(shave.tools.razor),
-        id(shave.tools.blade),
-        id(shave.tools.brush),
-        id(shave.tools.lather),
-        id(shave.tools.aftershave),
-        id(shave.tools.preshave),
-        shave.addcare ? shave.addcare.map(id).join(',') : null,
-        shave.rating,
-        shave.comment,
-        shave.datetime,
-        shave.newblade,
-      ]);
+      const values = batch.flatMap((shave) => {
+        const uid = newUid();
+        written.push(rowKey('shave', uid));
+        return [
+          id(shave.tools.razor),
+          id(shave.tools.blade),
+          id(shave.tools.brush),
+          id(shave.tools.lather),
+          id(shave.tools.aftershave),
+          id(shave.tools.preshave),
+          shave.addcare ? shave.addcare.map(id).join(',') : null,
+          shave.rating,
+          shave.comment,
+          shave.datetime,
+          shave.newblade,
+          uid,
+          shaveStamps,
+        ];
+      });
       const row = `(${SHAVE_COLUMNS.map(() => '?').join(', ')})`;
       await tx.writeSql(
         `INSERT INTO shaves(${SHAVE_COLUMNS.join(', ')}) VALUES ${batch.map(() => row).join(', ')};`,
@@ -288,5 +298,6 @@ export async function runCsvImport(
       onProgress({ done: start + batch.length, total });
     }
   });
+  await syncDevice().addPending(written, stamp);
   return { shaves: total, tools: plan.toolsToCreate.length };
 }

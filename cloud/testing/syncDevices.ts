@@ -1,0 +1,66 @@
+import fs from 'node:fs';
+
+import { makeSyncDevice, setSyncDevice, type SyncDevice } from '../../data/syncDevice';
+import { ShaveRepository } from '../../data/shaveRepository';
+import { memoryKeyValue } from '../../data/testing/memoryKeyValue';
+import { openTestLog, type TestLog } from '../../data/testing/testLog';
+import { ToolRepository } from '../../data/toolRepository';
+import type { Credentials, SyncAnswer, SyncRequest } from '../../server/contract';
+import type { TestService } from '../../server/testing/testService';
+import { syncOnce } from '../syncClient';
+
+export interface TestDevice {
+  log: TestLog;
+  kv: ReturnType<typeof memoryKeyValue>;
+  device: SyncDevice;
+  /** Points the repositories and the clock at this device; its writes go to its log. */
+  activate(): Promise<void>;
+  sync(): ReturnType<typeof syncOnce>;
+  /** Rows of both tables by meaning (no blade flag reads as 0), tools by uid, for comparing devices. */
+  content(): unknown;
+}
+
+/** A device with its own log file and key-value store, signed in as `who`, syncing over HTTP. */
+export async function openTestDevice(service: TestService, who: Credentials, file?: string) {
+  const log = await openTestLog();
+  if (file) {
+    await log.database.close();
+    fs.copyFileSync(file, log.file);
+    await log.database.init();
+  }
+  const kv = memoryKeyValue();
+  const device = makeSyncDevice(kv);
+  const activate = async () => {
+    setSyncDevice(device);
+    await Promise.all([ToolRepository.init(log.schema), ShaveRepository.init(log.schema)]);
+  };
+  await activate();
+  const post = async (body: SyncRequest): Promise<SyncAnswer> => {
+    const res = await service.call('/v1/sync', { token: who.access_token, body });
+    if (res.status !== 200) throw new Error(`sync answered ${res.status}`);
+    return res.body as SyncAnswer;
+  };
+  const testDevice: TestDevice = {
+    log,
+    kv,
+    device,
+    activate,
+    sync: () => syncOnce({ database: log.database, device, user: who.userId, post }),
+    content() {
+      const tools = log.sql
+        .prepare(
+          'select uid, type, brand, name, shortname, comment, add1, datetime, price, packsize, isdeleted from shavingobjects order by uid',
+        )
+        .all();
+      const shaves = log.sql
+        .prepare(
+          `select s.uid, s.datetime, s.rating, s.comment, coalesce(s.newblade, 0) as newblade, s.isdeleted, r.uid as razor, b.uid as blade
+           from shaves s join shavingobjects r on r._id = s.razor left join shavingobjects b on b._id = s.blade
+           order by s.uid`,
+        )
+        .all();
+      return { tools, shaves };
+    },
+  };
+  return testDevice;
+}

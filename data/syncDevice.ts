@@ -1,0 +1,174 @@
+import { keyValue, type KeyValuePort } from '../platform/keyValue';
+import { serialQueue } from '../platform/serialQueue';
+
+// Kept in the key-value store, never in the log file: a restored file must not bring another
+// device's identity, clock position, cursor or queue.
+export const SYNC_KEYS = {
+  device: 'sync.device',
+  clock: 'sync.clock',
+  pending: 'sync.pending',
+  waiting: 'sync.waiting',
+  cursor: (user: string) => `sync.cursor.${user}`,
+} as const;
+
+export type RowKind = 'tool' | 'shave';
+/** "tool:<uid>" or "shave:<uid>". */
+export type RowKey = `${RowKind}:${string}`;
+export const rowKey = (kind: RowKind, uid: string): RowKey => `${kind}:${uid}`;
+export const splitKey = (key: string): { kind: RowKind; uid: string } => {
+  const at = key.indexOf(':');
+  return { kind: key.slice(0, at) as RowKind, uid: key.slice(at + 1) };
+};
+
+const STAMP = /^(\d{15})-(\d{6})-([A-Za-z0-9_-]{8,64})$/;
+const MAX_COUNTER = 999_999;
+
+export const formatStamp = (ms: number, counter: number, device: string) =>
+  `${String(ms).padStart(15, '0')}-${String(counter).padStart(6, '0')}-${device}`;
+
+export function parseStamp(stamp: string): { ms: number; counter: number } | null {
+  const match = STAMP.exec(stamp);
+  return match ? { ms: Number(match[1]), counter: Number(match[2]) } : null;
+}
+
+/** The stamp of a field that no write on any device has stamped: every real stamp beats it. */
+export const baseStamp = (device: string) => formatStamp(0, 0, device);
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A random id of `length` characters of [A-Za-z0-9]. */
+export function randomId(length: number): string {
+  const bytes = new Uint8Array(length);
+  const source = globalThis.crypto;
+  if (source?.getRandomValues) source.getRandomValues(bytes);
+  else for (let i = 0; i < length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  let id = '';
+  for (const byte of bytes) id += ALPHABET[byte % ALPHABET.length];
+  return id;
+}
+
+export interface SyncDevice {
+  id(): Promise<string>;
+  /** The next stamp of this device's hybrid logical clock; never smaller than one before it. */
+  stamp(): Promise<string>;
+  /** Moves the clock past a stamp from elsewhere. */
+  receive(stamp: string): Promise<void>;
+  /** Rows written locally, each with the newest stamp its write took. */
+  addPending(keys: readonly RowKey[], stamp: string): Promise<void>;
+  pending(): Promise<Record<string, string>>;
+  /** Drops the rows sent, unless a write stamped them again since. */
+  settle(sent: Readonly<Record<string, string>>): Promise<void>;
+  cursor(user: string): Promise<string | null>;
+  setCursor(user: string, cursor: string | null): Promise<void>;
+  /** Received rows that name a tool not here yet, by key. */
+  waiting(): Promise<Record<string, unknown>>;
+  setWaiting(waiting: Record<string, unknown>): Promise<void>;
+  /** Told after each local write that left something to send. */
+  onPending(listener: () => void): () => void;
+}
+
+const readJson = async <T>(store: KeyValuePort, key: string, fallback: T): Promise<T> => {
+  const text = await store.getItem(key);
+  if (!text) return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+};
+
+/** The sync state of this device over a key-value store; `now` is the wall clock. */
+export function makeSyncDevice(store: KeyValuePort, now: () => number = Date.now): SyncDevice {
+  const serial = serialQueue();
+  const listeners = new Set<() => void>();
+  let deviceId: string | undefined;
+  let last: { ms: number; counter: number } | undefined;
+
+  const id = async () => {
+    if (deviceId) return deviceId;
+    let stored = await store.getItem(SYNC_KEYS.device);
+    if (!stored || !/^[A-Za-z0-9_-]{8,64}$/.test(stored)) {
+      stored = `d${randomId(15)}`;
+      await store.setItem(SYNC_KEYS.device, stored);
+    }
+    deviceId = stored;
+    return stored;
+  };
+  const clock = async () => {
+    if (!last)
+      last = parseStamp((await store.getItem(SYNC_KEYS.clock)) ?? '') ?? { ms: 0, counter: 0 };
+    return last;
+  };
+  const advance = async (next: { ms: number; counter: number }) => {
+    last = next;
+    await store.setItem(SYNC_KEYS.clock, formatStamp(next.ms, next.counter, await id()));
+  };
+
+  return {
+    id,
+    stamp: () =>
+      serial(async () => {
+        const previous = await clock();
+        const wall = now();
+        let next =
+          wall > previous.ms
+            ? { ms: wall, counter: 0 }
+            : { ms: previous.ms, counter: previous.counter + 1 };
+        // A full counter borrows the next millisecond rather than wrapping round.
+        if (next.counter > MAX_COUNTER) next = { ms: next.ms + 1, counter: 0 };
+        await advance(next);
+        return formatStamp(next.ms, next.counter, await id());
+      }),
+    receive: (stamp) =>
+      serial(async () => {
+        const seen = parseStamp(stamp);
+        const previous = await clock();
+        if (!seen) return;
+        if (seen.ms > previous.ms || (seen.ms === previous.ms && seen.counter > previous.counter)) {
+          await advance(seen);
+        }
+      }),
+    addPending: async (keys, stamp) => {
+      if (keys.length === 0) return;
+      await serial(async () => {
+        const pending = await readJson<Record<string, string>>(store, SYNC_KEYS.pending, {});
+        for (const key of keys) pending[key] = stamp;
+        await store.setItem(SYNC_KEYS.pending, JSON.stringify(pending));
+      });
+      listeners.forEach((listener) => listener());
+    },
+    pending: () => serial(() => readJson(store, SYNC_KEYS.pending, {})),
+    settle: (sent) =>
+      serial(async () => {
+        const pending = await readJson<Record<string, string>>(store, SYNC_KEYS.pending, {});
+        for (const [key, stamp] of Object.entries(sent)) {
+          if (pending[key] === stamp) delete pending[key];
+        }
+        await store.setItem(SYNC_KEYS.pending, JSON.stringify(pending));
+      }),
+    cursor: async (user) => (await store.getItem(SYNC_KEYS.cursor(user))) || null,
+    setCursor: (user, cursor) =>
+      cursor === null
+        ? store.removeItem(SYNC_KEYS.cursor(user))
+        : store.setItem(SYNC_KEYS.cursor(user), cursor),
+    waiting: () => readJson(store, SYNC_KEYS.waiting, {}),
+    setWaiting: (waiting) => store.setItem(SYNC_KEYS.waiting, JSON.stringify(waiting)),
+    onPending(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+let current: SyncDevice | undefined;
+
+/** The device whose clock stamps every write of the log. */
+export function syncDevice(): SyncDevice {
+  current ??= makeSyncDevice(keyValue);
+  return current;
+}
+
+/** Points the log's writes at another device's state (tests play several devices). */
+export function setSyncDevice(device: SyncDevice): void {
+  current = device;
+}

@@ -1,0 +1,261 @@
+import type { SyncChange, SyncKind } from '../server/contract';
+import type { SqlValue } from '../platform/sqlite.types';
+import type { SqlAccess, SqlRow, TransactionAccess } from './database';
+import { baseStamp, rowKey, splitKey, type RowKey } from './syncDevice';
+import { parseStamps, SYNCED_COLUMNS, TABLE_OF, type Stamps } from './syncStamping';
+import { parseIds } from './toolRepository';
+
+type Fields = Record<string, unknown>;
+
+const SHAVE_TOOL_FIELDS = ['razor', 'blade', 'brush', 'lather', 'aftershave', 'preshave'] as const;
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const wholeOrNull = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : null;
+const numberOrNull = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
+/** The share record without the photo path of this device, which means nothing elsewhere. */
+function sharedLink(value: unknown): string | null {
+  if (typeof value !== 'string' || value === '') return null;
+  try {
+    const link = JSON.parse(value) as { image?: { local_url?: unknown } };
+    if (link && typeof link === 'object' && link.image && typeof link.image === 'object') {
+      delete link.image.local_url;
+    }
+    return JSON.stringify(link);
+  } catch {
+    return value;
+  }
+}
+
+/** A received share record, with this device's own photo path put back when it had one. */
+function localLink(received: unknown, stored: unknown): string | null {
+  if (typeof received !== 'string') return null;
+  try {
+    const own = JSON.parse(String(stored)) as { image?: { local_url?: string } };
+    const localUrl = own?.image?.local_url;
+    if (!localUrl) return received;
+    const link = JSON.parse(received) as { image?: Record<string, unknown> };
+    if (!link || typeof link !== 'object') return received;
+    link.image = { ...(link.image ?? {}), local_url: localUrl };
+    return JSON.stringify(link);
+  } catch {
+    return received;
+  }
+}
+
+export interface ToolIds {
+  uidOf: Map<number, string>;
+  idOf: Map<string, number>;
+}
+
+export async function toolIds(access: SqlAccess): Promise<ToolIds> {
+  const rows = await access.readSql('SELECT _id, uid FROM shavingobjects WHERE uid IS NOT NULL;');
+  const ids: ToolIds = { uidOf: new Map(), idOf: new Map() };
+  for (const row of rows) {
+    ids.uidOf.set(row._id as number, row.uid as string);
+    ids.idOf.set(row.uid as string, row._id as number);
+  }
+  return ids;
+}
+
+/** A stored row as the contract's fields; null when a shave's razor is no tool of the log. */
+export function fieldsOf(kind: SyncKind, row: SqlRow, ids: ToolIds): Fields | null {
+  if (kind === 'tool') {
+    return {
+      type: wholeOrNull(row.type) ?? 0,
+      brand: text(row.brand),
+      model: text(row.name),
+      name: text(row.shortname),
+      comment: text(row.comment),
+      subtype: wholeOrNull(row.add1),
+      created: wholeOrNull(row.datetime) ?? 0,
+      price: numberOrNull(row.price),
+      packsize: wholeOrNull(row.packsize),
+      deleted: Boolean(row.isdeleted),
+    };
+  }
+  const uid = (id: unknown) => (typeof id === 'number' ? (ids.uidOf.get(id) ?? null) : null);
+  const razor = uid(row.razor);
+  if (!razor) return null;
+  const fields: Fields = { datetime: wholeOrNull(row.datetime) ?? 0, razor };
+  for (const name of SHAVE_TOOL_FIELDS.slice(1)) fields[name] = uid(row[name]);
+  const bundle = typeof row.addcarebundle === 'string' ? row.addcarebundle : '';
+  fields.addcare = bundle
+    ? parseIds(bundle)
+        .map(uid)
+        .filter((u): u is string => u !== null)
+    : [];
+  const rating = wholeOrNull(row.rating);
+  fields.rating = rating === null ? null : Math.min(50, Math.max(0, rating));
+  fields.comment = text(row.comment);
+  fields.newblade = Boolean(row.newblade);
+  fields.sharelink = sharedLink(row.sharelink);
+  fields.deleted = Boolean(row.isdeleted);
+  return fields;
+}
+
+/**
+ * The whole rows of `keys`, tools first, each field with its stamp (a field no write stamped
+ * yet, as in a row from before sync, gets the base stamp, which every real edit beats).
+ */
+export async function outgoingChanges(
+  access: SqlAccess,
+  keys: readonly string[],
+  device: string,
+): Promise<{ changes: SyncChange[]; skipped: string[] }> {
+  const ids = await toolIds(access);
+  const byKind: Record<SyncKind, string[]> = { tool: [], shave: [] };
+  for (const key of keys) {
+    const { kind, uid } = splitKey(key);
+    if (kind === 'tool' || kind === 'shave') byKind[kind].push(uid);
+  }
+  const changes: SyncChange[] = [];
+  const skipped: string[] = [];
+  for (const kind of ['tool', 'shave'] as const) {
+    const uids = byKind[kind];
+    // In slices, well under SQLite's limit of bound parameters.
+    for (let start = 0; start < uids.length; start += 500) {
+      const slice = uids.slice(start, start + 500);
+      const rows = await access.readSql(
+        `SELECT * FROM ${TABLE_OF[kind]} WHERE uid IN (${slice.map(() => '?').join(', ')});`,
+        slice,
+      );
+      for (const row of rows) {
+        const fields = fieldsOf(kind, row, ids);
+        if (!fields) {
+          skipped.push(rowKey(kind, row.uid as string));
+          continue;
+        }
+        const stored = parseStamps(row.stamps);
+        const stamps: Stamps = {};
+        for (const field of Object.keys(fields)) stamps[field] = stored[field] ?? baseStamp(device);
+        changes.push({ kind, uid: row.uid as string, fields, stamps } as SyncChange);
+      }
+    }
+  }
+  return { changes, skipped };
+}
+
+/** Every row of the log, by key. */
+export async function allRowKeys(access: SqlAccess): Promise<RowKey[]> {
+  const keys: RowKey[] = [];
+  for (const kind of ['tool', 'shave'] as const) {
+    const rows = await access.readSql(`SELECT uid FROM ${TABLE_OF[kind]} WHERE uid IS NOT NULL;`);
+    for (const row of rows) keys.push(rowKey(kind, row.uid as string));
+  }
+  return keys;
+}
+
+/** The local columns and values of received fields; null when a named tool is not here. */
+function columnsOf(
+  kind: SyncKind,
+  fields: Fields,
+  ids: ToolIds,
+  stored: SqlRow | undefined,
+): Record<string, SqlValue> | null {
+  const columns: Record<string, SqlValue> = {};
+  const local = Object.entries(SYNCED_COLUMNS[kind]);
+  for (const [column, field] of local) {
+    if (!(field in fields)) continue;
+    const value = fields[field];
+    if (field === 'deleted' || field === 'newblade') columns[column] = value ? 1 : 0;
+    else if (kind === 'shave' && (SHAVE_TOOL_FIELDS as readonly string[]).includes(field)) {
+      if (value === null) columns[column] = null;
+      else {
+        const id = ids.idOf.get(String(value));
+        if (id === undefined) return null;
+        columns[column] = id;
+      }
+    } else if (kind === 'shave' && field === 'addcare') {
+      const list = Array.isArray(value) ? value : [];
+      const local = list.map((u) => ids.idOf.get(String(u)));
+      if (local.some((id) => id === undefined)) return null;
+      columns[column] = local.length ? local.join(',') : null;
+    } else if (kind === 'shave' && field === 'sharelink') {
+      columns[column] = localLink(value, stored?.sharelink);
+    } else if (field === 'comment' || field === 'brand' || field === 'model' || field === 'name') {
+      columns[column] = text(value);
+    } else {
+      columns[column] = (value ?? null) as SqlValue;
+    }
+  }
+  return columns;
+}
+
+export interface Applied {
+  /** Rows whose stored values changed. */
+  changed: number;
+  /** Received shaves that name a tool not here yet, by key: they wait for it. */
+  waiting: Record<string, SyncChange>;
+  /** The greatest stamp received, for the clock. */
+  newest: string;
+}
+
+/**
+ * Applies received rows in one transaction, field by field: a field takes the received value
+ * when its stamp is greater than the stored one. Tools first, so shaves find them; a shave
+ * that names a tool still missing waits (with those that waited before).
+ */
+export async function applyChanges(
+  database: TransactionAccess,
+  received: readonly SyncChange[],
+  waitingBefore: Readonly<Record<string, SyncChange>>,
+): Promise<Applied> {
+  return database.transaction(async (tx) => {
+    const result: Applied = { changed: 0, waiting: {}, newest: '' };
+    const shaves = new Map<string, SyncChange>(Object.entries(waitingBefore));
+    const tools: SyncChange[] = [];
+    for (const change of received) {
+      for (const stamp of Object.values(change.stamps)) {
+        if (typeof stamp === 'string' && stamp > result.newest) result.newest = stamp;
+      }
+      if (change.kind === 'tool') tools.push(change);
+      else shaves.set(rowKey('shave', change.uid), change);
+    }
+    let ids = await toolIds(tx);
+    for (const change of tools) {
+      if (await merge(tx, change, ids)) result.changed++;
+    }
+    if (tools.length) ids = await toolIds(tx);
+    for (const [key, change] of shaves) {
+      const outcome = await merge(tx, change, ids);
+      if (outcome === null) result.waiting[key] = change;
+      else if (outcome) result.changed++;
+    }
+    return result;
+  });
+}
+
+/** true when the row changed, false when nothing was newer, null when it must wait. */
+async function merge(tx: SqlAccess, change: SyncChange, ids: ToolIds): Promise<boolean | null> {
+  const table = TABLE_OF[change.kind];
+  const [stored] = await tx.readSql(`SELECT * FROM ${table} WHERE uid = ?;`, [change.uid]);
+  const stamps = stored ? parseStamps(stored.stamps) : {};
+  const newer: Fields = {};
+  const received = change.stamps as Record<string, string>;
+  for (const [field, value] of Object.entries(change.fields)) {
+    const stamp = received[field];
+    if (typeof stamp === 'string' && stamp > (stamps[field] ?? '')) newer[field] = value;
+  }
+  if (Object.keys(newer).length === 0) return false;
+  const columns = columnsOf(change.kind, newer, ids, stored);
+  if (!columns) return null;
+  for (const field of Object.keys(newer)) stamps[field] = received[field];
+  const names = Object.keys(columns);
+  const values = names.map((name) => columns[name]);
+  if (stored) {
+    await tx.writeSql(
+      `UPDATE ${table} SET ${[...names, 'stamps'].map((n) => `${n} = ?`).join(', ')} WHERE _id = ?;`,
+      [...values, JSON.stringify(stamps), stored._id as number],
+    );
+  } else {
+    const all = [...names, 'uid', 'stamps'];
+    await tx.writeSql(
+      `INSERT INTO ${table}(${all.join(', ')}) VALUES (${all.map(() => '?').join(', ')});`,
+      [...values, change.uid, JSON.stringify(stamps)],
+    );
+  }
+  return true;
+}

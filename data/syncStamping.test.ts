@@ -1,0 +1,177 @@
+import BetterSqlite3 from 'better-sqlite3';
+
+import { runCsvImport, planImport, readCsv } from './csv/csvImport';
+import { createStatement, makeDbSchema } from './dbSchema';
+import { ShaveRepository, SHAVES_TABLE } from './shaveRepository';
+import {
+  makeSyncDevice,
+  parseStamp,
+  SYNC_KEYS,
+  setSyncDevice,
+  type SyncDevice,
+} from './syncDevice';
+import { memoryKeyValue } from './testing/memoryKeyValue';
+import { openTestDatabase } from './testing/testDb';
+import { openTestLog, type TestLog } from './testing/testLog';
+import { ToolRepository, TOOLS_TABLE } from './toolRepository';
+
+let wall = 1_000;
+let kv: ReturnType<typeof memoryKeyValue>;
+let device: SyncDevice;
+let log: TestLog;
+
+beforeEach(async () => {
+  wall = 1_000;
+  kv = memoryKeyValue();
+  device = makeSyncDevice(kv, () => wall);
+  setSyncDevice(device);
+  log = await openTestLog();
+});
+afterEach(() => log.close());
+
+const stampsOf = (table: string, id: number) =>
+  JSON.parse(String(log.row(table, id).stamps ?? '{}')) as Record<string, string>;
+
+test('an older file gains uid and stamps, every row a distinct uid; an older reader still writes it', async () => {
+  const { database, file } = await openTestDatabase();
+  const old = new BetterSqlite3(file);
+  const oldColumns = (columns: typeof TOOLS_TABLE.columns) =>
+    columns.filter((c) => c.id !== 'uid' && c.id !== 'stamps');
+  old.exec(createStatement({ name: 'shavingobjects', columns: oldColumns(TOOLS_TABLE.columns) }));
+  old.exec(createStatement({ name: 'shaves', columns: oldColumns(SHAVES_TABLE.columns) }));
+  old
+    .prepare(
+      "insert into shavingobjects (type, brand, name, shortname, datetime) values (0, 'a', 'b', 'c', 1)",
+    )
+    .run();
+  for (let i = 0; i < 3; i++)
+    old.prepare('insert into shaves (razor, datetime) values (1, ?)').run(i);
+
+  const schema = makeDbSchema();
+  schema.init(database);
+  await Promise.all([ToolRepository.init(schema), ShaveRepository.init(schema)]);
+
+  const uids = old.prepare('select uid from shaves union all select uid from shavingobjects').all();
+  expect(new Set(uids.map((r) => (r as { uid: string }).uid)).size).toBe(4);
+  for (const { uid } of uids as { uid: string }[]) expect(uid).toMatch(/^[a-f0-9]{32}$/);
+  // An older version inserts with its own columns; the next preparation gives the row its uid.
+  old.prepare('insert into shaves (razor, datetime) values (1, 9)').run();
+  expect(old.pragma('integrity_check', { simple: true })).toBe('ok');
+  await ShaveRepository.init(schema);
+  expect(old.prepare('select count(*) as n from shaves where uid is null').get()).toEqual({ n: 0 });
+  old.close();
+  await database.close();
+});
+
+test('the clock never goes back, and moves past a stamp from a device whose clock runs ahead', async () => {
+  const first = await device.stamp();
+  wall = 500; // the wall clock was set back
+  const second = await device.stamp();
+  expect(second > first).toBe(true);
+  const ahead = '000000009999999-000004-otherdevice';
+  await device.receive(ahead);
+  const third = await device.stamp();
+  expect(third > ahead).toBe(true);
+  expect(parseStamp(third)).toEqual({ ms: 9_999_999, counter: 5 });
+  // The position survives a restart of the app.
+  const restarted = makeSyncDevice(kv, () => wall);
+  expect((await restarted.stamp()) > third).toBe(true);
+  expect(third).toMatch(/^\d{15}-\d{6}-[A-Za-z0-9_-]{8,64}$/);
+});
+
+test.each([
+  ['a comment edit', { comment: 'close' }, ['comment']],
+  ['a rating removed on an edit', { rating: 0 }, ['rating']],
+  ['a new blade and another lather', { newblade: 1, lather: 4 }, ['newblade', 'lather']],
+  ['a save that changes nothing', {}, []],
+])('saving a shave: %s stamps exactly what changed', async (_, edit, changed) => {
+  const shave = await ShaveRepository.createShave({
+    razor: 1,
+    blade: 2,
+    rating: 30,
+    comment: 'ok',
+    datetime: 5,
+  });
+  const before = stampsOf('shaves', shave._id);
+  expect(Object.keys(before).sort()).toEqual([
+    'addcare',
+    'aftershave',
+    'blade',
+    'brush',
+    'comment',
+    'datetime',
+    'deleted',
+    'lather',
+    'newblade',
+    'preshave',
+    'rating',
+    'razor',
+    'sharelink',
+  ]);
+  await kv.removeItem(SYNC_KEYS.pending);
+  wall = 2_000;
+
+  await ShaveRepository.updateShave({ ...shave, ...edit });
+
+  const after = stampsOf('shaves', shave._id);
+  const restamped = Object.keys(after).filter((field) => after[field] !== before[field]);
+  expect(restamped.sort()).toEqual([...changed].sort());
+  expect(Object.keys(await device.pending())).toHaveLength(changed.length ? 1 : 0);
+});
+
+test('deletes, single-column writes and tool edits stamp their own fields; the queue lives outside the file', async () => {
+  await ToolRepository.createTool({ type: 0, brand: 'Acme', name: 'Slant', shortname: 'S' });
+  const [tool] = await ToolRepository.getTools();
+  const created = await ShaveRepository.createShave({ razor: tool._id, datetime: 5 });
+  const toolBefore = stampsOf('shavingobjects', tool._id);
+  const shaveBefore = stampsOf('shaves', created._id);
+  wall = 3_000;
+
+  await ToolRepository.updateTool({ ...tool, brand: 'Acme Co' });
+  await ToolRepository.deleteTool(tool._id);
+  await ShaveRepository.updateShaveProperty(created._id, 'rating', 40);
+  await ShaveRepository.deleteShave(created._id);
+  // Deleting again changes nothing and stamps nothing.
+  const again = stampsOf('shaves', created._id);
+  await ShaveRepository.deleteShave(created._id);
+  expect(stampsOf('shaves', created._id)).toEqual(again);
+
+  const diff = (a: Record<string, string>, b: Record<string, string>) =>
+    Object.keys(b)
+      .filter((k) => a[k] !== b[k])
+      .sort();
+  expect(diff(toolBefore, stampsOf('shavingobjects', tool._id))).toEqual(['brand', 'deleted']);
+  expect(diff(shaveBefore, stampsOf('shaves', created._id))).toEqual(['deleted', 'rating']);
+  const uids = [log.row('shavingobjects', tool._id).uid, log.row('shaves', created._id).uid];
+  expect(Object.keys(await device.pending()).sort()).toEqual([
+    `shave:${uids[1]}`,
+    `tool:${uids[0]}`,
+  ]);
+  const tables = log.sql.prepare("select name from sqlite_master where type = 'table'").all();
+  expect(
+    tables.map((t) => (t as { name: string }).name).filter((n) => !n.startsWith('sqlite_')),
+  ).toEqual(['shavingobjects', 'shaves']);
+});
+
+test('a CSV import stamps every row it writes and queues each of them', async () => {
+  const plan = planImport(
+    readCsv(
+      'date,razor,blade,rating\n2026-12-01 07:00,Acme Slant,Feather,4\n2026-12-02 07:00,Acme Slant,,\n',
+    ),
+    [],
+    [],
+  );
+  await runCsvImport(plan, undefined, log.database);
+  const rows = log.sql
+    .prepare('select uid, stamps from shaves union all select uid, stamps from shavingobjects')
+    .all() as { uid: string; stamps: string }[];
+  expect(rows).toHaveLength(4);
+  const pending = await device.pending();
+  for (const row of rows) {
+    expect(Object.values(JSON.parse(row.stamps)).length).toBeGreaterThanOrEqual(10);
+    expect(Object.keys(pending)).toEqual(
+      expect.arrayContaining([expect.stringContaining(row.uid)]),
+    );
+  }
+  expect(Object.keys(pending)).toHaveLength(4);
+});

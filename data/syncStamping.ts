@@ -1,0 +1,155 @@
+import type { SqlValue } from '../platform/sqlite.types';
+import type { SqlAccess, TransactionAccess } from './database';
+import { randomId, rowKey, syncDevice, type RowKey, type RowKind } from './syncDevice';
+
+/** Local column → synced field name, for each kind (add2/add3 and shaves.addcare stay local). */
+export const SYNCED_COLUMNS: Record<RowKind, Readonly<Record<string, string>>> = {
+  tool: {
+    type: 'type',
+    brand: 'brand',
+    name: 'model',
+    shortname: 'name',
+    comment: 'comment',
+    add1: 'subtype',
+    datetime: 'created',
+    price: 'price',
+    packsize: 'packsize',
+    isdeleted: 'deleted',
+  },
+  shave: {
+    datetime: 'datetime',
+    razor: 'razor',
+    blade: 'blade',
+    brush: 'brush',
+    lather: 'lather',
+    aftershave: 'aftershave',
+    preshave: 'preshave',
+    addcarebundle: 'addcare',
+    rating: 'rating',
+    comment: 'comment',
+    newblade: 'newblade',
+    sharelink: 'sharelink',
+    isdeleted: 'deleted',
+  },
+};
+
+export const TABLE_OF: Record<RowKind, string> = { tool: 'shavingobjects', shave: 'shaves' };
+
+export type Stamps = Record<string, string>;
+
+export const newUid = () => randomId(22);
+
+/** Every synced field stamped with `stamp`: what a new row carries. */
+export function allStamped(kind: RowKind, stamp: string): Stamps {
+  const stamps: Stamps = {};
+  for (const field of Object.values(SYNCED_COLUMNS[kind])) stamps[field] = stamp;
+  return stamps;
+}
+
+export function parseStamps(text: unknown): Stamps {
+  if (typeof text !== 'string' || text === '') return {};
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Stamps) : {};
+  } catch {
+    return {};
+  }
+}
+
+// Stored values compare as SQLite gives them back: no value and NULL are one.
+const same = (a: unknown, b: unknown) => (a ?? null) === (b ?? null);
+
+/**
+ * Inserts a new row with a fresh uid, every synced field stamped; gives its id and key. The
+ * caller queues the key once its transaction is kept.
+ */
+export async function insertStamped(
+  access: SqlAccess,
+  kind: RowKind,
+  columns: readonly string[],
+  values: readonly SqlValue[],
+  stamp?: string,
+): Promise<{ id: number; key: RowKey; stamp: string }> {
+  stamp ??= await syncDevice().stamp();
+  const uid = newUid();
+  const all = [...columns, 'uid', 'stamps'];
+  const id = await access.insertAndReturnId(
+    `INSERT INTO ${TABLE_OF[kind]}(${all.join(', ')}) VALUES (${all.map(() => '?').join(', ')});`,
+    [...values, uid, JSON.stringify(allStamped(kind, stamp))],
+  );
+  return { id, key: rowKey(kind, uid), stamp };
+}
+
+/**
+ * Writes `columns` of row `id` and stamps exactly the synced fields whose value differs from
+ * the stored row, so an edit of one field never claims the others; the row then waits to be sent.
+ */
+export async function updateStamped(
+  access: SqlAccess & TransactionAccess,
+  kind: RowKind,
+  id: number | null | undefined,
+  columns: readonly string[],
+  values: readonly SqlValue[],
+): Promise<void> {
+  const table = TABLE_OF[kind];
+  const written = await access.transaction(async (tx) => {
+    const [stored] = await tx.readSql(`SELECT * FROM ${table} WHERE _id = ?;`, [id ?? null]);
+    const set = columns.map((c) => `${c} = ?`);
+    const params: SqlValue[] = [...values];
+    if (!stored) {
+      // Nothing to compare with: the statement changes nothing either.
+      await tx.writeSql(`UPDATE ${table} SET ${set.join(', ')} WHERE _id = ?;`, [
+        ...params,
+        id ?? null,
+      ]);
+      return null;
+    }
+    const fields = SYNCED_COLUMNS[kind];
+    const changed = columns.filter((c, i) => fields[c] && !same(stored[c], values[i]));
+    let result: { key: RowKey; stamp: string } | null = null;
+    if (changed.length) {
+      const stamp = await syncDevice().stamp();
+      const stamps = parseStamps(stored.stamps);
+      for (const column of changed) stamps[fields[column]] = stamp;
+      let uid = stored.uid as string | null;
+      if (!uid) {
+        uid = newUid();
+        set.push('uid = ?');
+        params.push(uid);
+      }
+      set.push('stamps = ?');
+      params.push(JSON.stringify(stamps));
+      result = { key: rowKey(kind, uid), stamp };
+    }
+    await tx.writeSql(`UPDATE ${table} SET ${set.join(', ')} WHERE _id = ?;`, [
+      ...params,
+      id ?? null,
+    ]);
+    return result;
+  });
+  if (written) await syncDevice().addPending([written.key], written.stamp);
+}
+
+/**
+ * Gives every row without one a uid (rows of an older file, or written by an older version)
+ * and keeps uids unique and quick to find; a prepared file costs two reads. An index is nothing
+ * an older reader minds.
+ */
+export async function fillUids(access: SqlAccess, kind: RowKind): Promise<void> {
+  const table = TABLE_OF[kind];
+  const index = `${table}_uid`;
+  const found = await access.readSql(
+    "SELECT name FROM sqlite_master WHERE type='index' AND name=?;",
+    [index],
+  );
+  if (found.length === 0) {
+    await access.writeSql(`CREATE UNIQUE INDEX IF NOT EXISTS ${index} ON ${table}(uid);`);
+  }
+  const missing = await access.readSql(`SELECT _id FROM ${table} WHERE uid IS NULL LIMIT 1;`);
+  // 32 hex digits from SQLite's own random source, within what a uid may be.
+  if (missing.length) {
+    await access.writeSql(
+      `UPDATE ${table} SET uid = lower(hex(randomblob(16))) WHERE uid IS NULL;`,
+    );
+  }
+}
