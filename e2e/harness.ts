@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
-import { afterEach, type TestContext } from 'node:test';
+import { afterEach } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -65,7 +65,7 @@ interface AxeResult {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: unknown[]; failureSummary?: string }[];
+  nodes: { target: unknown[]; html: string }[];
 }
 
 /** Runs axe-core on the page as it stands; serious and critical findings fail the test. */
@@ -75,7 +75,8 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
   axeFindings.push(
     ...failing.flatMap((v) =>
       v.nodes.map(
-        (n) => `${screen}: ${v.impact} ${v.id} (${v.help}) at ${JSON.stringify(n.target)}`,
+        (n) =>
+          `${screen}: ${v.impact} ${v.id} (${v.help}) at ${JSON.stringify(n.target)}\n  ${n.html}`,
       ),
     ),
   );
@@ -87,18 +88,21 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
 }
 
 export async function axeViolations(page: Page): Promise<AxeResult[]> {
+  // A plain file of the build opened in a tab is no screen of the app.
+  if ((await page.evaluate(() => document.contentType)) !== 'text/html') return [];
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ path: AXE_SOURCE });
   }
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: AxeResult[] }> } })
-      .axe;
+    const axe = (
+      window as unknown as { axe: { run(o: object): Promise<{ violations: AxeResult[] }> } }
+    ).axe;
     const { violations } = await axe.run({ resultTypes: ['violations'] });
     return violations.map(({ id, impact, help, nodes }) => ({
       id,
       impact,
       help,
-      nodes: nodes.map(({ target }) => ({ target })),
+      nodes: nodes.map(({ target, html }) => ({ target, html: html.slice(0, 300) })),
     }));
   });
 }
@@ -109,13 +113,13 @@ function axeFailure(): Error | undefined {
 }
 
 // Every screen a test ends on is checked too, in every tab of the app it left open.
-afterEach(async (t: TestContext) => {
+afterEach(async (t) => {
   for (const session of openSessions) {
     const origin = new URL(session.url).origin;
     for (const page of session.context.pages()) {
       if (page.isClosed() || !page.url().startsWith(origin)) continue;
       try {
-        await checkAccessibility(page, `end of "${t.name}"`);
+        await checkAccessibility(page, `end of "${t?.name}"`);
       } catch (e) {
         // A page that is navigating or closing as the test ends has no screen to check.
         if (!page.isClosed() && !/navigat|closed|destroyed/i.test(String(e))) throw e;

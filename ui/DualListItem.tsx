@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { Colors } from './colors';
-import { rowLabel } from './rowLabel';
+import { rowLabel, WORD_GAP } from './rowLabel';
 import { StyleKit } from './styleKit';
 import { Touchable } from './Touchable';
 
@@ -43,7 +43,10 @@ export function DualListItem({
               : StyleKit.AlignBothAxesCenter,
           ]}
         >
-          <Text style={StyleKit.Font18}>{titleOne}</Text>
+          <Text style={StyleKit.Font18}>
+            {titleOne}
+            {subtitle ? WORD_GAP : ''}
+          </Text>
           {subtitle ? <Text style={{ fontSize: 14, marginLeft: 15 }}>{subtitle}</Text> : null}
         </View>
       </Touchable>

@@ -58,7 +58,11 @@ export function RatingStars({ rating, onChange, label }: RatingStarsProps) {
   };
   // Only the browser sends key events to a view; React Native's types do not list them.
   const keys = {
-    onKeyDown: (event: { key?: string; nativeEvent?: { key?: string }; preventDefault(): void }) => {
+    onKeyDown: (event: {
+      key?: string;
+      nativeEvent?: { key?: string };
+      preventDefault(): void;
+    }) => {
       const key = event.key ?? event.nativeEvent?.key ?? '';
       const move = KEYS[key];
       if (!move) return;
@@ -84,7 +88,11 @@ export function RatingStars({ rating, onChange, label }: RatingStarsProps) {
         {...keys}
       >
         {/* The widget's own adjustable view is drawing and touch only here. */}
-        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+        <View
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          aria-hidden
+        >
           <StarRating
             rating={stars}
             maxStars={MAX_STARS}

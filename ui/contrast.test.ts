@@ -25,10 +25,17 @@ describe.each(['android', 'ios'])('the theme on %s', (os) => {
     ...Object.entries(buttonStyles).flatMap(([type, style]) => [
       [`the ${type} button's text`, style.color, style.backgroundColor, 4.5] as const,
       ...(style.borderColor
-        ? [[`the ${type} button's outline`, style.borderColor, colors.defaultBackground, 3] as const]
+        ? [
+            [
+              `the ${type} button's outline`,
+              style.borderColor,
+              colors.defaultBackground,
+              3,
+            ] as const,
+          ]
         : []),
     ]),
-  ].map(([name, a, b, min]) => [name, a as string, b as string, min]);
+  ].map(([name, a, b, min]) => [String(name), String(a), String(b), Number(min)]);
 
   test.each(pairs)('%s (%s on %s) reaches %d:1', (_name, fore, back, min) => {
     expect(contrastRatio(fore, back)).toBeGreaterThanOrEqual(min);

@@ -73,7 +73,7 @@ test('signed out: the sign-in face, and the failed preparation shows nothing', a
   expect(buttons()).toEqual([
     'Sign in with Google',
     'Sign in with Facebook',
-    'Terms and Conditions',
+    'By signing up, you agree to our Terms and Conditions',
   ]);
   expect(alerts).toEqual([]);
 });
@@ -119,7 +119,7 @@ test.each([
     expect(buttons()).toEqual([
       'Sign in with Google',
       'Sign in with Facebook',
-      'Terms and Conditions',
+      'By signing up, you agree to our Terms and Conditions',
     ]);
   },
 );
