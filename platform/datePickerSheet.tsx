@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Colors } from '../ui/colors';
 import type { DatePickerProps } from './datePicker.types';
 
 export interface PickerModalProps {
@@ -21,6 +22,8 @@ export interface PickerModalProps {
 }
 
 export function PickerModal({ picker, animationType, Sheet }: PickerModalProps) {
+  // Not kept mounted while closed: a closed modal left in a page is an unnamed modal to a reader.
+  if (!picker.visible) return null;
   return (
     <Modal
       transparent
@@ -28,18 +31,27 @@ export function PickerModal({ picker, animationType, Sheet }: PickerModalProps) 
       animationType={animationType}
       onRequestClose={picker.onCancel}
     >
-      {picker.visible ? <Sheet {...picker} /> : null}
+      <Sheet {...picker} />
     </Modal>
   );
 }
 
-/** The dimmed rest of the screen; a tap on it cancels. */
+/** The dimmed rest of the screen; a tap on it cancels. Readers and keys use the bar's Cancel. */
 export function Backdrop(props: {
   label: string;
   onPress: () => void;
   style: StyleProp<ViewStyle>;
 }) {
-  return <Pressable style={props.style} onPress={props.onPress} accessibilityLabel={props.label} />;
+  return (
+    <Pressable
+      style={props.style}
+      onPress={props.onPress}
+      focusable={false}
+      accessible={false}
+      aria-hidden
+      testID={`backdrop:${props.label}`}
+    />
+  );
 }
 
 export interface CaptionBarProps {
@@ -72,5 +84,5 @@ export function CaptionBar(props: CaptionBarProps) {
 }
 
 const styles = StyleSheet.create({
-  caption: { fontSize: 17, color: '#48BBEC' },
+  caption: { fontSize: 17, color: Colors.modernBlue },
 });
