@@ -90,6 +90,12 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
 export async function axeViolations(page: Page): Promise<AxeResult[]> {
   // A plain file of the build opened in a tab is no screen of the app.
   if ((await page.evaluate(() => document.contentType)) !== 'text/html') return [];
+  // A modal takes its dialog role once it has slid in; one caught on the way is let finish.
+  await page
+    .waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'), null, {
+      timeout: 3000,
+    })
+    .catch(() => undefined);
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ path: AXE_SOURCE });
   }

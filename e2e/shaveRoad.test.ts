@@ -147,9 +147,9 @@ test('a new shave with razor, blade, two care tools less one, date, rating and c
   await row('Nivea Balm').waitFor();
 
   await button(/^\d\d\/\d\d\/\d{4}$/).click();
-  await page.getByLabel('Date of the shave').waitFor();
+  await page.getByRole('dialog', { name: 'Date of the shave' }).locator('input').waitFor();
   await checkAccessibility(page, 'date sheet');
-  await page.getByLabel('Date of the shave').fill('2026-12-20');
+  await page.getByRole('dialog', { name: 'Date of the shave' }).locator('input').fill('2026-12-20');
   await button('Ok').click();
   await button('12/20/2026').waitFor();
 

@@ -52,9 +52,9 @@ test('the form shows German dates, ratings and counts, and the list the long Ger
   await row('Astra SP').click();
   await button('Neu').waitFor();
   await button(/^\d\d\.\d\d\.\d{4}$/).click();
-  await page.getByLabel('Datum der Rasur').waitFor();
+  await page.getByRole('dialog', { name: 'Datum der Rasur' }).locator('input').waitFor();
   await checkAccessibility(page, 'date sheet (de)');
-  await page.getByLabel('Datum der Rasur').fill('2026-03-05');
+  await page.getByRole('dialog', { name: 'Datum der Rasur' }).locator('input').fill('2026-03-05');
   await button('Ok').click();
   await button('05.03.2026').waitFor();
   const stars = page.getByTestId('rating-stars');

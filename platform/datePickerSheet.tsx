@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 import {
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -21,6 +22,11 @@ export interface PickerModalProps {
   Sheet: ComponentType<DatePickerProps>;
 }
 
+/** The browser's modal is a dialog that needs a name; phones announce the sheet's own texts. */
+export function dialogName(name: string): object {
+  return Platform.OS === 'web' ? { 'aria-label': name } : {};
+}
+
 export function PickerModal({ picker, animationType, Sheet }: PickerModalProps) {
   // Not kept mounted while closed: a closed modal left in a page is an unnamed modal to a reader.
   if (!picker.visible) return null;
@@ -30,6 +36,7 @@ export function PickerModal({ picker, animationType, Sheet }: PickerModalProps) 
       visible={picker.visible}
       animationType={animationType}
       onRequestClose={picker.onCancel}
+      {...dialogName(picker.title)}
     >
       <Sheet {...picker} />
     </Modal>

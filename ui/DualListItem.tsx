@@ -1,7 +1,8 @@
 import { Text, View } from 'react-native';
 
 import { Colors } from './colors';
-import { rowLabel, WORD_GAP } from './rowLabel';
+import { rowLabel } from './rowLabel';
+import { WORD_GAP } from './wordGap';
 import { StyleKit } from './styleKit';
 import { Touchable } from './Touchable';
 

@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from './colors';
 import { RowButton, type RowButtonProps } from './RowButton';
-import { rowLabel, WORD_GAP } from './rowLabel';
+import { rowLabel } from './rowLabel';
+import { WORD_GAP } from './wordGap';
 import { StyleKit } from './styleKit';
 import { Touchable } from './Touchable';
 

@@ -4,7 +4,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Colors } from './colors';
 import { MaterialGlyphView } from './Glyph';
 import { RowButton } from './RowButton';
-import { rowLabel, WORD_GAP } from './rowLabel';
+import { rowLabel } from './rowLabel';
+import { WORD_GAP } from './wordGap';
 import { StyleKit } from './styleKit';
 import { Touchable } from './Touchable';
 

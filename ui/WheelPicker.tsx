@@ -91,7 +91,14 @@ export function WheelPickerHost() {
   if (!options || !visible) return null;
   const close = () => update({ visible: false });
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={close}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={close}
+      // The browser's modal is a dialog that needs a name.
+      {...(Platform.OS === 'web' ? { 'aria-label': options.pickerTitleText } : {})}
+    >
       <Pressable
         style={styles.backdrop}
         onPress={close}

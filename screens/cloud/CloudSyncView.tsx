@@ -26,7 +26,7 @@ import { PictureHeader } from '../../ui/PictureHeader';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { Toast } from '../../ui/Toast';
-import { WORD_GAP } from '../../ui/rowLabel';
+import { WORD_GAP } from '../../ui/wordGap';
 import { Touchable } from '../../ui/Touchable';
 import { backupTimeText } from './backupTime';
 import { cloudPicture } from './cloudPicture';
