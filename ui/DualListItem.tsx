@@ -32,7 +32,12 @@ export function DualListItem({
         label={rowLabel(titleOne, subtitle)}
         onClick={actionOne}
         textWithoutHandler
-        style={{ flex: ratio, borderRightWidth: 1, borderRightColor: Colors.lightGray }}
+        style={{
+          flex: ratio,
+          minHeight: 44,
+          borderRightWidth: 1,
+          borderRightColor: Colors.lightGray,
+        }}
       >
         <View
           style={[
@@ -51,7 +56,12 @@ export function DualListItem({
           {subtitle ? <Text style={{ fontSize: 14, marginLeft: 15 }}>{subtitle}</Text> : null}
         </View>
       </Touchable>
-      <Touchable label={titleTwo} onClick={actionTwo} textWithoutHandler style={StyleKit.Flex1}>
+      <Touchable
+        label={titleTwo}
+        onClick={actionTwo}
+        textWithoutHandler
+        style={[StyleKit.Flex1, { minHeight: 44 }]}
+      >
         <View
           style={[
             StyleKit.Flex1,

@@ -85,6 +85,7 @@ export function RatingStars({ rating, onChange, label }: RatingStarsProps) {
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAccessibilityAction}
         testID="rating-stars"
+        style={{ minHeight: 44, justifyContent: 'center' }}
         {...keys}
       >
         {/* The widget's own adjustable view is drawing and touch only here. */}
