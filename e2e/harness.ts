@@ -56,6 +56,96 @@ export async function checkRawTexts(): Promise<void> {
 // text, not even for a moment (the watcher sees every change of every page).
 afterEach(checkRawTexts);
 
+const AXE_SOURCE = path.resolve('node_modules/axe-core/axe.min.js');
+// Moderate and minor findings are looked at by hand; these two fail the suite.
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+const axeFindings: string[] = [];
+
+interface AxeResult {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[]; html: string }[];
+}
+
+/** Runs axe-core on the page as it stands; serious and critical findings fail the test. */
+export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+  const found = await axeViolations(page);
+  const failing = found.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
+  axeFindings.push(
+    ...failing.flatMap((v) =>
+      v.nodes.map(
+        (n) =>
+          `${screen}: ${v.impact} ${v.id} (${v.help}) at ${JSON.stringify(n.target)}\n  ${n.html}`,
+      ),
+    ),
+  );
+  if (process.env.E2E_AXE_ALL) {
+    for (const v of found.filter((x) => !FAILING_IMPACTS.has(x.impact ?? '')))
+      for (const n of v.nodes)
+        console.log(`axe ${screen}: ${v.impact} ${v.id} at ${JSON.stringify(n.target)}`);
+  }
+}
+
+export async function axeViolations(page: Page): Promise<AxeResult[]> {
+  // A plain file of the build opened in a tab is no screen of the app.
+  if ((await page.evaluate(() => document.contentType)) !== 'text/html') return [];
+  // A modal takes its dialog role once it has slid in; one caught on the way is let finish.
+  await page
+    .waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'), null, {
+      timeout: 3000,
+    })
+    .catch(() => undefined);
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: AXE_SOURCE });
+  }
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run(o: object): Promise<{ violations: AxeResult[] }> } }
+    ).axe;
+    const { violations } = await axe.run({ resultTypes: ['violations'] });
+    return violations.map(({ id, impact, help, nodes }) => ({
+      id,
+      impact,
+      help,
+      nodes: nodes.map(({ target, html }) => ({ target, html: html.slice(0, 300) })),
+    }));
+  });
+}
+
+function axeFailure(): Error | undefined {
+  if (!axeFindings.length) return undefined;
+  return new Error(`Accessibility faults:\n${axeFindings.splice(0).join('\n')}`);
+}
+
+// Every screen a test ends on is checked too, in every tab of the app it left open.
+afterEach(async (t) => {
+  for (const session of openSessions) {
+    const origin = new URL(session.url).origin;
+    for (const page of session.context.pages()) {
+      if (page.isClosed() || !page.url().startsWith(origin)) continue;
+      try {
+        await checkAccessibility(page, `end of "${t?.name}"`);
+      } catch (e) {
+        // A page that is navigating or closing as the test ends has no screen to check.
+        if (!page.isClosed() && !/navigat|closed|destroyed/i.test(String(e))) throw e;
+      }
+    }
+  }
+  const failure = axeFailure();
+  if (failure) throw failure;
+});
+
+/** A screenshot is a screen the suite looked at: it is checked for accessibility as well. */
+function checkWhereScreenshot(page: Page) {
+  const screenshot = page.screenshot.bind(page);
+  page.screenshot = async (options) => {
+    const picture = await screenshot(options);
+    await checkAccessibility(page, path.basename(options?.path ?? page.url()));
+    return picture;
+  };
+}
+
 export interface OpenOptions {
   /** Runs in every page of the context before the app's own scripts. */
   initScript?: () => void;
@@ -110,6 +200,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   await context.addInitScript({ path: RAW_TEXT_WATCH });
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
+  checkWhereScreenshot(page);
   const pageErrors: Error[] = [];
   page.on('pageerror', (e) => pageErrors.push(e));
   const session: AppSession = {
@@ -125,6 +216,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       await new Promise((r) => server.close(r));
       // What a file's last steps showed after its last test's own check.
       if (rawTexts.length) throw rawTextFailure(rawTexts);
+      const failure = axeFailure();
+      if (failure) throw failure;
     },
   };
   openSessions.add(session);
@@ -164,6 +257,7 @@ export function writeSql(page: Page, sql: string, params: unknown[] = []) {
 /** Another tab of the same browser context (same storage), opened at the app. */
 export async function openTab(app: AppSession): Promise<Page> {
   const page = await app.context.newPage();
+  checkWhereScreenshot(page);
   page.on('pageerror', (e) => app.pageErrors.push(e));
   await page.goto(app.url);
   return page;

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { dispatchSignIn, signInOnTheWeb } from './appFlows';
-import { readSql, startupOutcome, type AppSession } from './harness';
+import { checkAccessibility, readSql, startupOutcome, type AppSession } from './harness';
 import { openRoad, roadLocators } from './shaveRoad';
 
 let app: AppSession;
@@ -104,6 +104,8 @@ test('tools are added with a composed short name, edited and deleted after the a
   assert.equal(await page.getByLabel('Short Name').inputValue(), 'Merkur 34C');
   assert.equal(await page.getByLabel('Comment...').inputValue(), 'Heavy head');
   await button('No type').click();
+  await page.getByTestId('wheel-picker').waitFor();
+  await checkAccessibility(page, 'wheel picker');
   await page.getByTestId('wheel-picker').selectOption('Double Edge');
   await button('Done').click();
   await button('Double Edge').waitFor();
@@ -153,7 +155,9 @@ test('a new shave with razor, blade, two care tools less one, date, rating and c
   await row('Nivea Balm').waitFor();
 
   await button(/^\d\d\/\d\d\/\d{4}$/).click();
-  await page.getByLabel('Date of the shave').fill('2026-12-20');
+  await page.getByRole('dialog', { name: 'Date of the shave' }).locator('input').waitFor();
+  await checkAccessibility(page, 'date sheet');
+  await page.getByRole('dialog', { name: 'Date of the shave' }).locator('input').fill('2026-12-20');
   await button('Ok').click();
   await button('12/20/2026').waitFor();
 
@@ -161,7 +165,26 @@ test('a new shave with razor, blade, two care tools less one, date, rating and c
   const box = (await stars.boundingBox())!;
   // The right half of the fifth star... less a little: four and a half stars.
   await page.mouse.click(box.x + box.width * 0.86, box.y + box.height / 2);
-  await page.getByRole('slider', { name: 'Rating: 4.5 of 5 stars' }).waitFor();
+  const rating = (text: string) =>
+    page.getByRole('slider', { name: 'Rating' }).and(page.locator(`[aria-valuetext="${text}"]`));
+  await rating('4.5 of 5 stars').waitFor();
+  // The keys of a slider move it by half a star, down to no rating and up to five.
+  await stars.focus();
+  for (const [key, text] of [
+    ['ArrowLeft', '4 of 5 stars'],
+    ['ArrowRight', '4.5 of 5 stars'],
+    ['ArrowUp', '5 of 5 stars'],
+    ['ArrowUp', '5 of 5 stars'],
+    ['Home', 'No rating'],
+    ['ArrowDown', 'No rating'],
+    ['ArrowRight', '0.5 of 5 stars'],
+    ['End', '5 of 5 stars'],
+    ['ArrowDown', '4.5 of 5 stars'],
+  ]) {
+    await page.keyboard.press(key);
+    await rating(text).waitFor();
+  }
+  assert.equal(await stars.getAttribute('aria-valuenow'), '4.5');
   await page.getByLabel('Comment...').fill('Smooth and close');
   await page.screenshot({ path: '/tmp/morvane-shave-form.png' });
 
@@ -236,7 +259,10 @@ test('edit from the list shows the stored rating and saves the change', async ()
   await page.getByText('Choose action').waitFor();
   await page.getByText('Edit', { exact: true }).click();
   await heading('Edit Shave').waitFor();
-  await page.getByRole('slider', { name: 'Rating: 4.5 of 5 stars' }).waitFor();
+  await page
+    .getByRole('slider', { name: 'Rating' })
+    .and(page.locator('[aria-valuetext="4.5 of 5 stars"]'))
+    .waitFor();
   await page.getByLabel('Comment...').fill('Smooth, close, no nicks');
   await button('Save').click();
   await heading('Shaves').waitFor();

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { readSql, type AppSession } from './harness';
+import { checkAccessibility, readSql, type AppSession } from './harness';
 import { openRoad, roadLocators } from './shaveRoad';
 
 let app: AppSession;
@@ -52,14 +52,19 @@ test('the form shows German dates, ratings and counts, and the list the long Ger
   await row('Astra SP').click();
   await button('Neu').waitFor();
   await button(/^\d\d\.\d\d\.\d{4}$/).click();
-  await page.getByLabel('Datum der Rasur').fill('2026-03-05');
+  await page.getByRole('dialog', { name: 'Datum der Rasur' }).locator('input').waitFor();
+  await checkAccessibility(page, 'date sheet (de)');
+  await page.getByRole('dialog', { name: 'Datum der Rasur' }).locator('input').fill('2026-03-05');
   await button('Ok').click();
   await button('05.03.2026').waitFor();
   const stars = page.getByTestId('rating-stars');
   const box = (await stars.boundingBox())!;
   // Four and a half stars, written the German way.
   await page.mouse.click(box.x + box.width * 0.86, box.y + box.height / 2);
-  await page.getByRole('slider', { name: 'Bewertung: 4,5 von 5 Sternen' }).waitFor();
+  await page
+    .getByRole('slider', { name: 'Bewertung' })
+    .and(page.locator('[aria-valuetext="4,5 von 5 Sternen"]'))
+    .waitFor();
   await page.getByText('4,5', { exact: true }).waitFor();
   await page.screenshot({ path: '/tmp/morvane-de-form.png' });
 

@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { answerDialogs, arrangeSmallLog, openSection, screenshotSettled } from './appFlows';
-import { openApp, readSql, startupOutcome, type AppSession } from './harness';
+import { checkAccessibility, openApp, readSql, startupOutcome, type AppSession } from './harness';
 
 let app: AppSession;
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-e2e-backup-'));
@@ -39,6 +39,7 @@ test('statistics: most used counts, average ratings and the combination in key o
   await page.getByRole('button', { name: 'Razor', exact: true }).click();
   const wheel = page.getByRole('combobox', { name: 'Select type' });
   await wheel.waitFor();
+  await checkAccessibility(page, 'wheel picker');
   const choices = await wheel.locator('option').allTextContents();
   assert.deepEqual(choices, [
     'Razor',

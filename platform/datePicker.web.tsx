@@ -59,7 +59,7 @@ const inputStyle = {
   padding: 8,
   width: '100%',
   boxSizing: 'border-box',
-  border: '1px solid #b2b2b2',
+  border: '1px solid #767676',
   borderRadius: 4,
 };
 

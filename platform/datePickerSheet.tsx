@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 import {
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -11,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Colors } from '../ui/colors';
 import type { DatePickerProps } from './datePicker.types';
 
 export interface PickerModalProps {
@@ -20,26 +22,43 @@ export interface PickerModalProps {
   Sheet: ComponentType<DatePickerProps>;
 }
 
+/** The browser's modal is a dialog that needs a name; phones announce the sheet's own texts. */
+export function dialogName(name: string): object {
+  return Platform.OS === 'web' ? { 'aria-label': name } : {};
+}
+
 export function PickerModal({ picker, animationType, Sheet }: PickerModalProps) {
+  // Not kept mounted while closed: a closed modal left in a page is an unnamed modal to a reader.
+  if (!picker.visible) return null;
   return (
     <Modal
       transparent
       visible={picker.visible}
       animationType={animationType}
       onRequestClose={picker.onCancel}
+      {...dialogName(picker.title)}
     >
-      {picker.visible ? <Sheet {...picker} /> : null}
+      <Sheet {...picker} />
     </Modal>
   );
 }
 
-/** The dimmed rest of the screen; a tap on it cancels. */
+/** The dimmed rest of the screen; a tap on it cancels. Readers and keys use the bar's Cancel. */
 export function Backdrop(props: {
   label: string;
   onPress: () => void;
   style: StyleProp<ViewStyle>;
 }) {
-  return <Pressable style={props.style} onPress={props.onPress} accessibilityLabel={props.label} />;
+  return (
+    <Pressable
+      style={props.style}
+      onPress={props.onPress}
+      focusable={false}
+      accessible={false}
+      aria-hidden
+      testID={`backdrop:${props.label}`}
+    />
+  );
 }
 
 export interface CaptionBarProps {
@@ -72,5 +91,5 @@ export function CaptionBar(props: CaptionBarProps) {
 }
 
 const styles = StyleSheet.create({
-  caption: { fontSize: 17, color: '#48BBEC' },
+  caption: { fontSize: 17, color: Colors.modernBlue },
 });

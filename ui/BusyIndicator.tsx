@@ -21,7 +21,10 @@ export function BusyIndicator({ text, overlay }: BusyIndicatorProps) {
         overlay ? [StyleSheet.absoluteFill, styles.overlay] : undefined,
       ]}
     >
-      <ActivityIndicator size="large" color={Colors.modernBlue} />
+      {/* The frame is the one named progress bar; the spinner only draws. */}
+      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+        <ActivityIndicator size="large" color={Colors.modernBlue} />
+      </View>
       <Text style={[StyleKit.Font15, StyleKit.FontColorLight, StyleKit.MarginTop10]}>{text}</Text>
     </View>
   );

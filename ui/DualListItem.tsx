@@ -2,6 +2,7 @@ import { Text, View } from 'react-native';
 
 import { Colors } from './colors';
 import { rowLabel } from './rowLabel';
+import { WORD_GAP } from './wordGap';
 import { StyleKit } from './styleKit';
 import { Touchable } from './Touchable';
 
@@ -31,7 +32,12 @@ export function DualListItem({
         label={rowLabel(titleOne, subtitle)}
         onClick={actionOne}
         textWithoutHandler
-        style={{ flex: ratio, borderRightWidth: 1, borderRightColor: Colors.lightGray }}
+        style={{
+          flex: ratio,
+          minHeight: 44,
+          borderRightWidth: 1,
+          borderRightColor: Colors.lightGray,
+        }}
       >
         <View
           style={[
@@ -43,11 +49,19 @@ export function DualListItem({
               : StyleKit.AlignBothAxesCenter,
           ]}
         >
-          <Text style={StyleKit.Font18}>{titleOne}</Text>
+          <Text style={StyleKit.Font18}>
+            {titleOne}
+            {subtitle ? WORD_GAP : ''}
+          </Text>
           {subtitle ? <Text style={{ fontSize: 14, marginLeft: 15 }}>{subtitle}</Text> : null}
         </View>
       </Touchable>
-      <Touchable label={titleTwo} onClick={actionTwo} textWithoutHandler style={StyleKit.Flex1}>
+      <Touchable
+        label={titleTwo}
+        onClick={actionTwo}
+        textWithoutHandler
+        style={[StyleKit.Flex1, { minHeight: 44 }]}
+      >
         <View
           style={[
             StyleKit.Flex1,

@@ -43,6 +43,8 @@ export function FitText({
     <Text
       ref={node}
       accessibilityRole={accessibilityRole}
+      // A screen's title is its one top-level heading (an h1 on the web).
+      aria-level={accessibilityRole === 'header' ? 1 : undefined}
       numberOfLines={1}
       adjustsFontSizeToFit
       minimumFontScale={minimumScale}

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from './colors';
 import { RowButton, type RowButtonProps } from './RowButton';
 import { rowLabel } from './rowLabel';
+import { WORD_GAP } from './wordGap';
 import { StyleKit } from './styleKit';
 import { Touchable } from './Touchable';
 
@@ -26,7 +27,10 @@ export function ListItem({ title, subtitle, action, longPressAction, button }: L
     >
       <View style={[StyleKit.Padding5, button ? undefined : styles.line]}>
         <View style={[StyleKit.FlexColumn, StyleKit.Padding5, { justifyContent: 'flex-start' }]}>
-          <Text style={StyleKit.Font18}>{title}</Text>
+          <Text style={StyleKit.Font18}>
+            {title}
+            {subtitle ? WORD_GAP : ''}
+          </Text>
           {subtitle ? <Text style={{ fontSize: 14, marginLeft: 15 }}>{subtitle}</Text> : null}
         </View>
       </View>

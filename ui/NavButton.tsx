@@ -33,7 +33,8 @@ export function NavButton({ title, icon, onClick }: NavButtonProps) {
         style={[
           StyleKit.Flex1,
           StyleKit.AlignBothAxesCenter,
-          { paddingHorizontal: icon !== undefined ? 20 : 10 },
+          // 44 points at least, the smallest target a finger hits reliably.
+          { paddingHorizontal: icon !== undefined ? 20 : 10, minWidth: 44 },
         ]}
       >
         <Content title={title} icon={icon} />

@@ -1,8 +1,9 @@
-import { Text, View } from 'react-native';
+import { Pressable, Text, View, type AccessibilityActionEvent } from 'react-native';
 import StarRating from 'react-native-star-rating-widget';
 
-import { formatNumber } from '../app/i18n';
+import { formatNumber, t } from '../app/i18n';
 import { Colors } from './colors';
+import { MaterialGlyphView } from './Glyph';
 import { StyleKit } from './styleKit';
 
 export interface RatingStarsProps {
@@ -10,33 +11,119 @@ export interface RatingStarsProps {
   rating: number;
   /** Called with the chosen rating in tenths of a star: five stars report 50. */
   onChange: (rating: number) => void;
-  /** Names the control; "%value%" becomes the stars shown. */
+  /** Names the control ("Rating"); the stars set are its value. */
   label: string;
 }
 
 const MAX_STARS = 5;
+const MAX = MAX_STARS * 10;
+// Half a star, in tenths.
+const STEP = 5;
 
-/** Five stars in half steps; the value beside them says what is set. */
+const clamp = (tenths: number) => Math.max(0, Math.min(MAX, Math.round(tenths || 0)));
+
+// Keys of a slider, as a browser's own one takes them.
+const KEYS: Record<string, (tenths: number) => number> = {
+  ArrowRight: (v) => v + STEP,
+  ArrowUp: (v) => v + STEP,
+  ArrowLeft: (v) => v - STEP,
+  ArrowDown: (v) => v - STEP,
+  Home: () => 0,
+  End: () => MAX,
+};
+
+/** What a screen reader says the control is set to: "4.5 of 5 stars", or "No rating". */
+export function ratingValueText(tenths: number): string {
+  const stars = clamp(tenths) / 10;
+  if (!stars) return t('rating_none');
+  return t('rating_value', { value: formatNumber(stars, Number.isInteger(stars) ? 0 : 1) });
+}
+
+/**
+ * Five stars in half steps; the value beside them says what is set. One adjustable control for
+ * screen readers and the keyboard; the cross beside it takes the rating away.
+ */
 export function RatingStars({ rating, onChange, label }: RatingStarsProps) {
-  const stars = Math.max(0, Math.min(MAX_STARS, (rating || 0) / 10));
+  const tenths = clamp(rating);
+  const stars = tenths / 10;
   const shown = stars ? formatNumber(stars, 1) : '–';
+  const valueText = ratingValueText(tenths);
+  const set = (next: number) => {
+    const value = clamp(next);
+    if (value !== tenths) onChange(value);
+  };
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'increment') set(tenths + STEP);
+    if (event.nativeEvent.actionName === 'decrement') set(tenths - STEP);
+  };
+  // Only the browser sends key events to a view; React Native's types do not list them.
+  const keys = {
+    onKeyDown: (event: {
+      key?: string;
+      nativeEvent?: { key?: string };
+      preventDefault(): void;
+    }) => {
+      const key = event.key ?? event.nativeEvent?.key ?? '';
+      const move = KEYS[key];
+      if (!move) return;
+      event.preventDefault();
+      set(move(tenths));
+    },
+  };
   return (
     <View style={[StyleKit.FlexRow, StyleKit.AlignSecondaryCenter, StyleKit.PaddingHorizontal10]}>
-      <StarRating
-        rating={stars}
-        maxStars={MAX_STARS}
-        step="half"
-        starSize={36}
-        color={Colors.yellow}
-        emptyColor={Colors.gray}
-        onChange={(value) => onChange(Math.round(value * 10))}
-        accessibilityLabel={label.replace(
-          /%value%/g,
-          stars ? formatNumber(stars, 1) : formatNumber(0),
-        )}
+      <View
+        accessible
+        focusable
+        accessibilityRole="adjustable"
+        accessibilityLabel={label}
+        accessibilityValue={{ min: 0, max: MAX_STARS, now: stars, text: valueText }}
+        aria-valuemin={0}
+        aria-valuemax={MAX_STARS}
+        aria-valuenow={stars}
+        aria-valuetext={valueText}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={onAccessibilityAction}
         testID="rating-stars"
-      />
-      <Text style={[StyleKit.Font18, StyleKit.FontColorLight, StyleKit.MarginLeft10]}>{shown}</Text>
+        style={{ minHeight: 44, justifyContent: 'center' }}
+        {...keys}
+      >
+        {/* The widget's own adjustable view is drawing and touch only here. */}
+        <View
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          aria-hidden
+        >
+          <StarRating
+            rating={stars}
+            maxStars={MAX_STARS}
+            step="half"
+            starSize={36}
+            color={Colors.yellow}
+            emptyColor={Colors.gray}
+            onChange={(value) => set(value * 10)}
+          />
+        </View>
+      </View>
+      <Text
+        aria-hidden
+        importantForAccessibility="no"
+        style={[StyleKit.Font18, StyleKit.FontColorLight, StyleKit.MarginLeft10]}
+      >
+        {shown}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('rating_clear')}
+        accessibilityState={{ disabled: !tenths }}
+        disabled={!tenths}
+        onPress={() => set(0)}
+        hitSlop={4}
+        style={{ width: 44, height: 44, alignItems: 'center', justifyContent: 'center' }}
+        testID="rating-clear"
+      >
+        <MaterialGlyphView name="clear" size={24} color={tenths ? Colors.darkGray : Colors.gray} />
+      </Pressable>
     </View>
   );
 }

@@ -5,6 +5,9 @@ import { getColors } from './colorKit';
 import { StyleKit } from './styleKit';
 import { Touchable } from './Touchable';
 
+// A row is a target of at least 44 points with its line.
+const MIN_TARGET = { minHeight: 33 };
+
 /** The touchable, underlined frame shared by the single-line list rows. */
 export function RowFrame({
   label,
@@ -21,7 +24,9 @@ export function RowFrame({
       <View
         style={[StyleKit.Padding5, { borderBottomWidth: 1, borderBottomColor: colors.lightText }]}
       >
-        <View style={[StyleKit.FlexRow, StyleKit.AlignBothAxesCenter, StyleKit.Padding5]}>
+        <View
+          style={[StyleKit.FlexRow, StyleKit.AlignBothAxesCenter, StyleKit.Padding5, MIN_TARGET]}
+        >
           {children}
         </View>
       </View>

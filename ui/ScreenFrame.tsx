@@ -34,7 +34,8 @@ export function ScreenFrame({ title, leftButton, rightButton, children }: Screen
   // Edge-to-edge systems ignore a status bar colour, so the strip under it is painted here.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <View style={StyleKit.Component_Container}>
+    // The whole frame is the screen's main landmark, its bar's title the heading.
+    <View role="main" style={StyleKit.Component_Container}>
       <DarkStatusBar />
       {top > 0 && <View style={{ height: top, backgroundColor: colors.darkNavbar }} />}
       <NavigationBar

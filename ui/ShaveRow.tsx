@@ -5,6 +5,7 @@ import { Colors } from './colors';
 import { MaterialGlyphView } from './Glyph';
 import { RowButton } from './RowButton';
 import { rowLabel } from './rowLabel';
+import { WORD_GAP } from './wordGap';
 import { StyleKit } from './styleKit';
 import { Touchable } from './Touchable';
 
@@ -38,9 +39,11 @@ export const ShaveRow = memo(function ShaveRow({
   ratingLabel,
   actionsLabel,
 }: ShaveRowProps) {
+  // The visible words first, in their order, then what only the marks say.
   const spoken = [
-    rating && ratingLabel ? ratingLabel.replace(/%value%/g, rating) : '',
+    rating ?? '',
     text,
+    rating && ratingLabel ? ratingLabel.replace(/%value%/g, rating) : '',
     shared ? (sharedLabel ?? '') : '',
   ].join('\n');
   return (
@@ -54,7 +57,10 @@ export const ShaveRow = memo(function ShaveRow({
         <View style={[StyleKit.FlexRow, StyleKit.Padding10]}>
           <View style={StyleKit.Flex1}>
             <View style={[StyleKit.FlexRow, StyleKit.AlignSecondaryCenter]}>
-              <Text style={[StyleKit.Font18, StyleKit.FontBold, StyleKit.Flex1]}>{title}</Text>
+              <Text style={[StyleKit.Font18, StyleKit.FontBold, StyleKit.Flex1]}>
+                {title}
+                {WORD_GAP}
+              </Text>
               {shared ? (
                 <View accessible accessibilityLabel={sharedLabel} style={StyleKit.MarginLeft5}>
                   <MaterialGlyphView name="share" size={20} color={Colors.modernBlue} />
@@ -64,7 +70,10 @@ export const ShaveRow = memo(function ShaveRow({
             {rating ? (
               <View style={[StyleKit.FlexRow, StyleKit.AlignSecondaryCenter, StyleKit.MarginTop5]}>
                 <MaterialGlyphView name="star" size={18} color={Colors.yellow} />
-                <Text style={[StyleKit.Font15, StyleKit.MarginLeft5]}>{rating}</Text>
+                <Text style={[StyleKit.Font15, StyleKit.MarginLeft5]}>
+                  {rating}
+                  {WORD_GAP}
+                </Text>
               </View>
             ) : null}
             {text ? (

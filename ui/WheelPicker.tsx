@@ -87,10 +87,18 @@ function ToolbarButton({
 /** Draws the wheel picker while it is shown; mounted once near the root. */
 export function WheelPickerHost() {
   const { options, visible, selected } = useSyncExternalStore(subscribe, () => state);
-  if (!options) return null;
+  // Not kept mounted while closed: a closed modal left in a page is an unnamed modal to a reader.
+  if (!options || !visible) return null;
   const close = () => update({ visible: false });
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={close}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={close}
+      // The browser's modal is a dialog that needs a name.
+      {...(Platform.OS === 'web' ? { 'aria-label': options.pickerTitleText } : {})}
+    >
       <Pressable
         style={styles.backdrop}
         onPress={close}

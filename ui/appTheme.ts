@@ -10,7 +10,8 @@ export function appTheme(os: string): Theme {
     darkBackground: Colors.black,
     lightNavbar: Colors.modernLightBlue,
     defaultNavbar: android ? Colors.modernDarkBlue : Colors.modernBlue,
-    darkNavbar: android ? Colors.modernVeryDarkBlue : Colors.modernDarkBlue,
+    // The strip under the status bar stays darker than the bar below it.
+    darkNavbar: Colors.modernVeryDarkBlue,
     darkText: Colors.black,
     defaultText: Colors.darkGray,
     lightText: Colors.lightGray,
@@ -31,7 +32,7 @@ export function appTheme(os: string): Theme {
       default: { color: Colors.black, backgroundColor: Colors.white, borderColor: Colors.black },
       primary: { color: Colors.white, backgroundColor: Colors.modernBlue },
       secondary: { color: Colors.black, backgroundColor: Colors.white, borderColor: Colors.black },
-      warning: { color: Colors.white, backgroundColor: Colors.yellow },
+      warning: { color: Colors.black, backgroundColor: Colors.yellow },
       error: { color: Colors.white, backgroundColor: Colors.red },
     },
   };

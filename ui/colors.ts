@@ -1,16 +1,18 @@
+// Shades darkened where text or a control's outline sits on or in them, to a contrast of at
+// least 4.5:1 (text) or 3:1 (outlines, stars) against white; the names stay.
 const palette = {
-  gray: '#b2b2b2',
+  gray: '#767676',
   lightGray: '#e5e5e5',
   darkGray: '#666666',
   blue: '#0066cc',
   // An orange tone, not pure red; every caller relies on it.
-  red: '#cc6600',
+  red: '#b35900',
   yellow: '#ffcc00',
   green: '#00cc66',
   white: '#ffffff',
-  modernVeryDarkBlue: '#3282A5',
+  modernVeryDarkBlue: '#0A4F6E',
   modernDarkBlue: '#40A8D4',
-  modernBlue: '#48BBEC',
+  modernBlue: '#0F6D96',
   modernLightBlue: '#A3DDF5',
   modernVeryLightBlue: '#DAF1FB',
   androidNavBarGrey: '#e9eaed',

@@ -23,9 +23,9 @@ function loadOn(os: 'android' | 'ios' | 'web'): Modules {
 }
 
 test.each([
-  ['android', '#40A8D4', '#3282A5', '#000000'],
-  ['ios', '#48BBEC', '#40A8D4', '#ffffff'],
-  ['web', '#48BBEC', '#40A8D4', '#ffffff'],
+  ['android', '#40A8D4', '#0A4F6E', '#000000'],
+  ['ios', '#0F6D96', '#0A4F6E', '#ffffff'],
+  ['web', '#0F6D96', '#0A4F6E', '#ffffff'],
 ] as const)(
   'on %s the theme starts built-in and start-up installs its navigation colours',
   async (os, defaultNavbar, darkNavbar, navbarElement) => {

@@ -29,6 +29,7 @@ import { PictureHeader } from '../../ui/PictureHeader';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { Toast } from '../../ui/Toast';
+import { WORD_GAP } from '../../ui/wordGap';
 import { Touchable } from '../../ui/Touchable';
 import { backupTimeText } from './backupTime';
 import { cloudPicture } from './cloudPicture';
@@ -230,7 +231,7 @@ export default function CloudSyncView() {
       />
       <Touchable
         passive
-        label={t('cloudsync_singin_disclaimer_link')}
+        label={`${t('cloudsync_singin_disclaimer_prefix').trim()} ${t('cloudsync_singin_disclaimer_link')}`}
         onClick={() =>
           void openInBrowser(`${buildSettings.websiteUrl.replace(/\/+$/, '')}/tos`).catch(
             ErrorHandler('open_terms', true),
@@ -240,6 +241,7 @@ export default function CloudSyncView() {
         <View style={[StyleKit.AlignBothAxesCenter, StyleKit.Padding10]}>
           <Text style={[StyleKit.Font15, StyleKit.TextCenter]}>
             {t('cloudsync_singin_disclaimer_prefix')}
+            {WORD_GAP}
           </Text>
           <Text style={[StyleKit.Font15, StyleKit.TextCenter, { color: colors.activeText }]}>
             {t('cloudsync_singin_disclaimer_link')}

@@ -77,7 +77,7 @@ test('signed out: the sign-in face, and the failed preparation shows nothing', a
   expect(buttons()).toEqual([
     'Sign in with Google',
     'Sign in with Facebook',
-    'Terms and Conditions',
+    'By signing up, you agree to our Terms and Conditions',
   ]);
   expect(alerts).toEqual([]);
 });
@@ -123,7 +123,7 @@ test.each([
     expect(buttons()).toEqual([
       'Sign in with Google',
       'Sign in with Facebook',
-      'Terms and Conditions',
+      'By signing up, you agree to our Terms and Conditions',
     ]);
   },
 );
@@ -275,7 +275,11 @@ describe('signing out and deleting the cloud data', () => {
   });
   afterEach(() => log.close());
 
-  const signInFace = ['Sign in with Google', 'Sign in with Facebook', 'Terms and Conditions'];
+  const signInFace = [
+    'Sign in with Google',
+    'Sign in with Facebook',
+    'By signing up, you agree to our Terms and Conditions',
+  ];
 
   test.each([
     ['Sign out', 'signOut', SIGN_OUT, 'Sign out?', 'Sign out'],

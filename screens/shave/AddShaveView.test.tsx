@@ -25,7 +25,11 @@ afterEach(async () => {
   await log.close();
 });
 
-const labels = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+const labels = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel)
+    .filter((label) => label !== 'Remove the rating');
 
 test('a new draft shows the seven select rows in catalogue order and no blade count', async () => {
   await renderScreen(<AddShaveView />, log.store);
@@ -39,7 +43,9 @@ test('a new draft shows the seven select rows in catalogue order and no blade co
     'Select Add. Care',
   ]);
   expect(screen.queryByText(/Uses$/)).toBeNull();
-  expect(screen.getByRole('adjustable', { name: 'Rating: 0 of 5 stars' })).toBeOnTheScreen();
+  expect(screen.getByRole('adjustable', { name: 'Rating' })).toHaveAccessibilityValue({
+    text: 'No rating',
+  });
 });
 
 test('the count is asked on showing, after a new razor and a new blade, not after a new date', async () => {

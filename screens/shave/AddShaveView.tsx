@@ -136,7 +136,7 @@ export default function AddShaveView() {
       <View style={StyleKit.MarginTop10} />
       <RatingStars
         rating={draft.rating}
-        label={t('rating_label')}
+        label={t('rating_name')}
         onChange={(rating) => dispatch(shaveRatingSet(rating))}
       />
       <View style={[StyleKit.PaddingHorizontal5, StyleKit.MarginTop10]}>

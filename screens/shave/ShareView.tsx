@@ -151,7 +151,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     padding: 12,
-    backgroundColor: '#00dd99',
+    // Dark enough for its white text (4.9:1).
+    backgroundColor: '#008060',
     zIndex: 5,
   },
   placeholder: {
