@@ -82,7 +82,6 @@ test('back up from one profile, restore in another; a stale backup asks first an
   await openCloudSync(b);
   await b.getByRole('button', { name: 'Show me!' }).first().click();
   await signIn(b, dialogsB);
-  dialogsB.next((confirm) => confirm.accept());
   await b.getByRole('button', { name: 'Restore from Cloud backup' }).click();
   await dialogsB.waitFor('Success!');
   assert.ok(dialogsB.seen.some((m) => m.startsWith('Perform restore?')));

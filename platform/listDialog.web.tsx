@@ -131,12 +131,17 @@ function DialogBox({ dialog }: { dialog: PageDialog }) {
         role="dialog"
         aria-modal
         aria-labelledby={titleId}
-        testID="page-dialog"
+        aria-describedby={dialog.message ? `${titleId}-message` : undefined}
+        testID={row ? 'page-alert' : 'page-list-dialog'}
       >
         <Text nativeID={titleId} role="heading" style={styles.title}>
           {dialog.title}
         </Text>
-        {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+        {dialog.message ? (
+          <Text nativeID={`${titleId}-message`} style={styles.message}>
+            {dialog.message}
+          </Text>
+        ) : null}
         <View style={row ? styles.row : styles.list}>
           {dialog.buttons.map((button, index) => (
             <Pressable
