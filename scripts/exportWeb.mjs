@@ -104,6 +104,10 @@ const HEAD_TAGS = `<link rel="manifest" href="/manifest.webmanifest" />
     <link rel="icon" href="/favicon.ico" sizes="16x16 32x32 48x48" />
     <meta name="theme-color" content="${THEME}" />
     <link rel="apple-touch-icon" href="/apple-touch-icon.png" />
+    <style>
+      /* A keyboard user sees where the focus is on every button and field. */
+      :focus-visible { outline: 2px solid #1d5f7d !important; outline-offset: -2px; }
+    </style>
     <script>
       if ('serviceWorker' in navigator) {
         addEventListener('load', function () {

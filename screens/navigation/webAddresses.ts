@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { t } from '../../app/i18n';
 import type { AppStore, RootState } from '../../app/store';
+import { getBestRatedStats, getFavoriteComboStats, getMostUsedStats } from '../../data/statsSlice';
 import { clearShave, shaveDetailSet } from '../../state/editedShave';
 import { clearTool, setToolType, toolDetailSet } from '../../state/editedTool';
 import { Toast } from '../../ui/Toast';
@@ -76,6 +77,20 @@ function loadPlace(place: Place, target: AppStore): boolean {
   return true;
 }
 
+// The statistics the menu works out before it opens their screen; an address does the same.
+const STATS_REQUESTS: Partial<Record<string, (target: AppStore) => Promise<unknown>>> = {
+  usageStats: (target) => target.dispatch(getMostUsedStats(0)),
+  ratingStats: (target) => target.dispatch(getBestRatedStats(0)),
+  comboStats: (target) => target.dispatch(getFavoriteComboStats()),
+};
+
+function requestStats(place: Place, target: AppStore): void {
+  const request = STATS_REQUESTS[place.name];
+  if (!request) return;
+  target.dispatch(setToolType(0));
+  request(target).catch(() => undefined);
+}
+
 /** Resolves once the records a place needs are read from the log (or after a while, in vain). */
 function recordsRead(place: Place, target: AppStore): Promise<void> {
   const needs = place.name === 'addShave' ? 'shavesLoaded' : 'toolsLoaded';
@@ -129,6 +144,7 @@ export async function landAtStart(target: AppStore): Promise<void> {
     notFound();
     return;
   }
+  requestStats(top, target);
   NavigationService.reset(stack);
 }
 
@@ -175,6 +191,7 @@ export function webLinking(target: AppStore): LinkingOptions<RouteParams> | unde
         return { routes: [mainAt(place ? 4 : 0)] } as PartialState<NavigationState>;
       }
       const routes = stackOfPlace(place);
+      if (store) requestStats(place, store);
       return { index: routes.length - 1, routes } as PartialState<NavigationState>;
     },
     getPathFromState(state) {
