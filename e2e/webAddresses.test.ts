@@ -83,6 +83,12 @@ test('a reload on the automatic backups stays there', async () => {
   await waitForPath('/settings');
 });
 
+test('a link to a statistic works it out, as its menu entry does', async () => {
+  await open('/stats/usage');
+  await heading('Usage Stats').waitFor();
+  await page.getByText('Slim (3)').waitFor();
+});
+
 test("a link to a shave's editor opens that shave, and the app's back shows the main screen", async () => {
   await open('/shaves/2/edit');
   await heading('Edit Shave').waitFor();
