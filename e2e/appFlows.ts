@@ -108,6 +108,8 @@ export function answerDialogs(page: Page) {
     get seen() {
       return all();
     },
+    /** What the app's own alerts said, apart from the browser's boxes. */
+    pageAlerts: alerts.seen,
     next(answer: (dialog: Dialog) => Promise<void>) {
       answers.push(answer);
     },
