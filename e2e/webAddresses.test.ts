@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { answerPageAlerts, arrangeSmallLog, openSection, type SmallLog } from './appFlows';
+import { arrangeSmallLog, openSection, type SmallLog } from './appFlows';
 import { openApp, startupOutcome, writeSql, type AppSession } from './harness';
 
 let app: AppSession;
@@ -19,7 +19,6 @@ before(async () => {
     browserBoxes.push(dialog.message());
     void dialog.dismiss();
   });
-  answerPageAlerts(page);
   assert.equal(await startupOutcome(page), 'started');
   log = await arrangeSmallLog(page);
 });
@@ -126,4 +125,26 @@ test("Tab reaches the shave form's save button", async () => {
     );
   }
   assert.ok(reached, 'the save button took the focus');
+});
+
+test('the keyboard works a dialog of the page: focus in, Tab kept inside, Escape, focus back', async () => {
+  await open('/collection/razors');
+  const remove = page.getByRole('button', { name: 'Delete Tech', exact: true });
+  await remove.focus();
+  // A touchable takes Space as a press.
+  await page.keyboard.press('Space');
+  const ask = page.getByRole('dialog', { name: 'Delete tool?' });
+  await ask.waitFor();
+  const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+  assert.equal(await focused(), 'Yes');
+  const walk: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    walk.push(await focused());
+  }
+  assert.deepEqual(walk, ['No', 'Yes', 'No']);
+  await page.keyboard.press('Escape');
+  await ask.waitFor({ state: 'detached' });
+  assert.equal(await remove.evaluate((el) => el === document.activeElement), true);
+  await page.getByRole('button', { name: 'Tech', exact: true }).waitFor();
 });
