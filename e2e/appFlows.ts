@@ -25,7 +25,75 @@ async function waitUntil(page: Page, done: () => Promise<boolean>, timeout = 150
   }
 }
 
-/** Answers the browser's alert, confirm and prompt boxes in order; records what they said. */
+/** How to answer one of the app's own alerts: its Enter, its Escape, a named button, or not. */
+export type PageAnswer = 'default' | 'cancel' | { button: string } | null;
+
+/** The text of an alert of the app as a phone's alert reads: title, then its message. */
+const ALERT_TEXT = (box: Element) => {
+  const title = box.querySelector('[role="heading"]')?.textContent ?? '';
+  const id = box.getAttribute('aria-describedby');
+  const message = id ? (document.getElementById(id)?.textContent ?? '') : '';
+  return message ? `${title}\n\n${message}` : title;
+};
+
+/**
+ * Answers the app's own alerts as they come, by the keyboard (the default with Enter unless
+ * `choose` says otherwise; null leaves one to the test); records what each said in `seen`.
+ */
+export function answerPageAlerts(
+  page: Page,
+  choose: (text: string) => PageAnswer = () => 'default',
+) {
+  const seen: string[] = [];
+  let stopped = false;
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 100));
+  const loop = async () => {
+    while (!stopped && !page.isClosed()) {
+      try {
+        const box = await page.$('[data-testid="page-alert"]');
+        if (!box) {
+          await pause();
+          continue;
+        }
+        const text = await box.evaluate(ALERT_TEXT);
+        // Counted once, even when the test answers it itself.
+        const fresh = await box.evaluate((el) => {
+          const first = !el.hasAttribute('data-seen');
+          el.setAttribute('data-seen', '');
+          return first;
+        });
+        if (fresh) seen.push(text);
+        const answer = choose(text);
+        if (answer === null) {
+          await page.waitForFunction((el) => !el.isConnected, box, { timeout: 0 });
+          continue;
+        }
+        if (answer === 'default') await page.keyboard.press('Enter');
+        else if (answer === 'cancel') await page.keyboard.press('Escape');
+        else
+          await page
+            .getByTestId('page-alert')
+            .getByRole('button', { name: answer.button, exact: true })
+            .click();
+        await page.waitForFunction((el) => !el.isConnected, box, { timeout: 5000 });
+      } catch {
+        await pause();
+      }
+    }
+  };
+  void loop();
+  return {
+    seen,
+    stop() {
+      stopped = true;
+    },
+  };
+}
+
+/**
+ * Answers the browser's own boxes (the e-mail prompt of the test sign-in) in order, and the
+ * app's alerts with their default button; records what both said.
+ */
 export function answerDialogs(page: Page) {
   const answers: ((dialog: Dialog) => Promise<void>)[] = [];
   const seen: string[] = [];
@@ -34,16 +102,22 @@ export function answerDialogs(page: Page) {
     const answer = answers.shift();
     void (answer ? answer(dialog) : dialog.accept());
   });
+  const alerts = answerPageAlerts(page);
+  const all = () => [...seen, ...alerts.seen];
   return {
-    seen,
+    get seen() {
+      return all();
+    },
+    /** What the app's own alerts said, apart from the browser's boxes. */
+    pageAlerts: alerts.seen,
     next(answer: (dialog: Dialog) => Promise<void>) {
       answers.push(answer);
     },
     /** Waits until a box whose text starts with `text` has been shown. */
     async waitFor(text: string, timeout = 15000) {
       const start = Date.now();
-      while (!seen.some((m) => m.startsWith(text))) {
-        if (Date.now() - start > timeout) throw new Error(`No dialog "${text}"; saw ${seen}`);
+      while (!all().some((m) => m.startsWith(text))) {
+        if (Date.now() - start > timeout) throw new Error(`No dialog "${text}"; saw ${all()}`);
         await page.waitForTimeout(100);
       }
     },

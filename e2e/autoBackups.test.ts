@@ -64,8 +64,9 @@ test('the first start keeps a copy of the log; a restore brings it back and can 
     Date.now(),
     'written after the copy',
   ]);
-  // A second start on the same day takes no other copy.
-  await page.reload();
+  // A second start on the same day takes no other copy. (Opened at the main screen: a reload
+  // would stay on the automatic backups.)
+  await page.goto(app.url);
   assert.equal(await startupOutcome(page), 'started');
   await openAutoBackups();
   await backupRows().first().waitFor();
@@ -92,7 +93,7 @@ test('a backup file restored from the settings asks first, and the log before it
     'in the backup file',
   ]);
   const before = await shaveCount();
-  await page.reload();
+  await page.goto(app.url);
   assert.equal(await startupOutcome(page), 'started');
   await openSection(page, 'Settings');
   const [download] = await Promise.all([
@@ -106,7 +107,7 @@ test('a backup file restored from the settings asks first, and the log before it
     Date.now(),
     'only in the log',
   ]);
-  await page.reload();
+  await page.goto(app.url);
   assert.equal(await startupOutcome(page), 'started');
   await openSection(page, 'Settings');
 

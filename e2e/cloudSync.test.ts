@@ -81,6 +81,7 @@ test('back up from one profile, restore in another; a stale backup asks first an
   await screenshotSettled(a, 'cloud-sync-empty');
   await a.getByRole('button', { name: 'Back up to Cloud' }).click();
   await dialogsA.waitFor('Success!');
+  assert.ok(dialogsA.pageAlerts.includes('Success!'), 'told in the page, not in a browser box');
   await a.getByRole('button', { name: 'Restore from Cloud backup' }).waitFor();
   assert.match((await status(a)) ?? '', /^Last Backup: \d{4}-\d\d-\d\d \d\d:\d\d$/);
   await screenshotSettled(a, 'cloud-sync');
@@ -90,10 +91,9 @@ test('back up from one profile, restore in another; a stale backup asks first an
   await openCloudSync(b);
   await b.getByRole('button', { name: 'Show me!' }).first().click();
   await signIn(b);
-  dialogsB.next((confirm) => confirm.accept());
   await b.getByRole('button', { name: 'Restore from Cloud backup' }).click();
   await dialogsB.waitFor('Success!');
-  assert.ok(dialogsB.seen.some((m) => m.startsWith('Perform restore?')));
+  assert.ok(dialogsB.pageAlerts.some((m) => m.startsWith('Perform restore?')));
   assert.equal((await readSql(b, 'select count(*) as n from shaves'))[0].n, 4);
 
   // The second profile backs up in turn (it never backed up itself, so it is asked too).

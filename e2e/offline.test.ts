@@ -22,6 +22,13 @@ test('the web app is installable and opens with its log after one visit, with th
   });
   assert.equal(manifest?.name, 'Morvane');
   assert.ok(manifest.icons.some((i: { sizes: string }) => i.sizes === '512x512'));
+  // The icon the browser asks for on every load.
+  const favicon = await page.evaluate(async () => {
+    const answer = await fetch('/favicon.ico');
+    const bytes = new Uint8Array(await answer.arrayBuffer());
+    return { status: answer.status, head: [...bytes.slice(0, 6)] };
+  });
+  assert.deepEqual(favicon, { status: 200, head: [0, 0, 1, 0, 3, 0] });
 
   await writeSql(
     page,
@@ -45,6 +52,11 @@ test('the web app is installable and opens with its log after one visit, with th
     assert.equal(await page.evaluate(() => crossOriginIsolated), true);
     const rows = await readSql(page, 'select shortname from shavingobjects');
     assert.deepEqual(rows, [{ shortname: 'Offline' }]);
+    // A deep address is the app too, with its screen.
+    await page.goto(`${app.url}/collection/razors`);
+    assert.equal(await startupOutcome(page), 'started');
+    await page.getByRole('heading', { name: 'Razors' }).waitFor();
+    await page.getByRole('button', { name: 'Offline', exact: true }).waitFor();
   } finally {
     await app.context.setOffline(false);
   }

@@ -7,6 +7,7 @@ import { after, test } from 'node:test';
 import Papa from 'papaparse';
 import type { Locator, Page } from 'playwright-core';
 
+import { answerPageAlerts } from './appFlows';
 import { openApp, readSql, startupOutcome, writeSql, type AppSession } from './harness';
 
 const sessions: AppSession[] = [];
@@ -20,6 +21,7 @@ async function start(): Promise<Page> {
   await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
   app.page.setDefaultTimeout(10000);
   app.page.on('dialog', (dialog) => void dialog.accept());
+  answerPageAlerts(app.page);
   assert.equal(await startupOutcome(app.page), 'started');
   return app.page;
 }

@@ -10,17 +10,18 @@ import { openRoad, roadLocators } from './shaveRoad';
 
 let app: AppSession;
 let page: Page;
+// The browser's own boxes: only the test sign-in's e-mail prompt may show one.
 const dialogs: string[] = [];
-// What the next browser confirm box answers; alerts are always accepted.
-let confirmAnswer = true;
+// While true the test answers the app's alerts itself; else each takes its default.
+let byHand = false;
 
 before(async () => {
   ({ app, page } = await openRoad({
     onDialog: (dialog) => {
       dialogs.push(dialog.message());
-      if (dialog.type() === 'confirm' && !confirmAnswer) void dialog.dismiss();
-      else void dialog.accept();
+      void dialog.accept();
     },
+    onPageAlert: () => (byHand ? null : 'default'),
     // Without a share sheet the browser copies the share.
     permissions: ['clipboard-read', 'clipboard-write'],
   }));
@@ -121,15 +122,27 @@ test('tools are added with a composed short name, edited and deleted after the a
   );
   assert.equal(stored.add1, 0);
 
-  // Deleting: "No" keeps the tool, "Yes" removes it.
-  confirmAnswer = false;
+  // Deleting asks in the page, with the phone's buttons: Escape answers "No" and keeps the
+  // tool, Enter "Yes" and removes it.
+  byHand = true;
+  const boxesBefore = dialogs.length;
   await longPress(row('Gillette Tech'));
-  await page.waitForTimeout(300);
-  assert.equal(dialogs.at(-1), 'Delete tool?\n\nAre you sure you want to delete the tool?');
+  const ask = page.getByRole('dialog', { name: 'Delete tool?' });
+  await ask.waitFor();
+  await ask.getByText('Are you sure you want to delete the tool?').waitFor();
+  assert.deepEqual(await ask.getByRole('button').allInnerTexts(), ['No', 'Yes']);
+  // The focus moved in, onto the default answer.
+  assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Yes');
+  await page.screenshot({ path: '/tmp/morvane-delete-tool-dialog.png' });
+  await page.keyboard.press('Escape');
+  await ask.waitFor({ state: 'detached' });
   assert.ok(await row('Gillette Tech').isVisible());
-  confirmAnswer = true;
   await longPress(row('Gillette Tech'));
+  await ask.waitFor();
+  await page.keyboard.press('Enter');
   await row('Gillette Tech').waitFor({ state: 'detached' });
+  byHand = false;
+  assert.equal(dialogs.length, boxesBefore, 'no box of the browser');
   await button('Back').click();
   assert.equal(await count('Razors'), 1);
 
@@ -350,9 +363,25 @@ test('delete from the list asks first and removes the row', async () => {
   await no.waitFor({ state: 'hidden' });
   assert.equal(await page.getByRole('button', { name: /^Date: / }).count(), 2);
 
+  // By the keyboard: Escape closes the menu; its Delete then the question's Escape is "No",
+  // Enter "Yes".
+  const menu = page.getByRole('dialog', { name: 'Choose action' });
+  const question = page.getByRole('dialog', { name: 'Delete shave' });
   await longPress(row('Date: December 20, 2026'));
-  await page.getByText('Delete', { exact: true }).click();
-  await yes.click();
+  await menu.waitFor();
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'detached' });
+  await longPress(row('Date: December 20, 2026'));
+  await menu.getByRole('button', { name: 'Delete', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await question.waitFor();
+  await page.keyboard.press('Escape');
+  await question.waitFor({ state: 'detached' });
+  assert.equal(await page.getByRole('button', { name: /^Date: / }).count(), 2);
+  await longPress(row('Date: December 20, 2026'));
+  await menu.getByRole('button', { name: 'Delete', exact: true }).click();
+  await question.waitFor();
+  await page.keyboard.press('Enter');
   await row('Date: December 20, 2026').waitFor({ state: 'detached' });
   assert.equal(await page.getByRole('button', { name: /^Date: / }).count(), 1);
 });

@@ -4,22 +4,26 @@ import assert from 'node:assert/strict';
 
 import type { Dialog, Page } from 'playwright-core';
 
+import { answerPageAlerts, type PageAnswer } from './appFlows';
 import { openApp, startupOutcome, type AppSession, type OpenOptions } from './harness';
 
 export interface RoadOptions extends OpenOptions {
-  /** Answers every alert, confirm and prompt box. */
+  /** Answers the browser's own boxes (the test sign-in's e-mail prompt). */
   onDialog: (dialog: Dialog) => void;
+  /** How the app's own alerts are answered (told their text); by default with Enter. */
+  onPageAlert?: (text: string) => PageAnswer;
   /** Browser permissions granted to the app's origin. */
   permissions?: string[];
 }
 
 /** A fresh app that has started over an empty log. */
-export async function openRoad({ onDialog, permissions, ...options }: RoadOptions) {
+export async function openRoad({ onDialog, onPageAlert, permissions, ...options }: RoadOptions) {
   const app: AppSession = await openApp(options);
   const { page } = app;
   try {
     page.setDefaultTimeout(10000);
     page.on('dialog', onDialog);
+    answerPageAlerts(page, onPageAlert);
     if (permissions) {
       await app.context.grantPermissions(permissions, { origin: new URL(app.url).origin });
     }

@@ -1,44 +1,40 @@
+import { t } from '../app/i18n';
 import type { AlertButton, AlertPort } from './alert.types';
+import { showPageDialog } from './listDialog.web';
 
 export type { AlertButton };
 
-const hasWindow = () => typeof window !== 'undefined' && typeof window.alert === 'function';
-
-const body = (title: string, message: string) => (message ? `${title}\n\n${message}` : title);
-
-/** The browser's own alert; react-native-web has no Alert of its own. */
+/** A message in a dialog of the page with one "Ok" button, as a phone's alert has. */
 export function showAlert(title: string, message: string): void {
-  if (hasWindow()) window.alert(body(title, message));
+  showPageDialog({
+    title,
+    ...(message ? { message } : {}),
+    buttons: [{ text: t('ok') }],
+    layout: 'row',
+    cancelIndex: 0,
+    defaultIndex: 0,
+  });
 }
 
 /**
- * The browser's confirm box stands in for an alert with buttons: OK picks the
- * button that is not of the cancel kind, Cancel the cancel one. With several
- * such buttons each is offered in turn, its text in the question.
+ * The buttons in the order and with the texts a phone shows. Escape presses the cancel button,
+ * Enter the last one that is not of that kind; only a button closes it.
  */
 export function showChoiceAlert(title: string, message: string, buttons: AlertButton[]): void {
-  if (!hasWindow()) return;
-  const cancel = buttons.find((b) => b.style === 'cancel');
-  const choices = buttons.filter((b) => b !== cancel);
-  if (choices.length === 0) {
-    window.alert(body(title, message));
-    cancel?.onPress?.();
-    return;
-  }
-  if (choices.length === 1 && !cancel) {
-    window.alert(body(title, message));
-    choices[0].onPress?.();
-    return;
-  }
-  for (const choice of choices) {
-    const question =
-      choices.length === 1 ? body(title, message) : `${body(title, message)}\n\n${choice.text}?`;
-    if (window.confirm(question)) {
-      choice.onPress?.();
-      return;
-    }
-  }
-  cancel?.onPress?.();
+  const cancelIndex = buttons.findIndex((b) => b.style === 'cancel');
+  let defaultIndex = buttons.length - 1;
+  while (defaultIndex > 0 && defaultIndex === cancelIndex) defaultIndex--;
+  const shown = buttons.length ? buttons : [{ text: t('ok') }];
+  showPageDialog({
+    title,
+    ...(message ? { message } : {}),
+    buttons: shown.map((b) => ({ text: b.text, ...(b.onPress ? { onPress: b.onPress } : {}) })),
+    layout: 'row',
+    // Without a cancel button Escape does nothing: the question needs an answer.
+    ...(cancelIndex >= 0 ? { cancelIndex } : {}),
+    defaultIndex: Math.max(0, defaultIndex),
+    dismissable: false,
+  });
 }
 
 export const alerts = { showAlert, showChoiceAlert } satisfies AlertPort;

@@ -6,6 +6,10 @@ export interface ListDialogOptions {
   content?: string;
   /** Called when the dialog closes without a choice (a tap outside it). */
   onDismiss?: () => void;
+  /** On the web, the item the Escape key picks (else Escape closes without a choice). */
+  cancelIndex?: number;
+  /** On the web, the item the Enter key picks. */
+  defaultIndex?: number;
 }
 
 export interface ListDialogPort {

@@ -27,6 +27,39 @@ function iconSvg(size, padding) {
 </svg>`;
 }
 
+// An .ico file may hold PNG images as they are: a header, one entry per size, then the images.
+export function icoOf(pngs) {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach(({ size, data }, i) => {
+    const at = 6 + 16 * i;
+    header.writeUInt8(size >= 256 ? 0 : size, at);
+    header.writeUInt8(size >= 256 ? 0 : size, at + 1);
+    header.writeUInt16LE(1, at + 4);
+    header.writeUInt16LE(32, at + 6);
+    header.writeUInt32LE(data.length, at + 8);
+    header.writeUInt32LE(offset, at + 12);
+    offset += data.length;
+  });
+  return Buffer.concat([header, ...pngs.map((png) => png.data)]);
+}
+
+async function writeFavicon(outDir) {
+  const pngs = [];
+  for (const size of [16, 32, 48]) {
+    pngs.push({
+      size,
+      data: await sharp(Buffer.from(iconSvg(size, 0)))
+        .png()
+        .toBuffer(),
+    });
+  }
+  fs.writeFileSync(path.join(outDir, 'favicon.ico'), icoOf(pngs));
+}
+
 async function writeIcons(outDir) {
   const icons = [
     { file: 'icon-192.png', size: 192, padding: 0, purpose: 'any' },
@@ -39,6 +72,7 @@ async function writeIcons(outDir) {
       .png()
       .toFile(path.join(outDir, icon.file));
   }
+  await writeFavicon(outDir);
   return icons
     .filter((icon) => icon.purpose)
     .map((icon) => ({
@@ -67,8 +101,13 @@ function writeManifest(outDir, icons) {
 
 // The service worker is registered by the page once it has loaded, so it never slows the start.
 const HEAD_TAGS = `<link rel="manifest" href="/manifest.webmanifest" />
+    <link rel="icon" href="/favicon.ico" sizes="16x16 32x32 48x48" />
     <meta name="theme-color" content="${THEME}" />
     <link rel="apple-touch-icon" href="/apple-touch-icon.png" />
+    <style>
+      /* A keyboard user sees where the focus is on every button and field. */
+      :focus-visible { outline: 2px solid #1d5f7d !important; outline-offset: -2px; }
+    </style>
     <script>
       if ('serviceWorker' in navigator) {
         addEventListener('load', function () {

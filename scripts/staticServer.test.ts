@@ -33,6 +33,8 @@ test('files, routes and missing assets get their own answers, each isolated once
     ['/', 200, 'page'],
     ['/_expo/app.js', 200, 'console.log(1);'],
     ['/settings/cloud', 200, 'page'],
+    ['/shaves/12/edit', 200, 'page'],
+    ['/collection/razors/3?x=1', 200, 'page'],
     ['/nonexistent.js', 404, 'Not found'],
     ['/assets/missing.png', 404, 'Not found'],
   ];

@@ -14,13 +14,17 @@ export function Dialog(
   content: string | undefined | null,
   items: DialogItem[],
   onDismiss?: () => void,
+  keys?: { cancelIndex?: number; defaultIndex?: number },
 ): void {
+  const cancel = keys?.cancelIndex ?? items.findIndex((item) => item.style === 'cancel');
   listDialog.show({
     title,
     items: items.map((item) => item.text),
     itemsCallback: (index) => items[index]?.onPress?.(),
     ...(content ? { content } : {}),
     ...(onDismiss ? { onDismiss } : {}),
+    ...(cancel >= 0 ? { cancelIndex: cancel } : {}),
+    ...(keys?.defaultIndex !== undefined ? { defaultIndex: keys.defaultIndex } : {}),
   });
 }
 
@@ -43,5 +47,7 @@ export function YesNoDialog(
       { text: t('no'), style: 'destructive', onPress: no },
     ],
     options?.onDismiss,
+    // On the web Escape answers "No" and Enter "Yes".
+    { cancelIndex: 1, defaultIndex: 0 },
   );
 }

@@ -58,6 +58,7 @@ const de: StringTable = {
   shave_list: 'Rasuren',
   statistics: 'Statistiken',
   settings: 'Einstellungen',
+  address_not_found: 'Unter dieser Adresse gibt es nichts zu öffnen: hier ist der Hauptbildschirm.',
   shave_saved_confirmation: 'Rasur gespeichert!',
 
   razor: 'Rasierer',

@@ -56,6 +56,7 @@ const en = {
   shave_list: 'Shaves',
   statistics: 'Stats',
   settings: 'Settings',
+  address_not_found: 'Nothing to open at that address: here is the main screen.',
   shave_saved_confirmation: 'Shave saved!',
 
   razor: 'Razor',

@@ -4,9 +4,14 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { useState } from 'react';
+import { useStore } from 'react-redux';
+
+import type { AppStore } from '../../app/store';
 
 import { NavigationService } from './NavigationService';
 import { INITIAL_ROUTE, routes, type RouteParams } from './routes';
+import { documentTitle, followState, webLinking } from './webAddresses';
 
 // Built once, when the root module loads.
 const Stack = createStackNavigator<RouteParams>();
@@ -23,9 +28,15 @@ export interface AppNavigatorProps {
 
 /** The one stack of the app; hands itself to NavigationService as soon as it exists. */
 export function AppNavigator({ navigationRef = defaultRef }: AppNavigatorProps) {
+  const store = useStore() as AppStore;
+  // On the web each screen has an address; phones have none.
+  const [linking] = useState(() => webLinking(store));
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={linking}
+      documentTitle={documentTitle}
+      onStateChange={linking ? followState : undefined}
       onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}
     >
       <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={screenOptions}>

@@ -1,3 +1,4 @@
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -18,9 +19,19 @@ export interface Section {
 
 /** The side drawer listing the sections, over the frame of the section shown. */
 export function DrawerLayout({ screens }: { screens: Section[] }) {
-  // The app starts with the section list slid out.
-  const [open, setOpen] = useState(true);
-  const [view, setView] = useState(0);
+  // The section is the route's parameter, so that the address names it; outside a navigator
+  // it is kept here.
+  const route = useContext(NavigationRouteContext);
+  const navigation = useContext(NavigationContext);
+  const asked = (route?.params as { section?: unknown } | undefined)?.section;
+  const [kept, setKept] = useState(0);
+  const view = typeof asked === 'number' ? asked : kept;
+  const setView = (section: number) => {
+    setKept(section);
+    navigation?.setParams({ section } as never);
+  };
+  // The app starts with the section list slid out, unless an address named a section.
+  const [open, setOpen] = useState(!view);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const shown = screens[view] ?? screens[0];
 

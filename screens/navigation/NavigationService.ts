@@ -1,4 +1,4 @@
-import { StackActions, type NavigationAction } from '@react-navigation/native';
+import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/native';
 
 /** What the service needs of a navigator: the container ref of the root view fits. */
 export interface TopLevelNavigator {
@@ -9,6 +9,14 @@ export interface TopLevelNavigator {
 let navigator: TopLevelNavigator | null = null;
 let pending: string | null = null;
 let started = false;
+
+/** Gives the parameters a route's address needs (which record) when a screen passes none. */
+export type ParamSource = (routeName: string) => object | undefined;
+let paramSource: ParamSource | null = null;
+
+function setParamSource(next: ParamSource | null): void {
+  paramSource = next;
+}
 
 function ready(): TopLevelNavigator | null {
   if (!navigator) return null;
@@ -36,25 +44,32 @@ function mainShown(): void {
 
 /** Pushes a fresh entry for `routeName`, even when that route is already on the stack. */
 function navigate(routeName: string, params?: object): void {
-  ready()?.dispatch(StackActions.push(routeName, params));
+  ready()?.dispatch(StackActions.push(routeName, params ?? paramSource?.(routeName)));
 }
 
 /** Replaces the top entry; the replaced screen goes away. */
 function replace(routeName: string, params?: object): void {
-  ready()?.dispatch(StackActions.replace(routeName, params));
+  ready()?.dispatch(StackActions.replace(routeName, params ?? paramSource?.(routeName)));
 }
 
 function pop(): void {
   ready()?.dispatch(StackActions.pop());
 }
 
+/** Puts exactly these routes on the stack, bottom first; the top one shows. */
+function reset(routes: readonly { name: string; params?: object }[]): void {
+  ready()?.dispatch(CommonActions.reset({ index: routes.length - 1, routes: [...routes] }));
+}
+
 // Calls made before a navigator is held are dropped, never queued, but for navigateOnceStarted.
 export const NavigationService = {
   setTopLevelNavigator,
+  setParamSource,
   navigate,
   navigateOnceStarted,
   mainShown,
   replace,
+  reset,
   pop,
 };
 

@@ -2,10 +2,11 @@ import type { StartupGroup } from '../../app/startupGroup';
 import { checkVersionUpgrade } from '../../storage/versionActions';
 import { VersionFuse } from '../../storage/versionFuse';
 import { NavigationService } from '../navigation/NavigationService';
+import { landAtStart } from '../navigation/webAddresses';
 
 /**
  * Start-up chain: the version check (its answer is not needed), then the main
- * route, then the fuse that may open the changelog a little later.
+ * route (on the web, the address the page was opened at), then the fuse that may open the changelog a little later.
  */
 export const versionGroup: StartupGroup = async (store) => {
   let failure: { error: unknown } | null = null;
@@ -15,8 +16,8 @@ export const versionGroup: StartupGroup = async (store) => {
     failure = { error };
   }
   // A failed check must not leave the app on the blank start screen.
-  NavigationService.replace('main');
-  NavigationService.mainShown();
+  // The page's address decides what shows over the main screen; then what waited for it opens.
+  void landAtStart(store).then(() => NavigationService.mainShown());
   void VersionFuse.init(store, () => NavigationService.navigate('changelog'));
   if (failure) throw failure.error;
 };

@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { arrangeSmallLog, openSection, type SmallLog } from './appFlows';
+import { openApp, startupOutcome, writeSql, type AppSession } from './harness';
+
+let app: AppSession;
+let page: Page;
+let log: SmallLog;
+const browserBoxes: string[] = [];
+
+before(async () => {
+  app = await openApp();
+  page = app.page;
+  page.setDefaultTimeout(10000);
+  page.on('dialog', (dialog) => {
+    browserBoxes.push(dialog.message());
+    void dialog.dismiss();
+  });
+  assert.equal(await startupOutcome(page), 'started');
+  log = await arrangeSmallLog(page);
+});
+
+after(async () => {
+  assert.deepEqual(browserBoxes, []);
+  await app?.close();
+});
+
+const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+const pathname = () => new URL(page.url()).pathname;
+
+async function open(path: string) {
+  await page.goto(app.url + path);
+  assert.equal(await startupOutcome(page), 'started');
+}
+
+async function waitForPath(path: string) {
+  await page.waitForFunction((p) => location.pathname === p, path);
+}
+
+test("the browser's Back and Forward move across three screens, each with its address", async () => {
+  await open('/');
+  await openSection(page, 'Collection');
+  await waitForPath('/collection');
+  assert.equal(await page.title(), 'Collection · Morvane');
+  await page.getByRole('button', { name: 'Razors (2)' }).click();
+  await heading('Razors').waitFor();
+  await waitForPath('/collection/razors');
+  await page.getByRole('button', { name: 'Slim', exact: true }).click();
+  await heading('Edit Razor').waitFor();
+  await waitForPath(`/collection/razors/${log.razors.slim}`);
+  assert.equal(await page.title(), 'Edit Razor · Morvane');
+
+  await page.goBack();
+  await heading('Edit Razor').waitFor({ state: 'detached' });
+  await waitForPath('/collection/razors');
+  await page.goBack();
+  await heading('Collection').waitFor();
+  await waitForPath('/collection');
+  await page.goForward();
+  await heading('Razors').waitFor();
+  await page.goForward();
+  await heading('Edit Razor').waitFor();
+  assert.equal(await page.getByLabel('Short Name').inputValue(), 'Slim');
+  await page.screenshot({ path: '/tmp/morvane-address-forward.png' });
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('a reload on the automatic backups stays there', async () => {
+  await open('/settings/backups');
+  await heading('Automatic backups').waitFor();
+  await page.reload();
+  assert.equal(await startupOutcome(page), 'started');
+  await heading('Automatic backups').waitFor();
+  assert.equal(pathname(), '/settings/backups');
+  assert.equal(await page.title(), 'Automatic backups · Morvane');
+  // The app's back leads to the settings beneath it.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await heading('Settings').waitFor();
+  await waitForPath('/settings');
+});
+
+test('a link to a statistic works it out, as its menu entry does', async () => {
+  await open('/stats/usage');
+  await heading('Usage Stats').waitFor();
+  await page.getByText('Slim (3)').waitFor();
+});
+
+test("a link to a shave's editor opens that shave, and the app's back shows the main screen", async () => {
+  await open('/shaves/2/edit');
+  await heading('Edit Shave').waitFor();
+  assert.equal(pathname(), '/shaves/2/edit');
+  await page.getByRole('button', { name: /Tech/ }).first().waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await heading('Shaves').waitFor();
+  await waitForPath('/shaves');
+  // Leaving the editor left no shave in the new-shave form.
+  await openSection(page, 'New Shave');
+  assert.equal(await page.getByRole('button', { name: /Tech/ }).count(), 0);
+});
+
+test("a deleted shave's address, or one that names nothing, lands on the main screen with a toast", async () => {
+  await writeSql(page, 'update shaves set isdeleted = 1 where _id = 3');
+  for (const path of ['/shaves/3/edit', '/no/such/screen']) {
+    await open(path);
+    await page.getByText('Nothing to open at that address: here is the main screen.').waitFor();
+    await page.waitForFunction(() => ['/', '/shaves'].includes(location.pathname));
+    assert.match(await page.title(), /^(New Shave|Shaves) · Morvane$/);
+  }
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test("Tab reaches the shave form's save button", async () => {
+  await open('/');
+  await openSection(page, 'New Shave');
+  let reached = false;
+  for (let i = 0; i < 40 && !reached; i++) {
+    await page.keyboard.press('Tab');
+    reached = await page.evaluate(
+      () =>
+        document.activeElement?.getAttribute('aria-label') === 'Save' ||
+        document.activeElement?.textContent === 'Save',
+    );
+  }
+  assert.ok(reached, 'the save button took the focus');
+});
+
+test('the keyboard works a dialog of the page: focus in, Tab kept inside, Escape, focus back', async () => {
+  await open('/collection/razors');
+  const remove = page.getByRole('button', { name: 'Delete Tech', exact: true });
+  await remove.focus();
+  // A touchable takes Space as a press.
+  await page.keyboard.press('Space');
+  const ask = page.getByRole('dialog', { name: 'Delete tool?' });
+  await ask.waitFor();
+  const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+  assert.equal(await focused(), 'Yes');
+  const walk: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    walk.push(await focused());
+  }
+  assert.deepEqual(walk, ['No', 'Yes', 'No']);
+  await page.keyboard.press('Escape');
+  await ask.waitFor({ state: 'detached' });
+  assert.equal(await remove.evaluate((el) => el === document.activeElement), true);
+  await page.getByRole('button', { name: 'Tech', exact: true }).waitFor();
+});

@@ -1,0 +1,232 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../ui/colors';
+import type { ListDialogPort } from './listDialog.types';
+
+/** One button of a dialog drawn in the page. */
+export interface PageDialogButton {
+  text: string;
+  onPress?: () => void;
+}
+
+/** A dialog drawn in the page: an alert's buttons in a row, a list dialog's items in a column. */
+export interface PageDialog {
+  title: string;
+  message?: string;
+  buttons: PageDialogButton[];
+  layout: 'row' | 'list';
+  /** The button Escape presses; without one Escape closes the dialog and calls `onDismiss`. */
+  cancelIndex?: number;
+  /** The button Enter presses when focus is on no button. */
+  defaultIndex?: number;
+  onDismiss?: () => void;
+  /** False: without a cancel button only a button closes it (Escape and clicks beside it do not). */
+  dismissable?: boolean;
+}
+
+// One dialog shows at a time; the others wait in order.
+let queue: PageDialog[] = [];
+const listeners = new Set<() => void>();
+const changed = () => listeners.forEach((listener) => listener());
+
+/** Queues a dialog; it shows once those before it are answered. Returns at once. */
+export function showPageDialog(dialog: PageDialog): void {
+  queue = [...queue, dialog];
+  changed();
+}
+
+function answer(dialog: PageDialog, index: number | null): void {
+  if (queue[0] !== dialog) return;
+  if (index === null && dialog.dismissable === false) return;
+  queue = queue.slice(1);
+  changed();
+  // Called once the dialog is gone, so a dialog opened from the answer queues behind nothing.
+  if (index === null) dialog.onDismiss?.();
+  else dialog.buttons[index]?.onPress?.();
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+const current = () => queue[0] ?? null;
+
+export const listDialog = {
+  show({ title, items, itemsCallback, content, onDismiss, cancelIndex, defaultIndex }) {
+    showPageDialog({
+      title,
+      ...(content ? { message: content } : {}),
+      buttons: items.map((text, index) => ({ text, onPress: () => itemsCallback(index) })),
+      layout: 'list',
+      ...(cancelIndex !== undefined ? { cancelIndex } : {}),
+      ...(defaultIndex !== undefined ? { defaultIndex } : {}),
+      ...(onDismiss ? { onDismiss } : {}),
+    });
+  },
+} satisfies ListDialogPort;
+
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+let titleIds = 0;
+
+function DialogBox({ dialog }: { dialog: PageDialog }) {
+  const box = useRef<HTMLElement | null>(null);
+  const [titleId] = useState(() => `page-dialog-title-${++titleIds}`);
+
+  useEffect(() => {
+    const returnTo = document.activeElement as HTMLElement | null;
+    const buttons = () =>
+      box.current ? Array.from(box.current.querySelectorAll<HTMLElement>(FOCUSABLE)) : [];
+    const first = buttons()[dialog.defaultIndex ?? 0] ?? buttons()[0];
+    first?.focus();
+
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        answer(dialog, dialog.cancelIndex ?? null);
+      } else if (event.key === 'Enter') {
+        // A focused button takes Enter itself.
+        const inside = buttons().includes(document.activeElement as HTMLElement);
+        if (inside) return;
+        event.preventDefault();
+        answer(dialog, dialog.defaultIndex ?? 0);
+      } else if (event.key === 'Tab') {
+        // Focus goes round inside the dialog, never to the page under it.
+        const all = buttons();
+        if (all.length === 0) return;
+        const at = all.indexOf(document.activeElement as HTMLElement);
+        const next = event.shiftKey
+          ? at <= 0
+            ? all.length - 1
+            : at - 1
+          : at === -1 || at === all.length - 1
+            ? 0
+            : at + 1;
+        event.preventDefault();
+        all[next].focus();
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      // Back where the user was, unless that went away with the dialog's answer.
+      if (returnTo && returnTo.isConnected && !queue.length) returnTo.focus();
+    };
+  }, [dialog]);
+
+  const row = dialog.layout === 'row';
+  return (
+    <View style={styles.backdrop}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+        tabIndex={-1}
+        onPress={() => answer(dialog, dialog.cancelIndex ?? null)}
+      />
+      <View
+        ref={box as never}
+        style={styles.box}
+        role="dialog"
+        aria-modal
+        aria-labelledby={titleId}
+        aria-describedby={dialog.message ? `${titleId}-message` : undefined}
+        testID={row ? 'page-alert' : 'page-list-dialog'}
+      >
+        <Text nativeID={titleId} role="heading" style={styles.title}>
+          {dialog.title}
+        </Text>
+        {dialog.message ? (
+          <Text nativeID={`${titleId}-message`} style={styles.message}>
+            {dialog.message}
+          </Text>
+        ) : null}
+        <View style={row ? styles.row : styles.list}>
+          {dialog.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              role="button"
+              onPress={() => answer(dialog, index)}
+              // react-native-web also tells whether the button is hovered or has the focus.
+              style={
+                (({ focused, hovered }: { focused?: boolean; hovered?: boolean }) => [
+                  row ? styles.rowButton : styles.listButton,
+                  hovered ? styles.hovered : null,
+                  focused ? styles.focused : null,
+                ]) as never
+              }
+            >
+              <Text style={row ? styles.rowText : styles.listText}>{button.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Draws the first queued dialog over the app; mounted once near the root. */
+export function ListDialogHost({ children }: { children: ReactNode }) {
+  const dialog = useSyncExternalStore(subscribe, current, current);
+  return (
+    <View style={{ flex: 1 }}>
+      {/* Hidden from screen readers and the Tab key while a dialog is up. */}
+      <View style={{ flex: 1 }} aria-hidden={dialog ? true : undefined}>
+        {children}
+      </View>
+      {dialog ? <DialogBox key={queueKey(dialog)} dialog={dialog} /> : null}
+    </View>
+  );
+}
+
+const keys = new WeakMap<PageDialog, number>();
+let nextKey = 0;
+const queueKey = (dialog: PageDialog) => {
+  if (!keys.has(dialog)) keys.set(dialog, ++nextKey);
+  return keys.get(dialog);
+};
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: {
+    backgroundColor: Colors.white,
+    borderRadius: 8,
+    paddingTop: 20,
+    paddingBottom: 8,
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '90%',
+  },
+  title: { fontSize: 19, fontWeight: '600', color: '#1a1a1a', paddingHorizontal: 24 },
+  message: { fontSize: 16, color: '#333333', paddingHorizontal: 24, paddingTop: 12 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 12,
+    paddingTop: 16,
+  },
+  list: { paddingTop: 12 },
+  rowButton: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 4, borderRadius: 4 },
+  rowText: { fontSize: 15, fontWeight: '600', color: '#1d5f7d' },
+  listButton: { paddingHorizontal: 24, paddingVertical: 14 },
+  listText: { fontSize: 16, color: '#1a1a1a' },
+  hovered: { backgroundColor: Colors.modernVeryLightBlue },
+  focused: {
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineColor: Colors.modernVeryDarkBlue,
+    outlineOffset: -2,
+  } as object,
+});

@@ -1,0 +1,81 @@
+import { pathOfPlace, pathOfStack, placeOfPath, stackOfPlace, titleOfPlace } from './addresses';
+
+// Each address and the route it names; each route gives its address back.
+test.each([
+  ['/', { name: 'main', params: { section: 0 } }],
+  ['/collection', { name: 'main', params: { section: 1 } }],
+  ['/shaves', { name: 'main', params: { section: 2 } }],
+  ['/stats', { name: 'main', params: { section: 3 } }],
+  ['/settings', { name: 'main', params: { section: 4 } }],
+  ['/collection/razors', { name: 'collection', params: { category: 0 } }],
+  ['/collection/lathers', { name: 'collection', params: { category: 3 } }],
+  ['/collection/blades/new', { name: 'addTool', params: { category: 1 } }],
+  ['/collection/addcares/12', { name: 'addTool', params: { category: 5, id: 12 } }],
+  ['/shaves/7/edit', { name: 'addShave', params: { id: 7 } }],
+  ['/stats/usage', { name: 'usageStats' }],
+  ['/stats/blade-life', { name: 'bladeLife' }],
+  ['/stats/cost', { name: 'shaveCost' }],
+  ['/presets', { name: 'presetMenu' }],
+  ['/changelog', { name: 'changelog' }],
+  ['/cloud', { name: 'cloudIntro' }],
+  ['/settings/backups', { name: 'autoBackups' }],
+  ['/settings/import', { name: 'importView' }],
+])('%s is %j and back', (path, place) => {
+  expect(placeOfPath(path)).toEqual(place);
+  expect(pathOfPlace(place as never)).toBe(path);
+});
+
+test.each([
+  '/nothing',
+  '/collection/spoons',
+  '/collection/razors/0',
+  '/collection/razors/x',
+  '/collection/razors/5/more',
+  '/shaves/abc/edit',
+  '/shaves/5',
+  '/stats/other',
+  '/settings/other',
+  '/splash',
+  '/%E0%A4%A',
+])('%s names no screen', (path) => {
+  expect(placeOfPath(path)).toBeNull();
+});
+
+test('a trailing slash or a query changes nothing; /cloud follows the sign-in', () => {
+  expect(placeOfPath('/settings/backups/?x=1')).toEqual({ name: 'autoBackups' });
+  expect(placeOfPath('/cloud', true)).toEqual({ name: 'cloudSync' });
+});
+
+test('a linked screen lands above the section it opens from', () => {
+  expect(stackOfPlace({ name: 'addTool', params: { category: 1, id: 3 } })).toEqual([
+    { name: 'main', params: { section: 1 } },
+    { name: 'collection', params: { category: 1 } },
+    { name: 'addTool', params: { category: 1, id: 3 } },
+  ]);
+  expect(stackOfPlace({ name: 'autoBackups' }).map((p) => p.params)).toEqual([
+    { section: 4 },
+    undefined,
+  ]);
+});
+
+test('a step inside a flow keeps the address of the screen that opened it', () => {
+  const routes = [
+    { name: 'main' as const, params: { section: 0 } },
+    { name: 'collectionSelect' as const },
+  ];
+  expect(pathOfStack(routes)).toBe('/');
+  expect(pathOfStack([{ name: 'splash' }])).toBeNull();
+  // A shave editor with no shave (none loaded) has no address of its own.
+  expect(pathOfStack([{ name: 'main', params: { section: 2 } }, { name: 'addShave' }])).toBe(
+    '/shaves',
+  );
+});
+
+test('the page title names the screen', () => {
+  expect(titleOfPlace({ name: 'main', params: { section: 4 } })).toBe('Settings · Morvane');
+  expect(titleOfPlace({ name: 'main' })).toBe('New Shave · Morvane');
+  expect(titleOfPlace({ name: 'addTool', params: { category: 0, id: 2 } })).toBe(
+    'Edit Razor · Morvane',
+  );
+  expect(titleOfPlace({ name: 'splash' })).toBe('Morvane');
+});
