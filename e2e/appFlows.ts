@@ -102,7 +102,9 @@ export function answerDialogs(page: Page) {
     const answer = answers.shift();
     void (answer ? answer(dialog) : dialog.accept());
   });
-  const alerts = answerPageAlerts(page);
+  // The app's own alerts take their default answer unless the test queued another.
+  const pageAnswers: PageAnswer[] = [];
+  const alerts = answerPageAlerts(page, () => pageAnswers.shift() ?? 'default');
   const all = () => [...seen, ...alerts.seen];
   return {
     get seen() {
@@ -112,6 +114,10 @@ export function answerDialogs(page: Page) {
     pageAlerts: alerts.seen,
     next(answer: (dialog: Dialog) => Promise<void>) {
       answers.push(answer);
+    },
+    /** How to answer the next of the app's own alerts (else its default). */
+    nextInPage(answer: PageAnswer) {
+      pageAnswers.push(answer);
     },
     /** Waits until a box whose text starts with `text` has been shown. */
     async waitFor(text: string, timeout = 15000) {

@@ -125,7 +125,6 @@ for (const lang of ['en', 'de'] as const) {
     await dialogs.waitFor(t.done, 20000);
     await page.getByRole('button', { name: t.signOut }).waitFor();
 
-    dialogs.next((confirm) => confirm.accept());
     await page.getByRole('button', { name: t.signOut }).click();
     await page.getByRole('button', { name: t.google }).waitFor();
     assert.ok(dialogs.seen.some((m) => m.startsWith(t.signOutAsk)));
@@ -152,7 +151,7 @@ test('Facebook sign-in, then "Delete my cloud data" asks, deletes, and signs out
     await page.getByRole('button', { name: t.erase }).waitFor({ timeout: 20000 });
 
     // Declined: nothing goes.
-    dialogs.next((confirm) => confirm.dismiss());
+    dialogs.nextInPage('cancel');
     await page.getByRole('button', { name: t.erase }).click();
     await dialogs.waitFor(t.eraseAsk);
     await page.getByRole('button', { name: t.erase }).waitFor();
@@ -161,7 +160,6 @@ test('Facebook sign-in, then "Delete my cloud data" asks, deletes, and signs out
     });
     assert.equal(backup.status, 200);
 
-    dialogs.next((confirm) => confirm.accept());
     await page.getByRole('button', { name: t.erase }).click();
     await dialogs.waitFor(t.erased, 20000);
     await page.getByRole('button', { name: t.google }).waitFor();

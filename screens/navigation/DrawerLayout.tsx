@@ -44,7 +44,11 @@ export function DrawerLayout({ screens }: { screens: Section[] }) {
       drawerType="front"
       drawerStyle={styles.drawer}
       renderDrawerContent={() => (
-        <ScrollView style={styles.list} contentContainerStyle={{ paddingTop: top }}>
+        <ScrollView
+          role="navigation"
+          style={styles.list}
+          contentContainerStyle={{ paddingTop: top }}
+        >
           {screens.map((section) => (
             <IconListItem
               key={section.key}

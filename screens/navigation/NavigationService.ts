@@ -4,6 +4,7 @@ import { CommonActions, StackActions, type NavigationAction } from '@react-navig
 export interface TopLevelNavigator {
   dispatch(action: NavigationAction): void;
   isReady?(): boolean;
+  getCurrentRoute?(): { name: string } | undefined;
 }
 
 let navigator: TopLevelNavigator | null = null;
@@ -39,7 +40,8 @@ function mainShown(): void {
   started = true;
   const route = pending;
   pending = null;
-  if (route) navigate(route);
+  // The page's address may have opened that screen already.
+  if (route && ready()?.getCurrentRoute?.()?.name !== route) navigate(route);
 }
 
 /** Pushes a fresh entry for `routeName`, even when that route is already on the stack. */
