@@ -7,6 +7,7 @@ import { clearShave } from '../../state/editedShave';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import AddShaveView from './AddShaveView';
+import { backDroppingDraft } from './backDroppingDraft';
 import { NavigationService } from '../navigation/NavigationService';
 
 /** The shave form in a frame of its own, for a stored shave loaded into the draft. */
@@ -31,14 +32,7 @@ export default function EditShaveView() {
   return (
     <ScreenFrame
       title={t('edit_shave')}
-      leftButton={{
-        title: t('back'),
-        icon: 'chevron-left',
-        action: () => {
-          dispatch(clearShave());
-          NavigationService.pop();
-        },
-      }}
+      leftButton={backDroppingDraft(dispatch)}
       rightButton={{ title: t('save'), action: save }}
     >
       <AddShaveView />

@@ -10,7 +10,6 @@ import {
   setShareTitle,
   shareCurrentDraft,
 } from '../../cloud/shareActions';
-import { clearShave } from '../../state/editedShave';
 import { hideShareScreen } from '../../state/ui';
 import { Colors } from '../../ui/colors';
 import { IconListItem } from '../../ui/IconListItem';
@@ -19,7 +18,7 @@ import { LabeledTextInput } from '../../ui/LabeledTextInput';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { Touchable } from '../../ui/Touchable';
-import { NavigationService } from '../navigation/NavigationService';
+import { backDroppingDraft } from './backDroppingDraft';
 import { copySotdOf } from './sotdCopy';
 
 const BANNER_MS = 4000;
@@ -129,14 +128,7 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
   return (
     <ScreenFrame
       title={t('share_shave')}
-      leftButton={{
-        title: t('back'),
-        icon: 'chevron-left',
-        action: () => {
-          dispatch(clearShave());
-          NavigationService.pop();
-        },
-      }}
+      leftButton={backDroppingDraft(dispatch)}
       rightButton={{ title: t('share'), action: shareFlow }}
     >
       {body}
