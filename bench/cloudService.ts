@@ -4,6 +4,7 @@ import { serve } from '@hono/node-server';
 import autocannon from 'autocannon';
 import { Hono } from 'hono';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 
 import { limits, type SyncAnswer, type SyncChange } from '../server/contract';
 import { edit, shaveChange, stamp, toolChange, uidOf } from '../server/testing/syncChanges';
@@ -34,22 +35,21 @@ function report(name: string, r: Run) {
   return r.errors + r.timeouts + r.non2xx;
 }
 
-// Request rates are measured over a fixed time, after a warm-up of a second.
-async function helloWorld(connections: number, duration: number) {
+/** A bare Hono hello-world on @hono/node-server, the floor any service on this stack sits above. */
+async function startHelloWorld() {
   const app = new Hono();
   app.get('/', (c) => c.text('Hello, world'));
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
   });
-  try {
-    const { port } = server.address() as AddressInfo;
-    const url = `http://127.0.0.1:${port}/`;
-    await autocannon({ url, connections, duration: 1 });
-    return await timed(() => autocannon({ url, connections, duration }));
-  } finally {
-    await new Promise((resolve) => server.close(resolve));
-  }
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    stop: () => new Promise((resolve) => server.close(resolve)),
+  };
 }
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 /** Requests, bytes each way and time of one phase of a sync. */
 class Phase {
@@ -160,13 +160,16 @@ async function main() {
   console.log(
     `database: ${process.env.DATABASE_URL ? 'PostgreSQL server (DATABASE_URL)' : 'embedded PGlite'}`,
   );
+  // Other work on the machine lowers the service's figure more than the hello-world's.
+  console.log(`load average at start: ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`);
   try {
-    const hello = await helloWorld(50, 5);
-    failures += report('Hono hello-world (the same server, nothing else)', hello);
     const users = await Promise.all(
       Array.from({ length: 50 }, (_, i) => service.signIn(uniqueEmail(`bench${i}`))),
     );
+    const hello = await startHelloWorld();
     let next = 0;
+    const helloRun = (duration: number) =>
+      timed(() => autocannon({ url: hello.url, connections: 50, duration }));
     const backupRun = (duration: number) =>
       timed(() =>
         autocannon({
@@ -185,11 +188,26 @@ async function main() {
           ],
         }),
       );
-    await backupRun(1);
-    const backupInfo = await backupRun(5);
-    failures += report('GET /v1/backup, 50 signed-in users', backupInfo);
-    const ratio = perSecond(backupInfo) / perSecond(hello);
-    console.log(`  ${ratio.toFixed(3)} of the hello-world's requests per second`);
+    // Rounds take turns, so that a change in the machine's load falls on both alike; the
+    // figure is the median of the rounds' ratios.
+    const ratios: number[] = [];
+    try {
+      await helloRun(1);
+      await backupRun(1);
+      for (let round = 1; round <= 5; round++) {
+        const h = await helloRun(3);
+        const b = await backupRun(3);
+        failures += report(`round ${round}: Hono hello-world (the same server, nothing else)`, h);
+        failures += report(`round ${round}: GET /v1/backup, 50 signed-in users`, b);
+        ratios.push(perSecond(b) / perSecond(h));
+      }
+    } finally {
+      await hello.stop();
+    }
+    console.log(
+      `  GET /v1/backup: ${median(ratios).toFixed(3)} of the hello-world's requests per second ` +
+        `(median of ${ratios.length} rounds; ${ratios.map((r) => r.toFixed(3)).join(', ')})`,
+    );
 
     // Each upload URL serves once: one per upload.
     const uploaders = users.slice(0, 20);

@@ -66,6 +66,7 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
         dataDir: path.join(settings.dataDir, 'pg'),
         connectTimeoutMs: settings.dbConnectTimeoutMs,
         statementTimeoutMs: settings.dbStatementTimeoutMs,
+        preparedStatements: settings.dbPreparedStatements,
       }));
   } catch (err) {
     unlock();

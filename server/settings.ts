@@ -62,6 +62,8 @@ export interface CloudSettings {
   /** Waiting for a database connection, and the longest a statement may run. */
   dbConnectTimeoutMs: number;
   dbStatementTimeoutMs: number;
+  /** Prepared statements on PostgreSQL connections; off behind a pooler in transaction mode. */
+  dbPreparedStatements: boolean;
   /**
    * HTTP server limits: all headers within `headersTimeoutMs` (cuts clients that trickle them),
    * the whole request, body included, within `requestTimeoutMs` (a 50 MB backup at 100 KB/s
@@ -162,6 +164,7 @@ export function settingsFromEnv(
     unmarkedUploadHours: numberOr(env.UNMARKED_UPLOAD_HOURS, 24),
     dbConnectTimeoutMs: numberOr(env.DB_CONNECT_TIMEOUT_MS, 3_000),
     dbStatementTimeoutMs: numberOr(env.DB_STATEMENT_TIMEOUT_MS, 10_000),
+    dbPreparedStatements: env.DB_PREPARED_STATEMENTS !== 'off',
     headersTimeoutMs: numberOr(env.HEADERS_TIMEOUT_MS, 30_000),
     requestTimeoutMs: numberOr(env.REQUEST_TIMEOUT_MS, 600_000),
     keepAliveTimeoutMs: numberOr(env.KEEP_ALIVE_TIMEOUT_MS, 5_000),

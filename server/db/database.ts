@@ -65,6 +65,8 @@ export interface PostgresOptions {
   /** Longest a statement may run (the server cancels it; the client gives up a second later). */
   statementTimeoutMs?: number;
   max?: number;
+  /** Off for a connection pooler that cannot keep prepared statements between transactions. */
+  preparedStatements?: boolean;
 }
 
 /** A Postgres server through a connection pool. */
@@ -85,9 +87,19 @@ export async function openPostgres(
   });
   // A broken idle connection must not crash the process; the next query gets a fresh one.
   pool.on('error', () => {});
+  // The service's statements are few and fixed: each connection prepares them once, instead of
+  // having the server parse and plan every one anew. Texts built to a size (batches) stay unnamed.
+  const names = new Map<string, string>();
+  const named = (text: string, values?: unknown[]) => {
+    if (!values || opts.preparedStatements === false || text.length > 2_000)
+      return { text, values };
+    let name = names.get(text);
+    if (!name && names.size < 300) names.set(text, (name = `q${names.size}`));
+    return { name, text, values };
+  };
   return {
     query: <T>(text: string, params?: unknown[]) =>
-      guarded(async () => (await pool.query(text, params)).rows as T[]),
+      guarded(async () => (await pool.query(named(text, params))).rows as T[]),
     exec: (text: string) => guarded(async () => void (await pool.query(text))),
     async transaction(work) {
       const client = await guarded(() => pool.connect());

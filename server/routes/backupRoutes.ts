@@ -4,6 +4,7 @@ import { requireUser } from '../auth/requireUser';
 import type { BackupInfo } from '../contract';
 import { type Env, fail, type ServiceContext } from '../context';
 import { freshBackupKey, latestBackup, markLatestUpload } from '../records/backups';
+import { RecentDownloadUrls } from '../blobs/recentUrls';
 import { limitByUser, RateLimiter } from '../rateLimits';
 import { jsonLimit, readJson } from './jsonBody';
 import { bodies } from './schemas';
@@ -12,6 +13,7 @@ import { bodies } from './schemas';
 export function backupRoutes(ctx: ServiceContext) {
   const app = new Hono<Env>();
   app.use('*', requireUser(ctx));
+  const restoreUrls = new RecentDownloadUrls(ctx.blobs);
 
   async function info(userId: string): Promise<BackupInfo> {
     const latest = await latestBackup(ctx.db, userId);
@@ -19,7 +21,7 @@ export function backupRoutes(ctx: ServiceContext) {
     return {
       lastBackup: latest ? latest.created_at.toISOString() : null,
       backupUrl: await ctx.blobs.uploadUrl(freshBackupKey(userId), backupUploadUrlSeconds),
-      restoreUrl: latest ? await ctx.blobs.downloadUrl(latest.object_key, backupUrlSeconds) : null,
+      restoreUrl: latest ? await restoreUrls.get(latest.object_key, backupUrlSeconds) : null,
     };
   }
 
