@@ -10,7 +10,11 @@ startCloudService()
       stopping = true;
       service.context.log.info({ signal }, 'stopping: finishing the requests in flight');
       service.close().then(
-        () => process.exit(0),
+        // The last log lines are written before the process goes.
+        () => {
+          service.context.log.flush(() => process.exit(0));
+          setTimeout(() => process.exit(0), 2_000);
+        },
         (err: Error) => {
           console.error(`The cloud service did not stop cleanly: ${err.message}`);
           process.exit(1);
