@@ -368,6 +368,8 @@ async function main() {
   const programs = [];
   let ok = false;
   try {
+    const copyNode = spawnSync('node', ['--version'], { env: cleanEnv({}), encoding: 'utf8' });
+    expect(copyNode.stdout.startsWith(`v${pinnedMajor}.`), `the copy runs on Node ${pinnedMajor}`);
     const started = Date.now();
     const image = buildStages(dockerfile, work);
     console.log(`Stages built in ${Math.round((Date.now() - started) / 1000)} s in ${work}`);
