@@ -6,6 +6,7 @@ import { apiPrefix } from './contract';
 import { type Env, fail, type ServiceContext } from './context';
 import { DatabaseUnavailable } from './db/database';
 import { describeError, requestLog } from './logging';
+import { bearerMatches } from './metrics';
 import { RateLimiter } from './rateLimits';
 import { authRoutes } from './routes/authRoutes';
 import { backupRoutes } from './routes/backupRoutes';
@@ -25,6 +26,7 @@ export function createCloudApp(ctx: ServiceContext) {
   const app = new Hono<Env>();
 
   app.use('*', requestLog(ctx.log));
+  if (ctx.metrics) app.use('*', ctx.metrics.middleware());
   // Every header is set before the handler makes its answer: touching an answer once made
   // forces the server to copy it, which cost more than all the rest of a request.
   const origins = new Set(ctx.settings.corsOrigins);
@@ -46,6 +48,8 @@ export function createCloudApp(ctx: ServiceContext) {
       return c.body(null, 204);
     }
     await next();
+    // Stopping (SIGTERM came while this ran): the client takes its next request elsewhere.
+    if (ctx.lifecycle.draining) c.res.headers.set('Connection', 'close');
   });
 
   const v1 = new Hono<Env>();
@@ -62,7 +66,7 @@ export function createCloudApp(ctx: ServiceContext) {
       within(ctx.db.query('SELECT 1')),
       within(ctx.blobs.ping()),
     ]);
-    const ok = database && blobs;
+    const ok = database && blobs && !ctx.lifecycle.draining;
     if (!ok) c.header('Retry-After', '5');
     return c.json({ ok, database, blobs }, ok ? 200 : 503);
   });
@@ -93,12 +97,29 @@ export function createCloudApp(ctx: ServiceContext) {
   });
   app.route(apiPrefix, v1);
 
+  // On the service's own port only behind a bearer token; else on a listener of its own.
+  const { metrics } = ctx;
+  const token = ctx.settings.metricsToken;
+  if (metrics && token && ctx.settings.metricsPort === undefined) {
+    app.get('/metrics', async (c) => {
+      c.header('Cache-Control', 'no-store');
+      if (!bearerMatches(c.req.header('Authorization'), token)) {
+        c.header('WWW-Authenticate', 'Bearer');
+        return fail(c, 401, 'Unauthorized');
+      }
+      return c.body(await metrics.text(), 200, { 'Content-Type': metrics.contentType });
+    });
+  }
+
   app.route('/', photoRoutes(ctx));
   app.route('/s', shares.pages);
   app.route('/', pageRoutes());
   if (ctx.folder) {
     const uploads = new RateLimiter(ctx.settings.uploadsPerMinute, 60_000);
-    app.route('/blob', blobRoutes(ctx.folder, uploads));
+    app.route(
+      '/blob',
+      blobRoutes(ctx.folder, uploads, (kind, bytes) => ctx.metrics?.upload(kind, bytes)),
+    );
   }
   if (ctx.devIdentity) app.route('/dev/identity', devRoutes(ctx.devIdentity));
 

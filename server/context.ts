@@ -9,6 +9,7 @@ import type { DevIdentity } from './identity/devIdentity';
 import type { IdentityProvider } from './identity/provider';
 import type { WebProvider } from './identity/webProviders';
 import type { Log } from './logging';
+import type { ServiceMetrics } from './metrics';
 import type { CloudSettings } from './settings';
 
 export type { LogSink as Logger } from './logging';
@@ -30,6 +31,10 @@ export interface ServiceContext {
   /** The origin written into URLs (known once the server listens). */
   origin(): string;
   log: Log;
+  /** Present when METRICS=1. */
+  metrics?: ServiceMetrics;
+  /** Set once the service stops: answers close their connections, readiness fails. */
+  lifecycle: { draining: boolean };
 }
 
 export type Env = { Variables: { userId: string; requestId: string } };

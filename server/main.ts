@@ -3,10 +3,22 @@ import { startCloudService } from './service';
 startCloudService()
   .then((service) => {
     console.log(`Morvane cloud service on ${service.url} (REST base ${service.url}/v1)`);
-    const stop = () => {
+    if (service.metricsUrl) console.log(`Metrics on ${service.metricsUrl}/metrics`);
+    let stopping = false;
+    const stop = (signal: string) => {
+      if (stopping) return;
+      stopping = true;
+      service.context.log.info({ signal }, 'stopping: finishing the requests in flight');
       service.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
+        // The last log lines are written before the process goes.
+        () => {
+          service.context.log.flush(() => process.exit(0));
+          setTimeout(() => process.exit(0), 2_000);
+        },
+        (err: Error) => {
+          console.error(`The cloud service did not stop cleanly: ${err.message}`);
+          process.exit(1);
+        },
       );
     };
     process.on('SIGINT', stop);

@@ -1,5 +1,6 @@
 import { serve } from '@hono/node-server';
 import fs from 'node:fs';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -17,6 +18,7 @@ import { facebookProvider } from './identity/facebook';
 import { googleProvider } from './identity/google';
 import { facebookWebProvider, openIdProvider } from './identity/webProviders';
 import { lockFolder } from './folderLock';
+import { bearerMatches, ServiceMetrics } from './metrics';
 import { purgeOwedBlobs } from './records/accountDeletion';
 import { deriveKeys, loadSigningKey } from './keys';
 import { type CloudSettings, settingsFromEnv } from './settings';
@@ -34,6 +36,12 @@ export interface RunningService {
   url: string;
   settings: CloudSettings;
   context: ServiceContext;
+  /** The metrics listener's origin, when it has one. */
+  metricsUrl?: string;
+  /**
+   * Stops accepting connections, lets the requests in flight finish (for up to the grace
+   * period, then cuts them), and closes the database.
+   */
   close(): Promise<void>;
 }
 
@@ -48,6 +56,9 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
   // Minting tokens for any address is for development only: asked for explicitly, never in production.
   if (settings.devIdentity && settings.production) {
     throw new Error('DEV_IDENTITY=1 is refused under NODE_ENV=production.');
+  }
+  if (settings.metricsToken !== undefined && settings.metricsToken.length < 16) {
+    throw new Error('METRICS_TOKEN must be at least 16 characters.');
   }
   const keys = deriveKeys(loadSigningKey(settings));
   fs.mkdirSync(settings.dataDir, { recursive: true });
@@ -67,6 +78,7 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
         connectTimeoutMs: settings.dbConnectTimeoutMs,
         statementTimeoutMs: settings.dbStatementTimeoutMs,
         preparedStatements: settings.dbPreparedStatements,
+        max: settings.dbPoolMax,
       }));
   } catch (err) {
     unlock();
@@ -123,6 +135,10 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
     devIdentity,
     origin: originOf,
     log,
+    metrics: settings.metrics
+      ? new ServiceMetrics(db.poolStats && (() => db.poolStats?.() ?? null))
+      : undefined,
+    lifecycle: { draining: false },
   };
   const app = createCloudApp(context);
 
@@ -146,10 +162,23 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
     );
     s.once('error', refuse);
   });
-  const address = server.address() as AddressInfo;
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  const url = `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${address.port}`;
+  const url = originOfServer(server as http.Server);
   if (!origin) origin = url;
+  let metricsServer: http.Server | undefined;
+  if (context.metrics && settings.metricsPort !== undefined) {
+    try {
+      metricsServer = await listenForMetrics(
+        context.metrics,
+        settings.metricsHost,
+        settings.metricsPort,
+        settings.metricsToken,
+      );
+    } catch (err) {
+      await new Promise((resolve) => server.close(resolve));
+      await release();
+      throw err;
+    }
+  }
   // Uploads whose mark never came (app killed, overtaken by a newer one) go after a while.
   const sweep = () =>
     blobs
@@ -167,21 +196,75 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
   if (devIdentity)
     log.warn('Development sign-in is on (DEV_IDENTITY=1): anyone can sign in as any address.');
 
+  let closing: Promise<void> | undefined;
+  const close = async () => {
+    context.lifecycle.draining = true;
+    const http1 = server as http.Server;
+    await new Promise<void>((resolve) => {
+      http1.close(() => resolve());
+      // Idle kept-alive connections would hold close() open; busy ones close after their answer.
+      http1.closeIdleConnections();
+      const idle = setInterval(() => http1.closeIdleConnections(), 50).unref();
+      const cut = setTimeout(() => http1.closeAllConnections(), settings.shutdownGraceMs).unref();
+      http1.once('close', () => {
+        clearInterval(idle);
+        clearTimeout(cut);
+      });
+    });
+    if (metricsServer) {
+      const m = metricsServer;
+      await new Promise((resolve) => {
+        m.close(resolve);
+        m.closeAllConnections();
+      });
+    }
+    clearInterval(sweeper);
+    await sweeping;
+    if (ownDb) await db.close();
+    unlock();
+    log.flush();
+  };
+
   return {
     url,
     settings,
     context,
-    async close() {
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        // Keep-alive sockets would hold close() open.
-        (server as import('node:http').Server).closeAllConnections?.();
-      });
-      clearInterval(sweeper);
-      await sweeping;
-      if (ownDb) await db.close();
-      unlock();
-      log.flush();
-    },
+    metricsUrl: metricsServer && originOfServer(metricsServer),
+    close: () => (closing ??= close()),
   };
+}
+
+function originOfServer(server: http.Server): string {
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${address.port}`;
+}
+
+/** GET /metrics on a port of its own (by default on the loopback address only). */
+function listenForMetrics(
+  metrics: ServiceMetrics,
+  host: string,
+  port: number,
+  token: string | undefined,
+): Promise<http.Server> {
+  const server = http.createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (path !== '/metrics' || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found\n');
+      return;
+    }
+    if (token && !bearerMatches(req.headers.authorization, token)) {
+      res.writeHead(401, { 'Content-Type': 'text/plain', 'WWW-Authenticate': 'Bearer' });
+      res.end('Unauthorized\n');
+      return;
+    }
+    metrics.text().then(
+      (text) => res.writeHead(200, { 'Content-Type': metrics.contentType }).end(text),
+      () => res.writeHead(500, { 'Content-Type': 'text/plain' }).end('Failed\n'),
+    );
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(server));
+  });
 }

@@ -72,6 +72,19 @@ export interface CloudSettings {
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  /** Connections to the Postgres server, per instance. */
+  dbPoolMax: number;
+  /** On SIGTERM, how long requests in flight may still take before their connections are cut. */
+  shutdownGraceMs: number;
+  /**
+   * Prometheus figures at /metrics (METRICS=1): on a listener of their own at metricsHost and
+   * metricsPort, or, with a metricsToken and no port, on the service's port behind that bearer
+   * token. Never public unless both are asked for.
+   */
+  metrics: boolean;
+  metricsHost: string;
+  metricsPort?: number;
+  metricsToken?: string;
 }
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -168,5 +181,12 @@ export function settingsFromEnv(
     headersTimeoutMs: numberOr(env.HEADERS_TIMEOUT_MS, 30_000),
     requestTimeoutMs: numberOr(env.REQUEST_TIMEOUT_MS, 600_000),
     keepAliveTimeoutMs: numberOr(env.KEEP_ALIVE_TIMEOUT_MS, 5_000),
+    dbPoolMax: numberOr(env.DB_POOL_MAX, 10),
+    shutdownGraceMs: numberOr(env.SHUTDOWN_GRACE_MS, 25_000),
+    metrics: env.METRICS === '1',
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
+    metricsPort:
+      env.METRICS_PORT || !env.METRICS_TOKEN ? numberOr(env.METRICS_PORT, 9464) : undefined,
+    metricsToken: env.METRICS_TOKEN || undefined,
   };
 }

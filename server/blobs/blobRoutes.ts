@@ -7,7 +7,11 @@ import { kindOfKey } from './blobStore';
 import { type FolderBlobStore, UploadRefused } from './folderStore';
 
 /** The signed PUT and GET URLs of the folder store, at /blob/<key>?expires=&signature=. */
-export function blobRoutes(store: FolderBlobStore, uploads: RateLimiter) {
+export function blobRoutes(
+  store: FolderBlobStore,
+  uploads: RateLimiter,
+  received?: (kind: string, bytes: number) => void,
+) {
   const app = new Hono();
 
   app.on(['GET', 'HEAD', 'PUT'], '/*', async (c) => {
@@ -40,7 +44,13 @@ export function blobRoutes(store: FolderBlobStore, uploads: RateLimiter) {
       }
       const length = c.req.header('Content-Length');
       try {
-        await store.receive(key, kind, c.req.raw.body, length ? Number(length) : undefined);
+        const bytes = await store.receive(
+          key,
+          kind,
+          c.req.raw.body,
+          length ? Number(length) : undefined,
+        );
+        received?.(kind.name, bytes);
       } catch (err) {
         if (err instanceof UploadRefused) {
           c.header('Connection', 'close');

@@ -195,7 +195,7 @@ export class FolderBlobStore implements BlobStore {
     kind: BlobKind,
     body: ReadableStream<Uint8Array> | null,
     declaredLength: number | undefined,
-  ): Promise<void> {
+  ): Promise<number> {
     if (declaredLength !== undefined && declaredLength > kind.maxBytes) {
       throw new UploadRefused(413, 'Upload too large.');
     }
@@ -222,6 +222,7 @@ export class FolderBlobStore implements BlobStore {
       }
       if (!kind.accepts(head)) throw new UploadRefused(415, `Not a ${kind.name} file.`);
       await this.moveIntoPlace(tmp, key);
+      return received;
     } catch (err) {
       await fsp.rm(tmp, { force: true });
       if (err instanceof TooLarge) throw new UploadRefused(413, 'Upload too large.');

@@ -11,6 +11,15 @@ export interface Sql {
 export interface Database extends Sql {
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /** Connections of the pool; absent for the embedded database. */
+  poolStats?(): PoolStats;
+}
+
+export interface PoolStats {
+  total: number;
+  idle: number;
+  waiting: number;
+  max: number;
 }
 
 /** The database cannot be reached or did not answer in time; worth a retry later. */
@@ -75,9 +84,10 @@ export async function openPostgres(
   opts: PostgresOptions = {},
 ): Promise<Database> {
   const statementTimeout = opts.statementTimeoutMs ?? 10_000;
+  const max = opts.max ?? 10;
   const pool = new Pool({
     connectionString,
-    max: opts.max ?? 10,
+    max,
     connectionTimeoutMillis: opts.connectTimeoutMs ?? 3_000,
     statement_timeout: statementTimeout,
     lock_timeout: statementTimeout,
@@ -126,6 +136,12 @@ export async function openPostgres(
       }
     },
     close: () => pool.end(),
+    poolStats: () => ({
+      total: pool.totalCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+      max,
+    }),
   };
 }
 

@@ -36,7 +36,7 @@ export async function markLatestUpload(
   blobs: BlobStore,
   userId: string,
   backupHash: string,
-): Promise<BackupRecord | null> {
+): Promise<(BackupRecord & { size: number }) | null> {
   const pruned: string[] = [];
   let moved: { from: string; to: string } | undefined;
   const marked = await db
@@ -64,11 +64,11 @@ export async function markLatestUpload(
       const id = chosen.key.split('/').pop()!.replace(/\.db$/, '');
       const key = blobKeys.backup(userId, id);
       // Taken under the lock, never earlier than the latest: the last mark is the newest backup.
-      const rows = await tx.query<BackupRecord>(
+      const rows = await tx.query<BackupRecord & { size: number }>(
         `INSERT INTO backups (id, user_id, object_key, size, backup_hash, created_at)
        VALUES ($1, $2, $3, $4, $5, GREATEST(clock_timestamp(),
          (SELECT max(created_at) + interval '1 millisecond' FROM backups WHERE user_id = $2)))
-       RETURNING id, object_key, created_at`,
+       RETURNING id, object_key, size, created_at`,
         [id, userId, key, chosen.size, backupHash],
       );
       const old = await tx.query<{ id: string; object_key: string }>(

@@ -34,6 +34,7 @@ export function backupRoutes(ctx: ServiceContext) {
     const userId = c.get('userId');
     const marked = await markLatestUpload(ctx.db, ctx.blobs, userId, body.value.backupHash);
     if (!marked) return fail(c, 409, 'No completed backup upload to mark');
+    ctx.metrics?.backupMarked(marked.size);
     return c.json(await info(userId));
   });
 

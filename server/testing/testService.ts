@@ -88,6 +88,8 @@ export async function startTestService(
       publicOrigin: undefined,
       // Tests sign in and upload far more often than people do.
       ...generousLimits,
+      // A test that leaves a request hanging must not hold its stop for the production grace.
+      shutdownGraceMs: 2_000,
       // Never the real providers: tests reach only localhost.
       google: { baseUrl: 'http://127.0.0.1:9', clientIds: [] },
       facebook: { baseUrl: 'http://127.0.0.1:9', appId: 'test-app', appSecret: 'test-secret' },
