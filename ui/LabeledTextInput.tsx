@@ -71,12 +71,13 @@ export function LabeledTextInput({
   const submit = useContext(FrameSubmit);
   const moves = onSubmitEditing !== undefined;
   const submitting = !moves && !autogrow ? submit : undefined;
+  // On the web the key event is the browser's, with its modifier keys.
   const submitLines =
     autogrow && submit && Platform.OS === 'web'
-      ? (event: { nativeEvent: { key: string }; ctrlKey?: boolean; metaKey?: boolean }) => {
-          const keys = event as unknown as KeyboardEvent;
-          if (event.nativeEvent.key !== 'Enter' || !(keys.ctrlKey || keys.metaKey)) return;
-          keys.preventDefault();
+      ? (event: unknown) => {
+          const key = event as { key: string; ctrlKey: boolean; metaKey: boolean };
+          if (key.key !== 'Enter' || !(key.ctrlKey || key.metaKey)) return;
+          (event as { preventDefault(): void }).preventDefault();
           submit();
         }
       : undefined;
