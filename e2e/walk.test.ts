@@ -172,8 +172,25 @@ for (const [language, table] of [
     await page.keyboard.press('Escape');
     await dialog().waitFor({ state: 'detached' });
 
-    // The CSV transfer: out, then back in as new shaves, whose preview asks first.
+    // A backup file downloaded, then picked to restore: the question before it replaces the log.
     await open('/settings');
+    const [backup] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: exactly(say('create_backup')) }).click(),
+    ]);
+    const backupFile = path.join(folder, `${language}.db`);
+    await backup.saveAs(backupFile);
+    const [backupChooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: exactly(say('restore_backup')) }).click(),
+    ]);
+    await backupChooser.setFiles(backupFile);
+    await dialog().waitFor();
+    await picture('dialog-file-restore');
+    await page.keyboard.press('Escape');
+    await dialog().waitFor({ state: 'detached' });
+
+    // The CSV transfer: out, then back in as new shaves, whose preview asks first.
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       page.getByRole('button', { name: exactly(say('export_csv')) }).click(),
@@ -216,6 +233,11 @@ for (const [language, table] of [
     await page.getByRole('button', { name: say('cloudsync_restore_button'), exact: true }).click();
     await page.getByTestId('page-alert').waitFor();
     await picture('dialog-cloud-restore');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('page-alert').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: say('cloudsync_delete'), exact: true }).click();
+    await page.getByTestId('page-alert').waitFor();
+    await picture('dialog-cloud-delete');
     await page.keyboard.press('Escape');
     await page.getByTestId('page-alert').waitFor({ state: 'detached' });
 
