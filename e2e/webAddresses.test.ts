@@ -68,6 +68,36 @@ test("the browser's Back and Forward move across three screens, each with its ad
   assert.deepEqual(app.pageErrors, []);
 });
 
+// On a phone the back button leaves the app from any drawer section (the sections live in the
+// one main screen, which has nothing beneath it), so a section takes the place of the last in
+// the browser's history too, and Back and Forward step through the screens opened over it.
+test("drawer sections take the address's place; Back and Forward step through the screens opened over them", async () => {
+  await open('/');
+  const entries = () => page.evaluate(() => history.length);
+  const before = await entries();
+  await openSection(page, 'Shaves');
+  await waitForPath('/shaves');
+  await openSection(page, 'Stats');
+  await waitForPath('/stats');
+  assert.equal(await entries(), before);
+  assert.equal(await page.title(), 'Stats · Morvane');
+
+  await page.getByRole('button', { name: 'Usage Stats', exact: true }).click();
+  await heading('Usage Stats').waitFor();
+  await waitForPath('/stats/usage');
+  await page.goBack();
+  await heading('Usage Stats').waitFor({ state: 'detached' });
+  await waitForPath('/stats');
+  await heading('Stats').waitFor();
+  await page.goForward();
+  await heading('Usage Stats').waitFor();
+  await waitForPath('/stats/usage');
+  // The app's back does what the browser's does.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await waitForPath('/stats');
+  assert.deepEqual(app.pageErrors, []);
+});
+
 test('a reload on the automatic backups stays there', async () => {
   await open('/settings/backups');
   await heading('Automatic backups').waitFor();

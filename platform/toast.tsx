@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import ToastMessage, { InfoToast, type ToastConfig } from 'react-native-toast-message';
 
 import type { ToastPort } from './toast.types';
@@ -24,9 +24,21 @@ export const toast = {
   },
 } satisfies ToastPort;
 
-/** Draws the toasts; mounted once, last in the root view so it lies above every screen. */
+/**
+ * Draws the toasts; mounted once, last in the root view so it lies above every screen. The
+ * layer is a polite live region, so a screen reader reads each toast, and touches pass through.
+ */
 export function ToastHost() {
-  return <ToastMessage config={config} />;
+  return (
+    <View
+      role="status"
+      accessibilityLiveRegion="polite"
+      pointerEvents="box-none"
+      style={StyleSheet.absoluteFill}
+    >
+      <ToastMessage config={config} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useContext, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Colors } from './colors';
+import { FrameSubmit } from './ScreenFrame';
 import { Styles } from './styles';
 
 export interface LabeledTextInputHandle {
@@ -22,6 +23,7 @@ export interface LabeledTextInputProps {
   label: string;
   value?: string;
   onChange?: (text: string) => void;
+  /** The return key (Enter on the web) moves on: usually the next field's focus. */
   onSubmitEditing?: () => void;
   /** Several lines, growing with the text up to half the window, then scrolling. */
   autogrow?: boolean;
@@ -39,7 +41,10 @@ const BORDERS = 2;
 
 /**
  * A text input that says what it holds: the label is the placeholder while the field is empty
- * and stands above it once it has a value. `focus` lets screens chain fields.
+ * and stands above it once it has a value. `focus` lets screens chain fields: a field with
+ * `onSubmitEditing` moves on with the return key, a one-line field without it is the form's last
+ * and submits it (the frame's right button). A field of several lines keeps the return key for
+ * new lines; in the browser Ctrl+Enter (Cmd+Enter) submits from there.
  */
 export function LabeledTextInput({
   label,
@@ -63,6 +68,19 @@ export function LabeledTextInput({
       ? { height: Math.min(maxHeight!, Math.max(minHeight, content + BORDERS)) }
       : undefined;
   const filled = (value ?? '') !== '';
+  const submit = useContext(FrameSubmit);
+  const moves = onSubmitEditing !== undefined;
+  const submitting = !moves && !autogrow ? submit : undefined;
+  // On the web the key event is the browser's, with its modifier keys.
+  const submitLines =
+    autogrow && submit && Platform.OS === 'web'
+      ? (event: unknown) => {
+          const key = event as { key: string; ctrlKey: boolean; metaKey: boolean };
+          if (key.key !== 'Enter' || !(key.ctrlKey || key.metaKey)) return;
+          (event as { preventDefault(): void }).preventDefault();
+          submit();
+        }
+      : undefined;
   return (
     <View style={styles.field}>
       <View style={styles.labelRow}>
@@ -79,9 +97,12 @@ export function LabeledTextInput({
         placeholderTextColor={Colors.gray}
         value={value}
         onChangeText={onChange}
-        onSubmitEditing={onSubmitEditing}
+        onSubmitEditing={onSubmitEditing ?? submitting}
+        onKeyPress={submitLines}
+        // Moving on keeps the keyboard up for the next field.
+        submitBehavior={autogrow ? undefined : moves ? 'submit' : 'blurAndSubmit'}
         keyboardType={keyboardType}
-        returnKeyType={autogrow ? undefined : 'next'}
+        returnKeyType={autogrow ? undefined : moves ? 'next' : 'done'}
         multiline={autogrow === true}
         scrollEnabled={autogrow ? content + BORDERS > maxHeight! : undefined}
         onContentSizeChange={

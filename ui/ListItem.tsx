@@ -5,23 +5,33 @@ import { RowButton, type RowButtonProps } from './RowButton';
 import { rowLabel } from './rowLabel';
 import { WORD_GAP } from './wordGap';
 import { StyleKit } from './styleKit';
-import { Touchable } from './Touchable';
+import { Touchable, type RowAction } from './Touchable';
 
 export interface ListItemProps {
   title: string;
   subtitle?: string;
   action?: () => void;
   longPressAction?: () => void;
+  /** The long press menu's entries as the row's own actions, for screen readers. */
+  actions?: RowAction[];
   /** A button at the row's end, beside the touch area of the row. */
   button?: RowButtonProps;
 }
 
 /** A row with a title and, when there is one, a subtitle below it. */
-export function ListItem({ title, subtitle, action, longPressAction, button }: ListItemProps) {
+export function ListItem({
+  title,
+  subtitle,
+  action,
+  longPressAction,
+  actions,
+  button,
+}: ListItemProps) {
   const row = (
     <Touchable
       onClick={action}
       onLongPress={longPressAction}
+      actions={actions}
       label={rowLabel(title, subtitle)}
       textWithoutHandler
     >

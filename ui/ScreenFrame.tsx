@@ -1,5 +1,5 @@
 import { DarkStatusBar } from './DarkStatusBar';
-import { useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -23,6 +23,9 @@ export interface ScreenFrameProps {
   children?: ReactNode;
 }
 
+/** What a form's last field submits: the frame's right button (save, share). */
+export const FrameSubmit = createContext<(() => void) | undefined>(undefined);
+
 function side(button: FrameButton | undefined) {
   if (!button) return <View />;
   return <NavButton title={button.title} icon={button.icon} onClick={button.action} />;
@@ -44,7 +47,9 @@ export function ScreenFrame({ title, leftButton, rightButton, children }: Screen
         rightElement={side(rightButton)}
         style={{ backgroundColor: colors.defaultNavbar, borderWidth: 0, height: 56 }}
       />
-      <View style={StyleKit.Component_Container}>{children}</View>
+      <View style={StyleKit.Component_Container}>
+        <FrameSubmit.Provider value={rightButton?.action}>{children}</FrameSubmit.Provider>
+      </View>
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { RowButton } from './RowButton';
 import { rowLabel } from './rowLabel';
 import { WORD_GAP } from './wordGap';
 import { StyleKit } from './styleKit';
-import { Touchable } from './Touchable';
+import { Touchable, type RowAction } from './Touchable';
 
 export interface ShaveRowProps {
   title: string;
@@ -19,6 +19,8 @@ export interface ShaveRowProps {
   image?: string;
   action?: () => void;
   longPressAction?: () => void;
+  /** The long press menu's entries as the row's own actions, for screen readers. */
+  actions?: RowAction[];
   /** The name of the button that offers what the long press does; no button without it. */
   actionsLabel?: string;
   /** Screen-reader words for the shared mark and for the rating ("%value%" the stars). */
@@ -38,6 +40,7 @@ export const ShaveRow = memo(function ShaveRow({
   sharedLabel,
   ratingLabel,
   actionsLabel,
+  actions,
 }: ShaveRowProps) {
   // The visible words first, in their order, then what only the marks say.
   const spoken = [
@@ -51,6 +54,7 @@ export const ShaveRow = memo(function ShaveRow({
       <Touchable
         onClick={action}
         onLongPress={longPressAction}
+        actions={actions}
         label={rowLabel(title, spoken)}
         style={StyleKit.Flex1}
       >

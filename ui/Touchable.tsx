@@ -1,5 +1,19 @@
 import type { ReactElement } from 'react';
-import { Pressable, TouchableHighlight, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  TouchableHighlight,
+  View,
+  type AccessibilityActionEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+/** One entry of a row's menu, offered to screen readers as an action of the row itself. */
+export interface RowAction {
+  name: string;
+  label: string;
+  run: () => void;
+}
 
 export interface TouchableProps {
   onClick?: () => void;
@@ -11,6 +25,8 @@ export interface TouchableProps {
   label?: string;
   /** Without a handler, be read as text and take no focus (a row that does nothing). */
   textWithoutHandler?: boolean;
+  /** The row menu's entries, for the screen readers' actions menu (phones). */
+  actions?: RowAction[];
   children: ReactElement;
 }
 
@@ -23,6 +39,7 @@ export function Touchable({
   passive,
   label,
   textWithoutHandler,
+  actions,
   children,
 }: TouchableProps) {
   if (textWithoutHandler && !onClick && !onLongPress) {
@@ -38,6 +55,13 @@ export function Touchable({
     onPress: onClick,
     onLongPress,
     style,
+    ...(actions?.length
+      ? {
+          accessibilityActions: actions.map(({ name, label: text }) => ({ name, label: text })),
+          onAccessibilityAction: (event: AccessibilityActionEvent) =>
+            actions.find((action) => action.name === event.nativeEvent.actionName)?.run(),
+        }
+      : {}),
   };
   if (passive) return <Pressable {...common}>{children}</Pressable>;
   return (

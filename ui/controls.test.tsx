@@ -6,9 +6,11 @@ import { appTheme } from './appTheme';
 import { ArrowListItem } from './ArrowListItem';
 import { Button } from './Button';
 import { getColors } from './colorKit';
+import { LabeledTextInput } from './LabeledTextInput';
 import { NavButton } from './NavButton';
 import { PickerButton } from './PickerButton';
 import { PictureHeader } from './PictureHeader';
+import { ScreenFrame } from './ScreenFrame';
 import { ThemeKit } from './themeKit';
 import { WheelPicker, WheelPickerHost } from './WheelPicker';
 
@@ -186,5 +188,34 @@ describe('PickerButton', () => {
     expect(WheelPicker.isShown()).toBe(true);
     await unmount();
     expect(WheelPicker.isShown()).toBe(false);
+  });
+});
+
+describe('LabeledTextInput in a form', () => {
+  test('the return key moves on from a chained field and submits from the last one', async () => {
+    const save = jest.fn();
+    const moved = jest.fn();
+    await render(
+      <ScreenFrame title="Form" rightButton={{ title: 'Save', action: save }}>
+        <LabeledTextInput label="First" value="" onSubmitEditing={moved} />
+        <LabeledTextInput label="Last" value="" />
+        <LabeledTextInput label="Notes" value="" autogrow />
+      </ScreenFrame>,
+    );
+    const first = screen.getByLabelText('First');
+    const last = screen.getByLabelText('Last');
+    const notes = screen.getByLabelText('Notes');
+    expect([first, last].map((f) => [f.props.returnKeyType, f.props.submitBehavior])).toEqual([
+      ['next', 'submit'],
+      ['done', 'blurAndSubmit'],
+    ]);
+    // Several lines keep the return key for new lines.
+    expect(notes.props.multiline).toBe(true);
+    expect(notes.props.onSubmitEditing).toBeUndefined();
+
+    await fireEvent(first, 'submitEditing');
+    expect([moved.mock.calls.length, save.mock.calls.length]).toEqual([1, 0]);
+    await fireEvent(last, 'submitEditing');
+    expect(save).toHaveBeenCalledTimes(1);
   });
 });

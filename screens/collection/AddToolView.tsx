@@ -29,6 +29,7 @@ export default function AddToolView() {
   const [saving, setSaving] = useState(false);
   const model = useRef<LabeledTextInputHandle>(null);
   const shortname = useRef<LabeledTextInputHandle>(null);
+  const price = useRef<LabeledTextInputHandle>(null);
   const comment = useRef<LabeledTextInputHandle>(null);
 
   const name = ToolTypes.getNameForType(category) ?? '';
@@ -72,7 +73,7 @@ export default function AddToolView() {
           label={t('tool_shortname')}
           value={draft.shortname ?? ''}
           onChange={(text) => dispatch(toolShortnameSet(text))}
-          onSubmitEditing={() => comment.current?.focus()}
+          onSubmitEditing={() => price.current?.focus()}
         />
         {subtypes.length > 0 ? (
           <View style={StyleKit.FlexRow}>
@@ -88,7 +89,7 @@ export default function AddToolView() {
             />
           </View>
         ) : null}
-        <ToolPriceFields />
+        <ToolPriceFields first={price} onDone={() => comment.current?.focus()} />
         <LabeledTextInput
           ref={comment}
           label={t('comment_placeholder')}

@@ -9,6 +9,7 @@ import { clearTool, setToolType } from '../../state/editedTool';
 import { EmptyListText } from '../../ui/EmptyListText';
 import { ListItem } from '../../ui/ListItem';
 import type { RowButtonProps } from '../../ui/RowButton';
+import type { RowAction } from '../../ui/Touchable';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { NavigationService } from '../navigation/NavigationService';
@@ -20,10 +21,18 @@ export interface CategoryToolsProps {
   onLongPress?: (tool: Tool) => void;
   /** A button on each row for what the long press does, so it is found without the gesture. */
   rowButton?: (tool: Tool) => RowButtonProps;
+  /** The long press menu's entries, offered to screen readers as the row's actions. */
+  rowActions?: (tool: Tool) => RowAction[];
 }
 
 /** The live tools of the current category, with "Add" opening the tool form for a new one. */
-export function CategoryToolsView({ title, onPress, onLongPress, rowButton }: CategoryToolsProps) {
+export function CategoryToolsView({
+  title,
+  onPress,
+  onLongPress,
+  rowButton,
+  rowActions,
+}: CategoryToolsProps) {
   const dispatch = useAppDispatch();
   const category = useAppSelector((state) => state.ui.category);
   const allTools = useAppSelector((state) => state.tools);
@@ -58,6 +67,7 @@ export function CategoryToolsView({ title, onPress, onLongPress, rowButton }: Ca
             action={() => onPress(item)}
             longPressAction={onLongPress && (() => onLongPress(item))}
             button={rowButton?.(item)}
+            actions={rowActions?.(item)}
           />
         )}
         ListEmptyComponent={<EmptyListText text={t('empty_category')} />}

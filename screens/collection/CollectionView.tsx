@@ -38,6 +38,7 @@ export default function CollectionView() {
         label: t('delete_named', { name: tool.shortname }),
         onPress: () => askDelete(tool),
       })}
+      rowActions={(tool) => [{ name: 'delete', label: t('delete'), run: () => askDelete(tool) }]}
     />
   );
 }

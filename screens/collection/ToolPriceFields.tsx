@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import { Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
@@ -6,7 +6,7 @@ import { t } from '../../app/i18n';
 import { ToolTypes } from '../../data/toolTypes';
 import { toolPackSizeSet, toolPriceSet } from '../../state/editedTool';
 import { Colors } from '../../ui/colors';
-import { LabeledTextInput } from '../../ui/LabeledTextInput';
+import { LabeledTextInput, type LabeledTextInputHandle } from '../../ui/LabeledTextInput';
 import { StyleKit } from '../../ui/styleKit';
 import { amountText, currencyOf, parseAmount, parsePackSize } from '../insights/insightsFormat';
 
@@ -21,6 +21,8 @@ function NumberField({
   hint,
   onValue,
   keyboardType,
+  onSubmitEditing,
+  ref,
 }: {
   label: string;
   initial: string;
@@ -28,15 +30,19 @@ function NumberField({
   hint: string;
   onValue: (value: number | null) => void;
   keyboardType: 'decimal-pad' | 'number-pad';
+  onSubmitEditing?: () => void;
+  ref?: Ref<LabeledTextInputHandle>;
 }) {
   const [text, setText] = useState(initial);
   const valid = parse(text) !== undefined;
   return (
     <View>
       <LabeledTextInput
+        ref={ref}
         label={label}
         value={text}
         keyboardType={keyboardType}
+        onSubmitEditing={onSubmitEditing}
         onChange={(next) => {
           setText(next);
           const value = parse(next);
@@ -55,15 +61,28 @@ function NumberField({
   );
 }
 
-/** The tool's price in the currency of the settings, and for blades the blades in the pack. */
-export function ToolPriceFields() {
+/**
+ * The tool's price in the currency of the settings, and for blades the blades in the pack.
+ * `first` focuses the first of them; `onDone` is where the return key goes after the last.
+ */
+export function ToolPriceFields({
+  first,
+  onDone,
+}: {
+  first?: Ref<LabeledTextInputHandle>;
+  onDone?: () => void;
+}) {
   const dispatch = useAppDispatch();
   const draft = useAppSelector((state) => state.editedTool);
   const category = useAppSelector((state) => state.ui.category);
   const currency = useAppSelector((state) => currencyOf(state.settings));
+  const packsize = useRef<LabeledTextInputHandle>(null);
+  const blades = ToolTypes.isBladeType(category);
   return (
     <View>
       <NumberField
+        ref={first}
+        onSubmitEditing={blades ? () => packsize.current?.focus() : onDone}
         label={`${t('tool_price')} (${currency})`}
         initial={amountText(draft.price)}
         parse={parseAmount}
@@ -71,8 +90,10 @@ export function ToolPriceFields() {
         keyboardType="decimal-pad"
         onValue={(price) => dispatch(toolPriceSet(price))}
       />
-      {ToolTypes.isBladeType(category) && (
+      {blades && (
         <NumberField
+          ref={packsize}
+          onSubmitEditing={onDone}
           label={t('tool_packsize')}
           initial={draft.packsize ? String(draft.packsize) : ''}
           parse={parsePackSize}

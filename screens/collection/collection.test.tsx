@@ -79,6 +79,22 @@ test('a long press asks before deleting: "No" keeps the tool, "Yes" removes its 
   expect(screen.getByRole('button', { name: 'Tech' })).toBeOnTheScreen();
 });
 
+test("a tool row offers its menu's delete as an action, which asks first", async () => {
+  const kept = log.tool({ type: 0, shortname: 'Merkur' });
+  await log.store.dispatch(loadTools());
+  log.store.dispatch(setToolType(0));
+  await renderScreen(<CollectionView />, log.store);
+
+  const row = screen.getByRole('button', { name: 'Merkur' });
+  expect(row.props.accessibilityActions).toEqual([{ name: 'delete', label: 'Delete' }]);
+  await act(async () =>
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } }),
+  );
+  expect(alert.mock.calls[0][0]).toBe('Delete tool?');
+  await answer('Yes');
+  await waitFor(() => expect(log.row('shavingobjects', kept).isdeleted).toBe(1));
+});
+
 test('an empty category says so', async () => {
   log.store.dispatch(setToolType(4));
   await renderScreen(<CollectionView />, log.store);

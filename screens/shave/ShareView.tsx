@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ErrorHandler } from '../../app/errorHandler';
@@ -14,7 +14,7 @@ import { hideShareScreen } from '../../state/ui';
 import { Colors } from '../../ui/colors';
 import { IconListItem } from '../../ui/IconListItem';
 import { KeyboardScroll } from '../../ui/KeyboardScroll';
-import { LabeledTextInput } from '../../ui/LabeledTextInput';
+import { LabeledTextInput, type LabeledTextInputHandle } from '../../ui/LabeledTextInput';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { Touchable } from '../../ui/Touchable';
@@ -35,6 +35,7 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
   const [success, setSuccess] = useState(wrap);
   const [loading, setLoading] = useState(false);
   const { width } = useWindowDimensions();
+  const comment = useRef<LabeledTextInputHandle>(null);
 
   useEffect(() => {
     const timer = setTimeout(() => setSuccess(false), BANNER_MS);
@@ -84,9 +85,11 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
             label={t('share_title_label')}
             value={share.title ?? ''}
             onChange={(text) => dispatch(setShareTitle(text))}
+            onSubmitEditing={() => comment.current?.focus()}
             inputStyle={styles.title}
           />
           <LabeledTextInput
+            ref={comment}
             label={t('comment_placeholder')}
             value={share.text ?? ''}
             onChange={(text) => dispatch(setShareDescription(text))}

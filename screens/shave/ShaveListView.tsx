@@ -14,6 +14,7 @@ import { Dialog, YesNoDialog } from '../../ui/Dialog';
 import { EmptyListText } from '../../ui/EmptyListText';
 import { ShaveRow } from '../../ui/ShaveRow';
 import { StyleKit } from '../../ui/styleKit';
+import type { RowAction } from '../../ui/Touchable';
 import { NavigationService } from '../navigation/NavigationService';
 import { buildShaveRows, type ShaveRowModel } from './shaveRows';
 import { copySotd } from './sotdCopy';
@@ -21,6 +22,7 @@ import { copySotd } from './sotdCopy';
 interface Row extends ShaveRowModel {
   action: () => void;
   longPressAction: () => void;
+  menu: RowAction[];
 }
 
 const nothing = () => undefined;
@@ -35,54 +37,63 @@ export default function ShaveListView() {
     (state) => !state.activity.shavesLoaded || state.activity.shavesLoading > 0,
   );
 
+  // The row menu's entries: the long press dialog shows them, screen readers offer them as
+  // the row's actions.
+  const menuOf = useCallback(
+    (shave: Shave): RowAction[] => [
+      {
+        name: 'share',
+        label: t('share'),
+        run: () => {
+          if (shave.sharelink && typeof shave.sharelink === 'object') {
+            ShareService.share(shave.sharelink as LinkRecord);
+            return;
+          }
+          dispatch(shaveDetailSet(shave));
+          NavigationService.navigate('share');
+        },
+      },
+      { name: 'copy', label: t('copy_sotd'), run: () => void copySotd(shave, store.getState()) },
+      {
+        name: 'edit',
+        label: t('edit'),
+        run: () => {
+          dispatch(shaveDetailSet(shave));
+          NavigationService.navigate('addShave');
+        },
+      },
+      {
+        name: 'delete',
+        label: t('delete'),
+        run: () =>
+          YesNoDialog(
+            t('dialog_context_shaves_delete_title'),
+            t('dialog_context_shaves_delete_description'),
+            () => {
+              // Not reported: the rows stay until the shaves list changes.
+              dispatch(deleteShave(shave._id))
+                .then(() => dispatch(loadShaves()))
+                .catch(nothing);
+            },
+            null,
+            { nuclearOption: 0 },
+          ),
+      },
+    ],
+    [dispatch, store],
+  );
+
   const openDialog = useCallback(
-    (shave: Shave) =>
+    (menu: RowAction[]) =>
       Dialog(t('dialog_context_shaves_title'), null, [
-        {
-          text: t('share'),
-          style: 'default',
-          onPress: () => {
-            if (shave.sharelink && typeof shave.sharelink === 'object') {
-              ShareService.share(shave.sharelink as LinkRecord);
-              return;
-            }
-            dispatch(shaveDetailSet(shave));
-            NavigationService.navigate('share');
-          },
-        },
-        {
-          text: t('copy_sotd'),
-          style: 'default',
-          onPress: () => void copySotd(shave, store.getState()),
-        },
-        {
-          text: t('edit'),
-          style: 'default',
-          onPress: () => {
-            dispatch(shaveDetailSet(shave));
-            NavigationService.navigate('addShave');
-          },
-        },
-        {
-          text: t('delete'),
-          style: 'destructive',
-          onPress: () =>
-            YesNoDialog(
-              t('dialog_context_shaves_delete_title'),
-              t('dialog_context_shaves_delete_description'),
-              () => {
-                // Not reported: the rows stay until the shaves list changes.
-                dispatch(deleteShave(shave._id))
-                  .then(() => dispatch(loadShaves()))
-                  .catch(nothing);
-              },
-              null,
-              { nuclearOption: 0 },
-            ),
-        },
+        ...menu.map(({ name, label, run }) => ({
+          text: label,
+          style: name === 'delete' ? ('destructive' as const) : ('default' as const),
+          onPress: run,
+        })),
         { text: t('cancel'), style: 'cancel' },
       ]),
-    [dispatch, store],
+    [],
   );
 
   // Rows follow a new shaves list only; a changed tools list alone keeps them.
@@ -92,11 +103,10 @@ export default function ShaveListView() {
   });
   let rows = built.rows;
   if (built.from !== shaves) {
-    rows = buildShaveRows(shaves, tools).map((row) => ({
-      ...row,
-      action: nothing,
-      longPressAction: () => openDialog(row.shave),
-    }));
+    rows = buildShaveRows(shaves, tools).map((row) => {
+      const menu = menuOf(row.shave);
+      return { ...row, action: nothing, menu, longPressAction: () => openDialog(menu) };
+    });
     setBuilt({ from: shaves, rows });
   }
 
@@ -105,6 +115,7 @@ export default function ShaveListView() {
       <ShaveRow
         action={item.action}
         longPressAction={item.longPressAction}
+        actions={item.menu}
         text={item.text}
         title={item.title}
         rating={item.rating}

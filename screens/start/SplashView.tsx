@@ -2,11 +2,16 @@ import { Text, View } from 'react-native';
 
 import { StyleKit } from '../../ui/styleKit';
 
-/** The blank first screen, shown until start-up moves on. */
+/**
+ * The blank first screen, shown until start-up moves on. To a screen reader it is the app's
+ * main content, titled with the app's name, while the log opens.
+ */
 export default function SplashView() {
   return (
-    <View style={[StyleKit.Flex1, StyleKit.AlignBothAxesCenter]} testID="splash">
-      <Text> </Text>
+    <View role="main" style={[StyleKit.Flex1, StyleKit.AlignBothAxesCenter]} testID="splash">
+      <Text accessibilityRole="header" aria-level={1} accessibilityLabel="Morvane">
+        {' '}
+      </Text>
     </View>
   );
 }
