@@ -43,8 +43,15 @@ export function SyncSection() {
   };
 
   return (
-    <View style={StyleKit.Padding10}>
-      <View style={[StyleKit.FlexRow, StyleKit.AlignSecondaryCenter, { minHeight: 44 }]}>
+    <View style={StyleKit.PaddingVertical10}>
+      <View
+        style={[
+          StyleKit.FlexRow,
+          StyleKit.AlignSecondaryCenter,
+          StyleKit.PaddingHorizontal10,
+          { minHeight: 44 },
+        ]}
+      >
         <Text nativeID="sync-switch-label" style={[StyleKit.Font18, StyleKit.Flex1]}>
           {t('cloudsync_sync_switch')}
         </Text>
@@ -61,7 +68,7 @@ export function SyncSection() {
           <Text
             testID="sync-line"
             accessibilityLiveRegion="polite"
-            style={[StyleKit.Font15, StyleKit.PaddingVertical10]}
+            style={[StyleKit.Font15, StyleKit.Padding10]}
           >
             {syncStatusText(status, now)}
           </Text>
