@@ -1,7 +1,7 @@
 import type { SqlAccess, TransactionAccess } from '../data/database';
 import type { SyncDevice } from '../data/syncDevice';
 import { adoptMatches, countLive, replaceEverywhere } from '../data/syncMerge';
-import { allRowKeys, applyChanges, outgoingChanges } from '../data/syncRows';
+import { allRowKeys, applyChanges, outgoingChanges, rowsNewerThan } from '../data/syncRows';
 import {
   limits,
   type SyncAnswer,
@@ -126,9 +126,10 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
         shaves: Math.max(0, after.shaves - before.shaves),
       };
       // Rows from before sync, or from before this account, were never queued: queue them now,
-      // so a first sync that stops half-way still sends them later.
+      // so a first sync that stops half-way still sends them later. What came from the account
+      // as it is here goes back no more.
       const queued = await device.pending();
-      const fresh = (await allRowKeys(database)).filter((key) => !(key in queued));
+      const fresh = (await rowsNewerThan(database, everything)).filter((key) => !(key in queued));
       await device.addPending(fresh, 'first');
     }
     cursor = from;
