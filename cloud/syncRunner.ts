@@ -118,7 +118,8 @@ export function startSyncRunner(store: AppStore): SyncRunner {
           lastSynced: Date.now(),
           reason: null,
           waiting: Object.keys(await device.pending()).length,
-          refused: await refusedRows(outcome),
+          // A refused change is not sent again: its notice stays until the next sync that sends.
+          refused: outcome.sent ? await refusedRows(outcome) : syncStatus.get().refused,
         });
         return outcome;
       } catch (error) {
