@@ -27,6 +27,10 @@ const TEXTS = {
     comment: 'Comment...',
     save: 'Save',
     shaves: 'Shaves',
+    autoBackups: 'Automatic backups',
+    replace: 'Replace the log on all your synced devices?',
+    yes: 'Yes',
+    no: 'No',
   },
   de: {
     settings: 'Einstellungen',
@@ -42,6 +46,10 @@ const TEXTS = {
     comment: 'Kommentar...',
     save: 'Speichern',
     shaves: 'Rasuren',
+    autoBackups: 'Automatische Sicherungen',
+    replace: 'Das Protokoll auf all deinen synchronisierten Geräten ersetzen?',
+    yes: 'Ja',
+    no: 'Nein',
   },
 };
 type Texts = (typeof TEXTS)['en'];
@@ -126,6 +134,25 @@ async function openCloudSync(page: Page, words: Texts) {
   await heading('Cloud Sync').waitFor();
 }
 
+const liveShaves = async (page: Page) =>
+  Number((await readSql(page, 'select count(*) as n from shaves where isdeleted = 0'))[0].n);
+
+/** Taps the day's automatic copy (taken at the first start, over an empty log); asks first. */
+async function restoreFirstCopy(page: Page, words: Texts, answer: 'yes' | 'no', shot?: string) {
+  const { button, heading, openSection } = roadLocators(() => page);
+  await toDrawer(page);
+  await openSection(words.settings);
+  await button(words.autoBackups).click();
+  await heading(words.autoBackups).waitFor();
+  await page
+    .getByRole('button', { name: /Shaves: 0|Rasuren: 0/ })
+    .first()
+    .click();
+  await page.getByText(words.replace).waitFor();
+  if (shot) await screenshotSettled(page, shot);
+  await button(words[answer]).click();
+}
+
 async function seeInList(page: Page, words: Texts, comment: string) {
   await toDrawer(page);
   await roadLocators(() => page).openSection(words.shaves);
@@ -187,6 +214,16 @@ test('two profiles on one account: a shave, an edit and an offline shave reach t
   await syncUntil(a, words, () => commentIn(a, 'Logged offline'));
   await seeInList(a, words, 'Logged offline');
   await screenshotSettled(a, 'logsync-first-list');
+
+  // A restore on a synced device asks first: no keeps everything, yes replaces every log.
+  await restoreFirstCopy(a, words, 'no');
+  assert.equal(await liveShaves(a), 6);
+  await restoreFirstCopy(a, words, 'yes');
+  await a.getByText('Restore successful!').first().waitFor();
+  await eventually(async () => (await liveShaves(a).catch(() => -1)) === 0);
+  await openCloudSync(b, words);
+  await syncUntil(b, words, async () => (await liveShaves(b)) === 0);
+  await seeInList(b, words, 'No shaves yet. Log your first one under New Shave.');
   assert.deepEqual([...first.pageErrors, ...second.pageErrors], []);
 });
 
@@ -215,4 +252,6 @@ test('German: two profiles turn sync on, the second is told what came and shows 
   await syncUntil(a, words, () => commentIn(a, 'Offline eingetragen'));
   await seeInList(a, words, 'Offline eingetragen');
   await screenshotSettled(a, 'logsync-de-first-list');
+  await restoreFirstCopy(a, words, 'no', 'logsync-de-replace-question');
+  assert.equal(await liveShaves(a), 5);
 });

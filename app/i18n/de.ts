@@ -322,7 +322,7 @@ const de: StringTable = {
   sync_arrived_both: '%{shaves} und %{tools} kamen von deinen anderen Geräten',
   sync_count_shaves: { one: '%{count} Rasur', other: '%{count} Rasuren' },
   sync_count_tools: { one: '%{count} Utensil', other: '%{count} Utensilien' },
-  sync_replace_title: 'Das Logbuch auf all deinen synchronisierten Geräten ersetzen?',
+  sync_replace_title: 'Das Protokoll auf all deinen synchronisierten Geräten ersetzen?',
   signin_failed: 'Die Anmeldung wurde nicht abgeschlossen. Bitte versuche es erneut.',
   signin_google_complete: 'Mit Google angemeldet!',
   signin_facebook_complete: 'Mit Facebook angemeldet!',
