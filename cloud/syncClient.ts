@@ -107,7 +107,7 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
       await device.setWaiting({});
       await device.setReplacing(false);
     } else {
-      await device.rename(await adoptMatches(database, everything));
+      await device.rename(await adoptMatches(database, everything, await device.stamp()));
       const before = await countLive(database);
       let waiting = (await device.waiting()) as Record<string, SyncChange>;
       for (let start = 0; start < everything.length; start += CHANGES_PER_REQUEST) {

@@ -104,6 +104,16 @@ test('the clock moves past a stamp received from a device whose clock runs ahead
 
 test('turning sync on with a log on both sides: matched tools and shaves become one row each', async () => {
   const a = await device();
+  const b = await device();
+  // B's blade is older than A's: its price, which A lacks, must still not give way to A's none.
+  await b.activate();
+  await ToolRepository.createTool({
+    type: 1,
+    brand: 'feather',
+    name: 'hi-stainless ',
+    shortname: 'F',
+    price: 9.5,
+  });
   await a.activate();
   for (const [type, brand, name] of [
     [0, 'Acme', 'Slant'],
@@ -123,19 +133,12 @@ test('turning sync on with a log on both sides: matched tools and shaves become 
   await a.sync();
 
   // The second device's own log, from before sync: the same razor and blade written otherwise.
-  const b = await device();
   await b.activate();
   await ToolRepository.createTool({
     type: 0,
     brand: ' acme ',
     name: 'SLANT',
     shortname: 'My slant',
-  });
-  await ToolRepository.createTool({
-    type: 1,
-    brand: 'feather',
-    name: 'hi-stainless ',
-    shortname: 'F',
   });
   // The same words as A's soap, but a brush: another category, another tool.
   await ToolRepository.createTool({ type: 2, brand: 'Tabac', name: 'Soap', shortname: 'Brush' });
@@ -169,12 +172,18 @@ test('turning sync on with a log on both sides: matched tools and shaves become 
       .get();
   // Razor, blade, soap, brush; A's two shaves and B's second.
   for (const d of [a, b]) expect(counts(d)).toEqual({ tools: 4, shaves: 3 });
-  // The matched pair is one row, merged field by field: B wrote its shave later, so its fields win.
+  // The matched pair is one row: what only one side held stays (A's rating, B's comment); the
+  // time both held goes by stamp, and B wrote later.
   expect(
     a.log.sql
       .prepare('select datetime, rating, comment from shaves where datetime < ?')
       .all(T0 + MINUTE),
-  ).toEqual([{ datetime: T0 + 42_000, rating: null, comment: 'from B' }]);
+  ).toEqual([{ datetime: T0 + 42_000, rating: 40, comment: 'from B' }]);
+  for (const d of [a, b]) {
+    expect(d.log.sql.prepare('select price from shavingobjects where type = 1').all()).toEqual([
+      { price: 9.5 },
+    ]);
+  }
 });
 
 test('a restore on a synced device replaces the log on every device: restored rows win, the rest is deleted', async () => {

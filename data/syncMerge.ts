@@ -1,8 +1,8 @@
 import type { SyncChange } from '../server/contract';
 import type { SqlAccess, SqlRow, TransactionAccess } from './database';
 import { rowKey } from './syncDevice';
-import { allStamped, TABLE_OF } from './syncStamping';
-import { applyChanges } from './syncRows';
+import { allStamped, parseStamps, TABLE_OF } from './syncStamping';
+import { applyChanges, fieldsOf, toolIds, type ToolIds } from './syncRows';
 
 const MINUTE_MS = 60_000;
 const norm = (value: unknown) => (typeof value === 'string' ? value.trim().toLowerCase() : '');
@@ -12,6 +12,56 @@ const shaveMatch = (datetime: unknown, razor: unknown, blade: unknown) =>
   `${Math.floor(Number(datetime ?? 0) / MINUTE_MS)}|${String(razor ?? '')}|${String(blade ?? '')}`;
 
 const live = (row: SqlRow) => !row.isdeleted;
+
+// The fields one side of a matched pair may hold alone; the match itself fixes the others.
+const FILLED: Record<'tool' | 'shave', readonly string[]> = {
+  tool: ['comment', 'subtype', 'price', 'packsize'],
+  shave: [
+    'brush',
+    'lather',
+    'aftershave',
+    'preshave',
+    'addcare',
+    'rating',
+    'comment',
+    'newblade',
+    'sharelink',
+  ],
+};
+const empty = (value: unknown) =>
+  value === null ||
+  value === undefined ||
+  value === '' ||
+  value === false ||
+  (Array.isArray(value) && value.length === 0);
+
+/**
+ * Makes a local row one with its match of the account: it takes the match's uid, and where
+ * only one side holds a value (a rating here, a comment there) that value is kept on both,
+ * whatever the stamps say; where both hold one, the later stamp wins as ever.
+ */
+async function pair(
+  tx: SqlAccess,
+  change: SyncChange,
+  mate: SqlRow,
+  ids: ToolIds,
+  stamp: string,
+): Promise<void> {
+  const table = TABLE_OF[change.kind];
+  const [row] = await tx.readSql(`SELECT * FROM ${table} WHERE _id = ?;`, [mate._id as number]);
+  const mine = fieldsOf(change.kind, row, ids) ?? {};
+  const theirs = change.fields as Record<string, unknown>;
+  const stamps = parseStamps(row.stamps);
+  for (const field of FILLED[change.kind]) {
+    if (empty(mine[field]) && !empty(theirs[field])) delete stamps[field];
+    else if (!empty(mine[field]) && empty(theirs[field])) stamps[field] = stamp;
+  }
+  await tx.writeSql(`UPDATE ${table} SET uid = ?, stamps = ? WHERE _id = ?;`, [
+    change.uid,
+    JSON.stringify(stamps),
+    mate._id as number,
+  ]);
+}
 
 /** Rows of both tables not deleted. */
 export async function countLive(access: SqlAccess): Promise<{ tools: number; shaves: number }> {
@@ -39,11 +89,12 @@ function byMatch<T>(rows: readonly T[], key: (row: T) => string): Map<string, T[
  * Before a log that existed on its own first meets the account's: a local tool with the
  * category, brand and model of one the account holds, and then a local shave with the minute,
  * razor and blade of one there, takes that row's uid, so the pair becomes one row and not two.
- * Gives the renamed rows, old key to new key.
+ * `stamp` is newer than any received. Gives the renamed rows, old key to new key.
  */
 export async function adoptMatches(
   database: TransactionAccess,
   remote: readonly SyncChange[],
+  stamp: string,
 ): Promise<Record<string, string>> {
   return database.transaction(async (tx) => {
     const renames: Record<string, string> = {};
@@ -69,10 +120,7 @@ export async function adoptMatches(
       const f = change.fields;
       const mate = t.free.get(toolMatch(f.type, f.brand, f.model))?.shift();
       if (!mate) continue;
-      await tx.writeSql(`UPDATE ${TABLE_OF.tool} SET uid = ? WHERE _id = ?;`, [
-        change.uid,
-        mate._id as number,
-      ]);
+      await pair(tx, change, mate, { uidOf: new Map(), idOf: new Map() }, stamp);
       renames[rowKey('tool', mate.uid as string)] = rowKey('tool', change.uid);
     }
 
@@ -84,15 +132,13 @@ export async function adoptMatches(
        LEFT JOIN ${TABLE_OF.tool} b ON b._id = s.blade;`,
     );
     const s = await adopt('shave', shaves, (r) => shaveMatch(r.datetime, r.razor, r.blade));
+    const ids = await toolIds(tx);
     for (const change of remote) {
       if (change.kind !== 'shave' || change.fields.deleted || s.localUids.has(change.uid)) continue;
       const f = change.fields;
       const mate = s.free.get(shaveMatch(f.datetime, f.razor, f.blade))?.shift();
       if (!mate) continue;
-      await tx.writeSql(`UPDATE ${TABLE_OF.shave} SET uid = ? WHERE _id = ?;`, [
-        change.uid,
-        mate._id as number,
-      ]);
+      await pair(tx, change, mate, ids, stamp);
       renames[rowKey('shave', mate.uid as string)] = rowKey('shave', change.uid);
     }
     return renames;
