@@ -90,3 +90,25 @@ test('with no network, the status counts the changes that wait', async () => {
   expect(syncStatus.get()).toMatchObject({ phase: 'offline', waiting: 2 });
   await turnSyncOff(store);
 });
+
+test('a refused change is named in the status by the row it concerns', async () => {
+  const store = makeStore();
+  peer.answer(EMPTY_ANSWER);
+  await turnSyncOn(store);
+  await ToolRepository.createTool({ type: 1, brand: 'Feather', name: 'Pro', shortname: 'Feather' });
+  const [{ uid }] = log.sql.prepare('select uid from shavingobjects').all() as { uid: string }[];
+  peer.answer({
+    ...EMPTY_ANSWER,
+    body: JSON.stringify({
+      cursor: 'x.1',
+      changes: [],
+      more: false,
+      refused: [{ uid, field: 'comment', reason: 'too long' }],
+    }),
+  });
+  await syncNow();
+  expect(syncStatus.get()).toMatchObject({
+    phase: 'synced',
+    refused: [{ row: 'Feather', kind: 'tool', field: 'comment', reason: 'too long' }],
+  });
+});
