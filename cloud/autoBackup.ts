@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { Database } from '../data/database';
 import { KeyValueStore } from '../storage/keyValueStore';
 import { BackupService } from './backupService';
+import { replaceOnSyncedDevices } from './syncRunner';
 
 /** One automatic copy of the log. */
 export interface AutoBackup {
@@ -92,7 +93,11 @@ export type AutoBackupsApi = ReturnType<typeof makeAutoBackups>;
 
 export const AutoBackups: AutoBackupsApi = makeAutoBackups({
   keepSnapshot: (id) => BackupService.keepSnapshot(id),
-  restoreSnapshot: (id) => BackupService.restoreSnapshot(id),
+  // On a synced device the restored copy replaces the log of every device.
+  restoreSnapshot: async (id) => {
+    await BackupService.restoreSnapshot(id);
+    await replaceOnSyncedDevices();
+  },
   removeSnapshot: (id) => BackupService.removeSnapshot(id),
   async countShaves() {
     const rows = await Database.readSql('select count(*) as n from shaves where isdeleted = 0', []);

@@ -9,6 +9,7 @@ import type { PromiseAction } from './promiseAction';
 import { ApiClient, type BackupInfo } from './apiClient';
 import { AutoBackups } from './autoBackup';
 import { BackupService } from './backupService';
+import { replaceOnSyncedDevices } from './syncRunner';
 
 /** A marker of one cloud backup, not a digest of the file. */
 export const backupMarker = () => String(Math.random());
@@ -17,10 +18,14 @@ export function createBackup(): PromiseAction<string> {
   return { type: CREATE_BACKUP, payload: BackupService.backup() };
 }
 
-/** The current log goes into the automatic backups first, so every restore can be undone. */
+/**
+ * The current log goes into the automatic backups first, so every restore can be undone; on a
+ * synced device the restored log then replaces the log of every device.
+ */
 async function afterKeepingTheLog(restore: () => Promise<void>): Promise<void> {
   await AutoBackups.keepBeforeRestore();
   await restore();
+  await replaceOnSyncedDevices();
 }
 
 /** The shaves in the backup file at `path`, once it passed the checks a restore makes. */

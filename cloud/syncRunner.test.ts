@@ -1,9 +1,11 @@
 import { makeStore } from '../app/store';
 import { openTestLog, type TestLog } from '../data/testing/testLog';
 import { pointAtCloud } from '../platform/node/buildSettings';
-import { writePrefs } from '../storage/prefs';
+import { writePrefs, readPrefs } from '../storage/prefs';
 import { ApiClient } from './apiClient';
-import { syncGroup } from './syncRunner';
+import { ToolRepository } from '../data/toolRepository';
+import { syncGroup, syncNow, turnSyncOff, turnSyncOn } from './syncRunner';
+import { syncStatus } from './syncStatus';
 import { startStubPeer, waitFor } from './testing/stubPeer';
 
 type Peer = Awaited<ReturnType<typeof startStubPeer>>;
@@ -25,7 +27,9 @@ beforeEach(async () => {
   peer.seen.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
+afterEach(async () => {
+  // A runner a start-up group began must not sync into the next test.
+  await turnSyncOff(makeStore());
   jest.restoreAllMocks();
   log.close();
 });
@@ -47,4 +51,64 @@ test('with sync turned on, the start-up syncs at once', async () => {
   });
   await syncGroup(makeStore());
   await waitFor(() => syncRequests() > 0);
+});
+
+const EMPTY_ANSWER = {
+  status: 200,
+  body: '{"cursor":"x.0","changes":[],"more":false,"refused":[]}',
+  type: 'application/json',
+};
+
+test('turned on, it syncs at once and says so; a failing service shows its reason; off, it stops', async () => {
+  const store = makeStore();
+  peer.answer(EMPTY_ANSWER);
+  expect(await turnSyncOn(store)).toMatchObject({ refused: 0 });
+  expect((await readPrefs()).sync).toBe(true);
+  expect(syncStatus.get()).toMatchObject({ phase: 'synced', reason: null });
+
+  peer.answer({ status: 503, body: '{"error":"down"}', type: 'application/json' });
+  await syncNow();
+  expect(syncStatus.get()).toMatchObject({ phase: 'failed', reason: 'HTTP 503' });
+
+  await turnSyncOff(store);
+  const sent = syncRequests();
+  await syncNow();
+  expect(syncRequests()).toBe(sent);
+  expect((await readPrefs()).sync).toBe(false);
+  expect(syncStatus.get().phase).toBe('idle');
+});
+
+test('with no network, the status counts the changes that wait', async () => {
+  const store = makeStore();
+  peer.answer(EMPTY_ANSWER);
+  await turnSyncOn(store);
+  await ToolRepository.createTool({ type: 0, brand: 'Acme', name: 'Slant', shortname: 'Slant' });
+  await ToolRepository.createTool({ type: 1, brand: 'Astra', name: 'SP', shortname: 'Astra' });
+  // Nothing listens there: the request fails as fetch does offline.
+  pointAtCloud('http://127.0.0.1:9');
+  await syncNow();
+  expect(syncStatus.get()).toMatchObject({ phase: 'offline', waiting: 2 });
+  await turnSyncOff(store);
+});
+
+test('a refused change is named in the status by the row it concerns', async () => {
+  const store = makeStore();
+  peer.answer(EMPTY_ANSWER);
+  await turnSyncOn(store);
+  await ToolRepository.createTool({ type: 1, brand: 'Feather', name: 'Pro', shortname: 'Feather' });
+  const [{ uid }] = log.sql.prepare('select uid from shavingobjects').all() as { uid: string }[];
+  peer.answer({
+    ...EMPTY_ANSWER,
+    body: JSON.stringify({
+      cursor: 'x.1',
+      changes: [],
+      more: false,
+      refused: [{ uid, field: 'comment', reason: 'too long' }],
+    }),
+  });
+  await syncNow();
+  expect(syncStatus.get()).toMatchObject({
+    phase: 'synced',
+    refused: [{ row: 'Feather', kind: 'tool', field: 'comment', reason: 'too long' }],
+  });
 });

@@ -1,3 +1,5 @@
+import dayjs from 'dayjs';
+
 import type { AppStore } from '../app/store';
 import { DbSchema } from '../data/dbSchema';
 import { loadShaves } from '../data/shavesSlice';
@@ -5,11 +7,12 @@ import { syncDevice } from '../data/syncDevice';
 import { ToolRepository } from '../data/toolRepository';
 import { loadTools } from '../data/toolsSlice';
 import { onReturn } from '../platform/online';
-import { readPrefs } from '../storage/prefs';
+import { readPrefs, updatePrefs } from '../storage/prefs';
 import type { Preferences } from '../storage/settingsSlice';
 import { paths, type SyncAnswer, type SyncRequest } from '../server/contract';
-import { ApiClient } from './apiClient';
-import { syncOnce } from './syncClient';
+import { ApiClient, isUnreachable } from './apiClient';
+import { syncOnce, type SyncOutcome } from './syncClient';
+import { syncStatus, type RefusedRow } from './syncStatus';
 
 const AFTER_A_WRITE_MS = 3_000;
 const EVERY_MS = 60_000;
@@ -29,48 +32,107 @@ type Timer = ReturnType<typeof setTimeout>;
 // A timer must never keep a process (a test run) alive on its own.
 const unref = (timer: Timer) => (timer as { unref?: () => void }).unref?.();
 
+/** The rows a refusal names, as a user knows them. */
+async function refusedRows(outcome: SyncOutcome): Promise<RefusedRow[]> {
+  const rows: RefusedRow[] = [];
+  for (const refusal of outcome.refusals) {
+    const uid = refusal.uid ?? '';
+    const [tool] = await DbSchema.readSql('SELECT shortname FROM shavingobjects WHERE uid = ?;', [
+      uid,
+    ]);
+    const [shave] = tool
+      ? []
+      : await DbSchema.readSql('SELECT datetime FROM shaves WHERE uid = ?;', [uid]);
+    rows.push({
+      row: tool
+        ? String(tool.shortname ?? '')
+        : shave
+          ? dayjs(Number(shave.datetime)).format('YYYY-MM-DD HH:mm')
+          : uid,
+      kind: tool ? 'tool' : shave ? 'shave' : null,
+      field: refusal.field,
+      reason: refusal.reason,
+    });
+  }
+  return rows;
+}
+
+const failureReason = (error: unknown): string => {
+  if (error && typeof error === 'object' && 'status' in error) {
+    return `HTTP ${String((error as { status: unknown }).status)}`;
+  }
+  return error instanceof Error ? error.message : String(error);
+};
+
+/** Shows what the screens read, now that a sync changed the log. */
+async function reloadLog(store: AppStore): Promise<void> {
+  await ToolRepository.cacheTools();
+  await store.dispatch(loadTools());
+  await store.dispatch(loadShaves());
+}
+
+export interface SyncRunner {
+  /** One sync now (or the one running, and another after it); gives its outcome. */
+  syncNow(): Promise<SyncOutcome | null>;
+  /** The sync running now, or a new one. */
+  current(): Promise<SyncOutcome | null>;
+  stop(): void;
+}
+
 /**
  * Keeps the log in sync while signed in: at start, after sign-in, a few seconds after a local
  * write, when the app or the network comes back, and every minute; after a failure it tries
  * again with a growing pause. Offline edits simply stay queued.
  */
-export function startSyncRunner(store: AppStore): () => void {
+export function startSyncRunner(store: AppStore): SyncRunner {
   const device = syncDevice();
-  let running: Promise<void> | null = null;
+  let running: Promise<SyncOutcome | null> | null = null;
   let again = false;
+  let stopped = false;
   let failures = 0;
   let retry: Timer | undefined;
   let user = signedInUser();
 
   const schedule = (ms: number) => {
+    if (stopped) return;
     if (retry) clearTimeout(retry);
     retry = setTimeout(() => void run(), ms);
     unref(retry);
   };
 
-  const run = (): Promise<void> => {
+  const run = (): Promise<SyncOutcome | null> => {
     const who = signedInUser();
-    if (!who) return Promise.resolve();
+    if (!who || stopped) return Promise.resolve(null);
     if (running) {
       again = true;
       return running;
     }
     running = (async () => {
+      syncStatus.set({ phase: 'syncing' });
       try {
         const outcome = await syncOnce({ database: DbSchema, device, user: who, post });
         failures = 0;
-        if (outcome.changed) {
-          await ToolRepository.cacheTools();
-          await store.dispatch(loadTools());
-          await store.dispatch(loadShaves());
-        }
+        if (outcome.changed) await reloadLog(store);
+        syncStatus.set({
+          phase: 'synced',
+          lastSynced: Date.now(),
+          reason: null,
+          waiting: Object.keys(await device.pending()).length,
+          // A refused change is not sent again: its notice stays until the next sync that sends.
+          refused: outcome.sent ? await refusedRows(outcome) : syncStatus.get().refused,
+        });
+        return outcome;
       } catch (error) {
         failures++;
-        console.log(
-          'Sync failed, trying again later:',
-          error instanceof Error ? error.message : error,
-        );
+        console.log('Sync failed, trying again later:', failureReason(error));
+        const offline = isUnreachable(error) && (error as { name?: unknown }).name === 'TypeError';
+        syncStatus.set({
+          phase: offline ? 'offline' : 'failed',
+          reason: offline ? null : failureReason(error),
+          waiting: Object.keys(await device.pending()).length,
+        });
         schedule(Math.min(MAX_BACKOFF_MS, 5_000 * 2 ** (failures - 1)));
+        return null;
       } finally {
         running = null;
         if (again) {
@@ -83,7 +145,10 @@ export function startSyncRunner(store: AppStore): () => void {
   };
 
   const unsubscribers = [
-    device.onPending(() => schedule(AFTER_A_WRITE_MS)),
+    device.onPending(() => {
+      schedule(AFTER_A_WRITE_MS);
+      void device.pending().then((p) => syncStatus.set({ waiting: Object.keys(p).length }));
+    }),
     onReturn(() => void run()),
     // Signed in (or in as someone else) since the last look: sync at once.
     store.subscribe(() => {
@@ -94,23 +159,60 @@ export function startSyncRunner(store: AppStore): () => void {
   ];
   const every = setInterval(() => void run(), EVERY_MS);
   unref(every);
+  syncStatus.set({ on: true });
   void run();
-  return () => {
-    clearInterval(every);
-    if (retry) clearTimeout(retry);
-    unsubscribers.forEach((stop) => stop());
+  return {
+    syncNow: () => {
+      if (!running) return run();
+      again = true;
+      return running.then(() => run());
+    },
+    current: () => running ?? run(),
+    stop() {
+      stopped = true;
+      clearInterval(every);
+      if (retry) clearTimeout(retry);
+      unsubscribers.forEach((stop) => stop());
+      syncStatus.reset();
+    },
   };
 }
 
-/**
- * Sync is opt-in: until the cloud screen offers its switch, and the first sync of two logs that
- * both existed before can match their tools and shaves instead of doubling them, it runs only
- * where the preference `sync` was turned on.
- */
+let active: SyncRunner | null = null;
+
+/** Sync runs only where the user turned it on; signing out turns it off. */
 export const syncWanted = (settings: Preferences) => settings.sync === true;
+
+/** Turns sync on and runs the first sync; gives its outcome (null when it failed). */
+export async function turnSyncOn(store: AppStore): Promise<SyncOutcome | null> {
+  await store.dispatch(updatePrefs({ ...store.getState().settings, sync: true }));
+  if (active) return active.syncNow();
+  active = startSyncRunner(store);
+  // The runner's own first run has begun: wait for it, not for a second one.
+  return active.current();
+}
+
+/** Turns sync off; the log stays as it is. */
+export async function turnSyncOff(store: AppStore): Promise<void> {
+  active?.stop();
+  active = null;
+  await store.dispatch(updatePrefs({ ...store.getState().settings, sync: false }));
+}
+
+/** "Sync now": null when sync is off. */
+export const syncNow = (): Promise<SyncOutcome | null> =>
+  active ? active.syncNow() : Promise.resolve(null);
+
+/** After a restore: the restored log replaces the log of every synced device at the next sync. */
+export async function replaceOnSyncedDevices(): Promise<boolean> {
+  if (!syncWanted(await readPrefs())) return false;
+  await syncDevice().setReplacing(true);
+  void syncNow();
+  return true;
+}
 
 /** A start-up group: runs once the tables are ready, and only where sync was turned on. */
 export const syncGroup = async (store: AppStore): Promise<void> => {
   // Read here: the preferences group runs beside this one and may not have filled the store yet.
-  if (syncWanted(await readPrefs())) startSyncRunner(store);
+  if (syncWanted(await readPrefs()) && !active) active = startSyncRunner(store);
 };

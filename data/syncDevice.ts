@@ -8,6 +8,7 @@ export const SYNC_KEYS = {
   clock: 'sync.clock',
   pending: 'sync.pending',
   waiting: 'sync.waiting',
+  replace: 'sync.replace',
   cursor: (user: string) => `sync.cursor.${user}`,
 } as const;
 
@@ -63,6 +64,11 @@ export interface SyncDevice {
   /** Received rows that name a tool not here yet, by key. */
   waiting(): Promise<Record<string, unknown>>;
   setWaiting(waiting: Record<string, unknown>): Promise<void>;
+  /** Moves waiting rows to other keys (a row that took the uid of its match elsewhere). */
+  rename(renames: Readonly<Record<string, string>>): Promise<void>;
+  /** A restore here must replace the log of every synced device at the next sync. */
+  replacing(): Promise<boolean>;
+  setReplacing(on: boolean): Promise<void>;
   /** Told after each local write that left something to send. */
   onPending(listener: () => void): () => void;
 }
@@ -146,6 +152,19 @@ export function makeSyncDevice(store: KeyValuePort, now: () => number = Date.now
         }
         await store.setItem(SYNC_KEYS.pending, JSON.stringify(pending));
       }),
+    rename: (renames) =>
+      serial(async () => {
+        const pending = await readJson<Record<string, string>>(store, SYNC_KEYS.pending, {});
+        for (const [from, to] of Object.entries(renames)) {
+          if (!(from in pending)) continue;
+          pending[to] = pending[from];
+          delete pending[from];
+        }
+        await store.setItem(SYNC_KEYS.pending, JSON.stringify(pending));
+      }),
+    replacing: async () => (await store.getItem(SYNC_KEYS.replace)) === '1',
+    setReplacing: (on) =>
+      on ? store.setItem(SYNC_KEYS.replace, '1') : store.removeItem(SYNC_KEYS.replace),
     cursor: async (user) => (await store.getItem(SYNC_KEYS.cursor(user))) || null,
     setCursor: (user, cursor) =>
       cursor === null

@@ -148,6 +148,35 @@ export async function allRowKeys(access: SqlAccess): Promise<RowKey[]> {
   return keys;
 }
 
+/**
+ * After a first sync took in the account's rows: the rows of the log the account lacks, or
+ * holds with an older stamp on some field. Rows that came from it unchanged are not sent back.
+ */
+export async function rowsNewerThan(
+  access: SqlAccess,
+  remote: readonly SyncChange[],
+): Promise<RowKey[]> {
+  const theirs = new Map<string, Record<string, string | undefined>>();
+  for (const change of remote) theirs.set(rowKey(change.kind, change.uid), change.stamps);
+  const keys: RowKey[] = [];
+  for (const kind of ['tool', 'shave'] as const) {
+    const rows = await access.readSql(
+      `SELECT uid, stamps FROM ${TABLE_OF[kind]} WHERE uid IS NOT NULL;`,
+    );
+    for (const row of rows) {
+      const key = rowKey(kind, row.uid as string);
+      const known = theirs.get(key);
+      const newer =
+        !known ||
+        Object.entries(parseStamps(row.stamps)).some(
+          ([field, stamp]) => stamp > (known[field] ?? ''),
+        );
+      if (newer) keys.push(key);
+    }
+  }
+  return keys;
+}
+
 /** The local columns and values of received fields; null when a named tool is not here. */
 function columnsOf(
   kind: SyncKind,
@@ -215,12 +244,24 @@ export async function applyChanges(
       else shaves.set(rowKey('shave', change.uid), change);
     }
     let ids = await toolIds(tx);
+    const storedTools = await storedRows(
+      tx,
+      'tool',
+      tools.map((c) => c.uid),
+    );
     for (const change of tools) {
-      if (await merge(tx, change, ids)) result.changed++;
+      if (await merge(tx, change, ids, storedTools.get(change.uid))) result.changed++;
+      // A second change of one row in one answer reads what the first wrote.
+      storedTools.delete(change.uid);
     }
     if (tools.length) ids = await toolIds(tx);
+    const storedShaves = await storedRows(
+      tx,
+      'shave',
+      [...shaves.values()].map((c) => c.uid),
+    );
     for (const [key, change] of shaves) {
-      const outcome = await merge(tx, change, ids);
+      const outcome = await merge(tx, change, ids, storedShaves.get(change.uid) ?? null);
       if (outcome === null) result.waiting[key] = change;
       else if (outcome) result.changed++;
     }
@@ -229,9 +270,38 @@ export async function applyChanges(
 }
 
 /** true when the row changed, false when nothing was newer, null when it must wait. */
-async function merge(tx: SqlAccess, change: SyncChange, ids: ToolIds): Promise<boolean | null> {
+/** The stored rows of `uids`, read in a few statements rather than one each. */
+async function storedRows(
+  tx: SqlAccess,
+  kind: SyncKind,
+  uids: readonly string[],
+): Promise<Map<string, SqlRow>> {
+  const rows = new Map<string, SqlRow>();
+  for (let start = 0; start < uids.length; start += 500) {
+    const slice = uids.slice(start, start + 500);
+    const found = await tx.readSql(
+      `SELECT * FROM ${TABLE_OF[kind]} WHERE uid IN (${slice.map(() => '?').join(', ')});`,
+      slice,
+    );
+    for (const row of found) rows.set(row.uid as string, row);
+  }
+  return rows;
+}
+
+/** `known`: the stored row as read before, null when there was none, undefined to read it. */
+async function merge(
+  tx: SqlAccess,
+  change: SyncChange,
+  ids: ToolIds,
+  known: SqlRow | null | undefined,
+): Promise<boolean | null> {
   const table = TABLE_OF[change.kind];
-  const [stored] = await tx.readSql(`SELECT * FROM ${table} WHERE uid = ?;`, [change.uid]);
+  const [stored] =
+    known === undefined
+      ? await tx.readSql(`SELECT * FROM ${table} WHERE uid = ?;`, [change.uid])
+      : known === null
+        ? []
+        : [known];
   const stamps = stored ? parseStamps(stored.stamps) : {};
   const newer: Fields = {};
   const received = change.stamps as Record<string, string>;

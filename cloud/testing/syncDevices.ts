@@ -21,7 +21,12 @@ export interface TestDevice {
 }
 
 /** A device with its own log file and key-value store, signed in as `who`, syncing over HTTP. */
-export async function openTestDevice(service: TestService, who: Credentials, file?: string) {
+export async function openTestDevice(
+  service: TestService,
+  who: Credentials,
+  file?: string,
+  options: { now?: () => number; online?: () => boolean } = {},
+) {
   const log = await openTestLog();
   if (file) {
     await log.database.close();
@@ -29,13 +34,15 @@ export async function openTestDevice(service: TestService, who: Credentials, fil
     await log.database.init();
   }
   const kv = memoryKeyValue();
-  const device = makeSyncDevice(kv);
+  const device = makeSyncDevice(kv, options.now);
   const activate = async () => {
     setSyncDevice(device);
     await Promise.all([ToolRepository.init(log.schema), ShaveRepository.init(log.schema)]);
   };
   await activate();
   const post = async (body: SyncRequest): Promise<SyncAnswer> => {
+    // As fetch fails with no network.
+    if (options.online && !options.online()) throw new TypeError('Failed to fetch');
     const res = await service.call('/v1/sync', { token: who.access_token, body });
     if (res.status !== 200) throw new Error(`sync answered ${res.status}`);
     return res.body as SyncAnswer;
@@ -54,8 +61,10 @@ export async function openTestDevice(service: TestService, who: Credentials, fil
         .all();
       const shaves = log.sql
         .prepare(
-          `select s.uid, s.datetime, s.rating, s.comment, coalesce(s.newblade, 0) as newblade, s.isdeleted, r.uid as razor, b.uid as blade
+          `select s.uid, s.datetime, s.rating, s.comment, coalesce(s.newblade, 0) as newblade, s.isdeleted, r.uid as razor, b.uid as blade,
+             l.uid as lather
            from shaves s join shavingobjects r on r._id = s.razor left join shavingobjects b on b._id = s.blade
+           left join shavingobjects l on l._id = s.lather
            order by s.uid`,
         )
         .all();

@@ -5,7 +5,7 @@ import { useStore } from 'react-redux';
 import { ErrorHandler } from '../../app/errorHandler';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
-import type { RootState } from '../../app/store';
+import type { AppStore, RootState } from '../../app/store';
 import { backupToCloudUrl, restoreLatestFromCloud } from '../../cloud/backupActions';
 import {
   checkAuth,
@@ -16,6 +16,7 @@ import {
   signInWithGoogle,
   signOut,
 } from '../../cloud/authActions';
+import { turnSyncOff } from '../../cloud/syncRunner';
 import { loadShaves } from '../../data/shavesSlice';
 import { loadTools } from '../../data/toolsSlice';
 import { showAlert, showChoiceAlert } from '../../platform/alert';
@@ -33,6 +34,7 @@ import { WORD_GAP } from '../../ui/wordGap';
 import { Touchable } from '../../ui/Touchable';
 import { backupTimeText } from './backupTime';
 import { cloudPicture } from './cloudPicture';
+import { SyncSection } from './SyncSection';
 import { NavigationService } from '../navigation/NavigationService';
 
 // Both sides without a backup time count as agreeing.
@@ -126,8 +128,10 @@ export default function CloudSyncView() {
       return;
     }
     setLoading(true);
+    // On a synced device the restore replaces the log everywhere: the one question says so.
+    const synced = store.getState().settings.sync === true;
     showChoiceAlert(
-      t('cloudsync_restore_confirm_title'),
+      synced ? t('sync_replace_title') : t('cloudsync_restore_confirm_title'),
       t('cloudsync_restore_confirm_description'),
       [
         { text: t('no'), style: 'cancel', onPress: done },
@@ -147,7 +151,9 @@ export default function CloudSyncView() {
           text: t('cloudsync_signout'),
           onPress: () => {
             setLoading(true);
-            dispatch(signOut())
+            // Sync stops with the sign-in; the log stays as it is.
+            turnSyncOff(store as unknown as AppStore)
+              .then(() => dispatch(signOut()))
               .then(() => dispatch(removeCredentials()))
               .then(() => {
                 done();
@@ -176,6 +182,7 @@ export default function CloudSyncView() {
           onPress: () => {
             setLoading(true);
             dispatch(deleteCloudData())
+              .then(() => turnSyncOff(store as unknown as AppStore))
               .then(() => dispatch(removeCredentials()))
               .then(() => {
                 done();
@@ -276,6 +283,7 @@ export default function CloudSyncView() {
           <Button type="default" title={t('try_again')} onClick={prepare} />
         </>
       )}
+      {!waiting && <SyncSection />}
       {ready && !loading && (
         <Button type="default" title={t('cloudsync_backup_button')} onClick={backup} />
       )}

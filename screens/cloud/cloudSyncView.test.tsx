@@ -21,7 +21,7 @@ import { UserCancel } from '../../platform/cancel';
 import { listDialog } from '../../platform/listDialog';
 import type { ListDialogOptions } from '../../platform/listDialog.types';
 import { toast } from '../../platform/toast';
-import { readPrefs } from '../../storage/prefs';
+import { readPrefs, updatePrefs } from '../../storage/prefs';
 import { appTheme } from '../../ui/appTheme';
 import { ThemeKit } from '../../ui/themeKit';
 import CloudSyncView from './CloudSyncView';
@@ -238,6 +238,16 @@ describe('restore', () => {
     expect(buttons()).toEqual(['Back up to Cloud', 'Restore from Cloud backup', ...leaving]);
   });
 
+  test('on a synced device the one question names every synced device; no restores nothing', async () => {
+    const restore = jest.spyOn(backupActions, 'restoreLatestFromCloud');
+    await log.store.dispatch(updatePrefs({ sync: true }));
+    await show(log.store);
+    await fireEvent.press(screen.getByRole('button', { name: 'Restore from Cloud backup' }));
+    expect(alerts.map((a) => a.title)).toEqual(['Replace the log on all your synced devices?']);
+    await act(() => alerts[0].buttons?.[0].onPress?.());
+    expect(restore).not.toHaveBeenCalled();
+  });
+
   test('yes restores, reloads tools and then shaves, then says "Success!"', async () => {
     const steps: string[] = [];
     const dispatch = log.store.dispatch;
@@ -298,6 +308,7 @@ describe('signing out and deleting the cloud data', () => {
         .mockImplementation(() => action(type, Promise.resolve(undefined)));
       jest.spyOn(toast, 'show').mockImplementation(() => {});
       await log.store.dispatch(loadTools());
+      await log.store.dispatch(updatePrefs({ sync: true }));
       await show(log.store);
       await fireEvent.press(screen.getByRole('button', { name: row }));
       expect(alerts[0].title).toBe(question);
@@ -312,6 +323,8 @@ describe('signing out and deleting the cloud data', () => {
       expect(log.store.getState().cloudSave.authed).toBe(false);
       expect(buttons()).toEqual(signInFace);
       expect(log.store.getState().tools.map((t) => t.shortname)).toEqual(['Kept']);
+      // Sync ends with the sign-in.
+      expect((await readPrefs()).sync).toBe(false);
     },
   );
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Text } from 'react-native';
 
 import { ErrorHandler } from '../../app/errorHandler';
-import { useAppDispatch } from '../../app/hooks';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import '../../app/i18n/dates';
 import { AutoBackups, type AutoBackup } from '../../cloud/autoBackup';
@@ -32,6 +32,7 @@ export default function AutoBackupsView() {
   const dispatch = useAppDispatch();
   const [entries, setEntries] = useState<AutoBackup[] | null>(null);
   const [restoring, setRestoring] = useState(false);
+  const synced = useAppSelector((s) => s.settings.sync === true);
 
   const reload = useCallback(() => {
     AutoBackups.list()
@@ -60,7 +61,8 @@ export default function AutoBackupsView() {
 
   const ask = (entry: AutoBackup) =>
     YesNoDialog(
-      t('auto_backup_restore_title'),
+      // On a synced device the restore replaces the log everywhere: the one question says so.
+      synced ? t('sync_replace_title') : t('auto_backup_restore_title'),
       `${autoBackupTitle(entry)}\n${t('auto_backup_restore_description')}`,
       () => void restore(entry),
       null,

@@ -67,7 +67,11 @@ function backUp(dispatch: AppDispatch): void {
  * Restores a picked backup file after a question that names both shave counts; the current log
  * goes into the automatic backups first, so the restore can be undone there.
  */
-async function restore(dispatch: AppDispatch, currentShaves: number): Promise<void> {
+async function restore(
+  dispatch: AppDispatch,
+  currentShaves: number,
+  synced: boolean,
+): Promise<void> {
   const answer = await filePicker.pick();
   if (answer.canceled) return;
   const picked = answer.files[0];
@@ -92,8 +96,9 @@ async function restore(dispatch: AppDispatch, currentShaves: number): Promise<vo
       ErrorHandler('Restore failed')(error);
     }
   };
+  // On a synced device the restore replaces the log everywhere: the one question says so.
   YesNoDialog(
-    t('restore_confirm_title'),
+    synced ? t('sync_replace_title') : t('restore_confirm_title'),
     t('restore_confirm_description', { current: currentShaves, incoming }),
     () => void replace(),
     null,
@@ -106,6 +111,7 @@ export default function SettingsView() {
   const settings = useAppSelector((s) => s.settings);
   const authed = useAppSelector((s) => s.cloudSave.authed);
   const shaveCount = useAppSelector((s) => s.shaves.length);
+  const synced = settings.sync === true;
 
   const items: SettingsItem[] = [
     {
@@ -136,7 +142,7 @@ export default function SettingsView() {
     {
       name: t('restore_backup'),
       icon: 'settings-backup-restore',
-      action: () => void restore(dispatch, shaveCount),
+      action: () => void restore(dispatch, shaveCount, synced),
       android: true,
       web: true,
     },

@@ -5,13 +5,14 @@ import { makeStore } from '../../app/store';
 import { AutoBackups } from '../../cloud/autoBackup';
 import { BackupService } from '../../cloud/backupService';
 import { loadShaves } from '../../data/shavesSlice';
+import { syncDevice } from '../../data/syncDevice';
 import { openTestLog, type TestLog } from '../../data/testing/testLog';
 import { filePicker } from '../../platform/filePicker';
 import { listDialog } from '../../platform/listDialog';
 import { toast } from '../../platform/toast';
 import { recordNonFatal } from '../../platform/crashLog';
 import { mail } from '../../platform/mail';
-import { readPrefs } from '../../storage/prefs';
+import { readPrefs, updatePrefs } from '../../storage/prefs';
 import { appTheme } from '../../ui/appTheme';
 import { ThemeKit } from '../../ui/themeKit';
 import { NavigationService } from '../navigation/NavigationService';
@@ -230,6 +231,27 @@ describe('local backup and restore', () => {
       'toast Restore successful!',
     ]);
     expect(log.store.getState().tools.map((tool) => tool.shortname)).toEqual(['Slim']);
+  });
+
+  test('on a synced device the one question names every synced device; yes marks the log to replace them', async () => {
+    await log.store.dispatch(updatePrefs({ sync: true }));
+    pickBackup();
+    jest.spyOn(BackupService, 'countBackupShaves').mockResolvedValue(5);
+    jest.spyOn(AutoBackups, 'keepBeforeRestore').mockResolvedValue({} as never);
+    const restore = jest.spyOn(BackupService, 'restore').mockResolvedValue();
+    const asked = answering('Yes');
+    await renderScreen(<SettingsView />, log.store);
+    await fireEvent.press(screen.getByRole('button', { name: 'Restore from Backup' }));
+    await settle();
+    expect(asked).toEqual([
+      {
+        title: 'Replace the log on all your synced devices?',
+        message: expect.stringContaining('Shaves in the backup: 5'),
+      },
+    ]);
+    expect(restore).toHaveBeenCalledWith('file:///b.db');
+    expect(await syncDevice().replacing()).toBe(true);
+    await syncDevice().setReplacing(false);
   });
 
   test('"No" to the question restores nothing', async () => {

@@ -1,0 +1,90 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { makeStore } from '../../app/store';
+import type { SyncOutcome } from '../../cloud/syncClient';
+import * as syncRunner from '../../cloud/syncRunner';
+import { syncStatus, type SyncStatus } from '../../cloud/syncStatus';
+import { toast } from '../../platform/toast';
+import { readPrefs, updatePrefs } from '../../storage/prefs';
+import { appTheme } from '../../ui/appTheme';
+import { ThemeKit } from '../../ui/themeKit';
+import { renderScreen } from '../testing/renderScreen';
+import { SyncSection } from './SyncSection';
+import { arrivedText, syncStatusText } from './syncStatusText';
+
+beforeAll(() => ThemeKit.init(appTheme('ios')));
+afterEach(() => {
+  jest.restoreAllMocks();
+  syncStatus.reset();
+});
+
+const NOW = new Date(2026, 11, 23, 7, 30).getTime();
+const status = (over: Partial<SyncStatus>): SyncStatus => ({
+  on: true,
+  phase: 'synced',
+  lastSynced: NOW - 5_000,
+  waiting: 0,
+  reason: null,
+  refused: [],
+  ...over,
+});
+
+test.each([
+  ['just synced', {}, 'Synced just now'],
+  ['synced a while ago', { lastSynced: NOW - 5 * 60_000 }, 'Last synced: 2026-12-23 07:25'],
+  ['never synced', { phase: 'idle', lastSynced: null }, 'Not synced yet'],
+  ['syncing', { phase: 'syncing' }, 'Syncing...'],
+  ['offline with one change', { phase: 'offline', waiting: 1 }, 'Offline: 1 change waiting'],
+  ['offline with three', { phase: 'offline', waiting: 3 }, 'Offline: 3 changes waiting'],
+  ['failed', { phase: 'failed', reason: 'HTTP 503' }, 'Sync failed: HTTP 503'],
+  [
+    'with refused rows',
+    {
+      refused: [
+        { row: 'Feather', kind: 'tool', field: 'comment', reason: 'too long' },
+        { row: '2026-12-23 07:14', kind: 'shave', field: 'comment', reason: 'too long' },
+      ],
+    },
+    'Synced just now\nNot accepted by the cloud: Feather, the shave of 2026-12-23 07:14',
+  ],
+] as const)('the status line, %s', (_name, over, text) => {
+  expect(syncStatusText(status(over as Partial<SyncStatus>), NOW)).toBe(text);
+});
+
+test.each([
+  [12, 3, '12 shaves and 3 tools came from your other devices'],
+  [1, 1, '1 shave and 1 tool came from your other devices'],
+  [1, 0, '1 shave came from your other devices'],
+  [0, 2, '2 tools came from your other devices'],
+  [0, 0, null],
+])('what a first sync brought: %i shaves, %i tools', (shaves, tools, text) => {
+  expect(arrivedText({ arrived: { shaves, tools } } as SyncOutcome)).toBe(text);
+});
+
+test('the switch turns sync on, says what came and shows the status and "Sync now"; off hides them', async () => {
+  const store = makeStore();
+  await store.dispatch(updatePrefs({ bladeCounting: 1 }));
+  jest.spyOn(syncRunner, 'turnSyncOn').mockImplementation(async (s) => {
+    await s.dispatch(updatePrefs({ ...s.getState().settings, sync: true }));
+    syncStatus.set({ phase: 'synced', lastSynced: Date.now() });
+    return { arrived: { shaves: 12, tools: 3 } } as SyncOutcome;
+  });
+  const now = jest.spyOn(syncRunner, 'syncNow').mockResolvedValue(null);
+  const toasted = jest.spyOn(toast, 'show').mockImplementation(() => {});
+  await renderScreen(<SyncSection />, store);
+
+  const toggle = screen.getByRole('switch', { name: 'Keep this log in sync' });
+  expect(screen.queryByTestId('sync-line')).toBeNull();
+  await fireEvent(toggle, 'valueChange', true);
+  await act(() => new Promise((r) => setTimeout(r, 10)));
+  expect(toasted).toHaveBeenCalledWith('12 shaves and 3 tools came from your other devices');
+  expect(screen.getByTestId('sync-line')).toHaveTextContent('Synced just now');
+  await fireEvent.press(screen.getByRole('button', { name: 'Sync now' }));
+  expect(now).toHaveBeenCalledTimes(1);
+
+  // Off, for real: the preference goes, the other settings stay.
+  await fireEvent(toggle, 'valueChange', false);
+  await act(() => new Promise((r) => setTimeout(r, 10)));
+  expect(await readPrefs()).toEqual({ bladeCounting: 1, sync: false });
+  expect(screen.queryByRole('button', { name: 'Sync now' })).toBeNull();
+});
