@@ -1,4 +1,4 @@
-import type { SyncChange } from '../server/contract';
+import { type SyncChange, syncFieldNames } from '../server/contract';
 import type { SqlAccess, SqlRow, TransactionAccess } from './database';
 import { rowKey } from './syncDevice';
 import { allStamped, parseStamps, TABLE_OF } from './syncStamping';
@@ -14,19 +14,20 @@ const shaveMatch = (datetime: unknown, razor: unknown, blade: unknown) =>
 const live = (row: SqlRow) => !row.isdeleted;
 
 // The fields one side of a matched pair may hold alone; the match itself fixes the others.
+const MATCHED_ON = new Set([
+  'type',
+  'brand',
+  'model',
+  'name',
+  'created',
+  'datetime',
+  'razor',
+  'blade',
+  'deleted',
+]);
 const FILLED: Record<'tool' | 'shave', readonly string[]> = {
-  tool: ['comment', 'subtype', 'price', 'packsize'],
-  shave: [
-    'brush',
-    'lather',
-    'aftershave',
-    'preshave',
-    'addcare',
-    'rating',
-    'comment',
-    'newblade',
-    'sharelink',
-  ],
+  tool: syncFieldNames.tool.filter((field) => !MATCHED_ON.has(field)),
+  shave: syncFieldNames.shave.filter((field) => !MATCHED_ON.has(field)),
 };
 const empty = (value: unknown) =>
   value === null ||
