@@ -25,9 +25,17 @@ export function makeTranslator(locale: string): Translator {
   // A key no table holds (a category key outside the catalogue) shows as itself.
   i18n.missingTranslation.register('key', (_i18n, scope) => String(scope));
   i18n.missingBehavior = 'key';
-  // Values fill the text's %{name} places.
-  const translate = (key: string, values?: TextValues) =>
-    i18n.t(key, { defaultValue: undefined, ...values });
+  // Values fill the text's %{name} places. A text without values is looked up once: i18n-js
+  // works out the locale's fallbacks on every call, which a long list pays for each row.
+  const looked = new Map<string, string>();
+  const translate = (key: string, values?: TextValues) => {
+    if (values) return i18n.t(key, { defaultValue: undefined, ...values });
+    const known = looked.get(key);
+    if (known !== undefined) return known;
+    const text: string = i18n.t(key, { defaultValue: undefined });
+    looked.set(key, text);
+    return text;
+  };
   // English and German share the plural rule (one for 1, other else), which is i18n-js's own;
   // a count of 0 takes "other", since the tables hold no "zero" form.
   translate.plural = (key: PluralKey, count: number, values?: TextValues) =>
@@ -58,13 +66,22 @@ export function textLocale(locale: string): string {
   }
 }
 
+// One formatter per locale and number of decimals: making one costs more than using it.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
 /** A number in a locale's form; with `fractionDigits`, exactly that many decimals. */
 export function numberIn(locale: string, value: number, fractionDigits?: number): string {
-  const digits =
-    fractionDigits === undefined
-      ? { maximumFractionDigits: 3 }
-      : { minimumFractionDigits: fractionDigits, maximumFractionDigits: fractionDigits };
-  return new Intl.NumberFormat(locale, digits).format(value);
+  const key = `${locale}|${fractionDigits ?? ''}`;
+  let format = numberFormats.get(key);
+  if (!format) {
+    const digits =
+      fractionDigits === undefined
+        ? { maximumFractionDigits: 3 }
+        : { minimumFractionDigits: fractionDigits, maximumFractionDigits: fractionDigits };
+    format = new Intl.NumberFormat(locale, digits);
+    numberFormats.set(key, format);
+  }
+  return format.format(value);
 }
 
 // The language is the device's, fixed for the whole run.

@@ -6,7 +6,7 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { shareCurrentDraft } from '../../cloud/shareActions';
 import { ShareService } from '../../cloud/shareService';
-import { loadShaves, saveShave } from '../../data/shavesSlice';
+import { saveShave } from '../../data/shavesSlice';
 import { NO_RAZOR_SELECTED } from '../../data/types';
 import { clearShave } from '../../state/editedShave';
 import { ADD_SHAVE_SCREEN, showShareScreen } from '../../state/ui';
@@ -50,7 +50,6 @@ export default function MainView() {
         Toast.show(t('shave_saved_confirmation'));
         dispatch(showShareScreen());
         dispatch(clearShave());
-        return dispatch(loadShaves());
       })
       .then(end)
       .catch((error: unknown) => {
