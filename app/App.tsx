@@ -10,6 +10,8 @@ import { logLock } from '../platform/logLock';
 import { setPageLanguage } from '../platform/pageLanguage';
 import { ToastHost } from '../platform/toast';
 import { AppNavigator } from '../screens/navigation/AppNavigator';
+import { prefetchScreens } from '../screens/navigation/routes';
+import { prefetchCharts } from '../screens/stats/charts';
 import OtherTabView from '../screens/start/OtherTabView';
 import StartFailedView from '../screens/start/StartFailedView';
 import { LogPersistence } from '../storage/logPersistence';
@@ -27,8 +29,18 @@ export const store = makeStore();
 ThemeKit.init(appTheme(Platform.OS));
 setPageLanguage(appLanguage);
 
-// Only one browser tab holds the log; on a phone this copy always does.
+// Only one browser tab holds the log; on a phone this copy always does. It is opened now, while
+// the first screen renders, not after: the worker, its wasm and the file pool take longest.
 const logGate = makeLogGate({ store, lock: logLock, database: Database });
+void logGate.start();
+exposeForBrowserTests(store, logGate);
+
+// Once the log is in, the other screens' code and the charts come in the background.
+const stopWaiting = store.subscribe(() => {
+  if (!store.getState().activity.shavesLoaded) return;
+  stopWaiting();
+  prefetchScreens([prefetchCharts]);
+});
 
 let started = false;
 
@@ -37,10 +49,8 @@ export default function App() {
     // Once per run, right after the first render.
     if (started) return;
     started = true;
-    void logGate.start();
     // The browser may clear the log when its disk fills unless it promised to keep it.
     LogPersistence.checkAtStart().catch((error: unknown) => console.log(error));
-    exposeForBrowserTests(store, logGate);
   }, []);
   const phase = useSyncExternalStore(logGate.subscribe, logGate.getPhase);
 

@@ -157,6 +157,10 @@ async function seededTemplate(url: string, size: number): Promise<string> {
       sql,
     );
   }
+  // Once more, so that the start's one-time work on rows new to it (their sync ids) is done and
+  // stored before the profile is copied.
+  await p.page.goto(url);
+  await waitMark(p.page, 'loaded');
   await p.close();
   return p.dir;
 }
@@ -320,6 +324,9 @@ async function main() {
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         await reloadLoaded(p.page, app.url);
+        // The drawer may come back open; choosing the section closes it.
+        await openSection(p.page, 'New Shave');
+        await button(p.page, 'New Shave').click();
         const count = (await p.page.evaluate(
           'window.__morvane.store.getState().shaves.length',
         )) as number;
@@ -386,6 +393,9 @@ async function main() {
     let reads = 0;
     for (let i = 0; i < RUNS; i++) {
       await reloadLoaded(p.page, app.url);
+      // A user takes a moment to get there: what the app fetches in the background after start
+      // is in by then.
+      await p.page.waitForLoadState('networkidle');
       await openSection(p.page, 'Stats');
       await button(p.page, 'Stats').click();
       const item = p.page.getByText(screen.item, { exact: true });

@@ -58,7 +58,7 @@ export async function timeShaveList(page: Page): Promise<number> {
  * Scrolls down the open list until `rows` rows that were not in the window at the start have
  * been drawn in it, one screenful per frame. Where the list has not drawn further yet it waits
  * for it (up to 10 s in one place); only the real end of a short list stops it early. Gives the
- * time and how many new rows were seen.
+ * time to the last new row drawn and how many new rows were seen.
  */
 export async function scrollRows(page: Page, rows: number): Promise<{ ms: number; rows: number }> {
   return (await page.evaluate(`(async () => {
@@ -80,25 +80,27 @@ export async function scrollRows(page: Page, rows: number): Promise<{ ms: number
     const seen = new Set(inView().map((el) => el.getAttribute('aria-label')));
     const before = seen.size;
     const start = performance.now();
+    // The time the last new row was drawn: waiting at the end of a short list does not count.
+    let last = start;
+    const take = () => {
+      const size = seen.size;
+      for (const el of inView()) seen.add(el.getAttribute('aria-label'));
+      if (seen.size > size) last = performance.now();
+      return seen.size > size;
+    };
     while (seen.size - before < ${rows}) {
       const top = scroller.scrollTop;
       scroller.scrollTop = top + scroller.clientHeight;
       await frame();
-      if (scroller.scrollTop === top) {
-        // Not drawn further yet, or the end: wait for more rows below.
-        const height = scroller.scrollHeight;
-        const since = performance.now();
-        while (scroller.scrollHeight === height && performance.now() - since < 10000) await frame();
-        if (scroller.scrollHeight === height) break;
-      }
-      // Wait until the rows in the window are drawn, then count them.
-      let drawn = inView();
-      while (drawn.length === 0) {
+      // Wait until new rows are drawn in the window (the list may not have drawn this far
+      // yet); ten seconds without any means the end of the list.
+      const since = performance.now();
+      while (!take() && performance.now() - since < 10000) {
+        if (scroller.scrollTop === top) scroller.scrollTop = top + scroller.clientHeight;
         await frame();
-        drawn = inView();
       }
-      for (const el of drawn) seen.add(el.getAttribute('aria-label'));
+      if (performance.now() - since >= 10000) break;
     }
-    return { ms: performance.now() - start, rows: seen.size - before };
+    return { ms: last - start, rows: seen.size - before };
   })()`)) as { ms: number; rows: number };
 }

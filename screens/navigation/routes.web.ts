@@ -1,0 +1,113 @@
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { View } from 'react-native';
+
+import CollectionOverview from '../collection/CollectionOverview';
+import MainView from '../shave/MainView';
+import ShareView from '../shave/ShareView';
+import SplashView from '../start/SplashView';
+import { StyleKit } from '../../ui/styleKit';
+import type { RouteKey } from './routeKeys';
+
+export { INITIAL_ROUTE, type RouteKey, type RouteParams } from './routeKeys';
+
+type Loader = () => Promise<{ default: ComponentType }>;
+
+/**
+ * A screen fetched on first need: the start fetches only what the main screen draws. Once its
+ * code is in (fetched ahead after start), it draws at once, without a frame of waiting.
+ */
+function onDemand(load: Loader): { screen: ComponentType; fetch: () => Promise<void> } {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<void> | null = null;
+  const fetch = () =>
+    (loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+      },
+      (error: unknown) => {
+        // A failed fetch (offline, a new build) is tried again on the next need.
+        loading = null;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(() => fetch().then(() => ({ default: loaded! })));
+  function OnDemandScreen(props: object) {
+    if (loaded) return createElement(loaded, props);
+    return createElement(
+      Suspense,
+      { fallback: createElement(View, { style: StyleKit.Flex1 }) },
+      createElement(Lazy, props),
+    );
+  }
+  return { screen: OnDemandScreen, fetch };
+}
+
+const later: Partial<Record<RouteKey, ReturnType<typeof onDemand>>> = {
+  importView: onDemand(() => import('../settings/ImportView')),
+  addShave: onDemand(() => import('../shave/EditShaveView')),
+  collection: onDemand(() => import('../collection/CollectionView')),
+  collectionSelect: onDemand(() => import('../collection/CollectionSelectView')),
+  addTool: onDemand(() => import('../collection/AddToolView')),
+  usageStats: onDemand(() => import('../stats/UsageStatsView')),
+  ratingStats: onDemand(() => import('../stats/RatingStatsView')),
+  comboStats: onDemand(() => import('../stats/ComboStatsView')),
+  bladeLife: onDemand(() => import('../insights/BladeLifeView')),
+  shaveCalendar: onDemand(() => import('../insights/ShaveCalendarView')),
+  shaveCost: onDemand(() => import('../insights/ShaveCostView')),
+  presetMenu: onDemand(() => import('../shave/PresetMenuView')),
+  changelog: onDemand(() => import('../start/ChangelogView')),
+  cloudSync: onDemand(() => import('../cloud/CloudSyncView')),
+  cloudIntro: onDemand(() => import('../cloud/CloudBackupCtaView')),
+  autoBackups: onDemand(() => import('../settings/AutoBackupsView')),
+};
+const screen = (key: RouteKey) => later[key]!.screen;
+
+/** Every route and its screen, in the order of definition. */
+export const routes: readonly (readonly [RouteKey, ComponentType])[] = [
+  ['main', MainView],
+  ['importView', screen('importView')],
+  ['intro', SplashView],
+  ['splash', SplashView],
+  ['addShave', screen('addShave')],
+  ['collection', screen('collection')],
+  ['collectionSelect', screen('collectionSelect')],
+  ['addTool', screen('addTool')],
+  ['usageStats', screen('usageStats')],
+  ['ratingStats', screen('ratingStats')],
+  ['comboStats', screen('comboStats')],
+  ['bladeLife', screen('bladeLife')],
+  ['shaveCalendar', screen('shaveCalendar')],
+  ['shaveCost', screen('shaveCost')],
+  ['typeSelect', CollectionOverview],
+  ['share', ShareView],
+  ['presetMenu', screen('presetMenu')],
+  ['changelog', screen('changelog')],
+  ['cloudSync', screen('cloudSync')],
+  ['cloudIntro', screen('cloudIntro')],
+  ['autoBackups', screen('autoBackups')],
+];
+
+let prefetched = false;
+
+/**
+ * Fetches the other screens' code in the background once the main screen stands, one after the
+ * other when the page is idle, so that a first open does not wait for it.
+ */
+export function prefetchScreens(also: readonly (() => Promise<void>)[] = []): void {
+  if (prefetched) return;
+  prefetched = true;
+  const idle = (next: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(next, { timeout: 2000 })
+      : setTimeout(next, 200);
+  const queue = [...Object.values(later).map((entry) => entry!.fetch), ...also];
+  const step = () => {
+    const fetch = queue.shift();
+    if (!fetch) return;
+    fetch().then(
+      () => idle(step),
+      () => idle(step),
+    );
+  };
+  idle(step);
+}
