@@ -65,9 +65,8 @@ export async function scrollRows(page: Page, rows: number): Promise<{ ms: number
     const row = ${JSON.stringify(ROW)};
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const first = document.querySelector(row);
-    const scrolls = (el) =>
-      ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) &&
-      el.scrollHeight > el.clientHeight;
+    // The list's own scroll view, even while it holds less than a window of rows.
+    const scrolls = (el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY);
     let scroller = first ? first.parentElement : null;
     while (scroller && !scrolls(scroller)) scroller = scroller.parentElement;
     if (!scroller) return { ms: NaN, rows: 0 };
@@ -96,7 +95,9 @@ export async function scrollRows(page: Page, rows: number): Promise<{ ms: number
       // yet); ten seconds without any means the end of the list.
       const since = performance.now();
       while (!take() && performance.now() - since < 10000) {
-        if (scroller.scrollTop === top) scroller.scrollTop = top + scroller.clientHeight;
+        // At the end of what is drawn so far: on, and tell the list it moved.
+        scroller.scrollTop += scroller.clientHeight;
+        scroller.dispatchEvent(new Event('scroll'));
         await frame();
       }
       if (performance.now() - since >= 10000) break;
