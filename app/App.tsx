@@ -1,10 +1,10 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { Database } from '../data/database';
+import { GestureRoot } from '../platform/gestureRoot';
 import { ListDialogHost } from '../platform/listDialog';
 import { logLock } from '../platform/logLock';
 import { setPageLanguage } from '../platform/pageLanguage';
@@ -55,7 +55,7 @@ export default function App() {
   const phase = useSyncExternalStore(logGate.subscribe, logGate.getPhase);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <KeyboardHost>
           <Provider store={store}>
@@ -67,7 +67,7 @@ export default function App() {
           </Provider>
         </KeyboardHost>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,48 +1,14 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
-import { View } from 'react-native';
+import type { ComponentType } from 'react';
 
-import CollectionOverview from '../collection/CollectionOverview';
 import MainView from '../shave/MainView';
-import ShareView from '../shave/ShareView';
+import { CollectionOverview, sectionFetches, ShareView } from '../shave/mainSections';
 import SplashView from '../start/SplashView';
-import { StyleKit } from '../../ui/styleKit';
+import { onDemand } from './onDemand';
 import type { RouteKey } from './routeKeys';
 
 export { INITIAL_ROUTE, type RouteKey, type RouteParams } from './routeKeys';
 
-type Loader = () => Promise<{ default: ComponentType }>;
-
-/**
- * A screen fetched on first need: the start fetches only what the main screen draws. Once its
- * code is in (fetched ahead after start), it draws at once, without a frame of waiting.
- */
-function onDemand(load: Loader): { screen: ComponentType; fetch: () => Promise<void> } {
-  let loaded: ComponentType | null = null;
-  let loading: Promise<void> | null = null;
-  const fetch = () =>
-    (loading ??= load().then(
-      (module) => {
-        loaded = module.default;
-      },
-      (error: unknown) => {
-        // A failed fetch (offline, a new build) is tried again on the next need.
-        loading = null;
-        throw error;
-      },
-    ));
-  const Lazy = lazy(() => fetch().then(() => ({ default: loaded! })));
-  function OnDemandScreen(props: object) {
-    if (loaded) return createElement(loaded, props);
-    return createElement(
-      Suspense,
-      { fallback: createElement(View, { style: StyleKit.Flex1 }) },
-      createElement(Lazy, props),
-    );
-  }
-  return { screen: OnDemandScreen, fetch };
-}
-
-const later: Partial<Record<RouteKey, ReturnType<typeof onDemand>>> = {
+const later: Partial<Record<RouteKey, ReturnType<typeof onDemand<object>>>> = {
   importView: onDemand(() => import('../settings/ImportView')),
   addShave: onDemand(() => import('../shave/EditShaveView')),
   collection: onDemand(() => import('../collection/CollectionView')),
@@ -100,7 +66,7 @@ export function prefetchScreens(also: readonly (() => Promise<void>)[] = []): vo
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(next, { timeout: 2000 })
       : setTimeout(next, 200);
-  const queue = [...Object.values(later).map((entry) => entry!.fetch), ...also];
+  const queue = [...sectionFetches, ...Object.values(later).map((entry) => entry!.fetch), ...also];
   const step = () => {
     const fetch = queue.shift();
     if (!fetch) return;

@@ -14,12 +14,14 @@ import { BusyIndicator } from '../../ui/BusyIndicator';
 import { StyleKit } from '../../ui/styleKit';
 import { Toast } from '../../ui/Toast';
 import AddShaveView from './AddShaveView';
-import CollectionOverview from '../collection/CollectionOverview';
 import { DrawerLayout, type Section } from '../navigation/DrawerLayout';
-import SettingsView from '../settings/SettingsView';
-import ShareView from './ShareView';
-import ShaveListView from './ShaveListView';
-import StatsMenuView from '../stats/StatsMenuView';
+import {
+  CollectionOverview,
+  SettingsView,
+  ShareView,
+  ShaveListView,
+  StatsMenuView,
+} from './mainSections';
 
 type Work = 'saving' | 'sharing' | null;
 
