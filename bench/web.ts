@@ -45,7 +45,7 @@ const median = (list: number[]) => {
 
 // Marks in the page's own clock: `main`, the first frame that draws the main screen's title (the
 // blank page shows a title of the same kind), and `loaded`, the first frame with that title after
-// the shaves are in the store. A text, not a function: the TypeScript loader would wrap a
+// the shaves are in the store; `ready`, the first frame with that title and the tools in. A text, not a function: the TypeScript loader would wrap a
 // function's inner names in its own helpers.
 const WATCH_START = `
   window.__bench = {};
@@ -58,6 +58,10 @@ const WATCH_START = `
     if (title && marks.main === undefined) marks.main = performance.now();
     const app = window.__morvane;
     const activity = app && app.store.getState().activity;
+    // The main screen needs the tools only; the whole log may still be coming in.
+    if (title && activity && activity.toolsLoaded && activity.toolsLoading === 0) {
+      if (marks.ready === undefined) marks.ready = performance.now();
+    }
     if (title && activity && activity.shavesLoaded && activity.shavesLoading === 0) {
       marks.loaded = performance.now();
       return;
@@ -104,7 +108,7 @@ async function openProfile(
   return { context, page, dir, close };
 }
 
-async function waitMark(page: Page, mark: 'main' | 'loaded') {
+async function waitMark(page: Page, mark: 'main' | 'ready' | 'loaded') {
   await page.waitForFunction(`window.__bench && window.__bench.${mark} !== undefined`, null, {
     timeout: 180_000,
     polling: 50,
@@ -237,10 +241,11 @@ async function main() {
     await p.close();
   }
   const blankStart = median(blankMs);
-  const starts: Record<number, { main: number; loaded: number }> = {};
+  const starts: Record<number, { main: number; ready: number; loaded: number }> = {};
   let appJs = { raw: 0, gzip: 0, files: 0 };
   for (const size of START_SIZES) {
     const mains: number[] = [];
+    const readies: number[] = [];
     const loads: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const p = await openProfile(templates[size]);
@@ -248,6 +253,7 @@ async function main() {
       await p.page.goto(app.url);
       const loaded = await waitMark(p.page, 'loaded');
       mains.push(await waitMark(p.page, 'main'));
+      readies.push(await waitMark(p.page, 'ready'));
       loads.push(loaded);
       if (size === 3_650) {
         const wall = (await p.page.evaluate('performance.timeOrigin')) as number;
@@ -255,8 +261,9 @@ async function main() {
       }
       await p.close();
     }
-    starts[size] = { main: median(mains), loaded: median(loads) };
+    starts[size] = { main: median(mains), ready: median(readies), loaded: median(loads) };
     figures.push({ name: 'start-main', size, appMs: starts[size].loaded, baseMs: blankStart });
+    figures.push({ name: 'start-main-ready', size, appMs: starts[size].ready, baseMs: blankStart });
   }
   figures.push({ name: 'start-js-gzip-kb', size: 3_650, appMs: appJs.gzip, baseMs: blankJs.gzip });
 
@@ -273,17 +280,17 @@ async function main() {
 
   say('');
   say(`Start-up, median of ${RUNS}, ms from navigation (fresh profile, service workers blocked):`);
-  say('| page | shaves | main title ms | log loaded ms | loaded / blank |');
-  say('| --- | ---: | ---: | ---: | ---: |');
-  say(`| blank | - | ${blankStart.toFixed(0)} | - | - |`);
+  say('| page | shaves | main title ms | tools in ms | log loaded ms | loaded / blank |');
+  say('| --- | ---: | ---: | ---: | ---: | ---: |');
+  say(`| blank | - | ${blankStart.toFixed(0)} | - | - | - |`);
   for (const size of START_SIZES) {
     const s = starts[size];
     say(
-      `| app | ${size} | ${s.main.toFixed(0)} | ${s.loaded.toFixed(0)} | ${(s.loaded / blankStart).toFixed(2)} |`,
+      `| app | ${size} | ${s.main.toFixed(0)} | ${s.ready.toFixed(0)} | ${s.loaded.toFixed(0)} | ${(s.loaded / blankStart).toFixed(2)} |`,
     );
   }
   say(
-    `| app, warm (service worker installed, reloads) | 3650 | - | ${median(warm).toFixed(0)} | ${(median(warm) / blankStart).toFixed(2)} |`,
+    `| app, warm (service worker installed, reloads) | 3650 | - | - | ${median(warm).toFixed(0)} | ${(median(warm) / blankStart).toFixed(2)} |`,
   );
   say('');
   say(
