@@ -3,6 +3,8 @@ import { View } from 'react-native';
 
 import { StyleKit } from '../../ui/styleKit';
 
+type Later = typeof import('./laterScreens');
+
 export interface OnDemand<P extends object> {
   screen: ComponentType<P>;
   fetch: () => Promise<void>;
@@ -38,4 +40,19 @@ export function onDemand<P extends object = object>(
     );
   }
   return { screen: OnDemandScreen, fetch };
+}
+
+let laterModule: Promise<Later> | null = null;
+
+/** A screen of the module of later screens, which all come in one fetch. */
+export function laterScreen<P extends object = object>(name: keyof Later): OnDemand<P> {
+  return onDemand(() => {
+    laterModule ??= import('./laterScreens').catch((error: unknown) => {
+      laterModule = null;
+      throw error;
+    });
+    return laterModule.then((module) => ({
+      default: module[name] as unknown as ComponentType<P>,
+    }));
+  });
 }

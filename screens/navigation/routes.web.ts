@@ -3,28 +3,28 @@ import type { ComponentType } from 'react';
 import MainView from '../shave/MainView';
 import { CollectionOverview, sectionFetches, ShareView } from '../shave/mainSections';
 import SplashView from '../start/SplashView';
-import { onDemand } from './onDemand';
+import { laterScreen, type OnDemand } from './onDemand';
 import type { RouteKey } from './routeKeys';
 
 export { INITIAL_ROUTE, type RouteKey, type RouteParams } from './routeKeys';
 
-const later: Partial<Record<RouteKey, ReturnType<typeof onDemand<object>>>> = {
-  importView: onDemand(() => import('../settings/ImportView')),
-  addShave: onDemand(() => import('../shave/EditShaveView')),
-  collection: onDemand(() => import('../collection/CollectionView')),
-  collectionSelect: onDemand(() => import('../collection/CollectionSelectView')),
-  addTool: onDemand(() => import('../collection/AddToolView')),
-  usageStats: onDemand(() => import('../stats/UsageStatsView')),
-  ratingStats: onDemand(() => import('../stats/RatingStatsView')),
-  comboStats: onDemand(() => import('../stats/ComboStatsView')),
-  bladeLife: onDemand(() => import('../insights/BladeLifeView')),
-  shaveCalendar: onDemand(() => import('../insights/ShaveCalendarView')),
-  shaveCost: onDemand(() => import('../insights/ShaveCostView')),
-  presetMenu: onDemand(() => import('../shave/PresetMenuView')),
-  changelog: onDemand(() => import('../start/ChangelogView')),
-  cloudSync: onDemand(() => import('../cloud/CloudSyncView')),
-  cloudIntro: onDemand(() => import('../cloud/CloudBackupCtaView')),
-  autoBackups: onDemand(() => import('../settings/AutoBackupsView')),
+const later: Partial<Record<RouteKey, OnDemand<object>>> = {
+  importView: laterScreen('ImportView'),
+  addShave: laterScreen('EditShaveView'),
+  collection: laterScreen('CollectionView'),
+  collectionSelect: laterScreen('CollectionSelectView'),
+  addTool: laterScreen('AddToolView'),
+  usageStats: laterScreen('UsageStatsView'),
+  ratingStats: laterScreen('RatingStatsView'),
+  comboStats: laterScreen('ComboStatsView'),
+  bladeLife: laterScreen('BladeLifeView'),
+  shaveCalendar: laterScreen('ShaveCalendarView'),
+  shaveCost: laterScreen('ShaveCostView'),
+  presetMenu: laterScreen('PresetMenuView'),
+  changelog: laterScreen('ChangelogView'),
+  cloudSync: laterScreen('CloudSyncView'),
+  cloudIntro: laterScreen('CloudBackupCtaView'),
+  autoBackups: laterScreen('AutoBackupsView'),
 };
 const screen = (key: RouteKey) => later[key]!.screen;
 

@@ -1,12 +1,12 @@
-import { onDemand } from '../navigation/onDemand';
+import { laterScreen } from '../navigation/onDemand';
 
 // The page starts on "New Shave" with the drawer out: the other sections' code comes after the
 // log is in (fetched ahead with the other screens), or on the first tap if that is sooner.
-const share = onDemand<{ wrap?: boolean }>(() => import('./ShareView'));
-const list = onDemand(() => import('./ShaveListView'));
-const collection = onDemand(() => import('../collection/CollectionOverview'));
-const stats = onDemand(() => import('../stats/StatsMenuView'));
-const settings = onDemand(() => import('../settings/SettingsView'));
+const share = laterScreen<{ wrap?: boolean }>('ShareView');
+const list = laterScreen('ShaveListView');
+const collection = laterScreen('CollectionOverview');
+const stats = laterScreen('StatsMenuView');
+const settings = laterScreen('SettingsView');
 
 export const ShareView = share.screen;
 export const ShaveListView = list.screen;
