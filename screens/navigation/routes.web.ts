@@ -56,8 +56,8 @@ export const routes: readonly (readonly [RouteKey, ComponentType])[] = [
 let prefetched = false;
 
 /**
- * Fetches the other screens' code in the background once the main screen stands, one after the
- * other when the page is idle, so that a first open does not wait for it.
+ * Fetches the other screens' code in the background once the main screen stands, then the rest,
+ * one after the other when the page is idle, so that a first open does not wait for it.
  */
 export function prefetchScreens(also: readonly (() => Promise<void>)[] = []): void {
   if (prefetched) return;
@@ -66,7 +66,9 @@ export function prefetchScreens(also: readonly (() => Promise<void>)[] = []): vo
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(next, { timeout: 2000 })
       : setTimeout(next, 200);
-  const queue = [...sectionFetches, ...Object.values(later).map((entry) => entry!.fetch), ...also];
+  // The screens are one module: one fetch brings them all, so they are asked for at once.
+  const screens = [...sectionFetches, ...Object.values(later).map((entry) => entry!.fetch)];
+  const queue = [() => Promise.all(screens.map((fetch) => fetch())).then(() => undefined), ...also];
   const step = () => {
     const fetch = queue.shift();
     if (!fetch) return;
