@@ -16,7 +16,10 @@ config.resolver.assetExts.push('wasm');
 const notOnWeb = /^react-native-(reanimated|worklets)(\/|$)/;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && notOnWeb.test(moduleName)) {
+  // expo-sqlite asks for its devtools client only in a development build; a release page
+  // never runs it, so it need not carry it.
+  const devOnly = moduleName === 'expo/devtools' && !context.dev;
+  if (platform === 'web' && (notOnWeb.test(moduleName) || devOnly)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'platform/web/absentOnWeb.js') };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);

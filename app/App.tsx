@@ -1,15 +1,17 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { Database } from '../data/database';
+import { GestureRoot } from '../platform/gestureRoot';
 import { ListDialogHost } from '../platform/listDialog';
 import { logLock } from '../platform/logLock';
 import { setPageLanguage } from '../platform/pageLanguage';
 import { ToastHost } from '../platform/toast';
 import { AppNavigator } from '../screens/navigation/AppNavigator';
+import { prefetchScreens } from '../screens/navigation/routes';
+import { prefetchCharts } from '../screens/stats/charts';
 import OtherTabView from '../screens/start/OtherTabView';
 import StartFailedView from '../screens/start/StartFailedView';
 import { LogPersistence } from '../storage/logPersistence';
@@ -27,8 +29,18 @@ export const store = makeStore();
 ThemeKit.init(appTheme(Platform.OS));
 setPageLanguage(appLanguage);
 
-// Only one browser tab holds the log; on a phone this copy always does.
+// Only one browser tab holds the log; on a phone this copy always does. It is opened now, while
+// the first screen renders, not after: the worker, its wasm and the file pool take longest.
 const logGate = makeLogGate({ store, lock: logLock, database: Database });
+void logGate.start();
+exposeForBrowserTests(store, logGate);
+
+// Once the log is in, the other screens' code and the charts come in the background.
+const stopWaiting = store.subscribe(() => {
+  if (!store.getState().activity.shavesLoaded) return;
+  stopWaiting();
+  prefetchScreens([prefetchCharts]);
+});
 
 let started = false;
 
@@ -37,15 +49,13 @@ export default function App() {
     // Once per run, right after the first render.
     if (started) return;
     started = true;
-    void logGate.start();
     // The browser may clear the log when its disk fills unless it promised to keep it.
     LogPersistence.checkAtStart().catch((error: unknown) => console.log(error));
-    exposeForBrowserTests(store, logGate);
   }, []);
   const phase = useSyncExternalStore(logGate.subscribe, logGate.getPhase);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <KeyboardHost>
           <Provider store={store}>
@@ -57,7 +67,7 @@ export default function App() {
           </Provider>
         </KeyboardHost>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -8,9 +8,13 @@ export const _REJECTED = '_REJECTED';
 export const LOAD_TOOLS = 'LOAD_TOOLS';
 export const SAVE_TOOL = 'SAVE_TOOL';
 export const DELETE_TOOL = 'DELETE_TOOL';
+/** One tool as now stored, taken into the tools list in place of a reload. */
+export const TOOL_STORED = 'TOOL_STORED';
 export const LOAD_SHAVES = 'LOAD_SHAVES';
 export const SAVE_SHAVE = 'SAVE_SHAVE';
 export const DELETE_SHAVE = 'DELETE_SHAVE';
+/** One shave as now stored, taken into the list in place of a reload. */
+export const SHAVE_STORED = 'SHAVE_STORED';
 export const REFRESH_BLADE_COUNT = 'REFRESH_BLADE_COUNT';
 
 // Statistics and presets

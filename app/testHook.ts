@@ -6,6 +6,40 @@ import { buildSettings } from '../platform/buildSettings';
 import type { LogGate } from './logGate';
 import type { AppStore } from './store';
 
+type SqlParamList = (string | number | null)[];
+
+/**
+ * Notes the reads the app sends while switched on, so that the web benchmark can time the
+ * same statements without the app around them.
+ */
+function sqlRecorder() {
+  const plain = Database.readSql;
+  let log: { sql: string; params?: SqlParamList }[] | null = null;
+  let pending = 0;
+  Database.readSql = (sql, params) => {
+    if (!log) return plain(sql, params);
+    log.push({ sql, params: params as SqlParamList | undefined });
+    pending++;
+    return plain(sql, params).finally(() => pending--);
+  };
+  return {
+    start() {
+      log = [];
+    },
+    stop() {
+      const taken = log ?? [];
+      log = null;
+      return taken;
+    },
+    get count() {
+      return log?.length ?? 0;
+    },
+    get pending() {
+      return pending;
+    },
+  };
+}
+
 /**
  * Browser tests reach the running app through `window.__morvane`; only builds
  * made for them (EXPO_PUBLIC_E2E=1) carry it.
@@ -19,8 +53,9 @@ export function exposeForBrowserTests(store: AppStore, gate: LogGate): void {
       return gate.startup;
     },
     phase: () => gate.getPhase().name,
-    readSql: (sql: string, params?: (string | number | null)[]) => Database.readSql(sql, params),
-    writeSql: (sql: string, params?: (string | number | null)[]) => Database.writeSql(sql, params),
+    readSql: (sql: string, params?: SqlParamList) => Database.readSql(sql, params),
+    writeSql: (sql: string, params?: SqlParamList) => Database.writeSql(sql, params),
+    sqlLog: sqlRecorder(),
     // The cloud creators, for flows whose screens the browser tests drive without them.
     cloud: { ...authActions, ...backupActions, ...shareActions },
   };

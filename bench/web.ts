@@ -1,22 +1,41 @@
-// Measures the web build in Chromium: start-up against a blank page of the same stack, and the
-// shave list with 100 and with 10,000 shaves. Run through `npm run bench:web`, which builds first.
+// Measures the web build in Chromium against a blank page of the same stack: start-up on seeded
+// logs, the shave list, a save, the statistics and insight screens and the heap. Run through
+// `npm run bench:web`, which builds first. Figures only; it never fails on time.
 import fs from 'node:fs';
 import type { Server } from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness';
 import { startStaticServer } from '../scripts/serveStatic.mjs';
-import { openShaveList, scrollRows, waitForFirstRows } from './webList';
+import {
+  button,
+  markPressToReady,
+  openSection,
+  pressToReady,
+  scrollRows,
+  timeShaveList,
+} from './webList';
 import { seedStatements } from './webSeed';
 
 const dist = process.env.BENCH_WEB_DIST!;
 const args = process.argv.slice(2);
-const jsonFile = args.includes('--json') ? args[args.indexOf('--json') + 1] : undefined;
-const RUNS = 5;
-const SIZES = [100, 10_000];
+const jsonAt = args.indexOf('--json');
+// `npm run bench:web --json` hands the flag to npm itself, which passes it on as npm_config_json.
+const jsonFile =
+  jsonAt >= 0 && args[jsonAt + 1] && !args[jsonAt + 1].startsWith('--')
+    ? args[jsonAt + 1]
+    : jsonAt >= 0 || process.env.npm_config_json === 'true'
+      ? 'bench-web.json'
+      : undefined;
+// Fewer runs only to try the bench itself out.
+const RUNS = Number(process.env.BENCH_WEB_RUNS) || 7;
+const START_SIZES = [100, 3_650, 100_000];
+const LIST_SIZES = [100, 10_000, 100_000];
+const BIG = 100_000;
 
 const median = (list: number[]) => {
   const sorted = [...list].sort((a, b) => a - b);
@@ -24,177 +43,415 @@ const median = (list: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-// Notes, in the page's own clock, the first frame in which the main screen's title is drawn (the
-// new-shave section the main screen opens on; the blank page shows a title of the same kind). A text, not
-// a function: the TypeScript loader would wrap a function's inner names in its own helpers.
-const WATCH_MAIN = `
+// Marks in the page's own clock: `main`, the first frame that draws the main screen's title (the
+// blank page shows a title of the same kind), and `loaded`, the first frame with that title after
+// the shaves are in the store; `ready`, the first frame with that title and the tools in. A text, not a function: the TypeScript loader would wrap a
+// function's inner names in its own helpers.
+const WATCH_START = `
   window.__bench = {};
   const watch = () => {
+    const marks = window.__bench;
+    let title = false;
     for (const h of document.querySelectorAll('[role="heading"], h1, h2, h3, h4, h5, h6')) {
-      if (h.textContent === 'New Shave') window.__bench.main = performance.now();
+      if (h.textContent === 'New Shave') title = true;
     }
-    if (window.__bench.main === undefined) requestAnimationFrame(watch);
+    if (title && marks.main === undefined) marks.main = performance.now();
+    const app = window.__morvane;
+    const activity = app && app.store.getState().activity;
+    // The main screen needs the tools only; the whole log may still be coming in.
+    if (title && activity && activity.toolsLoaded && activity.toolsLoading === 0) {
+      if (marks.ready === undefined) marks.ready = performance.now();
+    }
+    if (title && activity && activity.shavesLoaded && activity.shavesLoading === 0) {
+      marks.loaded = performance.now();
+      return;
+    }
+    requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
 `;
 
-interface Loaded {
-  mainMs: number;
-  js: { raw: number; gzip: number; files: number };
-  other: Record<string, number>;
+interface Figure {
+  name: string;
+  size: number;
+  appMs: number;
+  baseMs: number;
 }
 
-/** Loads the page afresh and gives the time to the main title and what it fetched. */
-async function load(page: Page, url: string, reload: boolean): Promise<Loaded> {
-  const bodies: Promise<{ url: string; body: Buffer }>[] = [];
-  const onResponse = (response: import('playwright-core').Response) => {
+const profiles = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-bench-profiles-'));
+let profileCount = 0;
+// Shown when a step fails, to see what the page drew.
+let lastPage: Page | undefined;
+
+/** A browser of its own on a copy of `template` (or an empty profile): a first visit. */
+async function openProfile(
+  template: string | null,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+) {
+  const dir = path.join(profiles, `p${profileCount++}`);
+  if (template) fs.cpSync(template, dir, { recursive: true });
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: options.serviceWorkers ?? 'block',
+  });
+  await context.addInitScript({ content: WATCH_START });
+  const page = context.pages()[0] ?? (await context.newPage());
+  lastPage = page;
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  const close = async () => {
+    await context.close();
+    if (errors.length) throw errors[0];
+  };
+  return { context, page, dir, close };
+}
+
+async function waitMark(page: Page, mark: 'main' | 'ready' | 'loaded') {
+  await page.waitForFunction(`window.__bench && window.__bench.${mark} !== undefined`, null, {
+    timeout: 180_000,
+    polling: 50,
+  });
+  return (await page.evaluate(`window.__bench.${mark}`)) as number;
+}
+
+/** The JavaScript a context fetches, with the wall time each response came in. */
+function watchFetches(context: BrowserContext) {
+  const bodies: Promise<{ url: string; at: number; body: Buffer }>[] = [];
+  context.on('response', (response) => {
+    const at = Date.now();
     bodies.push(
       response
         .body()
-        .then((body) => ({ url: response.url(), body }))
-        .catch(() => ({ url: response.url(), body: Buffer.alloc(0) })),
+        .then((body) => ({ url: response.url(), at, body }))
+        .catch(() => ({ url: response.url(), at, body: Buffer.alloc(0) })),
     );
-  };
-  page.on('response', onResponse);
-  if (reload) await page.reload();
-  else await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __bench?: { main?: number } }).__bench?.main !== undefined,
-    null,
-    { timeout: 60_000, polling: 50 },
-  );
-  const mainMs = await page.evaluate(
-    () => (window as unknown as { __bench: { main: number } }).__bench.main,
-  );
-  // Whatever start-up fetched after the first frame (the worker, its wasm, fonts) counts too.
-  await page.waitForLoadState('networkidle');
-  page.off('response', onResponse);
-  const js = { raw: 0, gzip: 0, files: 0 };
-  const other: Record<string, number> = {};
-  for (const { url: address, body } of await Promise.all(bodies)) {
-    const ext = path.extname(new URL(address).pathname) || '(page)';
-    if (ext === '.js') {
-      js.raw += body.length;
-      js.gzip += zlib.gzipSync(body).length;
-      js.files++;
-    } else {
-      other[ext] = (other[ext] ?? 0) + body.length;
-    }
-  }
-  return { mainMs, js, other };
-}
-
-async function session(browser: Browser, url: string) {
-  const context: BrowserContext = await browser.newContext({
-    viewport: { width: 412, height: 860 },
   });
-  await context.addInitScript({ content: WATCH_MAIN });
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  return { context, page, errors, url };
+  /** Gzip and raw KB of the JavaScript fetched up to the wall time `until`. */
+  return async (until: number) => {
+    let raw = 0;
+    let gzip = 0;
+    let files = 0;
+    for (const { url, at, body } of await Promise.all(bodies)) {
+      if (at > until || path.extname(new URL(url).pathname) !== '.js') continue;
+      raw += body.length;
+      gzip += zlib.gzipSync(body).length;
+      files++;
+    }
+    return { raw: raw / 1024, gzip: gzip / 1024, files };
+  };
 }
 
 async function serve(folder: string) {
   return (await startStaticServer(path.join(dist, folder))) as { url: string; server: Server };
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+/** A profile holding a log of `size` shaves, written by SQLite inside the page. */
+async function seededTemplate(url: string, size: number): Promise<string> {
+  const p = await openProfile(null);
+  await p.page.goto(url);
+  await waitMark(p.page, 'loaded');
+  for (const sql of seedStatements(size)) {
+    await p.page.evaluate(
+      (statement) =>
+        (
+          window as unknown as { __morvane: { writeSql(sql: string): Promise<void> } }
+        ).__morvane.writeSql(statement),
+      sql,
+    );
+  }
+  // Once more, so that the start's one-time work on rows new to it (their sync ids) is done and
+  // stored before the profile is copied.
+  await p.page.goto(url);
+  await waitMark(p.page, 'loaded');
+  await p.close();
+  return p.dir;
+}
+
+/** Loads the main screen's address again and waits for the log; gives the time to it. */
+async function reloadLoaded(page: Page, url: string): Promise<number> {
+  // Each screen has an address of its own: a reload would open the screen last shown.
+  await page.goto(url);
+  return waitMark(page, 'loaded');
+}
+
+// Ready marks of the statistics and insight screens, as page scripts: the screen's title is
+// drawn, its reads have all come back, nothing says it is still working, and a chart that has
+// something to draw has drawn it.
+const SCREENS = [
+  { name: 'usage-stats', item: 'Usage Stats', chart: 'usage-chart' },
+  { name: 'rating-stats', item: 'Rating Stats' },
+  { name: 'favorite-combo', item: 'Favorite Combo' },
+  { name: 'blade-life', item: 'Blade Life', chart: 'blade-life-chart' },
+  { name: 'calendar', item: 'Shaving Calendar' },
+  { name: 'cost', item: 'Cost of a Shave' },
+];
+
+const screenReady = (title: string, chart?: string) => `(() => {
+  const log = window.__morvane.sqlLog;
+  const marks = window.__bench;
+  const headed = [...document.querySelectorAll('[role="heading"]')].some(
+    (h) => h.textContent === ${JSON.stringify(title)});
+  const working = document.body.innerText.includes('Working it out...') ||
+    document.querySelector('[role="progressbar"]');
+  const box = ${chart ? `document.querySelector('[data-testid="${chart}"]')` : 'null'};
+  const drawn = !box || box.querySelector('svg') ||
+    document.querySelector('[data-testid="usage-chart-empty"]');
+  const idle = headed && !working && drawn && log.count > 0 && log.pending === 0;
+  // Two quiet frames in a row: the answer's render lands in the frame after its read.
+  marks.quiet = idle ? (marks.quiet || 0) + 1 : 0;
+  return marks.quiet >= 2;
+})()`;
 
 async function main() {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
   const app = await serve('app');
   const blank = await serve('blank');
-  const figures: Record<string, unknown>[] = [];
+  const figures: Figure[] = [];
   const lines: string[] = [];
-
-  // Start-up: a fresh profile each time, as a first visit; then reloads of a seeded log.
-  const starts: Record<string, Loaded[]> = { blank: [], app: [] };
-  for (let i = 0; i < RUNS; i++) {
-    for (const [name, server] of [
-      ['blank', blank],
-      ['app', app],
-    ] as const) {
-      const s = await session(browser, server.url);
-      starts[name].push(await load(s.page, server.url, false));
-      if (s.errors.length) throw s.errors[0];
-      await s.context.close();
-    }
-  }
-  lines.push(
-    '| page | to main screen ms (median of 5) | JS files | JS raw | JS gzip | other fetched |',
+  const say = (line: string) => {
+    lines.push(line);
+    console.log(line);
+  };
+  say(
+    `load average at start: ${os
+      .loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' ')} on ${os.cpus().length} cores`,
   );
-  lines.push('| --- | ---: | ---: | ---: | ---: | --- |');
-  for (const name of ['blank', 'app'] as const) {
-    const runs = starts[name];
-    const { js, other } = runs[0];
-    const ms = median(runs.map((r) => r.mainMs));
-    lines.push(
-      `| ${name} | ${ms.toFixed(0)} | ${js.files} | ${kb(js.raw)} | ${kb(js.gzip)} | ${Object.entries(
-        other,
-      )
-        .map(([ext, n]) => `${ext} ${kb(n)}`)
-        .join(', ')} |`,
-    );
-    figures.push({ name: `startup-${name}`, mainMs: ms, jsRaw: js.raw, jsGzip: js.gzip, other });
+
+  // Seeded logs, each in a profile that later runs copy.
+  const templates: Record<number, string> = {};
+  for (const size of [...new Set([...START_SIZES, ...LIST_SIZES])]) {
+    templates[size] = await seededTemplate(app.url, size);
   }
 
-  const list: Record<number, { firstRowsMs: number; scrollMs: number; mainMs: number }> = {};
-  for (const size of SIZES) {
-    const s = await session(browser, app.url);
-    await load(s.page, app.url, false);
-    for (const sql of seedStatements(size)) {
-      await s.page.evaluate(
-        (statement) =>
-          (
-            window as unknown as { __morvane: { writeSql(sql: string): Promise<void> } }
-          ).__morvane.writeSql(statement),
-        sql,
-      );
-    }
+  // Cold start: a fresh browser and profile per load, service workers blocked; the blank page
+  // the same way. The app's JavaScript is what came in before the log was loaded.
+  const blankMs: number[] = [];
+  let blankJs = { raw: 0, gzip: 0, files: 0 };
+  for (let i = 0; i < RUNS; i++) {
+    const p = await openProfile(null);
+    const js = watchFetches(p.context);
+    await p.page.goto(blank.url);
+    const at = await waitMark(p.page, 'main');
+    blankMs.push(at);
+    await p.page.waitForLoadState('networkidle');
+    blankJs = await js(Date.now());
+    await p.close();
+  }
+  const blankStart = median(blankMs);
+  const starts: Record<number, { main: number; ready: number; loaded: number }> = {};
+  let appJs = { raw: 0, gzip: 0, files: 0 };
+  for (const size of START_SIZES) {
     const mains: number[] = [];
+    const readies: number[] = [];
+    const loads: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const p = await openProfile(templates[size]);
+      const js = watchFetches(p.context);
+      await p.page.goto(app.url);
+      const loaded = await waitMark(p.page, 'loaded');
+      mains.push(await waitMark(p.page, 'main'));
+      readies.push(await waitMark(p.page, 'ready'));
+      loads.push(loaded);
+      if (size === 3_650) {
+        const wall = (await p.page.evaluate('performance.timeOrigin')) as number;
+        appJs = await js(wall + loaded);
+      }
+      await p.close();
+    }
+    starts[size] = { main: median(mains), ready: median(readies), loaded: median(loads) };
+    figures.push({ name: 'start-main', size, appMs: starts[size].loaded, baseMs: blankStart });
+    figures.push({ name: 'start-main-ready', size, appMs: starts[size].ready, baseMs: blankStart });
+  }
+  figures.push({ name: 'start-js-gzip-kb', size: 3_650, appMs: appJs.gzip, baseMs: blankJs.gzip });
+
+  // Warm start: the same profile again with the service worker allowed and installed.
+  const warm: number[] = [];
+  {
+    const p = await openProfile(templates[3_650], { serviceWorkers: 'allow' });
+    await p.page.goto(app.url);
+    await waitMark(p.page, 'loaded');
+    await p.page.evaluate('navigator.serviceWorker.ready.then(() => undefined)');
+    for (let i = 0; i < RUNS; i++) warm.push(await reloadLoaded(p.page, app.url));
+    await p.close();
+  }
+
+  say('');
+  say(`Start-up, median of ${RUNS}, ms from navigation (fresh profile, service workers blocked):`);
+  say('| page | shaves | main title ms | tools in ms | log loaded ms | loaded / blank |');
+  say('| --- | ---: | ---: | ---: | ---: | ---: |');
+  say(`| blank | - | ${blankStart.toFixed(0)} | - | - | - |`);
+  for (const size of START_SIZES) {
+    const s = starts[size];
+    say(
+      `| app | ${size} | ${s.main.toFixed(0)} | ${s.ready.toFixed(0)} | ${s.loaded.toFixed(0)} | ${(s.loaded / blankStart).toFixed(2)} |`,
+    );
+  }
+  say(
+    `| app, warm (service worker installed, reloads) | 3650 | - | - | ${median(warm).toFixed(0)} | ${(median(warm) / blankStart).toFixed(2)} |`,
+  );
+  say('');
+  say(
+    `JavaScript before the log was loaded (3650 shaves): app ${appJs.files} files, ${appJs.raw.toFixed(0)} KB raw, ${appJs.gzip.toFixed(0)} KB gzip; blank ${blankJs.files} files, ${blankJs.raw.toFixed(0)} KB raw, ${blankJs.gzip.toFixed(0)} KB gzip.`,
+  );
+
+  // The shave list per reload of a seeded log, the heap after it, and a save.
+  const cdpHeap = async (page: Page) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    await cdp.detach();
+    return usedSize / 1024 / 1024;
+  };
+  const list: Record<number, { first: number; scroll: number; rows: number; heap: number }> = {};
+  const saves: Record<number, number> = {};
+  for (const size of LIST_SIZES) {
+    const p = await openProfile(templates[size]);
+    await p.page.goto(app.url);
+    await waitMark(p.page, 'loaded');
     const firsts: number[] = [];
     const scrolls: number[] = [];
+    let rows = 0;
     for (let i = 0; i < RUNS; i++) {
-      mains.push((await load(s.page, app.url, true)).mainMs);
-      await openShaveList(s.page, Math.floor(size * 0.98));
-      firsts.push(await waitForFirstRows(s.page));
-      scrolls.push(await scrollRows(s.page, 200));
+      await reloadLoaded(p.page, app.url);
+      firsts.push(await timeShaveList(p.page));
+      const scrolled = await scrollRows(p.page, 200);
+      scrolls.push(scrolled.ms);
+      rows = scrolled.rows;
     }
-    if (s.errors.length) throw s.errors[0];
-    list[size] = { mainMs: median(mains), firstRowsMs: median(firsts), scrollMs: median(scrolls) };
-    figures.push({ name: 'shave-list', size, ...list[size] });
-    await s.page.screenshot({ path: path.join(dist, `list-${size}.png`) });
-    await s.context.close();
+    const heap = await cdpHeap(p.page);
+    list[size] = { first: median(firsts), scroll: median(scrolls), rows, heap };
+    await p.page.screenshot({ path: path.join(dist, `list-${size}.png`) });
+
+    if (size === 100 || size === BIG) {
+      // A new shave: from the press on Save to the frame that shows the share screen with the
+      // shave in the list.
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        await reloadLoaded(p.page, app.url);
+        // The drawer may come back open; choosing the section closes it.
+        await openSection(p.page, 'New Shave');
+        await button(p.page, 'New Shave').click();
+        const count = (await p.page.evaluate(
+          'window.__morvane.store.getState().shaves.length',
+        )) as number;
+        await p.page.evaluate(
+          "window.__morvane.store.dispatch({ type: 'SET_TOOL', category: 0, tool: 1 })",
+        );
+        await markPressToReady(
+          p.page,
+          `(() => {
+            const state = window.__morvane.store.getState();
+            const shown = [...document.querySelectorAll('[role="heading"]')].some(
+              (h) => h.textContent === 'Share Shave');
+            return shown && state.shaves.length === ${count + 1} &&
+              state.activity.shavesLoading === 0 && !document.querySelector('[role="progressbar"]');
+          })()`,
+        );
+        await button(p.page, 'Save').click();
+        times.push(await pressToReady(p.page));
+      }
+      saves[size] = median(times);
+    }
+    await p.close();
   }
-  const [small, large] = SIZES;
-  lines.push('');
-  lines.push(
-    `| shaves | to main screen ms | list: to first rows ms | list: scroll of 200 rows ms |`,
+  for (const size of LIST_SIZES.slice(1)) {
+    figures.push({
+      name: 'list-first-rows',
+      size,
+      appMs: list[size].first,
+      baseMs: list[100].first,
+    });
+  }
+  figures.push({ name: 'save-to-main', size: BIG, appMs: saves[BIG], baseMs: saves[100] });
+  figures.push({ name: 'heap-mb', size: BIG, appMs: list[BIG].heap, baseMs: list[100].heap });
+
+  say('');
+  say(
+    `The shave list per reload (median of ${RUNS}) and the page's JS heap after it (garbage collected):`,
   );
-  lines.push('| ---: | ---: | ---: | ---: |');
-  for (const size of SIZES) {
+  say('| shaves | to first rows ms | scroll ms | rows scrolled | heap MB |');
+  say('| ---: | ---: | ---: | ---: | ---: |');
+  for (const size of LIST_SIZES) {
     const f = list[size];
-    lines.push(
-      `| ${size} | ${f.mainMs.toFixed(0)} | ${f.firstRowsMs.toFixed(0)} | ${f.scrollMs.toFixed(0)} |`,
+    say(
+      `| ${size} | ${f.first.toFixed(0)} | ${f.scroll.toFixed(0)} | ${f.rows} | ${f.heap.toFixed(1)} |`,
     );
   }
-  lines.push(
-    `| ratio ${large}/${small} | ${(list[large].mainMs / list[small].mainMs).toFixed(2)} | ${(
-      list[large].firstRowsMs / list[small].firstRowsMs
-    ).toFixed(2)} | ${(list[large].scrollMs / list[small].scrollMs).toFixed(2)} |`,
+  say('');
+  say(
+    `Save to main screen (median of ${RUNS}): ${saves[100].toFixed(0)} ms at 100, ${saves[BIG].toFixed(0)} ms at ${BIG}.`,
   );
 
-  console.log('\n' + lines.join('\n'));
-  if (jsonFile) fs.writeFileSync(jsonFile, JSON.stringify(figures, null, 2) + '\n');
-  await browser.close();
+  // Statistics and insight screens at 100,000 shaves: the app from the press to the drawn answer,
+  // against the same reads run one after another straight through the page's database worker.
+  const p = await openProfile(templates[BIG]);
+  await p.page.goto(app.url);
+  await waitMark(p.page, 'loaded');
+  say('');
+  say(`Statistics and insights at ${BIG} shaves (median of ${RUNS}):`);
+  say('| screen | app ms | raw SQL ms | app / raw | reads |');
+  say('| --- | ---: | ---: | ---: | ---: |');
+  for (const screen of SCREENS) {
+    const appTimes: number[] = [];
+    const rawTimes: number[] = [];
+    let reads = 0;
+    for (let i = 0; i < RUNS; i++) {
+      await reloadLoaded(p.page, app.url);
+      // A user takes a moment to get there: what the app fetches in the background after start
+      // is in by then.
+      await p.page.waitForLoadState('networkidle');
+      await openSection(p.page, 'Stats');
+      await button(p.page, 'Stats').click();
+      const item = p.page.getByText(screen.item, { exact: true });
+      await item.waitFor({ timeout: 60_000 });
+      await markPressToReady(p.page, screenReady(screen.item, screen.chart));
+      await p.page.evaluate('window.__bench.onPress = () => window.__morvane.sqlLog.start()');
+      await item.click();
+      appTimes.push(await pressToReady(p.page));
+      const raw = (await p.page.evaluate(`(async () => {
+        const app = window.__morvane;
+        const log = app.sqlLog.stop();
+        const start = performance.now();
+        for (const { sql, params } of log) await app.readSql(sql, params);
+        return { ms: performance.now() - start, reads: log.length };
+      })()`)) as { ms: number; reads: number };
+      rawTimes.push(raw.ms);
+      reads = raw.reads;
+    }
+    const appMs = median(appTimes);
+    const rawMs = median(rawTimes);
+    figures.push({ name: `open-${screen.name}`, size: BIG, appMs, baseMs: rawMs });
+    say(
+      `| ${screen.name} | ${appMs.toFixed(0)} | ${rawMs.toFixed(0)} | ${(appMs / rawMs).toFixed(2)} | ${reads} |`,
+    );
+  }
+  await p.close();
+
+  say('');
+  say(
+    `load average at end: ${os
+      .loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' ')}`,
+  );
+  if (jsonFile) {
+    fs.writeFileSync(jsonFile, JSON.stringify(figures, null, 2) + '\n');
+    console.log(`figures written to ${path.resolve(jsonFile)}`);
+  }
+  fs.rmSync(profiles, { recursive: true, force: true });
   await Promise.all([app, blank].map(({ server }) => new Promise((r) => server.close(r))));
 }
 
-main().catch((error) => {
+main().catch(async (error) => {
   console.error(error);
+  const shot = path.join(dist, 'failed.png');
+  await lastPage?.screenshot({ path: shot }).then(
+    () => console.error(`page at failure: ${shot}`),
+    () => undefined,
+  );
+  fs.rmSync(profiles, { recursive: true, force: true });
   process.exit(1);
 });

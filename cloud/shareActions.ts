@@ -1,7 +1,12 @@
-import { SHARE_COMMENT_SET, SHARE_SHAVE, SHARE_TITLE_SET, UPLOAD_IMAGE } from '../app/actionTypes';
+import {
+  SHARE_COMMENT_SET,
+  SHARE_SHAVE,
+  SHARE_TITLE_SET,
+  SHAVE_STORED,
+  UPLOAD_IMAGE,
+} from '../app/actionTypes';
 import { t } from '../app/i18n';
 import type { AppDispatch, GetState } from '../app/store';
-import { loadShaves } from '../data/shavesSlice';
 import { ShaveRepository } from '../data/shaveRepository';
 import type { LinkRecord, Shave } from '../data/types';
 import { UserCancel } from '../platform/cancel';
@@ -51,7 +56,7 @@ export const setShareDescription = (description: string) => ({
 
 /**
  * The share button of the screens: a stored link opens the sheet at once; signed in,
- * the share is posted, stored and the shaves reloaded first; signed out, or with the
+ * the share is posted, stored and its shave updated in the list first; signed out, or with the
  * service out of reach, the sheet gets the title and text alone and nothing is stored
  * (a toast says why when offline). Fails like `shareShave` otherwise.
  */
@@ -69,15 +74,17 @@ export function shareCurrentDraft() {
       textAlone();
       return;
     }
+    let shared: Shave;
     try {
-      await dispatch(shareShave(draft.shaveId, draft));
+      shared = (await dispatch(shareShave(draft.shaveId, draft))).value;
     } catch (error) {
       if (!isUnreachable(error)) throw error;
       textAlone();
       toast.show(t('share_offline_text_only'));
       return;
     }
-    await dispatch(loadShaves());
+    // The re-read shave, link and all, takes its place in the list.
+    dispatch({ type: SHAVE_STORED, shave: shared });
     const stored = getState().share.payload;
     if (stored) ShareService.share(stored);
   };

@@ -4,27 +4,75 @@ import {
   LOAD_SHAVES,
   REFRESH_BLADE_COUNT,
   SAVE_SHAVE,
+  SHAVE_STORED,
   fulfilled,
 } from '../app/actionTypes';
 import type { AppDispatch, GetState } from '../app/store';
 import { ShaveRepository } from './shaveRepository';
 import type { Shave, ShaveInput } from './types';
 
-/** The live shave records, newest first. */
-export function shaves(state: Shave[] = [], action: Action): Shave[] {
-  return action.type === fulfilled(LOAD_SHAVES) ? (action.payload as Shave[]) : state;
+/** True when `a` comes before `b` in the list: newest first, a later row first among equals. */
+const before = (a: Shave, b: Shave) =>
+  a.datetime > b.datetime || (a.datetime === b.datetime && a._id > b._id);
+
+/** The list with `shave` in its place (or taken out, when it is deleted), the rest untouched. */
+export function withShave(list: readonly Shave[], shave: Shave): Shave[] {
+  const rest = list.filter((held) => held._id !== shave._id);
+  if (shave.isdeleted) return rest.length === list.length ? (list as Shave[]) : rest;
+  // Binary search: the list is in the order the log is read in.
+  let lo = 0;
+  let hi = rest.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (before(rest[mid], shave)) lo = mid + 1;
+    else hi = mid;
+  }
+  rest.splice(lo, 0, shave);
+  return rest;
 }
 
+/** The live shave records, newest first. */
+export function shaves(state: Shave[] = [], action: Action): Shave[] {
+  switch (action.type) {
+    case fulfilled(LOAD_SHAVES):
+      return action.payload as Shave[];
+    case SHAVE_STORED:
+      return withShave(state, action.shave as Shave);
+    case fulfilled(DELETE_SHAVE): {
+      const id = (action.meta as { id: number }).id;
+      const rest = state.filter((held) => held._id !== id);
+      return rest.length === state.length ? state : rest;
+    }
+    default:
+      return state;
+  }
+}
+
+/** Reads the whole log again: at start, and after changes of many rows (sync, import, restore). */
 export const loadShaves = () => ({ type: LOAD_SHAVES, payload: ShaveRepository.getShaves() });
 
-export const saveShave = (shave: ShaveInput) => ({
-  type: SAVE_SHAVE,
-  payload: ShaveRepository.saveShave(shave),
-});
+/** Takes the stored row of one shave into the list in place of a reload of the whole log. */
+export const refreshShave =
+  (id: number) =>
+  async (dispatch: AppDispatch): Promise<void> => {
+    try {
+      dispatch({ type: SHAVE_STORED, shave: await ShaveRepository.getShave(id) });
+    } catch {
+      // The row could not be read back: the whole list then, as before.
+      await dispatch(loadShaves()).catch(() => undefined);
+    }
+  };
+
+/** Saves the shave, then puts its stored row into the list; resolves as the save itself. */
+export const saveShave = (shave: ShaveInput) => async (dispatch: AppDispatch) => {
+  const result = await dispatch({ type: SAVE_SHAVE, payload: ShaveRepository.saveShave(shave) });
+  await dispatch(refreshShave(result.value._id));
+  return result;
+};
 
 /**
  * A shave by id: the listed record, or the stored one when the list does not hold it (a shave
- * saved a moment ago, while the list reloads; a deleted one).
+ * saved a moment ago; a deleted one).
  */
 export const readShave =
   (id: number) =>
@@ -33,9 +81,11 @@ export const readShave =
     return listed ? Promise.resolve(listed) : ShaveRepository.getShave(id);
   };
 
+/** Marks the shave deleted; the list drops it once the log has it. */
 export const deleteShave = (id: number) => ({
   type: DELETE_SHAVE,
   payload: ShaveRepository.deleteShave(id),
+  meta: { id },
 });
 
 /**

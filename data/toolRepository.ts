@@ -124,14 +124,18 @@ export const ToolRepository = {
     await fillUids(access, 'tool');
   },
 
-  async saveTool(tool: ToolInput): Promise<void> {
-    return tool._id ? ToolRepository.updateTool(tool) : ToolRepository.createTool(tool);
+  /** Gives the id of the saved tool. */
+  async saveTool(tool: ToolInput): Promise<number> {
+    if (!tool._id) return ToolRepository.createTool(tool);
+    await ToolRepository.updateTool(tool);
+    return tool._id;
   },
 
-  async createTool(tool: ToolInput): Promise<void> {
+  async createTool(tool: ToolInput): Promise<number> {
     const { columns, values } = toolColumns(tool);
-    const { key, stamp } = await insertStamped(db(), 'tool', columns, values);
+    const { id, key, stamp } = await insertStamped(db(), 'tool', columns, values);
     await syncDevice().addPending([key], stamp);
+    return id;
   },
 
   async updateTool(tool: ToolInput): Promise<void> {
@@ -153,6 +157,16 @@ export const ToolRepository = {
     const rows = await ToolRepository.getTools();
     if (generation === cacheGeneration) cache = new Map(rows.map((row) => [row._id, row]));
     return rows;
+  },
+
+  /** One stored tool, deleted or not, also put into the cache; null when there is none. */
+  async getTool(id: number): Promise<Tool | null> {
+    const [row] = (await db().readSql('SELECT * FROM shavingobjects WHERE _id = ?;', [
+      id,
+    ])) as unknown as Tool[];
+    if (!row) return null;
+    cache.set(row._id, row);
+    return row;
   },
 
   getToolFromCache(id: number): Tool | undefined {

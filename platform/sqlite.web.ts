@@ -12,6 +12,9 @@ const BUSY_RETRY_DELAYS_MS = [50, 100, 200, 400, 800, 1500];
 const isHandleBusy = (error: unknown) =>
   /NoModificationAllowedError|Access Handles? cannot be created/i.test(String(error));
 
+// 64 MB, in KiB as the pragma takes it when negative.
+const CACHE_KIB = 64 * 1024;
+
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // In the browser the file lives in the page origin's private storage.
@@ -19,7 +22,12 @@ export const sqliteDriver = {
   async open(name: string) {
     for (let attempt = 0; ; attempt++) {
       try {
-        return expoConnection(await openDatabaseAsync(name));
+        const database = await openDatabaseAsync(name);
+        // Pages read from the browser's file storage are slow to read again; SQLite's default
+        // 2 MB cache makes a statistic over a large log read most of them twice. The cache only
+        // grows to what is read, so the bound fits a small log as it is.
+        await database.execAsync(`PRAGMA cache_size = -${CACHE_KIB};`);
+        return expoConnection(database);
       } catch (error) {
         // A failed start leaves the worker's file pool unusable.
         endSqliteWorker();

@@ -1,6 +1,6 @@
 // Browser benchmark: builds the web app and a blank page of the same stack the same way, then
 // measures both in Chromium (bench/web.ts). Figures only; it never fails on time.
-//   npm run bench:web -- [--json FILE] [--no-build]
+//   npm run bench:web -- [--json FILE] [--no-build]   (or `npm run bench:web --json`: bench-web.json)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';

@@ -116,11 +116,32 @@ const HEAD_TAGS = `<link rel="manifest" href="/manifest.webmanifest" />
       }
     </script>`;
 
+/** The build's files whose names match, as page addresses. */
+function filesMatching(outDir, pattern) {
+  return fs
+    .readdirSync(outDir, { recursive: true })
+    .map((name) => String(name).split(path.sep).join('/'))
+    .filter((name) => pattern.test(name))
+    .map((name) => `/${name}`);
+}
+
+// The SQLite worker and its wasm are fetched while the bundle still loads: the log opens as the
+// bundle runs, and waits for both. Prefetched, since a worker's own fetches do not see a page's
+// preloads; the HTTP cache serves them to the worker.
+function prefetchTags(outDir) {
+  const files = [
+    ...filesMatching(outDir, /^_expo\/static\/js\/web\/worker-[^/]*\.js$/),
+    ...filesMatching(outDir, /wa-sqlite[^/]*\.wasm$/),
+  ];
+  return files.map((file) => `<link rel="prefetch" href="${file}" crossorigin />`).join('\n    ');
+}
+
 function linkIndex(outDir) {
   const file = path.join(outDir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
   if (html.includes('rel="manifest"')) return;
-  fs.writeFileSync(file, html.replace('</head>', `  ${HEAD_TAGS}\n  </head>`));
+  const tags = [prefetchTags(outDir), HEAD_TAGS].filter(Boolean).join('\n    ');
+  fs.writeFileSync(file, html.replace('</head>', `  ${tags}\n  </head>`));
 }
 
 export async function makeInstallable(outDir, { quiet = false } = {}) {

@@ -1,12 +1,7 @@
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { getColors } from './colorKit';
-import {
-  CommunityGlyphView,
-  MaterialGlyphView,
-  type CommunityGlyph,
-  type MaterialGlyph,
-} from './Glyph';
+import { MaterialGlyphView, type MaterialGlyph } from './Glyph';
 import { StyleKit } from './styleKit';
 import { Touchable } from './Touchable';
 
@@ -48,7 +43,6 @@ export interface ButtonProps {
   backgroundColor?: string;
   color?: string;
   icon?: MaterialGlyph;
-  communityIcon?: CommunityGlyph;
 }
 
 function entryFor(type: string | undefined): ButtonStyle {
@@ -57,23 +51,14 @@ function entryFor(type: string | undefined): ButtonStyle {
 }
 
 /** A themed button; an unknown `type` draws as "default". */
-export function Button({
-  type,
-  title,
-  onClick,
-  style,
-  backgroundColor,
-  color,
-  icon,
-  communityIcon,
-}: ButtonProps) {
+export function Button({ type, title, onClick, style, backgroundColor, color, icon }: ButtonProps) {
   const entry = entryFor(type);
   const fill = backgroundColor ?? entry.backgroundColor;
   const ink = color ?? entry.color;
   const border: ViewStyle | undefined = entry.borderColor
     ? { borderWidth: 1, borderColor: backgroundColor ?? entry.borderColor }
     : undefined;
-  const hasGlyph = icon !== undefined || communityIcon !== undefined;
+  const hasGlyph = icon !== undefined;
   return (
     <Touchable onClick={onClick} style={[StyleKit.Margin5, style]} label={title}>
       <View
@@ -89,9 +74,6 @@ export function Button({
         {hasGlyph && (
           <View testID="button-slot" style={[{ width: 40 }, StyleKit.PaddingLeft5]}>
             {icon !== undefined && <MaterialGlyphView name={icon} size={35} color={ink} />}
-            {communityIcon !== undefined && (
-              <CommunityGlyphView name={communityIcon} size={35} color={ink} />
-            )}
           </View>
         )}
         <Text style={[StyleKit.Font18, { color: ink }]}>{title}</Text>

@@ -1,10 +1,8 @@
 import Entypo from '@expo/vector-icons/Entypo';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
 export type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
-export type CommunityGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export type EntypoGlyph = ComponentProps<typeof Entypo>['name'];
 
 interface GlyphProps<N> {
@@ -16,10 +14,6 @@ interface GlyphProps<N> {
 // The test id names the glyph, so tests can tell which one is drawn.
 export function MaterialGlyphView({ name, size, color }: GlyphProps<MaterialGlyph>) {
   return <MaterialIcons testID={`glyph:${name}`} name={name} size={size} color={color} />;
-}
-
-export function CommunityGlyphView({ name, size, color }: GlyphProps<CommunityGlyph>) {
-  return <MaterialCommunityIcons testID={`glyph:${name}`} name={name} size={size} color={color} />;
 }
 
 export function EntypoGlyphView({ name, size, color }: GlyphProps<EntypoGlyph>) {

@@ -1,8 +1,7 @@
-import { I18n } from 'i18n-js';
-
 import { deviceLocale } from '../../platform/locale';
 import de from './de';
 import en, { type PluralKey, type PluralText, type StringTable, type TextKey } from './en';
+import { makeLookup } from './lookup';
 
 export type { PluralKey, PluralText, TextKey, StringTable };
 
@@ -18,20 +17,20 @@ export interface Translator {
 }
 
 export function makeTranslator(locale: string): Translator {
-  const i18n = new I18n(TRANSLATIONS);
-  i18n.defaultLocale = 'en';
-  i18n.enableFallback = true;
-  i18n.locale = locale;
-  // A key no table holds (a category key outside the catalogue) shows as itself.
-  i18n.missingTranslation.register('key', (_i18n, scope) => String(scope));
-  i18n.missingBehavior = 'key';
-  // Values fill the text's %{name} places.
-  const translate = (key: string, values?: TextValues) =>
-    i18n.t(key, { defaultValue: undefined, ...values });
-  // English and German share the plural rule (one for 1, other else), which is i18n-js's own;
-  // a count of 0 takes "other", since the tables hold no "zero" form.
+  const lookup = makeLookup(TRANSLATIONS, locale);
+  // A text without values is looked up once: a long list asks for the same texts on every row.
+  const looked = new Map<string, string>();
+  const translate = (key: string, values?: TextValues) => {
+    if (values) return lookup(key, values);
+    const known = looked.get(key);
+    if (known !== undefined) return known;
+    const text = lookup(key);
+    looked.set(key, text);
+    return text;
+  };
+  // A count of 0 takes "other", since the tables hold no "zero" form.
   translate.plural = (key: PluralKey, count: number, values?: TextValues) =>
-    i18n.t(key, { defaultValue: undefined, ...values, count });
+    lookup(key, { ...values, count });
   return translate;
 }
 
@@ -58,13 +57,22 @@ export function textLocale(locale: string): string {
   }
 }
 
+// One formatter per locale and number of decimals: making one costs more than using it.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
 /** A number in a locale's form; with `fractionDigits`, exactly that many decimals. */
 export function numberIn(locale: string, value: number, fractionDigits?: number): string {
-  const digits =
-    fractionDigits === undefined
-      ? { maximumFractionDigits: 3 }
-      : { minimumFractionDigits: fractionDigits, maximumFractionDigits: fractionDigits };
-  return new Intl.NumberFormat(locale, digits).format(value);
+  const key = `${locale}|${fractionDigits ?? ''}`;
+  let format = numberFormats.get(key);
+  if (!format) {
+    const digits =
+      fractionDigits === undefined
+        ? { maximumFractionDigits: 3 }
+        : { minimumFractionDigits: fractionDigits, maximumFractionDigits: fractionDigits };
+    format = new Intl.NumberFormat(locale, digits);
+    numberFormats.set(key, format);
+  }
+  return format.format(value);
 }
 
 // The language is the device's, fixed for the whole run.

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
-import { loadTools, saveTool } from '../../data/toolsSlice';
+import { saveTool } from '../../data/toolsSlice';
 import { ToolTypes } from '../../data/toolTypes';
 import {
   toolAdd1Set,
@@ -41,7 +41,6 @@ export default function AddToolView() {
   const save = () => {
     setSaving(true);
     dispatch(saveTool(draft))
-      .then(() => dispatch(loadTools()))
       .then(() => NavigationService.pop())
       // The editor stays open with the draft; nothing is reported.
       .catch(() => undefined)

@@ -1,7 +1,7 @@
 import { ErrorHandler } from '../../app/errorHandler';
 import { useAppDispatch } from '../../app/hooks';
 import { t } from '../../app/i18n';
-import { deleteTool, loadTools } from '../../data/toolsSlice';
+import { deleteTool } from '../../data/toolsSlice';
 import type { Tool } from '../../data/types';
 import { showChoiceAlert } from '../../platform/alert';
 import { toolDetailSet } from '../../state/editedTool';
@@ -18,9 +18,7 @@ export default function CollectionView() {
       {
         text: t('yes'),
         onPress: () => {
-          dispatch(deleteTool(tool._id))
-            .then(() => dispatch(loadTools()))
-            .catch(ErrorHandler('DeleteTool'));
+          dispatch(deleteTool(tool._id)).catch(ErrorHandler('DeleteTool'));
         },
       },
     ]);

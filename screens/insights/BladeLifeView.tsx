@@ -77,6 +77,9 @@ export default function BladeLifeView() {
         <FlatList
           data={lives ?? undefined}
           keyExtractor={(life) => String(life.blade)}
+          // A card with its chart is about a third of a phone screen: draw what fills it first,
+          // the rest as the list goes on (a chart is the costly part to draw).
+          initialNumToRender={4}
           renderItem={({ item }) => <BladeCard life={item} name={toolName(item.blade, tools)} />}
         />
       )}

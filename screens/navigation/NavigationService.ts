@@ -25,8 +25,19 @@ function ready(): TopLevelNavigator | null {
   return navigator;
 }
 
+const readyWaiters = new Set<() => void>();
+
 function setTopLevelNavigator(next: TopLevelNavigator | null): void {
   navigator = next;
+  if (!ready()) return;
+  for (const resolve of readyWaiters) resolve();
+  readyWaiters.clear();
+}
+
+/** Resolves once a navigator is held and ready: start-up may finish before the first screen. */
+function whenReady(): Promise<void> {
+  if (ready()) return Promise.resolve();
+  return new Promise((resolve) => readyWaiters.add(resolve));
 }
 
 /** Opens `routeName` over the main screen: now, or once start-up has put the main screen up. */
@@ -67,6 +78,7 @@ function reset(routes: readonly { name: string; params?: object }[]): void {
 export const NavigationService = {
   setTopLevelNavigator,
   setParamSource,
+  whenReady,
   navigate,
   navigateOnceStarted,
   mainShown,

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { RouteKey } from './routeKeys';
+
 import AddToolView from '../collection/AddToolView';
 import AutoBackupsView from '../settings/AutoBackupsView';
 import BladeLifeView from '../insights/BladeLifeView';
@@ -21,33 +23,7 @@ import ShaveCostView from '../insights/ShaveCostView';
 import SplashView from '../start/SplashView';
 import UsageStatsView from '../stats/UsageStatsView';
 
-export type RouteKey =
-  | 'main'
-  | 'importView'
-  | 'intro'
-  | 'splash'
-  | 'addShave'
-  | 'collection'
-  | 'collectionSelect'
-  | 'addTool'
-  | 'usageStats'
-  | 'ratingStats'
-  | 'comboStats'
-  | 'bladeLife'
-  | 'shaveCalendar'
-  | 'shaveCost'
-  | 'typeSelect'
-  | 'share'
-  | 'presetMenu'
-  | 'changelog'
-  | 'cloudSync'
-  | 'cloudIntro'
-  | 'autoBackups';
-
-// No screen takes route parameters; each reads what it shows from the store.
-export type RouteParams = Record<RouteKey, object | undefined>;
-
-export const INITIAL_ROUTE: RouteKey = 'splash';
+export { INITIAL_ROUTE, type RouteKey, type RouteParams } from './routeKeys';
 
 /** Every route and its screen, in the order of definition. */
 export const routes: readonly (readonly [RouteKey, ComponentType])[] = [
@@ -73,3 +49,6 @@ export const routes: readonly (readonly [RouteKey, ComponentType])[] = [
   ['cloudIntro', CloudBackupCtaView],
   ['autoBackups', AutoBackupsView],
 ];
+
+/** Phones carry every screen in the bundle: nothing to fetch ahead. */
+export function prefetchScreens(_also: readonly (() => Promise<void>)[] = []): void {}

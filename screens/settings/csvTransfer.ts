@@ -1,13 +1,8 @@
 import { ErrorHandler } from '../../app/errorHandler';
 import { t } from '../../app/i18n';
 import type { AppDispatch } from '../../app/store';
-import { csvFileName, exportLogAsCsv } from '../../data/csv/csvExport';
-import {
-  CsvFileError,
-  previewCsvImport,
-  runCsvImport,
-  type ImportPlan,
-} from '../../data/csv/csvImport';
+import type { ImportPlan } from '../../data/csv/csvImport';
+import { loadCsv } from '../../data/csv/loadCsv';
 import { loadShaves } from '../../data/shavesSlice';
 import { loadTools } from '../../data/toolsSlice';
 import { showAlert } from '../../platform/alert';
@@ -51,8 +46,9 @@ export function importSummary(plan: ImportPlan): string {
 /** Exports the whole live log: a download on the web, the share sheet on a phone. */
 export async function exportCsv(): Promise<void> {
   try {
-    const { text, shaves } = await exportLogAsCsv();
-    await textFile.save(csvFileName(), text, 'text/csv');
+    const csv = await loadCsv();
+    const { text, shaves } = await csv.exportLogAsCsv();
+    await textFile.save(csv.csvFileName(), text, 'text/csv');
     Toast.show(t('csv_exported', { number: shaves }));
   } catch (error) {
     ErrorHandler('CsvExport')(error);
@@ -61,7 +57,9 @@ export async function exportCsv(): Promise<void> {
 
 async function runImport(plan: ImportPlan, dispatch: AppDispatch): Promise<void> {
   let shown = -1;
-  const { shaves } = await runCsvImport(plan, ({ done, total }) => {
+  const { shaves } = await (
+    await loadCsv()
+  ).runCsvImport(plan, ({ done, total }) => {
     const percent = total ? Math.floor((done / total) * 10) * 10 : 100;
     if (percent === shown) return;
     shown = percent;
@@ -79,7 +77,7 @@ export async function importCsv(dispatch: AppDispatch): Promise<void> {
     if (picked.error) throw picked.error;
     const [file] = picked.files;
     if (picked.canceled || !file) return;
-    const plan = await previewCsvImport(await textFile.read(file.uri));
+    const plan = await (await loadCsv()).previewCsvImport(await textFile.read(file.uri));
     const summary = importSummary(plan);
     if (plan.shaves.length === 0) {
       showAlert(t('csv_import_title'), `${t('csv_import_nothing')}\n\n${summary}`);
@@ -94,7 +92,9 @@ export async function importCsv(dispatch: AppDispatch): Promise<void> {
       { text: t('cancel'), style: 'cancel' },
     ]);
   } catch (error) {
-    if (error instanceof CsvFileError) showAlert(t('csv_import_title'), t(error.key));
+    // A file error comes from the loaded module, so its class is there to compare with.
+    const csv = await loadCsv().catch(() => null);
+    if (csv && error instanceof csv.CsvFileError) showAlert(t('csv_import_title'), t(error.key));
     else ErrorHandler('CsvImport')(error);
   }
 }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
-import { loadShaves, saveShave } from '../../data/shavesSlice';
+import { saveShave } from '../../data/shavesSlice';
 import { clearShave } from '../../state/editedShave';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -21,7 +21,6 @@ export default function EditShaveView() {
     dispatch(saveShave(draft))
       .then(() => {
         dispatch(clearShave());
-        return dispatch(loadShaves());
       })
       .then(() => NavigationService.pop())
       // The screen stays open; nothing is reported.

@@ -6,7 +6,7 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { shareCurrentDraft } from '../../cloud/shareActions';
 import { ShareService } from '../../cloud/shareService';
-import { loadShaves, saveShave } from '../../data/shavesSlice';
+import { saveShave } from '../../data/shavesSlice';
 import { NO_RAZOR_SELECTED } from '../../data/types';
 import { clearShave } from '../../state/editedShave';
 import { ADD_SHAVE_SCREEN, showShareScreen } from '../../state/ui';
@@ -14,12 +14,14 @@ import { BusyIndicator } from '../../ui/BusyIndicator';
 import { StyleKit } from '../../ui/styleKit';
 import { Toast } from '../../ui/Toast';
 import AddShaveView from './AddShaveView';
-import CollectionOverview from '../collection/CollectionOverview';
 import { DrawerLayout, type Section } from '../navigation/DrawerLayout';
-import SettingsView from '../settings/SettingsView';
-import ShareView from './ShareView';
-import ShaveListView from './ShaveListView';
-import StatsMenuView from '../stats/StatsMenuView';
+import {
+  CollectionOverview,
+  SettingsView,
+  ShareView,
+  ShaveListView,
+  StatsMenuView,
+} from './mainSections';
 
 type Work = 'saving' | 'sharing' | null;
 
@@ -50,7 +52,6 @@ export default function MainView() {
         Toast.show(t('shave_saved_confirmation'));
         dispatch(showShareScreen());
         dispatch(clearShave());
-        return dispatch(loadShaves());
       })
       .then(end)
       .catch((error: unknown) => {

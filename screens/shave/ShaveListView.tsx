@@ -6,7 +6,7 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import type { RootState } from '../../app/store';
 import { ShareService } from '../../cloud/shareService';
-import { deleteShave, loadShaves } from '../../data/shavesSlice';
+import { deleteShave } from '../../data/shavesSlice';
 import type { LinkRecord, Shave } from '../../data/types';
 import { shaveDetailSet } from '../../state/editedShave';
 import { BusyIndicator } from '../../ui/BusyIndicator';
@@ -16,7 +16,7 @@ import { ShaveRow } from '../../ui/ShaveRow';
 import { StyleKit } from '../../ui/styleKit';
 import type { RowAction } from '../../ui/Touchable';
 import { NavigationService } from '../navigation/NavigationService';
-import { buildShaveRows, type ShaveRowModel } from './shaveRows';
+import { buildShaveRow, shaveRowCache, type ShaveRowModel } from './shaveRows';
 import { copySotd } from './sotdCopy';
 
 interface Row extends ShaveRowModel {
@@ -26,6 +26,8 @@ interface Row extends ShaveRowModel {
 }
 
 const nothing = () => undefined;
+
+type RowCache = ReturnType<typeof shaveRowCache<Row>>;
 
 /** The shave history, newest first; a long press or a row's button offers share, edit, delete. */
 export default function ShaveListView() {
@@ -71,9 +73,7 @@ export default function ShaveListView() {
             t('dialog_context_shaves_delete_description'),
             () => {
               // Not reported: the rows stay until the shaves list changes.
-              dispatch(deleteShave(shave._id))
-                .then(() => dispatch(loadShaves()))
-                .catch(nothing);
+              dispatch(deleteShave(shave._id)).catch(nothing);
             },
             null,
             { nuclearOption: 0 },
@@ -96,49 +96,54 @@ export default function ShaveListView() {
     [],
   );
 
-  // Rows follow a new shaves list only; a changed tools list alone keeps them.
-  const [built, setBuilt] = useState<{ from: Shave[] | null; rows: Row[] }>({
-    from: null,
-    rows: [],
-  });
-  let rows = built.rows;
-  if (built.from !== shaves) {
-    rows = buildShaveRows(shaves, tools).map((row) => {
-      const menu = menuOf(row.shave);
-      return { ...row, action: nothing, menu, longPressAction: () => openDialog(menu) };
-    });
-    setBuilt({ from: shaves, rows });
+  // Rows follow a new shaves list only; a changed tools list alone keeps them. Each row is built
+  // when it is first drawn, with the tools of the moment the list came, and kept for that list.
+  const [built, setBuilt] = useState<RowCache | null>(null);
+  let cache = built;
+  if (!cache || cache.from !== shaves) {
+    cache = shaveRowCache(shaves, tools);
+    setBuilt(cache);
   }
+  const rows = cache;
 
-  const renderItem = useCallback<ListRenderItem<Row>>(
-    ({ item }) => (
-      <ShaveRow
-        action={item.action}
-        longPressAction={item.longPressAction}
-        actions={item.menu}
-        text={item.text}
-        title={item.title}
-        rating={item.rating}
-        shared={item.shared}
-        image={item.image}
-        sharedLabel={t('shared_mark')}
-        ratingLabel={t('rating_label')}
-        actionsLabel={t('shave_actions', { name: item.title })}
-      />
-    ),
-    [],
+  const renderItem = useCallback<ListRenderItem<Shave>>(
+    ({ item: shave }) => {
+      let item = rows.rows.get(shave._id);
+      if (!item) {
+        const row = buildShaveRow(shave, rows.tools);
+        const menu = menuOf(row.shave);
+        item = { ...row, action: nothing, menu, longPressAction: () => openDialog(menu) };
+        rows.rows.set(shave._id, item);
+      }
+      return (
+        <ShaveRow
+          action={item.action}
+          longPressAction={item.longPressAction}
+          actions={item.menu}
+          text={item.text}
+          title={item.title}
+          rating={item.rating}
+          shared={item.shared}
+          image={item.image}
+          sharedLabel={t('shared_mark')}
+          ratingLabel={t('rating_label')}
+          actionsLabel={t('shave_actions', { name: item.title })}
+        />
+      );
+    },
+    [rows, menuOf, openDialog],
   );
 
   return (
     <FlatList
       style={StyleKit.Component_Container}
-      data={rows}
-      keyExtractor={(row) => String(row.shave._id)}
+      data={shaves}
+      keyExtractor={(shave) => String(shave._id)}
       renderItem={renderItem}
       initialNumToRender={8}
       windowSize={7}
       ListHeaderComponent={
-        loading && rows.length > 0 ? <BusyIndicator text={t('loading_shaves')} /> : undefined
+        loading && shaves.length > 0 ? <BusyIndicator text={t('loading_shaves')} /> : undefined
       }
       ListEmptyComponent={
         loading ? (

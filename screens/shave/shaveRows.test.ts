@@ -109,3 +109,42 @@ test('title, shared mark and photo come from the date and the link record', () =
   );
   expect(noPhoto).toMatchObject({ shared: true, image: undefined });
 });
+
+// The rows as each language wrote them before the texts and dates were looked up once; built
+// twice, so that the second pass runs on what the first one kept.
+test.each([
+  [
+    'en-US',
+    {
+      title: 'Date: March 5, 2026',
+      text: 'Razor: Merkur 34C\nBlade: Astra SP\nAdditional Care:\n  Alum\n \nSmooth',
+      rating: '4.5',
+    },
+  ],
+  [
+    'de-DE',
+    {
+      title: 'Datum: 5. März 2026',
+      text: 'Rasierer: Merkur 34C\nKlinge: Astra SP\nZus. Pflege:\n  Alum\n \nSmooth',
+      rating: '4,5',
+    },
+  ],
+])('the row labels in %s', (locale, expected) => {
+  jest.isolateModules(() => {
+    jest.doMock('../../platform/locale', () => ({
+      deviceLocale: () => locale,
+      deviceCurrency: () => null,
+    }));
+    const rows = jest.requireActual<typeof import('./shaveRows')>('./shaveRows');
+    const fields = {
+      blade: 2,
+      addcare: [7],
+      rating: 45,
+      comment: 'Smooth',
+      datetime: new Date(2026, 2, 5, 23, 59).getTime(),
+    };
+    for (let pass = 0; pass < 2; pass++) {
+      expect(rows.buildShaveRow(shave(fields), tools)).toMatchObject(expected);
+    }
+  });
+});

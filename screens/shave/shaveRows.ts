@@ -58,6 +58,18 @@ export function buildShaveRow(shave: Shave, tools: readonly Tool[]): ShaveRowMod
   };
 }
 
+/**
+ * The rows of one shaves list, built as they are first asked for; the tools are those of the
+ * moment the list came.
+ */
+export function shaveRowCache<R extends ShaveRowModel = ShaveRowModel>(
+  shaves: readonly Shave[],
+  tools: readonly Tool[],
+) {
+  console.log('Shaves reconstructed');
+  return { from: shaves, tools, rows: new Map<number, R>() };
+}
+
 export function buildShaveRows(shaves: readonly Shave[], tools: readonly Tool[]): ShaveRowModel[] {
   console.log('Shaves reconstructed');
   return shaves.map((shave) => buildShaveRow(shave, tools));

@@ -17,7 +17,10 @@ export const versionGroup: StartupGroup = async (store) => {
   }
   // A failed check must not leave the app on the blank start screen.
   // The page's address decides what shows over the main screen; then what waited for it opens.
-  void landAtStart(store).then(() => NavigationService.mainShown());
+  // The log opens while the first screen renders: the navigator may not stand yet.
+  void NavigationService.whenReady()
+    .then(() => landAtStart(store))
+    .then(() => NavigationService.mainShown());
   void VersionFuse.init(store, () => NavigationService.navigate('changelog'));
   if (failure) throw failure.error;
 };

@@ -1,0 +1,27 @@
+export type RouteKey =
+  | 'main'
+  | 'importView'
+  | 'intro'
+  | 'splash'
+  | 'addShave'
+  | 'collection'
+  | 'collectionSelect'
+  | 'addTool'
+  | 'usageStats'
+  | 'ratingStats'
+  | 'comboStats'
+  | 'bladeLife'
+  | 'shaveCalendar'
+  | 'shaveCost'
+  | 'typeSelect'
+  | 'share'
+  | 'presetMenu'
+  | 'changelog'
+  | 'cloudSync'
+  | 'cloudIntro'
+  | 'autoBackups';
+
+// No screen takes route parameters; each reads what it shows from the store.
+export type RouteParams = Record<RouteKey, object | undefined>;
+
+export const INITIAL_ROUTE: RouteKey = 'splash';
