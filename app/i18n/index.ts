@@ -1,7 +1,8 @@
+import { I18n } from 'i18n-js';
+
 import { deviceLocale } from '../../platform/locale';
 import de from './de';
 import en, { type PluralKey, type PluralText, type StringTable, type TextKey } from './en';
-import { makeLookup } from './lookup';
 
 export type { PluralKey, PluralText, TextKey, StringTable };
 
@@ -17,20 +18,28 @@ export interface Translator {
 }
 
 export function makeTranslator(locale: string): Translator {
-  const lookup = makeLookup(TRANSLATIONS, locale);
-  // A text without values is looked up once: a long list asks for the same texts on every row.
+  const i18n = new I18n(TRANSLATIONS);
+  i18n.defaultLocale = 'en';
+  i18n.enableFallback = true;
+  i18n.locale = locale;
+  // A key no table holds (a category key outside the catalogue) shows as itself.
+  i18n.missingTranslation.register('key', (_i18n, scope) => String(scope));
+  i18n.missingBehavior = 'key';
+  // Values fill the text's %{name} places. A text without values is looked up once: i18n-js
+  // works out the locale's fallbacks on every call, which a long list pays for each row.
   const looked = new Map<string, string>();
   const translate = (key: string, values?: TextValues) => {
-    if (values) return lookup(key, values);
+    if (values) return i18n.t(key, { defaultValue: undefined, ...values });
     const known = looked.get(key);
     if (known !== undefined) return known;
-    const text = lookup(key);
+    const text: string = i18n.t(key, { defaultValue: undefined });
     looked.set(key, text);
     return text;
   };
-  // A count of 0 takes "other", since the tables hold no "zero" form.
+  // English and German share the plural rule (one for 1, other else), which is i18n-js's own;
+  // a count of 0 takes "other", since the tables hold no "zero" form.
   translate.plural = (key: PluralKey, count: number, values?: TextValues) =>
-    lookup(key, { ...values, count });
+    i18n.t(key, { defaultValue: undefined, ...values, count });
   return translate;
 }
 
