@@ -15,10 +15,16 @@ import type { Shave, ShaveInput } from './types';
 const before = (a: Shave, b: Shave) =>
   a.datetime > b.datetime || (a.datetime === b.datetime && a._id > b._id);
 
+/** The list without the shave of `id`; the same list when it did not hold it. */
+function withoutShave(list: readonly Shave[], id: number): Shave[] {
+  const rest = list.filter((held) => held._id !== id);
+  return rest.length === list.length ? (list as Shave[]) : rest;
+}
+
 /** The list with `shave` in its place (or taken out, when it is deleted), the rest untouched. */
 export function withShave(list: readonly Shave[], shave: Shave): Shave[] {
+  if (shave.isdeleted) return withoutShave(list, shave._id);
   const rest = list.filter((held) => held._id !== shave._id);
-  if (shave.isdeleted) return rest.length === list.length ? (list as Shave[]) : rest;
   // Binary search: the list is in the order the log is read in.
   let lo = 0;
   let hi = rest.length;
@@ -38,11 +44,8 @@ export function shaves(state: Shave[] = [], action: Action): Shave[] {
       return action.payload as Shave[];
     case SHAVE_STORED:
       return withShave(state, action.shave as Shave);
-    case fulfilled(DELETE_SHAVE): {
-      const id = (action.meta as { id: number }).id;
-      const rest = state.filter((held) => held._id !== id);
-      return rest.length === state.length ? state : rest;
-    }
+    case fulfilled(DELETE_SHAVE):
+      return withoutShave(state, (action.meta as { id: number }).id);
     default:
       return state;
   }
