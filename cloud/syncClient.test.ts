@@ -144,8 +144,8 @@ test("a restored copy of another device's file brings no cursor: the device pull
   fs.rmSync(path.dirname(copy), { recursive: true });
 
   const first = await c.sync();
-  // The whole account first, then one push of the rows it already holds.
-  expect(first.requests).toBe(2);
+  // One push of the rows it holds, answered with the account's.
+  expect(first.requests).toBe(1);
   expect(c.content()).toEqual(b.content());
   expect(
     c.log.sql.prepare("select count(*) as n from shavingobjects where shortname = 'Tabac'").get(),

@@ -203,10 +203,16 @@ export async function turnSyncOff(store: AppStore): Promise<void> {
 export const syncNow = (): Promise<SyncOutcome | null> =>
   active ? active.syncNow() : Promise.resolve(null);
 
-/** After a restore: the restored log replaces the log of every synced device at the next sync. */
-export async function replaceOnSyncedDevices(): Promise<boolean> {
+/** The moment of a restore, taken when the user says Yes: what it replaces is older. */
+export const restoreMoment = (): Promise<string> => syncDevice().stamp();
+
+/**
+ * After a restore answered Yes at `at`: the restored log replaces the log of every synced device
+ * at the next sync, however late, but never what was made or changed after `at`.
+ */
+export async function replaceOnSyncedDevices(at?: string): Promise<boolean> {
   if (!syncWanted(await readPrefs())) return false;
-  await syncDevice().setReplacing(true);
+  await syncDevice().setReplacing(at ?? (await restoreMoment()));
   void syncNow();
   return true;
 }

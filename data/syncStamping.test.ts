@@ -63,16 +63,18 @@ test('an older file gains uid and stamps, every row a distinct uid; an older rea
   await database.close();
 });
 
-test('the clock never goes back, and moves past a stamp from a device whose clock runs ahead', async () => {
+test('the clock never goes back, and moves past a stamp from a device whose clock runs a little ahead', async () => {
   const first = await device.stamp();
   wall = 500; // the wall clock was set back
   const second = await device.stamp();
   expect(second > first).toBe(true);
-  const ahead = '000000009999999-000004-otherdevice';
+  // Four minutes ahead is a clock a little off: taken. Ten minutes ahead is not.
+  const ahead = '000000000240400-000004-otherdevice';
   await device.receive(ahead);
+  await device.receive('000000000600500-000000-otherdevice');
   const third = await device.stamp();
   expect(third > ahead).toBe(true);
-  expect(parseStamp(third)).toEqual({ ms: 9_999_999, counter: 5 });
+  expect(parseStamp(third)).toEqual({ ms: 240_400, counter: 5 });
   // The position survives a restart of the app.
   const restarted = makeSyncDevice(kv, () => wall);
   expect((await restarted.stamp()) > third).toBe(true);

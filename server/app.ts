@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { routePath } from 'hono/route';
 
 import { blobRoutes } from './blobs/blobRoutes';
-import { apiPrefix } from './contract';
+import { apiPrefix, errorCodes } from './contract';
 import { type Env, fail, type ServiceContext } from './context';
 import { DatabaseUnavailable } from './db/database';
 import { describeError, requestLog } from './logging';
@@ -17,7 +17,7 @@ import { pageRoutes } from './routes/pageRoutes';
 import { photoRoutes } from './routes/photoRoutes';
 import { shareRoutes } from './routes/shareRoutes';
 import { syncRoutes } from './routes/syncRoutes';
-import { forgetUser, requireUser } from './auth/requireUser';
+import { forgetUser, requireUser, userGone } from './auth/requireUser';
 import { deleteAccount } from './records/accountDeletion';
 import { savePushToken } from './records/shares';
 
@@ -124,7 +124,13 @@ export function createCloudApp(ctx: ServiceContext) {
   if (ctx.devIdentity) app.route('/dev/identity', devRoutes(ctx.devIdentity));
 
   app.notFound((c) => fail(c, 404, 'Not found'));
-  app.onError((err, c) => {
+  app.onError(async (err, c) => {
+    // A row that refers to a user deleted on another instance meanwhile: that user's 401.
+    const userId = c.get('userId');
+    if ((err as { code?: unknown }).code === '23503' && userId && (await userGone(ctx, userId))) {
+      c.header('WWW-Authenticate', 'Bearer');
+      return fail(c, 401, 'Unauthorized', errorCodes.accountGone);
+    }
     if (err instanceof DatabaseUnavailable) {
       ctx.log.warn({ req: c.get('requestId'), route: routePath(c) }, 'database unavailable');
       c.header('Retry-After', '5');

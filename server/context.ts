@@ -3,7 +3,7 @@ import type { Context } from 'hono';
 import type { AccessTokens } from './auth/accessTokens';
 import type { BlobStore } from './blobs/blobStore';
 import type { FolderBlobStore } from './blobs/folderStore';
-import type { ErrorAnswer } from './contract';
+import type { ErrorAnswer, ErrorCode } from './contract';
 import type { Database } from './db/database';
 import type { DevIdentity } from './identity/devIdentity';
 import type { IdentityProvider } from './identity/provider';
@@ -35,6 +35,8 @@ export interface ServiceContext {
   metrics?: ServiceMetrics;
   /** Set once the service stops: answers close their connections, readiness fails. */
   lifecycle: { draining: boolean };
+  /** The clock sync checks stamps against; the wall clock unless a test plays another. */
+  clock?: () => number;
 }
 
 export type Env = { Variables: { userId: string; requestId: string } };
@@ -43,6 +45,7 @@ export function fail(
   c: Context,
   status: 400 | 401 | 403 | 404 | 409 | 410 | 413 | 415 | 429 | 502 | 503,
   error: string,
+  code?: ErrorCode,
 ) {
-  return c.json<ErrorAnswer>({ error }, status);
+  return c.json<ErrorAnswer>(code ? { error, code } : { error }, status);
 }

@@ -250,8 +250,8 @@ describe('local backup and restore', () => {
       },
     ]);
     expect(restore).toHaveBeenCalledWith('file:///b.db');
-    expect(await syncDevice().replacing()).toBe(true);
-    await syncDevice().setReplacing(false);
+    expect(await syncDevice().replacing()).toMatch(/^\d{15}-/);
+    await syncDevice().setReplacing(null);
   });
 
   test('"No" to the question restores nothing', async () => {

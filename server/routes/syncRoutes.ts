@@ -15,12 +15,14 @@ export function syncRoutes(ctx: ServiceContext) {
   app.post('/', requireUser(ctx), perUser, jsonLimit(limits.syncBodyBytes), async (c) => {
     const body = await readJson(c, syncBody);
     if (!body.ok) return body.answer;
-    const { cursor, changes } = body.value;
+    const { cursor, changes, match } = body.value;
     if (changes.length > limits.syncChanges) {
       return fail(c, 413, `At most ${limits.syncChanges} changes per request`);
     }
     if (!isCursor(cursor)) return fail(c, 400, 'Invalid field: cursor (not a cursor of ours)');
-    return c.json(await sync(ctx.db, c.get('userId'), cursor, changes));
+    return c.json(
+      await sync(ctx.db, c.get('userId'), cursor, changes, { match, now: ctx.clock?.() }),
+    );
   });
   return app;
 }
