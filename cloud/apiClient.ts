@@ -1,5 +1,6 @@
 import type { Action } from '../app/action';
 import { buildSettings } from '../platform/buildSettings';
+import { errorCodes } from '../server/contract';
 import { ErrorCodes } from '../storage/errorCodes';
 
 /** The service's sign-in answer; kept whole, three fields are read. */
@@ -51,6 +52,22 @@ let store: DispatchingStore | undefined;
 let creators: ReauthCreators | undefined;
 let held: Credentials = {};
 let pushToken: string | undefined;
+const goneListeners = new Set<() => void>();
+
+/** A 401 that says the account no longer exists (deleted on another device). */
+export const isAccountGone = (error: unknown) =>
+  error !== null &&
+  typeof error === 'object' &&
+  (error as { status?: unknown }).status === 401 &&
+  (error as { code?: unknown }).code === errorCodes.accountGone;
+
+async function codeOf(response: Response): Promise<unknown> {
+  try {
+    return ((await response.json()) as { code?: unknown } | null)?.code;
+  } catch {
+    return undefined;
+  }
+}
 
 const wrongStatus = (status: number | string, message?: string): WrongStatus =>
   message === undefined
@@ -118,6 +135,11 @@ async function request(path: string, options: RequestOptions = {}): Promise<unkn
   const response = await fetch(url, init);
 
   if (response.status === 401 && token) {
+    // No refresh brings a deleted account back: its device is told instead.
+    if ((await codeOf(response)) === errorCodes.accountGone) {
+      goneListeners.forEach((listener) => listener());
+      throw { ...wrongStatus(401), code: errorCodes.accountGone };
+    }
     if (options.reauth !== false) startReauthentication();
     throw wrongStatus(401);
   }
@@ -135,6 +157,12 @@ export const ApiClient = {
   /** Keeps the store for dispatching re-authentication; called once at start-up. */
   init(target: DispatchingStore): void {
     store = target;
+  },
+
+  /** Told when an answer says the account was deleted (on another device). */
+  onAccountGone(listener: () => void): () => void {
+    goneListeners.add(listener);
+    return () => goneListeners.delete(listener);
   },
 
   /** Registers the creators a 401 dispatches (the sign-in module does this when it loads). */

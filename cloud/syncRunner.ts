@@ -3,14 +3,16 @@ import dayjs from 'dayjs';
 import type { AppStore } from '../app/store';
 import { DbSchema } from '../data/dbSchema';
 import { loadShaves } from '../data/shavesSlice';
-import { syncDevice } from '../data/syncDevice';
+import { SYNC_KEYS, syncDevice } from '../data/syncDevice';
 import { ToolRepository } from '../data/toolRepository';
 import { loadTools } from '../data/toolsSlice';
 import { onReturn } from '../platform/online';
 import { readPrefs, updatePrefs } from '../storage/prefs';
 import type { Preferences } from '../storage/settingsSlice';
 import { paths, type SyncAnswer, type SyncRequest } from '../server/contract';
-import { ApiClient, isUnreachable } from './apiClient';
+import { keyValue } from '../platform/keyValue';
+import { ApiClient, isAccountGone, isUnreachable } from './apiClient';
+import { removeCredentials } from './authActions';
 import { syncOnce, type SyncOutcome } from './syncClient';
 import { syncStatus, type RefusedRow } from './syncStatus';
 
@@ -32,11 +34,13 @@ type Timer = ReturnType<typeof setTimeout>;
 // A timer must never keep a process (a test run) alive on its own.
 const unref = (timer: Timer) => (timer as { unref?: () => void }).unref?.();
 
-/** The rows a refusal names, as a user knows them. */
-async function refusedRows(outcome: SyncOutcome): Promise<RefusedRow[]> {
+const DAY_MS = 86_400_000;
+
+/** The rows the service refused and that the user did not change since, as a user knows them. */
+async function refusedRows(): Promise<RefusedRow[]> {
   const rows: RefusedRow[] = [];
-  for (const refusal of outcome.refusals) {
-    const uid = refusal.uid ?? '';
+  for (const [key, refusal] of Object.entries(await syncDevice().refused())) {
+    const uid = key.slice(key.indexOf(':') + 1);
     const [tool] = await DbSchema.readSql('SELECT shortname FROM shavingobjects WHERE uid = ?;', [
       uid,
     ]);
@@ -55,6 +59,12 @@ async function refusedRows(outcome: SyncOutcome): Promise<RefusedRow[]> {
     });
   }
   return rows;
+}
+
+/** Received shaves still waiting for a tool after a day: that tool may never come. */
+async function waitingForTools(now: number): Promise<number> {
+  return Object.values(await syncDevice().waitingSince()).filter((since) => now - since > DAY_MS)
+    .length;
 }
 
 const failureReason = (error: unknown): string => {
@@ -118,11 +128,14 @@ export function startSyncRunner(store: AppStore): SyncRunner {
           lastSynced: Date.now(),
           reason: null,
           waiting: Object.keys(await device.pending()).length,
-          // A refused change is not sent again: its notice stays until the next sync that sends.
-          refused: outcome.sent ? await refusedRows(outcome) : syncStatus.get().refused,
+          // A refused change is not sent again until the user changes its row.
+          refused: await refusedRows(),
+          waitingForTools: await waitingForTools(Date.now()),
         });
         return outcome;
       } catch (error) {
+        // The account is gone: nothing to try again (the listener turned sync off).
+        if (isAccountGone(error)) return null;
         failures++;
         console.log('Sync failed, trying again later:', failureReason(error));
         const offline = isUnreachable(error) && (error as { name?: unknown }).name === 'TypeError';
@@ -179,12 +192,43 @@ export function startSyncRunner(store: AppStore): SyncRunner {
 }
 
 let active: SyncRunner | null = null;
+// The store the runner serves, for what an answer from any request may tell.
+let served: AppStore | undefined;
+
+/**
+ * The account was deleted on another device: sync turns off and the sign-in goes (no refresh
+ * brings the account back); the log stays. Cloud Sync says so, and asks before a later sign-in
+ * uploads this log again.
+ */
+async function accountGoneHere(): Promise<void> {
+  active?.stop();
+  active = null;
+  await keyValue.setItem(SYNC_KEYS.accountGone, '1');
+  syncStatus.set({ accountGone: true });
+  const store = served;
+  if (!store) return;
+  if (store.getState().settings.sync === true) {
+    await store.dispatch(updatePrefs({ ...store.getState().settings, sync: false }));
+  }
+  await store.dispatch(removeCredentials());
+}
+ApiClient.onAccountGone(() => {
+  accountGoneHere().catch((error: unknown) => console.log('Turning sync off failed', error));
+});
+
+/** The user answered "Upload this log to your account?": Yes turns sync on, No leaves it off. */
+export async function answerUploadAgain(store: AppStore, upload: boolean): Promise<void> {
+  await keyValue.removeItem(SYNC_KEYS.accountGone);
+  syncStatus.set({ accountGone: false });
+  if (upload) await turnSyncOn(store);
+}
 
 /** Sync runs only where the user turned it on; signing out turns it off. */
 export const syncWanted = (settings: Preferences) => settings.sync === true;
 
 /** Turns sync on and runs the first sync; gives its outcome (null when it failed). */
 export async function turnSyncOn(store: AppStore): Promise<SyncOutcome | null> {
+  served = store;
   await store.dispatch(updatePrefs({ ...store.getState().settings, sync: true }));
   if (active) return active.syncNow();
   active = startSyncRunner(store);
@@ -219,6 +263,9 @@ export async function replaceOnSyncedDevices(at?: string): Promise<boolean> {
 
 /** A start-up group: runs once the tables are ready, and only where sync was turned on. */
 export const syncGroup = async (store: AppStore): Promise<void> => {
+  served = store;
+  if ((await keyValue.getItem(SYNC_KEYS.accountGone)) === '1')
+    syncStatus.set({ accountGone: true });
   // Read here: the preferences group runs beside this one and may not have filled the store yet.
   if (syncWanted(await readPrefs()) && !active) active = startSyncRunner(store);
 };

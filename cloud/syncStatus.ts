@@ -16,6 +16,10 @@ export interface SyncStatus {
   waiting: number;
   reason: string | null;
   refused: RefusedRow[];
+  /** Received shaves that have waited more than a day for a tool still to arrive. */
+  waitingForTools: number;
+  /** The account was deleted on another device: said until the user answers the question. */
+  accountGone: boolean;
 }
 
 const initial: SyncStatus = {
@@ -25,6 +29,8 @@ const initial: SyncStatus = {
   waiting: 0,
   reason: null,
   refused: [],
+  waitingForTools: 0,
+  accountGone: false,
 };
 
 let status: SyncStatus = initial;
@@ -41,7 +47,8 @@ export const syncStatus = {
     return () => listeners.delete(listener);
   },
   reset(): void {
-    status = initial;
+    // What happened to the account outlives the sync that heard it.
+    status = { ...initial, accountGone: status.accountGone };
     listeners.forEach((listener) => listener());
   },
 };

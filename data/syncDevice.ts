@@ -12,6 +12,7 @@ export const SYNC_KEYS = {
   replace: 'sync.replace',
   offset: 'sync.offset',
   refused: 'sync.refused',
+  accountGone: 'sync.accountGone',
   cursor: (user: string) => `sync.cursor.${user}`,
 } as const;
 

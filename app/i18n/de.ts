@@ -322,6 +322,15 @@ const de: StringTable = {
   sync_arrived_both: '%{shaves} und %{tools} kamen von deinen anderen Geräten',
   sync_count_shaves: { one: '%{count} Rasur', other: '%{count} Rasuren' },
   sync_count_tools: { one: '%{count} Utensil', other: '%{count} Utensilien' },
+  sync_account_gone:
+    'Deine Cloud-Daten wurden auf einem anderen Gerät gelöscht. Dieses Gerät behält sein Logbuch.',
+  sync_upload_question: 'Dieses Logbuch in dein Konto hochladen?',
+  sync_upload_yes: 'Hochladen',
+  sync_upload_no: 'Jetzt nicht',
+  sync_status_waiting_tools: {
+    one: '%{count} Rasur wartet auf Utensilien von einem anderen Gerät',
+    other: '%{count} Rasuren warten auf Utensilien von einem anderen Gerät',
+  },
   sync_replace_title: 'Das Protokoll auf all deinen synchronisierten Geräten ersetzen?',
   signin_failed: 'Die Anmeldung wurde nicht abgeschlossen. Bitte versuche es erneut.',
   signin_google_complete: 'Mit Google angemeldet!',

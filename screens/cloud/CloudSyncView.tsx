@@ -34,7 +34,7 @@ import { WORD_GAP } from '../../ui/wordGap';
 import { Touchable } from '../../ui/Touchable';
 import { backupTimeText } from './backupTime';
 import { cloudPicture } from './cloudPicture';
-import { SyncSection } from './SyncSection';
+import { AccountGoneNotice, SyncSection } from './SyncSection';
 import { NavigationService } from '../navigation/NavigationService';
 
 // Both sides without a backup time count as agreeing.
@@ -217,6 +217,7 @@ export default function CloudSyncView() {
         picture={cloudPicture()}
         centerElement={<Text style={[StyleKit.Font25, ...heading]}>{t('cloudsync_title')}</Text>}
       />
+      <AccountGoneNotice />
       <Text style={[StyleKit.Font18, StyleKit.TextCenter, StyleKit.Padding10]}>
         {t('cloudsync_signin')}
       </Text>

@@ -6,7 +6,7 @@ import { ErrorHandler } from '../../app/errorHandler';
 import { useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import type { AppStore } from '../../app/store';
-import { syncNow, turnSyncOff, turnSyncOn } from '../../cloud/syncRunner';
+import { answerUploadAgain, syncNow, turnSyncOff, turnSyncOn } from '../../cloud/syncRunner';
 import { syncStatus } from '../../cloud/syncStatus';
 import { Button } from '../../ui/Button';
 import { StyleKit } from '../../ui/styleKit';
@@ -41,6 +41,35 @@ export function SyncSection() {
       : turnSyncOff(store);
     change.catch(ErrorHandler('sync_switch')).finally(() => setTurning(false));
   };
+
+  const answer = (upload: boolean) => {
+    setTurning(true);
+    answerUploadAgain(store, upload)
+      .catch(ErrorHandler('sync_upload_again'))
+      .finally(() => setTurning(false));
+  };
+
+  // Signed in again after the account was deleted elsewhere: nothing is sent before a Yes.
+  if (status.accountGone) {
+    return (
+      <View style={StyleKit.PaddingVertical10}>
+        <AccountGoneNotice />
+        <Text testID="sync-upload-question" style={[StyleKit.Font18, StyleKit.Padding10]}>
+          {t('sync_upload_question')}
+        </Text>
+        <Button
+          type="default"
+          title={t('sync_upload_yes')}
+          onClick={() => !turning && answer(true)}
+        />
+        <Button
+          type="default"
+          title={t('sync_upload_no')}
+          onClick={() => !turning && answer(false)}
+        />
+      </View>
+    );
+  }
 
   return (
     <View style={StyleKit.PaddingVertical10}>
@@ -80,5 +109,20 @@ export function SyncSection() {
         </>
       )}
     </View>
+  );
+}
+
+/** Said on Cloud Sync, signed in or not, once the account was deleted on another device. */
+export function AccountGoneNotice() {
+  const gone = useSyncExternalStore(syncStatus.subscribe, () => syncStatus.get().accountGone);
+  if (!gone) return null;
+  return (
+    <Text
+      testID="sync-account-gone"
+      accessibilityLiveRegion="polite"
+      style={[StyleKit.Font15, StyleKit.Padding10]}
+    >
+      {t('sync_account_gone')}
+    </Text>
   );
 }

@@ -26,6 +26,8 @@ const status = (over: Partial<SyncStatus>): SyncStatus => ({
   waiting: 0,
   reason: null,
   refused: [],
+  waitingForTools: 0,
+  accountGone: false,
   ...over,
 });
 
@@ -46,6 +48,11 @@ test.each([
       ],
     },
     'Synced just now\nNot accepted by the cloud: Feather, the shave of 2026-12-23 07:14',
+  ],
+  [
+    'with shaves waiting for tools',
+    { waitingForTools: 2 },
+    'Synced just now\n2 shaves wait for tools from another device',
   ],
 ] as const)('the status line, %s', (_name, over, text) => {
   expect(syncStatusText(status(over as Partial<SyncStatus>), NOW)).toBe(text);

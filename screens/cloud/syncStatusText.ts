@@ -19,9 +19,13 @@ export function syncStatusText(status: SyncStatus, now: number): string {
   else if (status.lastSynced === null) line = t('sync_status_never');
   else if (now - status.lastSynced < JUST_NOW_MS) line = t('sync_status_just_now');
   else line = t('sync_status_last', { time: dayjs(status.lastSynced).format('YYYY-MM-DD HH:mm') });
-  if (status.refused.length === 0) return line;
-  const rows = status.refused.map(refusedName).join(', ');
-  return `${line}\n${t('sync_status_refused', { rows })}`;
+  const lines = [line];
+  if (status.refused.length) {
+    lines.push(t('sync_status_refused', { rows: status.refused.map(refusedName).join(', ') }));
+  }
+  if (status.waitingForTools)
+    lines.push(plural('sync_status_waiting_tools', status.waitingForTools));
+  return lines.join('\n');
 }
 
 /** "12 shaves and 3 tools came from your other devices", or null when nothing came. */
