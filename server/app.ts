@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import type { IncomingMessage } from 'node:http';
 import { routePath } from 'hono/route';
 
 import { blobRoutes } from './blobs/blobRoutes';
@@ -20,6 +21,12 @@ import { syncRoutes } from './routes/syncRoutes';
 import { forgetUser, requireUser } from './auth/requireUser';
 import { deleteAccount } from './records/accountDeletion';
 import { savePushToken } from './records/shares';
+
+/** True while the request's body is still on its way (the Node server's request, when there is one). */
+function bodyStillArriving(env: unknown): boolean {
+  const incoming = (env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  return incoming !== undefined && !incoming.complete;
+}
 
 /** The cloud service's HTTP surface over the given context. */
 export function createCloudApp(ctx: ServiceContext) {
@@ -49,7 +56,10 @@ export function createCloudApp(ctx: ServiceContext) {
     }
     await next();
     // Stopping (SIGTERM came while this ran): the client takes its next request elsewhere.
-    if (ctx.lifecycle.draining) c.res.headers.set('Connection', 'close');
+    // An answer given before the body came in whole (a refusal): the server will not read the
+    // rest on this connection, so the client must not send its next request down it.
+    if (ctx.lifecycle.draining || bodyStillArriving(c.env))
+      c.res.headers.set('Connection', 'close');
   });
 
   const v1 = new Hono<Env>();
