@@ -32,9 +32,13 @@ export function backupRoutes(ctx: ServiceContext) {
     const body = await readJson(c, bodies.backupMarker);
     if (!body.ok) return body.answer;
     const userId = c.get('userId');
-    const marked = await markLatestUpload(ctx.db, ctx.blobs, userId, body.value.backupHash);
-    if (!marked) return fail(c, 409, 'No completed backup upload to mark');
-    ctx.metrics?.backupMarked(marked.size);
+    const outcome = await markLatestUpload(ctx.db, ctx.blobs, userId, body.value.backupHash);
+    // Deleted meanwhile (another instance still knew the user): its uploads are not kept.
+    if (outcome.marked === null && outcome.why === 'no such user') {
+      return fail(c, 401, 'Unauthorized');
+    }
+    if (!outcome.marked) return fail(c, 409, 'No completed backup upload to mark');
+    ctx.metrics?.backupMarked(outcome.marked.size);
     return c.json(await info(userId));
   });
 
