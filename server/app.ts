@@ -20,7 +20,9 @@ import { shareRoutes } from './routes/shareRoutes';
 import { syncRoutes } from './routes/syncRoutes';
 import { forgetUser, requireUser } from './auth/requireUser';
 import { deleteAccount } from './records/accountDeletion';
+import { findPhoto } from './records/photos';
 import { savePushToken } from './records/shares';
+import { findUser } from './records/users';
 
 /** True while the request's body is still on its way (the Node server's request, when there is one). */
 function bodyStillArriving(env: unknown): boolean {
@@ -126,9 +128,16 @@ export function createCloudApp(ctx: ServiceContext) {
   app.route('/', pageRoutes());
   if (ctx.folder) {
     const uploads = new RateLimiter(ctx.settings.uploadsPerMinute, 60_000);
+    const stillWanted = async (key: string) => {
+      const [folder, userId, file] = key.split('/');
+      if (folder !== 'photos') return (await findUser(ctx.db, userId)) !== null;
+      return (await findPhoto(ctx.db, file.replace(/\.jpg$/, '')))?.user_id === userId;
+    };
     app.route(
       '/blob',
-      blobRoutes(ctx.folder, uploads, (kind, bytes) => ctx.metrics?.upload(kind, bytes)),
+      blobRoutes(ctx.folder, uploads, stillWanted, (kind, bytes) =>
+        ctx.metrics?.upload(kind, bytes),
+      ),
     );
   }
   if (ctx.devIdentity) app.route('/dev/identity', devRoutes(ctx.devIdentity));

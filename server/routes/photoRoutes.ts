@@ -42,7 +42,8 @@ export async function usableJpeg(ctx: ServiceContext, key: string): Promise<numb
 const jpegHeaders = (size: number) => ({
   'Content-Type': 'image/jpeg',
   'Content-Length': String(size),
-  'Cache-Control': 'public, max-age=31536000, immutable',
+  // A day at most: a deleted account's pictures leave shared caches within it.
+  'Cache-Control': 'public, max-age=86400',
 });
 
 function jpeg(c: Context, bytes: Buffer) {
