@@ -1,6 +1,7 @@
 import type { Database } from './database';
 import { syncMigration } from './migration5Sync';
 import { webSignInMigration } from './migration6WebSignIn';
+import { thumbRefusalMigration } from './migration8ThumbRefusals';
 
 interface Migration {
   version: number;
@@ -92,6 +93,7 @@ export const migrations: Migration[] = [
   },
   syncMigration,
   webSignInMigration,
+  thumbRefusalMigration,
 ];
 
 /**
