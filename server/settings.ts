@@ -90,7 +90,10 @@ export interface CloudSettings {
   metricsToken?: string;
 }
 
-const projectRoot = path.resolve(__dirname, '..');
+// Set by the bundler: the bundle's folder holds its own data folder, the sources' the project's.
+declare const MORVANE_BUNDLE: boolean | undefined;
+const projectRoot =
+  typeof MORVANE_BUNDLE !== 'undefined' ? __dirname : path.resolve(__dirname, '..');
 
 function list(value: string | undefined): string[] {
   return (value ?? '')
