@@ -10,12 +10,21 @@ export interface BackupRecord {
 }
 
 export async function latestBackup(db: Database, userId: string): Promise<BackupRecord | null> {
-  const rows = await db.query<BackupRecord>(
-    `SELECT id, object_key, created_at FROM backups WHERE user_id = $1
-     ORDER BY created_at DESC, id DESC LIMIT 1`,
-    [userId],
+  return (await latestBackups(db, [userId]))[0];
+}
+
+/** The latest backup of each user, in the order asked (null for a user without one). */
+export async function latestBackups(
+  db: Database,
+  userIds: readonly string[],
+): Promise<(BackupRecord | null)[]> {
+  const rows = await db.query<BackupRecord & { user_id: string }>(
+    `SELECT DISTINCT ON (user_id) user_id, id, object_key, created_at FROM backups
+     WHERE user_id = ANY($1::text[]) ORDER BY user_id, created_at DESC, id DESC`,
+    [userIds],
   );
-  return rows[0] ?? null;
+  const byUser = new Map(rows.map(({ user_id, ...row }) => [user_id, row]));
+  return userIds.map((id) => byUser.get(id) ?? null);
 }
 
 /** Every upload goes to a fresh name, so it never touches the good backups. */

@@ -1,9 +1,10 @@
+import DataLoader from 'dataloader';
 import { Hono } from 'hono';
 
 import { requireUser } from '../auth/requireUser';
 import type { BackupInfo } from '../contract';
 import { type Env, fail, type ServiceContext } from '../context';
-import { freshBackupKey, latestBackup, markLatestUpload } from '../records/backups';
+import { freshBackupKey, latestBackups, markLatestUpload } from '../records/backups';
 import { RecentDownloadUrls } from '../blobs/recentUrls';
 import { limitByUser, RateLimiter } from '../rateLimits';
 import { jsonLimit, readJson } from './jsonBody';
@@ -14,14 +15,21 @@ export function backupRoutes(ctx: ServiceContext) {
   const app = new Hono<Env>();
   app.use('*', requireUser(ctx));
   const restoreUrls = new RecentDownloadUrls(ctx.blobs);
+  // The users asking at once are looked up in one query. Each batch is sent only after every
+  // request in it arrived, so an answer is as fresh as a query of its own; nothing is cached.
+  const latest = new DataLoader((userIds: readonly string[]) => latestBackups(ctx.db, userIds), {
+    cache: false,
+    batchScheduleFn: (send) => setImmediate(send),
+    maxBatchSize: 100,
+  });
 
   async function info(userId: string): Promise<BackupInfo> {
-    const latest = await latestBackup(ctx.db, userId);
+    const newest = await latest.load(userId);
     const { backupUrlSeconds, backupUploadUrlSeconds } = ctx.settings;
     return {
-      lastBackup: latest ? latest.created_at.toISOString() : null,
+      lastBackup: newest ? newest.created_at.toISOString() : null,
       backupUrl: await ctx.blobs.uploadUrl(freshBackupKey(userId), backupUploadUrlSeconds),
-      restoreUrl: latest ? await restoreUrls.get(latest.object_key, backupUrlSeconds) : null,
+      restoreUrl: newest ? await restoreUrls.get(newest.object_key, backupUrlSeconds) : null,
     };
   }
 
