@@ -358,9 +358,10 @@ async function main() {
     const users = await Promise.all(
       Array.from({ length: 50 }, (_, i) => service.signIn(uniqueEmail(`bench${i}`))),
     );
+    // First, while the process has done little else: its memory figures are then its own.
+    failures += await thumbnailMemory(worker, service);
     failures += await compareWithHelloWorld(worker, service, comparedRows(users));
     failures += await uploads(worker, service, users);
-    failures += await thumbnailMemory(worker, service);
     rateLimiterRow();
     await syncRoundTrip(service);
   } finally {
