@@ -8,6 +8,7 @@ import { purgeOwedBlobs } from './records/accountDeletion';
 import { sweepUnnamedBlobs } from './records/blobSweeps';
 import { stamp, toolChange, uidOf } from './testing/syncChanges';
 import {
+  onTwoInstances,
   put,
   sqliteBytes,
   startTestService,
@@ -189,6 +190,18 @@ describe('deleting the cloud data', () => {
     expect((await put(backupUrl, sqliteBytes())).status).toBe(403);
     expect((await put(signed.signed_request, jpeg, 'image/jpeg')).status).toBe(403);
     expect(blobFilesOf(creds.userId)).toEqual([]);
+  });
+
+  test('deleted through one instance: another that still knows the user takes no upload or mark', async () => {
+    await onTwoInstances(async (one, two) => {
+      const { access_token: token } = await one.signIn(uniqueEmail('two-instances'));
+      const first = (await two.call('/v1/backup', { token })).body.backupUrl;
+      expect((await put(first, sqliteBytes())).status).toBe(200);
+      const second = (await two.call('/v1/backup', { token })).body.backupUrl;
+      expect((await one.call('/v1/user', { method: 'DELETE', token })).status).toBe(204);
+      expect((await two.call('/v1/backup', { token, body: { backupHash: 'h' } })).status).toBe(401);
+      expect((await put(second, sqliteBytes())).status).toBe(403);
+    });
   });
 
   test('objects no row names are swept once old; those of live accounts stay', async () => {
