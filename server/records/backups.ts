@@ -1,6 +1,6 @@
 import { limits } from '../contract';
 import type { Database } from '../db/database';
-import { blobKeys, type BlobStore, isSqliteFile } from '../blobs/blobStore';
+import { blobKeys, type BlobStore, idOfKey, isSqliteFile } from '../blobs/blobStore';
 import { timeOrderedId } from './ids';
 
 export interface BackupRecord {
@@ -29,8 +29,6 @@ export async function latestBackups(
 
 /** Every upload goes to a fresh name, so it never touches the good backups. */
 export const freshBackupKey = (userId: string) => blobKeys.upload(userId, timeOrderedId());
-
-const idOfKey = (key: string) => key.split('/').pop()!.replace(/\.db$/, '');
 
 /** What a mark found: the backup it made (or had made before), or why there is none. */
 export type MarkOutcome =

@@ -1,11 +1,5 @@
-import type { BlobStore } from '../blobs/blobStore';
+import { type BlobStore, idOfKey } from '../blobs/blobStore';
 import type { Database } from '../db/database';
-
-const idOfKey = (key: string) =>
-  key
-    .split('/')
-    .pop()!
-    .replace(/\.(db|jpg)$/, '');
 
 // Objects whose row went (or never came): a photo written after its account was deleted (S3
 // cannot refuse a signed PUT), the thumbnail of a deleted photo, a backup whose mark never
