@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import type { IncomingMessage } from 'node:http';
 import { routePath } from 'hono/route';
 
 import { blobRoutes } from './blobs/blobRoutes';
@@ -19,7 +20,15 @@ import { shareRoutes } from './routes/shareRoutes';
 import { syncRoutes } from './routes/syncRoutes';
 import { forgetUser, requireUser, userGone } from './auth/requireUser';
 import { deleteAccount } from './records/accountDeletion';
+import { findPhoto } from './records/photos';
 import { savePushToken } from './records/shares';
+import { findUser } from './records/users';
+
+/** True while the request's body is still on its way (the Node server's request, when there is one). */
+function bodyStillArriving(env: unknown): boolean {
+  const incoming = (env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  return incoming !== undefined && !incoming.complete;
+}
 
 /** The cloud service's HTTP surface over the given context. */
 export function createCloudApp(ctx: ServiceContext) {
@@ -49,7 +58,10 @@ export function createCloudApp(ctx: ServiceContext) {
     }
     await next();
     // Stopping (SIGTERM came while this ran): the client takes its next request elsewhere.
-    if (ctx.lifecycle.draining) c.res.headers.set('Connection', 'close');
+    // An answer given before the body came in whole (a refusal): the server will not read the
+    // rest on this connection, so the client must not send its next request down it.
+    if (ctx.lifecycle.draining || bodyStillArriving(c.env))
+      c.res.headers.set('Connection', 'close');
   });
 
   const v1 = new Hono<Env>();
@@ -116,9 +128,16 @@ export function createCloudApp(ctx: ServiceContext) {
   app.route('/', pageRoutes());
   if (ctx.folder) {
     const uploads = new RateLimiter(ctx.settings.uploadsPerMinute, 60_000);
+    const stillWanted = async (key: string) => {
+      const [folder, userId, file] = key.split('/');
+      if (folder !== 'photos') return (await findUser(ctx.db, userId)) !== null;
+      return (await findPhoto(ctx.db, file.replace(/\.jpg$/, '')))?.user_id === userId;
+    };
     app.route(
       '/blob',
-      blobRoutes(ctx.folder, uploads, (kind, bytes) => ctx.metrics?.upload(kind, bytes)),
+      blobRoutes(ctx.folder, uploads, stillWanted, (kind, bytes) =>
+        ctx.metrics?.upload(kind, bytes),
+      ),
     );
   }
   if (ctx.devIdentity) app.route('/dev/identity', devRoutes(ctx.devIdentity));

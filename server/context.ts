@@ -3,6 +3,7 @@ import type { Context } from 'hono';
 import type { AccessTokens } from './auth/accessTokens';
 import type { BlobStore } from './blobs/blobStore';
 import type { FolderBlobStore } from './blobs/folderStore';
+import type { Thumbnails } from './blobs/thumbnails';
 import type { ErrorAnswer, ErrorCode } from './contract';
 import type { Database } from './db/database';
 import type { DevIdentity } from './identity/devIdentity';
@@ -33,6 +34,8 @@ export interface ServiceContext {
   log: Log;
   /** Present when METRICS=1. */
   metrics?: ServiceMetrics;
+  /** The thumbnail maker, once the photo routes are set up. */
+  thumbnails?: Thumbnails;
   /** Set once the service stops: answers close their connections, readiness fails. */
   lifecycle: { draining: boolean };
   /** The clock sync checks stamps against; the wall clock unless a test plays another. */

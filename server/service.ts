@@ -20,6 +20,7 @@ import { facebookWebProvider, openIdProvider } from './identity/webProviders';
 import { lockFolder } from './folderLock';
 import { bearerMatches, ServiceMetrics } from './metrics';
 import { purgeOwedBlobs } from './records/accountDeletion';
+import { sweepUnnamedBlobs } from './records/blobSweeps';
 import { deriveKeys, loadSigningKey } from './keys';
 import { type CloudSettings, settingsFromEnv } from './settings';
 
@@ -179,12 +180,16 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
       throw err;
     }
   }
-  // Uploads whose mark never came (app killed, overtaken by a newer one) go after a while.
-  const sweep = () =>
-    blobs
-      .sweep('uploads/', new Date(Date.now() - settings.unmarkedUploadHours * 3_600_000))
+  // Uploads whose mark never came (app killed, overtaken by a newer one) go after a while, and
+  // so do objects no row names (a photo put after its account went, a mark never committed).
+  const sweep = () => {
+    const before = new Date(Date.now() - settings.unmarkedUploadHours * 3_600_000);
+    return blobs
+      .sweep('uploads/', before)
+      .then(async (n) => n + (await sweepUnnamedBlobs(db, blobs, before)))
       .then((n) => n && log.info({ removed: n }, 'unmarked uploads removed'))
       .catch((err) => log.warn({ err: describeError(err) }, 'sweep of unmarked uploads failed'));
+  };
   // Blobs of deleted accounts that a failure left behind.
   const purge = () =>
     purgeOwedBlobs(db, blobs)

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export interface S3Settings {
@@ -57,6 +58,8 @@ export interface CloudSettings {
   sharesPerDay: number;
   /** Reverse proxies whose X-Forwarded-For names the client. */
   trustedProxies: string[];
+  /** Photos decoded into thumbnails at once (each holds the photo and its decoder). */
+  thumbnailDecodes: number;
   /** Backup uploads never marked are deleted after this long. */
   unmarkedUploadHours: number;
   /** Waiting for a database connection, and the longest a statement may run. */
@@ -87,7 +90,10 @@ export interface CloudSettings {
   metricsToken?: string;
 }
 
-const projectRoot = path.resolve(__dirname, '..');
+// Set by the bundler: the bundle's folder holds its own data folder, the sources' the project's.
+declare const MORVANE_BUNDLE: boolean | undefined;
+const projectRoot =
+  typeof MORVANE_BUNDLE !== 'undefined' ? __dirname : path.resolve(__dirname, '..');
 
 function list(value: string | undefined): string[] {
   return (value ?? '')
@@ -174,6 +180,7 @@ export function settingsFromEnv(
     photosPerDay: numberOr(env.PHOTOS_PER_DAY, 200),
     sharesPerDay: numberOr(env.SHARES_PER_DAY, 200),
     trustedProxies: list(env.TRUSTED_PROXIES),
+    thumbnailDecodes: Math.max(1, numberOr(env.THUMBNAIL_DECODES, os.availableParallelism())),
     unmarkedUploadHours: numberOr(env.UNMARKED_UPLOAD_HOURS, 24),
     dbConnectTimeoutMs: numberOr(env.DB_CONNECT_TIMEOUT_MS, 3_000),
     dbStatementTimeoutMs: numberOr(env.DB_STATEMENT_TIMEOUT_MS, 10_000),

@@ -90,6 +90,13 @@ export function kindOfKey(key: string): BlobKind | null {
   return m ? kinds[m[1]] : null;
 }
 
+/** The id in an object key: its last part, without the ending. */
+export const idOfKey = (key: string) =>
+  key
+    .split('/')
+    .pop()!
+    .replace(/\.(db|jpg)$/, '');
+
 export const blobKeys = {
   upload: (userId: string, id: string) => `uploads/${userId}/${id}.db`,
   uploadPrefix: (userId: string) => `uploads/${userId}/`,

@@ -2,6 +2,7 @@ import type { Database } from './database';
 import { syncMigration } from './migration5Sync';
 import { webSignInMigration } from './migration6WebSignIn';
 import { syncTrustMigration } from './migration7SyncTrust';
+import { thumbRefusalMigration } from './migration8ThumbRefusals';
 
 interface Migration {
   version: number;
@@ -94,6 +95,7 @@ export const migrations: Migration[] = [
   syncMigration,
   webSignInMigration,
   syncTrustMigration,
+  thumbRefusalMigration,
 ];
 
 /**
