@@ -11,6 +11,7 @@ import { RateLimiter } from './rateLimits';
 import { authRoutes } from './routes/authRoutes';
 import { backupRoutes } from './routes/backupRoutes';
 import { devRoutes } from './routes/devRoutes';
+import { eventRoutes } from './routes/eventRoutes';
 import { jsonLimit, readJson } from './routes/jsonBody';
 import { bodies } from './routes/schemas';
 import { pageRoutes } from './routes/pageRoutes';
@@ -72,6 +73,7 @@ export function createCloudApp(ctx: ServiceContext) {
   });
   v1.route('/auth', authRoutes(ctx));
   v1.route('/backup', backupRoutes(ctx));
+  v1.route('/sync/events', eventRoutes(ctx, ctx.changes));
   v1.route('/sync', syncRoutes(ctx));
   const shares = shareRoutes(ctx);
   v1.route('/shave', shares.api);

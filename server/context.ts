@@ -5,6 +5,7 @@ import type { BlobStore } from './blobs/blobStore';
 import type { FolderBlobStore } from './blobs/folderStore';
 import type { ErrorAnswer } from './contract';
 import type { Database } from './db/database';
+import type { ChangeHub } from './events/changeHub';
 import type { DevIdentity } from './identity/devIdentity';
 import type { IdentityProvider } from './identity/provider';
 import type { WebProvider } from './identity/webProviders';
@@ -31,6 +32,8 @@ export interface ServiceContext {
   /** The origin written into URLs (known once the server listens). */
   origin(): string;
   log: Log;
+  /** The open streams of changes, fed by the database's notifications. */
+  changes: ChangeHub;
   /** Present when METRICS=1. */
   metrics?: ServiceMetrics;
   /** Set once the service stops: answers close their connections, readiness fails. */

@@ -9,6 +9,7 @@ import {
 import type { z } from 'zod';
 
 import type { Database, Sql } from '../db/database';
+import { announceChange } from '../events/changeHub';
 import { syncFields, syncPatterns } from '../routes/schemas';
 import { randomId } from './ids';
 
@@ -208,6 +209,7 @@ export async function sync(
       );
       head.seq += changed.length;
       await tx.query('UPDATE sync_users SET seq = $2 WHERE user_id = $1', [userId, head.seq]);
+      await announceChange(tx, userId, `${head.epoch}.${head.seq}`);
     }
     return { ...(await page(tx, userId, from, head)), refused };
   });
