@@ -16,6 +16,8 @@ export interface SyncStatus {
   waiting: number;
   reason: string | null;
   refused: RefusedRow[];
+  /** The service's stream of changes is open: other devices' changes arrive at once. */
+  live: boolean;
 }
 
 const initial: SyncStatus = {
@@ -25,6 +27,7 @@ const initial: SyncStatus = {
   waiting: 0,
   reason: null,
   refused: [],
+  live: false,
 };
 
 let status: SyncStatus = initial;
