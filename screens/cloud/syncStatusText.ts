@@ -13,7 +13,8 @@ const refusedName = (row: RefusedRow) =>
 export function syncStatusText(status: SyncStatus, now: number): string {
   let line: string;
   // The syncs that the stream sets off take a moment each: the line stays on "Live" meanwhile.
-  if (status.live && status.phase !== 'failed') line = t('sync_status_live');
+  if (status.live && (status.phase === 'synced' || status.phase === 'syncing'))
+    line = t('sync_status_live');
   else if (status.phase === 'syncing') line = t('cloudsync_syncing');
   else if (status.phase === 'offline') line = plural('sync_status_offline', status.waiting);
   else if (status.phase === 'failed')
