@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 
 import { limits, type SyncAnswer, type SyncChange } from '../server/contract';
+import { benchLiveEvents } from './liveEvents';
 import { edit, shaveChange, stamp, toolChange, uidOf } from '../server/testing/syncChanges';
 import {
   sqliteBytes,
@@ -244,6 +245,7 @@ async function main() {
   } finally {
     await service.stop();
   }
+  await benchLiveEvents();
   if (failures) {
     console.error(`${failures} requests failed`);
     process.exitCode = 1;
