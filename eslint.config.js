@@ -21,6 +21,7 @@ const deviceLibraries = [
   'better-sqlite3',
   'expo-sharing',
   'expo-clipboard',
+  'expo/fetch',
 ];
 
 const typedHooks = {

@@ -36,6 +36,7 @@ const cloudPorts = {
   '^(.*)/platform/imagePicker$': '<rootDir>/platform/node/imagePicker.ts',
   '^(.*)/platform/shareSheet$': '<rootDir>/platform/node/shareSheet.ts',
   '^(.*)/platform/storageLocations$': '<rootDir>/platform/node/storageLocations.ts',
+  '^(.*)/platform/(streamFetch|foreground)$': '<rootDir>/platform/node/$2.ts',
 };
 
 const nodePorts = {

@@ -15,6 +15,7 @@ import sharp from 'sharp';
 
 import { limits, type SyncAnswer, type SyncChange } from '../server/contract';
 import { RateLimiter } from '../server/rateLimits';
+import { benchLiveEvents } from './liveEvents';
 import { edit, shaveChange, stamp, toolChange, uidOf } from '../server/testing/syncChanges';
 import {
   put,
@@ -371,6 +372,7 @@ async function main() {
     console.log(`service log: ${logFile} (${mb(fs.statSync(logFile).size)})`);
     fs.rmSync(logFile, { force: true });
   }
+  await benchLiveEvents();
   if (failures) {
     console.error(`${failures} requests failed`);
     process.exitCode = 1;

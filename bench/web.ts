@@ -19,6 +19,7 @@ import {
   scrollRows,
   timeShaveList,
 } from './webList';
+import { benchLiveWeb } from './webLive';
 import { seedStatements } from './webSeed';
 
 const dist = process.env.BENCH_WEB_DIST!;
@@ -222,8 +223,24 @@ async function main() {
 
   // Seeded logs, each in a profile that later runs copy.
   const templates: Record<number, string> = {};
-  for (const size of [...new Set([...START_SIZES, ...LIST_SIZES])]) {
+  // BENCH_WEB_LIVE_ONLY=1 runs only the two-profile figure, to try it out.
+  const liveOnly = process.env.BENCH_WEB_LIVE_ONLY === '1';
+  for (const size of liveOnly ? [3_650] : [...new Set([...START_SIZES, ...LIST_SIZES])]) {
     templates[size] = await seededTemplate(app.url, size);
+  }
+  const live = () =>
+    benchLiveWeb({
+      appUrl: app.url,
+      cloudOrigin: process.env.BENCH_WEB_CLOUD!,
+      openProfile: () => openProfile(templates[3_650]),
+      runs: 20,
+      say,
+    });
+  if (liveOnly) {
+    await live();
+    fs.rmSync(profiles, { recursive: true, force: true });
+    await Promise.all([app, blank].map(({ server }) => new Promise((r) => server.close(r))));
+    return;
   }
 
   // Cold start: a fresh browser and profile per load, service workers blocked; the blank page
@@ -429,6 +446,15 @@ async function main() {
     );
   }
   await p.close();
+
+  // Two profiles on one account: a save in one, drawn in the other's list (baseMs: the worst).
+  const saved = await live();
+  figures.push({
+    name: 'live-save-to-other-list',
+    size: 3_650,
+    appMs: saved.median,
+    baseMs: saved.worst,
+  });
 
   say('');
   say(

@@ -90,22 +90,25 @@ export function isUnreachable(error: unknown): boolean {
   return name === 'Wrong status!' && typeof status === 'number' && status >= 500;
 }
 
-function startReauthentication(): void {
-  if (!store || !creators) return;
+function startReauthentication(): Promise<void> {
+  if (!store || !creators) return Promise.resolve();
   const { reauthenticateClient, removeCredentials, resetAppState } = creators;
   const target = store;
-  Promise.resolve(target.dispatch(reauthenticateClient())).catch((error: unknown) => {
-    console.log('Re-authentication failed', describe(error));
-    if (isCode101(error)) {
-      console.log('PROTOCOL SWITCH', describe(error));
-      return;
-    }
-    // Offline or a failing service: keep the sign-in and try again with the next request.
-    if (isUnreachable(error)) return;
-    Promise.resolve(target.dispatch(removeCredentials()))
-      .then(() => target.dispatch(resetAppState()))
-      .catch((e: unknown) => console.log('Sign-out after failed re-authentication failed', e));
-  });
+  return Promise.resolve(target.dispatch(reauthenticateClient())).then(
+    () => undefined,
+    (error: unknown) => {
+      console.log('Re-authentication failed', describe(error));
+      if (isCode101(error)) {
+        console.log('PROTOCOL SWITCH', describe(error));
+        return;
+      }
+      // Offline or a failing service: keep the sign-in and try again with the next request.
+      if (isUnreachable(error)) return;
+      Promise.resolve(target.dispatch(removeCredentials()))
+        .then(() => target.dispatch(resetAppState()))
+        .catch((e: unknown) => console.log('Sign-out after failed re-authentication failed', e));
+    },
+  );
 }
 
 /** A failure's text for the console; never the credentials themselves. */
@@ -140,7 +143,7 @@ async function request(path: string, options: RequestOptions = {}): Promise<unkn
       goneListeners.forEach((listener) => listener());
       throw { ...wrongStatus(401), code: errorCodes.accountGone };
     }
-    if (options.reauth !== false) startReauthentication();
+    if (options.reauth !== false) void startReauthentication();
     throw wrongStatus(401);
   }
   if (response.status !== (options.status ?? 200)) {
@@ -171,6 +174,9 @@ export const ApiClient = {
   },
 
   request,
+
+  /** Trades the held sign-in for a fresh access token (as a 401 would); never throws. */
+  reauthenticate: (): Promise<void> => startReauthentication(),
 
   /** The record in use; tests and the sign-in flows read it. */
   heldCredentials(): Credentials {

@@ -6,6 +6,8 @@ import { loadShaves } from '../data/shavesSlice';
 import { SYNC_KEYS, syncDevice } from '../data/syncDevice';
 import { ToolRepository } from '../data/toolRepository';
 import { loadTools } from '../data/toolsSlice';
+import { buildSettings } from '../platform/buildSettings';
+import { foreground } from '../platform/foreground';
 import { onReturn } from '../platform/online';
 import { readPrefs, updatePrefs } from '../storage/prefs';
 import type { Preferences } from '../storage/settingsSlice';
@@ -13,10 +15,12 @@ import { paths, type SyncAnswer, type SyncRequest } from '../server/contract';
 import { keyValue } from '../platform/keyValue';
 import { ApiClient, isAccountGone, isUnreachable } from './apiClient';
 import { removeCredentials } from './authActions';
+import { type ChangeStream, listenForChanges } from './changeStream';
 import { syncOnce, type SyncOutcome } from './syncClient';
 import { syncStatus, type RefusedRow } from './syncStatus';
 
-const AFTER_A_WRITE_MS = 3_000;
+// Quick writes (a shave and its tools) still go in one request.
+const AFTER_A_WRITE_MS = 300;
 const EVERY_MS = 60_000;
 const MAX_BACKOFF_MS = 5 * 60_000;
 
@@ -102,6 +106,9 @@ export function startSyncRunner(store: AppStore): SyncRunner {
   let failures = 0;
   let retry: Timer | undefined;
   let user = signedInUser();
+  // The newest head the stream told of, while a sync runs: at most one more sync follows.
+  let heard: string | null = null;
+  let stream: ChangeStream | null = null;
 
   const schedule = (ms: number) => {
     if (stopped) return;
@@ -151,10 +158,43 @@ export function startSyncRunner(store: AppStore): SyncRunner {
         if (again) {
           again = false;
           void run();
-        }
+        } else if (heard !== null) void check();
       }
     })();
     return running;
+  };
+
+  /** A head from the stream: one sync, unless this device holds that head already. */
+  const check = async () => {
+    const head = heard;
+    heard = null;
+    const who = signedInUser();
+    if (head === null || !who) return;
+    // A sync began meanwhile: the head waits for its end.
+    if (running) return void (heard ??= head);
+    if ((await device.cursor(who)) !== head) void run();
+  };
+  const hear = (head: string) => {
+    heard = head;
+    if (!running) void check();
+  };
+
+  // The stream is held only in front and signed in; this tab holds the log, or no runner runs.
+  const steer = () => {
+    const wanted = !stopped && signedInUser() !== null && foreground.now();
+    if (wanted && !stream) {
+      stream = listenForChanges({
+        url: buildSettings.apiBaseUrl + paths.syncEvents,
+        token: () => ApiClient.heldCredentials().access_token ?? null,
+        refresh: () => ApiClient.reauthenticate(),
+        onChange: hear,
+        onLive: (live) => syncStatus.set({ live }),
+      });
+    } else if (!wanted && stream) {
+      stream.stop();
+      stream = null;
+      syncStatus.set({ live: false });
+    }
   };
 
   const unsubscribers = [
@@ -168,11 +208,17 @@ export function startSyncRunner(store: AppStore): SyncRunner {
       const now = signedInUser();
       if (now && now !== user) void run();
       user = now;
+      steer();
     }),
+    foreground.watch(steer),
   ];
-  const every = setInterval(() => void run(), EVERY_MS);
+  // While the stream is open it tells of every change: the minute poll is its fallback.
+  const every = setInterval(() => {
+    if (!syncStatus.get().live) void run();
+  }, EVERY_MS);
   unref(every);
   syncStatus.set({ on: true });
+  steer();
   void run();
   return {
     syncNow: () => {
@@ -186,6 +232,7 @@ export function startSyncRunner(store: AppStore): SyncRunner {
       clearInterval(every);
       if (retry) clearTimeout(retry);
       unsubscribers.forEach((stop) => stop());
+      steer();
       syncStatus.reset();
     },
   };
@@ -241,6 +288,12 @@ export async function turnSyncOff(store: AppStore): Promise<void> {
   active?.stop();
   active = null;
   await store.dispatch(updatePrefs({ ...store.getState().settings, sync: false }));
+}
+
+/** This tab gave the log to another: its syncs (and its stream) stop until it takes it back. */
+export function pauseSync(): void {
+  active?.stop();
+  active = null;
 }
 
 /** "Sync now": null when sync is off. */

@@ -20,6 +20,8 @@ export interface SyncStatus {
   waitingForTools: number;
   /** The account was deleted on another device: said until the user answers the question. */
   accountGone: boolean;
+  /** The service's stream of changes is open: other devices' changes arrive at once. */
+  live: boolean;
 }
 
 const initial: SyncStatus = {
@@ -31,6 +33,7 @@ const initial: SyncStatus = {
   refused: [],
   waitingForTools: 0,
   accountGone: false,
+  live: false,
 };
 
 let status: SyncStatus = initial;

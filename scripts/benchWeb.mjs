@@ -3,16 +3,29 @@
 //   npm run bench:web -- [--json FILE] [--no-build]   (or `npm run bench:web --json`: bench-web.json)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { exportWeb, makeInstallable } from './exportWeb.mjs';
+
+/** A port free now (the build bakes it in; the benchmark listens on it later). */
+function freePort() {
+  return new Promise((resolve) => {
+    const server = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
 
 const root = process.cwd();
 // Outside the checkout, so that no type check, lint or test run ever walks the builds.
 const out = path.join(os.tmpdir(), `morvane-bench-web-${path.basename(root)}`);
 const blankSource = path.join(out, 'source-blank');
 const build = !process.argv.includes('--no-build');
+// The two-profile figure runs the cloud service at the address the build is made for.
+const cloudFile = path.join(out, 'cloud-origin');
 
 // The blank page: the same Expo, React Native Web and React, one text and nothing else.
 const blankFiles = {
@@ -79,13 +92,25 @@ if (build) {
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(blankSource, 'node_modules'), 'dir');
   // The test hook lets the benchmark write the synthetic log; it adds no module to the bundle.
-  await exportWeb(path.join(out, 'app'), { ...process.env, EXPO_PUBLIC_E2E: '1' });
+  fs.writeFileSync(cloudFile, `http://127.0.0.1:${await freePort()}`);
+  await exportWeb(path.join(out, 'app'), {
+    ...process.env,
+    EXPO_PUBLIC_E2E: '1',
+    EXPO_PUBLIC_CLOUD_ORIGIN: fs.readFileSync(cloudFile, 'utf8'),
+  });
   await exportBlank(path.join(out, 'blank'));
 }
 
 const run = spawnSync(
   process.execPath,
   ['--import', 'tsx', 'bench/web.ts', ...process.argv.slice(2).filter((a) => a !== '--no-build')],
-  { stdio: 'inherit', env: { ...process.env, BENCH_WEB_DIST: out } },
+  {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      BENCH_WEB_DIST: out,
+      BENCH_WEB_CLOUD: fs.readFileSync(cloudFile, 'utf8'),
+    },
+  },
 );
 process.exit(run.status ?? 1);

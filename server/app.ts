@@ -12,6 +12,7 @@ import { RateLimiter } from './rateLimits';
 import { authRoutes } from './routes/authRoutes';
 import { backupRoutes } from './routes/backupRoutes';
 import { devRoutes } from './routes/devRoutes';
+import { eventRoutes } from './routes/eventRoutes';
 import { jsonLimit, readJson } from './routes/jsonBody';
 import { bodies } from './routes/schemas';
 import { pageRoutes } from './routes/pageRoutes';
@@ -84,6 +85,7 @@ export function createCloudApp(ctx: ServiceContext) {
   });
   v1.route('/auth', authRoutes(ctx));
   v1.route('/backup', backupRoutes(ctx));
+  v1.route('/sync/events', eventRoutes(ctx, ctx.changes));
   v1.route('/sync', syncRoutes(ctx));
   const shares = shareRoutes(ctx);
   v1.route('/shave', shares.api);

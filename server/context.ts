@@ -6,6 +6,7 @@ import type { FolderBlobStore } from './blobs/folderStore';
 import type { Thumbnails } from './blobs/thumbnails';
 import type { ErrorAnswer, ErrorCode } from './contract';
 import type { Database } from './db/database';
+import type { ChangeHub } from './events/changeHub';
 import type { DevIdentity } from './identity/devIdentity';
 import type { IdentityProvider } from './identity/provider';
 import type { WebProvider } from './identity/webProviders';
@@ -32,6 +33,8 @@ export interface ServiceContext {
   /** The origin written into URLs (known once the server listens). */
   origin(): string;
   log: Log;
+  /** The open streams of changes, fed by the database's notifications. */
+  changes: ChangeHub;
   /** Present when METRICS=1. */
   metrics?: ServiceMetrics;
   /** The thumbnail maker, once the photo routes are set up. */

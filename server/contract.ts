@@ -19,6 +19,8 @@ export const paths = {
   pushToken: '/user/pushtoken',
   /** POST SyncRequest → SyncAnswer */
   sync: '/sync',
+  /** GET with the bearer token → text/event-stream: `change` {head}, `bye` {reason} */
+  syncEvents: '/sync/events',
   /** GET → {ok: true}: the process is alive (the database is not asked). */
   health: '/health',
   /** GET → 200 when the database and the blob store answer, else 503. */

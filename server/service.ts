@@ -13,6 +13,7 @@ import type { Logger, ServiceContext } from './context';
 import { describeError, makeLog } from './logging';
 import { type Database, openDatabase } from './db/database';
 import { migrate } from './db/migrations';
+import { ChangeHub } from './events/changeHub';
 import { DevIdentity } from './identity/devIdentity';
 import { facebookProvider } from './identity/facebook';
 import { googleProvider } from './identity/google';
@@ -110,6 +111,22 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
     blobs = folder;
   }
 
+  const changes = new ChangeHub(
+    db,
+    {
+      perUser: settings.eventStreamsPerUser,
+      perInstance: settings.eventStreamsPerInstance,
+      heartbeatMs: settings.eventHeartbeatMs,
+    },
+    (err) => log.warn({ err: describeError(err) }, 'catching up the streams failed'),
+  );
+  try {
+    await changes.start();
+  } catch (err) {
+    await release();
+    throw err;
+  }
+
   const devIdentity = settings.devIdentity ? new DevIdentity(keys.devIdentity) : undefined;
   const google = googleProvider({ ...settings.google, requireClientIds: settings.production });
   const facebook = facebookProvider(settings.facebook);
@@ -133,6 +150,7 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
         appSecret: settings.facebook.appSecret,
       }),
     },
+    changes,
     devIdentity,
     origin: originOf,
     log,
@@ -141,11 +159,16 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
       : undefined,
     lifecycle: { draining: false },
   };
+  context.metrics?.countStreams(() => changes.open);
   const app = createCloudApp(context);
 
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     // Not listening: nothing else may keep the database or the folder.
-    const refuse = (err: Error) => void release().then(() => reject(err));
+    const refuse = (err: Error) =>
+      void changes
+        .stop()
+        .then(release)
+        .then(() => reject(err));
     const s = serve(
       {
         fetch: app.fetch,
@@ -176,6 +199,7 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
       );
     } catch (err) {
       await new Promise((resolve) => server.close(resolve));
+      await changes.stop();
       await release();
       throw err;
     }
@@ -204,6 +228,8 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
   let closing: Promise<void> | undefined;
   const close = async () => {
     context.lifecycle.draining = true;
+    // Every stream hears `bye` and closes: its client reconnects to another instance.
+    await changes.stop();
     const http1 = server as http.Server;
     await new Promise<void>((resolve) => {
       http1.close(() => resolve());

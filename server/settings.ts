@@ -75,6 +75,13 @@ export interface CloudSettings {
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  /**
+   * Streams of changes: per user (past it the oldest closes), per instance (past it 503), and
+   * the keep-alive comment's period.
+   */
+  eventStreamsPerUser: number;
+  eventStreamsPerInstance: number;
+  eventHeartbeatMs: number;
   /** Connections to the Postgres server, per instance. */
   dbPoolMax: number;
   /** On SIGTERM, how long requests in flight may still take before their connections are cut. */
@@ -188,6 +195,9 @@ export function settingsFromEnv(
     headersTimeoutMs: numberOr(env.HEADERS_TIMEOUT_MS, 30_000),
     requestTimeoutMs: numberOr(env.REQUEST_TIMEOUT_MS, 600_000),
     keepAliveTimeoutMs: numberOr(env.KEEP_ALIVE_TIMEOUT_MS, 5_000),
+    eventStreamsPerUser: numberOr(env.EVENT_STREAMS_PER_USER, 10),
+    eventStreamsPerInstance: numberOr(env.EVENT_STREAMS_PER_INSTANCE, 10_000),
+    eventHeartbeatMs: numberOr(env.EVENT_HEARTBEAT_SECONDS, 25) * 1000,
     dbPoolMax: numberOr(env.DB_POOL_MAX, 10),
     shutdownGraceMs: numberOr(env.SHUTDOWN_GRACE_MS, 25_000),
     metrics: env.METRICS === '1',

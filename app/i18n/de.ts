@@ -302,6 +302,7 @@ const de: StringTable = {
   cloudsync_sync_switch: 'Dieses Logbuch synchron halten',
   cloudsync_sync_now: 'Jetzt synchronisieren',
   sync_status_just_now: 'Gerade synchronisiert',
+  sync_status_live: 'Live',
   sync_status_last: 'Zuletzt synchronisiert: %{time}',
   sync_status_never: 'Noch nicht synchronisiert',
   sync_status_offline: {

@@ -298,6 +298,7 @@ const en = {
   cloudsync_sync_switch: 'Keep this log in sync',
   cloudsync_sync_now: 'Sync now',
   sync_status_just_now: 'Synced just now',
+  sync_status_live: 'Live',
   sync_status_last: 'Last synced: %{time}',
   sync_status_never: 'Not synced yet',
   sync_status_offline: {

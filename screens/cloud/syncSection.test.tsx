@@ -28,6 +28,7 @@ const status = (over: Partial<SyncStatus>): SyncStatus => ({
   refused: [],
   waitingForTools: 0,
   accountGone: false,
+  live: false,
   ...over,
 });
 
@@ -39,6 +40,13 @@ test.each([
   ['offline with one change', { phase: 'offline', waiting: 1 }, 'Offline: 1 change waiting'],
   ['offline with three', { phase: 'offline', waiting: 3 }, 'Offline: 3 changes waiting'],
   ['failed', { phase: 'failed', reason: 'HTTP 503' }, 'Sync failed: HTTP 503'],
+  ['live', { live: true }, 'Live'],
+  ['live while a change comes in', { live: true, phase: 'syncing' }, 'Live'],
+  [
+    'live but the sync failed',
+    { live: true, phase: 'failed', reason: 'HTTP 503' },
+    'Sync failed: HTTP 503',
+  ],
   [
     'with refused rows',
     {

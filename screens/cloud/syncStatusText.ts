@@ -12,7 +12,10 @@ const refusedName = (row: RefusedRow) =>
 /** The status line of the sync: how it went last, and any row the cloud did not accept. */
 export function syncStatusText(status: SyncStatus, now: number): string {
   let line: string;
-  if (status.phase === 'syncing') line = t('cloudsync_syncing');
+  // The syncs that the stream sets off take a moment each: the line stays on "Live" meanwhile.
+  if (status.live && (status.phase === 'synced' || status.phase === 'syncing'))
+    line = t('sync_status_live');
+  else if (status.phase === 'syncing') line = t('cloudsync_syncing');
   else if (status.phase === 'offline') line = plural('sync_status_offline', status.waiting);
   else if (status.phase === 'failed')
     line = t('sync_status_failed', { reason: status.reason ?? '' });

@@ -10,6 +10,7 @@ import {
 import type { z } from 'zod';
 
 import type { Database, Sql } from '../db/database';
+import { announceChange } from '../events/changeHub';
 import { syncFields, syncPatterns } from '../routes/schemas';
 import { randomId } from './ids';
 import { foldDoubles, matchFirstSync } from './syncFirstMerge';
@@ -352,6 +353,7 @@ export async function sync(
         [userId, JSON.stringify(records)],
       );
       head.seq += changed.length;
+      await announceChange(tx, userId, `${head.epoch}.${head.seq}`);
     }
     await tx.query('UPDATE sync_users SET seq = $2, bytes = $3, folded = true WHERE user_id = $1', [
       userId,
