@@ -26,7 +26,7 @@ async function logShave(token: string) {
     body: {
       device: 'other-device',
       cursor: null,
-      changes: [shaveChange(uidOf('stream', n), stamp(1_800_000_000_000 + n, 0, 'device-b'))],
+      changes: [shaveChange(uidOf('stream', n), stamp(Date.now() + n, 0, 'device-b'))],
     },
   });
   expect(res.body.refused).toEqual([]);

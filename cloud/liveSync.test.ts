@@ -57,7 +57,7 @@ let n = 0;
 /** A shave, with the tools it names, logged on the other device. */
 async function logOnOtherDevice() {
   n++;
-  const at = stamp(1_800_000_000_000 + n, 0, 'device-b');
+  const at = stamp(Date.now() + n, 0, 'device-b');
   const razor = uidOf('razor', n);
   const changes: SyncChange[] = [
     toolChange(razor, at, { type: 0 }),

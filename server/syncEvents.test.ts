@@ -26,7 +26,7 @@ let n = 0;
 /** One new shave through POST /v1/sync; answers the cursor the device now holds. */
 async function logShave(service: TestService, token: string, device = 'device-a') {
   n++;
-  const change = shaveChange(uidOf('live', n), stamp(1_800_000_000_000 + n, 0, device));
+  const change = shaveChange(uidOf('live', n), stamp(Date.now() + n, 0, device));
   const res = await service.call('/v1/sync', {
     token,
     body: { device, cursor: null, changes: [change] },
