@@ -1,9 +1,10 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { getColors } from './colorKit';
 import { MaterialGlyphView } from './Glyph';
 import { RowFrame } from './RowFrame';
 import { StyleKit } from './styleKit';
+import { Text } from './Text';
 
 export interface ArrowListItemProps {
   title: string;

@@ -1,7 +1,8 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Colors } from './colors';
 import { StyleKit } from './styleKit';
+import { Text } from './Text';
 
 export interface BusyIndicatorProps {
   text: string;

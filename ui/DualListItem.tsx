@@ -1,10 +1,11 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Colors } from './colors';
 import { rowLabel } from './rowLabel';
 import { WORD_GAP } from './wordGap';
 import { StyleKit } from './styleKit';
 import { Touchable } from './Touchable';
+import { Text } from './Text';
 
 export interface DualListItemProps {
   titleOne: string;

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Colors } from './colors';
 import { RowButton, type RowButtonProps } from './RowButton';
@@ -6,6 +6,7 @@ import { rowLabel } from './rowLabel';
 import { WORD_GAP } from './wordGap';
 import { StyleKit } from './styleKit';
 import { Touchable, type RowAction } from './Touchable';
+import { Text } from './Text';
 
 export interface ListItemProps {
   title: string;

@@ -1,9 +1,10 @@
-import { Platform, Text, View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { getColors } from './colorKit';
 import { EntypoGlyphView, MaterialGlyphView, type MaterialGlyph } from './Glyph';
 import { StyleKit } from './styleKit';
 import { Touchable } from './Touchable';
+import { Text } from './Text';
 
 export interface NavButtonProps {
   title?: string;

@@ -1,9 +1,10 @@
 import { DarkStatusBar } from './DarkStatusBar';
 import type { ReactNode } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { getColors } from './colorKit';
 import { StyleKit } from './styleKit';
+import { Text } from './Text';
 
 export interface NoticeFrameProps {
   title: string;

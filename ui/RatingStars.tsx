@@ -1,10 +1,11 @@
-import { Pressable, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { Pressable, View, type AccessibilityActionEvent } from 'react-native';
 import StarRating from 'react-native-star-rating-widget';
 
 import { formatNumber, t } from '../app/i18n';
 import { Colors } from './colors';
 import { MaterialGlyphView } from './Glyph';
 import { StyleKit } from './styleKit';
+import { Text } from './Text';
 
 export interface RatingStarsProps {
   /** In tenths of a star, 0 to 50. */

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { Colors } from './colors';
 import { MaterialGlyphView } from './Glyph';
@@ -8,6 +8,7 @@ import { rowLabel } from './rowLabel';
 import { WORD_GAP } from './wordGap';
 import { StyleKit } from './styleKit';
 import { Touchable, type RowAction } from './Touchable';
+import { Text } from './Text';
 
 export interface ShaveRowProps {
   title: string;

@@ -27,6 +27,9 @@ export interface TouchableProps {
   textWithoutHandler?: boolean;
   /** The row menu's entries, for the screen readers' actions menu (phones). */
   actions?: RowAction[];
+  /** A switch (with its `checked` state) or a radio choice instead of a plain button. */
+  role?: 'switch' | 'radio';
+  checked?: boolean;
   children: ReactElement;
 }
 
@@ -40,6 +43,8 @@ export function Touchable({
   label,
   textWithoutHandler,
   actions,
+  role,
+  checked,
   children,
 }: TouchableProps) {
   if (textWithoutHandler && !onClick && !onLongPress) {
@@ -50,8 +55,9 @@ export function Touchable({
     );
   }
   const common = {
-    accessibilityRole: 'button' as const,
+    accessibilityRole: role ?? ('button' as const),
     accessibilityLabel: label,
+    ...(role ? { accessibilityState: { checked: checked === true } } : {}),
     onPress: onClick,
     onLongPress,
     style,

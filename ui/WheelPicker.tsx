@@ -1,9 +1,10 @@
 import { Picker } from '@react-native-picker/picker';
 import { useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../app/i18n';
 import type { Rgba } from './colors';
+import { Text } from './Text';
 
 export interface WheelPickerOptions {
   pickerTitleText: string;

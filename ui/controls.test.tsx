@@ -5,7 +5,7 @@ import { t } from '../app/i18n';
 import { appTheme } from './appTheme';
 import { ArrowListItem } from './ArrowListItem';
 import { Button } from './Button';
-import { getColors } from './colorKit';
+import { getColors, getRoles } from './colorKit';
 import { LabeledTextInput } from './LabeledTextInput';
 import { NavButton } from './NavButton';
 import { PickerButton } from './PickerButton';
@@ -35,7 +35,11 @@ describe('Button', () => {
     );
     const [plain, odd] = screen.getAllByTestId('button-body');
     expect(flat(odd)).toEqual(flat(plain));
-    expect(flat(plain)).toMatchObject({ backgroundColor: '#ffffff', borderColor: '#000000' });
+    const roles = getRoles();
+    expect(flat(plain)).toMatchObject({
+      backgroundColor: roles.surface,
+      borderColor: roles.outline,
+    });
   });
 
   test('an overriding fill colours the border too, and the text takes the given colour', async () => {

@@ -1,6 +1,8 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
+import { getRoles } from './colorKit';
 import { Colors } from './colors';
+import { Type } from './tokens';
 
 type Kind = 'Padding' | 'Margin';
 type Side = '' | 'Left' | 'Right' | 'Top' | 'Bottom' | 'Vertical' | 'Horizontal';
@@ -37,9 +39,8 @@ const shadow = (level: number): ViewStyle => (isAndroid ? { elevation: level } :
 const iosOnlyBorder = isAndroid ? 0 : 1;
 
 const Flex1: { flex: number } = { flex: 1 };
-const BackgroundWhite: ViewStyle = { backgroundColor: Colors.white };
 
-export const StyleKit = {
+const fixed = {
   ...spacing(),
 
   Font13: { fontSize: 13 } as TextStyle,
@@ -49,11 +50,10 @@ export const StyleKit = {
   Font15MultiLine: { fontSize: 15, lineHeight: 22.5 } as TextStyle,
   Font18MultiLine: { fontSize: 18, lineHeight: 27 } as TextStyle,
   FontBold: { fontWeight: 'bold' } as TextStyle,
-  FontColor: { color: Colors.black } as TextStyle,
-  FontColorLight: { color: Colors.darkGray } as TextStyle,
-  FontColorInverted: { color: Colors.white } as TextStyle,
-  FontColorActive: { color: Colors.modernBlue } as TextStyle,
-
+  TypeTitle: Type.title as TextStyle,
+  TypeHeading: Type.heading as TextStyle,
+  TypeBody: Type.body as TextStyle,
+  TypeCaption: Type.caption as TextStyle,
   Flex1,
   FlexColumn: { flexDirection: 'column' } as ViewStyle,
   FlexRow: { flexDirection: 'row' } as ViewStyle,
@@ -64,19 +64,6 @@ export const StyleKit = {
   TextCenter: { textAlign: 'center' } as TextStyle,
 
   Height44: { height: 44 } as ViewStyle,
-  BackgroundWhite,
-
-  BorderBottomLight: { borderBottomWidth: 1, borderBottomColor: Colors.lightGray } as ViewStyle,
-  BorderTopLight: { borderTopWidth: 1, borderTopColor: Colors.lightGray } as ViewStyle,
-  BorderBottomLightIOS: {
-    borderBottomWidth: iosOnlyBorder,
-    borderBottomColor: Colors.lightGray,
-  } as ViewStyle,
-  BorderTopLightIOS: {
-    borderTopWidth: iosOnlyBorder,
-    borderTopColor: Colors.lightGray,
-  } as ViewStyle,
-
   Shadow1: shadow(1),
   Shadow2: shadow(2),
   Shadow3: shadow(3),
@@ -89,16 +76,56 @@ export const StyleKit = {
     borderWidth: 1,
     backgroundColor: Colors.green,
   } as ViewStyle,
-
-  Component_Container: [Flex1, BackgroundWhite] as [ViewStyle, ViewStyle],
-  Component_TextInput: {
-    color: Colors.black,
-    fontSize: 17,
-    height: 44,
-    padding: 7,
-    borderRadius: 0,
-  } as TextStyle,
 };
+
+// The colour entries read the installed theme each time, so a redraw after a switch takes it.
+// They are joined by their descriptors: a spread would read each getter once, here and now.
+const themed = {
+  get FontColor(): TextStyle {
+    return { color: getRoles().text };
+  },
+  get FontColorLight(): TextStyle {
+    return { color: getRoles().textSecondary };
+  },
+  get FontColorInverted(): TextStyle {
+    return { color: getRoles().onPrimary };
+  },
+  get FontColorActive(): TextStyle {
+    return { color: getRoles().primary };
+  },
+
+  get BackgroundWhite(): ViewStyle {
+    return { backgroundColor: getRoles().background };
+  },
+  get BackgroundSurface(): ViewStyle {
+    return { backgroundColor: getRoles().surface };
+  },
+
+  get BorderBottomLight(): ViewStyle {
+    return { borderBottomWidth: 1, borderBottomColor: getRoles().divider };
+  },
+  get BorderTopLight(): ViewStyle {
+    return { borderTopWidth: 1, borderTopColor: getRoles().divider };
+  },
+  get BorderBottomLightIOS(): ViewStyle {
+    return { borderBottomWidth: iosOnlyBorder, borderBottomColor: getRoles().divider };
+  },
+  get BorderTopLightIOS(): ViewStyle {
+    return { borderTopWidth: iosOnlyBorder, borderTopColor: getRoles().divider };
+  },
+
+  get Component_Container(): [ViewStyle, ViewStyle] {
+    return [Flex1, { backgroundColor: getRoles().background }];
+  },
+  get Component_TextInput(): TextStyle {
+    return { color: getRoles().text, fontSize: 17, height: 44, padding: 7, borderRadius: 0 };
+  },
+};
+
+export const StyleKit = Object.defineProperties(
+  { ...fixed },
+  Object.getOwnPropertyDescriptors(themed),
+) as typeof fixed & typeof themed;
 
 export type StyleName = keyof typeof StyleKit;
 

@@ -264,6 +264,11 @@ const de: StringTable = {
   price_invalid: 'Gib einen Betrag ein, z. B. 12,50',
   packsize_invalid: 'Gib eine ganze Zahl von Klingen ein, mindestens 1',
   currency: 'Währung',
+  appearance: 'Darstellung',
+  appearance_system: 'System',
+  appearance_light: 'Hell',
+  appearance_dark: 'Dunkel',
+  fresh_blade: 'Neue Klinge',
   auto_backups: 'Automatische Sicherungen',
   auto_backups_explained:
     'An jedem Tag, an dem du Morvane öffnest, bewahrt es eine Kopie deines Protokolls auf diesem Gerät auf; die letzten sieben bleiben. Tippe eine an, um zu ihr zurückzukehren.',

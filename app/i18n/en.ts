@@ -261,6 +261,11 @@ const en = {
   price_invalid: 'Enter an amount, such as 12.50',
   packsize_invalid: 'Enter a whole number of blades, 1 or more',
   currency: 'Currency',
+  appearance: 'Appearance',
+  appearance_system: 'System',
+  appearance_light: 'Light',
+  appearance_dark: 'Dark',
+  fresh_blade: 'Fresh blade',
   auto_backups: 'Automatic backups',
   auto_backups_explained:
     'Each day you open Morvane, it keeps a copy of your log on this device; the last seven stay. Touch one to go back to it.',

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { ErrorHandler } from '../../app/errorHandler';
@@ -36,6 +36,7 @@ import { backupTimeText } from './backupTime';
 import { cloudPicture } from './cloudPicture';
 import { SyncSection } from './SyncSection';
 import { NavigationService } from '../navigation/NavigationService';
+import { Text } from '../../ui/Text';
 
 // Both sides without a backup time count as agreeing.
 const sameTime = (a: unknown, b: unknown) => (a ?? null) === (b ?? null);

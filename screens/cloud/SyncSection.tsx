@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Switch, Text, View } from 'react-native';
+import { Switch, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { ErrorHandler } from '../../app/errorHandler';
@@ -12,6 +12,7 @@ import { Button } from '../../ui/Button';
 import { StyleKit } from '../../ui/styleKit';
 import { Toast } from '../../ui/Toast';
 import { arrivedText, syncStatusText } from './syncStatusText';
+import { Text } from '../../ui/Text';
 
 // "Synced just now" turns into the time once the minute is past.
 const useNow = (every: number) => {

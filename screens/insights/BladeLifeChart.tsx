@@ -1,11 +1,12 @@
 import { Suspense } from 'react';
-import { Text, View, useWindowDimensions } from 'react-native';
+import { View, useWindowDimensions } from 'react-native';
 
 import { formatNumber, t } from '../../app/i18n';
 import type { UseAverage } from '../../data/insights/bladeLife';
 import { Colors } from '../../ui/colors';
 import { StyleKit } from '../../ui/styleKit';
 import { BarChart } from '../stats/charts';
+import { Text } from '../../ui/Text';
 
 const starsOf = (tenths: number) => tenths / 10;
 

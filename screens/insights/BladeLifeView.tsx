@@ -1,4 +1,4 @@
-import { FlatList, Text, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import { useAppSelector } from '../../app/hooks';
 import { formatNumber, t } from '../../app/i18n';
@@ -9,6 +9,7 @@ import { StyleKit } from '../../ui/styleKit';
 import { BladeLifeChart } from './BladeLifeChart';
 import { InsightFrame, useInsightRequest } from './InsightFrame';
 import { toolName } from './insightsFormat';
+import { Text } from '../../ui/Text';
 
 /** "Your <blade> shaves rate best up to shave N". */
 export const bestUpToText = (blade: string, shave: number): string =>

@@ -1,4 +1,4 @@
-import { Text, View, useWindowDimensions } from 'react-native';
+import { View, useWindowDimensions } from 'react-native';
 
 import { t } from '../../app/i18n';
 import { dayNumber } from '../../data/insights/localDays';
@@ -6,6 +6,7 @@ import type { DayCount } from '../../data/insights/shaveCalendar';
 import { Colors } from '../../ui/colors';
 import { StyleKit } from '../../ui/styleKit';
 import { monthName } from './insightsFormat';
+import { Text } from '../../ui/Text';
 
 const LABEL_WIDTH = 36;
 const GAP = 2;

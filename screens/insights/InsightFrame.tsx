@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
 import { t } from '../../app/i18n';
@@ -10,6 +10,7 @@ import { NavigationService } from '../navigation/NavigationService';
 import { monthName, thisYear } from './insightsFormat';
 import { InsightsStatus } from './InsightsStatus';
 import type { YearSwitcherProps } from './YearSwitcher';
+import { Text } from '../../ui/Text';
 
 type InsightRequest<K> = (key: K) => { type: string; payload: Promise<unknown> };
 

@@ -1,4 +1,4 @@
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { useAppSelector } from '../../app/hooks';
 import { plural, t } from '../../app/i18n';
@@ -12,6 +12,7 @@ import { InsightsStatus } from './InsightsStatus';
 import { InsightFrame, InsightHeader, MonthLines, useInsightYear } from './InsightFrame';
 import { currencyOf, formatMoney, toolName } from './insightsFormat';
 import { YearSwitcher } from './YearSwitcher';
+import { Text } from '../../ui/Text';
 
 function ToolRow({ cost, tools, currency }: { cost: ToolCost; tools: Tool[]; currency: string }) {
   const colors = getColors();

@@ -1,10 +1,11 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { t } from '../../app/i18n';
 import { getColors } from '../../ui/colorKit';
 import { MaterialGlyphView } from '../../ui/Glyph';
 import { StyleKit } from '../../ui/styleKit';
 import { Touchable } from '../../ui/Touchable';
+import { Text } from '../../ui/Text';
 
 export interface YearSwitcherProps {
   year: number;

@@ -1,11 +1,12 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { t } from '../../app/i18n';
 import { LogPersistence } from '../../storage/logPersistence';
 import { getColors } from '../../ui/colorKit';
 import { MaterialGlyphView } from '../../ui/Glyph';
 import { StyleKit } from '../../ui/styleKit';
+import { Text } from '../../ui/Text';
 
 /**
  * A settings row that says whether the browser keeps the log persistently and,
