@@ -37,9 +37,11 @@ export interface LabeledTextInputProps {
 }
 
 const MIN_LINES_HEIGHT = 44;
-// The box's top and bottom border, which the content height leaves out.
-const BORDERS = 2;
-const FOCUS_BORDERS = 4;
+// The box's border, which the content height leaves out; it grows inwards on focus, the padding
+// giving way, so the text does not move.
+const BORDER = 1;
+const FOCUS_BORDER = 2;
+const PADDING = 10;
 
 /**
  * A text input that says what it holds: the label is the placeholder while the field is empty
@@ -64,12 +66,14 @@ export function LabeledTextInput({
   const [focused, setFocused] = useState(false);
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
   const window = useWindowDimensions();
+  const border = focused ? FOCUS_BORDER : BORDER;
+  const borders = 2 * border;
   const [content, setContent] = useState(0);
   const maxHeight = autogrow ? Math.max(minHeight, Math.round(window.height / 2)) : undefined;
   // Phones grow a box of several lines by themselves; the browser's stays as high as it is set.
   const grown =
     autogrow && Platform.OS === 'web'
-      ? { height: Math.min(maxHeight!, Math.max(minHeight, content + FOCUS_BORDERS)) }
+      ? { height: Math.min(maxHeight!, Math.max(minHeight, content + borders)) }
       : undefined;
   const filled = (value ?? '') !== '';
   const submit = useContext(FrameSubmit);
@@ -105,7 +109,7 @@ export function LabeledTextInput({
         keyboardType={keyboardType}
         returnKeyType={autogrow ? undefined : moves ? 'next' : 'done'}
         multiline={autogrow === true}
-        scrollEnabled={autogrow ? content + BORDERS > maxHeight! : undefined}
+        scrollEnabled={autogrow ? content + borders > maxHeight! : undefined}
         onContentSizeChange={
           autogrow ? (event) => setContent(event.nativeEvent.contentSize.height) : undefined
         }
@@ -116,9 +120,8 @@ export function LabeledTextInput({
           {
             backgroundColor: roles.surface,
             borderColor: focused ? roles.primary : roles.outline,
-            // The border grows inwards on focus, so the text does not move.
-            borderWidth: focused ? 2 : 1,
-            padding: focused ? 9 : 10,
+            borderWidth: border,
+            padding: PADDING + BORDER - border,
           },
           Platform.OS === 'android' ? { alignSelf: 'stretch' } : undefined,
           autogrow ? { minHeight, maxHeight, textAlignVertical: 'top' } : undefined,

@@ -8,6 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useTheme } from './theme';
+
 /** One entry of a row's menu, offered to screen readers as an action of the row itself. */
 export interface RowAction {
   name: string;
@@ -38,7 +40,7 @@ export function Touchable({
   onClick,
   onLongPress,
   style,
-  underlayColor = '#ffffff',
+  underlayColor,
   passive,
   label,
   textWithoutHandler,
@@ -47,6 +49,7 @@ export function Touchable({
   checked,
   children,
 }: TouchableProps) {
+  const { roles } = useTheme();
   if (textWithoutHandler && !onClick && !onLongPress) {
     return (
       <View accessible accessibilityRole="text" accessibilityLabel={label} style={style}>
@@ -71,7 +74,11 @@ export function Touchable({
   };
   if (passive) return <Pressable {...common}>{children}</Pressable>;
   return (
-    <TouchableHighlight {...common} underlayColor={underlayColor} activeOpacity={0.7}>
+    <TouchableHighlight
+      {...common}
+      underlayColor={underlayColor ?? roles.surfaceVariant}
+      activeOpacity={0.7}
+    >
       {children}
     </TouchableHighlight>
   );

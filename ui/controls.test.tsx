@@ -97,14 +97,18 @@ describe('NavButton', () => {
   });
 });
 
-test.each([
-  [false, 'defaultText'],
-  [true, 'defaultBackground'],
-] as const)('an arrow row with hideArrow %s keeps its 35-wide slot', async (hideArrow, colour) => {
-  await render(<ArrowListItem title="Razors" hideArrow={hideArrow} />);
-  expect(screen.getByTestId('arrow-slot')).toHaveStyle({ width: 35 });
-  expect(screen.getByTestId('glyph:chevron-right')).toHaveStyle({ color: getColors()[colour] });
-});
+test.each([false, true])(
+  'an arrow row with hideArrow %s keeps its 35-wide slot',
+  async (hideArrow) => {
+    await render(<ArrowListItem title="Razors" hideArrow={hideArrow} />);
+    expect(screen.getByTestId('arrow-slot')).toHaveStyle({ width: 35 });
+    if (hideArrow) expect(screen.queryByTestId('glyph:chevron-right')).toBeNull();
+    else
+      expect(screen.getByTestId('glyph:chevron-right')).toHaveStyle({
+        color: getColors().defaultText,
+      });
+  },
+);
 
 test('a picture header on a window 360 wide is 225 high', async () => {
   const window = Dimensions.get('window');

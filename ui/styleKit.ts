@@ -1,6 +1,7 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 import { getRoles } from './colorKit';
+import type { ColorRoles } from './roles';
 import { Colors } from './colors';
 import { Type } from './tokens';
 
@@ -78,47 +79,91 @@ const fixed = {
   } as ViewStyle,
 };
 
+/** The style for the installed theme, made once per theme so that its identity holds between draws. */
+export function byTheme<S>(make: (roles: ColorRoles) => S): () => S {
+  let made: { roles: ColorRoles; style: S } | null = null;
+  return () => {
+    const roles = getRoles();
+    if (made?.roles !== roles) made = { roles, style: make(roles) };
+    return made.style;
+  };
+}
+
+const FontColorOf = byTheme((r): TextStyle => ({ color: r.text }));
+const FontColorLightOf = byTheme((r): TextStyle => ({ color: r.textSecondary }));
+const FontColorInvertedOf = byTheme((r): TextStyle => ({ color: r.onPrimary }));
+const FontColorActiveOf = byTheme((r): TextStyle => ({ color: r.primary }));
+const BackgroundWhiteOf = byTheme((r): ViewStyle => ({ backgroundColor: r.background }));
+const BackgroundSurfaceOf = byTheme((r): ViewStyle => ({ backgroundColor: r.surface }));
+const BorderBottomLightOf = byTheme((r): ViewStyle => ({
+  borderBottomWidth: 1,
+  borderBottomColor: r.divider,
+}));
+const BorderTopLightOf = byTheme((r): ViewStyle => ({
+  borderTopWidth: 1,
+  borderTopColor: r.divider,
+}));
+const BorderBottomLightIOSOf = byTheme((r): ViewStyle => ({
+  borderBottomWidth: iosOnlyBorder,
+  borderBottomColor: r.divider,
+}));
+const BorderTopLightIOSOf = byTheme((r): ViewStyle => ({
+  borderTopWidth: iosOnlyBorder,
+  borderTopColor: r.divider,
+}));
+const Component_ContainerOf = byTheme((r): [ViewStyle, ViewStyle] => [
+  Flex1,
+  { backgroundColor: r.background },
+]);
+const Component_TextInputOf = byTheme((r): TextStyle => ({
+  color: r.text,
+  fontSize: 17,
+  height: 44,
+  padding: 7,
+  borderRadius: 0,
+}));
+
 // The colour entries read the installed theme each time, so a redraw after a switch takes it.
 // They are joined by their descriptors: a spread would read each getter once, here and now.
 const themed = {
   get FontColor(): TextStyle {
-    return { color: getRoles().text };
+    return FontColorOf();
   },
   get FontColorLight(): TextStyle {
-    return { color: getRoles().textSecondary };
+    return FontColorLightOf();
   },
   get FontColorInverted(): TextStyle {
-    return { color: getRoles().onPrimary };
+    return FontColorInvertedOf();
   },
   get FontColorActive(): TextStyle {
-    return { color: getRoles().primary };
+    return FontColorActiveOf();
   },
 
   get BackgroundWhite(): ViewStyle {
-    return { backgroundColor: getRoles().background };
+    return BackgroundWhiteOf();
   },
   get BackgroundSurface(): ViewStyle {
-    return { backgroundColor: getRoles().surface };
+    return BackgroundSurfaceOf();
   },
 
   get BorderBottomLight(): ViewStyle {
-    return { borderBottomWidth: 1, borderBottomColor: getRoles().divider };
+    return BorderBottomLightOf();
   },
   get BorderTopLight(): ViewStyle {
-    return { borderTopWidth: 1, borderTopColor: getRoles().divider };
+    return BorderTopLightOf();
   },
   get BorderBottomLightIOS(): ViewStyle {
-    return { borderBottomWidth: iosOnlyBorder, borderBottomColor: getRoles().divider };
+    return BorderBottomLightIOSOf();
   },
   get BorderTopLightIOS(): ViewStyle {
-    return { borderTopWidth: iosOnlyBorder, borderTopColor: getRoles().divider };
+    return BorderTopLightIOSOf();
   },
 
   get Component_Container(): [ViewStyle, ViewStyle] {
-    return [Flex1, { backgroundColor: getRoles().background }];
+    return Component_ContainerOf();
   },
   get Component_TextInput(): TextStyle {
-    return { color: getRoles().text, fontSize: 17, height: 44, padding: 7, borderRadius: 0 };
+    return Component_TextInputOf();
   },
 };
 

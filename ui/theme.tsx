@@ -2,7 +2,7 @@ import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } f
 import { Platform, useColorScheme } from 'react-native';
 
 import { appTheme, type Theme } from './appTheme';
-import { getRoles, getScheme } from './colorKit';
+import { getRoles, getScheme, namedColors, type ThemeColors } from './colorKit';
 import type { ColorRoles, Scheme } from './roles';
 import { ThemeKit } from './themeKit';
 
@@ -59,4 +59,10 @@ export function ThemeProvider({ appearance, onTheme, children }: ThemeProviderPr
   useLayoutEffect(() => onTheme?.(theme), [onTheme, theme]);
   const value = useMemo(() => ({ scheme, roles: theme.roles }), [scheme, theme]);
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+/** The older colour names over the theme in force, for controls that still read them. */
+export function useColors(): ThemeColors {
+  const { roles } = useTheme();
+  return useMemo(() => namedColors(roles), [roles]);
 }

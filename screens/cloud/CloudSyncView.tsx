@@ -24,7 +24,7 @@ import { openInBrowser } from '../../platform/browser';
 import { buildSettings } from '../../platform/buildSettings';
 import { updatePrefs } from '../../storage/prefs';
 import { Button } from '../../ui/Button';
-import { getColors } from '../../ui/colorKit';
+import { useColors } from '../../ui/theme';
 import { YesNoDialog } from '../../ui/Dialog';
 import { PictureHeader } from '../../ui/PictureHeader';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -200,7 +200,7 @@ export default function CloudSyncView() {
     );
   };
 
-  const colors = getColors();
+  const colors = useColors();
   const heading = [StyleKit.FontBold, StyleKit.TextCenter, { color: colors.invertedText }];
   const waiting = !ready && !unreachable;
   const status = waiting

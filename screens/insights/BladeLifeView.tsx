@@ -4,7 +4,7 @@ import { useAppSelector } from '../../app/hooks';
 import { formatNumber, t } from '../../app/i18n';
 import type { BladeLife } from '../../data/insights/bladeLife';
 import { getBladeLifeInsight } from '../../data/insights/insightsSlice';
-import { getColors } from '../../ui/colorKit';
+import { useColors } from '../../ui/theme';
 import { StyleKit } from '../../ui/styleKit';
 import { BladeLifeChart } from './BladeLifeChart';
 import { InsightFrame, useInsightRequest } from './InsightFrame';
@@ -19,7 +19,7 @@ const medianText = (median: number) =>
   Number.isInteger(median) ? formatNumber(median) : formatNumber(median, 1);
 
 function BladeCard({ life, name }: { life: BladeLife; name: string }) {
-  const colors = getColors();
+  const colors = useColors();
   return (
     <View
       style={[StyleKit.Padding10, { borderBottomWidth: 1, borderBottomColor: colors.lightText }]}

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
 import { t } from '../../app/i18n';
-import { getColors } from '../../ui/colorKit';
+import { useColors } from '../../ui/theme';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { NavigationService } from '../navigation/NavigationService';
@@ -101,7 +101,7 @@ export function InsightHeader({ text }: { text: string }) {
 
 /** Twelve lines, January to December, each with its month's figure as `values` gives it. */
 export function MonthLines({ values }: { values: readonly (string | number)[] }) {
-  const colors = getColors();
+  const colors = useColors();
   return values.map((value, index) => (
     <View
       key={index}

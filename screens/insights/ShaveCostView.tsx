@@ -6,7 +6,7 @@ import { getCostInsight } from '../../data/insights/insightsSlice';
 import type { ToolCost } from '../../data/insights/shaveCost';
 import { ToolTypes } from '../../data/toolTypes';
 import type { Tool } from '../../data/types';
-import { getColors } from '../../ui/colorKit';
+import { useColors } from '../../ui/theme';
 import { StyleKit } from '../../ui/styleKit';
 import { InsightsStatus } from './InsightsStatus';
 import { InsightFrame, InsightHeader, MonthLines, useInsightYear } from './InsightFrame';
@@ -15,7 +15,7 @@ import { YearSwitcher } from './YearSwitcher';
 import { Text } from '../../ui/Text';
 
 function ToolRow({ cost, tools, currency }: { cost: ToolCost; tools: Tool[]; currency: string }) {
-  const colors = getColors();
+  const colors = useColors();
   const money = (amount: number) => formatMoney(amount, currency);
   const price = cost.packsize ? `${money(cost.price)} / ${cost.packsize}` : money(cost.price);
   return (

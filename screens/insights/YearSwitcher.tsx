@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { t } from '../../app/i18n';
-import { getColors } from '../../ui/colorKit';
+import { useColors } from '../../ui/theme';
 import { MaterialGlyphView } from '../../ui/Glyph';
 import { StyleKit } from '../../ui/styleKit';
 import { Touchable } from '../../ui/Touchable';
@@ -26,7 +26,7 @@ function Arrow({
   icon: 'chevron-left' | 'chevron-right';
   onClick: () => void;
 }) {
-  const colors = getColors();
+  const colors = useColors();
   return (
     <Touchable label={label} onClick={enabled ? onClick : undefined} passive={!enabled}>
       <View style={[StyleKit.Padding10]} aria-disabled={!enabled}>
