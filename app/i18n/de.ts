@@ -269,6 +269,10 @@ const de: StringTable = {
   appearance_light: 'Hell',
   appearance_dark: 'Dunkel',
   fresh_blade: 'Neue Klinge',
+  combo_empty:
+    'Noch keine bewertete Rasur. Bewerte deine Rasuren, um hier deine Lieblingskombination zu sehen.',
+  stats_empty:
+    'Noch keine Rasur mit einem Werkzeug dieser Kategorie. Trage eine Rasur ein, um sie hier zu sehen.',
   auto_backups: 'Automatische Sicherungen',
   auto_backups_explained:
     'An jedem Tag, an dem du Morvane öffnest, bewahrt es eine Kopie deines Protokolls auf diesem Gerät auf; die letzten sieben bleiben. Tippe eine an, um zu ihr zurückzukehren.',

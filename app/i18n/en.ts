@@ -266,6 +266,8 @@ const en = {
   appearance_light: 'Light',
   appearance_dark: 'Dark',
   fresh_blade: 'Fresh blade',
+  combo_empty: 'No rated shave yet. Rate your shaves to see your favourite combination here.',
+  stats_empty: 'No shaves with a tool of this category yet. Log a shave to see it here.',
   auto_backups: 'Automatic backups',
   auto_backups_explained:
     'Each day you open Morvane, it keeps a copy of your log on this device; the last seven stay. Touch one to go back to it.',
