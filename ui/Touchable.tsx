@@ -60,7 +60,9 @@ export function Touchable({
   const common = {
     accessibilityRole: role ?? ('button' as const),
     accessibilityLabel: label,
-    ...(role ? { accessibilityState: { checked: checked === true } } : {}),
+    ...(role
+      ? { accessibilityState: { checked: checked === true }, 'aria-checked': checked === true }
+      : {}),
     onPress: onClick,
     onLongPress,
     style,

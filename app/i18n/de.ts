@@ -271,6 +271,12 @@ const de: StringTable = {
   fresh_blade: 'Neue Klinge',
   combo_empty:
     'Noch keine bewertete Rasur. Bewerte deine Rasuren, um hier deine Lieblingskombination zu sehen.',
+  calendar_legend_none: 'Keine Rasur',
+  calendar_legend_more: '3 oder mehr',
+  calendar_legend_future: 'Noch offen',
+  blade_life_legend_best: 'Rasuren bis zur besten',
+  blade_life_legend_after: 'Rasuren danach',
+  blade_life_axis: 'Rasur mit der Klinge',
   stats_empty:
     'Noch keine Rasur mit einem Werkzeug dieser Kategorie. Trage eine Rasur ein, um sie hier zu sehen.',
   auto_backups: 'Automatische Sicherungen',

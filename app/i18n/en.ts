@@ -267,6 +267,12 @@ const en = {
   appearance_dark: 'Dark',
   fresh_blade: 'Fresh blade',
   combo_empty: 'No rated shave yet. Rate your shaves to see your favourite combination here.',
+  calendar_legend_none: 'No shave',
+  calendar_legend_more: '3 or more',
+  calendar_legend_future: 'Still to come',
+  blade_life_legend_best: 'Shaves up to the best',
+  blade_life_legend_after: 'Shaves after it',
+  blade_life_axis: 'Shave with the blade',
   stats_empty: 'No shaves with a tool of this category yet. Log a shave to see it here.',
   auto_backups: 'Automatic backups',
   auto_backups_explained:

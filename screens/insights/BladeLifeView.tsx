@@ -4,7 +4,9 @@ import { useAppSelector } from '../../app/hooks';
 import { formatNumber, t } from '../../app/i18n';
 import type { BladeLife } from '../../data/insights/bladeLife';
 import { getBladeLifeInsight } from '../../data/insights/insightsSlice';
+import { Card } from '../../ui/Card';
 import { useColors } from '../../ui/theme';
+import { Space, Type } from '../../ui/tokens';
 import { StyleKit } from '../../ui/styleKit';
 import { BladeLifeChart } from './BladeLifeChart';
 import { InsightFrame, useInsightRequest } from './InsightFrame';
@@ -21,10 +23,8 @@ const medianText = (median: number) =>
 function BladeCard({ life, name }: { life: BladeLife; name: string }) {
   const colors = useColors();
   return (
-    <View
-      style={[StyleKit.Padding10, { borderBottomWidth: 1, borderBottomColor: colors.lightText }]}
-    >
-      <Text accessibilityRole="header" style={[StyleKit.Font18, StyleKit.FontBold]}>
+    <Card style={{ padding: Space.lg }}>
+      <Text accessibilityRole="header" style={Type.heading}>
         {name}
       </Text>
       <Text style={[StyleKit.Font15, StyleKit.MarginTop5]}>
@@ -56,7 +56,7 @@ function BladeCard({ life, name }: { life: BladeLife; name: string }) {
           </Text>
         )}
       </View>
-    </View>
+    </Card>
   );
 }
 

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { useAppDispatch } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { useColors } from '../../ui/theme';
+import { EmptyState } from '../../ui/EmptyState';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { NavigationService } from '../navigation/NavigationService';
@@ -59,6 +60,8 @@ export interface InsightFrameProps {
   /** An answer with nothing in it, told by `emptyText`. */
   empty: boolean;
   emptyText: string;
+  /** The one way on from an empty insight: New Shave, unless another screen is where to go. */
+  emptyAction?: { title: string; onPress: () => void };
   /** The figures, drawn only once there are some. */
   children: () => ReactNode;
 }
@@ -70,12 +73,25 @@ export function InsightFrame({
   loading,
   empty,
   emptyText,
+  emptyAction,
   children,
 }: InsightFrameProps) {
   let body;
   if (failed) body = <InsightsStatus text={t('insights_failed')} />;
   else if (loading) body = <InsightsStatus text={t('insights_loading')} />;
-  else if (empty) body = <InsightsStatus text={emptyText} />;
+  else if (empty)
+    body = (
+      <EmptyState
+        icon="insights"
+        text={emptyText}
+        action={
+          emptyAction ?? {
+            title: t('new_shave'),
+            onPress: () => NavigationService.navigate('main', { section: 0 }),
+          }
+        }
+      />
+    );
   else body = children();
   return (
     <ScreenFrame
@@ -108,7 +124,7 @@ export function MonthLines({ values }: { values: readonly (string | number)[] })
       style={[
         StyleKit.FlexRow,
         StyleKit.PaddingVertical5,
-        { borderBottomWidth: 1, borderBottomColor: colors.passiveElement },
+        { borderBottomWidth: 1, borderBottomColor: colors.lightText },
       ]}
     >
       <Text style={[StyleKit.Font15, StyleKit.Flex1]}>{monthName(index + 1, 'long')}</Text>

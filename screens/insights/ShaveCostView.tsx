@@ -12,6 +12,7 @@ import { InsightsStatus } from './InsightsStatus';
 import { InsightFrame, InsightHeader, MonthLines, useInsightYear } from './InsightFrame';
 import { currencyOf, formatMoney, toolName } from './insightsFormat';
 import { YearSwitcher } from './YearSwitcher';
+import { NavigationService } from '../navigation/NavigationService';
 import { Text } from '../../ui/Text';
 
 function ToolRow({ cost, tools, currency }: { cost: ToolCost; tools: Tool[]; currency: string }) {
@@ -22,7 +23,7 @@ function ToolRow({ cost, tools, currency }: { cost: ToolCost; tools: Tool[]; cur
     <View
       style={[
         StyleKit.PaddingVertical5,
-        { borderBottomWidth: 1, borderBottomColor: colors.passiveElement },
+        { borderBottomWidth: 1, borderBottomColor: colors.lightText },
       ]}
     >
       <View style={StyleKit.FlexRow}>
@@ -53,6 +54,11 @@ export default function ShaveCostView() {
       loading={!cost}
       empty={cost?.tools.length === 0}
       emptyText={t('cost_empty')}
+      // Prices are given to the tools of the collection.
+      emptyAction={{
+        title: t('collection'),
+        onPress: () => NavigationService.navigate('main', { section: 1 }),
+      }}
     >
       {() => (
         <ScrollView
