@@ -86,7 +86,7 @@ export function InsightFrame({
         text={emptyText}
         action={
           emptyAction ?? {
-            title: t('new_shave'),
+            title: t('log_a_shave'),
             onPress: () => NavigationService.navigate('main', { section: 0 }),
           }
         }

@@ -170,7 +170,7 @@ export default function ShaveListView() {
             icon="event-note"
             text={t('empty_shave_list')}
             action={{
-              title: t('new_shave'),
+              title: t('log_a_shave'),
               onPress: () => NavigationService.navigate('main', { section: 0 }),
             }}
           />

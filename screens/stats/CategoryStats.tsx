@@ -61,7 +61,7 @@ export function CategoryStats({ title, entries, load, header, row }: CategorySta
                   icon="bar-chart"
                   text={t('stats_empty')}
                   action={{
-                    title: t('new_shave'),
+                    title: t('log_a_shave'),
                     onPress: () => NavigationService.navigate('main', { section: 0 }),
                   }}
                 />

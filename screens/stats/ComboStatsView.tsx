@@ -46,7 +46,7 @@ export default function ComboStatsView() {
             icon="star-border"
             text={t('combo_empty')}
             action={{
-              title: t('new_shave'),
+              title: t('log_a_shave'),
               onPress: () => NavigationService.navigate('main', { section: 0 }),
             }}
           />

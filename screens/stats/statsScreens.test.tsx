@@ -154,9 +154,9 @@ test('with no shaves: the picker and what to do on the usage screen, the same in
   const go = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
   const usage = await renderScreen(<UsageStatsView />, log.store);
   await act(() => log.store.dispatch(getMostUsedStats(0)));
-  expect(rowTitles()).toEqual(['Razor', 'New Shave']);
+  expect(rowTitles()).toEqual(['Razor', 'Log a shave']);
   expect(screen.queryByTestId('usage-chart')).toBeNull();
-  await fireEvent.press(screen.getByRole('button', { name: 'New Shave' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Log a shave' }));
   expect(go).toHaveBeenCalledWith('main', { section: 0 });
   await usage.unmount();
 
