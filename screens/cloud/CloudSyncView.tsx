@@ -222,16 +222,14 @@ export default function CloudSyncView() {
         {t('cloudsync_signin')}
       </Text>
       <Button
-        type="default"
+        type="primary"
         title={t('btn_signin_google')}
         onClick={() =>
           signIn(() => dispatch(signInWithGoogle()), t('signin_google_complete'), 'google signin')
         }
       />
       <Button
-        type="default"
-        backgroundColor="#4267B2"
-        color="#ffffff"
+        type="secondary"
         title={t('btn_signin_facebook')}
         onClick={() =>
           signIn(() => dispatch(signInWithFb()), t('signin_facebook_complete'), 'facebook signin')
@@ -281,27 +279,22 @@ export default function CloudSyncView() {
           >
             {t('cloudsync_unreachable')}
           </Text>
-          <Button type="default" title={t('try_again')} onClick={prepare} />
+          {/* While the cloud cannot be reached, trying again is the one way on. */}
+          <Button type="primary" title={t('try_again')} onClick={prepare} />
         </>
       )}
       {!waiting && <SyncSection />}
       {ready && !loading && (
-        <Button type="default" title={t('cloudsync_backup_button')} onClick={backup} />
+        <Button type="primary" title={t('cloudsync_backup_button')} onClick={backup} />
       )}
       {ready && !loading && !!lastBackup && (
-        <Button type="default" title={t('cloudsync_restore_button')} onClick={restore} />
+        <Button type="secondary" title={t('cloudsync_restore_button')} onClick={restore} />
       )}
       {!waiting && !loading && (
-        <Button type="default" title={t('cloudsync_signout')} onClick={leave} />
+        <Button type="secondary" title={t('cloudsync_signout')} onClick={leave} />
       )}
       {ready && !loading && (
-        <Button
-          type="default"
-          backgroundColor="#b3261e"
-          color="#ffffff"
-          title={t('cloudsync_delete')}
-          onClick={erase}
-        />
+        <Button type="destructive" title={t('cloudsync_delete')} onClick={erase} />
       )}
     </>
   );

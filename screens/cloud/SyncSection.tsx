@@ -13,6 +13,7 @@ import { StyleKit } from '../../ui/styleKit';
 import { Toast } from '../../ui/Toast';
 import { arrivedText, syncStatusText } from './syncStatusText';
 import { Text } from '../../ui/Text';
+import { useTheme } from '../../ui/theme';
 
 // "Synced just now" turns into the time once the minute is past.
 const useNow = (every: number) => {
@@ -26,6 +27,7 @@ const useNow = (every: number) => {
 
 /** The switch that keeps this log in sync, how the last sync went, and "Sync now". */
 export function SyncSection() {
+  const { roles } = useTheme();
   const store = useStore() as unknown as AppStore;
   const on = useAppSelector((s) => s.settings.sync === true);
   const status = useSyncExternalStore(syncStatus.subscribe, syncStatus.get);
@@ -60,6 +62,8 @@ export function SyncSection() {
           testID="sync-switch"
           accessibilityLabel={t('cloudsync_sync_switch')}
           value={on}
+          trackColor={{ false: roles.surfaceVariant, true: roles.primary }}
+          thumbColor={roles.surface}
           disabled={turning}
           onValueChange={toggle}
         />
