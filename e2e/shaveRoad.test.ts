@@ -159,7 +159,8 @@ test('a new shave with razor, blade, two care tools less one, date, rating and c
   await openSection('New Shave');
   await pick('Select Razor', 'My 34C');
   await pick('Select Blade', 'Astra SP');
-  await button('New').waitFor();
+  // A blade not used before is only "New", with nothing to switch.
+  await page.getByText('New', { exact: true }).waitFor();
   await pick('Select Add. Care', 'Alum Block');
   await pick('Select Add. Care', 'Nivea Balm');
   // A tap on a chosen tool takes it out again.
@@ -233,7 +234,7 @@ async function toolId(shortname: string) {
 test('the next shave with the same blade shows its use count', async () => {
   await pick('Select Razor', 'My 34C');
   await pick('Select Blade', 'Astra SP');
-  await button('1 Use').waitFor();
+  await page.getByRole('switch', { name: 'Fresh blade, 1 Use', exact: true }).waitFor();
   await button('Save').click();
   await heading('Share Shave').waitFor();
   await button('Skip').click();

@@ -15,10 +15,11 @@ import {
   signInOnTheWeb,
   type SmallLog,
 } from './appFlows';
+import { everyAddress } from './addresses';
 import { openApp, startupOutcome, writeSql, type AppSession } from './harness';
 
-// Every address and every dialog the app draws, in both languages: each picture taken is also
-// checked for accessibility (see the harness). Pictures go under E2E_WALK_SHOTS if it is set.
+// Every address and every dialog the app draws, in both languages, English on a light device and
+// German on a dark one: each picture taken is also checked for accessibility (see the harness). Pictures go under E2E_WALK_SHOTS if it is set.
 const shots = process.env.E2E_WALK_SHOTS ?? '/tmp/morvane-walk';
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-walk-'));
 const sessions: AppSession[] = [];
@@ -55,38 +56,15 @@ for (const [language, table] of [
   const dialog = () => page.getByRole('dialog');
 
   test(`${language}: every address opens its screen`, async () => {
-    app = await openApp({ locale: language === 'de' ? 'de-DE' : 'en-US' });
+    app = await openApp(
+      language === 'de' ? { locale: 'de-DE', colorScheme: 'dark' } : { locale: 'en-US' },
+    );
     sessions.push(app);
     page = app.page;
     page.setDefaultTimeout(15000);
     assert.equal(await startupOutcome(page), 'started');
     log = await arrangeSmallLog(page);
-    const addresses: [string, string][] = [
-      ['/', 'main'],
-      ['/collection', 'collection'],
-      ['/shaves', 'shaves'],
-      ['/stats', 'stats'],
-      ['/settings', 'settings'],
-      ['/collection/razors', 'razors'],
-      ['/collection/blades', 'blades'],
-      ['/collection/razors/new', 'razor-new'],
-      [`/collection/razors/${log.razors.slim}`, 'razor-edit'],
-      [`/collection/blades/${log.blade}`, 'blade-edit'],
-      ['/shaves/1/edit', 'shave-edit'],
-      ['/stats/usage', 'stats-usage'],
-      ['/stats/rating', 'stats-rating'],
-      ['/stats/combo', 'stats-combo'],
-      ['/stats/blade-life', 'stats-blade-life'],
-      ['/stats/calendar', 'stats-calendar'],
-      ['/stats/cost', 'stats-cost'],
-      ['/presets', 'presets'],
-      ['/share', 'share'],
-      ['/changelog', 'changelog'],
-      ['/cloud', 'cloud-intro'],
-      ['/settings/backups', 'backups'],
-      ['/settings/import', 'import'],
-      ['/no/such/screen', 'not-found'],
-    ];
+    const addresses = everyAddress(log);
     for (const [address, name] of addresses) {
       await open(address);
       // Every screen is titled: the page and its level-one heading.

@@ -1,6 +1,7 @@
 import { createElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTheme } from '../ui/theme';
 import { onDay, type DatePickerProps } from './datePicker.types';
 import { Backdrop, CaptionBar, PickerModal } from './datePickerSheet';
 
@@ -20,6 +21,7 @@ export function DatePicker(props: DatePickerProps) {
 
 function Sheet({ value, confirmText, cancelText, title, onConfirm, onCancel }: DatePickerProps) {
   const [day, setDay] = useState(() => isoDay(value));
+  const { roles } = useTheme();
 
   const confirm = () => {
     const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
@@ -30,7 +32,7 @@ function Sheet({ value, confirmText, cancelText, title, onConfirm, onCancel }: D
   return (
     <>
       <Backdrop style={styles.backdrop} onPress={onCancel} label={cancelText} />
-      <View style={styles.sheet}>
+      <View style={[styles.sheet, { backgroundColor: roles.surface }]}>
         <View style={styles.field}>
           {createElement('input', {
             type: 'date',
@@ -42,7 +44,7 @@ function Sheet({ value, confirmText, cancelText, title, onConfirm, onCancel }: D
           })}
         </View>
         <CaptionBar
-          style={styles.toolbar}
+          style={[styles.toolbar, { backgroundColor: roles.surfaceVariant }]}
           buttonStyle={styles.button}
           cancelText={cancelText}
           confirmText={confirmText}
@@ -76,11 +78,10 @@ const styles = StyleSheet.create({
     marginTop: 'auto',
     marginBottom: 'auto',
     marginHorizontal: 20,
-    backgroundColor: '#ffffff',
-    borderRadius: 6,
+    borderRadius: 12,
     overflow: 'hidden',
   },
   field: { padding: 15 },
-  toolbar: { flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: '#e5e5e5' },
+  toolbar: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingHorizontal: 20, height: 44, justifyContent: 'center' },
 });

@@ -1,9 +1,10 @@
-import { Platform, Text, View } from 'react-native';
+import { Platform, View } from 'react-native';
 
-import { getColors } from './colorKit';
+import { useColors } from './theme';
 import { EntypoGlyphView, MaterialGlyphView, type MaterialGlyph } from './Glyph';
 import { StyleKit } from './styleKit';
 import { Touchable } from './Touchable';
+import { Text } from './Text';
 
 export interface NavButtonProps {
   title?: string;
@@ -12,7 +13,7 @@ export interface NavButtonProps {
 }
 
 function Content({ title, icon }: Pick<NavButtonProps, 'title' | 'icon'>) {
-  const color = getColors().navbarElement;
+  const color = useColors().navbarElement;
   if (icon === 'share' && Platform.OS === 'ios') {
     return <EntypoGlyphView name="share-alternative" size={26} color={color} />;
   }
@@ -25,7 +26,7 @@ export function NavButton({ title, icon, onClick }: NavButtonProps) {
   return (
     <Touchable
       onClick={onClick}
-      underlayColor={getColors().darkNavbar}
+      underlayColor={useColors().darkNavbar}
       label={title}
       style={{ height: '100%' }}
     >

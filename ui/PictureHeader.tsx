@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { getColors } from './colorKit';
+import { useColors } from './theme';
 import { Colors } from './colors';
 import { StyleKit } from './styleKit';
 
@@ -21,7 +21,7 @@ export function PictureHeader({ picture, centerElement }: PictureHeaderProps) {
       <View
         style={[
           StyleSheet.absoluteFill,
-          { backgroundColor: getColors().darkBackground, opacity: 0.25 },
+          { backgroundColor: useColors().darkBackground, opacity: 0.25 },
         ]}
       />
       {centerElement !== undefined && (

@@ -3,7 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { getColors } from './colorKit';
+import { useColors } from './theme';
 import type { MaterialGlyph } from './Glyph';
 import { NavButton } from './NavButton';
 import { NavigationBar } from './NavigationBar';
@@ -33,7 +33,7 @@ function side(button: FrameButton | undefined) {
 
 /** Status bar, navigation bar and body: the frame of every pushed screen. */
 export function ScreenFrame({ title, leftButton, rightButton, children }: ScreenFrameProps) {
-  const colors = getColors();
+  const colors = useColors();
   // Edge-to-edge systems ignore a status bar colour, so the strip under it is painted here.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (

@@ -1,9 +1,11 @@
 import { Picker } from '@react-native-picker/picker';
 import { useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../app/i18n';
-import type { Rgba } from './colors';
+import { getRoles } from './colorKit';
+import { hexToRGB, type Rgba } from './colors';
+import { Text } from './Text';
 
 export interface WheelPickerOptions {
   pickerTitleText: string;
@@ -62,6 +64,18 @@ function subscribe(listener: () => void) {
 }
 
 const rgba = ([r, g, b, a]: Rgba) => `rgba(${r}, ${g}, ${b}, ${a})`;
+const rgbOf = (hex: string) => hexToRGB(hex) ?? [0, 0, 0, 1];
+
+/** The wheel's buttons, bar and sheet in the installed theme. */
+export function wheelColors() {
+  const roles = getRoles();
+  return {
+    pickerConfirmBtnColor: rgbOf(roles.primary),
+    pickerCancelBtnColor: rgbOf(roles.primary),
+    pickerToolBarBg: rgbOf(roles.surfaceVariant),
+    pickerBg: rgbOf(roles.surface),
+  };
+}
 
 function ToolbarButton({
   title,
@@ -147,7 +161,7 @@ const styles = StyleSheet.create({
   toolbar: { flexDirection: 'row', alignItems: 'center', height: 44 },
   toolbarButton: { paddingHorizontal: 15, height: 44, justifyContent: 'center' },
   toolbarText: { fontSize: 17 },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, color: '#000000' },
+  title: { flex: 1, textAlign: 'center', fontSize: 17 },
   // On web the wheel is a drop-down list; give it a row's height and room around it.
   wheel: Platform.OS === 'web' ? { height: 44, margin: 10, fontSize: 17 } : { width: '100%' },
 });

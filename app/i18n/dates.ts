@@ -46,6 +46,10 @@ export function dateFormats(language: string): DateFormats {
 }
 
 const formats = dateFormats(t('locale'));
+const months = new Intl.DateTimeFormat(t('locale'), { year: 'numeric', month: 'long' });
+
+/** The month and year a date falls in, as a list's heading ("March 2026", "März 2026"). */
+export const monthOf = (datetime: number): string => months.format(datetime);
 
 /** The short numeric date: 12/23/2026 in English, 23.12.2026 in German. */
 export const shortDate = formats.shortDate;

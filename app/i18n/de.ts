@@ -264,6 +264,22 @@ const de: StringTable = {
   price_invalid: 'Gib einen Betrag ein, z. B. 12,50',
   packsize_invalid: 'Gib eine ganze Zahl von Klingen ein, mindestens 1',
   currency: 'Währung',
+  appearance: 'Darstellung',
+  appearance_system: 'System',
+  appearance_light: 'Hell',
+  appearance_dark: 'Dunkel',
+  fresh_blade: 'Neue Klinge',
+  combo_empty:
+    'Noch keine bewertete Rasur. Bewerte deine Rasuren, um hier deine Lieblingskombination zu sehen.',
+  calendar_legend_none: 'Keine Rasur',
+  calendar_legend_more: '3 oder mehr',
+  calendar_legend_future: 'Noch offen',
+  blade_life_legend_best: 'Rasuren bis zur besten',
+  blade_life_legend_after: 'Rasuren danach',
+  blade_life_axis: 'Rasur mit der Klinge',
+  log_a_shave: 'Rasur eintragen',
+  stats_empty:
+    'Noch keine Rasur mit einem Werkzeug dieser Kategorie. Trage eine Rasur ein, um sie hier zu sehen.',
   auto_backups: 'Automatische Sicherungen',
   auto_backups_explained:
     'An jedem Tag, an dem du Morvane öffnest, bewahrt es eine Kopie deines Protokolls auf diesem Gerät auf; die letzten sieben bleiben. Tippe eine an, um zu ihr zurückzukehren.',

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { ErrorHandler } from '../../app/errorHandler';
@@ -24,7 +24,7 @@ import { openInBrowser } from '../../platform/browser';
 import { buildSettings } from '../../platform/buildSettings';
 import { updatePrefs } from '../../storage/prefs';
 import { Button } from '../../ui/Button';
-import { getColors } from '../../ui/colorKit';
+import { useColors } from '../../ui/theme';
 import { YesNoDialog } from '../../ui/Dialog';
 import { PictureHeader } from '../../ui/PictureHeader';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -36,6 +36,7 @@ import { backupTimeText } from './backupTime';
 import { cloudPicture } from './cloudPicture';
 import { AccountGoneNotice, SyncSection } from './SyncSection';
 import { NavigationService } from '../navigation/NavigationService';
+import { Text } from '../../ui/Text';
 
 // Both sides without a backup time count as agreeing.
 const sameTime = (a: unknown, b: unknown) => (a ?? null) === (b ?? null);
@@ -199,7 +200,7 @@ export default function CloudSyncView() {
     );
   };
 
-  const colors = getColors();
+  const colors = useColors();
   const heading = [StyleKit.FontBold, StyleKit.TextCenter, { color: colors.invertedText }];
   const waiting = !ready && !unreachable;
   const status = waiting
@@ -222,16 +223,14 @@ export default function CloudSyncView() {
         {t('cloudsync_signin')}
       </Text>
       <Button
-        type="default"
+        type="primary"
         title={t('btn_signin_google')}
         onClick={() =>
           signIn(() => dispatch(signInWithGoogle()), t('signin_google_complete'), 'google signin')
         }
       />
       <Button
-        type="default"
-        backgroundColor="#4267B2"
-        color="#ffffff"
+        type="secondary"
         title={t('btn_signin_facebook')}
         onClick={() =>
           signIn(() => dispatch(signInWithFb()), t('signin_facebook_complete'), 'facebook signin')
@@ -281,27 +280,22 @@ export default function CloudSyncView() {
           >
             {t('cloudsync_unreachable')}
           </Text>
-          <Button type="default" title={t('try_again')} onClick={prepare} />
+          {/* While the cloud cannot be reached, trying again is the one way on. */}
+          <Button type="primary" title={t('try_again')} onClick={prepare} />
         </>
       )}
       {!waiting && <SyncSection />}
       {ready && !loading && (
-        <Button type="default" title={t('cloudsync_backup_button')} onClick={backup} />
+        <Button type="primary" title={t('cloudsync_backup_button')} onClick={backup} />
       )}
       {ready && !loading && !!lastBackup && (
-        <Button type="default" title={t('cloudsync_restore_button')} onClick={restore} />
+        <Button type="secondary" title={t('cloudsync_restore_button')} onClick={restore} />
       )}
       {!waiting && !loading && (
-        <Button type="default" title={t('cloudsync_signout')} onClick={leave} />
+        <Button type="secondary" title={t('cloudsync_signout')} onClick={leave} />
       )}
       {ready && !loading && (
-        <Button
-          type="default"
-          backgroundColor="#b3261e"
-          color="#ffffff"
-          title={t('cloudsync_delete')}
-          onClick={erase}
-        />
+        <Button type="destructive" title={t('cloudsync_delete')} onClick={erase} />
       )}
     </>
   );

@@ -1,11 +1,12 @@
 import type { ComponentType } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { t } from '../../app/i18n';
 import { Button } from '../../ui/Button';
-import { getColors } from '../../ui/colorKit';
+import { useColors } from '../../ui/theme';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
+import { Text } from '../../ui/Text';
 
 export interface CtaConfig {
   screenTitle: string;
@@ -23,7 +24,7 @@ function createCtaView(config: CtaConfig): ComponentType {
   function CtaScreen() {
     const { width } = useWindowDimensions();
     const size = { width, height: (width * 10) / 16 };
-    const colors = getColors();
+    const colors = useColors();
     return (
       <ScreenFrame
         title={screenTitle}

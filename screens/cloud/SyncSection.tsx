@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Switch, Text, View } from 'react-native';
+import { Switch, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { ErrorHandler } from '../../app/errorHandler';
@@ -12,6 +12,8 @@ import { Button } from '../../ui/Button';
 import { StyleKit } from '../../ui/styleKit';
 import { Toast } from '../../ui/Toast';
 import { arrivedText, syncStatusText } from './syncStatusText';
+import { Text } from '../../ui/Text';
+import { useTheme } from '../../ui/theme';
 
 // "Synced just now" turns into the time once the minute is past.
 const useNow = (every: number) => {
@@ -25,6 +27,7 @@ const useNow = (every: number) => {
 
 /** The switch that keeps this log in sync, how the last sync went, and "Sync now". */
 export function SyncSection() {
+  const { roles } = useTheme();
   const store = useStore() as unknown as AppStore;
   const on = useAppSelector((s) => s.settings.sync === true);
   const status = useSyncExternalStore(syncStatus.subscribe, syncStatus.get);
@@ -88,6 +91,8 @@ export function SyncSection() {
           testID="sync-switch"
           accessibilityLabel={t('cloudsync_sync_switch')}
           value={on}
+          trackColor={{ false: roles.surfaceVariant, true: roles.primary }}
+          thumbColor={roles.surface}
           disabled={turning}
           onValueChange={toggle}
         />

@@ -1,5 +1,5 @@
 import { useRef, useState, type Ref } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
@@ -9,6 +9,7 @@ import { Colors } from '../../ui/colors';
 import { LabeledTextInput, type LabeledTextInputHandle } from '../../ui/LabeledTextInput';
 import { StyleKit } from '../../ui/styleKit';
 import { amountText, currencyOf, parseAmount, parsePackSize } from '../insights/insightsFormat';
+import { Text } from '../../ui/Text';
 
 /**
  * A text field that hands the draft what it understands of the text. While the text means

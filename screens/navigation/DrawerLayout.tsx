@@ -8,6 +8,7 @@ import { t } from '../../app/i18n';
 import type { MaterialGlyph } from '../../ui/Glyph';
 import { IconListItem } from '../../ui/IconListItem';
 import { ScreenFrame, type FrameButton } from '../../ui/ScreenFrame';
+import { useTheme } from '../../ui/theme';
 
 export interface Section {
   key: number;
@@ -34,6 +35,7 @@ export function DrawerLayout({ screens }: { screens: Section[] }) {
   const [open, setOpen] = useState(!view);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const shown = screens[view] ?? screens[0];
+  const surface = { backgroundColor: useTheme().roles.surface };
 
   return (
     <Drawer
@@ -42,11 +44,11 @@ export function DrawerLayout({ screens }: { screens: Section[] }) {
       onClose={() => setOpen(false)}
       drawerPosition="left"
       drawerType="front"
-      drawerStyle={styles.drawer}
+      drawerStyle={[styles.drawer, surface]}
       renderDrawerContent={() => (
         <ScrollView
           role="navigation"
-          style={styles.list}
+          style={[styles.list, surface]}
           contentContainerStyle={{ paddingTop: top }}
         >
           {screens.map((section) => (
@@ -75,8 +77,8 @@ export function DrawerLayout({ screens }: { screens: Section[] }) {
 }
 
 const styles = StyleSheet.create({
-  drawer: { width: 300, backgroundColor: '#fff' },
-  list: { flex: 1, backgroundColor: '#fff' },
+  drawer: { width: 300 },
+  list: { flex: 1 },
 });
 
 export default DrawerLayout;

@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { t } from '../../app/i18n';
 import { filePicker } from '../../platform/filePicker';
@@ -7,6 +7,7 @@ import { MaterialGlyphView, type MaterialGlyph } from '../../ui/Glyph';
 import { StyleKit } from '../../ui/styleKit';
 import { Styles } from '../../ui/styles';
 import { Touchable } from '../../ui/Touchable';
+import { Text } from '../../ui/Text';
 
 // The import itself was never built: the answer only reaches the console.
 async function askForFile() {

@@ -18,6 +18,7 @@ import { StyleKit } from '../../ui/styleKit';
 import { YesNoDialog } from '../../ui/Dialog';
 import { Toast } from '../../ui/Toast';
 import { exportCsv, importCsv } from './csvTransfer';
+import { AppearanceSetting } from './AppearanceSetting';
 import { currencyRowTitle, pickCurrency } from './currencySetting';
 import { FeedbackInfo } from './feedbackInfo';
 import LogPersistenceNote from './LogPersistenceNote';
@@ -204,6 +205,7 @@ export default function SettingsView() {
       renderItem={({ item }) => (
         <IconListItem icon={item.icon} title={item.name} action={item.action} />
       )}
+      ListHeaderComponent={<AppearanceSetting />}
       ListFooterComponent={<LogPersistenceNote />}
     />
   );

@@ -59,7 +59,8 @@ test('the count is asked on showing, after a new razor and a new blade, not afte
   await waitFor(() => expect(counts).toHaveBeenCalledTimes(2));
   await act(async () => log.store.dispatch(setTool(1, blade)));
   await waitFor(() => expect(counts).toHaveBeenCalledTimes(3));
-  expect(await screen.findByRole('button', { name: 'New' })).toBeOnTheScreen();
+  // A blade not used before is only "New", with nothing to switch.
+  expect(await screen.findByText('New')).toBeOnTheScreen();
 
   await act(async () => log.store.dispatch(shaveDateSet(Date.now() - DAY)));
   await act(async () => undefined);
@@ -79,16 +80,20 @@ test('a used blade shows its count and toggles to "New" and back; an unused one 
   log.store.dispatch(setTool(1, blade));
   await renderScreen(<AddShaveView />, log.store);
 
-  const count = await screen.findByRole('button', { name: '4 Uses' });
+  const count = await screen.findByRole('switch', { name: 'Fresh blade, 4 Uses' });
+  expect(count).not.toBeChecked();
   await act(async () => fireEvent.press(count));
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'New' })));
-  expect(screen.getByRole('button', { name: '4 Uses' })).toBeOnTheScreen();
+  const fresher = screen.getByRole('switch', { name: 'Fresh blade, New' });
+  expect(fresher).toBeChecked();
+  await act(async () => fireEvent.press(fresher));
+  expect(screen.getByRole('switch', { name: 'Fresh blade, 4 Uses' })).toBeOnTheScreen();
 
-  // A blade never used before counts 0 and stays "New".
+  // A blade never used before counts 0 and stays "New": a plain state, not a switch.
   await act(async () => log.store.dispatch(setTool(1, fresh)));
-  const isNew = await screen.findByRole('button', { name: 'New' });
+  const isNew = await screen.findByText('New');
+  expect(screen.queryByRole('switch')).toBeNull();
   await act(async () => fireEvent.press(isNew));
-  expect(screen.getByRole('button', { name: 'New' })).toBeOnTheScreen();
+  expect(screen.getByText('New')).toBeOnTheScreen();
   expect(log.store.getState().editedShave).toMatchObject({ bladecount: 0, newblade: 1 });
 });
 

@@ -18,12 +18,16 @@ import {
 } from '../../state/editedShave';
 import { setToolType } from '../../state/editedTool';
 import { ArrowListItem } from '../../ui/ArrowListItem';
+import { BladeToggle } from '../../ui/BladeToggle';
+import { Card } from '../../ui/Card';
+import { categoryIcon } from '../../ui/categoryIcons';
 import { DualListItem } from '../../ui/DualListItem';
 import { KeyboardScroll } from '../../ui/KeyboardScroll';
 import { LabeledTextInput } from '../../ui/LabeledTextInput';
 import { ListItem } from '../../ui/ListItem';
 import { RatingStars } from '../../ui/RatingStars';
 import { StyleKit } from '../../ui/styleKit';
+import { Space } from '../../ui/tokens';
 import { NavigationService } from '../navigation/NavigationService';
 
 /** The shave form: tools, blade count, date, rating and comment of the draft. */
@@ -53,6 +57,7 @@ export default function AddShaveView() {
     <ArrowListItem
       key={`select-${category.key}`}
       title={t('select_' + category.type)}
+      icon={categoryIcon(category.type)}
       action={() => {
         dispatch(setToolType(category.key));
         NavigationService.navigate('collectionSelect');
@@ -68,6 +73,7 @@ export default function AddShaveView() {
         ...(held as Tool[]).map((tool) => (
           <ListItem
             key={`tool-${tool._id}`}
+            icon={categoryIcon(name)}
             title={tool.shortname}
             subtitle={t('selected_' + name)}
             action={() => dispatch(shaveRemoveTool(tool))}
@@ -85,19 +91,26 @@ export default function AddShaveView() {
           key={`tool-${tool._id}`}
           titleOne={tool.shortname}
           subtitle={t('selected_blade')}
+          icon={categoryIcon(name)}
           alignLeft
-          ratio={3}
+          ratio={1.5}
           actionOne={() => dispatch(shaveRemoveTool(tool))}
-          titleTwo={draft.newblade ? t('new_blade_indicator') : plural('used_blade_value', count)}
-          actionTwo={() => {
-            if (count > 0) dispatch(toggleNewBlade());
-          }}
+          rightElement={
+            <BladeToggle
+              state={draft.newblade ? t('new_blade_indicator') : plural('used_blade_value', count)}
+              label={t('fresh_blade')}
+              fresh={Boolean(draft.newblade)}
+              // A blade not used before can only be fresh.
+              onToggle={count > 0 ? () => dispatch(toggleNewBlade()) : undefined}
+            />
+          }
         />,
       ];
     }
     return [
       <ListItem
         key={`tool-${tool._id}`}
+        icon={categoryIcon(name)}
         title={tool.shortname}
         subtitle={t('selected_' + name)}
         action={() => dispatch(shaveRemoveTool(tool))}
@@ -115,7 +128,10 @@ export default function AddShaveView() {
   );
 
   return (
-    <KeyboardScroll style={StyleKit.Component_Container}>
+    <KeyboardScroll
+      style={StyleKit.Component_Container}
+      contentContainerStyle={{ paddingVertical: Space.sm }}
+    >
       <DatePicker
         visible={picking}
         value={draft.datetime}
@@ -125,30 +141,32 @@ export default function AddShaveView() {
         onConfirm={pickDate}
         onCancel={closePicker}
       />
-      <DualListItem
-        titleOne={t('presets')}
-        actionOne={() => NavigationService.navigate('presetMenu')}
-        titleTwo={shortDate(draft.datetime)}
-        actionTwo={() => setPicking(true)}
-      />
-      {ToolTypes.getTypeArray().flatMap(rows)}
-      <View style={StyleKit.MarginTop10} />
-      <View style={StyleKit.MarginTop10} />
-      <RatingStars
-        rating={draft.rating}
-        label={t('rating_name')}
-        onChange={(rating) => dispatch(shaveRatingSet(rating))}
-      />
-      <View style={[StyleKit.PaddingHorizontal5, StyleKit.MarginTop10]}>
-        <LabeledTextInput
-          label={t('comment_placeholder')}
-          value={draft.comment ?? ''}
-          onChange={(text) => dispatch(shaveCommentSet(text))}
-          autogrow
-          minHeight={88}
-          inputStyle={StyleKit.Font15MultiLine}
+      <Card>
+        <DualListItem
+          titleOne={t('presets')}
+          actionOne={() => NavigationService.navigate('presetMenu')}
+          titleTwo={shortDate(draft.datetime)}
+          actionTwo={() => setPicking(true)}
         />
-      </View>
+        {ToolTypes.getTypeArray().flatMap(rows)}
+      </Card>
+      <Card style={{ padding: Space.sm }}>
+        <RatingStars
+          rating={draft.rating}
+          label={t('rating_name')}
+          onChange={(rating) => dispatch(shaveRatingSet(rating))}
+        />
+        <View style={[StyleKit.PaddingHorizontal5, StyleKit.MarginTop10]}>
+          <LabeledTextInput
+            label={t('comment_placeholder')}
+            value={draft.comment ?? ''}
+            onChange={(text) => dispatch(shaveCommentSet(text))}
+            autogrow
+            minHeight={88}
+            inputStyle={StyleKit.Font15MultiLine}
+          />
+        </View>
+      </Card>
     </KeyboardScroll>
   );
 }

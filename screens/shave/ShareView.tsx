@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ErrorHandler } from '../../app/errorHandler';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
@@ -20,6 +20,7 @@ import { StyleKit } from '../../ui/styleKit';
 import { Touchable } from '../../ui/Touchable';
 import { backDroppingDraft } from './backDroppingDraft';
 import { copySotdOf } from './sotdCopy';
+import { Text } from '../../ui/Text';
 
 const BANNER_MS = 4000;
 

@@ -6,7 +6,9 @@ import { t } from '../../app/i18n';
 import type { StatEntry } from '../../data/statsSlice';
 import type { Tool } from '../../data/types';
 import { setToolType } from '../../state/editedTool';
+import { EmptyState } from '../../ui/EmptyState';
 import { ScreenFrame } from '../../ui/ScreenFrame';
+import { StyleKit } from '../../ui/styleKit';
 import { NavigationService } from '../navigation/NavigationService';
 import { CategoryPicker } from './CategoryPicker';
 
@@ -41,6 +43,7 @@ export function CategoryStats({ title, entries, load, header, row }: CategorySta
       leftButton={{ title: t('back'), icon: 'chevron-left', action: NavigationService.pop }}
     >
       <FlatList
+        style={StyleKit.Component_Container}
         data={items}
         // Enough rows to fill a phone screen at once.
         initialNumToRender={20}
@@ -51,7 +54,18 @@ export function CategoryStats({ title, entries, load, header, row }: CategorySta
           ) : (
             <>
               <CategoryPicker category={category} onPick={pick} />
-              {header}
+              {entries.length > 0 ? (
+                header
+              ) : (
+                <EmptyState
+                  icon="bar-chart"
+                  text={t('stats_empty')}
+                  action={{
+                    title: t('log_a_shave'),
+                    onPress: () => NavigationService.navigate('main', { section: 0 }),
+                  }}
+                />
+              )}
             </>
           )
         }

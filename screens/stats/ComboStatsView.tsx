@@ -6,6 +6,9 @@ import type { StatEntry } from '../../data/statsSlice';
 import { ToolTypes } from '../../data/toolTypes';
 import type { Tool } from '../../data/types';
 import { ArrowListItem } from '../../ui/ArrowListItem';
+import { categoryIcon } from '../../ui/categoryIcons';
+import { Card } from '../../ui/Card';
+import { EmptyState } from '../../ui/EmptyState';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { NavigationService } from '../navigation/NavigationService';
 import { starsText, toolNames } from './statsFormat';
@@ -21,16 +24,33 @@ function rowText(key: number, entry: StatEntry | null | undefined, tools: readon
 export default function ComboStatsView() {
   const tools = useAppSelector((s) => s.tools);
   const combo = useAppSelector((s) => s.stats.favoriteCombo);
-  const rows = combo.map((entry, key) => rowText(key, entry, tools));
+  const rows = combo.map((entry, key) => ({
+    text: rowText(key, entry, tools),
+    icon: categoryIcon(ToolTypes.getNameForType(key) ?? ''),
+  }));
+  const rated = combo.some(Boolean);
   return (
     <ScreenFrame
       title={t('favorite_combo_title')}
       leftButton={{ title: t('back'), icon: 'chevron-left', action: NavigationService.pop }}
     >
-      <ScrollView>
-        {rows.map((text) => (
-          <ArrowListItem key={text} hideArrow title={text} />
-        ))}
+      <ScrollView contentContainerStyle={{ paddingVertical: 8 }}>
+        {rated ? (
+          <Card>
+            {rows.map(({ text, icon }) => (
+              <ArrowListItem key={text} hideArrow title={text} icon={icon} />
+            ))}
+          </Card>
+        ) : (
+          <EmptyState
+            icon="star-border"
+            text={t('combo_empty')}
+            action={{
+              title: t('log_a_shave'),
+              onPress: () => NavigationService.navigate('main', { section: 0 }),
+            }}
+          />
+        )}
       </ScrollView>
     </ScreenFrame>
   );

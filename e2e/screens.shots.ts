@@ -1,0 +1,119 @@
+// Pictures of every address in both languages, both themes and both sizes, over a small log and
+// an empty one, with one contact sheet per language and theme. Run by `npm run screenshots`;
+// every picture is checked for accessibility as the suite's are (see the harness).
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import sharp, { type OverlayOptions } from 'sharp';
+
+import { EMPTY_LOG_ADDRESSES, everyAddress } from './addresses';
+import { arrangeSmallLog, dispatchSignIn, signInOnTheWeb } from './appFlows';
+import { openApp, startupOutcome } from './harness';
+
+const folder = path.resolve(process.env.SCREENSHOTS_DIR ?? 'screenshots');
+fs.rmSync(folder, { recursive: true, force: true });
+fs.mkdirSync(folder, { recursive: true });
+
+const languages = ['en', 'de'] as const;
+const themes = ['light', 'dark'] as const;
+const sizes = {
+  phone: { width: 412, height: 860 },
+  wide: { width: 1280, height: 800 },
+} as const;
+type Size = keyof typeof sizes;
+
+interface Shot {
+  file: string;
+  label: string;
+  size: Size;
+}
+const shots = new Map<string, Shot[]>();
+
+async function walk(language: 'en' | 'de', theme: 'light' | 'dark', size: Size) {
+  const app = await openApp({
+    locale: language === 'de' ? 'de-DE' : 'en-US',
+    colorScheme: theme,
+    viewport: sizes[size],
+  });
+  const { page } = app;
+  page.setDefaultTimeout(15000);
+  const taken: Shot[] = [];
+  const picture = async (log: string, address: string, name: string) => {
+    await page.goto(app.url + address);
+    assert.equal(await startupOutcome(page), 'started');
+    await page.locator('h1:visible').first().waitFor();
+    // Charts and sheets draw after the screen; a picture at once catches them on the way.
+    await page.waitForTimeout(500);
+    const file = path.join(folder, `${language}-${theme}-${size}-${log}-${name}.png`);
+    await page.screenshot({ path: file });
+    taken.push({ file, label: `${log} ${name}`, size });
+  };
+  try {
+    assert.equal(await startupOutcome(page), 'started');
+    for (const [address, name] of EMPTY_LOG_ADDRESSES) await picture('empty', address, name);
+    const log = await arrangeSmallLog(page);
+    for (const [address, name] of everyAddress(log)) await picture('log', address, name);
+    await page.goto(app.url + '/cloud');
+    await signInOnTheWeb(
+      page,
+      `shots-${language}-${theme}-${size}@example.test`,
+      dispatchSignIn(page, 'signInWithGoogle'),
+    );
+    await picture('log', '/cloud', 'cloud-sync');
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    const key = `${language}-${theme}`;
+    shots.set(key, [...(shots.get(key) ?? []), ...taken]);
+    await app.close();
+  }
+}
+
+const escapeXml = (text: string) => text.replace(/[<>&]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The pictures of one language and theme as a grid: phone pictures first, then the wide ones. */
+async function contactSheet(name: string, all: Shot[]) {
+  const layout = { phone: { scale: 0.4, columns: 8 }, wide: { scale: 0.25, columns: 6 } };
+  const gap = 12;
+  const caption = 22;
+  const parts: OverlayOptions[] = [];
+  let top = gap;
+  let width = 0;
+  for (const size of ['phone', 'wide'] as const) {
+    const { scale, columns } = layout[size];
+    const w = Math.round(sizes[size].width * scale);
+    const h = Math.round(sizes[size].height * scale);
+    const list = all
+      .filter((shot) => shot.size === size)
+      .sort((a, b) => a.file.localeCompare(b.file));
+    for (const [i, shot] of list.entries()) {
+      const left = gap + (i % columns) * (w + gap);
+      const y = top + Math.floor(i / columns) * (h + caption + gap);
+      parts.push({ input: await sharp(shot.file).resize(w, h).toBuffer(), left, top: y });
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${caption}"><text x="2" y="16" font-family="sans-serif" font-size="13" fill="#222">${escapeXml(shot.label)}</text></svg>`;
+      parts.push({ input: Buffer.from(svg), left, top: y + h });
+      width = Math.max(width, left + w + gap);
+    }
+    top += Math.ceil(list.length / columns) * (h + caption + gap) + gap;
+  }
+  await sharp({
+    create: { width, height: top, channels: 3, background: '#d8dde2' },
+  })
+    .composite(parts)
+    .png()
+    .toFile(path.join(folder, `sheet-${name}.png`));
+}
+
+test('every screen in both languages, themes and sizes', { concurrency: 4 }, async (t) => {
+  const runs = languages.flatMap((language) =>
+    themes.flatMap((theme) =>
+      (Object.keys(sizes) as Size[]).map((size) =>
+        t.test(`${language} ${theme} ${size}`, () => walk(language, theme, size)),
+      ),
+    ),
+  );
+  await Promise.all(runs);
+  for (const [name, list] of shots) await contactSheet(name, list);
+  console.log(`Pictures and contact sheets in ${folder}`);
+});
