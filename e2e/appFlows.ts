@@ -2,7 +2,7 @@ import type { Dialog, Page } from 'playwright-core';
 
 import { readSql, startupOutcome, writeSql } from './harness';
 
-/** Opens a section of the main screen's drawer by its title, leaving the drawer shut. */
+/** Opens a section of the main screen by its title, leaving the drawer (if any) shut. */
 export async function openSection(page: Page, title: string) {
   const entry = page.getByRole('button', { name: title, exact: true });
   // A shut drawer keeps its entries, slid out to the left of the window.
@@ -13,6 +13,8 @@ export async function openSection(page: Page, title: string) {
   }
   await entry.click();
   await page.getByRole('heading', { name: title }).waitFor();
+  // On a wide window the list stands beside the screen and stays.
+  if ((await page.getByRole('button', { name: /^(Menu|Menü)$/ }).count()) === 0) return;
   const width = (await entry.boundingBox())?.width ?? 0;
   await waitUntil(page, async () => (await left()) + width <= 0);
 }

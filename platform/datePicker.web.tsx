@@ -1,6 +1,7 @@
 import { createElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { CARD_MAX } from '../ui/layout';
 import { onDay, type DatePickerProps } from './datePicker.types';
 import { Backdrop, CaptionBar, PickerModal } from './datePickerSheet';
 
@@ -76,6 +77,10 @@ const styles = StyleSheet.create({
     marginTop: 'auto',
     marginBottom: 'auto',
     marginHorizontal: 20,
+    // A card on a wide window, never a strip across it.
+    maxWidth: CARD_MAX,
+    width: '100%',
+    alignSelf: 'center',
     backgroundColor: '#ffffff',
     borderRadius: 6,
     overflow: 'hidden',

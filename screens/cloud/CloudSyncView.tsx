@@ -103,7 +103,7 @@ export default function CloudSyncView() {
         t('cloudsync_unsafe_backup_description'),
         upload,
         done,
-        { onDismiss: done },
+        { danger: true },
       );
     }, done);
   };
@@ -135,7 +135,7 @@ export default function CloudSyncView() {
       t('cloudsync_restore_confirm_description'),
       [
         { text: t('no'), style: 'cancel', onPress: done },
-        { text: t('yes'), onPress: download },
+        { text: t('yes'), style: 'destructive', onPress: download },
       ],
     );
   };

@@ -9,6 +9,7 @@ import { useStore } from 'react-redux';
 
 import type { AppStore } from '../../app/store';
 
+import { KeyboardShortcuts } from './KeyboardShortcuts';
 import { NavigationService } from './NavigationService';
 import { INITIAL_ROUTE, routes, type RouteParams } from './routes';
 import { documentTitle, followState, webLinking } from './webAddresses';
@@ -44,6 +45,7 @@ export function AppNavigator({ navigationRef = defaultRef }: AppNavigatorProps) 
           <Stack.Screen key={name} name={name} component={component} />
         ))}
       </Stack.Navigator>
+      <KeyboardShortcuts />
     </NavigationContainer>
   );
 }

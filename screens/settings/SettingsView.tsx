@@ -102,6 +102,7 @@ async function restore(
     t('restore_confirm_description', { current: currentShaves, incoming }),
     () => void replace(),
     null,
+    { danger: true },
   );
 }
 

@@ -76,7 +76,7 @@ export default function ShaveListView() {
               dispatch(deleteShave(shave._id)).catch(nothing);
             },
             null,
-            { nuclearOption: 0 },
+            { nuclearOption: 0, danger: true },
           ),
       },
     ],
