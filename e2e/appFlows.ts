@@ -27,7 +27,10 @@ async function waitUntil(page: Page, done: () => Promise<boolean>, timeout = 150
   }
 }
 
-/** How to answer one of the app's own alerts: its Enter, its Escape, a named button, or not. */
+/**
+ * How to answer one of the app's own alerts: its action ('default': the last button, "Yes" of a
+ * question), its Escape, a named button, or not.
+ */
 export type PageAnswer = 'default' | 'cancel' | { button: string } | null;
 
 /** The text of an alert of the app as a phone's alert reads: title, then its message. */
@@ -39,8 +42,8 @@ const ALERT_TEXT = (box: Element) => {
 };
 
 /**
- * Answers the app's own alerts as they come, by the keyboard (the default with Enter unless
- * `choose` says otherwise; null leaves one to the test); records what each said in `seen`.
+ * Answers the app's own alerts as they come (with their action unless `choose` says otherwise;
+ * null leaves one to the test); records what each said in `seen`.
  */
 export function answerPageAlerts(
   page: Page,
@@ -70,7 +73,8 @@ export function answerPageAlerts(
           await page.waitForFunction((el) => !el.isConnected, box, { timeout: 0 });
           continue;
         }
-        if (answer === 'default') await page.keyboard.press('Enter');
+        if (answer === 'default')
+          await page.getByTestId('page-alert').getByRole('button').last().click();
         else if (answer === 'cancel') await page.keyboard.press('Escape');
         else
           await page

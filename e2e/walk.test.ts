@@ -18,8 +18,10 @@ import {
 import { openApp, startupOutcome, writeSql, type AppSession } from './harness';
 
 // Every address and every dialog the app draws, in both languages: each picture taken is also
-// checked for accessibility (see the harness). Pictures go under E2E_WALK_SHOTS if it is set.
+// checked for accessibility (see the harness). Pictures go under E2E_WALK_SHOTS if it is set;
+// E2E_WALK_SIZE (such as 1280x800) walks a window of that size instead of a phone's.
 const shots = process.env.E2E_WALK_SHOTS ?? '/tmp/morvane-walk';
+const size = /^(\d+)x(\d+)$/.exec(process.env.E2E_WALK_SIZE ?? '');
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-walk-'));
 const sessions: AppSession[] = [];
 
@@ -59,6 +61,7 @@ for (const [language, table] of [
     sessions.push(app);
     page = app.page;
     page.setDefaultTimeout(15000);
+    if (size) await page.setViewportSize({ width: Number(size[1]), height: Number(size[2]) });
     assert.equal(await startupOutcome(page), 'started');
     log = await arrangeSmallLog(page);
     const addresses: [string, string][] = [

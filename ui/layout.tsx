@@ -49,13 +49,21 @@ const MIN_COLUMN = 300;
 const GAP = 16;
 
 /**
- * Two panels side by side where each gets at least MIN_COLUMN, else one above the other.
- * Measured on the space it is given, not the window: the content column or a phone.
+ * Whether two columns of at least MIN_COLUMN fit the width of the view given `onLayout`: the
+ * space a screen has, not the window (the content column, or a phone).
  */
-export function TwoColumns({ children }: { children: ReactNode }) {
+export function useColumns(): { columns: 1 | 2; onLayout: (event: LayoutChangeEvent) => void } {
   const [width, setWidth] = useState(0);
-  const beside = width >= 2 * MIN_COLUMN + GAP;
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  return {
+    columns: width >= 2 * MIN_COLUMN + GAP ? 2 : 1,
+    onLayout: (event) => setWidth(event.nativeEvent.layout.width),
+  };
+}
+
+/** Two panels side by side where they fit, else one above the other. */
+export function TwoColumns({ children }: { children: ReactNode }) {
+  const { columns, onLayout } = useColumns();
+  const beside = columns === 2;
   return (
     <View onLayout={onLayout} style={beside ? styles.beside : null} testID="two-columns">
       {Children.toArray(children).map((child, index) => (

@@ -1,26 +1,30 @@
-import { useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 
-// One entry per mounted frame, in the order they mounted: the last is the screen on top, whose
-// save the keyboard's save key presses (none when that screen saves nothing).
+/** Whether the screen around is the one shown; the navigator provides it for each screen. */
+export const ScreenShown = createContext(true);
+
+// The frames of the screen shown: their save is what the keyboard's save key presses.
 type Entry = { save: (() => void) | undefined };
-const frames: Entry[] = [];
+const shownFrames: Entry[] = [];
 
-/** Makes `save` the save key's action while this frame is the top one. */
+/** Makes `save` the save key's action while this frame's screen is the one shown. */
 export function useSaveShortcut(save: (() => void) | undefined): void {
+  const shown = useContext(ScreenShown);
   const entry = useRef<Entry>({ save });
   useEffect(() => {
     entry.current.save = save;
   });
   useEffect(() => {
+    if (!shown) return;
     const mine = entry.current;
-    frames.push(mine);
+    shownFrames.push(mine);
     return () => {
-      frames.splice(frames.indexOf(mine), 1);
+      shownFrames.splice(shownFrames.indexOf(mine), 1);
     };
-  }, []);
+  }, [shown]);
 }
 
-/** The save of the screen on top, if it has one. */
-export function topSave(): (() => void) | undefined {
-  return frames[frames.length - 1]?.save;
+/** The save of the screen shown, if it has one. */
+export function shownSave(): (() => void) | undefined {
+  return shownFrames[shownFrames.length - 1]?.save;
 }

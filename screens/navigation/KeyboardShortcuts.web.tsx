@@ -5,7 +5,7 @@ import { t } from '../../app/i18n';
 import { showPageDialog } from '../../platform/listDialog.web';
 import { installPageStyles } from '../../platform/pageStyles';
 import { hideShareScreen } from '../../state/ui';
-import { topSave } from '../../ui/saveShortcut';
+import { shownSave } from '../../ui/saveShortcut';
 import { SEARCH_FIELD_ID } from '../../ui/searchField';
 import { NavigationService } from './NavigationService';
 
@@ -69,7 +69,7 @@ export function KeyboardShortcuts(): null {
       const command = isMac() ? event.metaKey : event.ctrlKey;
       if (command && !event.altKey && !event.shiftKey && event.key.toLowerCase() === 's') {
         // Saves from inside a field too: that is where a form is being filled in.
-        const save = dialogUp ? undefined : topSave();
+        const save = dialogUp ? undefined : shownSave();
         if (!save) return;
         event.preventDefault();
         save();
@@ -109,10 +109,11 @@ export function KeyboardShortcuts(): null {
           break;
       }
     };
-    document.addEventListener('keydown', onKey);
+    // Caught on the way down: a text field keeps its keys from bubbling up.
+    document.addEventListener('keydown', onKey, true);
     return () => {
       stopWaiting();
-      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('keydown', onKey, true);
     };
   }, [dispatch]);
   return null;
