@@ -198,7 +198,7 @@ describe('local backup and restore', () => {
   const answering = (answer: 'Yes' | 'No') => {
     const asked: { title: string; message?: string }[] = [];
     jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-      asked.push({ title, message });
+      asked.push({ title: title ?? '', message: message ?? undefined });
       buttons?.find((button) => button.text === answer)?.onPress?.();
     });
     return asked;

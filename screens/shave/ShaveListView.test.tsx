@@ -25,7 +25,7 @@ beforeEach(async () => {
   jest.spyOn(listDialog, 'show').mockImplementation((options) => void shown.push(options));
   asked = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
-    asked.push({ title, buttons });
+    asked.push({ title: title ?? '', buttons });
   });
   navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
