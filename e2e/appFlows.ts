@@ -110,7 +110,9 @@ export function answerDialogs(page: Page) {
   });
   // The app's own alerts take their default answer unless the test queued another.
   const pageAnswers: PageAnswer[] = [];
-  const alerts = answerPageAlerts(page, () => pageAnswers.shift() ?? 'default');
+  const alerts = answerPageAlerts(page, () =>
+    pageAnswers.length ? (pageAnswers.shift() as PageAnswer) : 'default',
+  );
   const all = () => [...seen, ...alerts.seen];
   return {
     get seen() {

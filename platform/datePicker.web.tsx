@@ -31,25 +31,27 @@ function Sheet({ value, confirmText, cancelText, title, onConfirm, onCancel }: D
   return (
     <>
       <Backdrop style={styles.backdrop} onPress={onCancel} label={cancelText} />
-      <View style={styles.sheet}>
-        <View style={styles.field}>
-          {createElement('input', {
-            type: 'date',
-            'aria-label': title,
-            value: day,
-            required: true,
-            onChange: (event: { target: { value: string } }) => setDay(event.target.value),
-            style: inputStyle,
-          })}
+      <View style={styles.place}>
+        <View style={styles.sheet}>
+          <View style={styles.field}>
+            {createElement('input', {
+              type: 'date',
+              'aria-label': title,
+              value: day,
+              required: true,
+              onChange: (event: { target: { value: string } }) => setDay(event.target.value),
+              style: inputStyle,
+            })}
+          </View>
+          <CaptionBar
+            style={styles.toolbar}
+            buttonStyle={styles.button}
+            cancelText={cancelText}
+            confirmText={confirmText}
+            onCancel={onCancel}
+            onConfirm={confirm}
+          />
         </View>
-        <CaptionBar
-          style={styles.toolbar}
-          buttonStyle={styles.button}
-          cancelText={cancelText}
-          confirmText={confirmText}
-          onCancel={onCancel}
-          onConfirm={confirm}
-        />
       </View>
     </>
   );
@@ -73,10 +75,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: 'rgba(0, 0, 0, 0.3)',
   },
+  place: { marginTop: 'auto', marginBottom: 'auto', paddingHorizontal: 20 },
   sheet: {
-    marginTop: 'auto',
-    marginBottom: 'auto',
-    marginHorizontal: 20,
     // A card on a wide window, never a strip across it.
     maxWidth: CARD_MAX,
     width: '100%',

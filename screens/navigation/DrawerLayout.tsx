@@ -81,6 +81,7 @@ export function DrawerLayout({ screens }: { screens: Section[] }) {
             entries={screens}
             current={shown.key}
             top={top}
+            banner={sideNavigation}
             onChoose={(key) => {
               setView(key);
               setOpen(false);

@@ -18,13 +18,21 @@ export interface SideNavigationProps {
   onChoose: (key: number) => void;
   /** Room above the list (a phone's status bar). */
   top?: number;
+  /** A bar above the entries, as high as the screen's own bar, with the app's name. */
+  banner?: boolean;
 }
 
 /**
  * The list of the main screen's sections: inside the drawer on a narrow window, beside the screen
  * on a wide one. A plain component of its props, so any frame can draw it.
  */
-export function SideNavigation({ entries, current, onChoose, top = 0 }: SideNavigationProps) {
+export function SideNavigation({
+  entries,
+  current,
+  onChoose,
+  top = 0,
+  banner = false,
+}: SideNavigationProps) {
   const colors = getColors();
   return (
     <ScrollView
@@ -33,6 +41,11 @@ export function SideNavigation({ entries, current, onChoose, top = 0 }: SideNavi
       style={styles.list}
       contentContainerStyle={{ paddingTop: top }}
     >
+      {banner ? (
+        <View style={[styles.banner, { backgroundColor: colors.defaultNavbar }]}>
+          <Text style={[styles.bannerText, { color: colors.navbarElement }]}>{APP_NAME}</Text>
+        </View>
+      ) : null}
       {entries.map((entry) => {
         const shown = entry.key === current;
         return (
@@ -71,7 +84,12 @@ export function SideNavigation({ entries, current, onChoose, top = 0 }: SideNavi
   );
 }
 
+// The product's name, the same in every language.
+const APP_NAME = 'Morvane';
+
 const styles = StyleSheet.create({
+  banner: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  bannerText: { fontSize: 20, fontWeight: '700' },
   list: { flex: 1, backgroundColor: '#fff' },
   entry: {
     flexDirection: 'row',
