@@ -97,6 +97,8 @@ test('back up from one profile, restore in another; a stale backup asks first an
   assert.equal((await readSql(b, 'select count(*) as n from shaves'))[0].n, 4);
 
   // The second profile backs up in turn (it never backed up itself, so it is asked too).
+  // The question is this test's to answer.
+  dialogsB.nextInPage(null);
   await b.getByRole('button', { name: 'Back up to Cloud' }).click();
   await b.getByText('Last backup does not match').waitFor();
   await b.getByText('Yes', { exact: true }).click();
@@ -105,6 +107,7 @@ test('back up from one profile, restore in another; a stale backup asks first an
 
   // The first profile's backup time is stale now: asked, and "No" uploads nothing.
   const uploads = countUploads(a);
+  dialogsA.nextInPage(null);
   await a.getByRole('button', { name: 'Back up to Cloud' }).click();
   await a.getByText('Last backup does not match').waitFor();
   await screenshotSettled(a, 'cloud-unsafe-question');

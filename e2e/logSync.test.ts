@@ -29,7 +29,13 @@ after(async () => {
 });
 
 async function profile(locale: string): Promise<AppSession> {
-  const { app } = await openRoad({ locale, onDialog: (dialog) => void dialog.accept() });
+  const { app } = await openRoad({
+    locale,
+    onDialog: (dialog) => void dialog.accept(),
+    // The restore question is the test's to answer; the messages take their Ok.
+    onPageAlert: (text) =>
+      text.startsWith(TEXTS.en.replace) || text.startsWith(TEXTS.de.replace) ? null : 'default',
+  });
   sessions.push(app);
   return app;
 }

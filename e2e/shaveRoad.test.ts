@@ -122,8 +122,8 @@ test('tools are added with a composed short name, edited and deleted after the a
   );
   assert.equal(stored.add1, 0);
 
-  // Deleting asks in the page, with the phone's buttons: Escape answers "No" and keeps the
-  // tool, Enter "Yes" and removes it.
+  // Deleting asks in the page, the safe answer first and focused: Escape and Enter answer "No"
+  // and keep the tool; "Yes", reached by Tab, removes it.
   byHand = true;
   const boxesBefore = dialogs.length;
   await longPress(row('Gillette Tech'));
@@ -131,14 +131,20 @@ test('tools are added with a composed short name, edited and deleted after the a
   await ask.waitFor();
   await ask.getByText('Are you sure you want to delete the tool?').waitFor();
   assert.deepEqual(await ask.getByRole('button').allInnerTexts(), ['No', 'Yes']);
-  // The focus moved in, onto the default answer.
-  assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Yes');
+  // The focus moved in, onto the safe answer.
+  assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'No');
   await page.screenshot({ path: '/tmp/morvane-delete-tool-dialog.png' });
   await page.keyboard.press('Escape');
   await ask.waitFor({ state: 'detached' });
   assert.ok(await row('Gillette Tech').isVisible());
   await longPress(row('Gillette Tech'));
   await ask.waitFor();
+  await page.keyboard.press('Enter');
+  await ask.waitFor({ state: 'detached' });
+  assert.ok(await row('Gillette Tech').isVisible());
+  await longPress(row('Gillette Tech'));
+  await ask.waitFor();
+  await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
   await row('Gillette Tech').waitFor({ state: 'detached' });
   byHand = false;
@@ -348,6 +354,8 @@ test('share from the list: the composer with a photo, posted, stored and marked 
 });
 
 test('delete from the list asks first and removes the row', async () => {
+  // The question is an alert of the page: this test answers it.
+  byHand = true;
   await openSection('Shaves');
   await longPress(row('Date: December 20, 2026'));
   await page.getByText('Choose action').waitFor();
@@ -358,14 +366,14 @@ test('delete from the list asks first and removes the row', async () => {
   // The sheet slides in: read the positions once it has come to rest.
   await page.waitForTimeout(800);
   const [yesBox, noBox] = [await yes.boundingBox(), await no.boundingBox()];
-  assert.ok(yesBox && noBox && yesBox.y < noBox.y, 'Yes comes before No');
+  assert.ok(yesBox && noBox && noBox.x < yesBox.x, 'No comes before Yes');
   await page.screenshot({ path: '/tmp/morvane-delete-dialog.png' });
   await no.click();
   await no.waitFor({ state: 'hidden' });
   assert.equal(await page.getByRole('button', { name: /^Date: / }).count(), 2);
 
-  // By the keyboard: Escape closes the menu; its Delete then the question's Escape is "No",
-  // Enter "Yes".
+  // By the keyboard: Escape closes the menu; its Delete then the question's Escape and Enter are
+  // "No", Tab and Enter "Yes".
   const menu = page.getByRole('dialog', { name: 'Choose action' });
   const question = page.getByRole('dialog', { name: 'Delete shave' });
   await longPress(row('Date: December 20, 2026'));
@@ -383,8 +391,16 @@ test('delete from the list asks first and removes the row', async () => {
   await menu.getByRole('button', { name: 'Delete', exact: true }).click();
   await question.waitFor();
   await page.keyboard.press('Enter');
+  await question.waitFor({ state: 'detached' });
+  assert.equal(await page.getByRole('button', { name: /^Date: / }).count(), 2);
+  await longPress(row('Date: December 20, 2026'));
+  await menu.getByRole('button', { name: 'Delete', exact: true }).click();
+  await question.waitFor();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
   await row('Date: December 20, 2026').waitFor({ state: 'detached' });
   assert.equal(await page.getByRole('button', { name: /^Date: / }).count(), 1);
+  byHand = false;
 });
 
 test('the log survives a reload', async () => {

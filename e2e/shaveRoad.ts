@@ -10,7 +10,7 @@ import { openApp, startupOutcome, type AppSession, type OpenOptions } from './ha
 export interface RoadOptions extends OpenOptions {
   /** Answers the browser's own boxes (the test sign-in's e-mail prompt). */
   onDialog: (dialog: Dialog) => void;
-  /** How the app's own alerts are answered (told their text); by default with Enter. */
+  /** How the app's own alerts are answered (told their text); by default with their action. */
   onPageAlert?: (text: string) => PageAnswer;
   /** Browser permissions granted to the app's origin. */
   permissions?: string[];

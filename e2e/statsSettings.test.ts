@@ -126,7 +126,8 @@ test('a web backup downloads the log, and a fresh profile gets it back from that
   const fresh = await openApp();
   try {
     assert.equal(await startupOutcome(fresh.page), 'started');
-    answerDialogs(fresh.page);
+    // The restore question is this test's to answer; the messages after it take their Ok.
+    answerDialogs(fresh.page).nextInPage(null);
     await openSection(fresh.page, 'Settings');
     const [chooser] = await Promise.all([
       fresh.page.waitForEvent('filechooser'),

@@ -19,8 +19,11 @@ import { everyAddress } from './addresses';
 import { openApp, startupOutcome, writeSql, type AppSession } from './harness';
 
 // Every address and every dialog the app draws, in both languages, English on a light device and
-// German on a dark one: each picture taken is also checked for accessibility (see the harness). Pictures go under E2E_WALK_SHOTS if it is set.
+// German on a dark one: each picture taken is also checked for accessibility (see the harness).
+// Pictures go under E2E_WALK_SHOTS if it is set; E2E_WALK_SIZE (such as 1280x800) walks a window
+// of that size instead of a phone's.
 const shots = process.env.E2E_WALK_SHOTS ?? '/tmp/morvane-walk';
+const size = /^(\d+)x(\d+)$/.exec(process.env.E2E_WALK_SIZE ?? '');
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-walk-'));
 const sessions: AppSession[] = [];
 
@@ -62,6 +65,7 @@ for (const [language, table] of [
     sessions.push(app);
     page = app.page;
     page.setDefaultTimeout(15000);
+    if (size) await page.setViewportSize({ width: Number(size[1]), height: Number(size[2]) });
     assert.equal(await startupOutcome(page), 'started');
     log = await arrangeSmallLog(page);
     const addresses = everyAddress(log);

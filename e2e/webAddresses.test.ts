@@ -166,13 +166,14 @@ test('the keyboard works a dialog of the page: focus in, Tab kept inside, Escape
   const ask = page.getByRole('dialog', { name: 'Delete tool?' });
   await ask.waitFor();
   const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
-  assert.equal(await focused(), 'Yes');
+  // The safe answer has the focus.
+  assert.equal(await focused(), 'No');
   const walk: string[] = [];
   for (let i = 0; i < 3; i++) {
     await page.keyboard.press('Tab');
     walk.push(await focused());
   }
-  assert.deepEqual(walk, ['No', 'Yes', 'No']);
+  assert.deepEqual(walk, ['Yes', 'No', 'Yes']);
   await page.keyboard.press('Escape');
   await ask.waitFor({ state: 'detached' });
   assert.equal(await remove.evaluate((el) => el === document.activeElement), true);

@@ -9,7 +9,14 @@ const LONG_MS = 3500;
 // The library's toast is one line high; messages such as a backup's file name need up to three.
 const config: ToastConfig = {
   info: (props) => (
-    <InfoToast {...props} style={styles.toast} text1NumberOfLines={3} text1Style={styles.text} />
+    <InfoToast
+      {...props}
+      style={styles.toast}
+      text1NumberOfLines={3}
+      text1Style={styles.text}
+      // Read out by the live region; as a Tab stop it would be one more press to nothing.
+      touchableContainerProps={{ focusable: false }}
+    />
   ),
 };
 

@@ -3,10 +3,12 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { ContentColumn } from './layout';
 import { useColors } from './theme';
 import type { MaterialGlyph } from './Glyph';
 import { NavButton } from './NavButton';
 import { NavigationBar } from './NavigationBar';
+import { useSaveShortcut } from './saveShortcut';
 import { StyleKit } from './styleKit';
 
 /** A button of the navigation bar. */
@@ -14,6 +16,8 @@ export interface FrameButton {
   title: string;
   icon?: MaterialGlyph;
   action?: () => void;
+  /** The button saves the screen's form: the keyboard's save key presses it too. */
+  saves?: boolean;
 }
 
 export interface ScreenFrameProps {
@@ -36,6 +40,7 @@ export function ScreenFrame({ title, leftButton, rightButton, children }: Screen
   const colors = useColors();
   // Edge-to-edge systems ignore a status bar colour, so the strip under it is painted here.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  useSaveShortcut(rightButton?.saves ? rightButton.action : undefined);
   return (
     // The whole frame is the screen's main landmark, its bar's title the heading.
     <View role="main" style={StyleKit.Component_Container}>
@@ -48,7 +53,9 @@ export function ScreenFrame({ title, leftButton, rightButton, children }: Screen
         style={{ backgroundColor: colors.defaultNavbar, borderWidth: 0, height: 56 }}
       />
       <View style={StyleKit.Component_Container}>
-        <FrameSubmit.Provider value={rightButton?.action}>{children}</FrameSubmit.Provider>
+        <ContentColumn>
+          <FrameSubmit.Provider value={rightButton?.action}>{children}</FrameSubmit.Provider>
+        </ContentColumn>
       </View>
     </View>
   );

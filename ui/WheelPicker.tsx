@@ -6,6 +6,7 @@ import { t } from '../app/i18n';
 import { getRoles } from './colorKit';
 import { hexToRGB, type Rgba } from './colors';
 import { Text } from './Text';
+import { useSheetPlacement } from './layout';
 
 export interface WheelPickerOptions {
   pickerTitleText: string;
@@ -104,22 +105,36 @@ export function WheelPickerHost() {
   // Not kept mounted while closed: a closed modal left in a page is an unnamed modal to a reader.
   if (!options || !visible) return null;
   const close = () => update({ visible: false });
+  return <WheelSheet options={options} selected={selected} close={close} />;
+}
+
+function WheelSheet({
+  options,
+  selected,
+  close,
+}: {
+  options: NonNullable<typeof state.options>;
+  selected: typeof state.selected;
+  close: () => void;
+}) {
+  const { sheet } = useSheetPlacement();
   return (
     <Modal
       transparent
-      visible={visible}
+      visible
       animationType="slide"
       onRequestClose={close}
       // The browser's modal is a dialog that needs a name.
       {...(Platform.OS === 'web' ? { 'aria-label': options.pickerTitleText } : {})}
     >
       <Pressable
-        style={styles.backdrop}
+        // Behind a card it covers the whole window; above a bottom sheet it fills the rest.
+        style={[styles.backdrop, sheet ? StyleSheet.absoluteFill : null]}
         onPress={close}
         accessibilityRole="button"
         accessibilityLabel={t('close_picker')}
       />
-      <View style={[styles.sheet, { backgroundColor: rgba(options.pickerBg) }]}>
+      <View style={[styles.sheet, sheet, { backgroundColor: rgba(options.pickerBg) }]}>
         <View style={[styles.toolbar, { backgroundColor: rgba(options.pickerToolBarBg) }]}>
           <ToolbarButton
             title={options.pickerCancelBtnText}

@@ -104,7 +104,7 @@ export default function CloudSyncView() {
         t('cloudsync_unsafe_backup_description'),
         upload,
         done,
-        { onDismiss: done },
+        { danger: true },
       );
     }, done);
   };
@@ -136,7 +136,7 @@ export default function CloudSyncView() {
       t('cloudsync_restore_confirm_description'),
       [
         { text: t('no'), style: 'cancel', onPress: done },
-        { text: t('yes'), onPress: download },
+        { text: t('yes'), style: 'destructive', onPress: download },
       ],
     );
   };

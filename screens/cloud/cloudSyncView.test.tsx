@@ -18,8 +18,6 @@ import type { BackupInfo } from '../../cloud/apiClient';
 import { openTestLog, type TestLog } from '../../data/testing/testLog';
 import { loadTools } from '../../data/toolsSlice';
 import { UserCancel } from '../../platform/cancel';
-import { listDialog } from '../../platform/listDialog';
-import type { ListDialogOptions } from '../../platform/listDialog.types';
 import { toast } from '../../platform/toast';
 import { readPrefs, updatePrefs } from '../../storage/prefs';
 import { appTheme } from '../../ui/appTheme';
@@ -178,29 +176,26 @@ describe('backup', () => {
     expect((await readPrefs()).lastBackup).toBe('2026-12-23T10:00:00.000Z');
   });
 
-  test.each([
-    ['No', (options: ListDialogOptions) => options.itemsCallback(1)],
-    ['a tap outside', (options: ListDialogOptions) => options.onDismiss?.()],
-  ])(
-    'a stale phone time asks first; %s uploads nothing and brings the buttons back',
-    async (_n, answer) => {
-      cloud = info('2026-12-23T10:00:00.000Z');
-      const asked: ListDialogOptions[] = [];
-      jest.spyOn(listDialog, 'show').mockImplementation((options) => void asked.push(options));
-      const upload = jest.spyOn(backupActions, 'backupToCloudUrl');
-      await show(makeStore({ settings: { lastBackup: '2026-12-01T10:00:00.000Z' } }));
+  test('a stale phone time asks first; No uploads nothing and brings the buttons back', async () => {
+    cloud = info('2026-12-23T10:00:00.000Z');
+    const upload = jest.spyOn(backupActions, 'backupToCloudUrl');
+    await show(makeStore({ settings: { lastBackup: '2026-12-01T10:00:00.000Z' } }));
 
-      await fireEvent.press(screen.getByRole('button', { name: 'Back up to Cloud' }));
-      await settle();
-      expect(asked[0]).toMatchObject({ title: 'Last backup does not match', items: ['Yes', 'No'] });
-      expect(status()).toHaveTextContent('Syncing...');
-      expect(buttons()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Back up to Cloud' }));
+    await settle();
+    expect(alerts[0].title).toBe('Last backup does not match');
+    // The safe answer first; the upload would replace the cloud's backup.
+    expect(alerts[0].buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['No', 'cancel'],
+      ['Yes', 'destructive'],
+    ]);
+    expect(status()).toHaveTextContent('Syncing...');
+    expect(buttons()).toEqual([]);
 
-      await act(() => answer(asked[0]));
-      expect(upload).not.toHaveBeenCalled();
-      expect(buttons()).toEqual(['Back up to Cloud', 'Restore from Cloud backup', ...leaving]);
-    },
-  );
+    await act(() => alerts[0].buttons?.[0].onPress?.());
+    expect(upload).not.toHaveBeenCalled();
+    expect(buttons()).toEqual(['Back up to Cloud', 'Restore from Cloud backup', ...leaving]);
+  });
 
   test('a failing upload shows the error alert and the buttons come back', async () => {
     jest
@@ -230,7 +225,7 @@ describe('restore', () => {
     expect(alerts[0].title).toBe('Perform restore?');
     expect(alerts[0].buttons?.map((b) => [b.text, b.style])).toEqual([
       ['No', 'cancel'],
-      ['Yes', undefined],
+      ['Yes', 'destructive'],
     ]);
     expect(buttons()).toEqual([]);
     await act(() => alerts[0].buttons?.[0].onPress?.());

@@ -51,7 +51,7 @@ export default function AddToolView() {
     <ScreenFrame
       title={title}
       leftButton={{ title: t('back'), icon: 'chevron-left', action: NavigationService.pop }}
-      rightButton={{ title: t('save'), action: save }}
+      rightButton={{ title: t('save'), action: save, saves: true }}
     >
       <KeyboardScroll contentContainerStyle={StyleKit.Padding10}>
         <LabeledTextInput

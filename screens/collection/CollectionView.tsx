@@ -17,6 +17,7 @@ export default function CollectionView() {
       { text: t('no'), style: 'cancel' },
       {
         text: t('yes'),
+        style: 'destructive',
         onPress: () => {
           dispatch(deleteTool(tool._id)).catch(ErrorHandler('DeleteTool'));
         },

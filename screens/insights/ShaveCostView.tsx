@@ -7,6 +7,7 @@ import type { ToolCost } from '../../data/insights/shaveCost';
 import { ToolTypes } from '../../data/toolTypes';
 import type { Tool } from '../../data/types';
 import { useColors } from '../../ui/theme';
+import { TwoColumns } from '../../ui/layout';
 import { StyleKit } from '../../ui/styleKit';
 import { InsightsStatus } from './InsightsStatus';
 import { InsightFrame, InsightHeader, MonthLines, useInsightYear } from './InsightFrame';
@@ -64,17 +65,23 @@ export default function ShaveCostView() {
         <ScrollView
           contentContainerStyle={[StyleKit.PaddingHorizontal10, StyleKit.PaddingBottom20]}
         >
-          <InsightHeader text={t('cost_per_shave_title')} />
-          {cost!.tools.map((entry) => (
-            <ToolRow key={entry.tool} cost={entry} tools={tools} currency={currency} />
-          ))}
-          <InsightHeader text={t('cost_per_month')} />
-          <YearSwitcher {...switcher} />
-          {shown ? (
-            <MonthLines values={shown.months.map((amount) => formatMoney(amount, currency))} />
-          ) : (
-            <InsightsStatus text={t('insights_loading')} />
-          )}
+          <TwoColumns>
+            <View>
+              <InsightHeader text={t('cost_per_shave_title')} />
+              {cost!.tools.map((entry) => (
+                <ToolRow key={entry.tool} cost={entry} tools={tools} currency={currency} />
+              ))}
+            </View>
+            <View>
+              <InsightHeader text={t('cost_per_month')} />
+              <YearSwitcher {...switcher} />
+              {shown ? (
+                <MonthLines values={shown.months.map((amount) => formatMoney(amount, currency))} />
+              ) : (
+                <InsightsStatus text={t('insights_loading')} />
+              )}
+            </View>
+          </TwoColumns>
         </ScrollView>
       )}
     </InsightFrame>

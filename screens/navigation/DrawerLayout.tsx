@@ -1,14 +1,16 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { useContext, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { useContext, useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { t } from '../../app/i18n';
+import { useFocusTrap, useInert } from '../../platform/focusScope';
 import type { MaterialGlyph } from '../../ui/Glyph';
-import { IconListItem } from '../../ui/IconListItem';
+import { useWindowLayout } from '../../ui/layout';
 import { ScreenFrame, type FrameButton } from '../../ui/ScreenFrame';
 import { useTheme } from '../../ui/theme';
+import { SideNavigation } from './SideNavigation';
 
 export interface Section {
   key: number;
@@ -18,7 +20,10 @@ export interface Section {
   rightButton?: FrameButton;
 }
 
-/** The side drawer listing the sections, over the frame of the section shown. */
+/**
+ * The sections in a side drawer over the frame of the section shown; on a wide window the same
+ * list stands beside the frame for good.
+ */
 export function DrawerLayout({ screens }: { screens: Section[] }) {
   // The section is the route's parameter, so that the address names it; outside a navigator
   // it is kept here.
@@ -31,54 +36,90 @@ export function DrawerLayout({ screens }: { screens: Section[] }) {
     setKept(section);
     navigation?.setParams({ section } as never);
   };
+  const { sideNavigation } = useWindowLayout();
   // The app starts with the section list slid out, unless an address named a section.
   const [open, setOpen] = useState(!view);
+  // Back from a wide window the drawer is shut, as when a section was chosen.
+  const [wasWide, setWasWide] = useState(sideNavigation);
+  if (wasWide !== sideNavigation) {
+    setWasWide(sideNavigation);
+    if (sideNavigation) setOpen(false);
+  }
+  const drawerOpen = open && !sideNavigation;
+  // Opened by the user, focus goes to the section shown; at the first start it stays put.
+  const [byUser, setByUser] = useState(false);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const shown = screens[view] ?? screens[0];
-  const surface = { backgroundColor: useTheme().roles.surface };
+  const { roles } = useTheme();
+  const surface = { backgroundColor: roles.surface };
+
+  // A shut drawer is off screen and an open one covers the frame: either is out of reach.
+  const list = useRef<ComponentRef<typeof View>>(null);
+  const frame = useRef<ComponentRef<typeof View>>(null);
+  useInert(list, !sideNavigation && !open);
+  useInert(frame, drawerOpen);
+  useFocusTrap(list, drawerOpen, {
+    initialFocus: byUser ? shown.key : false,
+    onEscape: () => setOpen(false),
+    // The Menu button, when focus was nowhere as the drawer opened (the first start).
+    returnFallback: frame,
+  });
 
   return (
     <Drawer
-      open={open}
+      open={drawerOpen}
       onOpen={() => setOpen(true)}
       onClose={() => setOpen(false)}
       drawerPosition="left"
-      drawerType="front"
-      drawerStyle={[styles.drawer, surface]}
+      drawerType={sideNavigation ? 'permanent' : 'front'}
+      drawerStyle={[
+        styles.drawer,
+        surface,
+        sideNavigation ? { borderRightWidth: 1, borderRightColor: roles.outline } : null,
+      ]}
+      overlayAccessibilityLabel={t('close_menu')}
       renderDrawerContent={() => (
-        <ScrollView
-          role="navigation"
-          style={[styles.list, surface]}
-          contentContainerStyle={{ paddingTop: top }}
-        >
-          {screens.map((section) => (
-            <IconListItem
-              key={section.key}
-              icon={section.icon}
-              title={section.title}
-              action={() => {
-                setView(section.key);
-                setOpen(false);
-              }}
-            />
-          ))}
-        </ScrollView>
+        <View ref={list} style={styles.fill}>
+          <SideNavigation
+            entries={screens}
+            current={shown.key}
+            top={top}
+            banner={sideNavigation}
+            onChoose={(key) => {
+              setView(key);
+              setOpen(false);
+            }}
+          />
+        </View>
       )}
     >
-      <ScreenFrame
-        title={shown.title}
-        leftButton={{ icon: 'menu', title: t('menu'), action: () => setOpen(true) }}
-        rightButton={shown.rightButton}
-      >
-        {shown.html}
-      </ScreenFrame>
+      <View ref={frame} style={styles.fill}>
+        <ScreenFrame
+          title={shown.title}
+          leftButton={
+            sideNavigation
+              ? undefined
+              : {
+                  icon: 'menu',
+                  title: t('menu'),
+                  action: () => {
+                    setByUser(true);
+                    setOpen(true);
+                  },
+                }
+          }
+          rightButton={shown.rightButton}
+        >
+          {shown.html}
+        </ScreenFrame>
+      </View>
     </Drawer>
   );
 }
 
 const styles = StyleSheet.create({
   drawer: { width: 300 },
-  list: { flex: 1 },
+  fill: { flex: 1 },
 });
 
 export default DrawerLayout;

@@ -65,6 +65,11 @@ function replace(routeName: string, params?: object): void {
   ready()?.dispatch(StackActions.replace(routeName, params ?? paramSource?.(routeName)));
 }
 
+/** Back to the main screen, showing one of its sections. */
+function showSection(section: number): void {
+  ready()?.dispatch(StackActions.popTo('main', { section }));
+}
+
 function pop(): void {
   ready()?.dispatch(StackActions.pop());
 }
@@ -85,6 +90,7 @@ export const NavigationService = {
   replace,
   reset,
   pop,
+  showSection,
 };
 
 export default NavigationService;

@@ -67,6 +67,7 @@ export default function AutoBackupsView() {
       `${autoBackupTitle(entry)}\n${t('auto_backup_restore_description')}`,
       () => void restore(entry),
       null,
+      { danger: true },
     );
 
   return (

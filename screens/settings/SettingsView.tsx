@@ -103,6 +103,7 @@ async function restore(
     t('restore_confirm_description', { current: currentShaves, incoming }),
     () => void replace(),
     null,
+    { danger: true },
   );
 }
 

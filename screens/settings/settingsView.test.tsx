@@ -8,7 +8,6 @@ import { loadShaves } from '../../data/shavesSlice';
 import { syncDevice } from '../../data/syncDevice';
 import { openTestLog, type TestLog } from '../../data/testing/testLog';
 import { filePicker } from '../../platform/filePicker';
-import { listDialog } from '../../platform/listDialog';
 import { toast } from '../../platform/toast';
 import { recordNonFatal } from '../../platform/crashLog';
 import { mail } from '../../platform/mail';
@@ -195,12 +194,12 @@ describe('local backup and restore', () => {
       .spyOn(filePicker, 'pick')
       .mockResolvedValue({ canceled: false, files: [{ uri: 'file:///b.db', name: 'b.db' }] });
 
-  /** Records the questions and answers each with the item named `answer`. */
+  /** Records the questions and answers each with the button named `answer`. */
   const answering = (answer: 'Yes' | 'No') => {
     const asked: { title: string; message?: string }[] = [];
-    jest.spyOn(listDialog, 'show').mockImplementation((options) => {
-      asked.push({ title: options.title, message: options.content });
-      options.itemsCallback(options.items.indexOf(answer));
+    jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+      asked.push({ title: title ?? '', message: message ?? undefined });
+      buttons?.find((button) => button.text === answer)?.onPress?.();
     });
     return asked;
   };

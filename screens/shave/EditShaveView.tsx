@@ -32,7 +32,7 @@ export default function EditShaveView() {
     <ScreenFrame
       title={t('edit_shave')}
       leftButton={backDroppingDraft(dispatch)}
-      rightButton={{ title: t('save'), action: save }}
+      rightButton={{ title: t('save'), action: save, saves: true }}
     >
       <AddShaveView />
       {saving ? <BusyIndicator text={t('saving')} overlay /> : null}

@@ -92,7 +92,7 @@ export default function MainView() {
           title: t('new_shave'),
           icon: 'add',
           html: body(<AddShaveView />),
-          rightButton: { title: t('save'), action: save },
+          rightButton: { title: t('save'), action: save, saves: true },
         }
       : {
           key: 0,

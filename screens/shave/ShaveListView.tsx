@@ -78,7 +78,7 @@ export default function ShaveListView() {
               dispatch(deleteShave(shave._id)).catch(nothing);
             },
             null,
-            { nuclearOption: 0 },
+            { nuclearOption: 0, danger: true },
           ),
       },
     ],
