@@ -203,9 +203,11 @@ test('a new shave with razor, blade, two care tools less one, date, rating and c
 
   await button('Save').click();
   await heading('Share Shave').waitFor();
-  // The toast and the banner both say so; the banner goes after four seconds.
+  // The banner says so, once and over nothing; it goes after four seconds.
   const saved = page.getByText('Shave saved!', { exact: true });
-  await saved.nth(1).waitFor();
+  await saved.waitFor();
+  assert.equal(await saved.count(), 1);
+  assert.match(new URL(page.url()).pathname, /^\/share\/\d+$/);
   const savedAt = Date.now();
   await page.screenshot({ path: '/tmp/morvane-share-composer.png' });
   await page.getByTestId('saved-banner').waitFor({ state: 'detached', timeout: 8000 });

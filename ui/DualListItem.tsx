@@ -1,6 +1,7 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from './colors';
+import { RowButton, type RowButtonProps } from './RowButton';
 import { rowLabel } from './rowLabel';
 import { WORD_GAP } from './wordGap';
 import { StyleKit } from './styleKit';
@@ -14,6 +15,8 @@ export interface DualListItemProps {
   subtitle?: string;
   ratio?: number;
   alignLeft?: boolean;
+  /** A button at the end of the left area (a remove ×). */
+  button?: RowButtonProps;
 }
 
 /** A row split in two touch areas; `ratio` weighs the left one against the right. */
@@ -25,6 +28,7 @@ export function DualListItem({
   subtitle,
   ratio = 1,
   alignLeft,
+  button,
 }: DualListItemProps) {
   return (
     <View style={[StyleKit.FlexRow, { borderBottomWidth: 1, borderBottomColor: Colors.lightGray }]}>
@@ -56,6 +60,11 @@ export function DualListItem({
           {subtitle ? <Text style={{ fontSize: 14, marginLeft: 15 }}>{subtitle}</Text> : null}
         </View>
       </Touchable>
+      {button ? (
+        <View style={[StyleKit.AlignBothAxesCenter, styles.button]}>
+          <RowButton {...button} />
+        </View>
+      ) : null}
       <Touchable
         label={titleTwo}
         onClick={actionTwo}
@@ -78,3 +87,7 @@ export function DualListItem({
 }
 
 export default DualListItem;
+
+const styles = StyleSheet.create({
+  button: { borderRightWidth: 1, borderRightColor: Colors.lightGray, paddingHorizontal: 2 },
+});

@@ -14,6 +14,7 @@ export interface FrameButton {
   title: string;
   icon?: MaterialGlyph;
   action?: () => void;
+  disabled?: boolean;
 }
 
 export interface ScreenFrameProps {
@@ -28,7 +29,14 @@ export const FrameSubmit = createContext<(() => void) | undefined>(undefined);
 
 function side(button: FrameButton | undefined) {
   if (!button) return <View />;
-  return <NavButton title={button.title} icon={button.icon} onClick={button.action} />;
+  return (
+    <NavButton
+      title={button.title}
+      icon={button.icon}
+      onClick={button.disabled ? undefined : button.action}
+      disabled={button.disabled}
+    />
+  );
 }
 
 /** Status bar, navigation bar and body: the frame of every pushed screen. */

@@ -27,6 +27,8 @@ export interface TouchableProps {
   textWithoutHandler?: boolean;
   /** The row menu's entries, for the screen readers' actions menu (phones). */
   actions?: RowAction[];
+  /** Shown but not usable now (read as dimmed by screen readers). */
+  disabled?: boolean;
   children: ReactElement;
 }
 
@@ -40,6 +42,7 @@ export function Touchable({
   label,
   textWithoutHandler,
   actions,
+  disabled,
   children,
 }: TouchableProps) {
   if (textWithoutHandler && !onClick && !onLongPress) {
@@ -55,6 +58,7 @@ export function Touchable({
     onPress: onClick,
     onLongPress,
     style,
+    ...(disabled ? { disabled, accessibilityState: { disabled } } : {}),
     ...(actions?.length
       ? {
           accessibilityActions: actions.map(({ name, label: text }) => ({ name, label: text })),

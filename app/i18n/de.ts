@@ -223,7 +223,7 @@ const de: StringTable = {
   restore_download_failed: 'Die Cloud-Sicherung konnte nicht geladen werden.',
   image_source_camera: 'Kamera',
   image_source_library: 'Fotomediathek',
-  share_photo_needs_signin: 'Melde dich bei Cloud Sync an, um ein Foto hinzuzufügen.',
+  share_photo_needs_signin: 'Melde dich an, um ein Foto hinzuzufügen',
   share_offline_text_only:
     'Die Cloud ist nicht erreichbar: Die Rasur wurde als Text geteilt, ohne Link.',
   image_camera_denied: 'Morvane darf die Kamera nicht benutzen.',
@@ -331,6 +331,16 @@ const de: StringTable = {
   share_title_label: 'Titel',
   shave_actions: 'Aktionen für %{name}',
   delete_named: '%{name} löschen',
+  // Leaving an editor, removing a chosen tool, hints with a way on.
+  discard_title: 'Änderungen verwerfen?',
+  keep_editing: 'Weiter bearbeiten',
+  discard: 'Verwerfen',
+  remove_tool: '%{name} entfernen',
+  tool_removed: '%{category} entfernt',
+  undo: 'Rückgängig',
+  share_pick_shave: 'Wähle eine Rasur zum Teilen',
+  pick_razor_first: 'Wähle zuerst einen Rasierer',
+  sign_in: 'Anmelden',
 };
 
 export default de;

@@ -221,7 +221,7 @@ const en = {
   restore_download_failed: 'The cloud backup could not be downloaded.',
   image_source_camera: 'Camera',
   image_source_library: 'Photo library',
-  share_photo_needs_signin: 'Sign in to Cloud Sync to add a photo.',
+  share_photo_needs_signin: 'Sign in to add a photo',
   share_offline_text_only:
     'The cloud cannot be reached: the shave was shared as text, without a link.',
   image_camera_denied: 'Morvane may not use the camera.',
@@ -327,6 +327,16 @@ const en = {
   share_title_label: 'Title',
   shave_actions: 'Actions for %{name}',
   delete_named: 'Delete %{name}',
+  // Leaving an editor, removing a chosen tool, hints with a way on.
+  discard_title: 'Discard your changes?',
+  keep_editing: 'Keep editing',
+  discard: 'Discard',
+  remove_tool: 'Remove %{name}',
+  tool_removed: '%{category} removed',
+  undo: 'Undo',
+  share_pick_shave: 'Pick a shave to share',
+  pick_razor_first: 'Pick a razor first',
+  sign_in: 'Sign in',
 };
 
 export type TextKey = keyof typeof en;

@@ -16,6 +16,7 @@ import {
   signInWithGoogle,
   signOut,
 } from '../../cloud/authActions';
+import { isSignedOut } from '../../cloud/apiClient';
 import { turnSyncOff } from '../../cloud/syncRunner';
 import { loadShaves } from '../../data/shavesSlice';
 import { loadTools } from '../../data/toolsSlice';
@@ -58,7 +59,10 @@ export default function CloudSyncView() {
     dispatch(checkAuth())
       .then(() => dispatch(getLastBackupInfo()))
       .then(() => setReady(true))
-      .catch(ErrorHandler('sync_prep', true));
+      // Signed out is no problem to report: the screen shows the sign-in face.
+      .catch((error: unknown) => {
+        if (!isSignedOut(error)) ErrorHandler('sync_prep', true)(error);
+      });
   }, [dispatch]);
 
   useEffect(prepare, [prepare]);

@@ -8,6 +8,7 @@ import { t } from '../../app/i18n';
 import type { MaterialGlyph } from '../../ui/Glyph';
 import { IconListItem } from '../../ui/IconListItem';
 import { ScreenFrame, type FrameButton } from '../../ui/ScreenFrame';
+import { confirmLeave } from '../editing/discardGuard';
 
 export interface Section {
   key: number;
@@ -30,8 +31,10 @@ export function DrawerLayout({ screens }: { screens: Section[] }) {
     setKept(section);
     navigation?.setParams({ section } as never);
   };
-  // The app starts with the section list slid out, unless an address named a section.
-  const [open, setOpen] = useState(!view);
+  // The app starts with the section list slid out, unless an address named a section or the
+  // share step of a shave.
+  const sharing = (route?.params as { share?: unknown } | undefined)?.share !== undefined;
+  const [open, setOpen] = useState(!view && !sharing);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const shown = screens[view] ?? screens[0];
 
@@ -54,10 +57,12 @@ export function DrawerLayout({ screens }: { screens: Section[] }) {
               key={section.key}
               icon={section.icon}
               title={section.title}
-              action={() => {
-                setView(section.key);
-                setOpen(false);
-              }}
+              action={() =>
+                confirmLeave(() => {
+                  setView(section.key);
+                  setOpen(false);
+                })
+              }
             />
           ))}
         </ScrollView>

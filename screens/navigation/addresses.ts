@@ -54,7 +54,14 @@ const num = (value: unknown) => (typeof value === 'number' ? value : null);
 export function pathOfPlace({ name, params = {} }: Place): string | null {
   if (name === 'main') {
     const section = num(params.section) ?? 0;
+    // The share step after a save is the first section's, for the shave just saved.
+    const shared = num(params.share);
+    if (section === 0 && shared !== null) return `/share/${shared}`;
     return `/${SECTIONS[section] ?? ''}`;
+  }
+  if (name === 'share') {
+    const id = num(params.id);
+    if (id !== null) return `/share/${id}`;
   }
   if (name === 'collection' || name === 'addTool') {
     const category = num(params.category);
@@ -104,6 +111,10 @@ export function placeOfPath(path: string, signedIn = false): Place | null {
     if (third === 'new') return { name: 'addTool', params: { category } };
     const id = positiveId(third);
     return id === null ? null : { name: 'addTool', params: { category, id } };
+  }
+  if (first === 'share' && parts.length === 2) {
+    const id = positiveId(second);
+    return id === null ? null : { name: 'main', params: { section: 0, share: id } };
   }
   if (first === 'shaves' && third === 'edit' && rest.length === 0) {
     const id = positiveId(second);
@@ -171,8 +182,10 @@ const SECTION_TITLES = ['new_shave', 'collection', 'shave_list', 'statistics', '
 /** The page title for a route: "Settings · Morvane". */
 export function titleOfPlace({ name, params = {} }: Place): string {
   let key: string | undefined;
-  if (name === 'main') key = SECTION_TITLES[num(params.section) ?? 0];
-  else if (name === 'collection' || name === 'addTool' || name === 'collectionSelect') {
+  if (name === 'main') {
+    const section = num(params.section) ?? 0;
+    key = section === 0 && num(params.share) !== null ? 'share_shave' : SECTION_TITLES[section];
+  } else if (name === 'collection' || name === 'addTool' || name === 'collectionSelect') {
     const type = ToolTypes.getNameForType(num(params.category) ?? -1);
     if (type) key = name === 'addTool' ? (params.id ? 'edit_' : 'add_') + type : type + '_plural';
     else key = 'collection';

@@ -6,6 +6,8 @@ import type { AppStore, RootState } from '../../app/store';
 import { getBestRatedStats, getFavoriteComboStats, getMostUsedStats } from '../../data/statsSlice';
 import { clearShave, shaveDetailSet } from '../../state/editedShave';
 import { clearTool, setToolType, toolDetailSet } from '../../state/editedTool';
+import { SHARE_SHAVE_SCREEN, showShareScreen } from '../../state/ui';
+import { shareDraftFor } from '../../cloud/shareSlice';
 import { Toast } from '../../ui/Toast';
 import { pathOfStack, placeOfPath, stackOfPlace, titleOfPlace, type Place } from './addresses';
 import { NavigationService } from './NavigationService';
@@ -34,6 +36,8 @@ function paramsFor(routeName: string): object | undefined {
     }
     case 'addShave':
       return state.editedShave._id ? { id: state.editedShave._id } : undefined;
+    case 'share':
+      return state.share.shaveId !== undefined ? { id: state.share.shaveId } : undefined;
     default:
       return undefined;
   }
@@ -53,6 +57,15 @@ function loadPlace(place: Place, target: AppStore): boolean {
   const params = place.params ?? {};
   const category = typeof params.category === 'number' ? params.category : null;
   if (category !== null && state.ui.category !== category) target.dispatch(setToolType(category));
+  const shared = place.name === 'main' && typeof params.share === 'number' ? params.share : null;
+  if (shared !== null) {
+    const showing = state.ui.addShaveScreen === SHARE_SHAVE_SCREEN;
+    if (showing && state.share.shaveId === shared) return true;
+    const shave = findShave(state, shared);
+    if (!shave) return false;
+    target.dispatch(shareDraftFor(shave));
+    if (!showing) target.dispatch(showShareScreen());
+  }
   if (place.name === 'addShave') {
     const id = params.id as number;
     if (state.editedShave._id === id) return true;
@@ -92,9 +105,12 @@ function requestStats(place: Place, target: AppStore): void {
 }
 
 /** Resolves once the records a place needs are read from the log (or after a while, in vain). */
+const sharesShave = (place: Place) => place.name === 'main' && place.params?.share !== undefined;
+
 function recordsRead(place: Place, target: AppStore): Promise<void> {
-  const needs = place.name === 'addShave' ? 'shavesLoaded' : 'toolsLoaded';
-  if (place.name !== 'addShave' && place.name !== 'addTool') return Promise.resolve();
+  const shaves = place.name === 'addShave' || sharesShave(place);
+  const needs = shaves ? 'shavesLoaded' : 'toolsLoaded';
+  if (!shaves && place.name !== 'addTool') return Promise.resolve();
   return new Promise((resolve) => {
     const check = () => {
       if (!target.getState().activity[needs]) return false;
@@ -137,8 +153,8 @@ export async function landAtStart(target: AppStore): Promise<void> {
   landed = true;
   pendingPath = null;
   if (!place) notFound();
-  if (stack.length < 2) return;
   const top = stack[stack.length - 1];
+  if (stack.length < 2 && !sharesShave(top)) return;
   await recordsRead(top, target);
   if (!loadPlace(top, target)) {
     notFound();
@@ -167,7 +183,8 @@ export function followState(state: NavigationState | undefined): void {
     // Back from the shave editor without its own back button: the new-shave form must not
     // keep the edited shave.
     if (left === 'addShave' && store.getState().editedShave._id) store.dispatch(clearShave());
-    return;
+    // A share step's shave is looked up once the shaves are read (landAtStart waits for it).
+    if (!sharesShave(top) || !store.getState().activity.shavesLoaded) return;
   }
   if (!loadPlace(top, store)) {
     notFound();

@@ -10,6 +10,7 @@ import { ToolTypes, type ToolCategory } from '../../data/toolTypes';
 import type { Tool } from '../../data/types';
 import { DatePicker } from '../../platform/datePicker';
 import {
+  setTool,
   shaveCommentSet,
   shaveDateSet,
   shaveRatingSet,
@@ -24,6 +25,7 @@ import { LabeledTextInput } from '../../ui/LabeledTextInput';
 import { ListItem } from '../../ui/ListItem';
 import { RatingStars } from '../../ui/RatingStars';
 import { StyleKit } from '../../ui/styleKit';
+import { Toast } from '../../ui/Toast';
 import { NavigationService } from '../navigation/NavigationService';
 
 /** The shave form: tools, blade count, date, rating and comment of the draft. */
@@ -60,6 +62,20 @@ export default function AddShaveView() {
     />
   );
 
+  // A tap on the row or its × takes the tool out; the toast offers it back.
+  const remove = (category: ToolCategory, tool: Tool) => () => {
+    dispatch(shaveRemoveTool(tool));
+    Toast.show(t('tool_removed', { category: t(category.type) }), {
+      label: t('undo'),
+      run: () => dispatch(setTool(category.key, tool._id)),
+    });
+  };
+  const removeButton = (category: ToolCategory, tool: Tool) => ({
+    icon: 'close' as const,
+    label: t('remove_tool', { name: tool.shortname }),
+    onPress: remove(category, tool),
+  });
+
   const rows = (category: ToolCategory) => {
     const held = shave[category.type];
     const name = category.type;
@@ -70,7 +86,8 @@ export default function AddShaveView() {
             key={`tool-${tool._id}`}
             title={tool.shortname}
             subtitle={t('selected_' + name)}
-            action={() => dispatch(shaveRemoveTool(tool))}
+            action={remove(category, tool)}
+            button={removeButton(category, tool)}
           />
         )),
         select(category),
@@ -87,7 +104,8 @@ export default function AddShaveView() {
           subtitle={t('selected_blade')}
           alignLeft
           ratio={3}
-          actionOne={() => dispatch(shaveRemoveTool(tool))}
+          actionOne={remove(category, tool)}
+          button={removeButton(category, tool)}
           titleTwo={draft.newblade ? t('new_blade_indicator') : plural('used_blade_value', count)}
           actionTwo={() => {
             if (count > 0) dispatch(toggleNewBlade());
@@ -100,7 +118,8 @@ export default function AddShaveView() {
         key={`tool-${tool._id}`}
         title={tool.shortname}
         subtitle={t('selected_' + name)}
-        action={() => dispatch(shaveRemoveTool(tool))}
+        action={remove(category, tool)}
+        button={removeButton(category, tool)}
       />,
     ];
   };
