@@ -117,6 +117,7 @@ export function startSyncRunner(store: AppStore): SyncRunner {
           phase: 'synced',
           lastSynced: Date.now(),
           reason: null,
+          arrived: outcome.arrived,
           waiting: Object.keys(await device.pending()).length,
           // A refused change is not sent again: its notice stays until the next sync that sends.
           refused: outcome.sent ? await refusedRows(outcome) : syncStatus.get().refused,

@@ -16,6 +16,8 @@ export interface SyncStatus {
   waiting: number;
   reason: string | null;
   refused: RefusedRow[];
+  /** What the last sync that ended well brought from the other devices. */
+  arrived?: { tools: number; shaves: number } | null;
 }
 
 const initial: SyncStatus = {

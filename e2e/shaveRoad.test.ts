@@ -127,9 +127,9 @@ test('tools are added with a composed short name, edited and deleted after the a
   byHand = true;
   const boxesBefore = dialogs.length;
   await longPress(row('Gillette Tech'));
-  const ask = page.getByRole('dialog', { name: 'Delete tool?' });
+  const ask = page.getByRole('dialog', { name: 'Delete Gillette Tech?' });
   await ask.waitFor();
-  await ask.getByText('Are you sure you want to delete the tool?').waitFor();
+  await ask.getByText('No shave uses it.').waitFor();
   assert.deepEqual(await ask.getByRole('button').allInnerTexts(), ['No', 'Yes']);
   // The focus moved in, onto the default answer.
   assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Yes');
@@ -353,7 +353,7 @@ test('delete from the list asks first and removes the row', async () => {
   await longPress(row('Date: December 20, 2026'));
   await page.getByText('Choose action').waitFor();
   await page.getByText('Delete', { exact: true }).click();
-  await page.getByText('Do you want to delete the shave?').waitFor();
+  await page.getByText('Delete the shave of December 20, 2026?').waitFor();
   const yes = page.getByText('Yes', { exact: true });
   const no = page.getByText('No', { exact: true });
   // The sheet slides in: read the positions once it has come to rest.
@@ -368,7 +368,7 @@ test('delete from the list asks first and removes the row', async () => {
   // By the keyboard: Escape closes the menu; its Delete then the question's Escape is "No",
   // Enter "Yes".
   const menu = page.getByRole('dialog', { name: 'Choose action' });
-  const question = page.getByRole('dialog', { name: 'Delete shave' });
+  const question = page.getByRole('dialog', { name: 'Delete the shave of December 20, 2026?' });
   await longPress(row('Date: December 20, 2026'));
   await menu.waitFor();
   await page.keyboard.press('Escape');

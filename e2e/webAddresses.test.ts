@@ -163,7 +163,7 @@ test('the keyboard works a dialog of the page: focus in, Tab kept inside, Escape
   await remove.focus();
   // A touchable takes Space as a press.
   await page.keyboard.press('Space');
-  const ask = page.getByRole('dialog', { name: 'Delete tool?' });
+  const ask = page.getByRole('dialog', { name: 'Delete Tech?' });
   await ask.waitFor();
   const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
   assert.equal(await focused(), 'Yes');

@@ -24,7 +24,7 @@ const texts = {
     google: 'Sign in with Google',
     facebook: 'Sign in with Facebook',
     backup: 'Back up to Cloud',
-    done: 'Success!',
+    done: 'Backed up to the cloud',
     signOut: 'Sign out',
     signOutAsk: 'Sign out?',
     erase: 'Delete my cloud data',
@@ -38,7 +38,7 @@ const texts = {
     google: 'Mit Google anmelden',
     facebook: 'Mit Facebook anmelden',
     backup: 'Neues Backup erstellen',
-    done: 'Erledigt!',
+    done: 'In der Cloud gesichert',
     signOut: 'Abmelden',
     signOutAsk: 'Abmelden?',
     erase: 'Meine Cloud-Daten löschen',
@@ -122,7 +122,8 @@ for (const lang of ['en', 'de'] as const) {
     await shot(page, `${lang}-signed-in`);
 
     await page.getByRole('button', { name: t.backup }).click();
-    await dialogs.waitFor(t.done, 20000);
+    // A toast and the status line say it is done; no box to close.
+    await page.getByText(t.done, { exact: true }).waitFor({ timeout: 20000 });
     await page.getByRole('button', { name: t.signOut }).waitFor();
 
     await page.getByRole('button', { name: t.signOut }).click();

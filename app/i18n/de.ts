@@ -203,7 +203,7 @@ const de: StringTable = {
     'Hallo!\n\n' +
     'Du hast gerade unser neues Feature Cloud Sync entdeckt.\n\n' +
     'Deine Backups liegen jetzt in der Morvane-Cloud. So überlebt dein Rasur-Log ein verlorenes Handy, ein neues Handy und sogar den Wechsel auf eine andere Plattform. Melde dich einfach auf dem neuen Gerät an und spiele dein Backup ein. Achtung: Eine Wiederherstellung überschreibt die Sammlung auf deinem Handy.\n\n' +
-    'Cloud Sync ist noch in der Beta. Wenn etwas nicht klappt, sag uns bitte über "Feedback geben" in den Einstellungen Bescheid. Automatische Backups sind schon in Arbeit.\n\n' +
+    'Cloud Sync ist noch in der Beta. Wenn etwas nicht klappt, sag uns bitte über "Feedback geben" in den Einstellungen Bescheid. Neben deinen eigenen Backups legt Morvane automatische Backups auf diesem Gerät an (Einstellungen, Automatische Backups).\n\n' +
     'Viel Spaß mit Cloud Sync!',
 
   no_razor_selected: 'Kein Rasierer ausgewählt.',
@@ -305,8 +305,8 @@ const de: StringTable = {
   sync_status_last: 'Zuletzt synchronisiert: %{time}',
   sync_status_never: 'Noch nicht synchronisiert',
   sync_status_offline: {
-    one: 'Offline: %{count} Änderung wartet',
-    other: 'Offline: %{count} Änderungen warten',
+    one: 'Warte auf eine Verbindung: %{count} Änderung zu senden',
+    other: 'Warte auf eine Verbindung: %{count} Änderungen zu senden',
   },
   sync_status_failed: 'Synchronisierung fehlgeschlagen: %{reason}',
   sync_status_refused: 'Von der Cloud nicht angenommen: %{rows}',
@@ -341,6 +341,28 @@ const de: StringTable = {
   share_pick_shave: 'Wähle eine Rasur zum Teilen',
   pick_razor_first: 'Wähle zuerst einen Rasierer',
   sign_in: 'Anmelden',
+  // Sync and cloud texts that say what happened.
+  sync_status_waiting: 'Warte auf eine Verbindung',
+  sync_reason_busy: 'Die Cloud ist ausgelastet, neuer Versuch in einer Minute',
+  sync_reason_signed_out: 'Abgemeldet: Melde dich wieder an, um weiter zu synchronisieren',
+  sync_reason_unavailable: 'Die Cloud antwortet nicht, neuer Versuch in Kürze',
+  sync_reason_no_connection: 'Keine Verbindung, neuer Versuch in Kürze',
+  sync_reason_other: 'Synchronisierung nicht abgeschlossen, neuer Versuch in Kürze',
+  cloudsync_signed_in_as: 'Angemeldet als %{name}',
+  cloud_backup_done: 'In der Cloud gesichert',
+  cloudsync_restore_question: 'Das Cloud-Backup vom %{time} wiederherstellen?',
+  cloudsync_restore_question_synced:
+    'Das Cloud-Backup vom %{time} auf allen synchronisierten Geräten wiederherstellen?',
+  cloud_restore_done: 'Cloud-Backup wiederhergestellt',
+  cloudsync_checking_backup: 'Cloud-Backup wird gelesen…',
+  // Delete questions that name what goes.
+  delete_tool_named_title: '%{name} löschen?',
+  delete_tool_uses: {
+    one: 'In %{count} Rasur verwendet; sie behält den Namen.',
+    other: 'In %{count} Rasuren verwendet; sie behalten den Namen.',
+  },
+  delete_tool_unused: 'In keiner Rasur verwendet.',
+  delete_shave_of: 'Die Rasur vom %{date} löschen?',
 };
 
 export default de;

@@ -201,7 +201,7 @@ const en = {
     'Hi there!\n\n' +
     'You have just found our new Cloud Sync feature.\n\n' +
     'Your backups are now kept in the Morvane cloud, so your log survives a lost phone, a new phone or even a switch to another platform. Just sign in on the new device and restore your backup. Careful: a restore overwrites the collection on your phone.\n\n' +
-    'Cloud Sync is still in beta. If anything goes wrong, please tell us through "Give Feedback" in the settings. Automatic backups are on their way.\n\n' +
+    'Cloud Sync is still in beta. If anything goes wrong, please tell us through "Give Feedback" in the settings. Besides your own backups, Morvane keeps automatic backups on this device (Settings, Automatic backups).\n\n' +
     'Have fun with Cloud Sync!',
 
   no_razor_selected: 'No Razor selected.',
@@ -301,8 +301,8 @@ const en = {
   sync_status_last: 'Last synced: %{time}',
   sync_status_never: 'Not synced yet',
   sync_status_offline: {
-    one: 'Offline: %{count} change waiting',
-    other: 'Offline: %{count} changes waiting',
+    one: 'Waiting for a connection: %{count} change to send',
+    other: 'Waiting for a connection: %{count} changes to send',
   },
   sync_status_failed: 'Sync failed: %{reason}',
   sync_status_refused: 'Not accepted by the cloud: %{rows}',
@@ -337,6 +337,28 @@ const en = {
   share_pick_shave: 'Pick a shave to share',
   pick_razor_first: 'Pick a razor first',
   sign_in: 'Sign in',
+  // Sync and cloud texts that say what happened.
+  sync_status_waiting: 'Waiting for a connection',
+  sync_reason_busy: 'The cloud is busy, trying again in a minute',
+  sync_reason_signed_out: 'Signed out: sign in again to keep syncing',
+  sync_reason_unavailable: 'The cloud is not answering, trying again soon',
+  sync_reason_no_connection: 'No connection, trying again soon',
+  sync_reason_other: 'Sync did not finish, trying again soon',
+  cloudsync_signed_in_as: 'Signed in as %{name}',
+  cloud_backup_done: 'Backed up to the cloud',
+  cloudsync_restore_question: 'Restore the cloud backup of %{time}?',
+  cloudsync_restore_question_synced:
+    'Restore the cloud backup of %{time} on all your synced devices?',
+  cloud_restore_done: 'Cloud backup restored',
+  cloudsync_checking_backup: 'Reading the cloud backup…',
+  // Delete questions that name what goes.
+  delete_tool_named_title: 'Delete %{name}?',
+  delete_tool_uses: {
+    one: '%{count} shave uses it; it keeps its name.',
+    other: '%{count} shaves use it; they keep its name.',
+  },
+  delete_tool_unused: 'No shave uses it.',
+  delete_shave_of: 'Delete the shave of %{date}?',
 };
 
 export type TextKey = keyof typeof en;

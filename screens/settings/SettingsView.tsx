@@ -173,7 +173,15 @@ export default function SettingsView() {
     {
       name: 'Cloud Sync (beta)',
       icon: 'cloud',
-      action: () => NavigationService.navigate(authed ? 'cloudSync' : 'cloudIntro'),
+      // The promotion shows once; after it, the plain sign-in face.
+      action: () => {
+        if (authed || settings.cloudIntroSeen) {
+          NavigationService.navigate('cloudSync');
+          return;
+        }
+        dispatch(updatePrefs({ ...settings, cloudIntroSeen: true })).catch(() => undefined);
+        NavigationService.navigate('cloudIntro');
+      },
       android: true,
       ios: true,
       web: true,

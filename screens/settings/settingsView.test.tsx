@@ -109,6 +109,17 @@ test.each([
   expect(navigate).toHaveBeenCalledWith(route);
 });
 
+test('signed out, the promotion shows once, then the plain sign-in face', async () => {
+  const navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => {});
+  const store = makeStore({ cloudSave: { authed: false } });
+  await renderScreen(<SettingsView />, store);
+  await fireEvent.press(screen.getByRole('button', { name: 'Cloud Sync (beta)' }));
+  await settle();
+  await fireEvent.press(screen.getByRole('button', { name: 'Cloud Sync (beta)' }));
+  expect(navigate.mock.calls).toEqual([['cloudIntro'], ['cloudSync']]);
+  expect(store.getState().settings.cloudIntroSeen).toBe(true);
+});
+
 test('the changelog row opens the changelog', async () => {
   const navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => {});
   await renderScreen(<SettingsView />, makeStore());

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { longDate } from '../../app/i18n/dates';
 import { openTestLog, type TestLog } from '../../data/testing/testLog';
 import { loadShaves } from '../../data/shavesSlice';
 import { loadTools } from '../../data/toolsSlice';
@@ -66,7 +67,9 @@ test('the actions run what the menu runs: edit opens the shave, delete asks firs
   await act(async () =>
     fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } }),
   );
-  expect(shown.map((d) => d.title)).toEqual(['Delete shave']);
+  expect(shown.map((d) => d.title)).toEqual([
+    `Delete the shave of ${longDate(log.row('shaves', id).datetime as number)}?`,
+  ]);
   const yes = shown[0].items.indexOf('Yes');
   await act(async () => shown[0].itemsCallback(yes));
   await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
