@@ -186,3 +186,25 @@ test('a code that this tab did not ask for signs nobody in and says so', async (
   );
   assert.equal(authed, false);
 });
+
+test('a page opened with ?login_hint= keeps the hint for the sign-in, screens later', async () => {
+  const { page, url } = await open('en');
+  const went = watchNavigations(page);
+  const email = `hint-${process.pid}-${Date.now()}@example.test`;
+  await page.goto(`${url}/?login_hint=${encodeURIComponent(email)}`);
+  assert.equal(await startupOutcome(page), 'started');
+  // Screens replace the address (and its query) before anyone signs in.
+  await openSignIn(page, texts.en);
+  assert.equal(new URL(page.url()).search, '');
+  const back = page.waitForURL((u) => u.hash.startsWith('#signin='), { timeout: 30000 });
+  await page.getByRole('button', { name: texts.en.google }).click();
+  await back;
+  const start = went.find((u) => u.startsWith(`${cloudUrl}/v1/auth/google/start?`));
+  assert.equal(new URL(start ?? 'http://x').searchParams.get('login_hint'), email);
+  await page.getByText(texts.en.lastBackup).waitFor({ timeout: 20000 });
+  await page.getByText(`Signed in as`).waitFor();
+  assert.match(
+    (await page.getByTestId('signed-in-as').textContent()) ?? '',
+    new RegExp(`\\(${email}\\)`),
+  );
+});

@@ -17,11 +17,13 @@ function rowText(key: number, entry: StatEntry | null | undefined, tools: readon
   return `${category}: ${toolNames(entry.tool, tools)}${count}`;
 }
 
-/** The best rated tool of every category, in category key order (pre-shave last). */
+/** The best rated tool of every category, in the shave form's order of categories. */
 export default function ComboStatsView() {
   const tools = useAppSelector((s) => s.tools);
   const combo = useAppSelector((s) => s.stats.favoriteCombo);
-  const rows = combo.map((entry, key) => rowText(key, entry, tools));
+  const rows = combo.length
+    ? ToolTypes.getTypeArray().map(({ key }) => rowText(key, combo[key], tools))
+    : [];
   return (
     <ScreenFrame
       title={t('favorite_combo_title')}

@@ -132,7 +132,7 @@ test('choosing a category in the picker retitles the button and replaces the row
   expect(screen.queryByText('1. Tech (5.00)')).toBeNull();
 });
 
-test('the combination screen lists every category in key order, pre-shave last', async () => {
+test("the combination screen lists every category in the shave form's order", async () => {
   await arrangeLog();
   await renderScreen(<ComboStatsView />, log.store);
   await act(() => log.store.dispatch(getFavoriteComboStats()));
@@ -140,10 +140,10 @@ test('the combination screen lists every category in key order, pre-shave last',
     'Razor: Tech (5.00)',
     'Blade: Astra (4.25)',
     'Brush: None',
+    'Pre-Shave: Proraso Pre (4.50)',
     'Lather: None',
     'Aftershave: None',
     'Additional Care: Balm\nNone (5.00)',
-    'Pre-Shave: Proraso Pre (4.50)',
   ]);
 });
 
@@ -157,7 +157,7 @@ test('with no shaves: only the picker on the usage and rating screens, seven Non
   const combo = await renderScreen(<ComboStatsView />, log.store);
   await act(() => log.store.dispatch(getFavoriteComboStats()));
   expect(rowTitles()).toEqual(
-    ['Razor', 'Blade', 'Brush', 'Lather', 'Aftershave', 'Additional Care', 'Pre-Shave'].map(
+    ['Razor', 'Blade', 'Brush', 'Pre-Shave', 'Lather', 'Aftershave', 'Additional Care'].map(
       (name) => `${name}: None`,
     ),
   );
