@@ -139,8 +139,6 @@ const de: StringTable = {
   preset_random_combo: 'Zufällige Auswahl',
 
   select_tool: 'Auswahl',
-  delete_tool_title: 'Gegenstand löschen?',
-  delete_tool_question: 'Bist du sicher, dass du den Gegenstand löschen möchtest?',
 
   empty_category: 'Noch nichts hier. Tippe auf +, um etwas hinzuzufügen.',
   empty_shave_list: 'Noch keine Rasuren. Trage deine erste unter Neue Rasur ein.',
@@ -160,8 +158,6 @@ const de: StringTable = {
   locale: 'de',
   date_prefix: 'Datum:',
   dialog_context_shaves_title: 'Aktion wählen',
-  dialog_context_shaves_delete_title: 'Rasur löschen',
-  dialog_context_shaves_delete_description: 'Willst du diese Rasur löschen?',
 
   usage_stats_title: 'Nutzungs-Statistiken',
   rating_stats_title: 'Bewertungs-Statistiken',
@@ -173,7 +169,6 @@ const de: StringTable = {
   restore_backup: 'Backup wiederherstellen',
   give_feedback: 'Feedback geben',
   changelog: 'Changelog',
-  message_backup_successful_text: 'Das Backup findest du in folgendem Ordner:',
   message_restore_successful: 'Wiederherstellung erfolgreich!',
   restore_confirm_title: 'Dein Protokoll durch diese Sicherung ersetzen?',
   restore_confirm_description:
@@ -190,8 +185,6 @@ const de: StringTable = {
   cloudsync_singin_disclaimer_link: 'Allgemeinen Geschäftsbedingungen zu.',
   cloudsync_backup_button: 'Neues Backup erstellen',
   cloudsync_restore_button: 'Cloud Backup wiederherstellen',
-  cloudsync_restore_confirm_title: 'Backup einspielen?',
-  cloudsync_restore_confirm_description: 'Die bisherige Sammlung wird dabei überschrieben.',
   cloudsync_unsafe_backup_title: 'Inkonsistenz bei letztem Backup',
   cloudsync_unsafe_backup_description:
     'Das Datum des letzten Backups entspricht nicht dem in der Cloud hinterlegten. Dies könnte zu einem Datenverlust bei den Cloud-Daten führen. Trotzdem fortfahren?',
@@ -284,7 +277,6 @@ const de: StringTable = {
   cloudsync_syncing: 'Wird synchronisiert...',
   backup_time_none: 'keines',
   cloudsync_last_backup: 'Letztes Backup: %{time}',
-  cloudsync_success: 'Erledigt!',
   cloudsync_no_backup: 'Es gibt kein Backup, das wiederhergestellt werden kann!',
   cloudsync_unreachable:
     'Die Cloud ist gerade nicht erreichbar. Du bist weiter angemeldet; versuche es später noch einmal.',
@@ -308,7 +300,6 @@ const de: StringTable = {
     one: 'Warte auf eine Verbindung: %{count} Änderung zu senden',
     other: 'Warte auf eine Verbindung: %{count} Änderungen zu senden',
   },
-  sync_status_failed: 'Synchronisierung fehlgeschlagen: %{reason}',
   sync_status_refused: 'Von der Cloud nicht angenommen: %{rows}',
   sync_refused_shave: 'die Rasur vom %{time}',
   sync_arrived_shaves: {
@@ -363,6 +354,9 @@ const de: StringTable = {
   },
   delete_tool_unused: 'In keiner Rasur verwendet.',
   delete_shave_of: 'Die Rasur vom %{date} löschen?',
+  // Formats and the backup's toast.
+  backup_saved: 'Backup gespeichert:',
+  backup_downloaded: 'Backup heruntergeladen:',
 };
 
 export default de;

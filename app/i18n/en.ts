@@ -137,8 +137,6 @@ const en = {
   preset_random_combo: 'Random Combination',
 
   select_tool: 'Select Tool',
-  delete_tool_title: 'Delete tool?',
-  delete_tool_question: 'Are you sure you want to delete the tool?',
 
   empty_category: 'Nothing here yet. Tap + to add a tool.',
   empty_shave_list: 'No shaves yet. Log your first one under New Shave.',
@@ -158,8 +156,6 @@ const en = {
   locale: 'en',
   date_prefix: 'Date:',
   dialog_context_shaves_title: 'Choose action',
-  dialog_context_shaves_delete_title: 'Delete shave',
-  dialog_context_shaves_delete_description: 'Do you want to delete the shave?',
 
   usage_stats_title: 'Usage Stats',
   rating_stats_title: 'Rating Stats',
@@ -171,7 +167,6 @@ const en = {
   restore_backup: 'Restore from Backup',
   give_feedback: 'Give Feedback',
   changelog: 'Changelog',
-  message_backup_successful_text: 'The backup was successfully completed. File is in',
   message_restore_successful: 'Restore successful!',
   restore_confirm_title: 'Replace your log with this backup?',
   restore_confirm_description:
@@ -188,8 +183,6 @@ const en = {
   cloudsync_singin_disclaimer_link: 'Terms and Conditions',
   cloudsync_backup_button: 'Back up to Cloud',
   cloudsync_restore_button: 'Restore from Cloud backup',
-  cloudsync_restore_confirm_title: 'Perform restore?',
-  cloudsync_restore_confirm_description: 'This will override all current shaves and tools.',
   cloudsync_unsafe_backup_title: 'Last backup does not match',
   cloudsync_unsafe_backup_description:
     'The last backup date in the cloud does not match the last backup date on the phone. If you proceed, you risk losing the data stored in the cloud. Do you want to proceed?',
@@ -280,7 +273,6 @@ const en = {
   cloudsync_syncing: 'Syncing...',
   backup_time_none: 'none',
   cloudsync_last_backup: 'Last Backup: %{time}',
-  cloudsync_success: 'Success!',
   cloudsync_no_backup: 'No backup available to restore from!',
   cloudsync_unreachable:
     'The cloud cannot be reached right now. You are still signed in; try again later.',
@@ -304,7 +296,6 @@ const en = {
     one: 'Waiting for a connection: %{count} change to send',
     other: 'Waiting for a connection: %{count} changes to send',
   },
-  sync_status_failed: 'Sync failed: %{reason}',
   sync_status_refused: 'Not accepted by the cloud: %{rows}',
   sync_refused_shave: 'the shave of %{time}',
   sync_arrived_shaves: {
@@ -359,6 +350,9 @@ const en = {
   },
   delete_tool_unused: 'No shave uses it.',
   delete_shave_of: 'Delete the shave of %{date}?',
+  // Formats and the backup's toast.
+  backup_saved: 'Backup saved:',
+  backup_downloaded: 'Backup downloaded:',
 };
 
 export type TextKey = keyof typeof en;

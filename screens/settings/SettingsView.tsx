@@ -59,7 +59,10 @@ async function sendFeedback(): Promise<void> {
 
 function backUp(dispatch: AppDispatch): void {
   dispatch(createBackup())
-    .then(({ value }) => Toast.show(`${t('message_backup_successful_text')} ${value}`))
+    // The file on a line of its own; a browser downloaded it rather than putting it in a folder.
+    .then(({ value }) =>
+      Toast.show(`${t(Platform.OS === 'web' ? 'backup_downloaded' : 'backup_saved')}\n${value}`),
+    )
     .catch(ErrorHandler('Backup failed'));
 }
 

@@ -192,7 +192,7 @@ describe('local backup and restore', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Create Backup' }));
     await settle();
     expect(steps).toEqual([
-      'toast The backup was successfully completed. File is in /storage/Morvane_backup/x.db',
+      'toast Backup saved:\n/storage/Morvane_backup/x.db',
     ]);
 
     jest.spyOn(BackupService, 'backup').mockRejectedValueOnce('disk full');
