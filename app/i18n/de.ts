@@ -58,7 +58,6 @@ const de: StringTable = {
   shave_list: 'Rasuren',
   statistics: 'Statistiken',
   settings: 'Einstellungen',
-  address_not_found: 'Unter dieser Adresse gibt es nichts zu öffnen: hier ist der Hauptbildschirm.',
   shave_saved_confirmation: 'Rasur gespeichert!',
 
   razor: 'Rasierer',
@@ -357,6 +356,8 @@ const de: StringTable = {
   // Formats and the backup's toast.
   backup_saved: 'Backup gespeichert:',
   backup_downloaded: 'Backup heruntergeladen:',
+  page_not_found: 'Seite nicht gefunden',
+  page_not_found_text: 'Unter dieser Adresse ist nichts (mehr).',
 };
 
 export default de;

@@ -56,7 +56,6 @@ const en = {
   shave_list: 'Shaves',
   statistics: 'Stats',
   settings: 'Settings',
-  address_not_found: 'Nothing to open at that address: here is the main screen.',
   shave_saved_confirmation: 'Shave saved!',
 
   razor: 'Razor',
@@ -353,6 +352,8 @@ const en = {
   // Formats and the backup's toast.
   backup_saved: 'Backup saved:',
   backup_downloaded: 'Backup downloaded:',
+  page_not_found: 'Page not found',
+  page_not_found_text: 'Nothing is at this address (any more).',
 };
 
 export type TextKey = keyof typeof en;

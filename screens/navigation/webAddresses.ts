@@ -1,15 +1,20 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { t } from '../../app/i18n';
 import type { AppStore, RootState } from '../../app/store';
 import { getBestRatedStats, getFavoriteComboStats, getMostUsedStats } from '../../data/statsSlice';
 import { clearShave, shaveDetailSet } from '../../state/editedShave';
 import { clearTool, setToolType, toolDetailSet } from '../../state/editedTool';
 import { SHARE_SHAVE_SCREEN, showShareScreen } from '../../state/ui';
 import { shareDraftFor } from '../../cloud/shareSlice';
-import { Toast } from '../../ui/Toast';
-import { pathOfStack, placeOfPath, stackOfPlace, titleOfPlace, type Place } from './addresses';
+import {
+  pathOfPlace,
+  pathOfStack,
+  placeOfPath,
+  stackOfPlace,
+  titleOfPlace,
+  type Place,
+} from './addresses';
 import { NavigationService } from './NavigationService';
 import type { RouteParams } from './routes';
 
@@ -20,7 +25,11 @@ let landed = false;
 let store: AppStore | null = null;
 
 const signedIn = () => store?.getState().cloudSave.authed ?? false;
-const notFound = () => Toast.show(t('address_not_found'));
+// An address that names nothing, or a record that is gone, keeps its address on that page.
+const notFoundAt = (path: string | null): Place => ({
+  name: 'notFound',
+  ...(path ? { params: { path } } : {}),
+});
 const mainAt = (section: number): Place => ({ name: 'main', params: { section } });
 
 /** Which record each screen with an address shows, read from the drafts the screens fill. */
@@ -147,17 +156,16 @@ export async function landAtStart(target: AppStore): Promise<void> {
   const place = placeOfPath(path, signedIn());
   // The import preview needs a picked file, which a reload does not keep.
   const stack =
-    place?.name === 'importView' ? [mainAt(4)] : place ? stackOfPlace(place) : [mainAt(0)];
+    place?.name === 'importView' ? [mainAt(4)] : place ? stackOfPlace(place) : [notFoundAt(path)];
   // The main screen replaces the start screen, so Back from a linked screen leads to it.
   NavigationService.reset([stack[0]]);
   landed = true;
   pendingPath = null;
-  if (!place) notFound();
   const top = stack[stack.length - 1];
   if (stack.length < 2 && !sharesShave(top)) return;
   await recordsRead(top, target);
   if (!loadPlace(top, target)) {
-    notFound();
+    NavigationService.reset([notFoundAt(path)]);
     return;
   }
   requestStats(top, target);
@@ -186,10 +194,7 @@ export function followState(state: NavigationState | undefined): void {
     // A share step's shave is looked up once the shaves are read (landAtStart waits for it).
     if (!sharesShave(top) || !store.getState().activity.shavesLoaded) return;
   }
-  if (!loadPlace(top, store)) {
-    notFound();
-    NavigationService.reset([mainAt(0)]);
-  }
+  if (!loadPlace(top, store)) NavigationService.reset([notFoundAt(pathOfPlace(top))]);
 }
 
 /** The address and page title of the app on the web; the store gives the records' ids. */
@@ -203,9 +208,9 @@ export function webLinking(target: AppStore): LinkingOptions<RouteParams> | unde
       // The first look is the start screen's: the log is not read yet (see landAtStart).
       if (!landed) return undefined;
       const place = placeOfPath(path, signedIn());
-      if (!place || place.name === 'importView') {
-        if (!place) notFound();
-        return { routes: [mainAt(place ? 4 : 0)] } as PartialState<NavigationState>;
+      if (!place) return { routes: [notFoundAt(path)] } as PartialState<NavigationState>;
+      if (place.name === 'importView') {
+        return { routes: [mainAt(4)] } as PartialState<NavigationState>;
       }
       const routes = stackOfPlace(place);
       if (store) requestStats(place, store);

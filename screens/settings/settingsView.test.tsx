@@ -191,9 +191,7 @@ describe('local backup and restore', () => {
     await renderScreen(<SettingsView />, log.store);
     await fireEvent.press(screen.getByRole('button', { name: 'Create Backup' }));
     await settle();
-    expect(steps).toEqual([
-      'toast Backup saved:\n/storage/Morvane_backup/x.db',
-    ]);
+    expect(steps).toEqual(['toast Backup saved:\n/storage/Morvane_backup/x.db']);
 
     jest.spyOn(BackupService, 'backup').mockRejectedValueOnce('disk full');
     await fireEvent.press(screen.getByRole('button', { name: 'Create Backup' }));
