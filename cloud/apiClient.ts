@@ -79,6 +79,9 @@ const isCode101 = (error: unknown) =>
   typeof error === 'object' &&
   (error as { code?: unknown }).code === ErrorCodes.ERROR_ASYNC_STORE_VALUE_NOT_FOUND;
 
+/** The failure of a read of credentials that were never stored: nobody is signed in. */
+export const isSignedOut = isCode101;
+
 /**
  * A failure that says nothing about the credentials: the service could not be reached (fetch
  * fails with a TypeError) or failed itself (5xx). Nobody is signed out for it.

@@ -33,6 +33,12 @@ async function afterKeepingTheLog(restore: () => Promise<void>): Promise<void> {
 export const countBackupShaves = (path: string): Promise<number> =>
   BackupService.countBackupShaves(path);
 
+/** The shaves in the latest cloud backup, read from a download of it; null when there is none. */
+export async function countLatestCloudShaves(): Promise<number | null> {
+  const { restoreUrl } = await ApiClient.getBackupInfo();
+  return restoreUrl ? BackupService.countCloudBackupShaves(restoreUrl) : null;
+}
+
 export function restoreFromBackup(path: string): PromiseAction<void> {
   return {
     type: RESTORE_BACKUP,

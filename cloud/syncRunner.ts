@@ -134,6 +134,7 @@ export function startSyncRunner(store: AppStore): SyncRunner {
           phase: 'synced',
           lastSynced: Date.now(),
           reason: null,
+          arrived: outcome.arrived,
           waiting: Object.keys(await device.pending()).length,
           // A refused change is not sent again until the user changes its row.
           refused: await refusedRows(),

@@ -22,6 +22,8 @@ export interface SyncStatus {
   accountGone: boolean;
   /** The service's stream of changes is open: other devices' changes arrive at once. */
   live: boolean;
+  /** What the last sync that ended well brought from the other devices. */
+  arrived?: { tools: number; shaves: number } | null;
 }
 
 const initial: SyncStatus = {

@@ -127,9 +127,9 @@ test('tools are added with a composed short name, edited and deleted after the a
   byHand = true;
   const boxesBefore = dialogs.length;
   await longPress(row('Gillette Tech'));
-  const ask = page.getByRole('dialog', { name: 'Delete tool?' });
+  const ask = page.getByRole('dialog', { name: 'Delete Gillette Tech?' });
   await ask.waitFor();
-  await ask.getByText('Are you sure you want to delete the tool?').waitFor();
+  await ask.getByText('No shave uses it.').waitFor();
   assert.deepEqual(await ask.getByRole('button').allInnerTexts(), ['No', 'Yes']);
   // The focus moved in, onto the safe answer.
   assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'No');
@@ -210,9 +210,11 @@ test('a new shave with razor, blade, two care tools less one, date, rating and c
 
   await button('Save').click();
   await heading('Share Shave').waitFor();
-  // The toast and the banner both say so; the banner goes after four seconds.
+  // The banner says so, once and over nothing; it goes after four seconds.
   const saved = page.getByText('Shave saved!', { exact: true });
-  await saved.nth(1).waitFor();
+  await saved.waitFor();
+  assert.equal(await saved.count(), 1);
+  assert.match(new URL(page.url()).pathname, /^\/share\/\d+$/);
   const savedAt = Date.now();
   await page.screenshot({ path: '/tmp/morvane-share-composer.png' });
   await page.getByTestId('saved-banner').waitFor({ state: 'detached', timeout: 8000 });
@@ -360,7 +362,7 @@ test('delete from the list asks first and removes the row', async () => {
   await longPress(row('Date: December 20, 2026'));
   await page.getByText('Choose action').waitFor();
   await page.getByText('Delete', { exact: true }).click();
-  await page.getByText('Do you want to delete the shave?').waitFor();
+  await page.getByText('Delete the shave of December 20, 2026?').waitFor();
   const yes = page.getByText('Yes', { exact: true });
   const no = page.getByText('No', { exact: true });
   // The sheet slides in: read the positions once it has come to rest.
@@ -375,7 +377,7 @@ test('delete from the list asks first and removes the row', async () => {
   // By the keyboard: Escape closes the menu; its Delete then the question's Escape and Enter are
   // "No", Tab and Enter "Yes".
   const menu = page.getByRole('dialog', { name: 'Choose action' });
-  const question = page.getByRole('dialog', { name: 'Delete shave' });
+  const question = page.getByRole('dialog', { name: 'Delete the shave of December 20, 2026?' });
   await longPress(row('Date: December 20, 2026'));
   await menu.waitFor();
   await page.keyboard.press('Escape');

@@ -113,7 +113,7 @@ test('a web backup downloads the log, and a fresh profile gets it back from that
     page.getByRole('button', { name: 'Create Backup' }).click(),
   ]);
   assert.match(download.suggestedFilename(), /^Morvane_\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.db$/);
-  await page.getByText(/^The backup was successfully completed\. File is in Morvane_/).waitFor();
+  await page.getByText(/^Backup downloaded:\s+Morvane_/).waitFor();
   const file = path.join(tmp, download.suggestedFilename());
   await download.saveAs(file);
   const copy = new BetterSqlite3(file, { readonly: true });

@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ToastMessage, { InfoToast, type ToastConfig } from 'react-native-toast-message';
 
-import type { ToastPort } from './toast.types';
+import type { ToastAction, ToastPort } from './toast.types';
 
 // The long duration of a system toast.
 const LONG_MS = 3500;
@@ -18,15 +18,39 @@ const config: ToastConfig = {
       touchableContainerProps={{ focusable: false }}
     />
   ),
+  // A toast with a button (Undo): the toast keeps its look, the button sits at its end.
+  action: ({ text1, props }) => {
+    const action = (props as { action?: ToastAction }).action;
+    return (
+      <View style={[styles.toast, styles.actionToast]}>
+        <Text style={[styles.text, styles.actionText]} numberOfLines={3}>
+          {text1}
+        </Text>
+        {action ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              ToastMessage.hide();
+              action.run();
+            }}
+            style={styles.actionButton}
+          >
+            <Text style={styles.actionLabel}>{action.label}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  },
 };
 
 export const toast = {
-  show(text: string) {
+  show(text: string, action?: ToastAction) {
     ToastMessage.show({
-      type: 'info',
+      type: action ? 'action' : 'info',
       text1: text,
-      visibilityTime: LONG_MS,
+      visibilityTime: LONG_MS * (action ? 2 : 1),
       position: 'bottom',
+      ...(action ? { props: { action } } : {}),
     });
   },
 } satisfies ToastPort;
@@ -51,4 +75,19 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   toast: { borderLeftColor: '#87CEFA', height: undefined, minHeight: 60, paddingVertical: 10 },
   text: { fontSize: 15, fontWeight: 'normal', lineHeight: 20, marginBottom: 0 },
+  actionToast: {
+    width: '90%',
+    maxWidth: 420,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderLeftWidth: 5,
+    borderRadius: 6,
+    backgroundColor: '#fff',
+    paddingLeft: 15,
+    boxShadow: '0 2px 6px rgba(0, 0, 0, 0.2)',
+  },
+  actionText: { flex: 1, color: '#000' },
+  actionButton: { minWidth: 64, minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
+  // The dark blue of the app's links, 8.6:1 on white.
+  actionLabel: { fontSize: 15, fontWeight: 'bold', color: '#0b4f8a', textAlign: 'center' },
 });

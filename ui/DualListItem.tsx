@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { MaterialGlyphView, type MaterialGlyph } from './Glyph';
+import { RowButton, type RowButtonProps } from './RowButton';
 import { rowLabel } from './rowLabel';
 import { Text } from './Text';
 import { useTheme } from './theme';
@@ -21,6 +22,8 @@ export interface DualListItemProps {
   alignLeft?: boolean;
   /** A glyph before the left texts, such as a tool category's. */
   icon?: MaterialGlyph;
+  /** A button at the end of the left area (a remove ×). */
+  button?: RowButtonProps;
 }
 
 /** A row split in two touch areas; `ratio` weighs the left one against the right. */
@@ -34,6 +37,7 @@ export function DualListItem({
   ratio = 1,
   alignLeft,
   icon,
+  button,
 }: DualListItemProps) {
   const { roles } = useTheme();
   return (
@@ -82,6 +86,13 @@ export function DualListItem({
           </View>
         </View>
       </Touchable>
+      {button ? (
+        <View
+          style={{ alignItems: 'center', justifyContent: 'center', paddingHorizontal: Space.xs }}
+        >
+          <RowButton {...button} />
+        </View>
+      ) : null}
       {rightElement !== undefined ? (
         <View style={{ flex: 1, minHeight: MIN_TARGET + 4 }}>{rightElement}</View>
       ) : (

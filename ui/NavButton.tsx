@@ -10,6 +10,7 @@ export interface NavButtonProps {
   title?: string;
   icon?: MaterialGlyph;
   onClick?: () => void;
+  disabled?: boolean;
 }
 
 function Content({ title, icon }: Pick<NavButtonProps, 'title' | 'icon'>) {
@@ -22,10 +23,11 @@ function Content({ title, icon }: Pick<NavButtonProps, 'title' | 'icon'>) {
 }
 
 /** A navigation bar button: a glyph when `icon` is given, else the upper-cased title. */
-export function NavButton({ title, icon, onClick }: NavButtonProps) {
+export function NavButton({ title, icon, onClick, disabled }: NavButtonProps) {
   return (
     <Touchable
       onClick={onClick}
+      disabled={disabled}
       underlayColor={useColors().darkNavbar}
       label={title}
       style={{ height: '100%' }}
@@ -36,6 +38,7 @@ export function NavButton({ title, icon, onClick }: NavButtonProps) {
           StyleKit.AlignBothAxesCenter,
           // 44 points at least, the smallest target a finger hits reliably.
           { paddingHorizontal: icon !== undefined ? 20 : 10, minWidth: 44 },
+          disabled ? { opacity: 0.5 } : null,
         ]}
       >
         <Content title={title} icon={icon} />

@@ -18,6 +18,7 @@ export interface FrameButton {
   action?: () => void;
   /** The button saves the screen's form: the keyboard's save key presses it too. */
   saves?: boolean;
+  disabled?: boolean;
 }
 
 export interface ScreenFrameProps {
@@ -32,7 +33,14 @@ export const FrameSubmit = createContext<(() => void) | undefined>(undefined);
 
 function side(button: FrameButton | undefined) {
   if (!button) return <View />;
-  return <NavButton title={button.title} icon={button.icon} onClick={button.action} />;
+  return (
+    <NavButton
+      title={button.title}
+      icon={button.icon}
+      onClick={button.disabled ? undefined : button.action}
+      disabled={button.disabled}
+    />
+  );
 }
 
 /** Status bar, navigation bar and body: the frame of every pushed screen. */

@@ -32,6 +32,8 @@ export interface TouchableProps {
   /** A switch (with its `checked` state) or a radio choice instead of a plain button. */
   role?: 'switch' | 'radio';
   checked?: boolean;
+  /** Shown but not usable now (read as dimmed by screen readers). */
+  disabled?: boolean;
   children: ReactElement;
 }
 
@@ -47,6 +49,7 @@ export function Touchable({
   actions,
   role,
   checked,
+  disabled,
   children,
 }: TouchableProps) {
   const { roles } = useTheme();
@@ -60,9 +63,16 @@ export function Touchable({
   const common = {
     accessibilityRole: role ?? ('button' as const),
     accessibilityLabel: label,
-    ...(role
-      ? { accessibilityState: { checked: checked === true }, 'aria-checked': checked === true }
+    ...(role || disabled
+      ? {
+          accessibilityState: {
+            ...(role ? { checked: checked === true } : {}),
+            ...(disabled ? { disabled } : {}),
+          },
+        }
       : {}),
+    ...(role ? { 'aria-checked': checked === true } : {}),
+    ...(disabled ? { disabled } : {}),
     onPress: onClick,
     onLongPress,
     style,

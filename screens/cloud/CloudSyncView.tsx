@@ -6,7 +6,12 @@ import { ErrorHandler } from '../../app/errorHandler';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import type { AppStore, RootState } from '../../app/store';
-import { backupToCloudUrl, restoreLatestFromCloud } from '../../cloud/backupActions';
+import {
+  backupToCloudUrl,
+  countLatestCloudShaves,
+  restoreLatestFromCloud,
+} from '../../cloud/backupActions';
+import { ApiClient, isSignedOut } from '../../cloud/apiClient';
 import {
   checkAuth,
   deleteCloudData,
@@ -52,6 +57,7 @@ export default function CloudSyncView() {
   const lastBackup = useAppSelector((s) => s.cloudSave.lastBackup);
   const [ready, setReady] = useState(false);
   const [loading, setLoading] = useState(false);
+  const [checking, setChecking] = useState(false);
 
   const done = () => setLoading(false);
 
@@ -59,7 +65,10 @@ export default function CloudSyncView() {
     dispatch(checkAuth())
       .then(() => dispatch(getLastBackupInfo()))
       .then(() => setReady(true))
-      .catch(ErrorHandler('sync_prep', true));
+      // Signed out is no problem to report: the screen shows the sign-in face.
+      .catch((error: unknown) => {
+        if (!isSignedOut(error)) ErrorHandler('sync_prep', true)(error);
+      });
   }, [dispatch]);
 
   useEffect(prepare, [prepare]);
@@ -81,9 +90,10 @@ export default function CloudSyncView() {
       .then(({ value }) =>
         dispatch(updatePrefs({ ...store.getState().settings, lastBackup: value.lastBackup })),
       )
+      // The status line shows the new backup's time; the toast says it is done.
       .then(() => {
         done();
-        showAlert(t('cloudsync_success'), '');
+        Toast.show(t('cloud_backup_done'));
       })
       .catch((error: unknown) => {
         done();
@@ -110,12 +120,13 @@ export default function CloudSyncView() {
   };
 
   const download = () => {
+    setLoading(true);
     dispatch(restoreLatestFromCloud())
       .then(() => dispatch(loadTools()))
       .then(() => dispatch(loadShaves()))
       .then(() => {
         done();
-        showAlert(t('cloudsync_success'), '');
+        Toast.show(t('cloud_restore_done'));
       })
       .catch((error: unknown) => {
         done();
@@ -128,17 +139,42 @@ export default function CloudSyncView() {
       showAlert(t('cloudsync_no_backup'), '');
       return;
     }
-    setLoading(true);
-    // On a synced device the restore replaces the log everywhere: the one question says so.
-    const synced = store.getState().settings.sync === true;
-    showChoiceAlert(
-      synced ? t('sync_replace_title') : t('cloudsync_restore_confirm_title'),
-      t('cloudsync_restore_confirm_description'),
-      [
-        { text: t('no'), style: 'cancel', onPress: done },
-        { text: t('yes'), style: 'destructive', onPress: download },
-      ],
-    );
+    setChecking(true);
+    // The question names the backup's time and its shaves beside the log's own, read from a
+    // download of the backup; nothing is busy behind the question itself.
+    countLatestCloudShaves()
+      .then((incoming) => {
+        setChecking(false);
+        if (incoming === null) {
+          showAlert(t('cloudsync_no_backup'), '');
+          return;
+        }
+        const { settings, cloudSave, shaves } = store.getState();
+        // On a synced device the restore replaces the log everywhere: the one question says so.
+        const time = backupTimeText(cloudSave.lastBackup);
+        showChoiceAlert(
+          t(
+            settings.sync === true
+              ? 'cloudsync_restore_question_synced'
+              : 'cloudsync_restore_question',
+            {
+              time,
+            },
+          ),
+          t('restore_confirm_description', {
+            current: shaves.filter((shave) => !shave.isdeleted).length,
+            incoming,
+          }),
+          [
+            { text: t('no'), style: 'cancel' },
+            { text: t('yes'), style: 'destructive', onPress: download },
+          ],
+        );
+      })
+      .catch((error: unknown) => {
+        setChecking(false);
+        ErrorHandler('cloud_restore')(error);
+      });
   };
 
   // Both ask first; the log on this device is never touched.
@@ -212,6 +248,11 @@ export default function CloudSyncView() {
           time: backupTimeText(ready ? lastBackup : (lastBackup ?? phoneBackup)),
         });
 
+  // The account this device is signed in to, by name and e-mail address as far as they are known.
+  const profile = (authed ? ApiClient.heldCredentials().profile : undefined) as
+    { name?: string; email?: string } | undefined;
+  const account = [profile?.name, profile?.email && `(${profile.email})`].filter(Boolean).join(' ');
+
   const signInFace = (
     <>
       <PictureHeader
@@ -271,6 +312,14 @@ export default function CloudSyncView() {
           </View>
         }
       />
+      {account ? (
+        <Text
+          testID="signed-in-as"
+          style={[StyleKit.Font15, StyleKit.TextCenter, StyleKit.Padding10]}
+        >
+          {t('cloudsync_signed_in_as', { name: account })}
+        </Text>
+      ) : null}
       {unreachable && !ready && (
         <>
           <Text
@@ -289,7 +338,11 @@ export default function CloudSyncView() {
         <Button type="primary" title={t('cloudsync_backup_button')} onClick={backup} />
       )}
       {ready && !loading && !!lastBackup && (
-        <Button type="secondary" title={t('cloudsync_restore_button')} onClick={restore} />
+        <Button
+          type="secondary"
+          title={checking ? t('cloudsync_checking_backup') : t('cloudsync_restore_button')}
+          onClick={checking ? undefined : restore}
+        />
       )}
       {!waiting && !loading && (
         <Button type="secondary" title={t('cloudsync_signout')} onClick={leave} />

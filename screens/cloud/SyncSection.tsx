@@ -25,6 +25,21 @@ const useNow = (every: number) => {
   return now;
 };
 
+/**
+ * Says what the first sync brought once it ran: turned on offline, it runs when the connection
+ * is back, maybe after this screen has gone.
+ */
+function announceFirstSync(): void {
+  const stop = syncStatus.subscribe(() => {
+    const status = syncStatus.get();
+    if (!status.on) stop();
+    if (status.phase !== 'synced') return;
+    stop();
+    const arrived = arrivedText({ arrived: status.arrived ?? null });
+    if (arrived) Toast.show(arrived);
+  });
+}
+
 /** The switch that keeps this log in sync, how the last sync went, and "Sync now". */
 export function SyncSection() {
   const { roles } = useTheme();
@@ -38,6 +53,10 @@ export function SyncSection() {
     setTurning(true);
     const change = value
       ? turnSyncOn(store).then((outcome) => {
+          if (!outcome) {
+            announceFirstSync();
+            return;
+          }
           const arrived = arrivedText(outcome);
           if (arrived) Toast.show(arrived);
         })

@@ -3,6 +3,7 @@ import { FlatList } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
+import { byName } from '../../app/i18n/naturalOrder';
 import { ToolTypes } from '../../data/toolTypes';
 import type { Tool } from '../../data/types';
 import { clearTool, setToolType } from '../../state/editedTool';
@@ -38,7 +39,7 @@ export function CategoryToolsView({
   const category = useAppSelector((state) => state.ui.category);
   const allTools = useAppSelector((state) => state.tools);
   const tools = useMemo(
-    () => allTools.filter((tool) => tool.type === category && !tool.isdeleted),
+    () => byName(allTools.filter((tool) => tool.type === category && !tool.isdeleted)),
     [allTools, category],
   );
   const name = ToolTypes.getNameForType(category) ?? '';

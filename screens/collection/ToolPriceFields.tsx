@@ -85,7 +85,7 @@ export function ToolPriceFields({
         ref={first}
         onSubmitEditing={blades ? () => packsize.current?.focus() : onDone}
         label={`${t('tool_price')} (${currency})`}
-        initial={amountText(draft.price)}
+        initial={amountText(draft.price, currency)}
         parse={parseAmount}
         hint={t('price_invalid')}
         keyboardType="decimal-pad"

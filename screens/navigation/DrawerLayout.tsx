@@ -11,6 +11,7 @@ import { useWindowLayout } from '../../ui/layout';
 import { ScreenFrame, type FrameButton } from '../../ui/ScreenFrame';
 import { useTheme } from '../../ui/theme';
 import { SideNavigation } from './SideNavigation';
+import { confirmLeave } from '../editing/discardGuard';
 
 export interface Section {
   key: number;
@@ -37,8 +38,10 @@ export function DrawerLayout({ screens }: { screens: Section[] }) {
     navigation?.setParams({ section } as never);
   };
   const { sideNavigation } = useWindowLayout();
-  // The app starts with the section list slid out, unless an address named a section.
-  const [open, setOpen] = useState(!view);
+  // The app starts with the section list slid out, unless an address named a section or the
+  // share step of a shave.
+  const sharing = (route?.params as { share?: unknown } | undefined)?.share !== undefined;
+  const [open, setOpen] = useState(!view && !sharing);
   // Back from a wide window the drawer is shut, as when a section was chosen.
   const [wasWide, setWasWide] = useState(sideNavigation);
   if (wasWide !== sideNavigation) {
@@ -85,10 +88,12 @@ export function DrawerLayout({ screens }: { screens: Section[] }) {
             current={shown.key}
             top={top}
             banner={sideNavigation}
-            onChoose={(key) => {
-              setView(key);
-              setOpen(false);
-            }}
+            onChoose={(key) =>
+              confirmLeave(() => {
+                setView(key);
+                setOpen(false);
+              })
+            }
           />
         </View>
       )}

@@ -108,6 +108,17 @@ test.each([
   expect(navigate).toHaveBeenCalledWith(route);
 });
 
+test('signed out, the promotion shows once, then the plain sign-in face', async () => {
+  const navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => {});
+  const store = makeStore({ cloudSave: { authed: false } });
+  await renderScreen(<SettingsView />, store);
+  await fireEvent.press(screen.getByRole('button', { name: 'Cloud Sync (beta)' }));
+  await settle();
+  await fireEvent.press(screen.getByRole('button', { name: 'Cloud Sync (beta)' }));
+  expect(navigate.mock.calls).toEqual([['cloudIntro'], ['cloudSync']]);
+  expect(store.getState().settings.cloudIntroSeen).toBe(true);
+});
+
 test('the changelog row opens the changelog', async () => {
   const navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => {});
   await renderScreen(<SettingsView />, makeStore());
@@ -179,9 +190,7 @@ describe('local backup and restore', () => {
     await renderScreen(<SettingsView />, log.store);
     await fireEvent.press(screen.getByRole('button', { name: 'Create Backup' }));
     await settle();
-    expect(steps).toEqual([
-      'toast The backup was successfully completed. File is in /storage/Morvane_backup/x.db',
-    ]);
+    expect(steps).toEqual(['toast Backup saved:\n/storage/Morvane_backup/x.db']);
 
     jest.spyOn(BackupService, 'backup').mockRejectedValueOnce('disk full');
     await fireEvent.press(screen.getByRole('button', { name: 'Create Backup' }));

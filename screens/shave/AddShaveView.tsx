@@ -10,6 +10,7 @@ import { ToolTypes, type ToolCategory } from '../../data/toolTypes';
 import type { Tool } from '../../data/types';
 import { DatePicker } from '../../platform/datePicker';
 import {
+  setTool,
   shaveCommentSet,
   shaveDateSet,
   shaveRatingSet,
@@ -28,6 +29,7 @@ import { ListItem } from '../../ui/ListItem';
 import { RatingStars } from '../../ui/RatingStars';
 import { StyleKit } from '../../ui/styleKit';
 import { Space } from '../../ui/tokens';
+import { Toast } from '../../ui/Toast';
 import { NavigationService } from '../navigation/NavigationService';
 
 /** The shave form: tools, blade count, date, rating and comment of the draft. */
@@ -65,6 +67,20 @@ export default function AddShaveView() {
     />
   );
 
+  // A tap on the row or its × takes the tool out; the toast offers it back.
+  const remove = (category: ToolCategory, tool: Tool) => () => {
+    dispatch(shaveRemoveTool(tool));
+    Toast.show(t('tool_removed', { category: t(category.type) }), {
+      label: t('undo'),
+      run: () => dispatch(setTool(category.key, tool._id)),
+    });
+  };
+  const removeButton = (category: ToolCategory, tool: Tool) => ({
+    icon: 'close' as const,
+    label: t('remove_tool', { name: tool.shortname }),
+    onPress: remove(category, tool),
+  });
+
   const rows = (category: ToolCategory) => {
     const held = shave[category.type];
     const name = category.type;
@@ -76,7 +92,8 @@ export default function AddShaveView() {
             icon={categoryIcon(name)}
             title={tool.shortname}
             subtitle={t('selected_' + name)}
-            action={() => dispatch(shaveRemoveTool(tool))}
+            action={remove(category, tool)}
+            button={removeButton(category, tool)}
           />
         )),
         select(category),
@@ -94,7 +111,8 @@ export default function AddShaveView() {
           icon={categoryIcon(name)}
           alignLeft
           ratio={1.5}
-          actionOne={() => dispatch(shaveRemoveTool(tool))}
+          actionOne={remove(category, tool)}
+          button={removeButton(category, tool)}
           rightElement={
             <BladeToggle
               state={draft.newblade ? t('new_blade_indicator') : plural('used_blade_value', count)}
@@ -113,7 +131,8 @@ export default function AddShaveView() {
         icon={categoryIcon(name)}
         title={tool.shortname}
         subtitle={t('selected_' + name)}
-        action={() => dispatch(shaveRemoveTool(tool))}
+        action={remove(category, tool)}
+        button={removeButton(category, tool)}
       />,
     ];
   };

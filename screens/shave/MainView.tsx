@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { ErrorHandler } from '../../app/errorHandler';
@@ -7,12 +8,15 @@ import { t } from '../../app/i18n';
 import { shareCurrentDraft } from '../../cloud/shareActions';
 import { ShareService } from '../../cloud/shareService';
 import { saveShave } from '../../data/shavesSlice';
+import { RAZOR } from '../../data/toolTypes';
 import { NO_RAZOR_SELECTED } from '../../data/types';
 import { clearShave } from '../../state/editedShave';
 import { ADD_SHAVE_SCREEN, showShareScreen } from '../../state/ui';
 import { BusyIndicator } from '../../ui/BusyIndicator';
+import { showHint } from '../../ui/Hint';
+import { setToolType } from '../../state/editedTool';
+import { NavigationService } from '../navigation/NavigationService';
 import { StyleKit } from '../../ui/styleKit';
-import { Toast } from '../../ui/Toast';
 import AddShaveView from './AddShaveView';
 import { DrawerLayout, type Section } from '../navigation/DrawerLayout';
 import {
@@ -49,15 +53,24 @@ export default function MainView() {
     begin('saving');
     dispatch(saveShave(editedShave))
       .then(() => {
-        Toast.show(t('shave_saved_confirmation'));
+        // The share step's banner says it was saved; a toast would say it again over Skip.
         dispatch(showShareScreen());
         dispatch(clearShave());
       })
       .then(end)
       .catch((error: unknown) => {
         end();
-        // The store's reason is a text key; the alert shows the user its words.
-        ErrorHandler('save_shave')(error === NO_RAZOR_SELECTED ? t(NO_RAZOR_SELECTED) : error);
+        if (error !== NO_RAZOR_SELECTED) {
+          ErrorHandler('save_shave')(error);
+          return;
+        }
+        showHint(t('pick_razor_first'), {
+          label: t('select_razor'),
+          go: () => {
+            dispatch(setToolType(RAZOR));
+            NavigationService.navigate('collectionSelect');
+          },
+        });
       });
   };
 
@@ -78,6 +91,16 @@ export default function MainView() {
   };
 
   const adding = addShaveScreen === ADD_SHAVE_SCREEN;
+  // The share step's address names its shave, so a reload comes back to it.
+  const navigation = useContext(NavigationContext);
+  const sharing = adding ? undefined : share.shaveId;
+  // Only a change: an address that names a shave is not cleared before its shave is read.
+  const named = useRef(sharing);
+  useEffect(() => {
+    if (named.current === sharing) return;
+    named.current = sharing;
+    navigation?.setParams({ share: sharing } as never);
+  }, [navigation, sharing]);
   const body = (content: React.ReactNode) => (
     <View style={StyleKit.Flex1}>
       {content}

@@ -5,6 +5,7 @@ import { ErrorHandler } from '../../app/errorHandler';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import {
+  PHOTO_NEEDS_SIGN_IN,
   pickAndUploadImage,
   setShareDescription,
   setShareTitle,
@@ -12,12 +13,15 @@ import {
 } from '../../cloud/shareActions';
 import { hideShareScreen } from '../../state/ui';
 import { Colors } from '../../ui/colors';
+import { showHint } from '../../ui/Hint';
 import { IconListItem } from '../../ui/IconListItem';
 import { KeyboardScroll } from '../../ui/KeyboardScroll';
 import { LabeledTextInput, type LabeledTextInputHandle } from '../../ui/LabeledTextInput';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { Touchable } from '../../ui/Touchable';
+import { ArrowListItem } from '../../ui/ArrowListItem';
+import { NavigationService } from '../navigation/NavigationService';
 import { backDroppingDraft } from './backDroppingDraft';
 import { copySotdOf } from './sotdCopy';
 import { Text } from '../../ui/Text';
@@ -49,7 +53,14 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
       .then(() => setLoading(false))
       .catch((error: unknown) => {
         setLoading(false);
-        ErrorHandler('UploadImage')(error);
+        if (error !== PHOTO_NEEDS_SIGN_IN) {
+          ErrorHandler('UploadImage')(error);
+          return;
+        }
+        showHint(t('share_photo_needs_signin'), {
+          label: t('sign_in'),
+          go: () => NavigationService.navigate('cloudSync'),
+        });
       });
   };
 
@@ -57,6 +68,13 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
   const { shaveId } = share;
   const body = (
     <View style={StyleKit.Flex1}>
+      {success ? (
+        <View testID="saved-banner" style={styles.banner} accessibilityLiveRegion="polite">
+          <Text style={[StyleKit.Font18, StyleKit.TextCenter, StyleKit.FontColorInverted]}>
+            {t('shave_saved_confirmation')}
+          </Text>
+        </View>
+      ) : null}
       <KeyboardScroll style={StyleKit.Component_Container}>
         <Touchable
           onClick={addPhoto}
@@ -105,13 +123,6 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
           />
         ) : null}
       </KeyboardScroll>
-      {success ? (
-        <View testID="saved-banner" style={styles.banner} accessibilityLiveRegion="polite">
-          <Text style={[StyleKit.Font18, StyleKit.TextCenter, StyleKit.FontColorInverted]}>
-            {t('shave_saved_confirmation')}
-          </Text>
-        </View>
-      ) : null}
       {wrap ? (
         <Touchable onClick={() => dispatch(hideShareScreen())} label={t('skip')}>
           <View style={[styles.skip, StyleKit.AlignBothAxesCenter]}>
@@ -123,6 +134,25 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
   );
 
   if (wrap) return body;
+
+  // An address without a shave (a reload of /share): nothing to share yet.
+  if (shaveId === undefined) {
+    return (
+      <ScreenFrame
+        title={t('share_shave')}
+        leftButton={backDroppingDraft(dispatch)}
+        rightButton={{ title: t('share'), disabled: true }}
+      >
+        <View style={[StyleKit.Flex1, StyleKit.Padding10]}>
+          <Text style={[StyleKit.Font18, styles.empty]}>{t('share_pick_shave')}</Text>
+          <ArrowListItem
+            title={t('shave_list')}
+            action={() => NavigationService.reset([{ name: 'main', params: { section: 2 } }])}
+          />
+        </View>
+      </ScreenFrame>
+    );
+  }
 
   // No busy guard here: a second tap before the first share completes starts another.
   const shareFlow = () => {
@@ -141,16 +171,13 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
 }
 
 const styles = StyleSheet.create({
+  // Above the form, not over it.
   banner: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
     padding: 12,
     // Dark enough for its white text (4.9:1).
     backgroundColor: '#008060',
-    zIndex: 5,
   },
+  empty: { marginVertical: 16, textAlign: 'center' },
   placeholder: {
     height: 160,
     margin: 10,

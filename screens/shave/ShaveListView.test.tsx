@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import { longDate } from '../../app/i18n/dates';
 import { openTestLog, type TestLog } from '../../data/testing/testLog';
 import { loadShaves } from '../../data/shavesSlice';
 import { loadTools } from '../../data/toolsSlice';
@@ -72,7 +73,9 @@ test('the actions run what the menu runs: edit opens the shave, delete asks firs
   await act(async () =>
     fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } }),
   );
-  expect(asked.map((question) => question.title)).toEqual(['Delete shave']);
+  expect(asked.map((question) => question.title)).toEqual([
+    `Delete the shave of ${longDate(log.row('shaves', id).datetime as number)}?`,
+  ]);
   const yes = asked[0].buttons?.find((button) => button.text === 'Yes');
   expect(yes?.style).toBe('destructive');
   await act(async () => yes?.onPress?.());

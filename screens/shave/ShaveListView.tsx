@@ -5,6 +5,7 @@ import { useStore } from 'react-redux';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { monthOf } from '../../app/i18n/dates';
+import { longDate } from '../../app/i18n/dates';
 import type { RootState } from '../../app/store';
 import { ShareService } from '../../cloud/shareService';
 import { deleteShave } from '../../data/shavesSlice';
@@ -71,8 +72,8 @@ export default function ShaveListView() {
         label: t('delete'),
         run: () =>
           YesNoDialog(
-            t('dialog_context_shaves_delete_title'),
-            t('dialog_context_shaves_delete_description'),
+            t('delete_shave_of', { date: longDate(shave.datetime) }),
+            null,
             () => {
               // Not reported: the rows stay until the shaves list changes.
               dispatch(deleteShave(shave._id)).catch(nothing);

@@ -20,12 +20,13 @@ function rowText(key: number, entry: StatEntry | null | undefined, tools: readon
   return `${category}: ${toolNames(entry.tool, tools)}${count}`;
 }
 
-/** The best rated tool of every category, in category key order (pre-shave last). */
+/** The best rated tool of every category, in the shave form's order of categories. */
 export default function ComboStatsView() {
   const tools = useAppSelector((s) => s.tools);
   const combo = useAppSelector((s) => s.stats.favoriteCombo);
-  const rows = combo.map((entry, key) => ({
-    text: rowText(key, entry, tools),
+  // In the shave form's order of categories.
+  const rows = ToolTypes.getTypeArray().map(({ key }) => ({
+    text: rowText(key, combo[key], tools),
     icon: categoryIcon(ToolTypes.getNameForType(key) ?? ''),
   }));
   const rated = combo.some(Boolean);

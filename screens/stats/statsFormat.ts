@@ -27,7 +27,8 @@ function nameOf(id: number | null, tools: readonly Tool[]): string {
 
 /** The short names of an entry's tools, one per line for additional care. */
 export function toolNames(tool: StatEntry['tool'], tools: readonly Tool[]): string {
-  const ids = Array.isArray(tool) ? tool : [tool];
+  // Each tool once, though a list may hold it twice.
+  const ids = [...new Set(Array.isArray(tool) ? tool : [tool])];
   return ids.map((id) => nameOf(id, tools)).join('\n');
 }
 

@@ -134,7 +134,7 @@ test('choosing a category in the picker retitles the button and replaces the row
   expect(screen.queryByText('1. Tech (5.00)')).toBeNull();
 });
 
-test('the combination screen lists every category in key order, pre-shave last', async () => {
+test("the combination screen lists every category in the shave form's order", async () => {
   await arrangeLog();
   await renderScreen(<ComboStatsView />, log.store);
   await act(() => log.store.dispatch(getFavoriteComboStats()));
@@ -142,10 +142,10 @@ test('the combination screen lists every category in key order, pre-shave last',
     'Razor: Tech (5.00)',
     'Blade: Astra (4.25)',
     'Brush: None',
+    'Pre-Shave: Proraso Pre (4.50)',
     'Lather: None',
     'Aftershave: None',
     'Additional Care: Balm\nNone (5.00)',
-    'Pre-Shave: Proraso Pre (4.50)',
   ]);
 });
 
