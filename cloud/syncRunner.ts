@@ -9,7 +9,7 @@ import { loadTools } from '../data/toolsSlice';
 import { onReturn } from '../platform/online';
 import { readPrefs, updatePrefs } from '../storage/prefs';
 import type { Preferences } from '../storage/settingsSlice';
-import { paths, type SyncAnswer, type SyncRequest } from '../server/contract';
+import { paths, type SyncAnswer, type SyncRequest } from '../contract/cloudApi';
 import { ApiClient, isUnreachable } from './apiClient';
 import { syncOnce, type SyncOutcome } from './syncClient';
 import { syncStatus, type RefusedRow } from './syncStatus';

@@ -1,4 +1,4 @@
-import { type SyncChange, syncFieldNames } from '../server/contract';
+import { type SyncChange, syncFieldNames } from '../contract/cloudApi';
 import type { SqlAccess, SqlRow, TransactionAccess } from './database';
 import { rowKey } from './syncDevice';
 import { allStamped, parseStamps, TABLE_OF } from './syncStamping';

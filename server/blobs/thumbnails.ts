@@ -2,7 +2,7 @@ import sharp from 'sharp';
 
 import type { BlobStore } from './blobStore';
 import { blobKeys, isJpeg } from './blobStore';
-import { limits } from '../contract';
+import { limits } from '../../contract/cloudApi';
 import type { Database } from '../db/database';
 import { type PhotoRecord, setThumb, setThumbRefused } from '../records/photos';
 

@@ -5,7 +5,7 @@ import {
   syncFieldNames,
   type SyncKind,
   type SyncRefusal,
-} from '../contract';
+} from '../../contract/cloudApi';
 import type { z } from 'zod';
 
 import type { Database, Sql } from '../db/database';
