@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 
-import { limits, type SyncAnswer, type SyncChange } from '../server/contract';
+import { limits, type SyncAnswer, type SyncChange } from '../contract/cloudApi';
 import { RateLimiter } from '../server/rateLimits';
 import { benchLiveEvents } from './liveEvents';
 import { edit, shaveChange, stamp, toolChange, uidOf } from '../server/testing/syncChanges';

@@ -1,6 +1,6 @@
 import type { Action } from '../app/action';
 import { buildSettings } from '../platform/buildSettings';
-import { errorCodes } from '../server/contract';
+import { errorCodes } from '../contract/cloudApi';
 import { ErrorCodes } from '../storage/errorCodes';
 
 /** The service's sign-in answer; kept whole, three fields are read. */

@@ -2,7 +2,7 @@ import { openTestLog, type TestLog } from '../data/testing/testLog';
 import { ToolRepository } from '../data/toolRepository';
 import { setInFront } from '../platform/node/foreground';
 import { pointAtCloud } from '../platform/node/buildSettings';
-import type { SyncChange } from '../server/contract';
+import type { SyncChange } from '../contract/cloudApi';
 import { shaveChange, stamp, toolChange, uidOf } from '../server/testing/syncChanges';
 import { startTestService, type TestService, uniqueEmail } from '../server/testing/testService';
 import { ApiClient } from './apiClient';

@@ -6,7 +6,7 @@ import { applyChanges } from '../data/syncRows';
 import { ShaveRepository } from '../data/shaveRepository';
 import { openTestLog } from '../data/testing/testLog';
 import { ToolRepository } from '../data/toolRepository';
-import type { Credentials, SyncChange } from '../server/contract';
+import type { Credentials, SyncChange } from '../contract/cloudApi';
 import { startTestService, uniqueEmail, type TestService } from '../server/testing/testService';
 import { openTestDevice, type TestDevice } from './testing/syncDevices';
 

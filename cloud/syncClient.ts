@@ -9,7 +9,7 @@ import {
   type SyncChange,
   type SyncRefusal,
   type SyncRequest,
-} from '../server/contract';
+} from '../contract/cloudApi';
 
 export interface SyncDeps {
   /** The log. */

@@ -3,7 +3,7 @@ import { previewCsvImport, runCsvImport } from '../data/csv/csvImport';
 import { ShaveRepository } from '../data/shaveRepository';
 import { ToolRepository } from '../data/toolRepository';
 import type { StatEntry } from '../data/types';
-import type { Credentials } from '../server/contract';
+import type { Credentials } from '../contract/cloudApi';
 import { startTestService, uniqueEmail, type TestService } from '../server/testing/testService';
 import { openTestDevice, type TestDevice } from './testing/syncDevices';
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { ShaveRepository } from '../data/shaveRepository';
 import { parseStamps } from '../data/syncStamping';
 import { ToolRepository } from '../data/toolRepository';
-import type { Credentials } from '../server/contract';
+import type { Credentials } from '../contract/cloudApi';
 import { startTestService, uniqueEmail, type TestService } from '../server/testing/testService';
 import { openTestDevice, type TestDevice } from './testing/syncDevices';
 

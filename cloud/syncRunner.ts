@@ -11,7 +11,7 @@ import { foreground } from '../platform/foreground';
 import { onReturn } from '../platform/online';
 import { readPrefs, updatePrefs } from '../storage/prefs';
 import type { Preferences } from '../storage/settingsSlice';
-import { paths, type SyncAnswer, type SyncRequest } from '../server/contract';
+import { paths, type SyncAnswer, type SyncRequest } from '../contract/cloudApi';
 import { keyValue } from '../platform/keyValue';
 import { ApiClient, isAccountGone, isUnreachable } from './apiClient';
 import { removeCredentials } from './authActions';

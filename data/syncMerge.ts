@@ -1,4 +1,4 @@
-import type { SyncChange, SyncMatch } from '../server/contract';
+import type { SyncChange, SyncMatch } from '../contract/cloudApi';
 import type { SqlAccess, TransactionAccess } from './database';
 import { rowKey } from './syncDevice';
 import { parseStamps, TABLE_OF } from './syncStamping';

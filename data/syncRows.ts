@@ -1,4 +1,4 @@
-import type { SyncChange, SyncKind } from '../server/contract';
+import type { SyncChange, SyncKind } from '../contract/cloudApi';
 import type { SqlValue } from '../platform/sqlite.types';
 import type { SqlAccess, SqlRow, TransactionAccess } from './database';
 import { baseStamp, rowKey, splitKey, type RowKey } from './syncDevice';

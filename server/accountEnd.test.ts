@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import type { Credentials } from './contract';
+import type { Credentials } from '../contract/cloudApi';
 import { purgeOwedBlobs } from './records/accountDeletion';
 import { sweepUnnamedBlobs } from './records/blobSweeps';
 import { stamp, toolChange, uidOf } from './testing/syncChanges';

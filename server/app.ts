@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { routePath } from 'hono/route';
 
 import { blobRoutes } from './blobs/blobRoutes';
-import { apiPrefix, errorCodes } from './contract';
+import { apiPrefix, errorCodes } from '../contract/cloudApi';
 import { type Env, fail, type ServiceContext } from './context';
 import { DatabaseUnavailable } from './db/database';
 import { describeError, requestLog } from './logging';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 
 import { FolderBlobStore } from './blobs/folderStore';
-import { limits } from './contract';
+import { limits } from '../contract/cloudApi';
 import {
   put,
   sqliteBytes,

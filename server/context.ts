@@ -4,7 +4,7 @@ import type { AccessTokens } from './auth/accessTokens';
 import type { BlobStore } from './blobs/blobStore';
 import type { FolderBlobStore } from './blobs/folderStore';
 import type { Thumbnails } from './blobs/thumbnails';
-import type { ErrorAnswer, ErrorCode } from './contract';
+import type { ErrorAnswer, ErrorCode } from '../contract/cloudApi';
 import type { Database } from './db/database';
 import type { ChangeHub } from './events/changeHub';
 import type { DevIdentity } from './identity/devIdentity';

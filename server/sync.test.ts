@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import type { SyncAnswer, SyncChange } from './contract';
+import type { SyncAnswer, SyncChange } from '../contract/cloudApi';
 import { edit, shaveChange, stamp, toolChange, uidOf } from './testing/syncChanges';
 import { startTestService, type TestService, uniqueEmail } from './testing/testService';
 

@@ -1,4 +1,4 @@
-import type { SyncAnswer, SyncChange } from './contract';
+import type { SyncAnswer, SyncChange } from '../contract/cloudApi';
 import { migrate } from './db/migrations';
 import { edit, shaveChange, stamp, toolChange, uidOf } from './testing/syncChanges';
 import {

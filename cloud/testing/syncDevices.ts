@@ -5,7 +5,7 @@ import { ShaveRepository } from '../../data/shaveRepository';
 import { memoryKeyValue } from '../../data/testing/memoryKeyValue';
 import { openTestLog, type TestLog } from '../../data/testing/testLog';
 import { ToolRepository } from '../../data/toolRepository';
-import type { Credentials, SyncAnswer, SyncRequest } from '../../server/contract';
+import type { Credentials, SyncAnswer, SyncRequest } from '../../contract/cloudApi';
 import type { TestService } from '../../server/testing/testService';
 import { syncOnce } from '../syncClient';
 

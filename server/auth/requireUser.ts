@@ -1,6 +1,6 @@
 import type { MiddlewareHandler } from 'hono';
 
-import { errorCodes } from '../contract';
+import { errorCodes } from '../../contract/cloudApi';
 import { type Env, fail, type ServiceContext } from '../context';
 
 const knownForMs = 60_000;

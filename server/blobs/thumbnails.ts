@@ -2,7 +2,7 @@ import sharp from 'sharp';
 
 import type { BlobStore } from './blobStore';
 import { blobKeys, isJpeg } from './blobStore';
-import { limits } from '../contract';
+import { limits } from '../../contract/cloudApi';
 import type { Database } from '../db/database';
 import { type PhotoRecord, setThumb, setThumbRefused } from '../records/photos';
 
@@ -44,16 +44,17 @@ export class Thumbnails {
   }
 
   private async inTurn<T>(work: () => Promise<T>): Promise<T> {
+    // A finished decode hands its place to the next in line, so none can slip in between.
     if (this.running >= this.maxDecodes) {
       await new Promise<void>((resolve) => this.queue.push(resolve));
-    }
-    this.running++;
+    } else this.running++;
     this.peak = Math.max(this.peak, this.running);
     try {
       return await work();
     } finally {
-      this.running--;
-      this.queue.shift()?.();
+      const next = this.queue.shift();
+      if (next) next();
+      else this.running--;
     }
   }
 

@@ -1,4 +1,4 @@
-import { limits } from '../contract';
+import { limits } from '../../contract/cloudApi';
 import type { Database } from '../db/database';
 import { blobKeys, type BlobStore, idOfKey, isSqliteFile } from '../blobs/blobStore';
 import { timeOrderedId } from './ids';

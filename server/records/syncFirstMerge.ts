@@ -1,4 +1,4 @@
-import type { SyncKind, SyncMatch } from '../contract';
+import type { SyncKind, SyncMatch } from '../../contract/cloudApi';
 import type { Sql } from '../db/database';
 import { bornAt, type Held, keyOf, pairInto, renameRefs, type Row, shaveKey } from './syncMatch';
 

@@ -1,4 +1,4 @@
-import { syncFieldNames, type SyncKind } from '../contract';
+import { syncFieldNames, type SyncKind } from '../../contract/cloudApi';
 
 export type Fields = Record<string, unknown>;
 export type Stamps = Record<string, string>;

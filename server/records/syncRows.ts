@@ -6,7 +6,7 @@ import {
   type SyncKind,
   type SyncMatch,
   type SyncRefusal,
-} from '../contract';
+} from '../../contract/cloudApi';
 import type { z } from 'zod';
 
 import type { Database, Sql } from '../db/database';

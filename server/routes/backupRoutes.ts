@@ -2,7 +2,7 @@ import DataLoader from 'dataloader';
 import { Hono } from 'hono';
 
 import { requireUser } from '../auth/requireUser';
-import type { BackupInfo } from '../contract';
+import type { BackupInfo } from '../../contract/cloudApi';
 import { type Env, fail, type ServiceContext } from '../context';
 import { freshBackupKey, latestBackups, markLatestUpload } from '../records/backups';
 import { RecentDownloadUrls } from '../blobs/recentUrls';

@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { z } from 'zod';
 
-import { limits } from '../contract';
+import { limits } from '../../contract/cloudApi';
 import { fail } from '../context';
 
 /** Refuses bodies over the JSON limit with 413 before they are read. */

@@ -3,7 +3,7 @@ import { type Context, Hono } from 'hono';
 import { requireUser } from '../auth/requireUser';
 import { isJpeg } from '../blobs/blobStore';
 import { Thumbnails } from '../blobs/thumbnails';
-import { limits, type SignAnswer } from '../contract';
+import { limits, type SignAnswer } from '../../contract/cloudApi';
 import { type Env, fail, type ServiceContext } from '../context';
 import { createPhoto, findPhoto, photosToday } from '../records/photos';
 import { limitByUser, RateLimiter, tooMany } from '../rateLimits';

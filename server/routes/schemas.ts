@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { limits } from '../contract';
+import { limits } from '../../contract/cloudApi';
 
 /**
  * Text as PostgreSQL can store it: no NUL (a text column refuses it), bounded. Other control

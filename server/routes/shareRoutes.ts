@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { html } from 'hono/html';
 
 import { requireUser } from '../auth/requireUser';
-import type { ShareAnswer } from '../contract';
+import type { ShareAnswer } from '../../contract/cloudApi';
 import { type Env, fail, type ServiceContext } from '../context';
 import { page, pageSecurityHeaders, readerLanguage } from '../pages/layout';
 import { wasShareDeleted } from '../records/accountDeletion';

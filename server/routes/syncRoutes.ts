@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 
 import { requireUser } from '../auth/requireUser';
-import { limits } from '../contract';
+import { limits } from '../../contract/cloudApi';
 import { type Env, fail, type ServiceContext } from '../context';
 import { limitByUser, RateLimiter } from '../rateLimits';
 import { isCursor, sync } from '../records/syncRows';

@@ -1,4 +1,4 @@
-import type { SyncChange, SyncShaveFields, SyncToolFields } from '../contract';
+import type { SyncChange, SyncShaveFields, SyncToolFields } from '../../contract/cloudApi';
 
 /** A stamp as a device makes it. */
 export const stamp = (ms: number, counter = 0, device = 'device-a') =>

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Credentials } from '../contract';
+import type { Credentials } from '../../contract/cloudApi';
 import { type Database, openPglite, openPostgres } from '../db/database';
 import { type RunningService, type StartOptions, startCloudService } from '../service';
 
