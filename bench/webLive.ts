@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { startCloudService } from '../server/service';
 import { settingsFromEnv } from '../server/settings';
 import { startOAuthStandIns } from '../server/testing/oauthStandIns';
-import { signInAndSync, TEXTS } from '../e2e/syncFlows';
+import { signInAndSync, TEXTS, toDrawer } from '../e2e/syncFlows';
 import { button, openSection, ROW } from './webList';
 
 interface Profile {
@@ -77,6 +77,7 @@ export async function benchLiveWeb(
       .getByTestId('sync-line')
       .getByText('Live', { exact: true })
       .waitFor({ timeout: 60_000 });
+    await toDrawer(b.page);
     await openSection(b.page, 'Shaves');
     await button(b.page, 'Shaves').click();
     await b.page.locator(ROW).first().waitFor();
@@ -84,6 +85,7 @@ export async function benchLiveWeb(
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
       const comment = `Live bench shave ${i}`;
+      await toDrawer(a.page);
       await openSection(a.page, 'New Shave');
       await button(a.page, 'New Shave').click();
       await a.page.evaluate(
