@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { startCloudService } from '../server/service';
 import { settingsFromEnv } from '../server/settings';
 import { startOAuthStandIns } from '../server/testing/oauthStandIns';
-import { signInAndSync, TEXTS } from '../e2e/syncFlows';
+import { signInAndSync, TEXTS, toDrawer } from '../e2e/syncFlows';
 import { button, openSection, ROW } from './webList';
 
 interface Profile {
@@ -77,13 +77,16 @@ export async function benchLiveWeb(
       .getByTestId('sync-line')
       .getByText('Live', { exact: true })
       .waitFor({ timeout: 60_000 });
+    await toDrawer(b.page);
     await openSection(b.page, 'Shaves');
     await button(b.page, 'Shaves').click();
     await b.page.locator(ROW).first().waitFor();
 
     const times: number[] = [];
-    for (let i = 0; i < runs; i++) {
+    // One save first, not counted: the first one on a fresh page loads the later screens' code.
+    for (let i = -1; i < runs; i++) {
       const comment = `Live bench shave ${i}`;
+      await toDrawer(a.page);
       await openSection(a.page, 'New Shave');
       await button(a.page, 'New Shave').click();
       await a.page.evaluate(
@@ -111,7 +114,8 @@ export async function benchLiveWeb(
         polling: 50,
       });
       const saved = (await a.page.evaluate('window.__bench.saved')) as number;
-      times.push(((await b.page.evaluate('window.__bench.drawn')) as number) - saved);
+      const drawn = (await b.page.evaluate('window.__bench.drawn')) as number;
+      if (i >= 0) times.push(drawn - saved);
       // The share screen that follows a save is left as a person leaves it.
       await button(a.page, 'Skip').click();
     }
@@ -119,7 +123,7 @@ export async function benchLiveWeb(
     say('');
     say(
       `Save in one profile to the shave drawn in the other's list (two profiles on one account, ` +
-        `3650 shaves each, the local service; ${runs} saves): median ${result.median.toFixed(0)} ms, ` +
+        `3650 shaves each, the local service; ${runs} saves after one not counted): median ${result.median.toFixed(0)} ms, ` +
         `worst ${result.worst.toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(', ')}).`,
     );
     return result;

@@ -1,26 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { arrangeSmallLog, screenshotSettled } from './appFlows';
-import type { AppSession } from './harness';
-import { openRoad, roadLocators } from './shaveRoad';
-import { commentIn, logShave, signInAndSync, TEXTS, toDrawer, type Texts } from './syncFlows';
+import { roadLocators } from './shaveRoad';
+import {
+  commentIn,
+  logShave,
+  profilesOfThisFile,
+  signInAndSync,
+  TEXTS,
+  toDrawer,
+  type Texts,
+} from './syncFlows';
 
 // One account per run and language, so runs against the same service never meet.
 const account = (tag: string) => `live-${tag}-${process.pid}-${Date.now()}@example.com`;
 
-const sessions: AppSession[] = [];
-after(async () => {
-  for (const session of sessions) await session.close();
-});
-
-async function profile(locale: string): Promise<AppSession> {
-  const { app } = await openRoad({ locale, onDialog: (dialog) => void dialog.accept() });
-  sessions.push(app);
-  return app;
-}
+const { profile } = profilesOfThisFile();
 
 /** Both profiles signed in to one account with sync on; the second says "Live". */
 async function twoLiveProfiles(locale: string, words: Texts, tag: string) {

@@ -1,15 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { arrangeSmallLog, screenshotSettled } from './appFlows';
 import { readSql, type AppSession } from './harness';
-import { openRoad, roadLocators } from './shaveRoad';
+import { roadLocators } from './shaveRoad';
 import {
   commentIn,
   eventually,
   logShave,
+  profilesOfThisFile,
   seeInList,
   signInAndSync,
   synced,
@@ -23,22 +24,10 @@ const email = `logsync-${process.pid}-${Date.now()}@example.com`;
 let first: AppSession;
 let second: AppSession;
 
-const sessions: AppSession[] = [];
-after(async () => {
-  for (const session of sessions) await session.close();
-});
-
-async function profile(locale: string): Promise<AppSession> {
-  const { app } = await openRoad({
-    locale,
-    onDialog: (dialog) => void dialog.accept(),
-    // The restore question is the test's to answer; the messages take their Ok.
-    onPageAlert: (text) =>
-      text.startsWith(TEXTS.en.replace) || text.startsWith(TEXTS.de.replace) ? null : 'default',
-  });
-  sessions.push(app);
-  return app;
-}
+// The restore question is the test's to answer; the messages take their Ok.
+const { sessions, profile } = profilesOfThisFile((text) =>
+  text.startsWith(TEXTS.en.replace) || text.startsWith(TEXTS.de.replace) ? null : 'default',
+);
 
 /** Presses "Sync now" until `arrived` holds (a change may still be on its way to the service). */
 async function syncUntil(page: Page, words: Texts, arrived: () => Promise<boolean>) {

@@ -1,12 +1,31 @@
 // What the browser tests of a log kept in sync share: the texts they look for, signing in with
 // sync on, logging a shave and finding it in the list.
 import assert from 'node:assert/strict';
+import { after } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { signInOnTheWeb } from './appFlows';
-import { readSql } from './harness';
-import { roadLocators } from './shaveRoad';
+import { readSql, type AppSession } from './harness';
+import { openRoad, roadLocators, type RoadOptions } from './shaveRoad';
+
+/** Fresh profiles over an empty log (the sign-in's e-mail prompt accepted), closed after the file. */
+export function profilesOfThisFile(onPageAlert?: RoadOptions['onPageAlert']) {
+  const sessions: AppSession[] = [];
+  after(async () => {
+    for (const session of sessions) await session.close();
+  });
+  async function profile(locale: string): Promise<AppSession> {
+    const { app } = await openRoad({
+      locale,
+      onDialog: (dialog) => void dialog.accept(),
+      onPageAlert,
+    });
+    sessions.push(app);
+    return app;
+  }
+  return { sessions, profile };
+}
 
 export const TEXTS = {
   en: {

@@ -20,7 +20,7 @@ async function* textOf(body: ReadableStream<Uint8Array> | null): AsyncIterable<s
 /** A streamed GET over any fetch whose body is a ReadableStream. */
 export function streamOver(fetcher: Fetch): StreamFetch {
   return async (url, headers, signal): Promise<StreamedAnswer> => {
-    const res = await fetcher(url, { method: 'GET', headers, signal, cache: 'no-store' });
+    const res = await fetcher(url, { method: 'GET', headers, signal });
     return {
       status: res.status,
       header: (name) => res.headers.get(name),
@@ -30,4 +30,6 @@ export function streamOver(fetcher: Fetch): StreamFetch {
 }
 
 // The browser's fetch reads bodies as they stream (EventSource could not send the bearer header).
-export const streamFetch: StreamFetch = streamOver((url, init) => fetch(url, init));
+export const streamFetch: StreamFetch = streamOver((url, init) =>
+  fetch(url, { ...init, cache: 'no-store' }),
+);

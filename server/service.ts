@@ -80,6 +80,7 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
         connectTimeoutMs: settings.dbConnectTimeoutMs,
         statementTimeoutMs: settings.dbStatementTimeoutMs,
         preparedStatements: settings.dbPreparedStatements,
+        listenUrl: settings.databaseListenUrl,
         max: settings.dbPoolMax,
       }));
   } catch (err) {

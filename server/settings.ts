@@ -67,6 +67,8 @@ export interface CloudSettings {
   dbStatementTimeoutMs: number;
   /** Prepared statements on PostgreSQL connections; off behind a pooler in transaction mode. */
   dbPreparedStatements: boolean;
+  /** The server itself for LISTEN, when DATABASE_URL goes through a pooler in transaction mode. */
+  databaseListenUrl?: string;
   /**
    * HTTP server limits: all headers within `headersTimeoutMs` (cuts clients that trickle them),
    * the whole request, body included, within `requestTimeoutMs` (a 50 MB backup at 100 KB/s
@@ -192,6 +194,7 @@ export function settingsFromEnv(
     dbConnectTimeoutMs: numberOr(env.DB_CONNECT_TIMEOUT_MS, 3_000),
     dbStatementTimeoutMs: numberOr(env.DB_STATEMENT_TIMEOUT_MS, 10_000),
     dbPreparedStatements: env.DB_PREPARED_STATEMENTS !== 'off',
+    databaseListenUrl: env.DATABASE_LISTEN_URL || undefined,
     headersTimeoutMs: numberOr(env.HEADERS_TIMEOUT_MS, 30_000),
     requestTimeoutMs: numberOr(env.REQUEST_TIMEOUT_MS, 600_000),
     keepAliveTimeoutMs: numberOr(env.KEEP_ALIVE_TIMEOUT_MS, 5_000),

@@ -3,11 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { startCloudService } from './service';
 import { type OpenStream, openEvents } from './testing/eventStream';
 import { shaveChange, stamp, uidOf } from './testing/syncChanges';
 import {
   onTwoInstances,
   startTestService,
+  testDatabase,
   type TestService,
   uniqueEmail,
 } from './testing/testService';
@@ -206,3 +208,30 @@ it('on SIGTERM every stream hears bye before the process ends', async () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+// Only a PostgreSQL server has a listening connection of its own to point elsewhere.
+(process.env.DATABASE_URL ? it : it.skip)(
+  'listens where DATABASE_LISTEN_URL says, and will not start when nothing answers there',
+  async () => {
+    const shared = await testDatabase();
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-listen-'));
+    const start = (databaseListenUrl: string) =>
+      startCloudService({
+        port: 0,
+        host: '127.0.0.1',
+        dataDir,
+        databaseUrl: shared.url,
+        databaseListenUrl,
+        devIdentity: true,
+        log: () => undefined,
+      });
+    try {
+      await expect(start('postgres://postgres@127.0.0.1:9/nothing')).rejects.toThrow();
+      const service = await start(shared.url!);
+      await service.close();
+    } finally {
+      await shared.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+);

@@ -95,6 +95,8 @@ export interface PostgresOptions {
   max?: number;
   /** Off for a connection pooler that cannot keep prepared statements between transactions. */
   preparedStatements?: boolean;
+  /** Where LISTEN connects, when not through `connectionString` (a pooler cannot pass it on). */
+  listenUrl?: string;
 }
 
 /** A Postgres server through a connection pool. */
@@ -156,7 +158,13 @@ export async function openPostgres(
     },
     close: () => pool.end(),
     listen: (channel, onPayload, onGap) =>
-      listenOnServer(connectionString, opts.connectTimeoutMs ?? 3_000, channel, onPayload, onGap),
+      listenOnServer(
+        opts.listenUrl ?? connectionString,
+        opts.connectTimeoutMs ?? 3_000,
+        channel,
+        onPayload,
+        onGap,
+      ),
     poolStats: () => ({
       total: pool.totalCount,
       idle: pool.idleCount,

@@ -70,9 +70,11 @@ export class ChangeHub {
       (payload) => this.heard(payload),
       () => void this.catchUp(),
     );
-    this.heartbeat = setInterval(() => {
+    const beat = () => {
       for (const subs of this.byUser.values()) for (const sub of subs) sub.beat();
-    }, this.limits.heartbeatMs);
+    };
+    // A period of 0 would spin: a tenth of a second at the least.
+    this.heartbeat = setInterval(beat, Math.max(100, this.limits.heartbeatMs));
     this.heartbeat.unref();
   }
 
