@@ -16,6 +16,8 @@ export interface TestDevice {
   /** Points the repositories and the clock at this device; its writes go to its log. */
   activate(): Promise<void>;
   sync(): ReturnType<typeof syncOnce>;
+  /** Bytes of JSON the service answered this device, all syncs together. */
+  received: { bytes: number };
   /** Rows of both tables by meaning (no blade flag reads as 0), tools by uid, for comparing devices. */
   content(): unknown;
 }
@@ -45,6 +47,7 @@ export async function openTestDevice(
     await Promise.all([ToolRepository.init(log.schema), ShaveRepository.init(log.schema)]);
   };
   await activate();
+  const received = { bytes: 0 };
   const post = async (body: SyncRequest): Promise<SyncAnswer> => {
     // As fetch fails with no network.
     if (options.online && !options.online()) throw new TypeError('Failed to fetch');
@@ -56,12 +59,14 @@ export async function openTestDevice(
         code: (res.body as { code?: unknown } | null)?.code,
       });
     }
+    received.bytes += Buffer.byteLength(JSON.stringify(res.body));
     return res.body as SyncAnswer;
   };
   const testDevice: TestDevice = {
     log,
     kv,
     device,
+    received,
     activate,
     sync: () =>
       syncOnce({
