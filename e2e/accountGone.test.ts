@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { arrangeSmallLog, screenshotSettled, signInOnTheWeb } from './appFlows';
-import { readSql, type AppSession } from './harness';
-import { openRoad, roadLocators } from './shaveRoad';
+import { readSql } from './harness';
+import { profileOpener, roadLocators } from './shaveRoad';
 
 // Two profiles on one account; the account is deleted from the first. The second is told at its
 // next sync, keeps its log, and asks before a new sign-in uploads that log anywhere.
@@ -41,19 +41,10 @@ const TEXTS = {
 };
 type Texts = (typeof TEXTS)['en'];
 
-const sessions: AppSession[] = [];
-after(async () => {
-  for (const session of sessions) await session.close();
-});
-
-async function profile(locale: string): Promise<AppSession> {
-  const { app } = await openRoad({ locale, onDialog: (dialog) => void dialog.accept() });
-  sessions.push(app);
-  return app;
-}
+const profile = profileOpener();
 
 async function openCloudSync(page: Page, words: Texts) {
-  const { button, heading, openSection } = roadLocators(() => page);
+  const { button, openSection } = roadLocators(() => page);
   await openSection(words.settings);
   await button('Cloud Sync (beta)').click();
   await button(words.showMe).first().click();

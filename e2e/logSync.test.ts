@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { arrangeSmallLog, screenshotSettled, signInOnTheWeb } from './appFlows';
 import { readSql, type AppSession } from './harness';
-import { openRoad, roadLocators } from './shaveRoad';
+import { profileOpener, roadLocators } from './shaveRoad';
 
 // Two profiles, one account per run, so runs against the same service never meet.
 const email = `logsync-${process.pid}-${Date.now()}@example.com`;
@@ -54,16 +54,7 @@ const TEXTS = {
 };
 type Texts = (typeof TEXTS)['en'];
 
-const sessions: AppSession[] = [];
-after(async () => {
-  for (const session of sessions) await session.close();
-});
-
-async function profile(locale: string): Promise<AppSession> {
-  const { app } = await openRoad({ locale, onDialog: (dialog) => void dialog.accept() });
-  sessions.push(app);
-  return app;
-}
+const profile = profileOpener();
 
 /** Signs in on Cloud Sync as the run's account and turns sync on; waits for the first sync. */
 async function signInAndSync(page: Page, words: Texts, account: string) {
@@ -229,7 +220,8 @@ test('two profiles on one account: a shave, an edit and an offline shave reach t
 
 test('German: two profiles turn sync on, the second is told what came and shows its offline wait', async () => {
   const words = TEXTS.de;
-  const [a, b] = [await profile('de-DE'), await profile('de-DE')].map((s) => s.page);
+  const sessions = [await profile('de-DE'), await profile('de-DE')];
+  const [a, b] = sessions.map((s) => s.page);
   const account = `de-${email}`;
   await arrangeSmallLog(a);
   await signInAndSync(a, words, account);

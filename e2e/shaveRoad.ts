@@ -1,6 +1,7 @@
 // What the English and German walks along the shave road share: the session they start in and
 // the way they find buttons, headings, rows and drawer sections.
 import assert from 'node:assert/strict';
+import { after } from 'node:test';
 
 import type { Dialog, Page } from 'playwright-core';
 
@@ -34,6 +35,22 @@ export async function openRoad({ onDialog, onPageAlert, permissions, ...options 
     throw error;
   }
   return { app, page };
+}
+
+/**
+ * Opens browser profiles for one test file, each a started app that accepts the browser's own
+ * boxes; all are closed when the file's tests are done.
+ */
+export function profileOpener(): (locale: string) => Promise<AppSession> {
+  const sessions: AppSession[] = [];
+  after(async () => {
+    for (const session of sessions) await session.close();
+  });
+  return async (locale) => {
+    const { app } = await openRoad({ locale, onDialog: (dialog) => void dialog.accept() });
+    sessions.push(app);
+    return app;
+  };
 }
 
 /** Locators on the page `current` gives at the time of the call. */

@@ -101,7 +101,7 @@ async function page(
     `WITH next AS (
        SELECT kind, uid, seq, fields, stamps FROM sync_rows
        WHERE user_id = $1 AND seq > $2
-         AND seq NOT IN (SELECT (jsonb_array_elements_text($4::jsonb))::bigint)
+         AND ($4::jsonb = '[]'::jsonb OR seq NOT IN (SELECT (jsonb_array_elements_text($4::jsonb))::bigint))
        ORDER BY seq LIMIT $3
      ), sized AS (
        SELECT *, row_number() OVER (ORDER BY seq) AS n,
