@@ -134,6 +134,12 @@ test('clocks an hour and ten years ahead: the later edit by the true time wins, 
     await edit(d, shave, column, value);
     truth.set(row, column, value);
     await d.sync();
+    // Every edit arrives (a stamp refused for its clock is stamped anew and sent again).
+    const other = d === right ? hour : right;
+    await other.sync();
+    expect(other.log.sql.prepare(`select ${column} from shaves`).get()).toEqual({
+      [column]: value,
+    });
   }
   for (let round = 0; round < 2; round++) for (const d of [right, hour, decade]) await d.sync();
   expectTruth([right, hour, decade], truth, () => String(Math.floor(made.datetime / MINUTE)));

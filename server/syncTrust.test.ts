@@ -208,6 +208,11 @@ test('a deleted user gets 401 with its code on the other instance, on sync and e
       cursor: null,
       changes: [toolChange(uidOf('gone-two'), ago(HOUR))],
     };
+    // A sync that only reads is told as well as one that writes.
+    const reading = { ...body, changes: [] };
+    expect((await two.call('/v1/sync', { token: t, body: reading })).body.code).toBe(
+      'account_deleted',
+    );
     for (const s of [two, one]) {
       const res = await s.call('/v1/sync', { token: t, body });
       expect([res.status, res.body]).toEqual([

@@ -27,6 +27,9 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 // What a refusal repeats of a client's text stays short.
 const echo = (s: string) => s.slice(0, 64);
 
+/** The user of a request is gone (the account was deleted, perhaps on another instance). */
+export class UserGone extends Error {}
+
 export const AHEAD_REASON = 'stamp ahead of the service clock';
 
 /** A change as sent, checked on its own (and its stamps against `now`): the change, or why not. */
@@ -186,6 +189,11 @@ export async function sync(
       'SELECT epoch, seq, folded FROM sync_users WHERE user_id = $1',
       [userId],
     );
+    // No sequence: a user who never synced, or one deleted meanwhile (elsewhere, perhaps).
+    if (!heads[0]) {
+      const users = await db.query('SELECT 1 FROM users WHERE id = $1', [userId]);
+      if (users.length === 0) throw new UserGone();
+    }
     if (!heads[0] || heads[0].folded) {
       const head = heads[0] && { epoch: heads[0].epoch, seq: Number(heads[0].seq) };
       return answer(await page(db, userId, after(cursor, head), head));
