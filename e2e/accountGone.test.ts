@@ -19,7 +19,6 @@ const TEXTS = {
     now: 'Sync now',
     justNow: 'Synced just now',
     erase: 'Delete my cloud data',
-    erased: 'Your cloud data was deleted.',
     gone: 'Your cloud data was deleted on another device. This device keeps its log.',
     question: 'Upload this log to your account?',
     upload: 'Upload',
@@ -33,7 +32,6 @@ const TEXTS = {
     now: 'Jetzt synchronisieren',
     justNow: 'Gerade synchronisiert',
     erase: 'Meine Cloud-Daten löschen',
-    erased: 'Deine Cloud-Daten wurden gelöscht.',
     gone: 'Deine Cloud-Daten wurden auf einem anderen Gerät gelöscht. Dieses Gerät behält sein Logbuch.',
     question: 'Dieses Logbuch in dein Konto hochladen?',
     upload: 'Hochladen',
@@ -85,7 +83,11 @@ for (const lang of ['en', 'de'] as const) {
     await roadLocators(() => a)
       .button(words.erase)
       .click();
-    await a.getByText(words.erased).first().waitFor();
+    // Its alert is answered at once; the sign-in face stays.
+    await roadLocators(() => a)
+      .button(words.google)
+      .waitFor();
+    assert.equal(await a.getByTestId('sync-account-gone').count(), 0);
 
     // The second's next sync hears of it: sync off, signed out, the log kept, a notice.
     await roadLocators(() => b)
