@@ -192,7 +192,8 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
     await device.settle(sent);
   };
 
-  await send({ ...(await device.pending()) }, first);
+  // A restore replaces the account's log rather than meeting it: nothing to match.
+  await send({ ...(await device.pending()) }, first && !restoredAt);
   // Stamped ahead of the service's clock (this device's clock was off): stamped anew from the
   // service's time and sent again, once in this sync.
   if (ahead.length) {

@@ -264,10 +264,15 @@ ApiClient.onAccountGone(() => {
   accountGoneHere().catch((error: unknown) => console.log('Turning sync off failed', error));
 });
 
-/** The user answered "Upload this log to your account?": Yes turns sync on, No leaves it off. */
-export async function answerUploadAgain(store: AppStore, upload: boolean): Promise<void> {
+/** Nothing to tell of the account any more (answered, or deleted on this very device). */
+export async function forgetAccountGone(): Promise<void> {
   await keyValue.removeItem(SYNC_KEYS.accountGone);
   syncStatus.set({ accountGone: false });
+}
+
+/** The user answered "Upload this log to your account?": Yes turns sync on, No leaves it off. */
+export async function answerUploadAgain(store: AppStore, upload: boolean): Promise<void> {
+  await forgetAccountGone();
   if (upload) await turnSyncOn(store);
 }
 

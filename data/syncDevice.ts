@@ -163,7 +163,7 @@ export function makeSyncDevice(store: KeyValuePort, now: () => number = Date.now
         const wall = await time();
         // A clock taken far ahead (a device's bad clock, before the service refused such
         // stamps) is left behind, or every stamp after it would be refused.
-        if (previous.ms > wall + AHEAD_MS) previous = { ms: wall, counter: 0 };
+        if (previous.ms > wall + AHEAD_MS) previous = { ms: 0, counter: 0 };
         let next =
           wall > previous.ms
             ? { ms: wall, counter: 0 }

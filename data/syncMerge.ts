@@ -15,10 +15,34 @@ export async function countLive(access: SqlAccess): Promise<{ tools: number; sha
   return { tools: await count(TABLE_OF.tool), shaves: await count(TABLE_OF.shave) };
 }
 
+const TOOL_COLUMNS = ['razor', 'blade', 'brush', 'lather', 'aftershave', 'preshave'];
+
+/** Shaves that name tool `from` name tool `to` instead. */
+async function repoint(tx: SqlAccess, from: number, to: number): Promise<void> {
+  for (const column of TOOL_COLUMNS) {
+    await tx.writeSql(`UPDATE shaves SET ${column} = ? WHERE ${column} = ?;`, [to, from]);
+  }
+  const bundles = await tx.readSql(
+    "SELECT _id, addcarebundle FROM shaves WHERE ',' || addcarebundle || ',' LIKE ?;",
+    [`%,${from},%`],
+  );
+  for (const row of bundles) {
+    const ids = String(row.addcarebundle)
+      .split(',')
+      .map((id) => (id.trim() === String(from) ? String(to) : id));
+    await tx.writeSql('UPDATE shaves SET addcarebundle = ? WHERE _id = ?;', [
+      [...new Set(ids)].join(','),
+      row._id as number,
+    ]);
+  }
+}
+
 /**
  * A first sync's answer of which sent row became which row of the account: the local rows take
  * the account's uids, all in one transaction (shaves name tools by row id here, so they follow).
- * A uid the log holds already stays as it is. Gives the renamed rows, old key to new key.
+ * Where the log already holds the account's row (an answer page brought it while this log was
+ * still being sent), the two are one: the log's own goes, and its shaves name the other. Gives
+ * the renamed rows, old key to new key.
  */
 export async function takeMatchedUids(
   database: TransactionAccess,
@@ -29,11 +53,15 @@ export async function takeMatchedUids(
     for (const { uid, to } of matched) {
       for (const kind of ['tool', 'shave'] as const) {
         const table = TABLE_OF[kind];
-        const [taken] = await tx.readSql(`SELECT _id FROM ${table} WHERE uid = ?;`, [to]);
-        if (taken) continue;
         const [row] = await tx.readSql(`SELECT _id FROM ${table} WHERE uid = ?;`, [uid]);
         if (!row) continue;
-        await tx.writeSql(`UPDATE ${table} SET uid = ? WHERE _id = ?;`, [to, row._id as number]);
+        const [taken] = await tx.readSql(`SELECT _id FROM ${table} WHERE uid = ?;`, [to]);
+        if (taken) {
+          if (kind === 'tool') await repoint(tx, row._id as number, taken._id as number);
+          await tx.writeSql(`DELETE FROM ${table} WHERE _id = ?;`, [row._id as number]);
+        } else {
+          await tx.writeSql(`UPDATE ${table} SET uid = ? WHERE _id = ?;`, [to, row._id as number]);
+        }
         renames[rowKey(kind, uid)] = rowKey(kind, to);
       }
     }

@@ -24,10 +24,7 @@ const email = `logsync-${process.pid}-${Date.now()}@example.com`;
 let first: AppSession;
 let second: AppSession;
 
-// The restore question is the test's to answer; the messages take their Ok.
-const { sessions, profile } = profilesOfThisFile((text) =>
-  text.startsWith(TEXTS.en.replace) || text.startsWith(TEXTS.de.replace) ? null : 'default',
-);
+const { profile } = profilesOfThisFile();
 
 /** Presses "Sync now" until `arrived` holds (a change may still be on its way to the service). */
 async function syncUntil(page: Page, words: Texts, arrived: () => Promise<boolean>) {
@@ -138,7 +135,8 @@ test('two profiles on one account: a shave, an edit and an offline shave reach t
 
 test('German: two profiles turn sync on, the second is told what came and shows its offline wait', async () => {
   const words = TEXTS.de;
-  const [a, b] = [await profile('de-DE'), await profile('de-DE')].map((s) => s.page);
+  const sessions = [await profile('de-DE'), await profile('de-DE')];
+  const [a, b] = sessions.map((s) => s.page);
   const account = `de-${email}`;
   await arrangeSmallLog(a);
   await signInAndSync(a, words, account);

@@ -1,7 +1,7 @@
 import http from 'node:http';
 
-import type { SyncAnswer, SyncChange } from '../contract/cloudApi';
-import { edit, shaveChange, stamp, toolChange, uidOf } from './testing/syncChanges';
+import type { SyncChange } from '../contract/cloudApi';
+import { edit, shaveChange, stamp, syncCaller, toolChange, uidOf } from './testing/syncChanges';
 import { startTestService, type TestService, uniqueEmail } from './testing/testService';
 
 jest.setTimeout(120_000);
@@ -12,39 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 
-/** An answered row, read field by field whatever its kind. */
-type Row = Omit<SyncChange, 'fields'> & { fields: Record<string, unknown> };
-type Answer = Omit<SyncAnswer, 'changes'> & { changes: Row[] };
-
+const { sync, pullAll } = syncCaller(() => service);
 const token = async (tag: string) => (await service.signIn(uniqueEmail(tag))).access_token;
-
-async function sync(
-  t: string,
-  changes: unknown[],
-  cursor: string | null = null,
-  device = 'device-a',
-): Promise<Answer> {
-  const res = await service.call('/v1/sync', { token: t, body: { device, cursor, changes } });
-  if (res.status !== 200)
-    throw new Error(`sync answered ${res.status}: ${JSON.stringify(res.body)}`);
-  return res.body;
-}
-
-/** Every row of the user, pulled page by page from the start. */
-async function pullAll(t: string) {
-  const rows: Row[] = [];
-  const pages: number[] = [];
-  const bytes: number[] = [];
-  let cursor: string | null = null;
-  for (;;) {
-    const answer = await sync(t, [], cursor, 'device-b');
-    rows.push(...answer.changes);
-    pages.push(answer.changes.length);
-    bytes.push(Buffer.byteLength(JSON.stringify(answer)));
-    cursor = answer.cursor;
-    if (!answer.more) return { rows, pages, bytes, cursor };
-  }
-}
 
 const T = (n: number, device = 'device-a') => stamp(1_760_000_000_000 + n, 0, device);
 const uid = 'shave-merge-0000001';
@@ -106,7 +75,7 @@ const mergeCases: [string, SyncChange[], Record<string, unknown>, boolean][] = [
 test.each(mergeCases)('merge: %s', async (_, later, expected, moved) => {
   const t = await token('merge');
   const made = await sync(t, [shaveChange(uid, T(1))]);
-  for (const change of later) await sync(t, [change], null, 'device-c');
+  for (const change of later) await sync(t, [change], null, { device: 'device-c' });
   const { rows } = await pullAll(t);
   expect(rows).toHaveLength(1);
   expect(rows[0].fields).toMatchObject(expected);
@@ -151,7 +120,9 @@ test('2,500 rows page by 1,000 or 1 MB in sequence order; the last cursor sees o
   expect(rows.map((r) => r.uid)).toEqual(sent.map((c) => c.uid));
 
   expect(await sync(t, [], cursor)).toMatchObject({ changes: [], more: false });
-  await sync(t, [edit('shave', uidOf('page', 7), T(9_999), { rating: 0 })], null, 'device-c');
+  await sync(t, [edit('shave', uidOf('page', 7), T(9_999), { rating: 0 })], null, {
+    device: 'device-c',
+  });
   const next = await sync(t, [], cursor);
   expect(next.changes.map((c) => [c.uid, c.fields.rating])).toEqual([[uidOf('page', 7), 0]]);
 });

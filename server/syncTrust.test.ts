@@ -1,6 +1,14 @@
-import type { SyncAnswer, SyncChange } from '../contract/cloudApi';
+import type { SyncChange } from '../contract/cloudApi';
 import { migrate } from './db/migrations';
-import { edit, shaveChange, stamp, toolChange, uidOf } from './testing/syncChanges';
+import {
+  type AnsweredRow,
+  edit,
+  shaveChange,
+  stamp,
+  syncCaller,
+  toolChange,
+  uidOf,
+} from './testing/syncChanges';
 import {
   onTwoInstances,
   startTestService,
@@ -17,46 +25,14 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 
-type Row = Omit<SyncChange, 'fields'> & { fields: Record<string, unknown> };
-type Answer = Omit<SyncAnswer, 'changes'> & { changes: Row[] };
+type Row = AnsweredRow;
 
 const token = async (tag: string) => (await service.signIn(uniqueEmail(tag))).access_token;
 const ago = (ms: number, counter = 0, device = 'device-a') =>
   stamp(Date.now() - ms, counter, device);
 const HOUR = 3_600_000;
 
-async function sync(
-  t: string,
-  changes: unknown[],
-  cursor: string | null = null,
-  extra: { device?: string; match?: boolean; on?: TestService } = {},
-): Promise<Answer> {
-  const res = await (extra.on ?? service).call('/v1/sync', {
-    token: t,
-    body: {
-      device: extra.device ?? 'device-a',
-      cursor,
-      changes,
-      ...(extra.match ? { match: true } : {}),
-    },
-  });
-  if (res.status !== 200)
-    throw new Error(`sync answered ${res.status}: ${JSON.stringify(res.body)}`);
-  return res.body;
-}
-
-async function pullAll(t: string) {
-  const rows: Row[] = [];
-  const bytes: number[] = [];
-  let cursor: string | null = null;
-  for (;;) {
-    const answer = await sync(t, [], cursor, { device: 'reader-1' });
-    rows.push(...answer.changes);
-    bytes.push(Buffer.byteLength(JSON.stringify(answer)));
-    cursor = answer.cursor;
-    if (!answer.more) return { rows, bytes };
-  }
-}
+const { sync, pullAll } = syncCaller(() => service);
 const live = (rows: Row[]) => rows.filter((r) => !r.fields.deleted);
 
 test('a stamp 10 minutes ahead is refused by name; 4 minutes ahead is taken; every answer has the time', async () => {
@@ -142,7 +118,7 @@ test('two first syncs of the same log at the same moment make one row per key, o
     const second = a.matched!.length ? a : b;
     expect(a.matched!.length + b.matched!.length).toBe(42);
     expect(new Set(second.matched!.map((m) => m.to)).size).toBe(42);
-    const { rows } = await pullAllOn(one, t);
+    const { rows } = await pullAll(t, one);
     expect(live(rows).filter((r) => r.kind === 'tool')).toHaveLength(2);
     const shaves = live(rows).filter((r) => r.kind === 'shave');
     expect(shaves).toHaveLength(40);
@@ -154,17 +130,6 @@ test('two first syncs of the same log at the same moment make one row per key, o
     expect(pairs.length).toBe(42);
   });
 });
-
-async function pullAllOn(on: TestService, t: string) {
-  const rows: Row[] = [];
-  let cursor: string | null = null;
-  for (;;) {
-    const answer = await sync(t, [], cursor, { device: 'reader-2', on });
-    rows.push(...answer.changes);
-    cursor = answer.cursor;
-    if (!answer.more) return { rows };
-  }
-}
 
 test('doubles an account already holds are folded once at its next sync: the earlier keeps its uid', async () => {
   const who = await service.signIn(uniqueEmail('fold'));
@@ -243,6 +208,11 @@ test('a deleted user gets 401 with its code on the other instance, on sync and e
       cursor: null,
       changes: [toolChange(uidOf('gone-two'), ago(HOUR))],
     };
+    // A sync that only reads is told as well as one that writes.
+    const reading = { ...body, changes: [] };
+    expect((await two.call('/v1/sync', { token: t, body: reading })).body.code).toBe(
+      'account_deleted',
+    );
     for (const s of [two, one]) {
       const res = await s.call('/v1/sync', { token: t, body });
       expect([res.status, res.body]).toEqual([

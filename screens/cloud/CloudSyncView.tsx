@@ -21,7 +21,7 @@ import {
   signInWithGoogle,
   signOut,
 } from '../../cloud/authActions';
-import { turnSyncOff } from '../../cloud/syncRunner';
+import { forgetAccountGone, turnSyncOff } from '../../cloud/syncRunner';
 import { loadShaves } from '../../data/shavesSlice';
 import { loadTools } from '../../data/toolsSlice';
 import { showAlert, showChoiceAlert } from '../../platform/alert';
@@ -221,6 +221,8 @@ export default function CloudSyncView() {
             dispatch(deleteCloudData())
               .then(() => turnSyncOff(store as unknown as AppStore))
               .then(() => dispatch(removeCredentials()))
+              // Deleted here: a sync still on its way may have heard of it as if from elsewhere.
+              .then(forgetAccountGone)
               .then(() => {
                 done();
                 setReady(false);

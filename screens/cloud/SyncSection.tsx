@@ -79,16 +79,14 @@ export function SyncSection() {
         <Text testID="sync-upload-question" style={[StyleKit.Font18, StyleKit.Padding10]}>
           {t('sync_upload_question')}
         </Text>
-        <Button
-          type="default"
-          title={t('sync_upload_yes')}
-          onClick={() => !turning && answer(true)}
-        />
-        <Button
-          type="default"
-          title={t('sync_upload_no')}
-          onClick={() => !turning && answer(false)}
-        />
+        {(['sync_upload_yes', 'sync_upload_no'] as const).map((label) => (
+          <Button
+            key={label}
+            type="default"
+            title={t(label)}
+            onClick={() => !turning && answer(label === 'sync_upload_yes')}
+          />
+        ))}
       </View>
     );
   }

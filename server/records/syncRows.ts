@@ -28,6 +28,9 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 // What a refusal repeats of a client's text stays short.
 const echo = (s: string) => s.slice(0, 64);
 
+/** The user of a request is gone (the account was deleted, perhaps on another instance). */
+export class UserGone extends Error {}
+
 export const AHEAD_REASON = 'stamp ahead of the service clock';
 
 /** A change as sent, checked on its own (and its stamps against `now`): the change, or why not. */
@@ -102,7 +105,7 @@ async function page(
     `WITH next AS (
        SELECT kind, uid, seq, fields, stamps FROM sync_rows
        WHERE user_id = $1 AND seq > $2
-         AND seq NOT IN (SELECT (jsonb_array_elements_text($4::jsonb))::bigint)
+         AND ($4::jsonb = '[]'::jsonb OR seq NOT IN (SELECT (jsonb_array_elements_text($4::jsonb))::bigint))
        ORDER BY seq LIMIT $3
      ), sized AS (
        SELECT *, row_number() OVER (ORDER BY seq) AS n,
@@ -187,6 +190,11 @@ export async function sync(
       'SELECT epoch, seq, folded FROM sync_users WHERE user_id = $1',
       [userId],
     );
+    // No sequence: a user who never synced, or one deleted meanwhile (elsewhere, perhaps).
+    if (!heads[0]) {
+      const users = await db.query('SELECT 1 FROM users WHERE id = $1', [userId]);
+      if (users.length === 0) throw new UserGone();
+    }
     if (!heads[0] || heads[0].folded) {
       const head = heads[0] && { epoch: heads[0].epoch, seq: Number(heads[0].seq) };
       return answer(await page(db, userId, after(cursor, head), head));
