@@ -7,18 +7,19 @@ import type { ToastPort } from './toast.types';
 const LONG_MS = 3500;
 
 // The library's toast is one line high; messages such as a backup's file name need up to three.
-const config: ToastConfig = {
-  info: (props) => (
-    <InfoToast
-      {...props}
-      style={styles.toast}
-      text1NumberOfLines={3}
-      text1Style={styles.text}
-      // Read out by the live region; as a Tab stop it would be one more press to nothing.
-      touchableContainerProps={{ focusable: false }}
-    />
-  ),
-};
+const info: ToastConfig[string] = (props) => (
+  <InfoToast
+    {...props}
+    style={styles.toast}
+    text1NumberOfLines={3}
+    text1Style={styles.text}
+    // Read out by the live region; as a Tab stop it would be one more press to nothing.
+    touchableContainerProps={{ focusable: false }}
+  />
+);
+// Before the first toast the library draws an empty one of its first kind, off screen: every
+// kind is this one, so that it too stays out of the Tab order.
+const config: ToastConfig = { info, success: info, error: info };
 
 export const toast = {
   show(text: string) {

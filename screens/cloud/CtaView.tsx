@@ -1,11 +1,12 @@
 import type { ComponentType } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../app/i18n';
 import { Button } from '../../ui/Button';
 import { getColors } from '../../ui/colorKit';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
+import { useContentWidth } from '../../ui/layout';
 
 export interface CtaConfig {
   screenTitle: string;
@@ -21,7 +22,7 @@ export interface CtaConfig {
 function createCtaView(config: CtaConfig): ComponentType {
   const { screenTitle, title, description, ctaButtonTitle, titlePicture } = config;
   function CtaScreen() {
-    const { width } = useWindowDimensions();
+    const width = useContentWidth();
     const size = { width, height: (width * 10) / 16 };
     const colors = getColors();
     return (

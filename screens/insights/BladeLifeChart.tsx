@@ -1,11 +1,12 @@
 import { Suspense } from 'react';
-import { Text, View, useWindowDimensions } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { formatNumber, t } from '../../app/i18n';
 import type { UseAverage } from '../../data/insights/bladeLife';
 import { Colors } from '../../ui/colors';
 import { StyleKit } from '../../ui/styleKit';
 import { BarChart } from '../stats/charts';
+import { useContentWidth } from '../../ui/layout';
 
 const starsOf = (tenths: number) => tenths / 10;
 
@@ -17,7 +18,7 @@ export function BladeLifeChart({
   uses: UseAverage[];
   bestUpTo: number | null;
 }) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const chartWidth = Math.max(160, Math.min(width, 600) - 90);
   const spacing = 10;
   const barWidth = Math.max(8, Math.min(28, chartWidth / Math.max(uses.length, 1) - spacing));

@@ -1,4 +1,4 @@
-import { Text, View, useWindowDimensions } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { t } from '../../app/i18n';
 import { dayNumber } from '../../data/insights/localDays';
@@ -6,6 +6,7 @@ import type { DayCount } from '../../data/insights/shaveCalendar';
 import { Colors } from '../../ui/colors';
 import { StyleKit } from '../../ui/styleKit';
 import { monthName } from './insightsFormat';
+import { useContentWidth } from '../../ui/layout';
 
 const LABEL_WIDTH = 36;
 const GAP = 2;
@@ -32,7 +33,7 @@ export function CalendarGrid({
   days: DayCount[];
   months: number[];
 }) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const size = Math.max(6, Math.min(18, (Math.min(width, 600) - 20 - LABEL_WIDTH) / 31 - GAP));
   const counts = new Map(days.map((entry) => [entry.day, entry.count]));
   return (

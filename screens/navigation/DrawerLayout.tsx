@@ -6,7 +6,6 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { t } from '../../app/i18n';
 import { useFocusTrap, useInert } from '../../platform/focusScope';
-import { getColors } from '../../ui/colorKit';
 import type { MaterialGlyph } from '../../ui/Glyph';
 import { useWindowLayout } from '../../ui/layout';
 import { ScreenFrame, type FrameButton } from '../../ui/ScreenFrame';
@@ -21,8 +20,8 @@ export interface Section {
 }
 
 /**
- * The sections in a side drawer over the frame of the section shown; on a wide window the same
- * list stands beside the frame for good.
+ * The sections in a side drawer over the frame of the section shown; on a wide window the shell
+ * lists them beside the screen instead, and the drawer stays shut.
  */
 export function DrawerLayout({ screens }: { screens: Section[] }) {
   // The section is the route's parameter, so that the address names it; outside a navigator
@@ -54,7 +53,7 @@ export function DrawerLayout({ screens }: { screens: Section[] }) {
   // A shut drawer is off screen and an open one covers the frame: either is out of reach.
   const list = useRef<ComponentRef<typeof View>>(null);
   const frame = useRef<ComponentRef<typeof View>>(null);
-  useInert(list, !sideNavigation && !open);
+  useInert(list, !drawerOpen);
   useInert(frame, drawerOpen);
   useFocusTrap(list, drawerOpen, {
     initialFocus: byUser ? shown.key : false,
@@ -69,24 +68,23 @@ export function DrawerLayout({ screens }: { screens: Section[] }) {
       onOpen={() => setOpen(true)}
       onClose={() => setOpen(false)}
       drawerPosition="left"
-      drawerType={sideNavigation ? 'permanent' : 'front'}
-      drawerStyle={[
-        styles.drawer,
-        sideNavigation ? { borderRightWidth: 1, borderRightColor: getColors().lightText } : null,
-      ]}
+      drawerType="front"
+      drawerStyle={styles.drawer}
       overlayAccessibilityLabel={t('close_menu')}
       renderDrawerContent={() => (
         <View ref={list} style={styles.fill}>
-          <SideNavigation
-            entries={screens}
-            current={shown.key}
-            top={top}
-            banner={sideNavigation}
-            onChoose={(key) => {
-              setView(key);
-              setOpen(false);
-            }}
-          />
+          {/* On a wide window the shell lists the sections beside every screen. */}
+          {sideNavigation ? null : (
+            <SideNavigation
+              entries={screens}
+              current={shown.key}
+              top={top}
+              onChoose={(key) => {
+                setView(key);
+                setOpen(false);
+              }}
+            />
+          )}
         </View>
       )}
     >

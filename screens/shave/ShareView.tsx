@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { ErrorHandler } from '../../app/errorHandler';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
@@ -20,6 +20,7 @@ import { StyleKit } from '../../ui/styleKit';
 import { Touchable } from '../../ui/Touchable';
 import { backDroppingDraft } from './backDroppingDraft';
 import { copySotdOf } from './sotdCopy';
+import { useContentWidth } from '../../ui/layout';
 
 const BANNER_MS = 4000;
 
@@ -34,7 +35,7 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
   const share = useAppSelector((state) => state.share);
   const [success, setSuccess] = useState(wrap);
   const [loading, setLoading] = useState(false);
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const comment = useRef<LabeledTextInputHandle>(null);
 
   useEffect(() => {

@@ -1,11 +1,12 @@
 import { Suspense } from 'react';
-import { View, useWindowDimensions } from 'react-native';
+import { View } from 'react-native';
 
 import type { StatEntry } from '../../data/statsSlice';
 import { Colors } from '../../ui/colors';
 import { StyleKit } from '../../ui/styleKit';
 import { PieChart } from './charts';
 import { statColor } from './statsFormat';
+import { useContentWidth } from '../../ui/layout';
 
 export interface UsagePieChartProps {
   data: readonly StatEntry[];
@@ -13,7 +14,7 @@ export interface UsagePieChartProps {
 
 /** One slice per entry, in the colours of the rows below; it takes no touches. */
 export function UsagePieChart({ data }: UsagePieChartProps) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const radius = Math.max(60, Math.min(140, (width - 80) / 2));
   const slices = data.map((entry, i) => ({ value: entry.count, color: statColor(i) }));
   const room = <View style={{ width: radius * 2, height: radius * 2 }} />;
