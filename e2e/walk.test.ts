@@ -186,10 +186,10 @@ for (const [language, table] of [
       page.getByRole('button', { name: exactly(say('import_csv')) }).click(),
     ]);
     await chooser.setFiles(file);
-    await page.getByTestId('page-list-dialog').waitFor();
+    await page.getByTestId('page-alert').waitFor();
     await picture('dialog-csv-preview');
     await page.keyboard.press('Escape');
-    await page.getByTestId('page-list-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('page-alert').waitFor({ state: 'detached' });
 
     // Cloud sync, signed in: its screen and its sign-out question.
     await open('/cloud');

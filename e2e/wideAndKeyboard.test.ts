@@ -107,11 +107,17 @@ for (const language of languages) {
           const first = await focused(page);
           assert.equal(first.name, say('menu'));
           assert.ok(first.box && first.box.x >= 0 && first.box.y >= 0, 'drawn in the window');
-          // Every later stop is on the screen too.
-          for (let i = 0; i < 6; i++) {
+          // Every later stop is on the screen too, drawn in the window, to the last one.
+          for (let i = 2; i < 40; i++) {
             await page.keyboard.press('Tab');
             const now = await focused(page);
-            assert.ok(!now.inList && now.box && now.box.x >= 0, `stop ${i + 2}: "${now.name}"`);
+            if (!now.onPage) break;
+            const box = now.box!;
+            assert.ok(!now.inList, `stop ${i} is in the shut drawer: "${now.name}"`);
+            assert.ok(
+              box.x >= 0 && box.y >= 0 && box.y + box.height <= size.height + 1,
+              `stop ${i} is off screen: "${now.name}" at ${box.x},${box.y}`,
+            );
           }
           assert.equal(await menu().count(), 1);
           await noHiddenFocus(page, 'drawer shut');
@@ -143,6 +149,19 @@ for (const language of languages) {
             say('statistics'),
           );
           await noHiddenFocus(page, 'side navigation');
+
+          // It stands beside the screens opened over a section too, whose section it marks.
+          await open('/collection/razors');
+          await page.getByRole('heading', { name: say('razor_plural') }).waitFor();
+          assert.equal(
+            await list().locator('[aria-current="page"]').getAttribute('aria-label'),
+            say('collection'),
+          );
+          await list()
+            .getByRole('button', { name: say('shave_list'), exact: true })
+            .click();
+          await page.getByRole('heading', { name: say('shave_list') }).waitFor();
+          assert.match(page.url(), /\/shaves$/);
         });
 
         test('resizing moves between the layouts and keeps the address and the screen', async () => {
@@ -176,6 +195,22 @@ for (const language of languages) {
         };
         const contrast = 1.05 / (0.2126 * lum(r) + 0.7152 * lum(g) + 0.0722 * lum(b) + 0.05);
         assert.ok(contrast >= 3, `the ring is ${contrast.toFixed(2)}:1 on white`);
+
+        // A pointer over a row shows it; the focus ring is for the keyboard only.
+        const row = page.getByRole('button', { name: new RegExp(say('create_backup')) });
+        await row.hover();
+        const hovered = await row.evaluate((el) => {
+          const style = getComputedStyle(el);
+          return { shade: style.backgroundImage, cursor: style.cursor };
+        });
+        assert.match(hovered.shade, /gradient/);
+        assert.equal(hovered.cursor, 'pointer');
+        await row.click();
+        assert.notEqual(
+          await row.evaluate((el) => getComputedStyle(el).outlineStyle),
+          'solid',
+          'no ring after a click',
+        );
       });
 
       test('a delete question has the focus on No first, so Enter keeps the shave', async () => {

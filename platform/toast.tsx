@@ -7,17 +7,22 @@ import type { ToastAction, ToastPort } from './toast.types';
 const LONG_MS = 3500;
 
 // The library's toast is one line high; messages such as a backup's file name need up to three.
+const info: ToastConfig[string] = (props) => (
+  <InfoToast
+    {...props}
+    style={styles.toast}
+    text1NumberOfLines={3}
+    text1Style={styles.text}
+    // Read out by the live region; as a Tab stop it would be one more press to nothing.
+    touchableContainerProps={{ focusable: false }}
+  />
+);
+// Before the first toast the library draws an empty one of its first kind, off screen: every
+// kind without a button is this one, so that it too stays out of the Tab order.
 const config: ToastConfig = {
-  info: (props) => (
-    <InfoToast
-      {...props}
-      style={styles.toast}
-      text1NumberOfLines={3}
-      text1Style={styles.text}
-      // Read out by the live region; as a Tab stop it would be one more press to nothing.
-      touchableContainerProps={{ focusable: false }}
-    />
-  ),
+  info,
+  success: info,
+  error: info,
   // A toast with a button (Undo): the toast keeps its look, the button sits at its end.
   action: ({ text1, props }) => {
     const action = (props as { action?: ToastAction }).action;

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useColors } from './theme';
 import { Colors } from './colors';
 import { StyleKit } from './styleKit';
+import { useContentWidth } from './layout';
 
 export interface PictureHeaderProps {
   picture: string;
@@ -12,7 +13,7 @@ export interface PictureHeaderProps {
 
 /** A picture as wide as the window at 16:10, darkened, with an optional centred element. */
 export function PictureHeader({ picture, centerElement }: PictureHeaderProps) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const size = { width, height: (width / 16) * 10 };
   return (
     // Dark beneath the picture, so the white texts on it stay readable while it cannot load.

@@ -14,6 +14,8 @@ export const CONTENT_COLUMN_FROM = 600;
 export const CONTENT_COLUMN_MAX = 720;
 /** Dialogs and sheets are cards of at most this width on a wide window. */
 export const CARD_MAX = 480;
+/** The side navigation's width on a wide window. */
+export const SIDE_NAVIGATION_WIDTH = 300;
 
 export interface WindowLayout {
   /** The sections are a permanent side navigation. */
@@ -26,6 +28,14 @@ export interface WindowLayout {
 export function useWindowLayout(): WindowLayout {
   const { width } = useWindowDimensions();
   return { sideNavigation: width >= SIDE_NAVIGATION_FROM, column: width >= CONTENT_COLUMN_FROM };
+}
+
+/** The width a screen's content has, for what sizes itself by it (pictures, charts, grids). */
+export function useContentWidth(): number {
+  const { width } = useWindowDimensions();
+  const { column, sideNavigation } = useWindowLayout();
+  const room = width - (sideNavigation ? SIDE_NAVIGATION_WIDTH : 0);
+  return column ? Math.min(room, CONTENT_COLUMN_MAX) : width;
 }
 
 /** A screen's content: the whole width on a phone, a centred column on a wider window. */

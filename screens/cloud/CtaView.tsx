@@ -1,11 +1,12 @@
 import type { ComponentType } from 'react';
-import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { t } from '../../app/i18n';
 import { Button } from '../../ui/Button';
 import { useColors } from '../../ui/theme';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
+import { useContentWidth } from '../../ui/layout';
 import { Text } from '../../ui/Text';
 
 export interface CtaConfig {
@@ -22,7 +23,7 @@ export interface CtaConfig {
 function createCtaView(config: CtaConfig): ComponentType {
   const { screenTitle, title, description, ctaButtonTitle, titlePicture } = config;
   function CtaScreen() {
-    const { width } = useWindowDimensions();
+    const width = useContentWidth();
     const size = { width, height: (width * 10) / 16 };
     const colors = useColors();
     return (

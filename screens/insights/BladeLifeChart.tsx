@@ -1,5 +1,5 @@
 import { Suspense } from 'react';
-import { View, useWindowDimensions } from 'react-native';
+import { View } from 'react-native';
 
 import { formatNumber, t } from '../../app/i18n';
 import type { UseAverage } from '../../data/insights/bladeLife';
@@ -7,6 +7,7 @@ import { Text } from '../../ui/Text';
 import { useTheme } from '../../ui/theme';
 import { Radius, Space, Type } from '../../ui/tokens';
 import { BarChart } from '../stats/charts';
+import { useContentWidth } from '../../ui/layout';
 
 const starsOf = (tenths: number) => tenths / 10;
 
@@ -33,7 +34,7 @@ export function BladeLifeChart({
   uses: UseAverage[];
   bestUpTo: number | null;
 }) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const { roles } = useTheme();
   const chartWidth = Math.max(160, Math.min(width, 640) - 2 * Space.lg - 2 * Space.md - AXIS);
   const last = uses.reduce((max, entry) => Math.max(max, entry.use), 0);

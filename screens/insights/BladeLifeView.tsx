@@ -67,7 +67,6 @@ export default function BladeLifeView() {
   const tools = useAppSelector((s) => s.tools);
   const lives = useAppSelector((s) => s.insights.bladeLife);
   const failed = useInsightRequest(getBladeLifeInsight, bladeCounting);
-  const { columns, onLayout } = useColumns();
   return (
     <InsightFrame
       title={t('blade_life_title')}
@@ -78,20 +77,12 @@ export default function BladeLifeView() {
     >
       {() => (
         <FlatList
-          // Cards side by side where two fit; a new column count is a new list.
-          key={columns}
-          numColumns={columns}
-          onLayout={onLayout}
           data={lives ?? undefined}
           keyExtractor={(life) => String(life.blade)}
           // A card with its chart is about a third of a phone screen: draw what fills it first,
           // the rest as the list goes on (a chart is the costly part to draw).
           initialNumToRender={4}
-          renderItem={({ item }) => (
-            <View style={StyleKit.Flex1}>
-              <BladeCard life={item} name={toolName(item.blade, tools)} />
-            </View>
-          )}
+          renderItem={({ item }) => <BladeCard life={item} name={toolName(item.blade, tools)} />}
         />
       )}
     </InsightFrame>

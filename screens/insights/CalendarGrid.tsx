@@ -1,4 +1,4 @@
-import { View, useWindowDimensions } from 'react-native';
+import { View } from 'react-native';
 
 import { plural, t } from '../../app/i18n';
 import { dayNumber } from '../../data/insights/localDays';
@@ -8,6 +8,7 @@ import { Text } from '../../ui/Text';
 import { useTheme } from '../../ui/theme';
 import { Radius, Space, Type } from '../../ui/tokens';
 import { monthName } from './insightsFormat';
+import { useContentWidth } from '../../ui/layout';
 
 const GAP = 4;
 // A day's square is a target one can see on a phone; on a wide window the months sit side by side.
@@ -90,7 +91,7 @@ export function CalendarGrid({
   days: DayCount[];
   months: number[];
 }) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const { roles } = useTheme();
   const wide = width >= WIDE;
   const mondayFirst = t('locale').startsWith('de');

@@ -4,7 +4,6 @@ import { useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { getCalendarInsight } from '../../data/insights/insightsSlice';
 import type { ShaveCalendar } from '../../data/insights/shaveCalendar';
-import { TwoColumns } from '../../ui/layout';
 import { StyleKit } from '../../ui/styleKit';
 import { CalendarGrid } from './CalendarGrid';
 import { InsightsStatus } from './InsightsStatus';
@@ -57,10 +56,10 @@ export default function ShaveCalendarView() {
         <ScrollView contentContainerStyle={StyleKit.PaddingBottom20}>
           <YearSwitcher {...switcher} />
           {shown ? (
-            <TwoColumns>
+            <>
               <CalendarGrid year={shown.year} days={shown.days} months={shown.months} />
               <Figures calendar={shown} />
-            </TwoColumns>
+            </>
           ) : (
             <InsightsStatus text={t('insights_loading')} />
           )}

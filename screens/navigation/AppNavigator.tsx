@@ -14,6 +14,7 @@ import { ScreenShown } from '../../ui/saveShortcut';
 import { KeyboardShortcuts } from './KeyboardShortcuts';
 import { NavigationService } from './NavigationService';
 import { INITIAL_ROUTE, routes, type RouteParams } from './routes';
+import { WideShell } from './WideShell';
 import { documentTitle, followState, webLinking } from './webAddresses';
 
 // Built once, when the root module loads.
@@ -42,15 +43,17 @@ export function AppNavigator({ navigationRef = defaultRef }: AppNavigatorProps) 
       onStateChange={linking ? followState : undefined}
       onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}
     >
-      <Stack.Navigator
-        initialRouteName={INITIAL_ROUTE}
-        screenOptions={screenOptions}
-        screenLayout={shownLayout}
-      >
-        {routes.map(([name, component]) => (
-          <Stack.Screen key={name} name={name} component={component} />
-        ))}
-      </Stack.Navigator>
+      <WideShell navigator={navigationRef}>
+        <Stack.Navigator
+          initialRouteName={INITIAL_ROUTE}
+          screenOptions={screenOptions}
+          screenLayout={shownLayout}
+        >
+          {routes.map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+        </Stack.Navigator>
+      </WideShell>
       <KeyboardShortcuts />
     </NavigationContainer>
   );

@@ -22,8 +22,8 @@ export interface Section {
 }
 
 /**
- * The sections in a side drawer over the frame of the section shown; on a wide window the same
- * list stands beside the frame for good.
+ * The sections in a side drawer over the frame of the section shown; on a wide window the shell
+ * lists them beside the screen instead, and the drawer stays shut.
  */
 export function DrawerLayout({ screens }: { screens: Section[] }) {
   // The section is the route's parameter, so that the address names it; outside a navigator
@@ -59,7 +59,7 @@ export function DrawerLayout({ screens }: { screens: Section[] }) {
   // A shut drawer is off screen and an open one covers the frame: either is out of reach.
   const list = useRef<ComponentRef<typeof View>>(null);
   const frame = useRef<ComponentRef<typeof View>>(null);
-  useInert(list, !sideNavigation && !open);
+  useInert(list, !drawerOpen);
   useInert(frame, drawerOpen);
   useFocusTrap(list, drawerOpen, {
     initialFocus: byUser ? shown.key : false,
@@ -74,27 +74,25 @@ export function DrawerLayout({ screens }: { screens: Section[] }) {
       onOpen={() => setOpen(true)}
       onClose={() => setOpen(false)}
       drawerPosition="left"
-      drawerType={sideNavigation ? 'permanent' : 'front'}
-      drawerStyle={[
-        styles.drawer,
-        surface,
-        sideNavigation ? { borderRightWidth: 1, borderRightColor: roles.outline } : null,
-      ]}
+      drawerType="front"
+      drawerStyle={[styles.drawer, surface]}
       overlayAccessibilityLabel={t('close_menu')}
       renderDrawerContent={() => (
         <View ref={list} style={styles.fill}>
-          <SideNavigation
-            entries={screens}
-            current={shown.key}
-            top={top}
-            banner={sideNavigation}
-            onChoose={(key) =>
-              confirmLeave(() => {
-                setView(key);
-                setOpen(false);
-              })
-            }
-          />
+          {/* On a wide window the shell lists the sections beside every screen. */}
+          {sideNavigation ? null : (
+            <SideNavigation
+              entries={screens}
+              current={shown.key}
+              top={top}
+              onChoose={(key) =>
+                confirmLeave(() => {
+                  setView(key);
+                  setOpen(false);
+                })
+              }
+            />
+          )}
         </View>
       )}
     >

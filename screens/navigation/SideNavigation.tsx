@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../app/i18n';
-import { getColors } from '../../ui/colorKit';
+import { useColors, useTheme } from '../../ui/theme';
 import { MaterialGlyphView, type MaterialGlyph } from '../../ui/Glyph';
 import { StyleKit } from '../../ui/styleKit';
 
@@ -33,12 +33,13 @@ export function SideNavigation({
   top = 0,
   banner = false,
 }: SideNavigationProps) {
-  const colors = getColors();
+  const colors = useColors();
+  const { roles } = useTheme();
   return (
     <ScrollView
       role="navigation"
       aria-label={t('sections')}
-      style={styles.list}
+      style={[styles.list, { backgroundColor: roles.surface }]}
       contentContainerStyle={{ paddingTop: top }}
     >
       {banner ? (
@@ -90,7 +91,7 @@ const APP_NAME = 'Morvane';
 const styles = StyleSheet.create({
   banner: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
   bannerText: { fontSize: 20, fontWeight: '700' },
-  list: { flex: 1, backgroundColor: '#fff' },
+  list: { flex: 1 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -19,6 +19,7 @@ import { NavigationService } from '../navigation/NavigationService';
 import { StyleKit } from '../../ui/styleKit';
 import AddShaveView from './AddShaveView';
 import { DrawerLayout, type Section } from '../navigation/DrawerLayout';
+import { sectionEntries } from '../navigation/sections';
 import {
   CollectionOverview,
   SettingsView,
@@ -108,26 +109,26 @@ export default function MainView() {
     </View>
   );
 
+  const [first, ...others] = sectionEntries(adding);
+  const contents = [
+    <CollectionOverview key={1} />,
+    <ShaveListView key={2} />,
+    <StatsMenuView key={3} />,
+    <SettingsView key={4} />,
+  ];
   const screens: Section[] = [
     adding
       ? {
-          key: 0,
-          title: t('new_shave'),
-          icon: 'add',
+          ...first,
           html: body(<AddShaveView />),
           rightButton: { title: t('save'), action: save, saves: true },
         }
       : {
-          key: 0,
-          title: t('share_shave'),
-          icon: 'add',
+          ...first,
           html: body(<ShareView wrap />),
           rightButton: { title: t('share'), action: shareFlow },
         },
-    { key: 1, title: t('collection'), icon: 'archive', html: <CollectionOverview /> },
-    { key: 2, title: t('shave_list'), icon: 'list', html: <ShaveListView /> },
-    { key: 3, title: t('statistics'), icon: 'pie-chart', html: <StatsMenuView /> },
-    { key: 4, title: t('settings'), icon: 'settings', html: <SettingsView /> },
+    ...others.map((entry, index) => ({ ...entry, html: contents[index] })),
   ];
 
   return <DrawerLayout screens={screens} />;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { ErrorHandler } from '../../app/errorHandler';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
@@ -24,6 +24,7 @@ import { ArrowListItem } from '../../ui/ArrowListItem';
 import { NavigationService } from '../navigation/NavigationService';
 import { backDroppingDraft } from './backDroppingDraft';
 import { copySotdOf } from './sotdCopy';
+import { useContentWidth } from '../../ui/layout';
 import { Text } from '../../ui/Text';
 
 const BANNER_MS = 4000;
@@ -39,7 +40,7 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
   const share = useAppSelector((state) => state.share);
   const [success, setSuccess] = useState(wrap);
   const [loading, setLoading] = useState(false);
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const comment = useRef<LabeledTextInputHandle>(null);
 
   useEffect(() => {

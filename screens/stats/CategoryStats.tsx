@@ -1,5 +1,5 @@
-import type { ReactElement, ReactNode } from 'react';
-import { FlatList } from 'react-native';
+import { Fragment, type ReactElement, type ReactNode } from 'react';
+import { FlatList, ScrollView, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
@@ -7,6 +7,7 @@ import type { StatEntry } from '../../data/statsSlice';
 import type { Tool } from '../../data/types';
 import { setToolType } from '../../state/editedTool';
 import { EmptyState } from '../../ui/EmptyState';
+import { TwoColumns, useColumns } from '../../ui/layout';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { NavigationService } from '../navigation/NavigationService';
@@ -35,6 +36,7 @@ export function CategoryStats({ title, entries, load, header, row }: CategorySta
     dispatch(setToolType(key));
     dispatch(load(key)).catch(() => undefined);
   };
+  const { columns, onLayout } = useColumns();
   const items: Item[] = [{ id: -1 }, ...entries.map((entry, id) => ({ id, entry }))];
 
   return (
@@ -42,34 +44,51 @@ export function CategoryStats({ title, entries, load, header, row }: CategorySta
       title={title}
       leftButton={{ title: t('back'), icon: 'chevron-left', action: NavigationService.pop }}
     >
-      <FlatList
-        style={StyleKit.Component_Container}
-        data={items}
-        // Enough rows to fill a phone screen at once.
-        initialNumToRender={20}
-        keyExtractor={(item) => String(item.id)}
-        renderItem={({ item }) =>
-          'entry' in item ? (
-            row(item.entry, item.id, tools)
-          ) : (
-            <>
-              <CategoryPicker category={category} onPick={pick} />
-              {entries.length > 0 ? (
-                header
+      <View style={StyleKit.Flex1} onLayout={onLayout}>
+        {header && entries.length > 0 && columns === 2 ? (
+          // Wide enough: the header (the chart) beside the rows.
+          <ScrollView>
+            <CategoryPicker category={category} onPick={pick} />
+            <TwoColumns>
+              {header}
+              <View>
+                {entries.map((entry, index) => (
+                  <Fragment key={index}>{row(entry, index, tools)}</Fragment>
+                ))}
+              </View>
+            </TwoColumns>
+          </ScrollView>
+        ) : (
+          <FlatList
+            style={StyleKit.Component_Container}
+            data={items}
+            // Enough rows to fill a phone screen at once.
+            initialNumToRender={20}
+            keyExtractor={(item) => String(item.id)}
+            renderItem={({ item }) =>
+              'entry' in item ? (
+                row(item.entry, item.id, tools)
               ) : (
-                <EmptyState
-                  icon="bar-chart"
-                  text={t('stats_empty')}
-                  action={{
-                    title: t('log_a_shave'),
-                    onPress: () => NavigationService.navigate('main', { section: 0 }),
-                  }}
-                />
-              )}
-            </>
-          )
-        }
-      />
+                <>
+                  <CategoryPicker category={category} onPick={pick} />
+                  {entries.length > 0 ? (
+                    header
+                  ) : (
+                    <EmptyState
+                      icon="bar-chart"
+                      text={t('stats_empty')}
+                      action={{
+                        title: t('log_a_shave'),
+                        onPress: () => NavigationService.navigate('main', { section: 0 }),
+                      }}
+                    />
+                  )}
+                </>
+              )
+            }
+          />
+        )}
+      </View>
     </ScreenFrame>
   );
 }

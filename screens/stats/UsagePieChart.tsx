@@ -1,11 +1,12 @@
 import { Suspense } from 'react';
-import { View, useWindowDimensions } from 'react-native';
+import { View } from 'react-native';
 
 import type { StatEntry } from '../../data/statsSlice';
 import { StyleKit } from '../../ui/styleKit';
 import { useTheme } from '../../ui/theme';
 import { PieChart } from './charts';
 import { PIE_SLICES, statColor } from './statsFormat';
+import { useContentWidth } from '../../ui/layout';
 
 export interface UsagePieChartProps {
   data: readonly StatEntry[];
@@ -16,7 +17,7 @@ export interface UsagePieChartProps {
  * the slices would be too many to tell apart, and only the bars are drawn.
  */
 export function UsagePieChart({ data }: UsagePieChartProps) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const { roles } = useTheme();
   // Half the window at most, so the bars below are in sight too.
   const radius = Math.max(60, Math.min(110, (width - 80) / 3));
