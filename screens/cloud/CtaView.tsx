@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-
 
 import { t } from '../../app/i18n';
 import { Button } from '../../ui/Button';
-import { useColors } from '../../ui/theme';
+import { useTheme } from '../../ui/theme';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { Text } from '../../ui/Text';
@@ -24,7 +24,7 @@ function createCtaView(config: CtaConfig): ComponentType {
   function CtaScreen() {
     const { width } = useWindowDimensions();
     const size = { width, height: (width * 10) / 16 };
-    const colors = useColors();
+    const { roles } = useTheme();
     return (
       <ScreenFrame
         title={screenTitle}
@@ -37,12 +37,7 @@ function createCtaView(config: CtaConfig): ComponentType {
               resizeMode="cover"
               style={[StyleSheet.absoluteFill, size]}
             />
-            <View
-              style={[
-                StyleSheet.absoluteFill,
-                { backgroundColor: colors.darkBackground, opacity: 0.25 },
-              ]}
-            />
+            <View style={[StyleSheet.absoluteFill, { backgroundColor: roles.scrim }]} />
             <View style={[StyleSheet.absoluteFill, StyleKit.AlignBothAxesCenter]}>
               <Text
                 accessibilityRole="header"
@@ -51,7 +46,7 @@ function createCtaView(config: CtaConfig): ComponentType {
                   StyleKit.FontBold,
                   StyleKit.TextCenter,
                   StyleKit.PaddingHorizontal20,
-                  { color: colors.invertedText },
+                  { color: roles.onScrim },
                 ]}
               >
                 {title}

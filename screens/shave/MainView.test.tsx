@@ -46,7 +46,7 @@ test('two quick taps on save store one shave and show one toast, then the compos
   expect(storedShaves()).toHaveLength(1);
   expect(toast).toHaveBeenCalledTimes(1);
   expect(toast).toHaveBeenCalledWith('Shave saved!');
-  expect(screen.getByText('SHARE')).toBeOnTheScreen();
+  expect(screen.getByText('Share')).toBeOnTheScreen();
   expect(log.store.getState().editedShave).toMatchObject({ razor: null, rating: 0, comment: '' });
   await waitFor(() => expect(log.store.getState().shaves).toHaveLength(1));
 });

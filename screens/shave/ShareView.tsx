@@ -11,7 +11,7 @@ import {
   shareCurrentDraft,
 } from '../../cloud/shareActions';
 import { hideShareScreen } from '../../state/ui';
-import { Colors } from '../../ui/colors';
+import { Button } from '../../ui/Button';
 import { IconListItem } from '../../ui/IconListItem';
 import { KeyboardScroll } from '../../ui/KeyboardScroll';
 import { LabeledTextInput, type LabeledTextInputHandle } from '../../ui/LabeledTextInput';
@@ -21,6 +21,8 @@ import { Touchable } from '../../ui/Touchable';
 import { backDroppingDraft } from './backDroppingDraft';
 import { copySotdOf } from './sotdCopy';
 import { Text } from '../../ui/Text';
+import { useTheme } from '../../ui/theme';
+import { Space } from '../../ui/tokens';
 
 const BANNER_MS = 4000;
 
@@ -32,6 +34,7 @@ export interface ShareViewProps {
 /** The share composer: photo, title and text of the share draft. */
 export default function ShareView({ wrap = false }: ShareViewProps) {
   const dispatch = useAppDispatch();
+  const { roles } = useTheme();
   const share = useAppSelector((state) => state.share);
   const [success, setSuccess] = useState(wrap);
   const [loading, setLoading] = useState(false);
@@ -74,7 +77,13 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
               onError={(event) => ErrorHandler('ImageLoad')(event.nativeEvent.error)}
             />
           ) : (
-            <View style={[styles.placeholder, StyleKit.AlignBothAxesCenter]}>
+            <View
+              style={[
+                styles.placeholder,
+                StyleKit.AlignBothAxesCenter,
+                { borderColor: roles.outline, backgroundColor: roles.surface },
+              ]}
+            >
               <Text style={[StyleKit.Font18, StyleKit.FontColorLight]}>
                 {t(loading ? 'uploading_placeholder' : 'add_image_placeholder')}
               </Text>
@@ -106,18 +115,20 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
         ) : null}
       </KeyboardScroll>
       {success ? (
-        <View testID="saved-banner" style={styles.banner} accessibilityLiveRegion="polite">
-          <Text style={[StyleKit.Font18, StyleKit.TextCenter, StyleKit.FontColorInverted]}>
+        <View
+          testID="saved-banner"
+          style={[styles.banner, { backgroundColor: roles.success }]}
+          accessibilityLiveRegion="polite"
+        >
+          <Text style={[StyleKit.Font18, StyleKit.TextCenter, { color: roles.surface }]}>
             {t('shave_saved_confirmation')}
           </Text>
         </View>
       ) : null}
       {wrap ? (
-        <Touchable onClick={() => dispatch(hideShareScreen())} label={t('skip')}>
-          <View style={[styles.skip, StyleKit.AlignBothAxesCenter]}>
-            <Text style={StyleKit.Font18}>{t('skip')}</Text>
-          </View>
-        </Touchable>
+        <View style={{ backgroundColor: roles.background, padding: Space.sm }}>
+          <Button type="secondary" title={t('skip')} onClick={() => dispatch(hideShareScreen())} />
+        </View>
       ) : null}
     </View>
   );
@@ -147,18 +158,14 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     padding: 12,
-    // Dark enough for its white text (4.9:1).
-    backgroundColor: '#008060',
     zIndex: 5,
   },
   placeholder: {
     height: 160,
     margin: 10,
     borderWidth: 2,
-    borderStyle: 'dotted',
-    borderColor: Colors.gray,
-    borderRadius: 4,
+    borderStyle: 'dashed',
+    borderRadius: 12,
   },
   title: { fontWeight: 'bold' },
-  skip: { height: 50, backgroundColor: '#ccc' },
 });
