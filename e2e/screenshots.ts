@@ -29,7 +29,7 @@ interface Shot {
 type Language = 'en' | 'de';
 type Theme = 'light' | 'dark';
 
-async function walk(language: Language, theme: Theme, size: Size): Promise<Shot[]> {
+async function walk(language: Language, theme: Theme, size: Size, taken: Shot[]): Promise<void> {
   const app = await openApp({
     locale: language === 'de' ? 'de-DE' : 'en-US',
     colorScheme: theme,
@@ -37,7 +37,6 @@ async function walk(language: Language, theme: Theme, size: Size): Promise<Shot[
   });
   const { page } = app;
   page.setDefaultTimeout(15000);
-  const taken: Shot[] = [];
   const picture = async (log: string, address: string, name: string) => {
     await page.goto(app.url + address);
     assert.equal(await startupOutcome(page), 'started');
@@ -61,7 +60,6 @@ async function walk(language: Language, theme: Theme, size: Size): Promise<Shot[
     );
     await picture('log', '/cloud', 'cloud-sync');
     assert.deepEqual(app.pageErrors, []);
-    return taken;
   } finally {
     await app.close();
   }
@@ -112,9 +110,8 @@ export function shootEverything(language: Language, theme: Theme): void {
   }
   const taken: Shot[] = [];
   for (const size of Object.keys(sizes) as Size[]) {
-    test(`${language} ${theme} ${size}`, async () => {
-      taken.push(...(await walk(language, theme, size)));
-    });
+    // The pictures taken before a failure still go on the sheet.
+    test(`${language} ${theme} ${size}`, () => walk(language, theme, size, taken));
   }
   test(`${language} ${theme}: contact sheet`, async () => {
     await contactSheet(`${language}-${theme}`, taken);

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import ToastMessage, { InfoToast, type ToastConfig } from 'react-native-toast-message';
 
+import { getRoles } from '../ui/colorKit';
 import type { ToastPort } from './toast.types';
 
 // The long duration of a system toast.
@@ -8,9 +9,22 @@ const LONG_MS = 3500;
 
 // The library's toast is one line high; messages such as a backup's file name need up to three.
 const config: ToastConfig = {
-  info: (props) => (
-    <InfoToast {...props} style={styles.toast} text1NumberOfLines={3} text1Style={styles.text} />
-  ),
+  // Drawn when shown, so in the theme in force then.
+  info: (props) => {
+    const roles = getRoles();
+    return (
+      <InfoToast
+        {...props}
+        style={[
+          styles.toast,
+          { borderLeftColor: roles.primary, backgroundColor: roles.surfaceVariant },
+        ]}
+        contentContainerStyle={{ backgroundColor: roles.surfaceVariant }}
+        text1NumberOfLines={3}
+        text1Style={[styles.text, { color: roles.text }]}
+      />
+    );
+  },
 };
 
 export const toast = {
@@ -42,6 +56,6 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
-  toast: { borderLeftColor: '#87CEFA', height: undefined, minHeight: 60, paddingVertical: 10 },
+  toast: { height: undefined, minHeight: 60, paddingVertical: 10 },
   text: { fontSize: 15, fontWeight: 'normal', lineHeight: 20, marginBottom: 0 },
 });

@@ -60,7 +60,7 @@ export function lightRoles(os: string): ColorRoles {
     danger: '#B3261E',
     onDanger: Colors.white,
     success: '#1E7D32',
-    star: '#8A6D00',
+    star: '#B07400',
     bar: android ? Colors.modernDarkBlue : Colors.modernBlue,
     onBar: android ? Colors.black : Colors.white,
     barStrip: Colors.modernVeryDarkBlue,
