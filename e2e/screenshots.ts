@@ -52,7 +52,10 @@ async function walk(language: Language, theme: Theme, size: Size, taken: Shot[])
     for (const [address, name] of EMPTY_LOG_ADDRESSES) await picture('empty', address, name);
     const log = await arrangeSmallLog(page);
     for (const [address, name] of everyAddress(log)) await picture('log', address, name);
+    // The page must have started (and settled its address) before the sign-in sets its hint.
     await page.goto(app.url + '/cloud');
+    assert.equal(await startupOutcome(page), 'started');
+    await page.locator('h1:visible').first().waitFor();
     await signInOnTheWeb(
       page,
       `shots-${language}-${theme}-${size}@example.test`,
