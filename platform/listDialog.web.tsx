@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../ui/colors';
+import { useTheme } from '../ui/theme';
 import type { ListDialogPort } from './listDialog.types';
 
 /** One button of a dialog drawn in the page. */
@@ -117,6 +118,8 @@ function DialogBox({ dialog }: { dialog: PageDialog }) {
   }, [dialog]);
 
   const row = dialog.layout === 'row';
+  // The box in the theme's surface and text colours.
+  const { roles } = useTheme();
   return (
     <View style={styles.backdrop}>
       <Pressable
@@ -127,18 +130,18 @@ function DialogBox({ dialog }: { dialog: PageDialog }) {
       />
       <View
         ref={box as never}
-        style={styles.box}
+        style={[styles.box, { backgroundColor: roles.surface }]}
         role="dialog"
         aria-modal
         aria-labelledby={titleId}
         aria-describedby={dialog.message ? `${titleId}-message` : undefined}
         testID={row ? 'page-alert' : 'page-list-dialog'}
       >
-        <Text nativeID={titleId} role="heading" style={styles.title}>
+        <Text nativeID={titleId} role="heading" style={[styles.title, { color: roles.text }]}>
           {dialog.title}
         </Text>
         {dialog.message ? (
-          <Text nativeID={`${titleId}-message`} style={styles.message}>
+          <Text nativeID={`${titleId}-message`} style={[styles.message, { color: roles.text }]}>
             {dialog.message}
           </Text>
         ) : null}
@@ -152,12 +155,19 @@ function DialogBox({ dialog }: { dialog: PageDialog }) {
               style={
                 (({ focused, hovered }: { focused?: boolean; hovered?: boolean }) => [
                   row ? styles.rowButton : styles.listButton,
-                  hovered ? styles.hovered : null,
+                  hovered ? { backgroundColor: roles.primaryContainer } : null,
                   focused ? styles.focused : null,
                 ]) as never
               }
             >
-              <Text style={row ? styles.rowText : styles.listText}>{button.text}</Text>
+              <Text
+                style={[
+                  row ? styles.rowText : styles.listText,
+                  { color: row ? roles.primary : roles.text },
+                ]}
+              >
+                {button.text}
+              </Text>
             </Pressable>
           ))}
         </View>
@@ -222,7 +232,6 @@ const styles = StyleSheet.create({
   rowText: { fontSize: 15, fontWeight: '600', color: '#1d5f7d' },
   listButton: { paddingHorizontal: 24, paddingVertical: 14 },
   listText: { fontSize: 16, color: '#1a1a1a' },
-  hovered: { backgroundColor: Colors.modernVeryLightBlue },
   focused: {
     outlineStyle: 'solid',
     outlineWidth: 2,
