@@ -30,17 +30,12 @@ export function everyAddress(log: SmallLog): [address: string, name: string][] {
   ];
 }
 
-/** The addresses that show a list, a statistic or an insight: what an empty log shows there. */
-export const EMPTY_LOG_ADDRESSES: [address: string, name: string][] = [
-  ['/', 'main'],
-  ['/shaves', 'shaves'],
-  ['/collection', 'collection'],
-  ['/collection/razors', 'razors'],
-  ['/stats/usage', 'stats-usage'],
-  ['/stats/rating', 'stats-rating'],
-  ['/stats/combo', 'stats-combo'],
-  ['/stats/blade-life', 'stats-blade-life'],
-  ['/stats/calendar', 'stats-calendar'],
-  ['/stats/cost', 'stats-cost'],
-  ['/settings/backups', 'backups'],
-];
+// The addresses that show a list, a statistic or an insight: what an empty log shows there.
+const LISTS = new Set(['main', 'shaves', 'collection', 'razors', 'backups']);
+const listsOnly = ([address, name]: [string, string]) =>
+  LISTS.has(name) || address.startsWith('/stats/');
+
+/** The addresses of every list, statistic and insight, for a picture over an empty log. */
+export const EMPTY_LOG_ADDRESSES = everyAddress({ razors: { slim: 0, tech: 0 }, blade: 0 }).filter(
+  listsOnly,
+);

@@ -12,6 +12,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../ui/colors';
 import { CARD_MAX } from '../ui/layout';
 import { useFocusTrap, useInert } from './focusScope';
+import { useTheme } from '../ui/theme';
 import type { ListDialogPort } from './listDialog.types';
 
 /** One button of a dialog drawn in the page. */
@@ -115,6 +116,8 @@ function DialogBox({ dialog }: { dialog: PageDialog }) {
   }, [dialog]);
 
   const row = dialog.layout === 'row';
+  // The box in the theme's surface and text colours.
+  const { roles } = useTheme();
   return (
     <View style={styles.backdrop}>
       <Pressable
@@ -125,18 +128,18 @@ function DialogBox({ dialog }: { dialog: PageDialog }) {
       />
       <View
         ref={box as never}
-        style={styles.box}
+        style={[styles.box, { backgroundColor: roles.surface }]}
         role="dialog"
         aria-modal
         aria-labelledby={titleId}
         aria-describedby={dialog.message ? `${titleId}-message` : undefined}
         testID={row ? 'page-alert' : 'page-list-dialog'}
       >
-        <Text nativeID={titleId} role="heading" style={styles.title}>
+        <Text nativeID={titleId} role="heading" style={[styles.title, { color: roles.text }]}>
           {dialog.title}
         </Text>
         {dialog.message ? (
-          <Text nativeID={`${titleId}-message`} style={styles.message}>
+          <Text nativeID={`${titleId}-message`} style={[styles.message, { color: roles.text }]}>
             {dialog.message}
           </Text>
         ) : null}
@@ -144,8 +147,8 @@ function DialogBox({ dialog }: { dialog: PageDialog }) {
           <View role="list" style={styles.rows}>
             {dialog.rows.map((line) => (
               <View key={line.keys} role="listitem" style={styles.line}>
-                <Text style={styles.keys}>{line.keys}</Text>
-                <Text style={styles.lineText}>{line.text}</Text>
+                <Text style={[styles.keys, { color: roles.text }]}>{line.keys}</Text>
+                <Text style={[styles.lineText, { color: roles.textSecondary }]}>{line.text}</Text>
               </View>
             ))}
           </View>
@@ -160,14 +163,15 @@ function DialogBox({ dialog }: { dialog: PageDialog }) {
               style={
                 (({ hovered }: { hovered?: boolean }) => [
                   row ? styles.rowButton : styles.listButton,
-                  hovered ? styles.hovered : null,
+                  hovered ? { backgroundColor: roles.primaryContainer } : null,
                 ]) as never
               }
             >
               <Text
                 style={[
                   row ? styles.rowText : styles.listText,
-                  button.danger ? styles.danger : null,
+                  { color: row ? roles.primary : roles.text },
+                  button.danger ? { color: roles.danger } : null,
                 ]}
               >
                 {button.text}
@@ -252,15 +256,12 @@ const styles = StyleSheet.create({
   rowText: { fontSize: 15, fontWeight: '600', color: '#1d5f7d' },
   listButton: { paddingHorizontal: 24, paddingVertical: 14 },
   listText: { fontSize: 16, color: '#1a1a1a' },
-  danger: { color: Colors.red },
   rows: { paddingHorizontal: 24, paddingTop: 12 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 16 },
   keys: {
     minWidth: 110,
     fontSize: 15,
     fontFamily: 'monospace',
-    color: '#1a1a1a',
   },
-  lineText: { flex: 1, fontSize: 16, color: '#333333' },
-  hovered: { backgroundColor: Colors.modernVeryLightBlue },
+  lineText: { flex: 1, fontSize: 16 },
 });

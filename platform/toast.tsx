@@ -1,22 +1,31 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ToastMessage, { InfoToast, type ToastConfig } from 'react-native-toast-message';
 
+import { getRoles } from '../ui/colorKit';
 import type { ToastAction, ToastPort } from './toast.types';
 
 // The long duration of a system toast.
 const LONG_MS = 3500;
 
 // The library's toast is one line high; messages such as a backup's file name need up to three.
-const info: ToastConfig[string] = (props) => (
-  <InfoToast
-    {...props}
-    style={styles.toast}
-    text1NumberOfLines={3}
-    text1Style={styles.text}
-    // Read out by the live region; as a Tab stop it would be one more press to nothing.
-    touchableContainerProps={{ focusable: false }}
-  />
-);
+// Drawn when shown, so in the theme in force then.
+const info: ToastConfig[string] = (props) => {
+  const roles = getRoles();
+  return (
+    <InfoToast
+      {...props}
+      style={[
+        styles.toast,
+        { borderLeftColor: roles.primary, backgroundColor: roles.surfaceVariant },
+      ]}
+      contentContainerStyle={{ backgroundColor: roles.surfaceVariant }}
+      text1NumberOfLines={3}
+      text1Style={[styles.text, { color: roles.text }]}
+      // Read out by the live region; as a Tab stop it would be one more press to nothing.
+      touchableContainerProps={{ focusable: false }}
+    />
+  );
+};
 // Before the first toast the library draws an empty one of its first kind, off screen: every
 // kind without a button is this one, so that it too stays out of the Tab order.
 const config: ToastConfig = {
@@ -26,9 +35,16 @@ const config: ToastConfig = {
   // A toast with a button (Undo): the toast keeps its look, the button sits at its end.
   action: ({ text1, props }) => {
     const action = (props as { action?: ToastAction }).action;
+    const roles = getRoles();
     return (
-      <View style={[styles.toast, styles.actionToast]}>
-        <Text style={[styles.text, styles.actionText]} numberOfLines={3}>
+      <View
+        style={[
+          styles.toast,
+          styles.actionToast,
+          { borderLeftColor: roles.primary, backgroundColor: roles.surfaceVariant },
+        ]}
+      >
+        <Text style={[styles.text, styles.actionText, { color: roles.text }]} numberOfLines={3}>
           {text1}
         </Text>
         {action ? (
@@ -40,7 +56,7 @@ const config: ToastConfig = {
             }}
             style={styles.actionButton}
           >
-            <Text style={styles.actionLabel}>{action.label}</Text>
+            <Text style={[styles.actionLabel, { color: roles.primary }]}>{action.label}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -78,7 +94,7 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
-  toast: { borderLeftColor: '#87CEFA', height: undefined, minHeight: 60, paddingVertical: 10 },
+  toast: { height: undefined, minHeight: 60, paddingVertical: 10 },
   text: { fontSize: 15, fontWeight: 'normal', lineHeight: 20, marginBottom: 0 },
   actionToast: {
     width: '90%',
@@ -87,12 +103,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderLeftWidth: 5,
     borderRadius: 6,
-    backgroundColor: '#fff',
     paddingLeft: 15,
     boxShadow: '0 2px 6px rgba(0, 0, 0, 0.2)',
   },
-  actionText: { flex: 1, color: '#000' },
+  actionText: { flex: 1 },
   actionButton: { minWidth: 64, minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
-  // The dark blue of the app's links, 8.6:1 on white.
-  actionLabel: { fontSize: 15, fontWeight: 'bold', color: '#0b4f8a', textAlign: 'center' },
+  actionLabel: { fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
 });

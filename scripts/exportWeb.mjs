@@ -128,6 +128,8 @@ const FIRST_PAINT = `<script>
     <style>
       html, body { background-color: ${PAGE.light.background}; }
       html[data-theme='dark'], html[data-theme='dark'] body { background-color: ${PAGE.dark.background}; }
+      /* The focus ring in the dark theme's primary blue, which reads on its surfaces. */
+      html[data-theme='dark'] :focus-visible { outline-color: #7CC8EC !important; }
     </style>`;
 
 // The service worker is registered by the page once it has loaded, so it never slows the start.

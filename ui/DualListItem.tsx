@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { MaterialGlyphView, type MaterialGlyph } from './Glyph';
+import type { MaterialGlyph } from './Glyph';
 import { RowButton, type RowButtonProps } from './RowButton';
 import { rowLabel } from './rowLabel';
+import { RowTexts } from './RowTexts';
 import { Text } from './Text';
 import { useTheme } from './theme';
 import { MIN_TARGET, Space, Type } from './tokens';
 import { Touchable } from './Touchable';
-import { WORD_GAP } from './wordGap';
 
 export interface DualListItemProps {
   titleOne: string;
@@ -70,20 +70,12 @@ export function DualListItem({
             paddingVertical: Space.sm,
           }}
         >
-          {icon ? (
-            <View style={{ width: 32 }}>
-              <MaterialGlyphView name={icon} size={22} color={roles.primary} />
-            </View>
-          ) : null}
-          <View style={{ alignItems: alignLeft ? 'flex-start' : 'center', flexShrink: 1 }}>
-            <Text style={Type.body}>
-              {titleOne}
-              {subtitle ? WORD_GAP : ''}
-            </Text>
-            {subtitle ? (
-              <Text style={[Type.caption, { color: roles.textSecondary }]}>{subtitle}</Text>
-            ) : null}
-          </View>
+          <RowTexts
+            icon={icon}
+            title={titleOne}
+            subtitle={subtitle}
+            style={{ alignItems: alignLeft ? 'flex-start' : 'center', flexShrink: 1 }}
+          />
         </View>
       </Touchable>
       {button ? (

@@ -91,8 +91,17 @@ export function LabeledTextInput({
       : undefined;
   return (
     <View style={styles.field}>
-      {/* The label sits on the outline once the field holds a value. */}
-      <View style={styles.labelRow} />
+      {/* The label stands above the outline once the field holds a value. */}
+      <View style={styles.labelRow}>
+        {filled ? (
+          <Text
+            style={[styles.label, { color: focused ? roles.primary : roles.textSecondary }]}
+            numberOfLines={1}
+          >
+            {label.replace(/(\.\.\.|…)$/, '')}
+          </Text>
+        ) : null}
+      </View>
       <TextInput
         ref={input}
         accessibilityLabel={label}
@@ -129,37 +138,15 @@ export function LabeledTextInput({
           inputStyle,
         ]}
       />
-      {filled ? (
-        <Text
-          style={[
-            styles.label,
-            {
-              color: focused ? roles.primary : roles.textSecondary,
-              backgroundColor: roles.surface,
-            },
-          ]}
-          numberOfLines={1}
-        >
-          {label.replace(/(\.\.\.|…)$/, '')}
-        </Text>
-      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { flexDirection: 'column', marginBottom: Space.xs, position: 'relative' },
+  field: { flexDirection: 'column', marginBottom: Space.xs },
   // Kept while empty, so that the first letter typed does not move the field down.
-  labelRow: { height: 8 },
-  label: {
-    position: 'absolute',
-    top: 0,
-    left: Space.sm,
-    maxWidth: '90%',
-    paddingHorizontal: Space.xs,
-    fontSize: 12,
-    lineHeight: 16,
-  },
+  labelRow: { height: 18, paddingHorizontal: Space.xs },
+  label: { fontSize: 12, lineHeight: 16, fontWeight: '600' },
   box: { borderRadius: Radius.sm },
   line: { height: 48 },
 });

@@ -1,13 +1,12 @@
 import { View } from 'react-native';
 
-import { MaterialGlyphView, type MaterialGlyph } from './Glyph';
+import type { MaterialGlyph } from './Glyph';
 import { RowButton, type RowButtonProps } from './RowButton';
 import { rowLabel } from './rowLabel';
-import { Text } from './Text';
+import { RowTexts } from './RowTexts';
 import { useTheme } from './theme';
-import { MIN_TARGET, Space, Type } from './tokens';
+import { MIN_TARGET, Space } from './tokens';
 import { Touchable, type RowAction } from './Touchable';
-import { WORD_GAP } from './wordGap';
 
 export interface ListItemProps {
   title: string;
@@ -55,20 +54,7 @@ export function ListItem({
           button ? undefined : line,
         ]}
       >
-        {icon ? (
-          <View style={{ width: 32 }}>
-            <MaterialGlyphView name={icon} size={22} color={roles.primary} />
-          </View>
-        ) : null}
-        <View style={{ flex: 1, justifyContent: 'flex-start' }}>
-          <Text style={Type.body}>
-            {title}
-            {subtitle ? WORD_GAP : ''}
-          </Text>
-          {subtitle ? (
-            <Text style={[Type.caption, { color: roles.textSecondary }]}>{subtitle}</Text>
-          ) : null}
-        </View>
+        <RowTexts icon={icon} title={title} subtitle={subtitle} style={{ flex: 1 }} />
       </View>
     </Touchable>
   );

@@ -19,10 +19,10 @@ function Content({ title, icon }: Pick<NavButtonProps, 'title' | 'icon'>) {
     return <EntypoGlyphView name="share-alternative" size={26} color={color} />;
   }
   if (icon !== undefined) return <MaterialGlyphView name={icon} size={30} color={color} />;
-  return <Text style={[StyleKit.Font13, { color }]}>{(title ?? '').toUpperCase()}</Text>;
+  return <Text style={{ fontSize: 16, fontWeight: '600', color }}>{title ?? ''}</Text>;
 }
 
-/** A navigation bar button: a glyph when `icon` is given, else the upper-cased title. */
+/** A navigation bar button: a glyph when `icon` is given, else the title. */
 export function NavButton({ title, icon, onClick, disabled }: NavButtonProps) {
   return (
     <Touchable
@@ -37,7 +37,7 @@ export function NavButton({ title, icon, onClick, disabled }: NavButtonProps) {
           StyleKit.Flex1,
           StyleKit.AlignBothAxesCenter,
           // 44 points at least, the smallest target a finger hits reliably.
-          { paddingHorizontal: icon !== undefined ? 20 : 10, minWidth: 44 },
+          { paddingHorizontal: icon !== undefined ? 20 : 16, minWidth: 44 },
           disabled ? { opacity: 0.5 } : null,
         ]}
       >

@@ -1,4 +1,4 @@
-import { DarkStatusBar } from './DarkStatusBar';
+import { AppStatusBar } from './AppStatusBar';
 import type { ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 
@@ -16,7 +16,7 @@ export function NoticeFrame({ title, children }: NoticeFrameProps) {
   const colors = useColors();
   return (
     <View style={StyleKit.Component_Container}>
-      <DarkStatusBar />
+      <AppStatusBar over="background" />
       <ScrollView
         contentContainerStyle={[StyleKit.AlignPrimaryCenter, { flexGrow: 1, padding: 24 }]}
       >

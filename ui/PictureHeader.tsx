@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useColors } from './theme';
-import { Colors } from './colors';
+import { useTheme } from './theme';
 import { StyleKit } from './styleKit';
 import { useContentWidth } from './layout';
 
@@ -15,16 +14,12 @@ export interface PictureHeaderProps {
 export function PictureHeader({ picture, centerElement }: PictureHeaderProps) {
   const width = useContentWidth();
   const size = { width, height: (width / 16) * 10 };
+  const { roles } = useTheme();
   return (
     // Dark beneath the picture, so the white texts on it stay readable while it cannot load.
-    <View testID="picture-header" style={[size, { backgroundColor: Colors.modernVeryDarkBlue }]}>
+    <View testID="picture-header" style={[size, { backgroundColor: roles.barStrip }]}>
       <Image source={{ uri: picture }} resizeMode="cover" style={[StyleSheet.absoluteFill, size]} />
-      <View
-        style={[
-          StyleSheet.absoluteFill,
-          { backgroundColor: useColors().darkBackground, opacity: 0.25 },
-        ]}
-      />
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: roles.scrim }]} />
       {centerElement !== undefined && (
         <View style={[StyleSheet.absoluteFill, StyleKit.AlignBothAxesCenter]}>{centerElement}</View>
       )}

@@ -1,4 +1,4 @@
-import { DarkStatusBar } from './DarkStatusBar';
+import { AppStatusBar } from './AppStatusBar';
 import { createContext, useContext, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -52,7 +52,7 @@ export function ScreenFrame({ title, leftButton, rightButton, children }: Screen
   return (
     // The whole frame is the screen's main landmark, its bar's title the heading.
     <View role="main" style={StyleKit.Component_Container}>
-      <DarkStatusBar />
+      <AppStatusBar />
       {top > 0 && <View style={{ height: top, backgroundColor: colors.darkNavbar }} />}
       <NavigationBar
         title={{ title }}

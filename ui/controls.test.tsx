@@ -77,10 +77,10 @@ describe('NavButton', () => {
     expect(screen.queryByText(/back/i)).toBeNull();
   });
 
-  test('without a glyph it shows the title in upper case, size 13', async () => {
+  test('without a glyph it shows the title as it is written, size 16', async () => {
     await render(<NavButton title="Save" />);
-    expect(screen.getByText('SAVE')).toHaveStyle({
-      fontSize: 13,
+    expect(screen.getByText('Save')).toHaveStyle({
+      fontSize: 16,
       color: getColors().navbarElement,
     });
   });

@@ -33,6 +33,8 @@ export interface ColorRoles {
   barStrip: string;
   /** Dims what lies under a dialog or a busy screen. */
   scrim: string;
+  /** Text on a photo under the scrim. */
+  onScrim: string;
   shadow: string;
   /** Six series colours that tell apart on the surface (3:1 each). */
   series: readonly string[];
@@ -58,11 +60,12 @@ export function lightRoles(os: string): ColorRoles {
     danger: '#B3261E',
     onDanger: Colors.white,
     success: '#1E7D32',
-    star: '#8A6D00',
+    star: '#B07400',
     bar: android ? Colors.modernDarkBlue : Colors.modernBlue,
     onBar: android ? Colors.black : Colors.white,
     barStrip: Colors.modernVeryDarkBlue,
     scrim: 'rgba(0, 0, 0, 0.45)',
+    onScrim: Colors.white,
     shadow: Colors.black,
     series: ['#0F6D96', '#C2410C', '#7C3AED', '#0E7C66', '#B4236B', '#8A6D00'],
     heat: ['#3C8DB5', Colors.modernBlue, '#0A3F57'],
@@ -91,6 +94,7 @@ export function darkRoles(): ColorRoles {
     onBar: Colors.white,
     barStrip: '#082A3B',
     scrim: 'rgba(0, 0, 0, 0.6)',
+    onScrim: Colors.white,
     shadow: Colors.black,
     series: ['#7CC8EC', '#FF9E66', '#C4A5FF', '#4FD1B5', '#FF8FC7', '#E3C44D'],
     heat: ['#4F8FAF', '#7CC8EC', '#C5E9FA'],

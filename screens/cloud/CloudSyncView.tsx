@@ -29,7 +29,7 @@ import { openInBrowser } from '../../platform/browser';
 import { buildSettings } from '../../platform/buildSettings';
 import { updatePrefs } from '../../storage/prefs';
 import { Button } from '../../ui/Button';
-import { useColors } from '../../ui/theme';
+import { useColors, useTheme } from '../../ui/theme';
 import { YesNoDialog } from '../../ui/Dialog';
 import { PictureHeader } from '../../ui/PictureHeader';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -239,7 +239,8 @@ export default function CloudSyncView() {
   };
 
   const colors = useColors();
-  const heading = [StyleKit.FontBold, StyleKit.TextCenter, { color: colors.invertedText }];
+  const { roles } = useTheme();
+  const heading = [StyleKit.FontBold, StyleKit.TextCenter, { color: roles.onScrim }];
   const waiting = !ready && !unreachable;
   const status = waiting
     ? t('cloudsync_loading')

@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { t } from '../../app/i18n';
 import { Button } from '../../ui/Button';
-import { useColors } from '../../ui/theme';
+import { useTheme } from '../../ui/theme';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { useContentWidth } from '../../ui/layout';
@@ -25,7 +25,7 @@ function createCtaView(config: CtaConfig): ComponentType {
   function CtaScreen() {
     const width = useContentWidth();
     const size = { width, height: (width * 10) / 16 };
-    const colors = useColors();
+    const { roles } = useTheme();
     return (
       <ScreenFrame
         title={screenTitle}
@@ -38,12 +38,7 @@ function createCtaView(config: CtaConfig): ComponentType {
               resizeMode="cover"
               style={[StyleSheet.absoluteFill, size]}
             />
-            <View
-              style={[
-                StyleSheet.absoluteFill,
-                { backgroundColor: colors.darkBackground, opacity: 0.25 },
-              ]}
-            />
+            <View style={[StyleSheet.absoluteFill, { backgroundColor: roles.scrim }]} />
             <View style={[StyleSheet.absoluteFill, StyleKit.AlignBothAxesCenter]}>
               <Text
                 accessibilityRole="header"
@@ -52,7 +47,7 @@ function createCtaView(config: CtaConfig): ComponentType {
                   StyleKit.FontBold,
                   StyleKit.TextCenter,
                   StyleKit.PaddingHorizontal20,
-                  { color: colors.invertedText },
+                  { color: roles.onScrim },
                 ]}
               >
                 {title}

@@ -109,7 +109,8 @@ export function SyncSection() {
           accessibilityLabel={t('cloudsync_sync_switch')}
           value={on}
           trackColor={{ false: roles.surfaceVariant, true: roles.primary }}
-          thumbColor={roles.surface}
+          // Off, the knob is drawn in the outline colour, so the switch shows on a dark surface too.
+          thumbColor={on ? roles.surface : roles.outline}
           disabled={turning}
           onValueChange={toggle}
         />

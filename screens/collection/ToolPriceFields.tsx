@@ -5,7 +5,7 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { ToolTypes } from '../../data/toolTypes';
 import { toolPackSizeSet, toolPriceSet } from '../../state/editedTool';
-import { Colors } from '../../ui/colors';
+import { useTheme } from '../../ui/theme';
 import { LabeledTextInput, type LabeledTextInputHandle } from '../../ui/LabeledTextInput';
 import { StyleKit } from '../../ui/styleKit';
 import { amountText, currencyOf, parseAmount, parsePackSize } from '../insights/insightsFormat';
@@ -34,6 +34,7 @@ function NumberField({
   onSubmitEditing?: () => void;
   ref?: Ref<LabeledTextInputHandle>;
 }) {
+  const { roles } = useTheme();
   const [text, setText] = useState(initial);
   const valid = parse(text) !== undefined;
   return (
@@ -53,7 +54,7 @@ function NumberField({
       {!valid && (
         <Text
           accessibilityRole="alert"
-          style={[StyleKit.Font13, StyleKit.PaddingHorizontal5, { color: Colors.red }]}
+          style={[StyleKit.Font13, StyleKit.PaddingHorizontal5, { color: roles.danger }]}
         >
           {hint}
         </Text>

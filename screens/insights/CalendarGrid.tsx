@@ -101,6 +101,12 @@ export function CalendarGrid({
   const counts = new Map(days.map((entry) => [entry.day, entry.count]));
   const today = todayNumber();
   const letters = weekdayLetters(mondayFirst);
+  // Newest first, so the month one is in is in sight; this year's months to come are left out.
+  const now = new Date();
+  const shownMonths = months
+    .map((shaves, index) => ({ shaves, month: index + 1 }))
+    .filter(({ month }) => year < now.getFullYear() || month <= now.getMonth() + 1)
+    .reverse();
   return (
     <View testID="calendar-grid" style={{ gap: Space.md, paddingVertical: Space.sm }}>
       <Legend size={cell} />
@@ -112,8 +118,7 @@ export function CalendarGrid({
           gap: Space.md,
         }}
       >
-        {months.map((shaves, index) => {
-          const month = index + 1;
+        {shownMonths.map(({ shaves, month }) => {
           const first = dayNumber(year, month, 1);
           const lead = weekdayOf(first, mondayFirst);
           const cells = [

@@ -8,6 +8,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { NavigationService } from '../navigation/NavigationService';
+import { logAShave } from '../shave/logAShave';
 import { monthName, thisYear } from './insightsFormat';
 import { InsightsStatus } from './InsightsStatus';
 import type { YearSwitcherProps } from './YearSwitcher';
@@ -80,18 +81,7 @@ export function InsightFrame({
   if (failed) body = <InsightsStatus text={t('insights_failed')} />;
   else if (loading) body = <InsightsStatus text={t('insights_loading')} />;
   else if (empty)
-    body = (
-      <EmptyState
-        icon="insights"
-        text={emptyText}
-        action={
-          emptyAction ?? {
-            title: t('log_a_shave'),
-            onPress: () => NavigationService.navigate('main', { section: 0 }),
-          }
-        }
-      />
-    );
+    body = <EmptyState icon="insights" text={emptyText} action={emptyAction ?? logAShave()} />;
   else body = children();
   return (
     <ScreenFrame

@@ -48,7 +48,7 @@ test('two quick taps on save store one shave, then the composer says it was save
   // The composer's banner says it once; no toast says it again.
   expect(toast).not.toHaveBeenCalled();
   expect(screen.getAllByText('Shave saved!')).toHaveLength(1);
-  expect(screen.getByText('SHARE')).toBeOnTheScreen();
+  expect(screen.getByText('Share')).toBeOnTheScreen();
   expect(log.store.getState().editedShave).toMatchObject({ razor: null, rating: 0, comment: '' });
   await waitFor(() => expect(log.store.getState().shaves).toHaveLength(1));
 });

@@ -14,6 +14,7 @@ import {
 import { hideShareScreen } from '../../state/ui';
 import { Colors } from '../../ui/colors';
 import { showHint } from '../../ui/Hint';
+import { Button } from '../../ui/Button';
 import { IconListItem } from '../../ui/IconListItem';
 import { KeyboardScroll } from '../../ui/KeyboardScroll';
 import { LabeledTextInput, type LabeledTextInputHandle } from '../../ui/LabeledTextInput';
@@ -26,6 +27,8 @@ import { backDroppingDraft } from './backDroppingDraft';
 import { copySotdOf } from './sotdCopy';
 import { useContentWidth } from '../../ui/layout';
 import { Text } from '../../ui/Text';
+import { useTheme } from '../../ui/theme';
+import { Space } from '../../ui/tokens';
 
 const BANNER_MS = 4000;
 
@@ -37,6 +40,7 @@ export interface ShareViewProps {
 /** The share composer: photo, title and text of the share draft. */
 export default function ShareView({ wrap = false }: ShareViewProps) {
   const dispatch = useAppDispatch();
+  const { roles } = useTheme();
   const share = useAppSelector((state) => state.share);
   const [success, setSuccess] = useState(wrap);
   const [loading, setLoading] = useState(false);
@@ -70,8 +74,12 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
   const body = (
     <View style={StyleKit.Flex1}>
       {success ? (
-        <View testID="saved-banner" style={styles.banner} accessibilityLiveRegion="polite">
-          <Text style={[StyleKit.Font18, StyleKit.TextCenter, StyleKit.FontColorInverted]}>
+        <View
+          testID="saved-banner"
+          style={[styles.banner, { backgroundColor: roles.success }]}
+          accessibilityLiveRegion="polite"
+        >
+          <Text style={[StyleKit.Font18, StyleKit.TextCenter, { color: roles.surface }]}>
             {t('shave_saved_confirmation')}
           </Text>
         </View>
@@ -93,7 +101,13 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
               onError={(event) => ErrorHandler('ImageLoad')(event.nativeEvent.error)}
             />
           ) : (
-            <View style={[styles.placeholder, StyleKit.AlignBothAxesCenter]}>
+            <View
+              style={[
+                styles.placeholder,
+                StyleKit.AlignBothAxesCenter,
+                { borderColor: roles.outline, backgroundColor: roles.surface },
+              ]}
+            >
               <Text style={[StyleKit.Font18, StyleKit.FontColorLight]}>
                 {t(loading ? 'uploading_placeholder' : 'add_image_placeholder')}
               </Text>
@@ -125,11 +139,9 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
         ) : null}
       </KeyboardScroll>
       {wrap ? (
-        <Touchable onClick={() => dispatch(hideShareScreen())} label={t('skip')}>
-          <View style={[styles.skip, StyleKit.AlignBothAxesCenter]}>
-            <Text style={StyleKit.Font18}>{t('skip')}</Text>
-          </View>
-        </Touchable>
+        <View style={{ backgroundColor: roles.background, padding: Space.sm }}>
+          <Button type="secondary" title={t('skip')} onClick={() => dispatch(hideShareScreen())} />
+        </View>
       ) : null}
     </View>
   );
@@ -175,18 +187,14 @@ const styles = StyleSheet.create({
   // Above the form, not over it.
   banner: {
     padding: 12,
-    // Dark enough for its white text (4.9:1).
-    backgroundColor: '#008060',
   },
   empty: { marginVertical: 16, textAlign: 'center' },
   placeholder: {
     height: 160,
     margin: 10,
     borderWidth: 2,
-    borderStyle: 'dotted',
-    borderColor: Colors.gray,
-    borderRadius: 4,
+    borderStyle: 'dashed',
+    borderRadius: 12,
   },
   title: { fontWeight: 'bold' },
-  skip: { height: 50, backgroundColor: '#ccc' },
 });

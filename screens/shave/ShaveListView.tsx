@@ -19,6 +19,7 @@ import { StyleKit } from '../../ui/styleKit';
 import { MonthHeading } from '../../ui/MonthHeading';
 import type { RowAction } from '../../ui/Touchable';
 import { NavigationService } from '../navigation/NavigationService';
+import { logAShave } from './logAShave';
 import { buildShaveRow, shaveRowCache, type ShaveRowModel } from './shaveRows';
 import { copySotd } from './sotdCopy';
 
@@ -167,14 +168,7 @@ export default function ShaveListView() {
         loading ? (
           <BusyIndicator text={t('loading_shaves')} />
         ) : (
-          <EmptyState
-            icon="event-note"
-            text={t('empty_shave_list')}
-            action={{
-              title: t('log_a_shave'),
-              onPress: () => NavigationService.navigate('main', { section: 0 }),
-            }}
-          />
+          <EmptyState icon="event-note" text={t('empty_shave_list')} action={logAShave()} />
         )
       }
     />

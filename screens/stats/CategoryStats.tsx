@@ -11,6 +11,7 @@ import { TwoColumns, useColumns } from '../../ui/layout';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { NavigationService } from '../navigation/NavigationService';
+import { logAShave } from '../shave/logAShave';
 import { CategoryPicker } from './CategoryPicker';
 
 type Item = { id: -1 } | { id: number; entry: StatEntry };
@@ -74,14 +75,7 @@ export function CategoryStats({ title, entries, load, header, row }: CategorySta
                   {entries.length > 0 ? (
                     header
                   ) : (
-                    <EmptyState
-                      icon="bar-chart"
-                      text={t('stats_empty')}
-                      action={{
-                        title: t('log_a_shave'),
-                        onPress: () => NavigationService.navigate('main', { section: 0 }),
-                      }}
-                    />
+                    <EmptyState icon="bar-chart" text={t('stats_empty')} action={logAShave()} />
                   )}
                 </>
               )

@@ -11,6 +11,7 @@ import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { NavigationService } from '../navigation/NavigationService';
+import { logAShave } from '../shave/logAShave';
 import { starsText, toolNames } from './statsFormat';
 
 function rowText(key: number, entry: StatEntry | null | undefined, tools: readonly Tool[]): string {
@@ -43,14 +44,7 @@ export default function ComboStatsView() {
             ))}
           </Card>
         ) : (
-          <EmptyState
-            icon="star-border"
-            text={t('combo_empty')}
-            action={{
-              title: t('log_a_shave'),
-              onPress: () => NavigationService.navigate('main', { section: 0 }),
-            }}
-          />
+          <EmptyState icon="star-border" text={t('combo_empty')} action={logAShave()} />
         )}
       </ScrollView>
     </ScreenFrame>

@@ -1,6 +1,7 @@
-// Pictures of every address in both languages, both themes and both sizes, over a small log and
-// an empty one, with one contact sheet per language and theme. Run by `npm run screenshots`;
-// every picture is checked for accessibility as the suite's are (see the harness).
+// Pictures of every address in one language and theme at both sizes, over a small log and an
+// empty one, with their contact sheet. `npm run screenshots` runs the four files of e2e/shots/
+// (one per language and theme) side by side; every picture is checked for accessibility as the
+// suite's are (see the harness).
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,11 +14,7 @@ import { arrangeSmallLog, dispatchSignIn, signInOnTheWeb } from './appFlows';
 import { openApp, startupOutcome } from './harness';
 
 const folder = path.resolve(process.env.SCREENSHOTS_DIR ?? 'screenshots');
-fs.rmSync(folder, { recursive: true, force: true });
-fs.mkdirSync(folder, { recursive: true });
 
-const languages = ['en', 'de'] as const;
-const themes = ['light', 'dark'] as const;
 const sizes = {
   phone: { width: 412, height: 860 },
   wide: { width: 1280, height: 800 },
@@ -29,9 +26,10 @@ interface Shot {
   label: string;
   size: Size;
 }
-const shots = new Map<string, Shot[]>();
+type Language = 'en' | 'de';
+type Theme = 'light' | 'dark';
 
-async function walk(language: 'en' | 'de', theme: 'light' | 'dark', size: Size) {
+async function walk(language: Language, theme: Theme, size: Size, taken: Shot[]): Promise<void> {
   const app = await openApp({
     locale: language === 'de' ? 'de-DE' : 'en-US',
     colorScheme: theme,
@@ -39,7 +37,6 @@ async function walk(language: 'en' | 'de', theme: 'light' | 'dark', size: Size) 
   });
   const { page } = app;
   page.setDefaultTimeout(15000);
-  const taken: Shot[] = [];
   const picture = async (log: string, address: string, name: string) => {
     await page.goto(app.url + address);
     assert.equal(await startupOutcome(page), 'started');
@@ -55,7 +52,10 @@ async function walk(language: 'en' | 'de', theme: 'light' | 'dark', size: Size) 
     for (const [address, name] of EMPTY_LOG_ADDRESSES) await picture('empty', address, name);
     const log = await arrangeSmallLog(page);
     for (const [address, name] of everyAddress(log)) await picture('log', address, name);
+    // The page must have started (and settled its address) before the sign-in sets its hint.
     await page.goto(app.url + '/cloud');
+    assert.equal(await startupOutcome(page), 'started');
+    await page.locator('h1:visible').first().waitFor();
     await signInOnTheWeb(
       page,
       `shots-${language}-${theme}-${size}@example.test`,
@@ -64,8 +64,6 @@ async function walk(language: 'en' | 'de', theme: 'light' | 'dark', size: Size) 
     await picture('log', '/cloud', 'cloud-sync');
     assert.deepEqual(app.pageErrors, []);
   } finally {
-    const key = `${language}-${theme}`;
-    shots.set(key, [...(shots.get(key) ?? []), ...taken]);
     await app.close();
   }
 }
@@ -105,15 +103,21 @@ async function contactSheet(name: string, all: Shot[]) {
     .toFile(path.join(folder, `sheet-${name}.png`));
 }
 
-test('every screen in both languages, themes and sizes', { concurrency: 4 }, async (t) => {
-  const runs = languages.flatMap((language) =>
-    themes.flatMap((theme) =>
-      (Object.keys(sizes) as Size[]).map((size) =>
-        t.test(`${language} ${theme} ${size}`, () => walk(language, theme, size)),
-      ),
-    ),
-  );
-  await Promise.all(runs);
-  for (const [name, list] of shots) await contactSheet(name, list);
-  console.log(`Pictures and contact sheets in ${folder}`);
-});
+/** The pictures of one language and theme, the earlier ones of it replaced, and their sheet. */
+export function shootEverything(language: Language, theme: Theme): void {
+  const prefix = `${language}-${theme}-`;
+  fs.mkdirSync(folder, { recursive: true });
+  for (const old of fs.readdirSync(folder)) {
+    if (old.startsWith(prefix) || old === `sheet-${language}-${theme}.png`)
+      fs.rmSync(path.join(folder, old));
+  }
+  const taken: Shot[] = [];
+  for (const size of Object.keys(sizes) as Size[]) {
+    // The pictures taken before a failure still go on the sheet.
+    test(`${language} ${theme} ${size}`, () => walk(language, theme, size, taken));
+  }
+  test(`${language} ${theme}: contact sheet`, async () => {
+    await contactSheet(`${language}-${theme}`, taken);
+    console.log(`Pictures and the contact sheet in ${folder}`);
+  });
+}
