@@ -38,10 +38,9 @@ export function DrawerLayout({ screens }: { screens: Section[] }) {
     navigation?.setParams({ section } as never);
   };
   const { sideNavigation } = useWindowLayout();
-  // The app starts with the section list slid out, unless an address named a section or the
-  // share step of a shave.
-  const sharing = (route?.params as { share?: unknown } | undefined)?.share !== undefined;
-  const [open, setOpen] = useState(!view && !sharing);
+  // The app starts with the section list slid out, unless an address or a link in the app named
+  // a section (or the share step of a shave).
+  const [open, setOpen] = useState(asked === undefined && !view);
   // Back from a wide window the drawer is shut, as when a section was chosen.
   const [wasWide, setWasWide] = useState(sideNavigation);
   if (wasWide !== sideNavigation) {
