@@ -25,7 +25,7 @@ after(async () => {
 
 const back = () => app.page.getByRole('button', { name: 'Back' }).click();
 
-test('statistics: most used counts, average ratings and the combination in key order', async () => {
+test("statistics: most used counts, average ratings and the combination in the form's order", async () => {
   const { page } = app;
   await openSection(page, 'Stats');
   await screenshotSettled(page, 'stats-menu');
@@ -74,10 +74,10 @@ test('statistics: most used counts, average ratings and the combination in key o
     'Razor: Tech (5.00)',
     'Blade: Astra (4.50)',
     'Brush: None',
+    'Pre-Shave: Prep (4.50)',
     'Lather: None',
     'Aftershave: None',
     'Additional Care: None',
-    'Pre-Shave: Prep (4.50)',
   ]);
   await screenshotSettled(page, 'stats-combo');
   await back();
@@ -187,8 +187,10 @@ test('feedback opens a mail to support whose body carries the device facts', asy
   assert.ok(!url.search.includes('+'));
   assert.equal(decodeURIComponent(/subject=([^&]*)/.exec(url.search)![1]), 'Morvane Feedback');
   const body = decodeURIComponent(/body=([^&]*)/.exec(url.search)![1]);
-  assert.ok(body.startsWith('\n\n---------\n\nManufacturer: '));
+  assert.ok(body.startsWith('\n\n---------\n\n'));
+  // A browser tells few device facts: the mail names those it knows and no "unknown".
   assert.match(body, /\nStorageOptions: none(\n|$)/);
+  assert.doesNotMatch(body, /unknown|\[object Object\]/);
   // The refused restore above is among the reports the mail carries.
   assert.match(body, /\n\nRecent problems:\n(.|\n)*\[Restore failed\]/);
 });

@@ -358,6 +358,11 @@ const de: StringTable = {
   backup_downloaded: 'Backup heruntergeladen:',
   page_not_found: 'Seite nicht gefunden',
   page_not_found_text: 'Unter dieser Adresse ist nichts (mehr).',
+  // Finding things in a long log.
+  search_shaves: 'Rasuren suchen: Utensilien, Kommentar, Datum',
+  search_tools: 'Utensilien suchen',
+  search_nothing_found: 'Nichts gefunden.',
+  jump_to_month: 'Zum Monat',
 };
 
 export default de;

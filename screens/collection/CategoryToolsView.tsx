@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
@@ -8,12 +8,17 @@ import { ToolTypes } from '../../data/toolTypes';
 import type { Tool } from '../../data/types';
 import { clearTool, setToolType } from '../../state/editedTool';
 import { EmptyListText } from '../../ui/EmptyListText';
+import { SearchField } from '../../ui/SearchField';
 import { ListItem } from '../../ui/ListItem';
 import type { RowButtonProps } from '../../ui/RowButton';
 import type { RowAction } from '../../ui/Touchable';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { NavigationService } from '../navigation/NavigationService';
+import { searchTools } from '../shave/shaveSearch';
+
+// Up to this many tools are read at a glance; past it a search field helps.
+const SEARCH_FROM = 15;
 
 export interface CategoryToolsProps {
   /** The frame's title from the category's name and the number of tools listed. */
@@ -41,6 +46,13 @@ export function CategoryToolsView({
     () => byName(allTools.filter((tool) => tool.type === category && !tool.isdeleted)),
     [allTools, category],
   );
+  // A long list gets a search field; the title keeps counting the whole category.
+  const [query, setQuery] = useState('');
+  const searchable = tools.length > SEARCH_FROM;
+  const shown = useMemo(
+    () => (searchable ? searchTools(tools, query) : tools),
+    [searchable, tools, query],
+  );
   const name = ToolTypes.getNameForType(category) ?? '';
 
   return (
@@ -57,9 +69,12 @@ export function CategoryToolsView({
         },
       }}
     >
+      {searchable ? (
+        <SearchField label={t('search_tools')} value={query} onChange={setQuery} />
+      ) : null}
       <FlatList
         style={StyleKit.Component_Container}
-        data={tools}
+        data={shown}
         keyExtractor={(tool) => String(tool._id)}
         renderItem={({ item }) => (
           <ListItem
@@ -71,7 +86,9 @@ export function CategoryToolsView({
             actions={rowActions?.(item)}
           />
         )}
-        ListEmptyComponent={<EmptyListText text={t('empty_category')} />}
+        ListEmptyComponent={
+          <EmptyListText text={t(tools.length ? 'search_nothing_found' : 'empty_category')} />
+        }
       />
     </ScreenFrame>
   );

@@ -31,10 +31,9 @@ export function DrawerLayout({ screens }: { screens: Section[] }) {
     setKept(section);
     navigation?.setParams({ section } as never);
   };
-  // The app starts with the section list slid out, unless an address named a section or the
-  // share step of a shave.
-  const sharing = (route?.params as { share?: unknown } | undefined)?.share !== undefined;
-  const [open, setOpen] = useState(!view && !sharing);
+  // The app starts with the section list slid out, unless an address or a link in the app named
+  // a section (or the share step of a shave).
+  const [open, setOpen] = useState(asked === undefined && !view);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const shown = screens[view] ?? screens[0];
 
