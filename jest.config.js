@@ -36,6 +36,7 @@ const cloudPorts = {
   '^(.*)/platform/imagePicker$': '<rootDir>/platform/node/imagePicker.ts',
   '^(.*)/platform/shareSheet$': '<rootDir>/platform/node/shareSheet.ts',
   '^(.*)/platform/storageLocations$': '<rootDir>/platform/node/storageLocations.ts',
+  '^(.*)/platform/languageChoice$': '<rootDir>/platform/node/languageChoice.ts',
 };
 
 const nodePorts = {

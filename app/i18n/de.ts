@@ -363,6 +363,10 @@ const de: StringTable = {
   search_tools: 'Utensilien suchen',
   search_nothing_found: 'Nichts gefunden.',
   jump_to_month: 'Zum Monat',
+  // The language setting.
+  language: 'Sprache',
+  language_system: 'System',
+  language_next_start: 'Morvane spricht die gewählte Sprache ab dem nächsten Start.',
 };
 
 export default de;

@@ -359,6 +359,10 @@ const en = {
   search_tools: 'Search tools',
   search_nothing_found: 'Nothing found.',
   jump_to_month: 'Go to month',
+  // The language setting.
+  language: 'Language',
+  language_system: 'System',
+  language_next_start: 'Morvane speaks the chosen language from its next start.',
 };
 
 export type TextKey = keyof typeof en;
