@@ -5,15 +5,11 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import de from '../app/i18n/de';
-import en from '../app/i18n/en';
 import { arrangeSmallLog } from './appFlows';
 import { openApp, startupOutcome, writeSql, type AppSession } from './harness';
+import { LANGUAGES } from './languages';
 
-for (const [locale, words] of [
-  ['en-US', en],
-  ['de-DE', de],
-] as const) {
+for (const [locale, words] of LANGUAGES) {
   describe(`in ${locale}`, () => {
     let app: AppSession;
     let page: Page;

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openSection } from './appFlows';
-import { openApp, readSql, startupOutcome, type AppSession } from './harness';
+import { type AppSession, openApp, readSql, startupOutcome, writeSql } from './harness';
 
 let app: AppSession;
 let page: Page;
@@ -81,9 +81,22 @@ test('Enter moves through the tool form to the comment, which keeps it for new l
 });
 
 test("Enter in the share composer's title moves to its text", async () => {
-  await open('/share');
+  // The share step of a shave (a bare /share has no shave to share).
+  await writeSql(page, 'insert into shaves (razor, datetime, isdeleted) values (1, ?, 0)', [
+    Date.now(),
+  ]);
+  const [{ id }] = await readSql(page, 'select max(_id) as id from shaves');
+  await open(`/share/${id}`);
   await page.getByRole('heading', { name: 'Share Shave', exact: true }).waitFor();
-  await page.getByLabel('Title', { exact: true }).focus();
+  // Once the shave's draft is in (its title composed), the title is the user's.
+  const title = page.getByLabel('Title', { exact: true });
+  await page.waitForFunction(() =>
+    (
+      document.querySelector('input[aria-label="Title"]') as HTMLInputElement | null
+    )?.value.startsWith('SOTD'),
+  );
+  await title.fill('');
+  await title.focus();
   await page.keyboard.type('Monday');
   await page.keyboard.press('Enter');
   assert.equal(await focusedLabel(), 'Comment...');

@@ -137,7 +137,7 @@ test('each shave row and tool row has a button for what its long press offers', 
 test('a toast shows its whole message, the backup file name included', async () => {
   await openSection('Einstellungen');
   await button('Backup erstellen').click();
-  const message = page.getByText(/^Das Backup findest du/);
+  const message = page.getByText(/^Backup heruntergeladen:/);
   await message.waitFor();
   const text = await message.evaluate((element) => ({
     whole:

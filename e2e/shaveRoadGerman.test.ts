@@ -71,7 +71,7 @@ test('the form shows German dates, ratings and counts, and the list the long Ger
   await button('Speichern').click();
   await heading('Rasur teilen').waitFor();
   await page.getByText('Rasur gespeichert!', { exact: true }).first().waitFor();
-  assert.match(await page.getByLabel('Kommentar...').inputValue(), /^\n\nBewertung: 4,5 \/ 5\n/);
+  assert.match(await page.getByLabel('Kommentar...').inputValue(), /^Bewertung: 4,5 \/ 5\n/);
   assert.equal(await page.getByLabel('Titel').inputValue(), 'SOTD 05.03.2026');
   await button('Überspringen').click();
   await heading('Neue Rasur').waitFor();

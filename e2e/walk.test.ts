@@ -224,14 +224,12 @@ for (const [language, table] of [
     await picture('dialog-cloud-signout');
     await page.keyboard.press('Escape');
     await page.getByTestId('page-alert').waitFor({ state: 'detached' });
-    // Its message after a backup, then the question before a restore.
+    // Its toast after a backup, then the question before a restore.
     await page.getByRole('button', { name: say('cloudsync_backup_button'), exact: true }).click();
-    await page.getByTestId('page-alert').waitFor({ timeout: 30000 });
-    await picture('dialog-cloud-backed-up');
-    await page.keyboard.press('Enter');
-    await page.getByTestId('page-alert').waitFor({ state: 'detached' });
+    await page.getByText(say('cloud_backup_done'), { exact: true }).waitFor({ timeout: 30000 });
+    await picture('toast-cloud-backed-up');
     await page.getByRole('button', { name: say('cloudsync_restore_button'), exact: true }).click();
-    await page.getByTestId('page-alert').waitFor();
+    await page.getByTestId('page-alert').waitFor({ timeout: 30000 });
     await picture('dialog-cloud-restore');
     await page.keyboard.press('Escape');
     await page.getByTestId('page-alert').waitFor({ state: 'detached' });
