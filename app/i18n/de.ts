@@ -359,7 +359,7 @@ const de: StringTable = {
   page_not_found: 'Seite nicht gefunden',
   page_not_found_text: 'Unter dieser Adresse ist nichts (mehr).',
   // Finding things in a long log.
-  search_shaves: 'Rasuren suchen: Gegenstände, Kommentar, Datum',
+  search_shaves: 'Name, Kommentar, Datum',
   search_tools: 'Gegenstände suchen',
   search_nothing_found: 'Nichts gefunden.',
   jump_to_month: 'Zum Monat',

@@ -355,7 +355,7 @@ const en = {
   page_not_found: 'Page not found',
   page_not_found_text: 'Nothing is at this address (any more).',
   // Finding things in a long log.
-  search_shaves: 'Search shaves: tools, comment, date',
+  search_shaves: 'Name, comment or date',
   search_tools: 'Search tools',
   search_nothing_found: 'Nothing found.',
   jump_to_month: 'Go to month',
