@@ -34,6 +34,8 @@ const SAME_IN_BOTH = new Set([
   'changelog',
   'cloudsync_title',
   'language_system',
+  'appearance_system',
+  'sync_status_live',
 ]);
 
 test('no German text is left in English', () => {
