@@ -70,7 +70,7 @@ export const TEXTS = {
 export type Texts = (typeof TEXTS)['en'];
 
 // Once synced, the line says "Live" as soon as the service's stream is open.
-export const synced = (words: Texts) => new RegExp(`^(${words.justNow}|Live)$`);
+export const synced = (words: { justNow: string }) => new RegExp(`^(${words.justNow}|Live)$`);
 
 /** Signs in on Cloud Sync as the run's account and turns sync on; waits for the first sync. */
 export async function signInAndSync(page: Page, words: Texts, account: string) {
