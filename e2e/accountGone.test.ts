@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { arrangeSmallLog, screenshotSettled, signInOnTheWeb } from './appFlows';
 import { readSql } from './harness';
 import { roadLocators } from './shaveRoad';
-import { profilesOfThisFile, synced } from './syncFlows';
+import { eventually, profilesOfThisFile, synced } from './syncFlows';
 
 // Two profiles on one account; the account is deleted from the first. The second is told at its
 // next sync, keeps its log, and asks before a new sign-in uploads that log anywhere.
@@ -77,8 +77,9 @@ for (const lang of ['en', 'de'] as const) {
       await page.getByRole('switch', { name: words.keep }).click();
       await page.getByTestId('sync-line').getByText(synced(words)).waitFor({ timeout: 30000 });
     }
+    // "Live" may show while the first sync still runs: the log is in once its shaves are.
+    await eventually(async () => (await shaveCount(b)) > 0);
     const held = await shaveCount(b);
-    assert.ok(held > 0);
 
     // Deleted from the first profile (its confirmation is accepted).
     await roadLocators(() => a)
