@@ -7,12 +7,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { exportWeb, makeInstallable } from './exportWeb.mjs';
+import { freePorts, startCloudWithStandIns } from './listeningChild.mjs';
 
 const root = process.cwd();
 // Outside the checkout, so that no type check, lint or test run ever walks the builds.
 const out = path.join(os.tmpdir(), `morvane-bench-web-${path.basename(root)}`);
 const blankSource = path.join(out, 'source-blank');
-const build = !process.argv.includes('--no-build');
+const build = !process.argv.includes('--no-build') || !fs.existsSync(path.join(out, 'app'));
 
 // The blank page: the same Expo, React Native Web and React, one text and nothing else.
 const blankFiles = {
@@ -67,11 +68,27 @@ function exportBlank(outputDir) {
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     },
   );
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  if (result.status !== 0)
+    throw new Error(`expo export of the blank page exited with ${result.status}`);
   return makeInstallable(outputDir);
 }
 
-if (build) {
+// The sync figures need the local service and the page on ports the build knows: the service's
+// address is in the bundle, and web sign-in returns only to the page's origin. Kept for
+// --no-build runs.
+const portsFile = path.join(out, 'ports.json');
+const ports =
+  !build && fs.existsSync(portsFile)
+    ? JSON.parse(fs.readFileSync(portsFile, 'utf8'))
+    : await freePorts(2).then(([page, cloud]) => ({ page, cloud }));
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-bench-cloud-'));
+const cloud = await startCloudWithStandIns({
+  dataDir,
+  origins: [`http://127.0.0.1:${ports.page}`],
+  port: ports.cloud,
+});
+
+async function buildBoth() {
   fs.rmSync(out, { recursive: true, force: true });
   fs.mkdirSync(blankSource, { recursive: true });
   for (const [name, text] of Object.entries(blankFiles)) {
@@ -79,13 +96,31 @@ if (build) {
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(blankSource, 'node_modules'), 'dir');
   // The test hook lets the benchmark write the synthetic log; it adds no module to the bundle.
-  await exportWeb(path.join(out, 'app'), { ...process.env, EXPO_PUBLIC_E2E: '1' });
+  await exportWeb(path.join(out, 'app'), {
+    ...process.env,
+    EXPO_PUBLIC_E2E: '1',
+    EXPO_PUBLIC_CLOUD_ORIGIN: cloud.url,
+  });
   await exportBlank(path.join(out, 'blank'));
+  fs.writeFileSync(portsFile, JSON.stringify(ports));
 }
 
-const run = spawnSync(
-  process.execPath,
-  ['--import', 'tsx', 'bench/web.ts', ...process.argv.slice(2).filter((a) => a !== '--no-build')],
-  { stdio: 'inherit', env: { ...process.env, BENCH_WEB_DIST: out } },
-);
-process.exit(run.status ?? 1);
+let status = 1;
+try {
+  if (build) await buildBoth();
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'bench/web.ts', ...process.argv.slice(2).filter((a) => a !== '--no-build')],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, BENCH_WEB_DIST: out, BENCH_WEB_PAGE_PORT: String(ports.page) },
+    },
+  );
+  status = run.status ?? 1;
+} catch (error) {
+  console.error(error.message);
+} finally {
+  await cloud.stop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+process.exit(status);
