@@ -8,7 +8,7 @@ import { GestureRoot } from '../platform/gestureRoot';
 import { ListDialogHost } from '../platform/listDialog';
 import { logLock } from '../platform/logLock';
 import { setPageLanguage } from '../platform/pageLanguage';
-import { ToastHost } from '../platform/toast';
+import { prefetchToasts, ToastHost } from '../platform/toast';
 import { AppNavigator } from '../screens/navigation/AppNavigator';
 import { prefetchScreens } from '../screens/navigation/routes';
 import { prefetchCharts } from '../screens/stats/charts';
@@ -39,7 +39,7 @@ exposeForBrowserTests(store, logGate);
 const stopWaiting = store.subscribe(() => {
   if (!store.getState().activity.shavesLoaded) return;
   stopWaiting();
-  prefetchScreens([prefetchCharts]);
+  prefetchScreens([prefetchCharts, prefetchToasts]);
 });
 
 let started = false;

@@ -1,11 +1,9 @@
-import { autoBackupGroup } from '../cloud/startupAutoBackup';
-import { startCloud } from '../cloud/startupCloud';
-import { syncGroup } from '../cloud/syncRunner';
 import { Database, type DatabaseAccess } from '../data/database';
 import { prepareTables } from '../data/prepare';
 import { loadLogGroup } from '../data/startupLoad';
 import { NavigationService } from '../screens/navigation/NavigationService';
 import { versionGroup } from '../screens/start/startupVersion';
+import { webSignIn } from '../platform/webSignIn';
 import { shaveDraftGroup } from '../storage/shaveDraft';
 import { loadPrefsGroup } from '../storage/startupPrefs';
 import { ErrorHandler } from './errorHandler';
@@ -25,15 +23,27 @@ export interface StartupOptions {
   onDatabaseFailure?: (error: unknown) => void;
 }
 
+const cloudStart = () => import('../cloud/cloudStart');
+
 /** The chains started after the tables are ready, in their fixed order. */
 export const startupGroups: readonly StartupGroup[] = [
   loadLogGroup,
   loadPrefsGroup,
   versionGroup,
-  autoBackupGroup,
+  (store) => cloudStart().then((cloud) => cloud.autoBackupGroup(store)),
   shaveDraftGroup,
-  syncGroup,
+  (store) => cloudStart().then((cloud) => cloud.syncGroup(store)),
 ];
+
+/** The cloud client's start; the address a web sign-in came back with is taken at once. */
+function startCloudLater(store: AppStore): void {
+  const back = webSignIn.takeReturn();
+  const onWebSignInReturn = () => NavigationService.navigateOnceStarted('cloudSync');
+  if (back) onWebSignInReturn();
+  void cloudStart()
+    .then((cloud) => cloud.startCloud(store, { back }))
+    .catch((error: unknown) => console.log('The cloud client could not start.', error));
+}
 
 /**
  * Opens the log, readies its tables, then starts the loading chains without
@@ -45,13 +55,7 @@ export async function runStartup(
 ): Promise<StartupOutcome> {
   const database = options.database ?? Database;
   const groups = options.groups ?? startupGroups;
-  (
-    options.cloud ??
-    ((s: AppStore) =>
-      startCloud(s, {
-        onWebSignInReturn: () => NavigationService.navigateOnceStarted('cloudSync'),
-      }))
-  )(store);
+  (options.cloud ?? startCloudLater)(store);
   try {
     await database.init();
     await prepareTables(database);

@@ -1,6 +1,3 @@
-import * as authActions from '../cloud/authActions';
-import * as backupActions from '../cloud/backupActions';
-import * as shareActions from '../cloud/shareActions';
 import { Database } from '../data/database';
 import { buildSettings } from '../platform/buildSettings';
 import type { LogGate } from './logGate';
@@ -46,7 +43,7 @@ function sqlRecorder() {
  */
 export function exposeForBrowserTests(store: AppStore, gate: LogGate): void {
   if (!buildSettings.e2e || typeof window === 'undefined') return;
-  (window as unknown as Record<string, unknown>).__morvane = {
+  const hook: Record<string, unknown> = {
     store,
     // The latest start: a tab that takes the log over starts again.
     get startup() {
@@ -56,7 +53,15 @@ export function exposeForBrowserTests(store: AppStore, gate: LogGate): void {
     readSql: (sql: string, params?: SqlParamList) => Database.readSql(sql, params),
     writeSql: (sql: string, params?: SqlParamList) => Database.writeSql(sql, params),
     sqlLog: sqlRecorder(),
-    // The cloud creators, for flows whose screens the browser tests drive without them.
-    cloud: { ...authActions, ...backupActions, ...shareActions },
   };
+  (window as unknown as Record<string, unknown>).__morvane = hook;
+  // The cloud creators, for flows whose screens the browser tests drive without them; fetched
+  // as the app fetches them, after the start.
+  void Promise.all([
+    import('../cloud/authActions'),
+    import('../cloud/backupActions'),
+    import('../cloud/shareActions'),
+  ]).then(([auth, backup, share]) => {
+    hook.cloud = { ...auth, ...backup, ...share };
+  });
 }

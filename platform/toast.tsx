@@ -1,47 +1,40 @@
-import { StyleSheet, View } from 'react-native';
-import ToastMessage, { InfoToast, type ToastConfig } from 'react-native-toast-message';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 
 import type { ToastPort } from './toast.types';
 
-// The long duration of a system toast.
-const LONG_MS = 3500;
+// The toast library is not needed for the first screen: its code comes with the first toast,
+// or when the page is idle after start.
+const layer = () => import('./toastLayer');
+const Layer = lazy(() => layer().then((module) => ({ default: module.ToastLayer })));
 
-// The library's toast is one line high; messages such as a backup's file name need up to three.
-const config: ToastConfig = {
-  info: (props) => (
-    <InfoToast {...props} style={styles.toast} text1NumberOfLines={3} text1Style={styles.text} />
-  ),
+let wanted = false;
+const listeners = new Set<() => void>();
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 };
+
+/** Draws the toast layer from now on, fetching its code first. */
+export function prefetchToasts(): Promise<void> {
+  if (!wanted) {
+    wanted = true;
+    for (const listener of listeners) listener();
+  }
+  return layer().then(() => undefined);
+}
 
 export const toast = {
   show(text: string) {
-    ToastMessage.show({
-      type: 'info',
-      text1: text,
-      visibilityTime: LONG_MS,
-      position: 'bottom',
-    });
+    void prefetchToasts().then(() => layer().then((module) => module.showToast(text)));
   },
 } satisfies ToastPort;
 
-/**
- * Draws the toasts; mounted once, last in the root view so it lies above every screen. The
- * layer is a polite live region, so a screen reader reads each toast, and touches pass through.
- */
+/** Where the toasts are drawn; mounted once, last in the root view. */
 export function ToastHost() {
-  return (
-    <View
-      role="status"
-      accessibilityLiveRegion="polite"
-      pointerEvents="box-none"
-      style={StyleSheet.absoluteFill}
-    >
-      <ToastMessage config={config} />
-    </View>
-  );
+  const shown = useSyncExternalStore(subscribe, () => wanted);
+  return shown ? (
+    <Suspense fallback={null}>
+      <Layer />
+    </Suspense>
+  ) : null;
 }
-
-const styles = StyleSheet.create({
-  toast: { borderLeftColor: '#87CEFA', height: undefined, minHeight: 60, paddingVertical: 10 },
-  text: { fontSize: 15, fontWeight: 'normal', lineHeight: 20, marginBottom: 0 },
-});

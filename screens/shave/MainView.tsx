@@ -4,7 +4,6 @@ import { View } from 'react-native';
 import { ErrorHandler } from '../../app/errorHandler';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
-import { shareCurrentDraft } from '../../cloud/shareActions';
 import { ShareService } from '../../cloud/shareService';
 import { saveShave } from '../../data/shavesSlice';
 import { NO_RAZOR_SELECTED } from '../../data/types';
@@ -68,8 +67,10 @@ export default function MainView() {
       return;
     }
     begin('sharing');
-    // Posts, stores the link with the shave, reloads the shaves, then opens the share sheet.
-    dispatch(shareCurrentDraft())
+    // Posts, stores the link with the shave, reloads the shaves, then opens the share sheet. The
+    // cloud's code is not needed before a share.
+    import('../../cloud/shareActions')
+      .then(({ shareCurrentDraft }) => dispatch(shareCurrentDraft()))
       .then(end)
       .catch((error: unknown) => {
         end();
