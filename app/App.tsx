@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { Database } from '../data/database';
+import { appShell } from '../platform/appShell';
 import { GestureRoot } from '../platform/gestureRoot';
 import { ListDialogHost } from '../platform/listDialog';
 import { logLock } from '../platform/logLock';
@@ -71,8 +72,17 @@ export default function App() {
   );
 }
 
+// The main screen takes the page's shell away once it stands; a start that goes wrong long
+// before, or a screen that stays on its way, must not stay hidden under it.
+const SHELL_AT_MOST_MS = 10_000;
+setTimeout(appShell.release, SHELL_AT_MOST_MS);
+
 /** The app itself while this copy opens or holds the log, else why it cannot. */
 function LogBody({ phase }: { phase: LogPhase }) {
+  const elsewhere = phase.name !== 'opening' && phase.name !== 'open';
+  useEffect(() => {
+    if (elsewhere) appShell.release();
+  }, [elsewhere]);
   switch (phase.name) {
     case 'opening':
     case 'open':

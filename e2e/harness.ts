@@ -234,9 +234,14 @@ export async function startupOutcome(page: Page): Promise<string> {
     null,
     { timeout: 20000 },
   );
-  return page.evaluate(
+  const outcome = await page.evaluate(
     () => (window as unknown as { __morvane: { startup: Promise<string> } }).__morvane.startup,
   );
+  // The page's shell stands over the app until its main screen can take a tap.
+  await page.waitForFunction(() => !document.getElementById('app-shell'), null, {
+    timeout: 20000,
+  });
+  return outcome;
 }
 
 type Hook = {

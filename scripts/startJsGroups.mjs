@@ -3,6 +3,7 @@
 //   node scripts/startJsGroups.mjs DIR   (a build made with `expo export --source-maps`)
 import fs from 'node:fs';
 import path from 'node:path';
+import { Buffer } from 'node:buffer';
 import zlib from 'node:zlib';
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

@@ -1,18 +1,13 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { t } from '../../app/i18n';
-import type { MaterialGlyph } from '../../ui/Glyph';
-import { IconListItem } from '../../ui/IconListItem';
 import { ScreenFrame, type FrameButton } from '../../ui/ScreenFrame';
+import { SectionList, sectionStyles, type SectionEntry } from './SectionList';
 
-export interface Section {
-  key: number;
-  title: string;
-  icon: MaterialGlyph;
+export interface Section extends SectionEntry {
   html: ReactNode;
   rightButton?: FrameButton;
 }
@@ -42,25 +37,16 @@ export function DrawerLayout({ screens }: { screens: Section[] }) {
       onClose={() => setOpen(false)}
       drawerPosition="left"
       drawerType="front"
-      drawerStyle={styles.drawer}
+      drawerStyle={sectionStyles.drawer}
       renderDrawerContent={() => (
-        <ScrollView
-          role="navigation"
-          style={styles.list}
-          contentContainerStyle={{ paddingTop: top }}
-        >
-          {screens.map((section) => (
-            <IconListItem
-              key={section.key}
-              icon={section.icon}
-              title={section.title}
-              action={() => {
-                setView(section.key);
-                setOpen(false);
-              }}
-            />
-          ))}
-        </ScrollView>
+        <SectionList
+          sections={screens}
+          top={top}
+          onChoose={(key) => {
+            setView(key);
+            setOpen(false);
+          }}
+        />
       )}
     >
       <ScreenFrame
@@ -73,10 +59,5 @@ export function DrawerLayout({ screens }: { screens: Section[] }) {
     </Drawer>
   );
 }
-
-const styles = StyleSheet.create({
-  drawer: { width: 300, backgroundColor: '#fff' },
-  list: { flex: 1, backgroundColor: '#fff' },
-});
 
 export default DrawerLayout;

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { ErrorHandler } from '../../app/errorHandler';
@@ -7,12 +7,14 @@ import { t } from '../../app/i18n';
 import { ShareService } from '../../cloud/shareService';
 import { saveShave } from '../../data/shavesSlice';
 import { NO_RAZOR_SELECTED } from '../../data/types';
+import { appShell } from '../../platform/appShell';
 import { clearShave } from '../../state/editedShave';
 import { ADD_SHAVE_SCREEN, showShareScreen } from '../../state/ui';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { StyleKit } from '../../ui/styleKit';
 import { Toast } from '../../ui/Toast';
 import AddShaveView from './AddShaveView';
+import { mainSectionEntries } from './mainSectionEntries';
 import { DrawerLayout, type Section } from '../navigation/DrawerLayout';
 import {
   CollectionOverview,
@@ -30,6 +32,13 @@ export default function MainView() {
   const editedShave = useAppSelector((state) => state.editedShave);
   const addShaveScreen = useAppSelector((state) => state.ui.addShaveScreen);
   const share = useAppSelector((state) => state.share);
+  // The page's shell stands until this screen can take a tap: its tools are in.
+  const toolsIn = useAppSelector(
+    (state) => state.activity.toolsLoaded && state.activity.toolsLoading === 0,
+  );
+  useEffect(() => {
+    if (toolsIn) appShell.release();
+  }, [toolsIn]);
   // The ref guards against taps in the same frame; the state draws the indicator.
   const busy = useRef(false);
   const [work, setWork] = useState<Work>(null);
@@ -86,26 +95,24 @@ export default function MainView() {
     </View>
   );
 
+  const [first, collection, list, stats, settings] = mainSectionEntries();
   const screens: Section[] = [
     adding
       ? {
-          key: 0,
-          title: t('new_shave'),
-          icon: 'add',
+          ...first,
           html: body(<AddShaveView />),
           rightButton: { title: t('save'), action: save },
         }
       : {
-          key: 0,
+          ...first,
           title: t('share_shave'),
-          icon: 'add',
           html: body(<ShareView wrap />),
           rightButton: { title: t('share'), action: shareFlow },
         },
-    { key: 1, title: t('collection'), icon: 'archive', html: <CollectionOverview /> },
-    { key: 2, title: t('shave_list'), icon: 'list', html: <ShaveListView /> },
-    { key: 3, title: t('statistics'), icon: 'pie-chart', html: <StatsMenuView /> },
-    { key: 4, title: t('settings'), icon: 'settings', html: <SettingsView /> },
+    { ...collection, html: <CollectionOverview /> },
+    { ...list, html: <ShaveListView /> },
+    { ...stats, html: <StatsMenuView /> },
+    { ...settings, html: <SettingsView /> },
   ];
 
   return <DrawerLayout screens={screens} />;

@@ -1,0 +1,4 @@
+import type { AppShellPort } from './appShell.types';
+
+// A phone draws its own launch screen; there is no page shell.
+export const appShell = { release() {} } satisfies AppShellPort;
