@@ -113,7 +113,12 @@ try {
     ['--import', 'tsx', 'bench/web.ts', ...process.argv.slice(2).filter((a) => a !== '--no-build')],
     {
       stdio: 'inherit',
-      env: { ...process.env, BENCH_WEB_DIST: out, BENCH_WEB_PAGE_PORT: String(ports.page) },
+      env: {
+        ...process.env,
+        BENCH_WEB_DIST: out,
+        BENCH_WEB_PAGE_PORT: String(ports.page),
+        BENCH_WEB_SERVICE_LOG: path.join(dataDir, 'service.log'),
+      },
     },
   );
   status = run.status ?? 1;
