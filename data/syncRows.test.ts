@@ -1,17 +1,8 @@
 import type { SyncChange } from '../server/contract';
 import { applyChanges } from './syncRows';
-import { openTestLog, type TestLog } from './testing/testLog';
+import { testLogsClosedAfterEach, type TestLog } from './testing/testLog';
 
-let logs: TestLog[] = [];
-const open = async () => {
-  const log = await openTestLog();
-  logs.push(log);
-  return log;
-};
-afterEach(async () => {
-  for (const log of logs) await log.close();
-  logs = [];
-});
+const open = testLogsClosedAfterEach();
 
 const stamped = (fields: Record<string, unknown>, stamp: string) =>
   Object.fromEntries(Object.keys(fields).map((field) => [field, stamp]));
