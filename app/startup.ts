@@ -1,6 +1,8 @@
 import { Database, type DatabaseAccess } from '../data/database';
 import { prepareTables } from '../data/prepare';
 import { loadLogGroup } from '../data/startupLoad';
+import type { Later } from '../screens/navigation/onDemand';
+import { laterCode } from '../screens/navigation/onDemand';
 import { NavigationService } from '../screens/navigation/NavigationService';
 import { versionGroup } from '../screens/start/startupVersion';
 import { webSignIn } from '../platform/webSignIn';
@@ -23,16 +25,42 @@ export interface StartupOptions {
   onDatabaseFailure?: (error: unknown) => void;
 }
 
-const cloudStart = () => import('../cloud/cloudStart');
+// The cloud's code comes with the later screens, once the main screen stands (its tools are in),
+// or after a while when it never does (another tab holds the log).
+const CLOUD_AT_LATEST_MS = 3_000;
+let cloudCode: Promise<Later['laterCloud']> | null = null;
+function cloudStart(store: AppStore): Promise<Later['laterCloud']> {
+  cloudCode ??= new Promise<void>((resolve) => {
+    const check = () => {
+      const { toolsLoaded, toolsLoading } = store.getState().activity;
+      if (toolsLoaded && toolsLoading === 0) done();
+    };
+    const timer = setTimeout(() => done(), CLOUD_AT_LATEST_MS);
+    const stop = store.subscribe(check);
+    const done = () => {
+      clearTimeout(timer);
+      stop();
+      resolve();
+    };
+    check();
+  })
+    .then(laterCode)
+    .then((module) => module.laterCloud)
+    .catch((error: unknown) => {
+      cloudCode = null;
+      throw error;
+    });
+  return cloudCode;
+}
 
 /** The chains started after the tables are ready, in their fixed order. */
 export const startupGroups: readonly StartupGroup[] = [
   loadLogGroup,
   loadPrefsGroup,
   versionGroup,
-  (store) => cloudStart().then((cloud) => cloud.autoBackupGroup(store)),
+  (store) => cloudStart(store).then((cloud) => cloud.autoBackupGroup(store)),
   shaveDraftGroup,
-  (store) => cloudStart().then((cloud) => cloud.syncGroup(store)),
+  (store) => cloudStart(store).then((cloud) => cloud.syncGroup(store)),
 ];
 
 /** The cloud client's start; the address a web sign-in came back with is taken at once. */
@@ -40,7 +68,7 @@ function startCloudLater(store: AppStore): void {
   const back = webSignIn.takeReturn();
   const onWebSignInReturn = () => NavigationService.navigateOnceStarted('cloudSync');
   if (back) onWebSignInReturn();
-  void cloudStart()
+  void cloudStart(store)
     .then((cloud) => cloud.startCloud(store, { back }))
     .catch((error: unknown) => console.log('The cloud client could not start.', error));
 }

@@ -1,5 +1,6 @@
 import { Database } from '../data/database';
 import { buildSettings } from '../platform/buildSettings';
+import { laterCode } from '../screens/navigation/onDemand';
 import type { LogGate } from './logGate';
 import type { AppStore } from './store';
 
@@ -57,11 +58,7 @@ export function exposeForBrowserTests(store: AppStore, gate: LogGate): void {
   (window as unknown as Record<string, unknown>).__morvane = hook;
   // The cloud creators, for flows whose screens the browser tests drive without them; fetched
   // as the app fetches them, after the start.
-  void Promise.all([
-    import('../cloud/authActions'),
-    import('../cloud/backupActions'),
-    import('../cloud/shareActions'),
-  ]).then(([auth, backup, share]) => {
-    hook.cloud = { ...auth, ...backup, ...share };
+  void laterCode().then(({ laterCloud }) => {
+    hook.cloud = laterCloud.creators;
   });
 }

@@ -16,6 +16,7 @@ import { Toast } from '../../ui/Toast';
 import AddShaveView from './AddShaveView';
 import { mainSectionEntries } from './mainSectionEntries';
 import { DrawerLayout, type Section } from '../navigation/DrawerLayout';
+import { laterCode } from '../navigation/onDemand';
 import {
   CollectionOverview,
   SettingsView,
@@ -78,8 +79,8 @@ export default function MainView() {
     begin('sharing');
     // Posts, stores the link with the shave, reloads the shaves, then opens the share sheet. The
     // cloud's code is not needed before a share.
-    import('../../cloud/shareActions')
-      .then(({ shareCurrentDraft }) => dispatch(shareCurrentDraft()))
+    laterCode()
+      .then(({ laterCloud }) => dispatch(laterCloud.shareCurrentDraft()))
       .then(end)
       .catch((error: unknown) => {
         end();
