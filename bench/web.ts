@@ -20,7 +20,7 @@ import {
   timeShaveList,
 } from './webList';
 import { seedStatements } from './webSeed';
-import { serviceSyncMs, timeFirstSync } from './webSync';
+import { timeFirstSync } from './webSync';
 
 const dist = process.env.BENCH_WEB_DIST!;
 const args = process.argv.slice(2);
@@ -260,8 +260,6 @@ async function main() {
   // The sync: a device holding the log uploads it to a new account, then an empty one takes it.
   const uploads: number[] = [];
   const downloads: number[] = [];
-  const serviceUp: number[] = [];
-  const serviceDown: number[] = [];
   let synced = 0;
   for (let i = 0; i < SYNC_RUNS; i++) {
     const email = `bench-sync-${process.pid}-${i}@example.test`;
@@ -271,23 +269,19 @@ async function main() {
     synced = (await full.page.evaluate(
       'window.__morvane.store.getState().shaves.length',
     )) as number;
-    let served = serviceSyncMs();
     uploads.push(await timeFirstSync(full.page, email, synced));
-    serviceUp.push(serviceSyncMs() - served);
     await full.close();
     const empty = await openProfile(null);
     await empty.page.goto(app.url);
     await waitMark(empty.page, 'loaded');
-    served = serviceSyncMs();
     downloads.push(await timeFirstSync(empty.page, email, synced));
-    serviceDown.push(serviceSyncMs() - served);
     await empty.close();
   }
   figures.push({ name: 'sync-upload-10k', size: SYNC_SIZE, appMs: median(uploads), baseMs: 0 });
   figures.push({ name: 'sync-first-10k', size: SYNC_SIZE, appMs: median(downloads), baseMs: 0 });
   say('');
   say(
-    `Sync of ${synced} shaves in the app (median of ${SYNC_RUNS}, from the switch to the list with every shave): upload from a full device ${median(uploads).toFixed(0)} ms (the service answering: ${median(serviceUp).toFixed(0)} ms), first sync into an empty one ${median(downloads).toFixed(0)} ms (the service: ${median(serviceDown).toFixed(0)} ms).`,
+    `Sync of ${synced} shaves in the app (median of ${SYNC_RUNS}, from the switch to the list with every shave): upload from a full device ${median(uploads).toFixed(0)} ms, first sync into an empty one ${median(downloads).toFixed(0)} ms.`,
   );
 
   // Cold start: a fresh browser and profile per load, service workers blocked; the blank page

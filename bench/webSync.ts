@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-
 import type { Page } from 'playwright-core';
 
 import { signInOnTheWeb } from '../e2e/appFlows';
@@ -28,20 +26,4 @@ export async function timeFirstSync(page: Page, email: string, shaves: number): 
   await markPressToReady(page, syncedWith(shaves));
   await page.getByRole('switch', { name: 'Keep this log in sync' }).click();
   return pressToReady(page, 300_000);
-}
-
-/** The time the service spent answering sync requests so far, from its request log. */
-export function serviceSyncMs(): number {
-  const file = process.env.BENCH_WEB_SERVICE_LOG;
-  if (!file || !fs.existsSync(file)) return 0;
-  let total = 0;
-  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
-    if (!line.includes('"route":"/v1/sync"')) continue;
-    try {
-      total += (JSON.parse(line) as { ms?: number }).ms ?? 0;
-    } catch {
-      // a line still being written
-    }
-  }
-  return total;
 }

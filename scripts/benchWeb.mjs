@@ -117,7 +117,6 @@ try {
         ...process.env,
         BENCH_WEB_DIST: out,
         BENCH_WEB_PAGE_PORT: String(ports.page),
-        BENCH_WEB_SERVICE_LOG: path.join(dataDir, 'service.log'),
       },
     },
   );

@@ -117,10 +117,11 @@ function shellRules(font) {
     '#app-shell > [data-shell] { display: none; flex: 1; }',
     'html:not([data-shell-lang="de"]) #app-shell > [data-shell="en"] { display: flex; }',
     'html[data-shell-lang="de"] #app-shell > [data-shell="de"] { display: flex; }',
-    // While the shell stands, the app draws itself under it unseen.
-    '#app-shell ~ #root { visibility: hidden; }',
+    // While the shell stands, the app builds its screen unseen and unlaid: a screen still being
+    // built moves, and the page's layout shift would count it.
+    '#app-shell ~ #root { display: none; }',
     'html[data-shell-off] #app-shell { display: none; }',
-    'html[data-shell-off] #app-shell ~ #root { visibility: visible; }',
+    'html[data-shell-off] #app-shell ~ #root { display: flex; }',
   ]
     .filter(Boolean)
     .join('\n      ');
