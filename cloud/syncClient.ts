@@ -71,6 +71,21 @@ const newestOf = (changes: readonly SyncChange[]) => {
   return newest;
 };
 
+const keyOf = (change: SyncChange) => `${change.kind}:${change.uid}`;
+
+type StampsByField = Readonly<Record<string, string | undefined>>;
+
+function sameStamps(sent: SyncChange['stamps'] | undefined, held: SyncChange['stamps']): boolean {
+  if (!sent) return false;
+  const mine = sent as StampsByField;
+  const theirs = held as StampsByField;
+  const fields = Object.keys(theirs);
+  return (
+    fields.length === Object.keys(mine).length &&
+    fields.every((field) => theirs[field] === mine[field])
+  );
+}
+
 export async function syncOnce({ database, device, user, post }: SyncDeps): Promise<SyncOutcome> {
   const id = await device.id();
   let cursor = await device.cursor(user);
@@ -143,6 +158,13 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
 
   const ask = async (batch: SyncChange[]) => {
     const answer = await post({ device: id, cursor, changes: batch });
+    // The answer carries the rows just sent back, as the service now holds them: one it holds
+    // with the very stamps sent is what this log holds already (a push of the whole log is
+    // thousands of them).
+    const sentStamps = new Map(batch.map((change) => [keyOf(change), change.stamps]));
+    const news = answer.changes.filter(
+      (change) => !sameStamps(sentStamps.get(keyOf(change)), change.stamps),
+    );
     outcome.requests++;
     for (const refusal of answer.refused ?? []) {
       outcome.refused++;
@@ -151,7 +173,7 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
     }
     const applied = await applyChanges(
       database,
-      answer.changes,
+      news,
       (await device.waiting()) as Record<string, SyncChange>,
     );
     outcome.changed += applied.changed;
