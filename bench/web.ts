@@ -40,6 +40,8 @@ const BIG = 100_000;
 const SYNC_SIZE = 10_000;
 // Each sync run takes seconds and an account of its own.
 const SYNC_RUNS = Math.min(RUNS, 3);
+// `BENCH_WEB_ONLY=sync`: the sync figures alone (a few minutes instead of many).
+const SYNC_ONLY = process.env.BENCH_WEB_ONLY === 'sync';
 
 const median = (list: number[]) => {
   const sorted = [...list].sort((a, b) => a - b);
@@ -81,8 +83,9 @@ const WATCH_START = `
       if (marks.ready === undefined) marks.ready = now;
     }
     if (title && activity && activity.shavesLoaded && activity.shavesLoading === 0) {
-      marks.loaded = now;
-      return;
+      if (marks.loaded === undefined) marks.loaded = now;
+      // The log may be in before the app has taken over from the shell.
+      if (marks.ready !== undefined) return;
     }
     requestAnimationFrame(watch);
   };
@@ -253,7 +256,7 @@ async function main() {
 
   // Seeded logs, each in a profile that later runs copy.
   const templates: Record<number, string> = {};
-  for (const size of [...new Set([...START_SIZES, ...LIST_SIZES])]) {
+  for (const size of SYNC_ONLY ? [SYNC_SIZE] : [...new Set([...START_SIZES, ...LIST_SIZES])]) {
     templates[size] = await seededTemplate(app.url, size);
   }
 
@@ -283,6 +286,7 @@ async function main() {
   say(
     `Sync of ${synced} shaves in the app (median of ${SYNC_RUNS}, from the switch to the list with every shave): upload from a full device ${median(uploads).toFixed(0)} ms, first sync into an empty one ${median(downloads).toFixed(0)} ms.`,
   );
+  if (SYNC_ONLY) return finish();
 
   // Cold start: a fresh browser and profile per load, service workers blocked; the blank page
   // the same way. The app's JavaScript is what came in before the log was loaded.
@@ -529,19 +533,23 @@ async function main() {
   }
   await p.close();
 
-  say('');
-  say(
-    `load average at end: ${os
-      .loadavg()
-      .map((n) => n.toFixed(1))
-      .join(' ')}`,
-  );
-  if (jsonFile) {
-    fs.writeFileSync(jsonFile, JSON.stringify(figures, null, 2) + '\n');
-    console.log(`figures written to ${path.resolve(jsonFile)}`);
+  return finish();
+
+  async function finish() {
+    say('');
+    say(
+      `load average at end: ${os
+        .loadavg()
+        .map((n) => n.toFixed(1))
+        .join(' ')}`,
+    );
+    if (jsonFile) {
+      fs.writeFileSync(jsonFile, JSON.stringify(figures, null, 2) + '\n');
+      console.log(`figures written to ${path.resolve(jsonFile)}`);
+    }
+    fs.rmSync(profiles, { recursive: true, force: true });
+    await Promise.all([app, blank].map(({ server }) => new Promise((r) => server.close(r))));
   }
-  fs.rmSync(profiles, { recursive: true, force: true });
-  await Promise.all([app, blank].map(({ server }) => new Promise((r) => server.close(r))));
 }
 
 main().catch(async (error) => {
