@@ -36,11 +36,12 @@ const logGate = makeLogGate({ store, lock: logLock, database: Database });
 void logGate.start();
 exposeForBrowserTests(store, logGate);
 
-// Once the log is in, the other screens' code and the charts come in the background.
+// Once the log is in and the app shows, the other screens' code and the charts come in the
+// background.
 const stopWaiting = store.subscribe(() => {
   if (!store.getState().activity.shavesLoaded) return;
   stopWaiting();
-  prefetchScreens([prefetchCharts, prefetchToasts]);
+  void appShell.released().then(() => prefetchScreens([prefetchCharts, prefetchToasts]));
 });
 
 let started = false;

@@ -5,6 +5,7 @@ import type { Later } from '../screens/navigation/onDemand';
 import { laterCode } from '../screens/navigation/onDemand';
 import { NavigationService } from '../screens/navigation/NavigationService';
 import { versionGroup } from '../screens/start/startupVersion';
+import { appShell } from '../platform/appShell';
 import { webSignIn } from '../platform/webSignIn';
 import { shaveDraftGroup } from '../storage/shaveDraft';
 import { loadPrefsGroup } from '../storage/startupPrefs';
@@ -25,15 +26,15 @@ export interface StartupOptions {
   onDatabaseFailure?: (error: unknown) => void;
 }
 
-// The cloud's code comes with the later screens, once the main screen stands (its tools are in),
-// or after a while when it never does (another tab holds the log).
+// The cloud's code comes with the later screens, once the main screen stands (the app has taken
+// over from the page's shell), or after a while when it never does (another tab holds the log).
 const CLOUD_AT_LATEST_MS = 3_000;
 let cloudCode: Promise<Later['laterCloud']> | null = null;
 function cloudStart(store: AppStore): Promise<Later['laterCloud']> {
   cloudCode ??= new Promise<void>((resolve) => {
     const check = () => {
       const { toolsLoaded, toolsLoading } = store.getState().activity;
-      if (toolsLoaded && toolsLoading === 0) done();
+      if (toolsLoaded && toolsLoading === 0) void appShell.released().then(done);
     };
     const timer = setTimeout(() => done(), CLOUD_AT_LATEST_MS);
     const stop = store.subscribe(check);

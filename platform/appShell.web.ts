@@ -13,7 +13,13 @@ function stateOf(root: HTMLElement): string {
   return glyphs ? `${glyphs}|${rows}` : '';
 }
 
+let gone: () => void = () => undefined;
+const released = new Promise<void>((resolve) => {
+  gone = resolve;
+});
+
 export const appShell = {
+  released: () => (document.getElementById('app-shell') ? released : Promise.resolve()),
   release() {
     const asked = performance.now();
     let last = '';
@@ -22,12 +28,17 @@ export const appShell = {
     const step = () => {
       const shell = document.getElementById('app-shell');
       const root = document.getElementById('root');
-      if (!shell || !root) return;
+      if (!shell || !root) {
+        gone();
+        return;
+      }
       const now = stateOf(root);
       still = now && now === last ? still + 1 : 0;
       last = now;
-      if (still >= STILL_FRAMES || performance.now() - asked > SETTLED_AT_MOST_MS) shell.remove();
-      else requestAnimationFrame(step);
+      if (still >= STILL_FRAMES || performance.now() - asked > SETTLED_AT_MOST_MS) {
+        shell.remove();
+        gone();
+      } else requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
   },
