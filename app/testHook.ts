@@ -1,4 +1,5 @@
 import { Database } from '../data/database';
+import { appShell } from '../platform/appShell';
 import { buildSettings } from '../platform/buildSettings';
 import { laterCode } from '../screens/navigation/onDemand';
 import type { LogGate } from './logGate';
@@ -57,8 +58,11 @@ export function exposeForBrowserTests(store: AppStore, gate: LogGate): void {
   };
   (window as unknown as Record<string, unknown>).__morvane = hook;
   // The cloud creators, for flows whose screens the browser tests drive without them; fetched
-  // as the app fetches them, after the start.
-  void laterCode().then(({ laterCloud }) => {
-    hook.cloud = laterCloud.creators;
-  });
+  // as the app fetches them, once the app has taken over from the page's shell.
+  void appShell
+    .released()
+    .then(laterCode)
+    .then(({ laterCloud }) => {
+      hook.cloud = laterCloud.creators;
+    });
 }
