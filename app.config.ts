@@ -29,7 +29,7 @@ const config: ExpoConfig = {
   scheme: 'morvane',
   version: '2.2.2',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   platforms: ['android', 'ios', 'web'],
   ios: { bundleIdentifier: 'app.morvane', supportsTablet: false },
   android: {

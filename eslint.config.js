@@ -21,6 +21,7 @@ const deviceLibraries = [
   'better-sqlite3',
   'expo-sharing',
   'expo-clipboard',
+  'expo/fetch',
 ];
 
 const typedHooks = {
@@ -32,10 +33,10 @@ const devicePorts = {
   group: deviceLibraries,
   message: 'Use the port in platform/ instead of a device library.',
 };
-// The cloud service is its own program; the app shares only its contract with it.
+// The cloud service is its own program; the app shares only contract/ with it.
 const serviceInternals = {
-  regex: '^(\\.\\.?/)+server/(?!contract$)',
-  message: 'The app shares only server/contract with the cloud service.',
+  regex: '^(\\.\\.?/)+server(/|$)',
+  message: 'The cloud service is its own program: the app shares only contract/ with it.',
 };
 // Screens and controls read slices and dispatch creators; the stores behind them stay in data/.
 const storesAndDatabase = {

@@ -36,6 +36,7 @@ const cloudPorts = {
   '^(.*)/platform/imagePicker$': '<rootDir>/platform/node/imagePicker.ts',
   '^(.*)/platform/shareSheet$': '<rootDir>/platform/node/shareSheet.ts',
   '^(.*)/platform/storageLocations$': '<rootDir>/platform/node/storageLocations.ts',
+  '^(.*)/platform/(streamFetch|foreground)$': '<rootDir>/platform/node/$2.ts',
 };
 
 const nodePorts = {
@@ -66,6 +67,8 @@ module.exports = {
       transformIgnorePatterns,
       moduleNameMapper: {
         '^(.*)/platform/sqlite$': '<rootDir>/platform/node/sqlite.ts',
+        // The toast layer's code comes by a dynamic import, which jest's module system lacks.
+        '^(.*)/platform/toast$': '<rootDir>/platform/node/toast.ts',
         ...cloudPorts,
       },
     },

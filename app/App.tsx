@@ -1,5 +1,5 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Appearance, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -8,6 +8,7 @@ import { appShell } from '../platform/appShell';
 import { GestureRoot } from '../platform/gestureRoot';
 import { ListDialogHost } from '../platform/listDialog';
 import { logLock } from '../platform/logLock';
+import { pageTheme } from '../platform/pageTheme';
 import { setPageLanguage } from '../platform/pageLanguage';
 import { prefetchToasts, ToastHost } from '../platform/toast';
 import { AppNavigator } from '../screens/navigation/AppNavigator';
@@ -17,17 +18,22 @@ import OtherTabView from '../screens/start/OtherTabView';
 import StartFailedView from '../screens/start/StartFailedView';
 import { LogPersistence } from '../storage/logPersistence';
 import { appTheme } from '../ui/appTheme';
+import type { Theme } from '../ui/appTheme';
 import { KeyboardHost } from '../ui/KeyboardScroll';
+import { isAppearance, schemeOf, ThemeProvider } from '../ui/theme';
 import { ThemeKit } from '../ui/themeKit';
 import { WheelPickerHost } from '../ui/WheelPicker';
+import { useAppSelector } from './hooks';
 import { appLanguage } from './i18n';
 import { makeLogGate, type LogPhase } from './logGate';
 import { makeStore } from './store';
 import { exposeForBrowserTests } from './testHook';
 
-// Created once, when the root module loads, then the theme, before any screen is drawn.
+// Created once, when the root module loads, then the theme, before any screen is drawn: the
+// choice the web page's first paint already took, else the device's mode.
 export const store = makeStore();
-ThemeKit.init(appTheme(Platform.OS));
+const firstAppearance = pageTheme.firstAppearance() ?? 'system';
+ThemeKit.init(appTheme(Platform.OS, schemeOf(firstAppearance, Appearance.getColorScheme())));
 setPageLanguage(appLanguage);
 
 // Only one browser tab holds the log; on a phone this copy always does. It is opened now, while
@@ -61,11 +67,13 @@ export default function App() {
       <SafeAreaProvider>
         <KeyboardHost>
           <Provider store={store}>
-            <ListDialogHost>
-              <LogBody phase={phase} />
-              <WheelPickerHost />
-              <ToastHost />
-            </ListDialogHost>
+            <ThemedApp>
+              <ListDialogHost>
+                <LogBody phase={phase} />
+                <WheelPickerHost />
+                <ToastHost />
+              </ListDialogHost>
+            </ThemedApp>
           </Provider>
         </KeyboardHost>
       </SafeAreaProvider>
@@ -77,6 +85,20 @@ export default function App() {
 // before, or a screen that stays on its way, must not stay hidden under it.
 const SHELL_AT_MOST_MS = 10_000;
 setTimeout(appShell.release, SHELL_AT_MOST_MS);
+
+const paintPage = ({ scheme, roles }: Theme) =>
+  pageTheme.apply(scheme, roles.background, roles.bar);
+
+/** The theme of the stored choice; until the preferences are read, the one the page started in. */
+function ThemedApp({ children }: { children: ReactNode }) {
+  const stored = useAppSelector((state) => state.settings.appearance);
+  const appearance = isAppearance(stored) ? stored : firstAppearance;
+  return (
+    <ThemeProvider appearance={appearance} onTheme={paintPage}>
+      {children}
+    </ThemeProvider>
+  );
+}
 
 /** The app itself while this copy opens or holds the log, else why it cannot. */
 function LogBody({ phase }: { phase: LogPhase }) {

@@ -82,5 +82,6 @@ export const UPLOAD_IMAGE = 'UPLOAD_IMAGE';
 export const SHARE_TITLE_SET = 'SHARE_TITLE_SET';
 export const SHARE_COMMENT_SET = 'SHARE_COMMENT_SET';
 export const SHARE_SHAVE = 'SHARE_SHAVE';
+export const SHARE_DRAFT_FOR = 'SHARE_DRAFT_FOR';
 
 export const fulfilled = (type: string) => type + _FULFILLED;

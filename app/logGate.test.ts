@@ -5,6 +5,9 @@ import { DATABASE_NAME, makeDatabase } from '../data/database';
 import type { LogLock } from '../platform/logLock.types';
 import { nodeSqliteDriver } from '../platform/node/sqlite';
 import type { SqliteDriver } from '../platform/sqlite.types';
+import { syncGroup } from '../cloud/syncRunner';
+import { syncStatus } from '../cloud/syncStatus';
+import { writePrefs } from '../storage/prefs';
 import { makeLogGate, type LogGate } from './logGate';
 import { makeStore } from './store';
 
@@ -177,4 +180,26 @@ test('a lock that cannot be asked shows that cause, and "Try again" asks again',
   await gate.tryAgain();
   expect(phase(gate)).toBe('open');
   await database.close();
+});
+
+test('the tab that lets go of the log stops syncing there, so it holds no stream either', async () => {
+  await writePrefs({ sync: true });
+  const hub = lockHub();
+  const driver = nodeSqliteDriver();
+  const first = makeLogGate({
+    store: makeStore(),
+    lock: hub.tab(),
+    database: makeDatabase(driver),
+    groups: [syncGroup],
+  });
+  // The taker runs no start-up groups: whatever still syncs afterwards is the first tab's.
+  const second = tab(hub.tab(), driver);
+  await first.start();
+  await second.gate.start();
+  expect(syncStatus.get().on).toBe(true);
+
+  await second.gate.useHere();
+  expect(phase(first)).toBe('elsewhere');
+  expect(syncStatus.get().on).toBe(false);
+  await second.database.close();
 });

@@ -1,3 +1,4 @@
+import { pauseSync } from '../cloud/syncRunner';
 import type { DatabaseAccess } from '../data/database';
 import type { LogLock } from '../platform/logLock.types';
 import { runStartup, type StartupGroup, type StartupOutcome } from './startup';
@@ -99,6 +100,7 @@ export function makeLogGate({ store, lock, database, groups }: LogGateOptions): 
     step(async () => {
       holding = false;
       set({ name: 'elsewhere' });
+      pauseSync();
       await database.release().catch((error: unknown) => console.error(error));
     }),
   );

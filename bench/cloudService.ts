@@ -1,38 +1,59 @@
 // Load run against the cloud service on localhost: a fixed number of requests, figures only.
 // A bare Hono hello-world on the same server runs beside it, to show what the service costs.
+// The load comes from a process of its own (loadWorker.ts), and the service writes its log
+// lines to a file, as in production.
 import { serve } from '@hono/node-server';
-import autocannon from 'autocannon';
+import { type ChildProcess, fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import { Hono } from 'hono';
+import { LRUCache } from 'lru-cache';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
 
-import { limits, type SyncAnswer, type SyncChange } from '../server/contract';
+import { limits, type SyncAnswer, type SyncChange } from '../contract/cloudApi';
+import { RateLimiter } from '../server/rateLimits';
+import { benchLiveEvents } from './liveEvents';
 import { edit, shaveChange, stamp, toolChange, uidOf } from '../server/testing/syncChanges';
 import {
+  put,
   sqliteBytes,
   startTestService,
   type TestService,
   uniqueEmail,
 } from '../server/testing/testService';
+import type { Load, LoadFigures } from './loadWorker';
 
-type Run = Awaited<ReturnType<typeof autocannon>> & { seconds: number };
-
-/** autocannon ends runs on whole seconds: its own duration is too coarse for short ones. */
-async function timed(run: () => ReturnType<typeof autocannon>): Promise<Run> {
-  const started = performance.now();
-  const result = await run();
-  return Object.assign(result, { seconds: (performance.now() - started) / 1000 });
+/** The load process: one load at a time, its figures back. */
+function startLoadWorker() {
+  const child: ChildProcess = fork(path.join(__dirname, 'loadWorker.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    serialization: 'advanced',
+  });
+  return {
+    run: (load: Load) =>
+      new Promise<LoadFigures>((resolve, reject) => {
+        child.once('message', (m: { figures?: LoadFigures; error?: string }) =>
+          m.figures ? resolve(m.figures) : reject(new Error(m.error)),
+        );
+        child.send(load);
+      }),
+    stop: () => child.kill(),
+  };
 }
+type LoadWorker = ReturnType<typeof startLoadWorker>;
 
-const perSecond = (r: Run) => r.requests.total / r.seconds;
+const perSecond = (f: LoadFigures) => f.total / f.seconds;
 
-function report(name: string, r: Run) {
-  const rps = perSecond(r);
+/** Prints a run; answers its failed requests (`expected` non-2xx answers are not failures). */
+function report(name: string, f: LoadFigures, expectedNon2xx = false) {
   console.log(
-    `${name}: ${r.requests.total} requests, ${rps.toFixed(0)} req/s, p99 ${r.latency.p99} ms, ` +
-      `errors ${r.errors}, timeouts ${r.timeouts}, non-2xx ${r.non2xx}`,
+    `${name}: ${f.total} requests, ${perSecond(f).toFixed(0)} req/s, p50 ${f.p50} ms, ` +
+      `p99 ${f.p99} ms, errors ${f.errors}, timeouts ${f.timeouts}, non-2xx ${f.non2xx}`,
   );
-  return r.errors + r.timeouts + r.non2xx;
+  return f.errors + f.timeouts + (expectedNon2xx ? 0 : f.non2xx);
 }
 
 /** A bare Hono hello-world on @hono/node-server, the floor any service on this stack sits above. */
@@ -50,6 +71,7 @@ async function startHelloWorld() {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
 /** Requests, bytes each way and time of one phase of a sync. */
 class Phase {
@@ -154,96 +176,203 @@ async function syncRoundTrip(service: TestService) {
   one.report(`sync: one change, incremental (${answer.changes.length} row answered)`);
 }
 
+/** A row set against the hello-world: a name and its load for a run of `duration` seconds. */
+interface ComparedRow {
+  name: string;
+  load(service: TestService, duration: number): Load;
+}
+
+/**
+ * Rows measured against the hello-world, in rounds that take turns, so that a change in the
+ * machine's load falls on both alike; the figure is the median of the rounds' ratios. A new
+ * endpoint's row is one more entry here.
+ */
+function comparedRows(users: { access_token: string }[]): ComparedRow[] {
+  return [
+    {
+      name: 'GET /v1/backup, 50 signed-in users',
+      load: (service, duration) => ({
+        url: service.url,
+        connections: 50,
+        duration,
+        path: '/v1/backup',
+        cycle: { headers: users.map((u) => ({ authorization: `Bearer ${u.access_token}` })) },
+      }),
+    },
+  ];
+}
+
+async function compareWithHelloWorld(
+  worker: LoadWorker,
+  service: TestService,
+  rows: ComparedRow[],
+) {
+  const hello = await startHelloWorld();
+  let failures = 0;
+  const helloLoad = (duration: number): Load => ({ url: hello.url, connections: 50, duration });
+  try {
+    for (const row of rows) {
+      const ratios: number[] = [];
+      await worker.run(helloLoad(1));
+      await worker.run(row.load(service, 1));
+      for (let round = 1; round <= 5; round++) {
+        const h = await worker.run(helloLoad(3));
+        const r = await worker.run(row.load(service, 3));
+        failures += report(`round ${round}: Hono hello-world (the same server, nothing else)`, h);
+        failures += report(`round ${round}: ${row.name}`, r);
+        ratios.push(perSecond(r) / perSecond(h));
+      }
+      console.log(
+        `  ${row.name}: ${median(ratios).toFixed(3)} of the hello-world's requests per second ` +
+          `(median of ${ratios.length} rounds; ${ratios.map((r) => r.toFixed(3)).join(', ')})`,
+      );
+    }
+  } finally {
+    await hello.stop();
+  }
+  return failures;
+}
+
+async function uploads(
+  worker: LoadWorker,
+  service: TestService,
+  users: { access_token: string }[],
+) {
+  // Each upload URL serves once: one per upload.
+  const uploaders = users.slice(0, 20);
+  const paths = await Promise.all(
+    Array.from({ length: 200 }, async (_, i) => {
+      const token = uploaders[i % uploaders.length].access_token;
+      const info = await service.call('/v1/backup', { token });
+      const url = new URL(info.body.backupUrl);
+      return url.pathname + url.search;
+    }),
+  );
+  const body = sqliteBytes(1024 * 1024, 42);
+  const figures = await worker.run({
+    url: service.url,
+    connections: 20,
+    amount: 200,
+    method: 'PUT',
+    headers: { 'content-type': 'text/plain' },
+    body,
+    cycle: { paths },
+  });
+  const failures = report('PUT 1 MB backup uploads, 20 at once', figures);
+  const megabytes = (figures.total * body.length) / 1024 / 1024;
+  console.log(`  ${(megabytes / figures.seconds).toFixed(1)} MB/s received`);
+  return failures;
+}
+
+/** The largest noisy JPEG within the photo limit: a decoder's worst honest case. */
+async function largePhoto(): Promise<Buffer> {
+  for (let edge = 2400; ; edge -= 100) {
+    const jpeg = await sharp(randomBytes(edge * edge * 3), {
+      raw: { width: edge, height: edge, channels: 3 },
+    })
+      .jpeg({ quality: 92 })
+      .toBuffer();
+    if (jpeg.length <= limits.photoBytes) return jpeg;
+  }
+}
+
+/** The service's resident memory while 150 GETs of one thumbnail arrive at once. */
+async function thumbnailMemory(worker: LoadWorker, service: TestService) {
+  const { access_token: token } = await service.signIn(uniqueEmail('bench-thumbs'));
+  const cases: [string, Buffer, boolean][] = [
+    [
+      'a 10 MB file that does not decode',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), randomBytes(limits.photoBytes - 3)]),
+      true,
+    ],
+    ['a new 10 MB photo', await largePhoto(), false],
+  ];
+  let failures = 0;
+  for (const [what, bytes, refused] of cases) {
+    const signed = (await service.call('/api/sign', { token })).body;
+    await put(signed.signed_request, bytes, 'image/jpeg');
+    global.gc?.();
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
+    const figures = await worker.run({
+      url: service.url,
+      connections: 150,
+      amount: 150,
+      path: new URL(signed.thumb_url).pathname,
+    });
+    clearInterval(sampler);
+    await new Promise((r) => setTimeout(r, 500));
+    failures += report(`150 GETs at once of the thumbnail of ${what}`, figures, refused);
+    const decodes = service.context.thumbnails!.decodes;
+    console.log(
+      `  service memory: ${mb(before)} before, peak +${mb(peak - before)}, ` +
+        `+${mb(process.memoryUsage().rss - before)} after (${decodes} decodes so far)`,
+    );
+  }
+  return failures;
+}
+
+/** The rate limiter taking new addresses as its table fills, beside the bare LRU doing as much. */
+function rateLimiterRow() {
+  const limiter = new RateLimiter(30, 60_000);
+  const bare = new LRUCache<string, { count: number; resetAt: number }>({
+    maxSize: 1_000_000,
+    sizeCalculation: () => 1,
+  });
+  const block = 100_000;
+  const now = Date.now();
+  const address = (i: number) =>
+    `2001:db8::${(i >>> 16).toString(16)}:${(i & 0xffff).toString(16)}`;
+  for (let start = 0; start < 1_000_000; start += block) {
+    let t = performance.now();
+    for (let i = start; i < start + block; i++) limiter.take(address(i), now);
+    const ours = block / ((performance.now() - t) / 1000);
+    t = performance.now();
+    for (let i = start; i < start + block; i++) {
+      const key = address(i);
+      if (!bare.get(key)) bare.set(key, { count: 1, resetAt: now + 60_000 });
+    }
+    const raw = block / ((performance.now() - t) / 1000);
+    if (start === 0 || start === 400_000 || start === 900_000) {
+      console.log(
+        `rate limiter, new addresses with ${start.toLocaleString('en')}–` +
+          `${(start + block).toLocaleString('en')} live: ${(ours / 1000).toFixed(0)}k/s ` +
+          `(the bare LRU: ${(raw / 1000).toFixed(0)}k/s)`,
+      );
+    }
+  }
+}
+
 async function main() {
-  const service = await startTestService();
+  const logFile = path.join(os.tmpdir(), `morvane-bench-cloud-${process.pid}.log`);
+  const service = await startTestService({ log: { file: logFile } });
+  const worker = startLoadWorker();
   let failures = 0;
   console.log(
     `database: ${process.env.DATABASE_URL ? 'PostgreSQL server (DATABASE_URL)' : 'embedded PGlite'}`,
   );
   // Other work on the machine lowers the service's figure more than the hello-world's.
-  console.log(`load average at start: ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`);
+  const load = () => `${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`;
+  console.log(`load average at start: ${load()}`);
   try {
     const users = await Promise.all(
       Array.from({ length: 50 }, (_, i) => service.signIn(uniqueEmail(`bench${i}`))),
     );
-    const hello = await startHelloWorld();
-    let next = 0;
-    const helloRun = (duration: number) =>
-      timed(() => autocannon({ url: hello.url, connections: 50, duration }));
-    const backupRun = (duration: number) =>
-      timed(() =>
-        autocannon({
-          url: service.url,
-          connections: 50,
-          duration,
-          requests: [
-            {
-              method: 'GET',
-              path: '/v1/backup',
-              setupRequest: (req) => ({
-                ...req,
-                headers: { authorization: `Bearer ${users[next++ % users.length].access_token}` },
-              }),
-            },
-          ],
-        }),
-      );
-    // Rounds take turns, so that a change in the machine's load falls on both alike; the
-    // figure is the median of the rounds' ratios.
-    const ratios: number[] = [];
-    try {
-      await helloRun(1);
-      await backupRun(1);
-      for (let round = 1; round <= 5; round++) {
-        const h = await helloRun(3);
-        const b = await backupRun(3);
-        failures += report(`round ${round}: Hono hello-world (the same server, nothing else)`, h);
-        failures += report(`round ${round}: GET /v1/backup, 50 signed-in users`, b);
-        ratios.push(perSecond(b) / perSecond(h));
-      }
-    } finally {
-      await hello.stop();
-    }
-    console.log(
-      `  GET /v1/backup: ${median(ratios).toFixed(3)} of the hello-world's requests per second ` +
-        `(median of ${ratios.length} rounds; ${ratios.map((r) => r.toFixed(3)).join(', ')})`,
-    );
-
-    // Each upload URL serves once: one per upload.
-    const uploaders = users.slice(0, 20);
-    const targets = await Promise.all(
-      Array.from({ length: 200 }, async (_, i) => {
-        const token = uploaders[i % uploaders.length].access_token;
-        const info = await service.call('/v1/backup', { token });
-        const url = new URL(info.body.backupUrl);
-        return url.pathname + url.search;
-      }),
-    );
-    const body = sqliteBytes(1024 * 1024, 42);
-    let turn = 0;
-    const uploads = await timed(() =>
-      autocannon({
-        url: service.url,
-        connections: 20,
-        amount: 200,
-        requests: [
-          {
-            method: 'PUT',
-            headers: { 'content-type': 'text/plain' },
-            body,
-            setupRequest: (req) => ({ ...req, path: targets[turn++ % targets.length] }),
-          },
-        ],
-      }),
-    );
-    failures += report('PUT 1 MB backup uploads, 20 at once', uploads);
-    const megabytes = (uploads.requests.total * body.length) / 1024 / 1024;
-    console.log(`  ${(megabytes / uploads.seconds).toFixed(1)} MB/s received`);
-
+    // First, while the process has done little else: its memory figures are then its own.
+    failures += await thumbnailMemory(worker, service);
+    failures += await compareWithHelloWorld(worker, service, comparedRows(users));
+    failures += await uploads(worker, service, users);
+    rateLimiterRow();
     await syncRoundTrip(service);
   } finally {
+    worker.stop();
     await service.stop();
+    console.log(`load average at the end: ${load()}`);
+    console.log(`service log: ${logFile} (${mb(fs.statSync(logFile).size)})`);
+    fs.rmSync(logFile, { force: true });
   }
+  await benchLiveEvents();
   if (failures) {
     console.error(`${failures} requests failed`);
     process.exitCode = 1;

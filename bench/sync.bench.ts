@@ -28,11 +28,12 @@ test('sync figures', async () => {
   await phone.activate();
   const rows = phone.log.sql.prepare('select count(*) as n from shaves').get() as { n: number };
 
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB answered`;
   let start = performance.now();
   const pushed = await phone.sync();
   line(
     `first sync of ${rows.n} shaves out of a full device`,
-    `${(performance.now() - start).toFixed(0)} ms, ${pushed.requests} requests, ${pushed.sent} rows sent`,
+    `${(performance.now() - start).toFixed(0)} ms, ${pushed.requests} requests, ${pushed.sent} rows sent, ${mb(phone.received.bytes)}`,
   );
 
   const laptop = await openTestDevice(service, who);
@@ -42,7 +43,7 @@ test('sync figures', async () => {
   const arrived = laptop.log.sql.prepare('select count(*) as n from shaves').get() as { n: number };
   line(
     `first sync of ${arrived.n} shaves into an empty device`,
-    `${pullMs.toFixed(0)} ms, ${pulled.requests} requests, ${pulled.changed} rows written`,
+    `${pullMs.toFixed(0)} ms, ${pulled.requests} requests, ${pulled.changed} rows written, ${mb(laptop.received.bytes)}`,
   );
 
   // A comment edited on the phone, until the laptop's list (as the screens reload it) shows it.

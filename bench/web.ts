@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness';
+import { startCloudWithStandIns } from '../scripts/listeningChild.mjs';
 import { startStaticServer } from '../scripts/serveStatic.mjs';
 import {
   button,
@@ -19,6 +20,7 @@ import {
   scrollRows,
   timeShaveList,
 } from './webList';
+import { benchLiveWeb } from './webLive';
 import { seedStatements } from './webSeed';
 import { timeFirstSync } from './webSync';
 
@@ -256,11 +258,40 @@ async function main() {
 
   // Seeded logs, each in a profile that later runs copy.
   const templates: Record<number, string> = {};
-  for (const size of SYNC_ONLY ? [SYNC_SIZE] : [...new Set([...START_SIZES, ...LIST_SIZES])]) {
+  // BENCH_WEB_LIVE_ONLY=1 runs only the two-profile figure, to try it out.
+  const liveOnly = process.env.BENCH_WEB_LIVE_ONLY === '1';
+  const sizes = liveOnly
+    ? [3_650]
+    : SYNC_ONLY
+      ? [SYNC_SIZE]
+      : [...new Set([...START_SIZES, ...LIST_SIZES])];
+  for (const size of sizes) {
     templates[size] = await seededTemplate(app.url, size);
+  }
+  const live = () =>
+    benchLiveWeb({
+      appUrl: app.url,
+      cloudOrigin: process.env.BENCH_WEB_CLOUD!,
+      openProfile: () => openProfile(templates[3_650]),
+      runs: 20,
+      say,
+    });
+  if (liveOnly) {
+    await live();
+    fs.rmSync(profiles, { recursive: true, force: true });
+    await Promise.all([app, blank].map(({ server }) => new Promise((r) => server.close(r))));
+    return;
   }
 
   // The sync: a device holding the log uploads it to a new account, then an empty one takes it.
+  // Its service listens at the address the build knows only for these runs: the two-profile
+  // figure later starts its own there.
+  const cloudDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-bench-cloud-'));
+  const cloud = await startCloudWithStandIns({
+    dataDir: cloudDir,
+    origins: [new URL(app.url).origin],
+    port: Number(new URL(process.env.BENCH_WEB_CLOUD!).port),
+  });
   const uploads: number[] = [];
   const downloads: number[] = [];
   let synced = 0;
@@ -280,6 +311,8 @@ async function main() {
     downloads.push(await timeFirstSync(empty.page, email, synced));
     await empty.close();
   }
+  await cloud.stop();
+  fs.rmSync(cloudDir, { recursive: true, force: true });
   figures.push({ name: 'sync-upload-10k', size: SYNC_SIZE, appMs: median(uploads), baseMs: 0 });
   figures.push({ name: 'sync-first-10k', size: SYNC_SIZE, appMs: median(downloads), baseMs: 0 });
   say('');
@@ -532,6 +565,15 @@ async function main() {
     );
   }
   await p.close();
+
+  // Two profiles on one account: a save in one, drawn in the other's list (baseMs: the worst).
+  const saved = await live();
+  figures.push({
+    name: 'live-save-to-other-list',
+    size: 3_650,
+    appMs: saved.median,
+    baseMs: saved.worst,
+  });
 
   return finish();
 

@@ -1,5 +1,6 @@
 import type { Action } from '../app/action';
 import { buildSettings } from '../platform/buildSettings';
+import { errorCodes } from '../contract/cloudApi';
 import { ErrorCodes } from '../storage/errorCodes';
 
 /** The service's sign-in answer; kept whole, three fields are read. */
@@ -51,6 +52,22 @@ let store: DispatchingStore | undefined;
 let creators: ReauthCreators | undefined;
 let held: Credentials = {};
 let pushToken: string | undefined;
+const goneListeners = new Set<() => void>();
+
+/** A 401 that says the account no longer exists (deleted on another device). */
+export const isAccountGone = (error: unknown) =>
+  error !== null &&
+  typeof error === 'object' &&
+  (error as { status?: unknown }).status === 401 &&
+  (error as { code?: unknown }).code === errorCodes.accountGone;
+
+async function codeOf(response: Response): Promise<unknown> {
+  try {
+    return ((await response.json()) as { code?: unknown } | null)?.code;
+  } catch {
+    return undefined;
+  }
+}
 
 const wrongStatus = (status: number | string, message?: string): WrongStatus =>
   message === undefined
@@ -61,6 +78,9 @@ const isCode101 = (error: unknown) =>
   error !== null &&
   typeof error === 'object' &&
   (error as { code?: unknown }).code === ErrorCodes.ERROR_ASYNC_STORE_VALUE_NOT_FOUND;
+
+/** The failure of a read of credentials that were never stored: nobody is signed in. */
+export const isSignedOut = isCode101;
 
 /**
  * A failure that says nothing about the credentials: the service could not be reached (fetch
@@ -73,22 +93,25 @@ export function isUnreachable(error: unknown): boolean {
   return name === 'Wrong status!' && typeof status === 'number' && status >= 500;
 }
 
-function startReauthentication(): void {
-  if (!store || !creators) return;
+function startReauthentication(): Promise<void> {
+  if (!store || !creators) return Promise.resolve();
   const { reauthenticateClient, removeCredentials, resetAppState } = creators;
   const target = store;
-  Promise.resolve(target.dispatch(reauthenticateClient())).catch((error: unknown) => {
-    console.log('Re-authentication failed', describe(error));
-    if (isCode101(error)) {
-      console.log('PROTOCOL SWITCH', describe(error));
-      return;
-    }
-    // Offline or a failing service: keep the sign-in and try again with the next request.
-    if (isUnreachable(error)) return;
-    Promise.resolve(target.dispatch(removeCredentials()))
-      .then(() => target.dispatch(resetAppState()))
-      .catch((e: unknown) => console.log('Sign-out after failed re-authentication failed', e));
-  });
+  return Promise.resolve(target.dispatch(reauthenticateClient())).then(
+    () => undefined,
+    (error: unknown) => {
+      console.log('Re-authentication failed', describe(error));
+      if (isCode101(error)) {
+        console.log('PROTOCOL SWITCH', describe(error));
+        return;
+      }
+      // Offline or a failing service: keep the sign-in and try again with the next request.
+      if (isUnreachable(error)) return;
+      Promise.resolve(target.dispatch(removeCredentials()))
+        .then(() => target.dispatch(resetAppState()))
+        .catch((e: unknown) => console.log('Sign-out after failed re-authentication failed', e));
+    },
+  );
 }
 
 /** A failure's text for the console; never the credentials themselves. */
@@ -118,7 +141,12 @@ async function request(path: string, options: RequestOptions = {}): Promise<unkn
   const response = await fetch(url, init);
 
   if (response.status === 401 && token) {
-    if (options.reauth !== false) startReauthentication();
+    // No refresh brings a deleted account back: its device is told instead.
+    if ((await codeOf(response)) === errorCodes.accountGone) {
+      goneListeners.forEach((listener) => listener());
+      throw { ...wrongStatus(401), code: errorCodes.accountGone };
+    }
+    if (options.reauth !== false) void startReauthentication();
     throw wrongStatus(401);
   }
   if (response.status !== (options.status ?? 200)) {
@@ -137,12 +165,21 @@ export const ApiClient = {
     store = target;
   },
 
+  /** Told when an answer says the account was deleted (on another device). */
+  onAccountGone(listener: () => void): () => void {
+    goneListeners.add(listener);
+    return () => goneListeners.delete(listener);
+  },
+
   /** Registers the creators a 401 dispatches (the sign-in module does this when it loads). */
   registerReauthCreators(reauth: ReauthCreators): void {
     creators = reauth;
   },
 
   request,
+
+  /** Trades the held sign-in for a fresh access token (as a 401 would); never throws. */
+  reauthenticate: (): Promise<void> => startReauthentication(),
 
   /** The record in use; tests and the sign-in flows read it. */
   heldCredentials(): Credentials {

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { Database } from '../data/database';
 import { KeyValueStore } from '../storage/keyValueStore';
 import { BackupService } from './backupService';
-import { replaceOnSyncedDevices } from './syncRunner';
+import { replaceOnSyncedDevices, restoreMoment } from './syncRunner';
 
 /** One automatic copy of the log. */
 export interface AutoBackup {
@@ -95,8 +95,9 @@ export const AutoBackups: AutoBackupsApi = makeAutoBackups({
   keepSnapshot: (id) => BackupService.keepSnapshot(id),
   // On a synced device the restored copy replaces the log of every device.
   restoreSnapshot: async (id) => {
+    const at = await restoreMoment();
     await BackupService.restoreSnapshot(id);
-    await replaceOnSyncedDevices();
+    await replaceOnSyncedDevices(at);
   },
   removeSnapshot: (id) => BackupService.removeSnapshot(id),
   async countShaves() {

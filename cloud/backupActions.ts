@@ -9,7 +9,7 @@ import type { PromiseAction } from './promiseAction';
 import { ApiClient, type BackupInfo } from './apiClient';
 import { AutoBackups } from './autoBackup';
 import { BackupService } from './backupService';
-import { replaceOnSyncedDevices } from './syncRunner';
+import { replaceOnSyncedDevices, restoreMoment } from './syncRunner';
 
 /** A marker of one cloud backup, not a digest of the file. */
 export const backupMarker = () => String(Math.random());
@@ -23,14 +23,21 @@ export function createBackup(): PromiseAction<string> {
  * synced device the restored log then replaces the log of every device.
  */
 async function afterKeepingTheLog(restore: () => Promise<void>): Promise<void> {
+  const at = await restoreMoment();
   await AutoBackups.keepBeforeRestore();
   await restore();
-  await replaceOnSyncedDevices();
+  await replaceOnSyncedDevices(at);
 }
 
 /** The shaves in the backup file at `path`, once it passed the checks a restore makes. */
 export const countBackupShaves = (path: string): Promise<number> =>
   BackupService.countBackupShaves(path);
+
+/** The shaves in the latest cloud backup, read from a download of it; null when there is none. */
+export async function countLatestCloudShaves(): Promise<number | null> {
+  const { restoreUrl } = await ApiClient.getBackupInfo();
+  return restoreUrl ? BackupService.countCloudBackupShaves(restoreUrl) : null;
+}
 
 export function restoreFromBackup(path: string): PromiseAction<void> {
   return {

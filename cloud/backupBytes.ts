@@ -57,6 +57,12 @@ export function makeBytesBackupService(deps: BytesBackupDeps) {
     }
   }
 
+  async function download(url: string): Promise<Uint8Array> {
+    const { status, bytes } = await transfer.get(url);
+    if (status !== 200 || !bytes) throw `${t('restore_download_failed')} (HTTP ${status})`;
+    return bytes;
+  }
+
   return {
     /** Downloads the log as a file; gives its name. */
     async backup(): Promise<string> {
@@ -78,9 +84,14 @@ export function makeBytesBackupService(deps: BytesBackupDeps) {
     },
 
     async restoreFromUrl(url: string): Promise<void> {
-      const { status, bytes } = await transfer.get(url);
-      if (status !== 200 || !bytes) throw `${t('restore_download_failed')} (HTTP ${status})`;
-      await replaceWith(bytes);
+      await replaceWith(await download(url));
+    },
+
+    /** The shaves in the cloud backup at `url`, once it passed the checks a restore makes. */
+    async countCloudBackupShaves(url: string): Promise<number> {
+      const bytes = await download(url);
+      await verify(bytes);
+      return countCandidateShaves(() => deps.driver.openBytes!(bytes));
     },
 
     async backupToUrl(url: string): Promise<string> {

@@ -146,6 +146,19 @@ export function makeBackupService(deps: BackupDeps) {
       }
     },
 
+    /** The shaves in the cloud backup at `url`, once it passed the checks a restore makes. */
+    async countCloudBackupShaves(url: string): Promise<number> {
+      await removeWithCompanions(INCOMING_NAME);
+      try {
+        const { status } = await files.download(url, at(INCOMING_NAME));
+        if (status !== 200) throw `${t('restore_download_failed')} (HTTP ${status})`;
+        await verify(INCOMING_NAME);
+        return await countCandidateShaves(() => deps.driver.open(INCOMING_NAME));
+      } finally {
+        await removeWithCompanions(INCOMING_NAME);
+      }
+    },
+
     /** Replaces the log by the cloud backup at `url`; the previous log stays as "shaves.backup.db". */
     async restoreFromUrl(url: string): Promise<void> {
       await removeWithCompanions(NEW_NAME);

@@ -18,10 +18,13 @@ import type { PromiseAction } from './promiseAction';
 import { ShareService } from './shareService';
 import type { ShareDraft } from './shareSlice';
 
+/** What adding a photo fails with while signed out: a hint to sign in, not a problem. */
+export const PHOTO_NEEDS_SIGN_IN = 'share_photo_needs_signin';
+
 export function pickAndUploadImage(): PromiseAction<SigningAnswer & { local_url: string }> {
   const chain = async () => {
     // Photos are stored by the cloud service for signed-in users only; say so before picking.
-    if (!ApiClient.heldCredentials().access_token) throw t('share_photo_needs_signin');
+    if (!ApiClient.heldCredentials().access_token) throw PHOTO_NEEDS_SIGN_IN;
     const picked = await imagePicker.pick(t('image_source_title'));
     if (picked.cancelled) throw new UserCancel('Image pick');
     const answer = await ImageUploader.upload({ uri: picked.uri });

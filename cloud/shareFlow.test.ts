@@ -15,7 +15,12 @@ import { openedShares } from '../platform/node/shareSheet';
 import { shownToasts } from '../platform/node/toast';
 import { ApiClient } from './apiClient';
 import { signInWithGoogle } from './authActions';
-import { pickAndUploadImage, shareCurrentDraft, shareShave } from './shareActions';
+import {
+  PHOTO_NEEDS_SIGN_IN,
+  pickAndUploadImage,
+  shareCurrentDraft,
+  shareShave,
+} from './shareActions';
 import { startTestCloud, type TestCloud } from './testing/cloudService';
 
 let cloud: TestCloud;
@@ -80,9 +85,7 @@ describe('photo', () => {
 
   it('signed out, no picker opens and the user is told to sign in', async () => {
     pickerScript.titles.length = 0;
-    await expect(store.dispatch(pickAndUploadImage())).rejects.toBe(
-      'Sign in to Cloud Sync to add a photo.',
-    );
+    await expect(store.dispatch(pickAndUploadImage())).rejects.toBe(PHOTO_NEEDS_SIGN_IN);
     expect(pickerScript.titles).toEqual([]);
     expect(store.getState().share.image).toEqual({});
   });

@@ -3,6 +3,7 @@ import {
   _FULFILLED,
   SAVE_SHAVE,
   SHARE_COMMENT_SET,
+  SHARE_DRAFT_FOR,
   SHARE_SHAVE,
   SHARE_TITLE_SET,
   SHAVE_DETAIL_SET,
@@ -31,12 +32,16 @@ export function composeDraft(shave: ShaveInput): ShareDraft {
   };
 }
 
+/** A fresh share draft for a stored shave, the shave draft left as it is (an address's shave). */
+export const shareDraftFor = (shave: ShaveInput) => ({ type: SHARE_DRAFT_FOR, shave });
+
 const isRecord = (value: unknown): value is LinkRecord =>
   typeof value === 'object' && value !== null;
 
 export function share(state: ShareDraft = { image: {} }, action: Action): ShareDraft {
   switch (action.type) {
     case SHAVE_DETAIL_SET:
+    case SHARE_DRAFT_FOR:
       return composeDraft(action.shave as ShaveInput);
     case SAVE_SHAVE + _FULFILLED:
       return composeDraft(action.payload as ShaveInput);

@@ -43,28 +43,28 @@ afterAll(() => Database.close());
 
 describe('share text', () => {
   it.each([
-    ['no comment, no rating, a razor only', { razor: RAZOR, rating: 0 }, '\n\nRazor: Slant'],
+    ['no comment, no rating, a razor only', { razor: RAZOR, rating: 0 }, 'Razor: Slant'],
     [
       'a comment, rating 45, razor and blade',
       { comment: 'Smooth', rating: 45, razor: RAZOR, blade: BLADE },
       'Smooth\n\nRating: 4.5 / 5\n\nRazor: Slant\nBlade: Feather',
     ],
-    ['a whole-star rating', { rating: 40, razor: RAZOR }, '\n\nRating: 4 / 5\n\nRazor: Slant'],
+    ['a whole-star rating', { rating: 40, razor: RAZOR }, 'Rating: 4 / 5\n\nRazor: Slant'],
     [
       'additional care with two cached tools',
       { razor: RAZOR, addcare: [CARE_A, CARE_B] },
-      '\n\nRazor: Slant\nAdditional Care:\n  Balm\n  Alum',
+      'Razor: Slant\nAdditional Care:\n  Balm\n  Alum',
     ],
     [
       'additional care none of whose tools is cached',
       { razor: RAZOR, addcare: [UNCACHED] },
-      '\n\nRazor: Slant\nAdditional Care:',
+      'Razor: Slant\nAdditional Care:',
     ],
-    ['a single tool missing from the cache', { razor: RAZOR, blade: UNCACHED }, '\n\nRazor: Slant'],
+    ['a single tool missing from the cache', { razor: RAZOR, blade: UNCACHED }, 'Razor: Slant'],
     [
       'pre-shave between brush and lather',
       { razor: RAZOR, lather: LATHER, preshave: PRESHAVE, brush: BRUSH },
-      '\n\nRazor: Slant\nBrush: Badger\nPre-Shave: Oil\nLather: Soap',
+      'Razor: Slant\nBrush: Badger\nPre-Shave: Oil\nLather: Soap',
     ],
   ])('%s', (_name, shave, text) => {
     expect(composeShareText(shave)).toBe(text);

@@ -11,11 +11,16 @@ dayjs.extend(localizedFormat);
 /** "4.5" for 45 tenths ("4,5" in German), "4" for 40. */
 const stars = (rating: number) => formatNumber(rating / 10);
 
-/** The share text of a shave: comment, rating, then one line per tool in catalogue order. */
+/**
+ * The share text of a shave: comment, rating, then one line per tool in catalogue order; a
+ * missing comment or rating leaves no blank lines behind.
+ */
 export function composeShareText(shave: ShaveInput): string {
-  const lines: string[] = [(shave.comment ?? '') + '\n'];
-  if ((shave.rating ?? 0) > 0)
-    lines.push(t('share_rating', { value: stars(shave.rating!) }) + '\n');
+  const paragraphs: string[] = [];
+  const comment = shave.comment?.trim();
+  if (comment) paragraphs.push(comment);
+  if ((shave.rating ?? 0) > 0) paragraphs.push(t('share_rating', { value: stars(shave.rating!) }));
+  const lines: string[] = [];
   for (const category of ToolTypes.getTypeArray()) {
     const held = shave[category.type];
     if (held === undefined || held === null) continue;
@@ -30,7 +35,8 @@ export function composeShareText(shave: ShaveInput): string {
       if (tool) lines.push(`${t(category.type)}: ${tool.shortname}`);
     }
   }
-  return lines.join('\n');
+  if (lines.length) paragraphs.push(lines.join('\n'));
+  return paragraphs.join('\n\n');
 }
 
 /** "SOTD " and the shave's short numeric date in the app's date language. */

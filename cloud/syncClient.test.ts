@@ -6,7 +6,7 @@ import { applyChanges } from '../data/syncRows';
 import { ShaveRepository } from '../data/shaveRepository';
 import { openTestLog } from '../data/testing/testLog';
 import { ToolRepository } from '../data/toolRepository';
-import type { Credentials, SyncChange } from '../server/contract';
+import type { Credentials, SyncChange } from '../contract/cloudApi';
 import { startTestService, uniqueEmail, type TestService } from '../server/testing/testService';
 import { openTestDevice, type TestDevice } from './testing/syncDevices';
 
@@ -144,8 +144,8 @@ test("a restored copy of another device's file brings no cursor: the device pull
   fs.rmSync(path.dirname(copy), { recursive: true });
 
   const first = await c.sync();
-  // The whole account first, then one push of the rows it already holds.
-  expect(first.requests).toBe(2);
+  // One push of the rows it holds, answered with the account's.
+  expect(first.requests).toBe(1);
   expect(c.content()).toEqual(b.content());
   expect(
     c.log.sql.prepare("select count(*) as n from shavingobjects where shortname = 'Tabac'").get(),
@@ -162,7 +162,7 @@ test('syncing again changes nothing and sends nothing', async () => {
   expect([a.content(), b.content()]).toEqual(before);
 });
 
-test('a change the service refuses is dropped from the queue with a log line; the others go through', async () => {
+test('a change the service refuses is kept with its row until the row changes; the others go through', async () => {
   const { a, b, idOn } = await twoWithAShave();
   await a.activate();
   await ShaveRepository.updateShaveProperty(idOn(a), 'comment', 'x'.repeat(100_001));
@@ -181,6 +181,17 @@ test('a change the service refuses is dropped from the queue with a log line; th
   expect(
     b.log.sql.prepare("select count(*) as n from shavingobjects where shortname = 'Astra'").get(),
   ).toEqual({ n: 1 });
+
+  // Named still after a sync that sends nothing; the user's next change of the row sends it.
+  const key = `shave:${(a.log.row('shaves', idOn(a)) as { uid: string }).uid}`;
+  await a.sync();
+  expect(Object.keys(await a.device.refused())).toEqual([key]);
+  await a.activate();
+  await ShaveRepository.updateShaveProperty(idOn(a), 'comment', 'shorter');
+  expect(await a.device.refused()).toEqual({});
+  expect(await a.sync()).toMatchObject({ sent: 1, refused: 0 });
+  await b.sync();
+  expect(b.log.sql.prepare('select comment from shaves').get()).toEqual({ comment: 'shorter' });
 });
 
 test('a received shave whose tool has not arrived waits, and is applied when the tool comes', async () => {

@@ -1,14 +1,15 @@
 import type { SqlAccess, TransactionAccess } from '../data/database';
-import type { SyncDevice } from '../data/syncDevice';
-import { adoptMatches, countLive, replaceEverywhere } from '../data/syncMerge';
-import { allRowKeys, applyChanges, outgoingChanges, rowsNewerThan } from '../data/syncRows';
+import { AHEAD_MS, rowKey, type KeptRefusal, type SyncDevice } from '../data/syncDevice';
+import { bringBackStamps } from '../data/syncHealing';
+import { countLive, replaceEverywhere, takeMatchedUids } from '../data/syncMerge';
+import { allRowKeys, applyChanges, outgoingChanges } from '../data/syncRows';
 import {
   limits,
   type SyncAnswer,
   type SyncChange,
   type SyncRefusal,
   type SyncRequest,
-} from '../server/contract';
+} from '../contract/cloudApi';
 
 export interface SyncDeps {
   /** The log. */
@@ -56,39 +57,22 @@ function chunks(changes: readonly SyncChange[]): SyncChange[][] {
   return out;
 }
 
+/** The reason the service gives a stamp too far ahead of its clock. */
+export const STAMP_AHEAD = 'stamp ahead of the service clock';
+
+// Devices whose log was searched for stamps beyond the clock since the app started.
+const healed = new WeakSet<SyncDevice>();
+
 /**
- * One sync: sends what waits (the whole log on this device's first sync for the account),
- * applies every answer page in a transaction of its own, and keeps the cursor after each.
- * A change the service refuses is logged and not sent again; the others go through.
+ * One sync: sends what waits (the whole log on this device's first sync for the account, which
+ * the service matches with the account's rows), applies every answer page in a transaction of
+ * its own, and keeps the cursor after each. A change refused for its stamp is stamped anew and
+ * sent again; any other refusal is kept with its row until the user changes that row.
  */
-const newestOf = (changes: readonly SyncChange[]) => {
-  let newest = '';
-  for (const change of changes) {
-    for (const stamp of Object.values(change.stamps)) {
-      if (typeof stamp === 'string' && stamp > newest) newest = stamp;
-    }
-  }
-  return newest;
-};
-
-const keyOf = (change: SyncChange) => `${change.kind}:${change.uid}`;
-
-type StampsByField = Readonly<Record<string, string | undefined>>;
-
-function sameStamps(sent: SyncChange['stamps'] | undefined, held: SyncChange['stamps']): boolean {
-  if (!sent) return false;
-  const mine = sent as StampsByField;
-  const theirs = held as StampsByField;
-  const fields = Object.keys(theirs);
-  return (
-    fields.length === Object.keys(mine).length &&
-    fields.every((field) => theirs[field] === mine[field])
-  );
-}
-
 export async function syncOnce({ database, device, user, post }: SyncDeps): Promise<SyncOutcome> {
   const id = await device.id();
   let cursor = await device.cursor(user);
+  const first = cursor === null;
   const outcome: SyncOutcome = {
     sent: 0,
     changed: 0,
@@ -97,96 +81,141 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
     requests: 0,
     arrived: null,
   };
-  const replacing = await device.replacing();
+  const before = first ? await countLive(database) : null;
 
-  if (cursor === null || replacing) {
-    // The account's whole log first: a first sync matches its rows with this log's before
-    // anything is sent, and a restore must know what to delete everywhere.
+  const heard = async (answer: SyncAnswer) => {
+    outcome.requests++;
+    if (typeof answer.now !== 'number') return;
+    await device.observe(answer.now);
+    if (healed.has(device)) return;
+    healed.add(device);
+    const limit = (await device.time()) + AHEAD_MS;
+    const brought = await bringBackStamps(database, limit, await device.time());
+    if (brought.length) await device.addPending(brought, await device.stamp());
+  };
+
+  const restoredAt = await device.replacing();
+  if (restoredAt) {
+    // The account's whole log first: the restore must know what it replaces.
     const everything: SyncChange[] = [];
     let from: string | null = null;
     let more = true;
     while (more) {
       const answer = await post({ device: id, cursor: from, changes: [] });
-      outcome.requests++;
+      await heard(answer);
       everything.push(...answer.changes);
       from = answer.cursor;
       more = answer.more;
     }
-    const newest = newestOf(everything);
-    if (newest) await device.receive(newest);
-    if (replacing) {
-      const stamp = await device.stamp();
-      await replaceEverywhere(database, everything, stamp);
-      outcome.changed += everything.length;
-      await device.addPending(await allRowKeys(database), stamp);
-      await device.setWaiting({});
-      await device.setReplacing(false);
-    } else {
-      await device.rename(await adoptMatches(database, everything, await device.stamp()));
-      const before = await countLive(database);
-      let waiting = (await device.waiting()) as Record<string, SyncChange>;
-      for (let start = 0; start < everything.length; start += CHANGES_PER_REQUEST) {
-        const applied = await applyChanges(
-          database,
-          everything.slice(start, start + CHANGES_PER_REQUEST),
-          waiting,
-        );
-        outcome.changed += applied.changed;
-        waiting = applied.waiting as Record<string, SyncChange>;
-      }
-      await device.setWaiting(waiting);
-      const after = await countLive(database);
-      outcome.arrived = {
-        tools: Math.max(0, after.tools - before.tools),
-        shaves: Math.max(0, after.shaves - before.shaves),
-      };
-      // Rows from before sync, or from before this account, were never queued: queue them now,
-      // so a first sync that stops half-way still sends them later. What came from the account
-      // as it is here goes back no more.
-      const queued = await device.pending();
-      const fresh = (await rowsNewerThan(database, everything)).filter((key) => !(key in queued));
-      await device.addPending(fresh, 'first');
-    }
+    await replaceEverywhere(database, everything, restoredAt);
+    outcome.changed += everything.length;
+    await device.addPending(await allRowKeys(database), await device.stamp());
+    await device.setWaiting({});
+    await device.setReplacing(null);
     cursor = from;
     await device.setCursor(user, cursor);
+  } else if (first) {
+    // Rows from before sync, or from before this account, were never queued: queue them now,
+    // so a first sync that stops half-way still sends them later.
+    const queued = await device.pending();
+    await device.addPending(
+      (await allRowKeys(database)).filter((key) => !(key in queued)),
+      'first',
+    );
   }
 
-  const sent = await device.pending();
-  const { changes, skipped } = await outgoingChanges(database, Object.keys(sent), id);
-  for (const key of skipped) console.log('Sync: not sent, its razor is no tool of the log:', key);
-  outcome.sent = changes.length;
+  const kept: Record<string, KeptRefusal> = {};
+  let ahead: string[] = [];
+  const send = async (sent: Record<string, string>, match: boolean) => {
+    const { changes, skipped } = await outgoingChanges(database, Object.keys(sent), id);
+    for (const key of skipped) console.log('Sync: not sent, its razor is no tool of the log:', key);
+    outcome.sent += changes.length;
+    const kinds = new Map(changes.map((c) => [c.uid, c.kind]));
 
-  const ask = async (batch: SyncChange[]) => {
-    const answer = await post({ device: id, cursor, changes: batch });
-    // The answer carries the rows just sent back, as the service now holds them: one it holds
-    // with the very stamps sent is what this log holds already (a push of the whole log is
-    // thousands of them).
-    const sentStamps = new Map(batch.map((change) => [keyOf(change), change.stamps]));
-    const news = answer.changes.filter(
-      (change) => !sameStamps(sentStamps.get(keyOf(change)), change.stamps),
-    );
-    outcome.requests++;
-    for (const refusal of answer.refused ?? []) {
-      outcome.refused++;
-      outcome.refusals.push(refusal);
-      console.log('Sync: the service refused', refusal.uid, refusal.field ?? '', refusal.reason);
-    }
-    const applied = await applyChanges(
-      database,
-      news,
-      (await device.waiting()) as Record<string, SyncChange>,
-    );
-    outcome.changed += applied.changed;
-    if (applied.newest) await device.receive(applied.newest);
-    await device.setWaiting(applied.waiting);
-    cursor = answer.cursor;
-    await device.setCursor(user, cursor);
-    return answer.more;
+    const ask = async (batch: SyncChange[]) => {
+      const answer = await post({
+        device: id,
+        cursor,
+        changes: batch,
+        ...(match ? { match: true } : {}),
+      });
+      await heard(answer);
+      if (answer.matched?.length) {
+        const renames = await takeMatchedUids(database, answer.matched);
+        await device.rename(renames);
+        for (const [from, to] of Object.entries(renames)) {
+          if (from in sent) sent[to] = sent[from];
+          delete sent[from];
+        }
+        // Shaves still to send name the matched tools by their new uids.
+        if (answer.matched.some((m) => kinds.get(m.to) === 'tool' || kinds.get(m.uid) === 'tool')) {
+          const left = batches
+            .slice(done)
+            .flat()
+            .map((c) => renames[rowKey(c.kind, c.uid)] ?? rowKey(c.kind, c.uid));
+          batches.splice(
+            done,
+            batches.length,
+            ...chunks((await outgoingChanges(database, left, id)).changes),
+          );
+        }
+      }
+      for (const refusal of answer.refused ?? []) {
+        const key = rowKey(kinds.get(refusal.uid ?? '') ?? 'shave', refusal.uid ?? '');
+        if (refusal.reason === STAMP_AHEAD) {
+          ahead.push(key);
+          continue;
+        }
+        outcome.refused++;
+        outcome.refusals.push(refusal);
+        kept[key] = { field: refusal.field, reason: refusal.reason } satisfies KeptRefusal;
+        console.log('Sync: the service refused', refusal.uid, refusal.field ?? '', refusal.reason);
+      }
+      const applied = await applyChanges(
+        database,
+        answer.changes,
+        (await device.waiting()) as Record<string, SyncChange>,
+      );
+      outcome.changed += applied.changed;
+      if (applied.newest) await device.receive(applied.newest);
+      await device.setWaiting(applied.waiting);
+      cursor = answer.cursor;
+      await device.setCursor(user, cursor);
+      return answer.more;
+    };
+    const batches = chunks(changes);
+    let done = 0;
+    let more = false;
+    if (batches.length === 0) more = await ask([]);
+    while (done < batches.length) more = await ask(batches[done++]);
+    while (more) more = await ask([]);
+    await device.settle(sent);
   };
-  const batches = chunks(changes);
-  let more = false;
-  for (const batch of batches.length ? batches : [[]]) more = await ask(batch);
-  while (more) more = await ask([]);
-  await device.settle(sent);
+
+  // A restore replaces the account's log rather than meeting it: nothing to match.
+  await send({ ...(await device.pending()) }, first && !restoredAt);
+  // Stamped ahead of the service's clock (this device's clock was off): stamped anew from the
+  // service's time and sent again, once in this sync.
+  if (ahead.length) {
+    const again = ahead;
+    ahead = [];
+    const at = await device.stamp();
+    const limit = (await device.time()) + AHEAD_MS;
+    await device.addPending(await bringBackStamps(database, limit, await device.time(), again), at);
+    const pending = await device.pending();
+    await send(
+      Object.fromEntries(again.filter((k) => k in pending).map((k) => [k, pending[k]])),
+      false,
+    );
+  }
+  // Added to the refusals kept, which a local write of a row removes meanwhile.
+  if (Object.keys(kept).length) await device.setRefused({ ...(await device.refused()), ...kept });
+  if (before) {
+    const after = await countLive(database);
+    outcome.arrived = {
+      tools: Math.max(0, after.tools - before.tools),
+      shaves: Math.max(0, after.shaves - before.shaves),
+    };
+  }
   return outcome;
 }

@@ -3,7 +3,7 @@ import { previewCsvImport, runCsvImport } from '../data/csv/csvImport';
 import { ShaveRepository } from '../data/shaveRepository';
 import { ToolRepository } from '../data/toolRepository';
 import type { StatEntry } from '../data/types';
-import type { Credentials } from '../server/contract';
+import type { Credentials } from '../contract/cloudApi';
 import { startTestService, uniqueEmail, type TestService } from '../server/testing/testService';
 import { openTestDevice, type TestDevice } from './testing/syncDevices';
 
@@ -81,6 +81,8 @@ async function play(seed: number, operations: number) {
   const who: Credentials = await service.signIn(uniqueEmail(`converge${seed}`));
   const random = seeded(seed);
   let wall = BASE;
+  // The service's clock is the true time of this played world.
+  service.context.clock = () => wall;
   const devices: Played[] = [];
   for (const skew of [0, 4_000, -2_500]) {
     const played: Played = { device: undefined as never, offline: false };

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { ShaveRepository } from '../data/shaveRepository';
 import { parseStamps } from '../data/syncStamping';
 import { ToolRepository } from '../data/toolRepository';
-import type { Credentials } from '../server/contract';
+import type { Credentials } from '../contract/cloudApi';
 import { startTestService, uniqueEmail, type TestService } from '../server/testing/testService';
 import { openTestDevice, type TestDevice } from './testing/syncDevices';
 
@@ -214,7 +214,7 @@ test('a restore on a synced device replaces the log on every device: restored ro
   await a.log.database.close();
   fs.copyFileSync(backup, a.log.file);
   await a.log.database.init();
-  await a.device.setReplacing(true);
+  await a.device.setReplacing(await a.device.stamp());
   await a.sync();
   await b.sync();
 
@@ -227,7 +227,7 @@ test('a restore on a synced device replaces the log on every device: restored ro
     ]);
   }
   expect(a.content()).toEqual(b.content());
-  expect(await a.device.replacing()).toBe(false);
+  expect(await a.device.replacing()).toBeNull();
 
   // A backup of a synced log restores on a device that never synced: its log reads as usual.
   const fresh = await device({}, backup);

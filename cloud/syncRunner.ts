@@ -3,18 +3,24 @@ import dayjs from 'dayjs';
 import type { AppStore } from '../app/store';
 import { DbSchema } from '../data/dbSchema';
 import { loadShaves } from '../data/shavesSlice';
-import { syncDevice } from '../data/syncDevice';
+import { SYNC_KEYS, syncDevice } from '../data/syncDevice';
 import { ToolRepository } from '../data/toolRepository';
 import { loadTools } from '../data/toolsSlice';
+import { buildSettings } from '../platform/buildSettings';
+import { foreground } from '../platform/foreground';
 import { onReturn } from '../platform/online';
 import { readPrefs, updatePrefs } from '../storage/prefs';
 import type { Preferences } from '../storage/settingsSlice';
-import { paths, type SyncAnswer, type SyncRequest } from '../server/contract';
-import { ApiClient, isUnreachable } from './apiClient';
+import { paths, type SyncAnswer, type SyncRequest } from '../contract/cloudApi';
+import { keyValue } from '../platform/keyValue';
+import { ApiClient, isAccountGone, isUnreachable } from './apiClient';
+import { removeCredentials } from './authActions';
+import { type ChangeStream, listenForChanges } from './changeStream';
 import { syncOnce, type SyncOutcome } from './syncClient';
 import { syncStatus, type RefusedRow } from './syncStatus';
 
-const AFTER_A_WRITE_MS = 3_000;
+// Quick writes (a shave and its tools) still go in one request.
+const AFTER_A_WRITE_MS = 300;
 const EVERY_MS = 60_000;
 const MAX_BACKOFF_MS = 5 * 60_000;
 
@@ -32,11 +38,13 @@ type Timer = ReturnType<typeof setTimeout>;
 // A timer must never keep a process (a test run) alive on its own.
 const unref = (timer: Timer) => (timer as { unref?: () => void }).unref?.();
 
-/** The rows a refusal names, as a user knows them. */
-async function refusedRows(outcome: SyncOutcome): Promise<RefusedRow[]> {
+const DAY_MS = 86_400_000;
+
+/** The rows the service refused and that the user did not change since, as a user knows them. */
+async function refusedRows(): Promise<RefusedRow[]> {
   const rows: RefusedRow[] = [];
-  for (const refusal of outcome.refusals) {
-    const uid = refusal.uid ?? '';
+  for (const [key, refusal] of Object.entries(await syncDevice().refused())) {
+    const uid = key.slice(key.indexOf(':') + 1);
     const [tool] = await DbSchema.readSql('SELECT shortname FROM shavingobjects WHERE uid = ?;', [
       uid,
     ]);
@@ -55,6 +63,12 @@ async function refusedRows(outcome: SyncOutcome): Promise<RefusedRow[]> {
     });
   }
   return rows;
+}
+
+/** Received shaves still waiting for a tool after a day: that tool may never come. */
+async function waitingForTools(now: number): Promise<number> {
+  return Object.values(await syncDevice().waitingSince()).filter((since) => now - since > DAY_MS)
+    .length;
 }
 
 const failureReason = (error: unknown): string => {
@@ -92,6 +106,9 @@ export function startSyncRunner(store: AppStore): SyncRunner {
   let failures = 0;
   let retry: Timer | undefined;
   let user = signedInUser();
+  // The newest head the stream told of, while a sync runs: at most one more sync follows.
+  let heard: string | null = null;
+  let stream: ChangeStream | null = null;
 
   const schedule = (ms: number) => {
     if (stopped) return;
@@ -117,12 +134,16 @@ export function startSyncRunner(store: AppStore): SyncRunner {
           phase: 'synced',
           lastSynced: Date.now(),
           reason: null,
+          arrived: outcome.arrived,
           waiting: Object.keys(await device.pending()).length,
-          // A refused change is not sent again: its notice stays until the next sync that sends.
-          refused: outcome.sent ? await refusedRows(outcome) : syncStatus.get().refused,
+          // A refused change is not sent again until the user changes its row.
+          refused: await refusedRows(),
+          waitingForTools: await waitingForTools(Date.now()),
         });
         return outcome;
       } catch (error) {
+        // The account is gone: nothing to try again (the listener turned sync off).
+        if (isAccountGone(error)) return null;
         failures++;
         console.log('Sync failed, trying again later:', failureReason(error));
         const offline = isUnreachable(error) && (error as { name?: unknown }).name === 'TypeError';
@@ -138,10 +159,43 @@ export function startSyncRunner(store: AppStore): SyncRunner {
         if (again) {
           again = false;
           void run();
-        }
+        } else if (heard !== null) void check();
       }
     })();
     return running;
+  };
+
+  /** A head from the stream: one sync, unless this device holds that head already. */
+  const check = async () => {
+    const head = heard;
+    heard = null;
+    const who = signedInUser();
+    if (head === null || !who) return;
+    // A sync began meanwhile: the head waits for its end.
+    if (running) return void (heard ??= head);
+    if ((await device.cursor(who)) !== head) void run();
+  };
+  const hear = (head: string) => {
+    heard = head;
+    if (!running) void check();
+  };
+
+  // The stream is held only in front and signed in; this tab holds the log, or no runner runs.
+  const steer = () => {
+    const wanted = !stopped && signedInUser() !== null && foreground.now();
+    if (wanted && !stream) {
+      stream = listenForChanges({
+        url: buildSettings.apiBaseUrl + paths.syncEvents,
+        token: () => ApiClient.heldCredentials().access_token ?? null,
+        refresh: () => ApiClient.reauthenticate(),
+        onChange: hear,
+        onLive: (live) => syncStatus.set({ live }),
+      });
+    } else if (!wanted && stream) {
+      stream.stop();
+      stream = null;
+      syncStatus.set({ live: false });
+    }
   };
 
   const unsubscribers = [
@@ -155,11 +209,17 @@ export function startSyncRunner(store: AppStore): SyncRunner {
       const now = signedInUser();
       if (now && now !== user) void run();
       user = now;
+      steer();
     }),
+    foreground.watch(steer),
   ];
-  const every = setInterval(() => void run(), EVERY_MS);
+  // While the stream is open it tells of every change: the minute poll is its fallback.
+  const every = setInterval(() => {
+    if (!syncStatus.get().live) void run();
+  }, EVERY_MS);
   unref(every);
   syncStatus.set({ on: true });
+  steer();
   void run();
   return {
     syncNow: () => {
@@ -173,18 +233,55 @@ export function startSyncRunner(store: AppStore): SyncRunner {
       clearInterval(every);
       if (retry) clearTimeout(retry);
       unsubscribers.forEach((stop) => stop());
+      steer();
       syncStatus.reset();
     },
   };
 }
 
 let active: SyncRunner | null = null;
+// The store the runner serves, for what an answer from any request may tell.
+let served: AppStore | undefined;
+
+/**
+ * The account was deleted on another device: sync turns off and the sign-in goes (no refresh
+ * brings the account back); the log stays. Cloud Sync says so, and asks before a later sign-in
+ * uploads this log again.
+ */
+async function accountGoneHere(): Promise<void> {
+  active?.stop();
+  active = null;
+  await keyValue.setItem(SYNC_KEYS.accountGone, '1');
+  syncStatus.set({ accountGone: true });
+  const store = served;
+  if (!store) return;
+  if (store.getState().settings.sync === true) {
+    await store.dispatch(updatePrefs({ ...store.getState().settings, sync: false }));
+  }
+  await store.dispatch(removeCredentials());
+}
+ApiClient.onAccountGone(() => {
+  accountGoneHere().catch((error: unknown) => console.log('Turning sync off failed', error));
+});
+
+/** Nothing to tell of the account any more (answered, or deleted on this very device). */
+export async function forgetAccountGone(): Promise<void> {
+  await keyValue.removeItem(SYNC_KEYS.accountGone);
+  syncStatus.set({ accountGone: false });
+}
+
+/** The user answered "Upload this log to your account?": Yes turns sync on, No leaves it off. */
+export async function answerUploadAgain(store: AppStore, upload: boolean): Promise<void> {
+  await forgetAccountGone();
+  if (upload) await turnSyncOn(store);
+}
 
 /** Sync runs only where the user turned it on; signing out turns it off. */
 export const syncWanted = (settings: Preferences) => settings.sync === true;
 
 /** Turns sync on and runs the first sync; gives its outcome (null when it failed). */
 export async function turnSyncOn(store: AppStore): Promise<SyncOutcome | null> {
+  served = store;
   await store.dispatch(updatePrefs({ ...store.getState().settings, sync: true }));
   if (active) return active.syncNow();
   active = startSyncRunner(store);
@@ -199,20 +296,35 @@ export async function turnSyncOff(store: AppStore): Promise<void> {
   await store.dispatch(updatePrefs({ ...store.getState().settings, sync: false }));
 }
 
+/** This tab gave the log to another: its syncs (and its stream) stop until it takes it back. */
+export function pauseSync(): void {
+  active?.stop();
+  active = null;
+}
+
 /** "Sync now": null when sync is off. */
 export const syncNow = (): Promise<SyncOutcome | null> =>
   active ? active.syncNow() : Promise.resolve(null);
 
-/** After a restore: the restored log replaces the log of every synced device at the next sync. */
-export async function replaceOnSyncedDevices(): Promise<boolean> {
+/** The moment of a restore, taken when the user says Yes: what it replaces is older. */
+export const restoreMoment = (): Promise<string> => syncDevice().stamp();
+
+/**
+ * After a restore answered Yes at `at`: the restored log replaces the log of every synced device
+ * at the next sync, however late, but never what was made or changed after `at`.
+ */
+export async function replaceOnSyncedDevices(at?: string): Promise<boolean> {
   if (!syncWanted(await readPrefs())) return false;
-  await syncDevice().setReplacing(true);
+  await syncDevice().setReplacing(at ?? (await restoreMoment()));
   void syncNow();
   return true;
 }
 
 /** A start-up group: runs once the tables are ready, and only where sync was turned on. */
 export const syncGroup = async (store: AppStore): Promise<void> => {
+  served = store;
+  if ((await keyValue.getItem(SYNC_KEYS.accountGone)) === '1')
+    syncStatus.set({ accountGone: true });
   // Read here: the preferences group runs beside this one and may not have filled the store yet.
   if (syncWanted(await readPrefs()) && !active) active = startSyncRunner(store);
 };

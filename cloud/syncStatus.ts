@@ -16,6 +16,14 @@ export interface SyncStatus {
   waiting: number;
   reason: string | null;
   refused: RefusedRow[];
+  /** Received shaves that have waited more than a day for a tool still to arrive. */
+  waitingForTools: number;
+  /** The account was deleted on another device: said until the user answers the question. */
+  accountGone: boolean;
+  /** The service's stream of changes is open: other devices' changes arrive at once. */
+  live: boolean;
+  /** What the last sync that ended well brought from the other devices. */
+  arrived?: { tools: number; shaves: number } | null;
 }
 
 const initial: SyncStatus = {
@@ -25,6 +33,9 @@ const initial: SyncStatus = {
   waiting: 0,
   reason: null,
   refused: [],
+  waitingForTools: 0,
+  accountGone: false,
+  live: false,
 };
 
 let status: SyncStatus = initial;
@@ -41,7 +52,8 @@ export const syncStatus = {
     return () => listeners.delete(listener);
   },
   reset(): void {
-    status = initial;
+    // What happened to the account outlives the sync that heard it.
+    status = { ...initial, accountGone: status.accountGone };
     listeners.forEach((listener) => listener());
   },
 };

@@ -8,7 +8,11 @@ export const SYNC_KEYS = {
   clock: 'sync.clock',
   pending: 'sync.pending',
   waiting: 'sync.waiting',
+  waitingSince: 'sync.waitingSince',
   replace: 'sync.replace',
+  offset: 'sync.offset',
+  refused: 'sync.refused',
+  accountGone: 'sync.accountGone',
   cursor: (user: string) => `sync.cursor.${user}`,
 } as const;
 
@@ -23,6 +27,8 @@ export const splitKey = (key: string): { kind: RowKind; uid: string } => {
 
 const STAMP = /^(\d{15})-(\d{6})-([A-Za-z0-9_-]{8,64})$/;
 const MAX_COUNTER = 999_999;
+/** How far ahead of the service's clock a stamp may be; the service refuses any further. */
+export const AHEAD_MS = 5 * 60_000;
 
 export const formatStamp = (ms: number, counter: number, device: string) =>
   `${String(ms).padStart(15, '0')}-${String(counter).padStart(6, '0')}-${device}`;
@@ -48,12 +54,33 @@ export function randomId(length: number): string {
   return id;
 }
 
+/** A refusal kept with its row until the row changes again. */
+export interface KeptRefusal {
+  field: string | null;
+  reason: string;
+}
+
 export interface SyncDevice {
   id(): Promise<string>;
-  /** The next stamp of this device's hybrid logical clock; never smaller than one before it. */
+  /**
+   * The next stamp of this device's hybrid logical clock; never smaller than one before it,
+   * unless the one before lay beyond any clock this device trusts (then it starts again there).
+   */
   stamp(): Promise<string>;
-  /** Moves the clock past a stamp from elsewhere. */
+  /** Moves the clock past a stamp from elsewhere; never past one far ahead of the time here. */
   receive(stamp: string): Promise<void>;
+  /**
+   * The service's clock as an answer gave it: a wall clock off from it by more than the margin
+   * stamps from it (plus the time since) from now on.
+   */
+  observe(serviceNow: number): Promise<void>;
+  /** The time stamps are made from: the wall clock, or the service's where they differ much. */
+  time(): Promise<number>;
+  /** Rows the service refused, by key, until a local write changes them. */
+  refused(): Promise<Record<string, KeptRefusal>>;
+  setRefused(refused: Record<string, KeptRefusal>): Promise<void>;
+  /** Since when each waiting row waits, in ms. */
+  waitingSince(): Promise<Record<string, number>>;
   /** Rows written locally, each with the newest stamp its write took. */
   addPending(keys: readonly RowKey[], stamp: string): Promise<void>;
   pending(): Promise<Record<string, string>>;
@@ -66,9 +93,12 @@ export interface SyncDevice {
   setWaiting(waiting: Record<string, unknown>): Promise<void>;
   /** Moves waiting rows to other keys (a row that took the uid of its match elsewhere). */
   rename(renames: Readonly<Record<string, string>>): Promise<void>;
-  /** A restore here must replace the log of every synced device at the next sync. */
-  replacing(): Promise<boolean>;
-  setReplacing(on: boolean): Promise<void>;
+  /**
+   * A restore here must replace the log of every synced device at the next sync: the stamp
+   * taken when the user said Yes, or null.
+   */
+  replacing(): Promise<string | null>;
+  setReplacing(at: string | null): Promise<void>;
   /** Told after each local write that left something to send. */
   onPending(listener: () => void): () => void;
 }
@@ -89,6 +119,7 @@ export function makeSyncDevice(store: KeyValuePort, now: () => number = Date.now
   const listeners = new Set<() => void>();
   let deviceId: string | undefined;
   let last: { ms: number; counter: number } | undefined;
+  let offset: number | undefined;
 
   const id = async () => {
     if (deviceId) return deviceId;
@@ -109,13 +140,30 @@ export function makeSyncDevice(store: KeyValuePort, now: () => number = Date.now
     last = next;
     await store.setItem(SYNC_KEYS.clock, formatStamp(next.ms, next.counter, await id()));
   };
+  const time = async () => {
+    if (offset === undefined) offset = Number((await store.getItem(SYNC_KEYS.offset)) ?? 0) || 0;
+    return now() + offset;
+  };
 
   return {
     id,
+    time: () => serial(time),
+    observe: (serviceNow) =>
+      serial(async () => {
+        const wall = now();
+        const next = Math.abs(wall - serviceNow) > AHEAD_MS ? serviceNow - wall : 0;
+        await time();
+        if (next === offset) return;
+        offset = next;
+        await store.setItem(SYNC_KEYS.offset, String(next));
+      }),
     stamp: () =>
       serial(async () => {
-        const previous = await clock();
-        const wall = now();
+        let previous = await clock();
+        const wall = await time();
+        // A clock taken far ahead (a device's bad clock, before the service refused such
+        // stamps) is left behind, or every stamp after it would be refused.
+        if (previous.ms > wall + AHEAD_MS) previous = { ms: 0, counter: 0 };
         let next =
           wall > previous.ms
             ? { ms: wall, counter: 0 }
@@ -129,7 +177,7 @@ export function makeSyncDevice(store: KeyValuePort, now: () => number = Date.now
       serial(async () => {
         const seen = parseStamp(stamp);
         const previous = await clock();
-        if (!seen) return;
+        if (!seen || seen.ms > (await time()) + AHEAD_MS) return;
         if (seen.ms > previous.ms || (seen.ms === previous.ms && seen.counter > previous.counter)) {
           await advance(seen);
         }
@@ -140,6 +188,12 @@ export function makeSyncDevice(store: KeyValuePort, now: () => number = Date.now
         const pending = await readJson<Record<string, string>>(store, SYNC_KEYS.pending, {});
         for (const key of keys) pending[key] = stamp;
         await store.setItem(SYNC_KEYS.pending, JSON.stringify(pending));
+        // A refused row the user changed is sent again, so its refusal is told no more.
+        const refused = await readJson<Record<string, KeptRefusal>>(store, SYNC_KEYS.refused, {});
+        if (keys.some((key) => key in refused)) {
+          for (const key of keys) delete refused[key];
+          await store.setItem(SYNC_KEYS.refused, JSON.stringify(refused));
+        }
       });
       listeners.forEach((listener) => listener());
     },
@@ -162,16 +216,29 @@ export function makeSyncDevice(store: KeyValuePort, now: () => number = Date.now
         }
         await store.setItem(SYNC_KEYS.pending, JSON.stringify(pending));
       }),
-    replacing: async () => (await store.getItem(SYNC_KEYS.replace)) === '1',
-    setReplacing: (on) =>
-      on ? store.setItem(SYNC_KEYS.replace, '1') : store.removeItem(SYNC_KEYS.replace),
+    replacing: async () => {
+      const at = await store.getItem(SYNC_KEYS.replace);
+      return at && parseStamp(at) ? at : null;
+    },
+    setReplacing: (at) =>
+      at ? store.setItem(SYNC_KEYS.replace, at) : store.removeItem(SYNC_KEYS.replace),
+    refused: () => serial(() => readJson(store, SYNC_KEYS.refused, {})),
+    setRefused: (refused) =>
+      serial(() => store.setItem(SYNC_KEYS.refused, JSON.stringify(refused))),
+    waitingSince: () => readJson(store, SYNC_KEYS.waitingSince, {}),
     cursor: async (user) => (await store.getItem(SYNC_KEYS.cursor(user))) || null,
     setCursor: (user, cursor) =>
       cursor === null
         ? store.removeItem(SYNC_KEYS.cursor(user))
         : store.setItem(SYNC_KEYS.cursor(user), cursor),
     waiting: () => readJson(store, SYNC_KEYS.waiting, {}),
-    setWaiting: (waiting) => store.setItem(SYNC_KEYS.waiting, JSON.stringify(waiting)),
+    setWaiting: async (waiting) => {
+      const before = await readJson<Record<string, number>>(store, SYNC_KEYS.waitingSince, {});
+      const since: Record<string, number> = {};
+      for (const key of Object.keys(waiting)) since[key] = before[key] ?? now();
+      await store.setItem(SYNC_KEYS.waiting, JSON.stringify(waiting));
+      await store.setItem(SYNC_KEYS.waitingSince, JSON.stringify(since));
+    },
     onPending(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -1,68 +1,8 @@
-import { type SyncChange, syncFieldNames } from '../server/contract';
-import type { SqlAccess, SqlRow, TransactionAccess } from './database';
+import type { SyncChange, SyncMatch } from '../contract/cloudApi';
+import type { SqlAccess, TransactionAccess } from './database';
 import { rowKey } from './syncDevice';
-import { allStamped, parseStamps, TABLE_OF } from './syncStamping';
-import { applyChanges, fieldsOf, toolIds, type ToolIds } from './syncRows';
-
-const MINUTE_MS = 60_000;
-const norm = (value: unknown) => (typeof value === 'string' ? value.trim().toLowerCase() : '');
-const toolMatch = (type: unknown, brand: unknown, model: unknown) =>
-  `${Number(type ?? 0)}|${norm(brand)}|${norm(model)}`;
-const shaveMatch = (datetime: unknown, razor: unknown, blade: unknown) =>
-  `${Math.floor(Number(datetime ?? 0) / MINUTE_MS)}|${String(razor ?? '')}|${String(blade ?? '')}`;
-
-const live = (row: SqlRow) => !row.isdeleted;
-
-// The fields one side of a matched pair may hold alone; the match itself fixes the others.
-const MATCHED_ON = new Set([
-  'type',
-  'brand',
-  'model',
-  'name',
-  'created',
-  'datetime',
-  'razor',
-  'blade',
-  'deleted',
-]);
-const FILLED: Record<'tool' | 'shave', readonly string[]> = {
-  tool: syncFieldNames.tool.filter((field) => !MATCHED_ON.has(field)),
-  shave: syncFieldNames.shave.filter((field) => !MATCHED_ON.has(field)),
-};
-const empty = (value: unknown) =>
-  value === null ||
-  value === undefined ||
-  value === '' ||
-  value === false ||
-  (Array.isArray(value) && value.length === 0);
-
-/**
- * Makes a local row one with its match of the account: it takes the match's uid, and where
- * only one side holds a value (a rating here, a comment there) that value is kept on both,
- * whatever the stamps say; where both hold one, the later stamp wins as ever.
- */
-async function pair(
-  tx: SqlAccess,
-  change: SyncChange,
-  mate: SqlRow,
-  ids: ToolIds,
-  stamp: string,
-): Promise<void> {
-  const table = TABLE_OF[change.kind];
-  const [row] = await tx.readSql(`SELECT * FROM ${table} WHERE _id = ?;`, [mate._id as number]);
-  const mine = fieldsOf(change.kind, row, ids) ?? {};
-  const theirs = change.fields as Record<string, unknown>;
-  const stamps = parseStamps(row.stamps);
-  for (const field of FILLED[change.kind]) {
-    if (empty(mine[field]) && !empty(theirs[field])) delete stamps[field];
-    else if (!empty(mine[field]) && empty(theirs[field])) stamps[field] = stamp;
-  }
-  await tx.writeSql(`UPDATE ${table} SET uid = ?, stamps = ? WHERE _id = ?;`, [
-    change.uid,
-    JSON.stringify(stamps),
-    mate._id as number,
-  ]);
-}
+import { parseStamps, TABLE_OF } from './syncStamping';
+import { applyChanges } from './syncRows';
 
 /** Rows of both tables not deleted. */
 export async function countLive(access: SqlAccess): Promise<{ tools: number; shaves: number }> {
@@ -75,108 +15,109 @@ export async function countLive(access: SqlAccess): Promise<{ tools: number; sha
   return { tools: await count(TABLE_OF.tool), shaves: await count(TABLE_OF.shave) };
 }
 
-function byMatch<T>(rows: readonly T[], key: (row: T) => string): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const row of rows) {
-    const k = key(row);
-    const group = groups.get(k);
-    if (group) group.push(row);
-    else groups.set(k, [row]);
+const TOOL_COLUMNS = ['razor', 'blade', 'brush', 'lather', 'aftershave', 'preshave'];
+
+/** Shaves that name tool `from` name tool `to` instead. */
+async function repoint(tx: SqlAccess, from: number, to: number): Promise<void> {
+  for (const column of TOOL_COLUMNS) {
+    await tx.writeSql(`UPDATE shaves SET ${column} = ? WHERE ${column} = ?;`, [to, from]);
   }
-  return groups;
+  const bundles = await tx.readSql(
+    "SELECT _id, addcarebundle FROM shaves WHERE ',' || addcarebundle || ',' LIKE ?;",
+    [`%,${from},%`],
+  );
+  for (const row of bundles) {
+    const ids = String(row.addcarebundle)
+      .split(',')
+      .map((id) => (id.trim() === String(from) ? String(to) : id));
+    await tx.writeSql('UPDATE shaves SET addcarebundle = ? WHERE _id = ?;', [
+      [...new Set(ids)].join(','),
+      row._id as number,
+    ]);
+  }
 }
 
 /**
- * Before a log that existed on its own first meets the account's: a local tool with the
- * category, brand and model of one the account holds, and then a local shave with the minute,
- * razor and blade of one there, takes that row's uid, so the pair becomes one row and not two.
- * `stamp` is newer than any received. Gives the renamed rows, old key to new key.
+ * A first sync's answer of which sent row became which row of the account: the local rows take
+ * the account's uids, all in one transaction (shaves name tools by row id here, so they follow).
+ * Where the log already holds the account's row (an answer page brought it while this log was
+ * still being sent), the two are one: the log's own goes, and its shaves name the other. Gives
+ * the renamed rows, old key to new key.
  */
-export async function adoptMatches(
+export async function takeMatchedUids(
   database: TransactionAccess,
-  remote: readonly SyncChange[],
-  stamp: string,
+  matched: readonly SyncMatch[],
 ): Promise<Record<string, string>> {
   return database.transaction(async (tx) => {
     const renames: Record<string, string> = {};
-    const remoteUids = new Set(remote.map((c) => `${c.kind}:${c.uid}`));
-    const uidsOf = async (table: string) =>
-      new Set((await tx.readSql(`SELECT uid FROM ${table};`)).map((r) => r.uid as string));
-
-    const adopt = async (kind: 'tool' | 'shave', local: SqlRow[], key: (r: SqlRow) => string) => {
-      const localUids = await uidsOf(TABLE_OF[kind]);
-      const free = byMatch(
-        local.filter((r) => live(r) && !remoteUids.has(rowKey(kind, r.uid as string))),
-        key,
-      );
-      return { localUids, free };
-    };
-
-    const tools = await tx.readSql(
-      `SELECT _id, uid, type, brand, name, isdeleted FROM ${TABLE_OF.tool};`,
-    );
-    const t = await adopt('tool', tools, (r) => toolMatch(r.type, r.brand, r.name));
-    for (const change of remote) {
-      if (change.kind !== 'tool' || change.fields.deleted || t.localUids.has(change.uid)) continue;
-      const f = change.fields;
-      const mate = t.free.get(toolMatch(f.type, f.brand, f.model))?.shift();
-      if (!mate) continue;
-      await pair(tx, change, mate, { uidOf: new Map(), idOf: new Map() }, stamp);
-      renames[rowKey('tool', mate.uid as string)] = rowKey('tool', change.uid);
-    }
-
-    // Tools first: a shave's razor and blade compare by the uids they hold now.
-    const shaves = await tx.readSql(
-      `SELECT s._id, s.uid, s.datetime, s.isdeleted, r.uid AS razor, b.uid AS blade
-       FROM ${TABLE_OF.shave} s
-       LEFT JOIN ${TABLE_OF.tool} r ON r._id = s.razor
-       LEFT JOIN ${TABLE_OF.tool} b ON b._id = s.blade;`,
-    );
-    const s = await adopt('shave', shaves, (r) => shaveMatch(r.datetime, r.razor, r.blade));
-    const ids = await toolIds(tx);
-    for (const change of remote) {
-      if (change.kind !== 'shave' || change.fields.deleted || s.localUids.has(change.uid)) continue;
-      const f = change.fields;
-      const mate = s.free.get(shaveMatch(f.datetime, f.razor, f.blade))?.shift();
-      if (!mate) continue;
-      await pair(tx, change, mate, ids, stamp);
-      renames[rowKey('shave', mate.uid as string)] = rowKey('shave', change.uid);
+    for (const { uid, to } of matched) {
+      for (const kind of ['tool', 'shave'] as const) {
+        const table = TABLE_OF[kind];
+        const [row] = await tx.readSql(`SELECT _id FROM ${table} WHERE uid = ?;`, [uid]);
+        if (!row) continue;
+        const [taken] = await tx.readSql(`SELECT _id FROM ${table} WHERE uid = ?;`, [to]);
+        if (taken) {
+          if (kind === 'tool') await repoint(tx, row._id as number, taken._id as number);
+          await tx.writeSql(`DELETE FROM ${table} WHERE _id = ?;`, [row._id as number]);
+        } else {
+          await tx.writeSql(`UPDATE ${table} SET uid = ? WHERE _id = ?;`, [to, row._id as number]);
+        }
+        renames[rowKey(kind, uid)] = rowKey(kind, to);
+      }
     }
     return renames;
   });
 }
 
+const newestOf = (stamps: Readonly<Record<string, string | undefined>>) =>
+  Object.values(stamps).reduce<string>((max, s) => (s && s > max ? s : max), '');
+
 /**
- * After a restore on a synced device: the account's rows that the restored log lacks come in
- * as deleted, and every row is stamped with `stamp` (newer than anything received), so the
- * restored log wins on every device and the rest is deleted there.
+ * A restore answered Yes at stamp `at`, synced now: the restored log as it was at that moment
+ * replaces the account's. Each restored field takes `at` (a field edited here since keeps its
+ * later stamp); rows of the account the restored log lacks are deleted, unless they were made
+ * or changed after `at`; and every field changed elsewhere after `at` keeps that change.
  */
 export async function replaceEverywhere(
   database: SqlAccess & TransactionAccess,
   remote: readonly SyncChange[],
-  stamp: string,
+  at: string,
 ): Promise<void> {
   const local = new Set<string>();
-  for (const kind of ['tool', 'shave'] as const) {
-    for (const row of await database.readSql(`SELECT uid FROM ${TABLE_OF[kind]};`)) {
-      local.add(rowKey(kind, row.uid as string));
-    }
-  }
-  const missing = remote.filter((c) => !local.has(rowKey(c.kind, c.uid)));
-  // Tools come first in one answer's apply, so a missing shave finds its missing razor.
-  await applyChanges(database, missing, {});
   await database.transaction(async (tx) => {
     for (const kind of ['tool', 'shave'] as const) {
-      const gone = missing.filter((c) => c.kind === kind).map((c) => c.uid);
-      for (let start = 0; start < gone.length; start += 500) {
-        const slice = gone.slice(start, start + 500);
-        await tx.writeSql(
-          `UPDATE ${TABLE_OF[kind]} SET isdeleted = 1 WHERE uid IN (${slice.map(() => '?').join(', ')});`,
-          slice,
-        );
+      const table = TABLE_OF[kind];
+      for (const row of await tx.readSql(`SELECT _id, uid, stamps FROM ${table};`)) {
+        local.add(rowKey(kind, row.uid as string));
+        const stamps = parseStamps(row.stamps);
+        for (const field of Object.keys(stamps)) if (stamps[field] < at) stamps[field] = at;
+        await tx.writeSql(`UPDATE ${table} SET stamps = ? WHERE _id = ?;`, [
+          JSON.stringify(stamps),
+          row._id as number,
+        ]);
       }
-      await tx.writeSql(`UPDATE ${TABLE_OF[kind]} SET stamps = ?;`, [
-        JSON.stringify(allStamped(kind, stamp)),
+    }
+  });
+  const missing = remote.filter((c) => !local.has(rowKey(c.kind, c.uid)));
+  // Rows missing here first (tools before shaves in one apply), then every later change.
+  await applyChanges(database, missing, {});
+  await applyChanges(
+    database,
+    remote.filter((c) => local.has(rowKey(c.kind, c.uid))),
+    {},
+  );
+  await database.transaction(async (tx) => {
+    for (const change of missing) {
+      if (newestOf(change.stamps) >= at) continue;
+      const table = TABLE_OF[change.kind];
+      const [row] = await tx.readSql(`SELECT _id, stamps FROM ${table} WHERE uid = ?;`, [
+        change.uid,
+      ]);
+      if (!row) continue;
+      const stamps = { ...parseStamps(row.stamps), deleted: at };
+      await tx.writeSql(`UPDATE ${table} SET isdeleted = 1, stamps = ? WHERE _id = ?;`, [
+        JSON.stringify(stamps),
+        row._id as number,
       ]);
     }
   });

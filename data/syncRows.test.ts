@@ -1,4 +1,4 @@
-import type { SyncChange } from '../server/contract';
+import type { SyncChange } from '../contract/cloudApi';
 import { applyChanges } from './syncRows';
 import { testLogsClosedAfterEach, type TestLog } from './testing/testLog';
 

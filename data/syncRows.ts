@@ -1,4 +1,4 @@
-import type { SyncChange, SyncKind } from '../server/contract';
+import type { SyncChange, SyncKind } from '../contract/cloudApi';
 import type { SqlValue } from '../platform/sqlite.types';
 import type { SqlAccess, SqlRow, TransactionAccess } from './database';
 import { baseStamp, rowKey, splitKey, type RowKey } from './syncDevice';
@@ -144,35 +144,6 @@ export async function allRowKeys(access: SqlAccess): Promise<RowKey[]> {
   for (const kind of ['tool', 'shave'] as const) {
     const rows = await access.readSql(`SELECT uid FROM ${TABLE_OF[kind]} WHERE uid IS NOT NULL;`);
     for (const row of rows) keys.push(rowKey(kind, row.uid as string));
-  }
-  return keys;
-}
-
-/**
- * After a first sync took in the account's rows: the rows of the log the account lacks, or
- * holds with an older stamp on some field. Rows that came from it unchanged are not sent back.
- */
-export async function rowsNewerThan(
-  access: SqlAccess,
-  remote: readonly SyncChange[],
-): Promise<RowKey[]> {
-  const theirs = new Map<string, Record<string, string | undefined>>();
-  for (const change of remote) theirs.set(rowKey(change.kind, change.uid), change.stamps);
-  const keys: RowKey[] = [];
-  for (const kind of ['tool', 'shave'] as const) {
-    const rows = await access.readSql(
-      `SELECT uid, stamps FROM ${TABLE_OF[kind]} WHERE uid IS NOT NULL;`,
-    );
-    for (const row of rows) {
-      const key = rowKey(kind, row.uid as string);
-      const known = theirs.get(key);
-      const newer =
-        !known ||
-        Object.entries(parseStamps(row.stamps)).some(
-          ([field, stamp]) => stamp > (known[field] ?? ''),
-        );
-      if (newer) keys.push(key);
-    }
   }
   return keys;
 }

@@ -63,20 +63,53 @@ test('an older file gains uid and stamps, every row a distinct uid; an older rea
   await database.close();
 });
 
-test('the clock never goes back, and moves past a stamp from a device whose clock runs ahead', async () => {
+test('the clock never goes back, and moves past a stamp from a device whose clock runs a little ahead', async () => {
   const first = await device.stamp();
   wall = 500; // the wall clock was set back
   const second = await device.stamp();
   expect(second > first).toBe(true);
-  const ahead = '000000009999999-000004-otherdevice';
+  // Four minutes ahead is a clock a little off: taken. Ten minutes ahead is not.
+  const ahead = '000000000240400-000004-otherdevice';
   await device.receive(ahead);
+  await device.receive('000000000600500-000000-otherdevice');
   const third = await device.stamp();
   expect(third > ahead).toBe(true);
-  expect(parseStamp(third)).toEqual({ ms: 9_999_999, counter: 5 });
+  expect(parseStamp(third)).toEqual({ ms: 240_400, counter: 5 });
   // The position survives a restart of the app.
   const restarted = makeSyncDevice(kv, () => wall);
   expect((await restarted.stamp()) > third).toBe(true);
   expect(third).toMatch(/^\d{15}-\d{6}-[A-Za-z0-9_-]{8,64}$/);
+});
+
+test("a wall clock far off the service's stamps from the service's time plus the time since, and a clock taken far ahead starts again there", async () => {
+  const TEN_YEARS = 10 * 365 * 86_400_000;
+  wall = 1_800_000_000_000 + TEN_YEARS;
+  // Before any answer: stamped from the wall clock, ten years ahead.
+  expect(parseStamp(await device.stamp())?.ms).toBe(wall);
+  await device.observe(1_800_000_000_000);
+  wall += 5_000;
+  expect(parseStamp(await device.stamp())).toEqual({ ms: 1_800_000_005_000, counter: 0 });
+  // A stamp from a device with such a clock moves this one no more; one a minute ahead does.
+  await device.receive(`${String(wall).padStart(15, '0')}-000000-otherdevice`);
+  expect(parseStamp(await device.stamp())?.ms).toBe(1_800_000_005_000);
+  await device.receive('001800000065000-000002-otherdevice');
+  expect(parseStamp(await device.stamp())).toEqual({ ms: 1_800_000_065_000, counter: 3 });
+  // The correction lasts over a restart; a wall clock near the service's again ends it.
+  const restarted = makeSyncDevice(kv, () => wall);
+  expect(parseStamp(await restarted.stamp())?.ms).toBe(1_800_000_065_000);
+  wall = 1_800_000_100_000;
+  await restarted.observe(1_800_000_099_000);
+  expect(await restarted.time()).toBe(wall);
+});
+
+test('a shave waiting for its tool keeps the time it began to wait', async () => {
+  const change = {} as never;
+  await device.setWaiting({ 'shave:one': change });
+  wall += 86_400_000;
+  await device.setWaiting({ 'shave:one': change, 'shave:two': change });
+  expect(await device.waitingSince()).toEqual({ 'shave:one': 1_000, 'shave:two': 86_401_000 });
+  await device.setWaiting({ 'shave:two': change });
+  expect(Object.keys(await device.waitingSince())).toEqual(['shave:two']);
 });
 
 test.each([

@@ -2,7 +2,7 @@ import type { Dialog, Page } from 'playwright-core';
 
 import { readSql, startupOutcome, writeSql } from './harness';
 
-/** Opens a section of the main screen's drawer by its title, leaving the drawer shut. */
+/** Opens a section of the main screen by its title, leaving the drawer (if any) shut. */
 export async function openSection(page: Page, title: string) {
   const entry = page.getByRole('button', { name: title, exact: true });
   // A shut drawer keeps its entries, slid out to the left of the window.
@@ -13,6 +13,8 @@ export async function openSection(page: Page, title: string) {
   }
   await entry.click();
   await page.getByRole('heading', { name: title }).waitFor();
+  // On a wide window the list stands beside the screen and stays.
+  if ((await page.getByRole('button', { name: /^(Menu|Menü)$/ }).count()) === 0) return;
   const width = (await entry.boundingBox())?.width ?? 0;
   await waitUntil(page, async () => (await left()) + width <= 0);
 }
@@ -25,7 +27,10 @@ async function waitUntil(page: Page, done: () => Promise<boolean>, timeout = 150
   }
 }
 
-/** How to answer one of the app's own alerts: its Enter, its Escape, a named button, or not. */
+/**
+ * How to answer one of the app's own alerts: its action ('default': the last button, "Yes" of a
+ * question), its Escape, a named button, or not.
+ */
 export type PageAnswer = 'default' | 'cancel' | { button: string } | null;
 
 /** The text of an alert of the app as a phone's alert reads: title, then its message. */
@@ -37,8 +42,8 @@ const ALERT_TEXT = (box: Element) => {
 };
 
 /**
- * Answers the app's own alerts as they come, by the keyboard (the default with Enter unless
- * `choose` says otherwise; null leaves one to the test); records what each said in `seen`.
+ * Answers the app's own alerts as they come (with their action unless `choose` says otherwise;
+ * null leaves one to the test); records what each said in `seen`.
  */
 export function answerPageAlerts(
   page: Page,
@@ -68,7 +73,8 @@ export function answerPageAlerts(
           await page.waitForFunction((el) => !el.isConnected, box, { timeout: 0 });
           continue;
         }
-        if (answer === 'default') await page.keyboard.press('Enter');
+        if (answer === 'default')
+          await page.getByTestId('page-alert').getByRole('button').last().click();
         else if (answer === 'cancel') await page.keyboard.press('Escape');
         else
           await page
@@ -104,7 +110,9 @@ export function answerDialogs(page: Page) {
   });
   // The app's own alerts take their default answer unless the test queued another.
   const pageAnswers: PageAnswer[] = [];
-  const alerts = answerPageAlerts(page, () => pageAnswers.shift() ?? 'default');
+  const alerts = answerPageAlerts(page, () =>
+    pageAnswers.length ? (pageAnswers.shift() as PageAnswer) : 'default',
+  );
   const all = () => [...seen, ...alerts.seen];
   return {
     get seen() {

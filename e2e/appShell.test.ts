@@ -112,3 +112,78 @@ test('the app takes over where the shell stood, and a tap before it is ready is 
   await p.getByRole('heading', { name: /^Select Razor \(/ }).waitFor({ timeout: 15000 });
   await p.context().close();
 });
+
+/** The shell shown, by its language and theme, or null when none shows. */
+const shownShell = (p: Page) =>
+  p.evaluate(() => {
+    const shells = [...document.querySelectorAll<HTMLElement>('#app-shell > [data-shell]')];
+    const visible = shells.filter((e) => getComputedStyle(e).display !== 'none');
+    return visible.length === 1 ? visible[0].dataset.shell : visible.length ? 'several' : null;
+  });
+
+test('the shell is dark in a dark browser without scripts, and for a stored Dark choice', async () => {
+  const off = await page({ javaScriptEnabled: false, colorScheme: 'dark' });
+  await off.goto(app.url);
+  assert.equal(await shownShell(off), 'en-dark');
+  await off.context().close();
+
+  const lightOff = await page({ javaScriptEnabled: false, colorScheme: 'light', locale: 'de-DE' });
+  await lightOff.goto(app.url);
+  // Without scripts the language is the page's default; the device's mode picks the theme.
+  assert.equal(await shownShell(lightOff), 'en-light');
+  await lightOff.context().close();
+
+  // The device says light, the user chose Dark: the app's stored choice wins before it runs.
+  const chosen = await page(
+    { colorScheme: 'light', locale: 'de-DE' },
+    new Promise(() => undefined),
+  );
+  await chosen.addInitScript(() =>
+    localStorage.setItem('prefs', JSON.stringify({ appearance: 'dark' })),
+  );
+  await parsed(chosen);
+  assert.equal(await shownShell(chosen), 'de-dark');
+  await chosen.context().close();
+});
+
+// The page's layout shifts so far, as the browser counts them (those after input left out).
+const SHIFTS = `new Promise((done) => {
+  let sum = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) sum += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  requestAnimationFrame(() => requestAnimationFrame(() => done(sum)));
+})`;
+
+for (const [width, height] of [
+  [412, 860],
+  [1280, 800],
+]) {
+  test(`at ${width}×${height} the app takes the shell's place with no visible shift`, async () => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    const p = await page({ viewport: { width, height } }, held);
+    await parsed(p);
+    const before = await places(p);
+    const wide = width >= 1024;
+    // Wide: the sections stand beside the form, with no shade and no Menu button.
+    const parts = await p.evaluate(() =>
+      ['shell-side', 'shell-drawer', 'shell-scrim', 'glyph:menu'].map((id) => {
+        const shells = [...document.querySelectorAll('#app-shell > [data-shell]')];
+        const shell = shells.find((e) => getComputedStyle(e).display !== 'none')!;
+        return (shell.querySelector(`[data-testid="${id}"]`) as HTMLElement).offsetParent !== null;
+      }),
+    );
+    assert.deepEqual(parts, wide ? [true, false, false, false] : [false, true, true, true]);
+    release();
+    await p.waitForFunction(() => !document.getElementById('app-shell'), null, { timeout: 30000 });
+    assert.deepEqual(await places(p), before);
+    const menu = await p.evaluate(
+      () => document.querySelector<HTMLElement>('[data-testid="glyph:menu"]')?.offsetParent != null,
+    );
+    assert.equal(menu, !wide);
+    const shift = (await p.evaluate(SHIFTS)) as number;
+    assert.ok(shift <= 0.02, `layout shift ${shift}`);
+    await p.context().close();
+  });
+}

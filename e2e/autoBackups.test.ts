@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import en from '../app/i18n/en';
 import { openSection, screenshotSettled } from './appFlows';
 import { readSql, startupOutcome, writeSql, type AppSession } from './harness';
 import { openRoad, roadLocators } from './shaveRoad';
@@ -14,7 +15,16 @@ let app: AppSession;
 let page: Page;
 
 before(async () => {
-  ({ app, page } = await openRoad({ onDialog: (dialog) => void dialog.accept() }));
+  ({ app, page } = await openRoad({
+    onDialog: (dialog) => void dialog.accept(),
+    // The restore questions are the tests' to answer; the messages take their Ok.
+    onPageAlert: (text) =>
+      [en.restore_confirm_title, en.auto_backup_restore_title].some((title) =>
+        text.startsWith(title),
+      )
+        ? null
+        : 'default',
+  }));
 });
 
 after(async () => {

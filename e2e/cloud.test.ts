@@ -156,6 +156,7 @@ test('sharing without the Web Share API copies the text and says so', async () =
   await page.waitForTimeout(800);
   await page.screenshot({ path: '/tmp/morvane-share-copied.png' });
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  assert.match(copied, /^SOTD .*\n\nClip\n/);
+  // Title, a blank line, then the text, with nothing trailing after the comment.
+  assert.match(copied, /^SOTD .*\n\nClip$/);
   assert.doesNotMatch(copied, /http/);
 });

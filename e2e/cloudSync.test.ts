@@ -72,18 +72,18 @@ test('back up from one profile, restore in another; a stale backup asks first an
   const dialogsB = answerDialogs(b);
   await arrangeSmallLog(a);
 
-  // First profile: sign in, no cloud backup yet, back up.
+  // First profile: sign in, no cloud backup yet, back up. It saw the promotion before, so the
+  // sign-in face opens at once.
   await openCloudSync(a);
-  await a.getByRole('button', { name: 'Show me!' }).first().click();
   await signIn(a);
   assert.equal(await status(a), 'Last Backup: none');
   assert.equal(await a.getByRole('button', { name: 'Restore from Cloud backup' }).count(), 0);
   await screenshotSettled(a, 'cloud-sync-empty');
   await a.getByRole('button', { name: 'Back up to Cloud' }).click();
-  await dialogsA.waitFor('Success!');
-  assert.ok(dialogsA.pageAlerts.includes('Success!'), 'told in the page, not in a browser box');
+  await a.getByText('Backed up to the cloud', { exact: true }).waitFor();
+  assert.deepEqual(dialogsA.pageAlerts, [], 'told in a toast, not in a box');
   await a.getByRole('button', { name: 'Restore from Cloud backup' }).waitFor();
-  assert.match((await status(a)) ?? '', /^Last Backup: \d{4}-\d\d-\d\d \d\d:\d\d$/);
+  assert.match((await status(a)) ?? '', /^Last Backup: \d\d\/\d\d\/\d{4}, \d{1,2}:\d\d [AP]M$/);
   await screenshotSettled(a, 'cloud-sync');
 
   // Second profile: an empty log; sign in as the same user and restore.
@@ -92,19 +92,24 @@ test('back up from one profile, restore in another; a stale backup asks first an
   await b.getByRole('button', { name: 'Show me!' }).first().click();
   await signIn(b);
   await b.getByRole('button', { name: 'Restore from Cloud backup' }).click();
-  await dialogsB.waitFor('Success!');
-  assert.ok(dialogsB.pageAlerts.some((m) => m.startsWith('Perform restore?')));
+  await b.getByText('Cloud backup restored', { exact: true }).waitFor({ timeout: 20000 });
+  // The question named the backup's time and both shave counts.
+  const asked = dialogsB.pageAlerts.find((m) => m.startsWith('Restore the cloud backup of '));
+  assert.match(asked ?? '', /Shaves in your log now: 0\nShaves in the backup: 4/);
   assert.equal((await readSql(b, 'select count(*) as n from shaves'))[0].n, 4);
 
   // The second profile backs up in turn (it never backed up itself, so it is asked too).
+  // The question is this test's to answer.
+  dialogsB.nextInPage(null);
   await b.getByRole('button', { name: 'Back up to Cloud' }).click();
   await b.getByText('Last backup does not match').waitFor();
   await b.getByText('Yes', { exact: true }).click();
-  await dialogsB.waitFor('Success!', 20000);
+  await b.getByText('Backed up to the cloud', { exact: true }).waitFor({ timeout: 20000 });
   await b.waitForFunction(() => document.body.innerText.includes('Back up to Cloud'));
 
   // The first profile's backup time is stale now: asked, and "No" uploads nothing.
   const uploads = countUploads(a);
+  dialogsA.nextInPage(null);
   await a.getByRole('button', { name: 'Back up to Cloud' }).click();
   await a.getByText('Last backup does not match').waitFor();
   await screenshotSettled(a, 'cloud-unsafe-question');

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openSection } from './appFlows';
-import { openApp, readSql, startupOutcome, type AppSession } from './harness';
+import { openApp, readSql, startupOutcome, writeSql, type AppSession } from './harness';
 
 let app: AppSession;
 let page: Page;
@@ -81,8 +81,23 @@ test('Enter moves through the tool form to the comment, which keeps it for new l
 });
 
 test("Enter in the share composer's title moves to its text", async () => {
-  await open('/share');
+  // The composer belongs to a shave: its address names one.
+  await writeSql(
+    page,
+    'insert into shavingobjects (type, brand, name, shortname, datetime, isdeleted) values (0, ?, ?, ?, 1, 0)',
+    ['Maker', 'Slim', 'Slim'],
+  );
+  const [razor] = await readSql(page, "select _id from shavingobjects where shortname = 'Slim'");
+  await writeSql(page, 'insert into shaves (razor, comment, datetime) values (?, ?, ?)', [
+    razor._id,
+    'Clip',
+    Date.now(),
+  ]);
+  const [{ id }] = await readSql(page, 'select max(_id) as id from shaves');
+  await open(`/share/${id}`);
   await page.getByRole('heading', { name: 'Share Shave', exact: true }).waitFor();
+  // The title starts as the shave's; typed over here.
+  await page.getByLabel('Title', { exact: true }).fill('');
   await page.getByLabel('Title', { exact: true }).focus();
   await page.keyboard.type('Monday');
   await page.keyboard.press('Enter');

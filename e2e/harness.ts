@@ -153,6 +153,9 @@ export interface OpenOptions {
   locale?: string;
   /** 'block' keeps the app's service worker out, so routed test pages reach the test. */
   serviceWorkers?: 'allow' | 'block';
+  /** The device's light or dark mode, as the page's prefers-color-scheme reports it. */
+  colorScheme?: 'light' | 'dark';
+  viewport?: { width: number; height: number };
 }
 
 // Web sign-in returns only to origins the service knows: the suite hands out these ports.
@@ -189,7 +192,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     ],
   });
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    colorScheme: options.colorScheme ?? 'light',
     locale: options.locale,
     serviceWorkers: options.serviceWorkers,
   });

@@ -145,7 +145,8 @@ test('a price and a pack size typed in the tool editor are stored with the tool'
 
   // Opened again, the editor shows what was stored.
   await button('Feather Hi-Stainless').click();
-  assert.equal(await page.getByLabel(/^Price \(/).inputValue(), '12.5');
+  // Prices are written with their two decimals.
+  assert.equal(await page.getByLabel(/^Price \(/).inputValue(), '12.50');
   assert.equal(await page.getByLabel('Blades in the pack').inputValue(), '10');
   await button('Back').click();
   await button('Back').click();

@@ -98,7 +98,13 @@ test('a filled field keeps its label above it', async () => {
     const field = page.getByLabel(label, { exact: true });
     const text = page.getByText(label, { exact: true });
     const [fieldBox, textBox] = [await field.boundingBox(), await text.boundingBox()];
-    assert.ok(fieldBox && textBox && textBox.y + textBox.height <= fieldBox.y + 1, label);
+    // The outlined field's label sits on its top edge: rising above the box, clear of the text.
+    const inset = await field.evaluate((box) => {
+      const style = getComputedStyle(box);
+      return parseFloat(style.borderTopWidth) + parseFloat(style.paddingTop);
+    });
+    assert.ok(fieldBox && textBox && textBox.y < fieldBox.y, label);
+    assert.ok(textBox.y + textBox.height <= fieldBox.y + inset + 1, label);
     assert.ok(await text.isVisible(), label);
   };
   for (const label of ['Hersteller', 'Modell', 'Kurzbezeichnung']) await labelAbove(label);
@@ -137,7 +143,8 @@ test('each shave row and tool row has a button for what its long press offers', 
 test('a toast shows its whole message, the backup file name included', async () => {
   await openSection('Einstellungen');
   await button('Backup erstellen').click();
-  const message = page.getByText(/^Das Backup findest du/);
+  // On the web the backup is a download; the toast names its file on a line of its own.
+  const message = page.getByText(/^Backup heruntergeladen:/);
   await message.waitFor();
   const text = await message.evaluate((element) => ({
     whole:
@@ -146,5 +153,5 @@ test('a toast shows its whole message, the backup file name included', async () 
     words: element.textContent ?? '',
   }));
   assert.ok(text.whole, 'the toast is cut');
-  assert.match(text.words, /Morvane_[\d_-]+\.db$/);
+  assert.match(text.words, /\nMorvane_[\d_-]+\.db$/);
 });

@@ -1,81 +1,30 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { arrangeSmallLog, screenshotSettled, signInOnTheWeb } from './appFlows';
+import { arrangeSmallLog, screenshotSettled } from './appFlows';
 import { readSql, type AppSession } from './harness';
-import { openRoad, roadLocators } from './shaveRoad';
+import { roadLocators } from './shaveRoad';
+import {
+  commentIn,
+  eventually,
+  logShave,
+  profilesOfThisFile,
+  seeInList,
+  signInAndSync,
+  synced,
+  TEXTS,
+  toDrawer,
+  type Texts,
+} from './syncFlows';
 
 // Two profiles, one account per run, so runs against the same service never meet.
 const email = `logsync-${process.pid}-${Date.now()}@example.com`;
 let first: AppSession;
 let second: AppSession;
 
-const TEXTS = {
-  en: {
-    settings: 'Settings',
-    showMe: 'Show me!',
-    google: 'Sign in with Google',
-    keep: 'Keep this log in sync',
-    now: 'Sync now',
-    justNow: 'Synced just now',
-    arrived: '4 shaves and 4 tools came from your other devices',
-    offline: 'Offline: 1 change waiting',
-    newShave: 'New Shave',
-    selectRazor: 'Select Razor',
-    comment: 'Comment...',
-    save: 'Save',
-    shaves: 'Shaves',
-    autoBackups: 'Automatic backups',
-    replace: 'Replace the log on all your synced devices?',
-    yes: 'Yes',
-    no: 'No',
-  },
-  de: {
-    settings: 'Einstellungen',
-    showMe: 'Zeig es mir!',
-    google: 'Mit Google anmelden',
-    keep: 'Dieses Logbuch synchron halten',
-    now: 'Jetzt synchronisieren',
-    justNow: 'Gerade synchronisiert',
-    arrived: '4 Rasuren und 4 Utensilien kamen von deinen anderen Geräten',
-    offline: 'Offline: 1 Änderung wartet',
-    newShave: 'Neue Rasur',
-    selectRazor: 'Rasierer wählen',
-    comment: 'Kommentar...',
-    save: 'Speichern',
-    shaves: 'Rasuren',
-    autoBackups: 'Automatische Sicherungen',
-    replace: 'Das Protokoll auf all deinen synchronisierten Geräten ersetzen?',
-    yes: 'Ja',
-    no: 'Nein',
-  },
-};
-type Texts = (typeof TEXTS)['en'];
-
-const sessions: AppSession[] = [];
-after(async () => {
-  for (const session of sessions) await session.close();
-});
-
-async function profile(locale: string): Promise<AppSession> {
-  const { app } = await openRoad({ locale, onDialog: (dialog) => void dialog.accept() });
-  sessions.push(app);
-  return app;
-}
-
-/** Signs in on Cloud Sync as the run's account and turns sync on; waits for the first sync. */
-async function signInAndSync(page: Page, words: Texts, account: string) {
-  const { button, heading, openSection } = roadLocators(() => page);
-  await openSection(words.settings);
-  await button('Cloud Sync (beta)').click();
-  await button(words.showMe).first().click();
-  await signInOnTheWeb(page, account, () => button(words.google).click());
-  await heading('Cloud Sync').waitFor();
-  await page.getByRole('switch', { name: words.keep }).click();
-  await page.getByTestId('sync-line').getByText(words.justNow).waitFor({ timeout: 30000 });
-}
+const { profile } = profilesOfThisFile();
 
 /** Presses "Sync now" until `arrived` holds (a change may still be on its way to the service). */
 async function syncUntil(page: Page, words: Texts, arrived: () => Promise<boolean>) {
@@ -87,43 +36,6 @@ async function syncUntil(page: Page, words: Texts, arrived: () => Promise<boolea
     if (await arrived()) return;
   }
   assert.fail('the change never arrived');
-}
-
-const commentIn = async (page: Page, comment: string) =>
-  (
-    await readSql(page, 'select count(*) as n from shaves where comment = ? and isdeleted = 0', [
-      comment,
-    ])
-  )[0].n === 1;
-
-/** Back out of pushed screens (Cloud Sync, the share screen) to a section of the drawer. */
-async function toDrawer(page: Page) {
-  const { button } = roadLocators(() => page);
-  for (let step = 0; step < 4; step++) {
-    if (await button(/^(Menu|Menü)$/).isVisible()) return;
-    await button(/^(Back|Zurück)$/).click();
-    await page.waitForTimeout(400);
-  }
-}
-
-async function logShave(page: Page, words: Texts, comment: string) {
-  const { button, heading, row, openSection } = roadLocators(() => page);
-  await toDrawer(page);
-  await openSection(words.newShave);
-  await button(words.selectRazor).click();
-  await row('Tech').click();
-  await heading(words.newShave).waitFor();
-  await page.getByLabel(words.comment).fill(comment);
-  await button(words.save).click();
-  await eventually(() => commentIn(page, comment));
-}
-
-async function eventually(holds: () => Promise<boolean>) {
-  for (let attempt = 0; attempt < 40; attempt++) {
-    if (await holds()) return;
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  assert.fail('never held');
 }
 
 async function openCloudSync(page: Page, words: Texts) {
@@ -151,12 +63,6 @@ async function restoreFirstCopy(page: Page, words: Texts, answer: 'yes' | 'no', 
   await page.getByText(words.replace).waitFor();
   if (shot) await screenshotSettled(page, shot);
   await button(words[answer]).click();
-}
-
-async function seeInList(page: Page, words: Texts, comment: string) {
-  await toDrawer(page);
-  await roadLocators(() => page).openSection(words.shaves);
-  await page.getByText(comment).first().waitFor();
 }
 
 before(async () => {
@@ -209,7 +115,7 @@ test('two profiles on one account: a shave, an edit and an offline shave reach t
   await b.getByTestId('sync-line').getByText(words.offline).waitFor({ timeout: 20000 });
   await screenshotSettled(b, 'logsync-second-offline');
   await second.context.setOffline(false);
-  await b.getByTestId('sync-line').getByText(words.justNow).waitFor({ timeout: 30000 });
+  await b.getByTestId('sync-line').getByText(synced(words)).waitFor({ timeout: 30000 });
   await openCloudSync(a, words);
   await syncUntil(a, words, () => commentIn(a, 'Logged offline'));
   await seeInList(a, words, 'Logged offline');
@@ -229,7 +135,8 @@ test('two profiles on one account: a shave, an edit and an offline shave reach t
 
 test('German: two profiles turn sync on, the second is told what came and shows its offline wait', async () => {
   const words = TEXTS.de;
-  const [a, b] = [await profile('de-DE'), await profile('de-DE')].map((s) => s.page);
+  const sessions = [await profile('de-DE'), await profile('de-DE')];
+  const [a, b] = sessions.map((s) => s.page);
   const account = `de-${email}`;
   await arrangeSmallLog(a);
   await signInAndSync(a, words, account);

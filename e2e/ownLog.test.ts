@@ -21,7 +21,8 @@ async function start(): Promise<Page> {
   await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
   app.page.setDefaultTimeout(10000);
   app.page.on('dialog', (dialog) => void dialog.accept());
-  answerPageAlerts(app.page);
+  // The import's preview is the test's to answer; the messages take their Ok.
+  answerPageAlerts(app.page, (text) => (text.startsWith('Import CSV') ? null : 'default'));
   assert.equal(await startupOutcome(app.page), 'started');
   return app.page;
 }
@@ -106,7 +107,7 @@ test('the exported file imports into a fresh profile, after a preview', async ()
   await chooser.setFiles(path.join(folder, fs.readdirSync(folder)[0]));
   await page.getByText(/Shaves to add: 1\nTools to create: 3\n/).waitFor();
   await page.screenshot({ path: '/tmp/morvane-csv-preview.png' });
-  await page.getByText('Import', { exact: true }).click();
+  await page.getByRole('button', { name: 'Import', exact: true }).click();
   await page.getByText('Shaves imported: 1').first().waitFor();
 
   await openSection(page, 'Shaves');

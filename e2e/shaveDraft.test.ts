@@ -38,8 +38,11 @@ test('an unsaved shave survives a reload and is gone once saved', async () => {
   await heading('Share Shave').waitFor();
   const [saved] = await readSql(page, "select razor from shaves where comment like 'Half done%'");
   assert.ok(saved, 'the shave was saved');
+  // A reload comes back to the share step of that shave; past it the form is empty.
   await page.reload();
   assert.equal(await startupOutcome(page), 'started');
+  await heading('Share Shave').waitFor();
+  await button('Skip').click();
   await openSection('New Shave');
   await button('Select Razor').waitFor();
   assert.equal(await page.getByLabel('Comment...').inputValue(), '');

@@ -122,23 +122,29 @@ test('tools are added with a composed short name, edited and deleted after the a
   );
   assert.equal(stored.add1, 0);
 
-  // Deleting asks in the page, with the phone's buttons: Escape answers "No" and keeps the
-  // tool, Enter "Yes" and removes it.
+  // Deleting asks in the page, the safe answer first and focused: Escape and Enter answer "No"
+  // and keep the tool; "Yes", reached by Tab, removes it.
   byHand = true;
   const boxesBefore = dialogs.length;
   await longPress(row('Gillette Tech'));
-  const ask = page.getByRole('dialog', { name: 'Delete tool?' });
+  const ask = page.getByRole('dialog', { name: 'Delete Gillette Tech?' });
   await ask.waitFor();
-  await ask.getByText('Are you sure you want to delete the tool?').waitFor();
+  await ask.getByText('No shave uses it.').waitFor();
   assert.deepEqual(await ask.getByRole('button').allInnerTexts(), ['No', 'Yes']);
-  // The focus moved in, onto the default answer.
-  assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Yes');
+  // The focus moved in, onto the safe answer.
+  assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'No');
   await page.screenshot({ path: '/tmp/morvane-delete-tool-dialog.png' });
   await page.keyboard.press('Escape');
   await ask.waitFor({ state: 'detached' });
   assert.ok(await row('Gillette Tech').isVisible());
   await longPress(row('Gillette Tech'));
   await ask.waitFor();
+  await page.keyboard.press('Enter');
+  await ask.waitFor({ state: 'detached' });
+  assert.ok(await row('Gillette Tech').isVisible());
+  await longPress(row('Gillette Tech'));
+  await ask.waitFor();
+  await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
   await row('Gillette Tech').waitFor({ state: 'detached' });
   byHand = false;
@@ -159,7 +165,8 @@ test('a new shave with razor, blade, two care tools less one, date, rating and c
   await openSection('New Shave');
   await pick('Select Razor', 'My 34C');
   await pick('Select Blade', 'Astra SP');
-  await button('New').waitFor();
+  // A blade not used before is only "New", with nothing to switch.
+  await page.getByText('New', { exact: true }).waitFor();
   await pick('Select Add. Care', 'Alum Block');
   await pick('Select Add. Care', 'Nivea Balm');
   // A tap on a chosen tool takes it out again.
@@ -203,9 +210,11 @@ test('a new shave with razor, blade, two care tools less one, date, rating and c
 
   await button('Save').click();
   await heading('Share Shave').waitFor();
-  // The toast and the banner both say so; the banner goes after four seconds.
+  // The banner says so, once and over nothing; it goes after four seconds.
   const saved = page.getByText('Shave saved!', { exact: true });
-  await saved.nth(1).waitFor();
+  await saved.waitFor();
+  assert.equal(await saved.count(), 1);
+  assert.match(new URL(page.url()).pathname, /^\/share\/\d+$/);
   const savedAt = Date.now();
   await page.screenshot({ path: '/tmp/morvane-share-composer.png' });
   await page.getByTestId('saved-banner').waitFor({ state: 'detached', timeout: 8000 });
@@ -233,7 +242,7 @@ async function toolId(shortname: string) {
 test('the next shave with the same blade shows its use count', async () => {
   await pick('Select Razor', 'My 34C');
   await pick('Select Blade', 'Astra SP');
-  await button('1 Use').waitFor();
+  await page.getByRole('switch', { name: 'Fresh blade, 1 Use', exact: true }).waitFor();
   await button('Save').click();
   await heading('Share Shave').waitFor();
   await button('Skip').click();
@@ -347,26 +356,28 @@ test('share from the list: the composer with a photo, posted, stored and marked 
 });
 
 test('delete from the list asks first and removes the row', async () => {
+  // The question is an alert of the page: this test answers it.
+  byHand = true;
   await openSection('Shaves');
   await longPress(row('Date: December 20, 2026'));
   await page.getByText('Choose action').waitFor();
   await page.getByText('Delete', { exact: true }).click();
-  await page.getByText('Do you want to delete the shave?').waitFor();
+  await page.getByText('Delete the shave of December 20, 2026?').waitFor();
   const yes = page.getByText('Yes', { exact: true });
   const no = page.getByText('No', { exact: true });
   // The sheet slides in: read the positions once it has come to rest.
   await page.waitForTimeout(800);
   const [yesBox, noBox] = [await yes.boundingBox(), await no.boundingBox()];
-  assert.ok(yesBox && noBox && yesBox.y < noBox.y, 'Yes comes before No');
+  assert.ok(yesBox && noBox && noBox.x < yesBox.x, 'No comes before Yes');
   await page.screenshot({ path: '/tmp/morvane-delete-dialog.png' });
   await no.click();
   await no.waitFor({ state: 'hidden' });
   assert.equal(await page.getByRole('button', { name: /^Date: / }).count(), 2);
 
-  // By the keyboard: Escape closes the menu; its Delete then the question's Escape is "No",
-  // Enter "Yes".
+  // By the keyboard: Escape closes the menu; its Delete then the question's Escape and Enter are
+  // "No", Tab and Enter "Yes".
   const menu = page.getByRole('dialog', { name: 'Choose action' });
-  const question = page.getByRole('dialog', { name: 'Delete shave' });
+  const question = page.getByRole('dialog', { name: 'Delete the shave of December 20, 2026?' });
   await longPress(row('Date: December 20, 2026'));
   await menu.waitFor();
   await page.keyboard.press('Escape');
@@ -382,8 +393,16 @@ test('delete from the list asks first and removes the row', async () => {
   await menu.getByRole('button', { name: 'Delete', exact: true }).click();
   await question.waitFor();
   await page.keyboard.press('Enter');
+  await question.waitFor({ state: 'detached' });
+  assert.equal(await page.getByRole('button', { name: /^Date: / }).count(), 2);
+  await longPress(row('Date: December 20, 2026'));
+  await menu.getByRole('button', { name: 'Delete', exact: true }).click();
+  await question.waitFor();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
   await row('Date: December 20, 2026').waitFor({ state: 'detached' });
   assert.equal(await page.getByRole('button', { name: /^Date: / }).count(), 1);
+  byHand = false;
 });
 
 test('the log survives a reload', async () => {

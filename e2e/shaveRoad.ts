@@ -1,6 +1,7 @@
 // What the English and German walks along the shave road share: the session they start in and
 // the way they find buttons, headings, rows and drawer sections.
 import assert from 'node:assert/strict';
+import { after } from 'node:test';
 
 import type { Dialog, Page } from 'playwright-core';
 
@@ -10,7 +11,7 @@ import { openApp, startupOutcome, type AppSession, type OpenOptions } from './ha
 export interface RoadOptions extends OpenOptions {
   /** Answers the browser's own boxes (the test sign-in's e-mail prompt). */
   onDialog: (dialog: Dialog) => void;
-  /** How the app's own alerts are answered (told their text); by default with Enter. */
+  /** How the app's own alerts are answered (told their text); by default with their action. */
   onPageAlert?: (text: string) => PageAnswer;
   /** Browser permissions granted to the app's origin. */
   permissions?: string[];

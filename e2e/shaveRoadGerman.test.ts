@@ -50,7 +50,8 @@ test('the form shows German dates, ratings and counts, and the list the long Ger
   await row('Merkur 34C').click();
   await button('Klinge wählen').click();
   await row('Astra SP').click();
-  await button('Neu').waitFor();
+  // A blade not used before is only "Neu", with nothing to switch.
+  await page.getByText('Neu', { exact: true }).waitFor();
   await button(/^\d\d\.\d\d\.\d{4}$/).click();
   await page.getByRole('dialog', { name: 'Datum der Rasur' }).locator('input').waitFor();
   await checkAccessibility(page, 'date sheet (de)');
@@ -71,7 +72,8 @@ test('the form shows German dates, ratings and counts, and the list the long Ger
   await button('Speichern').click();
   await heading('Rasur teilen').waitFor();
   await page.getByText('Rasur gespeichert!', { exact: true }).first().waitFor();
-  assert.match(await page.getByLabel('Kommentar...').inputValue(), /^\n\nBewertung: 4,5 \/ 5\n/);
+  // No comment, so the text begins with the rating.
+  assert.match(await page.getByLabel('Kommentar...').inputValue(), /^Bewertung: 4,5 \/ 5\n/);
   assert.equal(await page.getByLabel('Titel').inputValue(), 'SOTD 05.03.2026');
   await button('Überspringen').click();
   await heading('Neue Rasur').waitFor();
@@ -81,7 +83,7 @@ test('the form shows German dates, ratings and counts, and the list the long Ger
   await row('Merkur 34C').click();
   await button('Klinge wählen').click();
   await row('Astra SP').click();
-  await button('1 Mal').waitFor();
+  await page.getByRole('switch', { name: 'Neue Klinge, 1 Mal', exact: true }).waitFor();
 
   await openSection('Rasuren');
   await row('Datum: 5. März 2026').waitFor();

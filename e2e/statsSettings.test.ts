@@ -25,7 +25,7 @@ after(async () => {
 
 const back = () => app.page.getByRole('button', { name: 'Back' }).click();
 
-test('statistics: most used counts, average ratings and the combination in key order', async () => {
+test("statistics: most used counts, average ratings and the combination in the form's order", async () => {
   const { page } = app;
   await openSection(page, 'Stats');
   await screenshotSettled(page, 'stats-menu');
@@ -74,10 +74,10 @@ test('statistics: most used counts, average ratings and the combination in key o
     'Razor: Tech (5.00)',
     'Blade: Astra (4.50)',
     'Brush: None',
+    'Pre-Shave: Prep (4.50)',
     'Lather: None',
     'Aftershave: None',
     'Additional Care: None',
-    'Pre-Shave: Prep (4.50)',
   ]);
   await screenshotSettled(page, 'stats-combo');
   await back();
@@ -113,7 +113,7 @@ test('a web backup downloads the log, and a fresh profile gets it back from that
     page.getByRole('button', { name: 'Create Backup' }).click(),
   ]);
   assert.match(download.suggestedFilename(), /^Morvane_\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.db$/);
-  await page.getByText(/^The backup was successfully completed\. File is in Morvane_/).waitFor();
+  await page.getByText(/^Backup downloaded:\s+Morvane_/).waitFor();
   const file = path.join(tmp, download.suggestedFilename());
   await download.saveAs(file);
   const copy = new BetterSqlite3(file, { readonly: true });
@@ -126,7 +126,8 @@ test('a web backup downloads the log, and a fresh profile gets it back from that
   const fresh = await openApp();
   try {
     assert.equal(await startupOutcome(fresh.page), 'started');
-    answerDialogs(fresh.page);
+    // The restore question is this test's to answer; the messages after it take their Ok.
+    answerDialogs(fresh.page).nextInPage(null);
     await openSection(fresh.page, 'Settings');
     const [chooser] = await Promise.all([
       fresh.page.waitForEvent('filechooser'),
@@ -187,8 +188,10 @@ test('feedback opens a mail to support whose body carries the device facts', asy
   assert.ok(!url.search.includes('+'));
   assert.equal(decodeURIComponent(/subject=([^&]*)/.exec(url.search)![1]), 'Morvane Feedback');
   const body = decodeURIComponent(/body=([^&]*)/.exec(url.search)![1]);
-  assert.ok(body.startsWith('\n\n---------\n\nManufacturer: '));
+  assert.ok(body.startsWith('\n\n---------\n\n'));
+  // A browser tells few device facts: the mail names those it knows and no "unknown".
   assert.match(body, /\nStorageOptions: none(\n|$)/);
+  assert.doesNotMatch(body, /unknown|\[object Object\]/);
   // The refused restore above is among the reports the mail carries.
   assert.match(body, /\n\nRecent problems:\n(.|\n)*\[Restore failed\]/);
 });

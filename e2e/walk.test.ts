@@ -15,11 +15,15 @@ import {
   signInOnTheWeb,
   type SmallLog,
 } from './appFlows';
+import { everyAddress } from './addresses';
 import { openApp, startupOutcome, writeSql, type AppSession } from './harness';
 
-// Every address and every dialog the app draws, in both languages: each picture taken is also
-// checked for accessibility (see the harness). Pictures go under E2E_WALK_SHOTS if it is set.
+// Every address and every dialog the app draws, in both languages, English on a light device and
+// German on a dark one: each picture taken is also checked for accessibility (see the harness).
+// Pictures go under E2E_WALK_SHOTS if it is set; E2E_WALK_SIZE (such as 1280x800) walks a window
+// of that size instead of a phone's.
 const shots = process.env.E2E_WALK_SHOTS ?? '/tmp/morvane-walk';
+const size = /^(\d+)x(\d+)$/.exec(process.env.E2E_WALK_SIZE ?? '');
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-walk-'));
 const sessions: AppSession[] = [];
 
@@ -55,38 +59,16 @@ for (const [language, table] of [
   const dialog = () => page.getByRole('dialog');
 
   test(`${language}: every address opens its screen`, async () => {
-    app = await openApp({ locale: language === 'de' ? 'de-DE' : 'en-US' });
+    app = await openApp(
+      language === 'de' ? { locale: 'de-DE', colorScheme: 'dark' } : { locale: 'en-US' },
+    );
     sessions.push(app);
     page = app.page;
     page.setDefaultTimeout(15000);
+    if (size) await page.setViewportSize({ width: Number(size[1]), height: Number(size[2]) });
     assert.equal(await startupOutcome(page), 'started');
     log = await arrangeSmallLog(page);
-    const addresses: [string, string][] = [
-      ['/', 'main'],
-      ['/collection', 'collection'],
-      ['/shaves', 'shaves'],
-      ['/stats', 'stats'],
-      ['/settings', 'settings'],
-      ['/collection/razors', 'razors'],
-      ['/collection/blades', 'blades'],
-      ['/collection/razors/new', 'razor-new'],
-      [`/collection/razors/${log.razors.slim}`, 'razor-edit'],
-      [`/collection/blades/${log.blade}`, 'blade-edit'],
-      ['/shaves/1/edit', 'shave-edit'],
-      ['/stats/usage', 'stats-usage'],
-      ['/stats/rating', 'stats-rating'],
-      ['/stats/combo', 'stats-combo'],
-      ['/stats/blade-life', 'stats-blade-life'],
-      ['/stats/calendar', 'stats-calendar'],
-      ['/stats/cost', 'stats-cost'],
-      ['/presets', 'presets'],
-      ['/share', 'share'],
-      ['/changelog', 'changelog'],
-      ['/cloud', 'cloud-intro'],
-      ['/settings/backups', 'backups'],
-      ['/settings/import', 'import'],
-      ['/no/such/screen', 'not-found'],
-    ];
+    const addresses = everyAddress(log);
     for (const [address, name] of addresses) {
       await open(address);
       // Every screen is titled: the page and its level-one heading.
@@ -204,10 +186,10 @@ for (const [language, table] of [
       page.getByRole('button', { name: exactly(say('import_csv')) }).click(),
     ]);
     await chooser.setFiles(file);
-    await page.getByTestId('page-list-dialog').waitFor();
+    await page.getByTestId('page-alert').waitFor();
     await picture('dialog-csv-preview');
     await page.keyboard.press('Escape');
-    await page.getByTestId('page-list-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('page-alert').waitFor({ state: 'detached' });
 
     // Cloud sync, signed in: its screen and its sign-out question.
     await open('/cloud');
@@ -224,12 +206,10 @@ for (const [language, table] of [
     await picture('dialog-cloud-signout');
     await page.keyboard.press('Escape');
     await page.getByTestId('page-alert').waitFor({ state: 'detached' });
-    // Its message after a backup, then the question before a restore.
+    // A finished backup says so in a toast, then the question before a restore.
     await page.getByRole('button', { name: say('cloudsync_backup_button'), exact: true }).click();
-    await page.getByTestId('page-alert').waitFor({ timeout: 30000 });
-    await picture('dialog-cloud-backed-up');
-    await page.keyboard.press('Enter');
-    await page.getByTestId('page-alert').waitFor({ state: 'detached' });
+    await page.getByText(say('cloud_backup_done'), { exact: true }).waitFor({ timeout: 30000 });
+    await picture('toast-cloud-backed-up');
     await page.getByRole('button', { name: say('cloudsync_restore_button'), exact: true }).click();
     await page.getByTestId('page-alert').waitFor();
     await picture('dialog-cloud-restore');

@@ -131,15 +131,32 @@ test("a link to a shave's editor opens that shave, and the app's back shows the 
   assert.equal(await page.getByRole('button', { name: /Tech/ }).count(), 0);
 });
 
-test("a deleted shave's address, or one that names nothing, lands on the main screen with a toast", async () => {
+test("a deleted shave's address, or one that names nothing, says Page not found with the way to New Shave", async () => {
   await writeSql(page, 'update shaves set isdeleted = 1 where _id = 3');
   for (const path of ['/shaves/3/edit', '/no/such/screen']) {
     await open(path);
-    await page.getByText('Nothing to open at that address: here is the main screen.').waitFor();
-    await page.waitForFunction(() => ['/', '/shaves'].includes(location.pathname));
-    assert.match(await page.title(), /^(New Shave|Shaves) · Morvane$/);
+    await heading('Page not found').waitFor();
+    assert.equal(pathname(), path, 'the address stays as it was typed');
+    assert.equal(await page.title(), 'Page not found · Morvane');
+    // No drawer slid out over it.
+    assert.equal(
+      await page.getByRole('button', { name: 'Collection', exact: true }).isVisible(),
+      false,
+    );
   }
+  await page.screenshot({ path: '/tmp/morvane-not-found.png' });
+  await page.getByRole('button', { name: 'New Shave', exact: true }).click();
+  await heading('New Shave').waitFor();
+  await waitForPath('/');
   assert.deepEqual(app.pageErrors, []);
+});
+
+test('the collection has the addresses people type; the old ones lead there', async () => {
+  await open('/collection/brushes');
+  await heading('Brushes').waitFor();
+  await open('/collection/addcares');
+  await heading('Additional Cares').waitFor();
+  await waitForPath('/collection/care');
 });
 
 test("Tab reaches the shave form's save button", async () => {
@@ -163,16 +180,17 @@ test('the keyboard works a dialog of the page: focus in, Tab kept inside, Escape
   await remove.focus();
   // A touchable takes Space as a press.
   await page.keyboard.press('Space');
-  const ask = page.getByRole('dialog', { name: 'Delete tool?' });
+  const ask = page.getByRole('dialog', { name: 'Delete Tech?' });
   await ask.waitFor();
   const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
-  assert.equal(await focused(), 'Yes');
+  // The safe answer has the focus.
+  assert.equal(await focused(), 'No');
   const walk: string[] = [];
   for (let i = 0; i < 3; i++) {
     await page.keyboard.press('Tab');
     walk.push(await focused());
   }
-  assert.deepEqual(walk, ['No', 'Yes', 'No']);
+  assert.deepEqual(walk, ['Yes', 'No', 'Yes']);
   await page.keyboard.press('Escape');
   await ask.waitFor({ state: 'detached' });
   assert.equal(await remove.evaluate((el) => el === document.activeElement), true);

@@ -24,7 +24,7 @@ const texts = {
     google: 'Sign in with Google',
     facebook: 'Sign in with Facebook',
     backup: 'Back up to Cloud',
-    done: 'Success!',
+    done: 'Backed up to the cloud',
     signOut: 'Sign out',
     signOutAsk: 'Sign out?',
     erase: 'Delete my cloud data',
@@ -38,7 +38,7 @@ const texts = {
     google: 'Mit Google anmelden',
     facebook: 'Mit Facebook anmelden',
     backup: 'Neues Backup erstellen',
-    done: 'Erledigt!',
+    done: 'In der Cloud gesichert',
     signOut: 'Abmelden',
     signOutAsk: 'Abmelden?',
     erase: 'Meine Cloud-Daten löschen',
@@ -122,7 +122,8 @@ for (const lang of ['en', 'de'] as const) {
     await shot(page, `${lang}-signed-in`);
 
     await page.getByRole('button', { name: t.backup }).click();
-    await dialogs.waitFor(t.done, 20000);
+    // A toast and the status line say it is done; no box to close.
+    await page.getByText(t.done, { exact: true }).waitFor({ timeout: 20000 });
     await page.getByRole('button', { name: t.signOut }).waitFor();
 
     await page.getByRole('button', { name: t.signOut }).click();
@@ -184,4 +185,26 @@ test('a code that this tab did not ask for signs nobody in and says so', async (
     () => (window as unknown as { __morvane: any }).__morvane.store.getState().cloudSave.authed,
   );
   assert.equal(authed, false);
+});
+
+test('a page opened with ?login_hint= keeps the hint for the sign-in, screens later', async () => {
+  const { page, url } = await open('en');
+  const went = watchNavigations(page);
+  const email = `hint-${process.pid}-${Date.now()}@example.test`;
+  await page.goto(`${url}/?login_hint=${encodeURIComponent(email)}`);
+  assert.equal(await startupOutcome(page), 'started');
+  // Screens replace the address (and its query) before anyone signs in.
+  await openSignIn(page, texts.en);
+  assert.equal(new URL(page.url()).search, '');
+  const back = page.waitForURL((u) => u.hash.startsWith('#signin='), { timeout: 30000 });
+  await page.getByRole('button', { name: texts.en.google }).click();
+  await back;
+  const start = went.find((u) => u.startsWith(`${cloudUrl}/v1/auth/google/start?`));
+  assert.equal(new URL(start ?? 'http://x').searchParams.get('login_hint'), email);
+  await page.getByText(texts.en.lastBackup).waitFor({ timeout: 20000 });
+  await page.getByText(`Signed in as`).waitFor();
+  assert.match(
+    (await page.getByTestId('signed-in-as').textContent()) ?? '',
+    new RegExp(`\\(${email}\\)`),
+  );
 });

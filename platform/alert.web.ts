@@ -17,22 +17,27 @@ export function showAlert(title: string, message: string): void {
 }
 
 /**
- * The buttons in the order and with the texts a phone shows. Escape presses the cancel button,
- * Enter the last one that is not of that kind; only a button closes it.
+ * A question: the safe answer (the cancel button) first and focused, so Enter never does the
+ * action by accident; then the others, a deleting or replacing one in the danger colour. Escape
+ * presses the cancel button; only a button closes it.
  */
 export function showChoiceAlert(title: string, message: string, buttons: AlertButton[]): void {
-  const cancelIndex = buttons.findIndex((b) => b.style === 'cancel');
-  let defaultIndex = buttons.length - 1;
-  while (defaultIndex > 0 && defaultIndex === cancelIndex) defaultIndex--;
-  const shown = buttons.length ? buttons : [{ text: t('ok') }];
+  const safe = buttons.filter((b) => b.style === 'cancel').slice(0, 1);
+  const shown = buttons.length ? [...safe, ...buttons.filter((b) => !safe.includes(b))] : [];
   showPageDialog({
     title,
     ...(message ? { message } : {}),
-    buttons: shown.map((b) => ({ text: b.text, ...(b.onPress ? { onPress: b.onPress } : {}) })),
+    buttons: shown.length
+      ? shown.map((b) => ({
+          text: b.text,
+          ...(b.onPress ? { onPress: b.onPress } : {}),
+          ...(b.style === 'destructive' ? { danger: true } : {}),
+        }))
+      : [{ text: t('ok') }],
     layout: 'row',
     // Without a cancel button Escape does nothing: the question needs an answer.
-    ...(cancelIndex >= 0 ? { cancelIndex } : {}),
-    defaultIndex: Math.max(0, defaultIndex),
+    ...(safe.length ? { cancelIndex: 0 } : {}),
+    defaultIndex: safe.length ? 0 : Math.max(0, shown.length - 1),
     dismissable: false,
   });
 }

@@ -2,6 +2,7 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { useTheme } from '../ui/theme';
 import { onDay, type DatePickerProps } from './datePicker.types';
 import { Backdrop, CaptionBar, PickerModal } from './datePickerSheet';
 
@@ -45,12 +46,13 @@ function SheetPicker(props: DatePickerProps) {
 
 function Sheet({ value, confirmText, cancelText, title, onConfirm, onCancel }: DatePickerProps) {
   const [picked, setPicked] = useState(() => new Date(value));
+  const { roles, scheme } = useTheme();
   return (
     <>
       <Backdrop style={styles.backdrop} onPress={onCancel} label={cancelText} />
-      <View style={styles.sheet} accessibilityLabel={title}>
+      <View style={[styles.sheet, { backgroundColor: roles.surface }]} accessibilityLabel={title}>
         <CaptionBar
-          style={styles.toolbar}
+          style={[styles.toolbar, { backgroundColor: roles.surfaceVariant }]}
           buttonStyle={styles.button}
           cancelText={cancelText}
           confirmText={confirmText}
@@ -61,6 +63,7 @@ function Sheet({ value, confirmText, cancelText, title, onConfirm, onCancel }: D
           value={picked}
           mode="date"
           display="spinner"
+          themeVariant={scheme}
           onChange={(_event, date) => date && setPicked(date)}
         />
       </View>
@@ -70,12 +73,11 @@ function Sheet({ value, confirmText, cancelText, title, onConfirm, onCancel }: D
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
-  sheet: { backgroundColor: '#ffffff', paddingBottom: 20 },
+  sheet: { paddingBottom: 20 },
   toolbar: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     height: 44,
-    backgroundColor: '#e5e5e5',
   },
   button: { paddingHorizontal: 15, justifyContent: 'center' },
 });

@@ -1,6 +1,8 @@
 import { createElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { CARD_MAX } from '../ui/layout';
+import { useTheme } from '../ui/theme';
 import { onDay, type DatePickerProps } from './datePicker.types';
 import { Backdrop, CaptionBar, PickerModal } from './datePickerSheet';
 
@@ -20,6 +22,7 @@ export function DatePicker(props: DatePickerProps) {
 
 function Sheet({ value, confirmText, cancelText, title, onConfirm, onCancel }: DatePickerProps) {
   const [day, setDay] = useState(() => isoDay(value));
+  const { roles } = useTheme();
 
   const confirm = () => {
     const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
@@ -30,25 +33,27 @@ function Sheet({ value, confirmText, cancelText, title, onConfirm, onCancel }: D
   return (
     <>
       <Backdrop style={styles.backdrop} onPress={onCancel} label={cancelText} />
-      <View style={styles.sheet}>
-        <View style={styles.field}>
-          {createElement('input', {
-            type: 'date',
-            'aria-label': title,
-            value: day,
-            required: true,
-            onChange: (event: { target: { value: string } }) => setDay(event.target.value),
-            style: inputStyle,
-          })}
+      <View style={styles.place}>
+        <View style={[styles.sheet, { backgroundColor: roles.surface }]}>
+          <View style={styles.field}>
+            {createElement('input', {
+              type: 'date',
+              'aria-label': title,
+              value: day,
+              required: true,
+              onChange: (event: { target: { value: string } }) => setDay(event.target.value),
+              style: inputStyle,
+            })}
+          </View>
+          <CaptionBar
+            style={[styles.toolbar, { backgroundColor: roles.surfaceVariant }]}
+            buttonStyle={styles.button}
+            cancelText={cancelText}
+            confirmText={confirmText}
+            onCancel={onCancel}
+            onConfirm={confirm}
+          />
         </View>
-        <CaptionBar
-          style={styles.toolbar}
-          buttonStyle={styles.button}
-          cancelText={cancelText}
-          confirmText={confirmText}
-          onCancel={onCancel}
-          onConfirm={confirm}
-        />
       </View>
     </>
   );
@@ -72,15 +77,16 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: 'rgba(0, 0, 0, 0.3)',
   },
+  place: { marginTop: 'auto', marginBottom: 'auto', paddingHorizontal: 20 },
   sheet: {
-    marginTop: 'auto',
-    marginBottom: 'auto',
-    marginHorizontal: 20,
-    backgroundColor: '#ffffff',
-    borderRadius: 6,
+    // A card on a wide window, never a strip across it.
+    maxWidth: CARD_MAX,
+    width: '100%',
+    alignSelf: 'center',
+    borderRadius: 12,
     overflow: 'hidden',
   },
   field: { padding: 15 },
-  toolbar: { flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: '#e5e5e5' },
+  toolbar: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingHorizontal: 20, height: 44, justifyContent: 'center' },
 });

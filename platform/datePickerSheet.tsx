@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors } from '../ui/colors';
+import { useTheme } from '../ui/theme';
 import type { DatePickerProps } from './datePicker.types';
 
 export interface PickerModalProps {
@@ -72,6 +72,7 @@ export interface CaptionBarProps {
 
 /** Cancel, then confirm. */
 export function CaptionBar(props: CaptionBarProps) {
+  const { roles } = useTheme();
   const caption = (text: string, onPress: () => void) => (
     <Pressable
       accessibilityRole="button"
@@ -79,7 +80,7 @@ export function CaptionBar(props: CaptionBarProps) {
       onPress={onPress}
       style={props.buttonStyle}
     >
-      <Text style={styles.caption}>{text}</Text>
+      <Text style={[styles.caption, { color: roles.primary }]}>{text}</Text>
     </Pressable>
   );
   return (
@@ -91,5 +92,5 @@ export function CaptionBar(props: CaptionBarProps) {
 }
 
 const styles = StyleSheet.create({
-  caption: { fontSize: 17, color: Colors.modernBlue },
+  caption: { fontSize: 17 },
 });

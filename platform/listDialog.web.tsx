@@ -1,13 +1,32 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentRef,
+  type ReactNode,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../ui/colors';
+import { CARD_MAX } from '../ui/layout';
+import { useFocusTrap, useInert } from './focusScope';
+import { useTheme } from '../ui/theme';
 import type { ListDialogPort } from './listDialog.types';
 
 /** One button of a dialog drawn in the page. */
 export interface PageDialogButton {
   text: string;
   onPress?: () => void;
+  /** It deletes or replaces: drawn in the danger colour. */
+  danger?: boolean;
+}
+
+/** A line of a reference list shown in a dialog: a key, and what it does. */
+export interface PageDialogRow {
+  keys: string;
+  text: string;
 }
 
 /** A dialog drawn in the page: an alert's buttons in a row, a list dialog's items in a column. */
@@ -18,8 +37,10 @@ export interface PageDialog {
   layout: 'row' | 'list';
   /** The button Escape presses; without one Escape closes the dialog and calls `onDismiss`. */
   cancelIndex?: number;
-  /** The button Enter presses when focus is on no button. */
+  /** The button that has the focus at first, and that Enter presses when focus is on none. */
   defaultIndex?: number;
+  /** Lines between the message and the buttons. */
+  rows?: PageDialogRow[];
   onDismiss?: () => void;
   /** False: without a cancel button only a button closes it (Escape and clicks beside it do not). */
   dismissable?: boolean;
@@ -66,21 +87,17 @@ export const listDialog = {
   },
 } satisfies ListDialogPort;
 
-const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
-
 let titleIds = 0;
 
 function DialogBox({ dialog }: { dialog: PageDialog }) {
   const box = useRef<HTMLElement | null>(null);
   const [titleId] = useState(() => `page-dialog-title-${++titleIds}`);
+  // The host puts focus back once the last queued dialog is answered.
+  useFocusTrap(box, true, { initialFocus: dialog.defaultIndex ?? 0, returnFocus: false });
 
   useEffect(() => {
-    const returnTo = document.activeElement as HTMLElement | null;
     const buttons = () =>
-      box.current ? Array.from(box.current.querySelectorAll<HTMLElement>(FOCUSABLE)) : [];
-    const first = buttons()[dialog.defaultIndex ?? 0] ?? buttons()[0];
-    first?.focus();
-
+      box.current ? Array.from(box.current.querySelectorAll<HTMLElement>('[role="button"]')) : [];
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();
@@ -92,31 +109,15 @@ function DialogBox({ dialog }: { dialog: PageDialog }) {
         if (inside) return;
         event.preventDefault();
         answer(dialog, dialog.defaultIndex ?? 0);
-      } else if (event.key === 'Tab') {
-        // Focus goes round inside the dialog, never to the page under it.
-        const all = buttons();
-        if (all.length === 0) return;
-        const at = all.indexOf(document.activeElement as HTMLElement);
-        const next = event.shiftKey
-          ? at <= 0
-            ? all.length - 1
-            : at - 1
-          : at === -1 || at === all.length - 1
-            ? 0
-            : at + 1;
-        event.preventDefault();
-        all[next].focus();
       }
     };
     document.addEventListener('keydown', onKey, true);
-    return () => {
-      document.removeEventListener('keydown', onKey, true);
-      // Back where the user was, unless that went away with the dialog's answer.
-      if (returnTo && returnTo.isConnected && !queue.length) returnTo.focus();
-    };
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [dialog]);
 
   const row = dialog.layout === 'row';
+  // The box in the theme's surface and text colours.
+  const { roles } = useTheme();
   return (
     <View style={styles.backdrop}>
       <Pressable
@@ -127,20 +128,30 @@ function DialogBox({ dialog }: { dialog: PageDialog }) {
       />
       <View
         ref={box as never}
-        style={styles.box}
+        style={[styles.box, { backgroundColor: roles.surface }]}
         role="dialog"
         aria-modal
         aria-labelledby={titleId}
         aria-describedby={dialog.message ? `${titleId}-message` : undefined}
         testID={row ? 'page-alert' : 'page-list-dialog'}
       >
-        <Text nativeID={titleId} role="heading" style={styles.title}>
+        <Text nativeID={titleId} role="heading" style={[styles.title, { color: roles.text }]}>
           {dialog.title}
         </Text>
         {dialog.message ? (
-          <Text nativeID={`${titleId}-message`} style={styles.message}>
+          <Text nativeID={`${titleId}-message`} style={[styles.message, { color: roles.text }]}>
             {dialog.message}
           </Text>
+        ) : null}
+        {dialog.rows ? (
+          <View role="list" style={styles.rows}>
+            {dialog.rows.map((line) => (
+              <View key={line.keys} role="listitem" style={styles.line}>
+                <Text style={[styles.keys, { color: roles.text }]}>{line.keys}</Text>
+                <Text style={[styles.lineText, { color: roles.textSecondary }]}>{line.text}</Text>
+              </View>
+            ))}
+          </View>
         ) : null}
         <View style={row ? styles.row : styles.list}>
           {dialog.buttons.map((button, index) => (
@@ -148,16 +159,23 @@ function DialogBox({ dialog }: { dialog: PageDialog }) {
               key={`${index}-${button.text}`}
               role="button"
               onPress={() => answer(dialog, index)}
-              // react-native-web also tells whether the button is hovered or has the focus.
+              // react-native-web also tells whether the button is hovered; the page draws focus.
               style={
-                (({ focused, hovered }: { focused?: boolean; hovered?: boolean }) => [
+                (({ hovered }: { hovered?: boolean }) => [
                   row ? styles.rowButton : styles.listButton,
-                  hovered ? styles.hovered : null,
-                  focused ? styles.focused : null,
+                  hovered ? { backgroundColor: roles.primaryContainer } : null,
                 ]) as never
               }
             >
-              <Text style={row ? styles.rowText : styles.listText}>{button.text}</Text>
+              <Text
+                style={[
+                  row ? styles.rowText : styles.listText,
+                  { color: row ? roles.primary : roles.text },
+                  button.danger ? { color: roles.danger } : null,
+                ]}
+              >
+                {button.text}
+              </Text>
             </Pressable>
           ))}
         </View>
@@ -169,10 +187,26 @@ function DialogBox({ dialog }: { dialog: PageDialog }) {
 /** Draws the first queued dialog over the app; mounted once near the root. */
 export function ListDialogHost({ children }: { children: ReactNode }) {
   const dialog = useSyncExternalStore(subscribe, current, current);
+  const app = useRef<ComponentRef<typeof View>>(null);
+  // Out of reach of readers, the Tab key and the pointer while a dialog is up.
+  useInert(app, dialog !== null);
+  const opener = useRef<HTMLElement | null>(null);
+  const up = dialog !== null;
+  useLayoutEffect(() => {
+    if (up) {
+      if (!opener.current) opener.current = document.activeElement as HTMLElement | null;
+      return;
+    }
+    // Back where the user was once the last of a run of dialogs is answered, unless that went
+    // away with the answer.
+    const back = opener.current;
+    opener.current = null;
+    if (back && back.isConnected && !document.activeElement?.closest('[role="dialog"]'))
+      back.focus();
+  }, [up]);
   return (
     <View style={{ flex: 1 }}>
-      {/* Hidden from screen readers and the Tab key while a dialog is up. */}
-      <View style={{ flex: 1 }} aria-hidden={dialog ? true : undefined}>
+      <View style={{ flex: 1 }} ref={app}>
         {children}
       </View>
       {dialog ? <DialogBox key={queueKey(dialog)} dialog={dialog} /> : null}
@@ -205,7 +239,7 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingBottom: 8,
     width: '100%',
-    maxWidth: 420,
+    maxWidth: CARD_MAX,
     maxHeight: '90%',
   },
   title: { fontSize: 19, fontWeight: '600', color: '#1a1a1a', paddingHorizontal: 24 },
@@ -222,11 +256,12 @@ const styles = StyleSheet.create({
   rowText: { fontSize: 15, fontWeight: '600', color: '#1d5f7d' },
   listButton: { paddingHorizontal: 24, paddingVertical: 14 },
   listText: { fontSize: 16, color: '#1a1a1a' },
-  hovered: { backgroundColor: Colors.modernVeryLightBlue },
-  focused: {
-    outlineStyle: 'solid',
-    outlineWidth: 2,
-    outlineColor: Colors.modernVeryDarkBlue,
-    outlineOffset: -2,
-  } as object,
+  rows: { paddingHorizontal: 24, paddingTop: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 16 },
+  keys: {
+    minWidth: 110,
+    fontSize: 15,
+    fontFamily: 'monospace',
+  },
+  lineText: { flex: 1, fontSize: 16 },
 });

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 
-import type { ToastPort } from './toast.types';
+import type { ToastAction, ToastPort } from './toast.types';
 
 // The toast library is not needed for the first screen: its code comes with the first toast,
 // or when the page is idle after start.
@@ -24,8 +24,8 @@ export function prefetchToasts(): Promise<void> {
 }
 
 export const toast = {
-  show(text: string) {
-    void prefetchToasts().then(() => layer().then((module) => module.showToast(text)));
+  show(text: string, action?: ToastAction) {
+    void prefetchToasts().then(() => layer().then((module) => module.showToast(text, action)));
   },
 } satisfies ToastPort;
 

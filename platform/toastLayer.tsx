@@ -1,27 +1,92 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ToastMessage, { InfoToast, type ToastConfig } from 'react-native-toast-message';
+
+import { getRoles } from '../ui/colorKit';
+import type { ToastAction } from './toast.types';
 
 // The long duration of a system toast.
 const LONG_MS = 3500;
 
 // The library's toast is one line high; messages such as a backup's file name need up to three.
-const config: ToastConfig = {
-  info: (props) => (
-    <InfoToast {...props} style={styles.toast} text1NumberOfLines={3} text1Style={styles.text} />
-  ),
+// Drawn when shown, so in the theme in force then.
+const info: ToastConfig[string] = (props) => {
+  const roles = getRoles();
+  return (
+    <InfoToast
+      {...props}
+      style={[
+        styles.toast,
+        { borderLeftColor: roles.primary, backgroundColor: roles.surfaceVariant },
+      ]}
+      contentContainerStyle={{ backgroundColor: roles.surfaceVariant }}
+      text1NumberOfLines={3}
+      text1Style={[styles.text, { color: roles.text }]}
+      // Read out by the live region; as a Tab stop it would be one more press to nothing.
+      touchableContainerProps={{ focusable: false }}
+    />
+  );
 };
+// Before the first toast the library draws an empty one of its first kind, off screen: every
+// kind without a button is this one, so that it too stays out of the Tab order.
+const config: ToastConfig = {
+  info,
+  success: info,
+  error: info,
+  // A toast with a button (Undo): the toast keeps its look, the button sits at its end.
+  action: ({ text1, props }) => {
+    const action = (props as { action?: ToastAction }).action;
+    const roles = getRoles();
+    return (
+      <View
+        style={[
+          styles.toast,
+          styles.actionToast,
+          { borderLeftColor: roles.primary, backgroundColor: roles.surfaceVariant },
+        ]}
+      >
+        <Text style={[styles.text, styles.actionText, { color: roles.text }]} numberOfLines={3}>
+          {text1}
+        </Text>
+        {action ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              ToastMessage.hide();
+              action.run();
+            }}
+            style={styles.actionButton}
+          >
+            <Text style={[styles.actionLabel, { color: roles.primary }]}>{action.label}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  },
+};
+
+interface Wanted {
+  text: string;
+  action?: ToastAction;
+}
 
 let mounted = false;
 // Shown once the layer is drawn: the library drops a toast asked for before.
-const waiting: string[] = [];
+const waiting: Wanted[] = [];
 
-const showNow = (text: string) =>
-  ToastMessage.show({ type: 'info', text1: text, visibilityTime: LONG_MS, position: 'bottom' });
+const showNow = ({ text, action }: Wanted) =>
+  ToastMessage.show({
+    type: action ? 'action' : 'info',
+    text1: text,
+    visibilityTime: LONG_MS * (action ? 2 : 1),
+    position: 'bottom',
+    ...(action ? { props: { action } } : {}),
+  });
 
-export function showToast(text: string): void {
-  if (mounted) showNow(text);
-  else waiting.push(text);
+export function showToast(text: string, action?: ToastAction): void {
+  const wanted = action ? { text, action } : { text };
+  if (mounted) showNow(wanted);
+  else waiting.push(wanted);
 }
 
 /**
@@ -31,7 +96,7 @@ export function showToast(text: string): void {
 export function ToastLayer() {
   useEffect(() => {
     mounted = true;
-    for (const text of waiting.splice(0)) showNow(text);
+    for (const wanted of waiting.splice(0)) showNow(wanted);
     return () => {
       mounted = false;
     };
@@ -49,6 +114,19 @@ export function ToastLayer() {
 }
 
 const styles = StyleSheet.create({
-  toast: { borderLeftColor: '#87CEFA', height: undefined, minHeight: 60, paddingVertical: 10 },
+  toast: { height: undefined, minHeight: 60, paddingVertical: 10 },
   text: { fontSize: 15, fontWeight: 'normal', lineHeight: 20, marginBottom: 0 },
+  actionToast: {
+    width: '90%',
+    maxWidth: 420,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderLeftWidth: 5,
+    borderRadius: 6,
+    paddingLeft: 15,
+    boxShadow: '0 2px 6px rgba(0, 0, 0, 0.2)',
+  },
+  actionText: { flex: 1 },
+  actionButton: { minWidth: 64, minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
+  actionLabel: { fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
 });

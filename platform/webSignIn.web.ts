@@ -4,6 +4,12 @@ import type { WebSignInPort, WebSignInProvider } from './webSignIn.types';
 // The verifier stays in this tab: a code that leaks from the address is useless elsewhere.
 const pendingKey = 'morvane.signin.pending';
 
+// The page's own `?login_hint=`, kept from the first look: the app's addresses replace the query
+// as soon as it shows a screen, long before anyone signs in.
+const hintKey = 'morvane.signin.hint';
+const openedWith = new URL(window.location.href).searchParams.get('login_hint');
+if (openedWith) sessionStorage.setItem(hintKey, openedWith);
+
 const base64url = (bytes: Uint8Array) =>
   btoa(String.fromCharCode(...bytes))
     .replace(/\+/g, '-')
@@ -27,7 +33,9 @@ export const webSignIn: WebSignInPort = {
     const here = new URL(window.location.href);
     here.hash = '';
     const query = new URLSearchParams({ return: here.toString(), challenge });
-    const hint = here.searchParams.get('login_hint');
+    const hint = here.searchParams.get('login_hint') ?? sessionStorage.getItem(hintKey);
+    // Used once: a later sign-in asks for the address again.
+    sessionStorage.removeItem(hintKey);
     if (hint) query.set('login_hint', hint);
     window.location.assign(`${buildSettings.apiBaseUrl}/auth/${provider}/start?${query}`);
     return new Promise<never>(() => {});

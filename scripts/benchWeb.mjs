@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { exportWeb, makeInstallable } from './exportWeb.mjs';
-import { freePorts, startCloudWithStandIns } from './listeningChild.mjs';
+import { freePorts } from './listeningChild.mjs';
 
 const root = process.cwd();
 // Outside the checkout, so that no type check, lint or test run ever walks the builds.
@@ -73,20 +73,15 @@ function exportBlank(outputDir) {
   return makeInstallable(outputDir);
 }
 
-// The sync figures need the local service and the page on ports the build knows: the service's
+// The cloud figures need the service and the page on ports the build knows: the service's
 // address is in the bundle, and web sign-in returns only to the page's origin. Kept for
-// --no-build runs.
+// --no-build runs; the benchmark starts the services there.
 const portsFile = path.join(out, 'ports.json');
 const ports =
   !build && fs.existsSync(portsFile)
     ? JSON.parse(fs.readFileSync(portsFile, 'utf8'))
     : await freePorts(2).then(([page, cloud]) => ({ page, cloud }));
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-bench-cloud-'));
-const cloud = await startCloudWithStandIns({
-  dataDir,
-  origins: [`http://127.0.0.1:${ports.page}`],
-  port: ports.cloud,
-});
+const cloudOrigin = `http://127.0.0.1:${ports.cloud}`;
 
 async function buildBoth() {
   fs.rmSync(out, { recursive: true, force: true });
@@ -99,32 +94,24 @@ async function buildBoth() {
   await exportWeb(path.join(out, 'app'), {
     ...process.env,
     EXPO_PUBLIC_E2E: '1',
-    EXPO_PUBLIC_CLOUD_ORIGIN: cloud.url,
+    EXPO_PUBLIC_CLOUD_ORIGIN: cloudOrigin,
   });
   await exportBlank(path.join(out, 'blank'));
   fs.writeFileSync(portsFile, JSON.stringify(ports));
 }
 
-let status = 1;
-try {
-  if (build) await buildBoth();
-  const run = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'bench/web.ts', ...process.argv.slice(2).filter((a) => a !== '--no-build')],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        BENCH_WEB_DIST: out,
-        BENCH_WEB_PAGE_PORT: String(ports.page),
-      },
+if (build) await buildBoth();
+const run = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', 'bench/web.ts', ...process.argv.slice(2).filter((a) => a !== '--no-build')],
+  {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      BENCH_WEB_DIST: out,
+      BENCH_WEB_PAGE_PORT: String(ports.page),
+      BENCH_WEB_CLOUD: cloudOrigin,
     },
-  );
-  status = run.status ?? 1;
-} catch (error) {
-  console.error(error.message);
-} finally {
-  await cloud.stop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-}
-process.exit(status);
+  },
+);
+process.exit(run.status ?? 1);

@@ -167,7 +167,10 @@ export function buildStages(dockerfile, work, log = console.log) {
               const rel = path.relative(root, source).split(path.sep).join('/');
               if (rel && ignored(rel)) throw new Error(`${src} is excluded by .dockerignore`);
             }
-            const intoFolder = dest.endsWith('/') || parts.length > 1;
+            // As the engine does: a folder's contents go into the destination, a file into
+            // it when it ends in a slash (or several sources are given).
+            const intoFolder =
+              !fs.statSync(source).isDirectory() && (dest.endsWith('/') || parts.length > 1);
             const target = intoFolder
               ? path.join(inStage(dest), path.basename(source))
               : inStage(dest);
@@ -344,9 +347,36 @@ async function stopWithSigterm(program, what) {
   expect(code === 0, `${what} exits 0 on SIGTERM (got ${code})`);
 }
 
+function folderBytes(dir) {
+  let total = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) total += folderBytes(full);
+    else if (entry.isFile()) total += fs.statSync(full).size;
+  }
+  return total;
+}
+
+/** What the compose file and .dockerignore promise: full image versions, no secrets in context. */
+function checkDeployFiles() {
+  const compose = fs.readFileSync(path.join(root, 'deploy/compose.yaml'), 'utf8');
+  const images = [...compose.matchAll(/^\s*image:\s*(\S+)/gm)].map((m) => m[1]);
+  for (const image of images.filter((i) => !i.startsWith('morvane-cloud'))) {
+    expect(
+      /:(\d+\.\d+(\.\d+)?(-[\w.]+)?|RELEASE\.[\dT-]+Z)$/.test(image),
+      `${image} is pinned to a full version`,
+    );
+  }
+  const ignored = ignoreMatcher(path.join(root, '.dockerignore'));
+  for (const secret of ['deploy/.env', '.env', 'prod.env', 'deploy/staging.env']) {
+    expect(ignored(secret), `${secret} stays out of the build context`);
+  }
+}
+
 async function main() {
   const databaseUrl = process.env.DATABASE_URL;
   if (!databaseUrl) throw new Error('DATABASE_URL is not set: run `npm run check:deploy`.');
+  checkDeployFiles();
   const dockerfile = path.join(root, 'deploy/Dockerfile');
   const stages = parseDockerfile(fs.readFileSync(dockerfile, 'utf8'));
   // The image's Node is the one the project pins, and the copy runs on that same version.
@@ -377,13 +407,26 @@ async function main() {
     expect(image.cmd && image.health, 'the image has a CMD and a HEALTHCHECK');
     expect(image.env.NODE_ENV === 'production', 'the image sets NODE_ENV=production');
     const appDir = path.join(image.dir);
-    for (const dev of ['tsx', 'jest', 'esbuild', 'better-sqlite3', 'node']) {
-      expect(
-        !fs.existsSync(path.join(appDir, 'node_modules', dev)),
-        `no ${dev} in the production install`,
-      );
+    const manifest = JSON.parse(fs.readFileSync(path.join(appDir, 'package.json'), 'utf8'));
+    expect(manifest.name === 'morvane-cloud', "the image installs dist-cloud's package.json");
+    expect(/24/.test(manifest.engines?.node ?? ''), 'dist-cloud asks for Node 24');
+    const installed = fs
+      .readdirSync(path.join(appDir, 'node_modules'))
+      .flatMap((n) =>
+        n.startsWith('@')
+          ? fs.readdirSync(path.join(appDir, 'node_modules', n)).map((m) => `${n}/${m}`)
+          : [n],
+      )
+      .filter((n) => !n.startsWith('.'));
+    for (const dev of ['tsx', 'jest', 'esbuild', 'better-sqlite3', 'node', 'expo', 'react']) {
+      expect(!installed.includes(dev), `no ${dev} in the production install`);
     }
     expect(!fs.existsSync(path.join(appDir, 'server')), 'no sources in the image');
+    const megabytes = folderBytes(path.join(appDir, 'node_modules')) / 1024 / 1024;
+    console.log(
+      `Production install: ${installed.length} packages, ${megabytes.toFixed(1)} MB in node_modules`,
+    );
+    expect(megabytes <= 150, `the production install is at most 150 MB (${megabytes.toFixed(1)})`);
 
     const client = {
       GOOGLE_WEB_CLIENT_ID: 'deploy-check',

@@ -42,9 +42,10 @@ try {
   );
   if (status === 0) {
     // The scripts' own tests (static server, web command) share this runner.
-    // Test files named on the command line run alone; other arguments go to the runner.
+    // Test files named on the command line run alone (the pictures' walk, *.shots.ts, only so);
+    // other arguments go to the runner.
     const args = process.argv.slice(2);
-    const named = args.filter((a) => a.endsWith('.test.ts'));
+    const named = args.filter((a) => /\.(test|shots)\.ts$/.test(a));
     const files = named.length
       ? named
       : ['e2e', 'scripts'].flatMap((dir) =>

@@ -101,10 +101,44 @@ function writeManifest(outDir, icons) {
   fs.writeFileSync(path.join(outDir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
 }
 
+// The backgrounds and bars of the app's light and dark themes (ui/roles.ts); the browser suite
+// checks that the first paint and the drawn app agree.
+const PAGE = {
+  light: { background: '#F3F5F7', bar: '#0F6D96' },
+  dark: { background: '#101418', bar: '#0F3B52' },
+};
+
+// Runs before the body is painted: the stored choice ("prefs" in localStorage, as the app keeps
+// it) or the device's mode picks the theme, so the first paint is already in it.
+const FIRST_PAINT = `<script>
+      (function () {
+        var choice = 'system';
+        try {
+          var prefs = JSON.parse(localStorage.getItem('prefs') || '{}');
+          if (prefs && (prefs.appearance === 'light' || prefs.appearance === 'dark')) choice = prefs.appearance;
+        } catch (e) {}
+        var dark = choice === 'dark' ||
+          (choice === 'system' && !!window.matchMedia && matchMedia('(prefers-color-scheme: dark)').matches);
+        var root = document.documentElement;
+        root.dataset.appearance = choice;
+        root.dataset.theme = dark ? 'dark' : 'light';
+        root.style.colorScheme = dark ? 'dark' : 'light';
+        var meta = document.querySelector('meta[name="theme-color"]');
+        if (meta) meta.setAttribute('content', dark ? '${PAGE.dark.bar}' : '${PAGE.light.bar}');
+      })();
+    </script>
+    <style>
+      html, body { background-color: ${PAGE.light.background}; }
+      html[data-theme='dark'], html[data-theme='dark'] body { background-color: ${PAGE.dark.background}; }
+      /* The focus ring in the dark theme's primary blue, which reads on its surfaces. */
+      html[data-theme='dark'] :focus-visible { outline-color: #7CC8EC !important; }
+    </style>`;
+
 // The service worker is registered by the page once it has loaded, so it never slows the start.
 const HEAD_TAGS = `<link rel="manifest" href="/manifest.webmanifest" />
     <link rel="icon" href="/favicon.ico" sizes="16x16 32x32 48x48" />
     <meta name="theme-color" content="${THEME}" />
+    ${FIRST_PAINT}
     <link rel="apple-touch-icon" href="/apple-touch-icon.png" />
     <style>
       /* A keyboard user sees where the focus is on every button and field. */

@@ -1,5 +1,6 @@
 // The app's shell in the exported page: the start's first screen, rendered at build time from
-// the app's own controls (screens/start/AppShell.tsx) in each language, with its styles inlined,
+// the app's own controls (screens/start/AppShell.tsx) in each language and theme, with its
+// styles inlined,
 // so that it shows before any script runs. The app takes it away once its main screen stands.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 
 const LANGUAGES = ['en', 'de'];
+const THEMES = ['light', 'dark'];
 
 /** The shell's render module bundled for Node, with each package's browser side. */
 async function bundleRenderer(dir) {
@@ -45,7 +47,7 @@ async function bundleRenderer(dir) {
   return outfile;
 }
 
-/** Markup and style sheet of the shell in each language. */
+/** Markup and style sheet of the shell in each language and theme, with the app's widths. */
 export async function renderShells() {
   // Inside the project, so that the bundle finds React where the build does.
   const cache = path.resolve('node_modules/.cache');
@@ -55,15 +57,20 @@ export async function renderShells() {
     const file = pathToFileURL(await bundleRenderer(dir)).href;
     const shells = [];
     for (const language of LANGUAGES) {
-      globalThis.__shellLocale = language;
-      // A fresh instance of the modules per language: the texts are chosen as they load.
-      const { renderShell, SHELL_DATE } = await import(`${file}?${language}`);
-      const { html, css } = renderShell();
-      shells.push({
-        language,
-        html: html.replaceAll(SHELL_DATE, '<span data-shell-date></span>'),
-        css,
-      });
+      for (const theme of THEMES) {
+        globalThis.__shellLocale = language;
+        // A fresh instance of the modules per shell: the texts are chosen as they load, and
+        // each style sheet holds only its own theme's rules.
+        const { renderShell, SHELL_DATE, layout } = await import(`${file}?${language}-${theme}`);
+        const { html, css } = renderShell(theme);
+        shells.push({
+          layout,
+          language,
+          theme,
+          html: html.replaceAll(SHELL_DATE, '<span data-shell-date></span>'),
+          css,
+        });
+      }
     }
     return shells;
   } finally {
@@ -109,14 +116,57 @@ const DATE_SCRIPT = `(function () {
   }
 })();`;
 
+const LANGUAGE_OF = {
+  en: 'html:not([data-shell-lang="de"])',
+  de: 'html[data-shell-lang="de"]',
+};
+
+/**
+ * Which of the four shells shows: the language's, in the theme that the page's first-paint
+ * script marked on the root (the stored choice, else the device's mode); without scripts the
+ * device's mode alone chooses.
+ */
+function variantRules() {
+  const rules = [];
+  for (const language of LANGUAGES) {
+    const root = LANGUAGE_OF[language];
+    const shell = (theme) => `#app-shell > [data-shell="${language}-${theme}"]`;
+    rules.push(
+      `${root}:not([data-theme="dark"]) ${shell('light')} { display: flex; }`,
+      `${root}[data-theme="dark"] ${shell('dark')} { display: flex; }`,
+      '@media (prefers-color-scheme: dark) { ' +
+        `${root}:not([data-theme]) ${shell('light')} { display: none; } ` +
+        `${root}:not([data-theme]) ${shell('dark')} { display: flex; } }`,
+    );
+  }
+  return rules;
+}
+
+/**
+ * The wide layout, as the app lays it out from its window's width: from 600 px the form in a
+ * centred column, from 1024 px the sections beside it instead of the drawer, the scrim and the
+ * Menu button.
+ */
+function wideRules({ CONTENT_COLUMN_FROM, CONTENT_COLUMN_MAX, SIDE_NAVIGATION_FROM }) {
+  const part = (id) => `#app-shell [data-testid="${id}"]`;
+  return [
+    `@media (max-width: ${SIDE_NAVIGATION_FROM - 0.02}px) { ${part('shell-side')} { display: none; } }`,
+    `@media (min-width: ${CONTENT_COLUMN_FROM}px) { ${part('content-column')} ` +
+      `{ width: 100%; max-width: ${CONTENT_COLUMN_MAX}px; align-self: center; } }`,
+    `@media (min-width: ${SIDE_NAVIGATION_FROM}px) { ` +
+      `${part('shell-drawer')}, ${part('shell-scrim')}, ` +
+      `#app-shell [aria-label]:has(> * > [data-testid="glyph:menu"]) { display: none; } }`,
+  ];
+}
+
 /** The page's own rules: which shell shows, and the app hidden under it while it stands. */
-function shellRules(font) {
+function shellRules(font, layout) {
   return [
     font ? `@font-face { font-family: material; src: url(${font}) format('truetype'); }` : '',
     '#app-shell { position: fixed; inset: 0; z-index: 1; display: flex; flex-direction: column; }',
     '#app-shell > [data-shell] { display: none; flex: 1; }',
-    'html:not([data-shell-lang="de"]) #app-shell > [data-shell="en"] { display: flex; }',
-    'html[data-shell-lang="de"] #app-shell > [data-shell="de"] { display: flex; }',
+    ...variantRules(),
+    ...wideRules(layout),
     // While the shell stands, the app builds its screen unseen and unlaid: a screen still being
     // built moves, and the page's layout shift would count it.
     '#app-shell ~ #root { display: none; }',
@@ -134,13 +184,13 @@ export async function injectShell(outDir) {
   if (page.includes('id="app-shell"')) return;
   const shells = await renderShells();
   const font = glyphFont(outDir);
-  // Both languages share most rules; React Native Web names a rule by its content.
+  // The shells share most rules; React Native Web names a rule by its content.
   const sheets = [...new Set(shells.map((shell) => shell.css))]
     .map((css) => css.replace('id="react-native-stylesheet"', 'data-shell-style=""'))
     .join('\n    ');
   const head = [
     font ? `<link rel="preload" href="${font}" as="font" type="font/ttf" crossorigin />` : '',
-    `<style id="app-shell-rules">\n      ${shellRules(font)}\n    </style>`,
+    `<style id="app-shell-rules">\n      ${shellRules(font, shells[0].layout)}\n    </style>`,
     sheets,
     `<script>${HEAD_SCRIPT}</script>`,
   ]
@@ -151,7 +201,8 @@ export async function injectShell(outDir) {
   const body = [
     '<div id="app-shell" inert aria-hidden="true">',
     ...shells.map(
-      (shell) => `<div data-shell="${shell.language}" lang="${shell.language}">${shell.html}</div>`,
+      (shell) =>
+        `<div data-shell="${shell.language}-${shell.theme}" lang="${shell.language}">${shell.html}</div>`,
     ),
     '</div>',
     `<script>${DATE_SCRIPT}</script>`,

@@ -3,10 +3,12 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import type { Credentials } from './contract';
+import type { Credentials } from '../contract/cloudApi';
 import { purgeOwedBlobs } from './records/accountDeletion';
+import { sweepUnnamedBlobs } from './records/blobSweeps';
 import { stamp, toolChange, uidOf } from './testing/syncChanges';
 import {
+  onTwoInstances,
   put,
   sqliteBytes,
   startTestService,
@@ -172,6 +174,79 @@ describe('deleting the cloud data', () => {
     expect(blobFilesOf(u.creds.userId).length).toBeGreaterThan(0);
     expect(await purgeOwedBlobs(service.context.db, blobs)).toBe(1);
     expect(blobFilesOf(u.creds.userId)).toEqual([]);
+  });
+
+  test('upload URLs handed out before the deletion write nothing after it', async () => {
+    const creds = await service.signIn(uniqueEmail('late-put'));
+    const token = creds.access_token;
+    const { backupUrl } = (await service.call('/v1/backup', { token })).body;
+    const signed = (await service.call('/api/sign', { token })).body;
+    await service.call('/v1/user', { method: 'DELETE', token });
+    const jpeg = await sharp({
+      create: { width: 8, height: 8, channels: 3, background: { r: 1, g: 2, b: 3 } },
+    })
+      .jpeg()
+      .toBuffer();
+    expect((await put(backupUrl, sqliteBytes())).status).toBe(403);
+    expect((await put(signed.signed_request, jpeg, 'image/jpeg')).status).toBe(403);
+    expect(blobFilesOf(creds.userId)).toEqual([]);
+  });
+
+  test('deleted through one instance: another that still knows the user takes no upload or mark', async () => {
+    await onTwoInstances(async (one, two) => {
+      const { access_token: token } = await one.signIn(uniqueEmail('two-instances'));
+      const first = (await two.call('/v1/backup', { token })).body.backupUrl;
+      expect((await put(first, sqliteBytes())).status).toBe(200);
+      const second = (await two.call('/v1/backup', { token })).body.backupUrl;
+      expect((await one.call('/v1/user', { method: 'DELETE', token })).status).toBe(204);
+      expect((await two.call('/v1/backup', { token, body: { backupHash: 'h' } })).status).toBe(401);
+      expect((await put(second, sqliteBytes())).status).toBe(403);
+    });
+  });
+
+  test('objects no row names are swept once old; those of live accounts stay', async () => {
+    const kept = await busyUser('sweep-kept');
+    const keptFiles = blobFilesOf(kept.creds.userId);
+    const gone = await service.signIn(uniqueEmail('sweep-gone'));
+    const signed = (await service.call('/api/sign', { token: gone.access_token })).body;
+    await service.call('/v1/user', { method: 'DELETE', token: gone.access_token });
+    // What a store that cannot refuse a signed PUT (S3) holds after the deletion.
+    const id = signed.filename.replace(/\.jpg$/, '');
+    const blobs = service.context.blobs;
+    await blobs.write(
+      `photos/${gone.userId}/${id}.jpg`,
+      Buffer.from([0xff, 0xd8, 0xff]),
+      'image/jpeg',
+    );
+    await blobs.write(
+      `thumbs/${gone.userId}/${id}.jpg`,
+      Buffer.from([0xff, 0xd8, 0xff]),
+      'image/jpeg',
+    );
+    await blobs.write(`backups/${gone.userId}/000000000-stray.db`, sqliteBytes(), 'x');
+    expect(blobFilesOf(gone.userId)).toHaveLength(3);
+    const db = service.context.db;
+    expect(await sweepUnnamedBlobs(db, blobs, new Date(Date.now() - 60_000))).toBe(0);
+    expect(await sweepUnnamedBlobs(db, blobs, new Date(Date.now() + 1_000))).toBeGreaterThanOrEqual(
+      3,
+    );
+    expect(blobFilesOf(gone.userId)).toEqual([]);
+    // Less the waiting upload, which the sweep of unmarked uploads takes, not this one.
+    expect(blobFilesOf(kept.creds.userId).sort()).toEqual(keptFiles.sort());
+  });
+
+  test('caches may keep a photo a day at most, a share page a minute', async () => {
+    const u = await busyUser('cached');
+    const maxAge = (res: Response) => {
+      const header = res.headers.get('cache-control') ?? '';
+      expect(header).not.toMatch(/immutable/);
+      return Number(/max-age=(\d+)/.exec(header)?.[1]);
+    };
+    expect(maxAge(await fetch(u.photoUrl))).toBeLessThanOrEqual(86_400);
+    expect(maxAge(await fetch(u.photoUrl.replace(/\.jpg$/, '/thumb.jpg')))).toBeLessThanOrEqual(
+      86_400,
+    );
+    expect(maxAge(await fetch(u.shareUrl))).toBeLessThanOrEqual(60);
   });
 
   test('needs the bearer token', async () => {

@@ -1,8 +1,9 @@
 import { Hono } from 'hono';
+import type { IncomingMessage } from 'node:http';
 import { routePath } from 'hono/route';
 
 import { blobRoutes } from './blobs/blobRoutes';
-import { apiPrefix } from './contract';
+import { apiPrefix, errorCodes } from '../contract/cloudApi';
 import { type Env, fail, type ServiceContext } from './context';
 import { DatabaseUnavailable } from './db/database';
 import { describeError, requestLog } from './logging';
@@ -11,15 +12,24 @@ import { RateLimiter } from './rateLimits';
 import { authRoutes } from './routes/authRoutes';
 import { backupRoutes } from './routes/backupRoutes';
 import { devRoutes } from './routes/devRoutes';
+import { eventRoutes } from './routes/eventRoutes';
 import { jsonLimit, readJson } from './routes/jsonBody';
 import { bodies } from './routes/schemas';
 import { pageRoutes } from './routes/pageRoutes';
 import { photoRoutes } from './routes/photoRoutes';
 import { shareRoutes } from './routes/shareRoutes';
 import { syncRoutes } from './routes/syncRoutes';
-import { forgetUser, requireUser } from './auth/requireUser';
+import { forgetUser, requireUser, userGone } from './auth/requireUser';
 import { deleteAccount } from './records/accountDeletion';
+import { findPhoto } from './records/photos';
 import { savePushToken } from './records/shares';
+import { findUser } from './records/users';
+
+/** True while the request's body is still on its way (the Node server's request, when there is one). */
+function bodyStillArriving(env: unknown): boolean {
+  const incoming = (env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  return incoming !== undefined && !incoming.complete;
+}
 
 /** The cloud service's HTTP surface over the given context. */
 export function createCloudApp(ctx: ServiceContext) {
@@ -49,7 +59,10 @@ export function createCloudApp(ctx: ServiceContext) {
     }
     await next();
     // Stopping (SIGTERM came while this ran): the client takes its next request elsewhere.
-    if (ctx.lifecycle.draining) c.res.headers.set('Connection', 'close');
+    // An answer given before the body came in whole (a refusal): the server will not read the
+    // rest on this connection, so the client must not send its next request down it.
+    if (ctx.lifecycle.draining || bodyStillArriving(c.env))
+      c.res.headers.set('Connection', 'close');
   });
 
   const v1 = new Hono<Env>();
@@ -72,6 +85,7 @@ export function createCloudApp(ctx: ServiceContext) {
   });
   v1.route('/auth', authRoutes(ctx));
   v1.route('/backup', backupRoutes(ctx));
+  v1.route('/sync/events', eventRoutes(ctx, ctx.changes));
   v1.route('/sync', syncRoutes(ctx));
   const shares = shareRoutes(ctx);
   v1.route('/shave', shares.api);
@@ -116,15 +130,28 @@ export function createCloudApp(ctx: ServiceContext) {
   app.route('/', pageRoutes());
   if (ctx.folder) {
     const uploads = new RateLimiter(ctx.settings.uploadsPerMinute, 60_000);
+    const stillWanted = async (key: string) => {
+      const [folder, userId, file] = key.split('/');
+      if (folder !== 'photos') return (await findUser(ctx.db, userId)) !== null;
+      return (await findPhoto(ctx.db, file.replace(/\.jpg$/, '')))?.user_id === userId;
+    };
     app.route(
       '/blob',
-      blobRoutes(ctx.folder, uploads, (kind, bytes) => ctx.metrics?.upload(kind, bytes)),
+      blobRoutes(ctx.folder, uploads, stillWanted, (kind, bytes) =>
+        ctx.metrics?.upload(kind, bytes),
+      ),
     );
   }
   if (ctx.devIdentity) app.route('/dev/identity', devRoutes(ctx.devIdentity));
 
   app.notFound((c) => fail(c, 404, 'Not found'));
-  app.onError((err, c) => {
+  app.onError(async (err, c) => {
+    // A row that refers to a user deleted on another instance meanwhile: that user's 401.
+    const userId = c.get('userId');
+    if ((err as { code?: unknown }).code === '23503' && userId && (await userGone(ctx, userId))) {
+      c.header('WWW-Authenticate', 'Bearer');
+      return fail(c, 401, 'Unauthorized', errorCodes.accountGone);
+    }
     if (err instanceof DatabaseUnavailable) {
       ctx.log.warn({ req: c.get('requestId'), route: routePath(c) }, 'database unavailable');
       c.header('Retry-After', '5');

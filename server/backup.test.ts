@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 
 import { FolderBlobStore } from './blobs/folderStore';
-import { limits } from './contract';
+import { limits } from '../contract/cloudApi';
 import {
   put,
   sqliteBytes,
@@ -195,6 +195,23 @@ test("a user's mark never takes another user's upload", async () => {
   expect((await b.mark()).status).toBe(409);
   expect((await a.mark()).status).toBe(200);
   expect((await b.info()).lastBackup).toBeNull();
+});
+
+test('users asking at once, looked up together, each get their own latest backup', async () => {
+  const users = await Promise.all([1, 2, 3, 4].map(() => signedIn()));
+  const bytes = users.map((_, i) => sqliteBytes(3000, 20 + i));
+  for (const [i, u] of users.entries()) {
+    if (i === 3) continue; // one without a backup
+    await put((await u.info()).backupUrl, bytes[i]);
+    expect((await u.mark()).status).toBe(200);
+  }
+  const asked = Array.from({ length: 40 }, (_, n) => n % users.length);
+  const answers = await Promise.all(asked.map((i) => users[i].info()));
+  for (const [n, info] of answers.entries()) {
+    const i = asked[n];
+    if (i === 3) expect(info.restoreUrl).toBeNull();
+    else expect((await download(info.restoreUrl)).bytes.equals(bytes[i])).toBe(true);
+  }
 });
 
 test('two instances on one database and one blob store serve one user', async () => {

@@ -3,8 +3,10 @@ import type { Context } from 'hono';
 import type { AccessTokens } from './auth/accessTokens';
 import type { BlobStore } from './blobs/blobStore';
 import type { FolderBlobStore } from './blobs/folderStore';
-import type { ErrorAnswer } from './contract';
+import type { Thumbnails } from './blobs/thumbnails';
+import type { ErrorAnswer, ErrorCode } from '../contract/cloudApi';
 import type { Database } from './db/database';
+import type { ChangeHub } from './events/changeHub';
 import type { DevIdentity } from './identity/devIdentity';
 import type { IdentityProvider } from './identity/provider';
 import type { WebProvider } from './identity/webProviders';
@@ -31,10 +33,16 @@ export interface ServiceContext {
   /** The origin written into URLs (known once the server listens). */
   origin(): string;
   log: Log;
+  /** The open streams of changes, fed by the database's notifications. */
+  changes: ChangeHub;
   /** Present when METRICS=1. */
   metrics?: ServiceMetrics;
+  /** The thumbnail maker, once the photo routes are set up. */
+  thumbnails?: Thumbnails;
   /** Set once the service stops: answers close their connections, readiness fails. */
   lifecycle: { draining: boolean };
+  /** The clock sync checks stamps against; the wall clock unless a test plays another. */
+  clock?: () => number;
 }
 
 export type Env = { Variables: { userId: string; requestId: string } };
@@ -43,6 +51,7 @@ export function fail(
   c: Context,
   status: 400 | 401 | 403 | 404 | 409 | 410 | 413 | 415 | 429 | 502 | 503,
   error: string,
+  code?: ErrorCode,
 ) {
-  return c.json<ErrorAnswer>({ error }, status);
+  return c.json<ErrorAnswer>(code ? { error, code } : { error }, status);
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 
 import { openPostgres } from './db/database';
+import { tcpRelay } from './testing/tcpRelay';
 import { sqliteBytes, startTestService, testDatabase, uniqueEmail } from './testing/testService';
 
 jest.setTimeout(120_000);
@@ -37,47 +38,10 @@ test('blob store gone: ready answers 503', async () => {
   }
 });
 
-/** A TCP relay to `target` that can stop passing bytes, as a frozen server does. */
-async function freezableRelay(target: URL) {
-  let frozen = false;
-  const held: (() => void)[] = [];
-  const sockets = new Set<net.Socket>();
-  const server = net.createServer((client) => {
-    const upstream = net.connect(Number(target.port), target.hostname);
-    for (const s of [client, upstream]) {
-      sockets.add(s);
-      s.on('error', () => {});
-      s.on('close', () => (client.destroy(), upstream.destroy()));
-    }
-    const relay = (from: net.Socket, to: net.Socket) =>
-      from.on('data', (chunk) => {
-        if (frozen) held.push(() => to.write(chunk));
-        else to.write(chunk);
-      });
-    relay(client, upstream);
-    relay(upstream, client);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = new URL(target);
-  url.port = String((server.address() as net.AddressInfo).port);
-  return {
-    url: url.toString(),
-    freeze: () => void (frozen = true),
-    thaw() {
-      frozen = false;
-      held.splice(0).forEach((send) => send());
-    },
-    close: () => {
-      sockets.forEach((s) => s.destroy());
-      return new Promise((resolve) => server.close(resolve));
-    },
-  };
-}
-
 const onServer = process.env.DATABASE_URL ? test : test.skip;
 onServer('database frozen: nothing hangs; requests answer 503 until it thaws', async () => {
   const { url, drop } = await testDatabase();
-  const relay = await freezableRelay(new URL(url!));
+  const relay = await tcpRelay(new URL(url!));
   const db = await openPostgres(relay.url, { connectTimeoutMs: 500, statementTimeoutMs: 500 });
   const service = await startTestService({ database: db }).catch(async (err) => {
     await relay.close();

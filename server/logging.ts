@@ -4,15 +4,19 @@ import type { MiddlewareHandler } from 'hono';
 import { routePath } from 'hono/route';
 import pino from 'pino';
 
-/** Where finished log lines go (tests collect them); by default standard output. */
-export type LogSink = (line: string) => void;
+/**
+ * Where finished log lines go: a function (tests collect them), a file written as standard
+ * output is (benchmarks), by default standard output.
+ */
+export type LogSink = ((line: string) => void) | { file: string };
 export type Log = pino.Logger;
 
 /** JSON lines: a value a client sent can never start a line of its own. */
 export function makeLog(sink?: LogSink): Log {
-  const destination = sink
-    ? { write: (text: string) => sink(text.endsWith('\n') ? text.slice(0, -1) : text) }
-    : pino.destination({ dest: 1, sync: false });
+  const destination =
+    typeof sink === 'function'
+      ? { write: (text: string) => sink(text.endsWith('\n') ? text.slice(0, -1) : text) }
+      : pino.destination({ dest: sink?.file ?? 1, sync: false });
   return pino(
     {
       base: undefined,

@@ -1,3 +1,5 @@
+// First, before anything that an older Node could trip over.
+import './nodeVersion';
 import { startCloudService } from './service';
 
 startCloudService()

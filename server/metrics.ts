@@ -70,6 +70,18 @@ export class ServiceMetrics {
     pool('morvane_db_pool_max', 'Largest number of database connections.', (s) => s.max);
   }
 
+  /** The open streams of changes, read when the figures are asked for. */
+  countStreams(open: () => number) {
+    new Gauge({
+      name: 'morvane_event_streams_open',
+      help: 'Streams of changes open on this instance.',
+      registers: [this.registry],
+      collect() {
+        this.set(open());
+      },
+    });
+  }
+
   /** Counts and times each request; after the log line's middleware, so it sees the status. */
   middleware(): MiddlewareHandler {
     return async (c, next) => {

@@ -1,5 +1,7 @@
 // Runs the database migrations and exits: a deploy step before new instances start. The
 // service runs them at start too, under the same lock, so either order is safe.
+// First, before anything that an older Node could trip over.
+import './nodeVersion';
 import fs from 'node:fs';
 import path from 'node:path';
 

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import { limits } from './contract';
+import { limits } from '../contract/cloudApi';
 import { put, startTestService, type TestService, uniqueEmail } from './testing/testService';
 
 // Each file starts its own embedded database, which is slow on a busy machine.

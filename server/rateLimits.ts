@@ -1,25 +1,32 @@
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context, MiddlewareHandler } from 'hono';
+import { LRUCache } from 'lru-cache';
 
 import { type Env, fail } from './context';
+
+/** Keys counted at once; past this the least recently seen key is forgotten first. */
+export const maxTrackedKeys = 1_000_000;
 
 /**
  * Counts per key in fixed windows, in this process: behind a load balancer each instance
  * counts on its own, so the limit a client meets is at most the instances times this one.
+ * Each key's window expires with it, so a request costs the same however many keys are live.
  */
 export class RateLimiter {
-  private readonly windows = new Map<string, { count: number; resetAt: number }>();
+  private readonly windows: LRUCache<string, { count: number; resetAt: number }>;
 
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
-  ) {}
+    maxKeys = maxTrackedKeys,
+  ) {
+    this.windows = new LRUCache({ maxSize: maxKeys, sizeCalculation: () => 1 });
+  }
 
   /** Null when allowed; else the seconds until the window resets. */
   take(key: string, now = Date.now()): number | null {
     let w = this.windows.get(key);
     if (!w || w.resetAt <= now) {
-      if (this.windows.size > 50_000) this.prune(now);
       w = { count: 0, resetAt: now + this.windowMs };
       this.windows.set(key, w);
     }
@@ -28,8 +35,9 @@ export class RateLimiter {
     return null;
   }
 
-  private prune(now: number) {
-    for (const [k, w] of this.windows) if (w.resetAt <= now) this.windows.delete(k);
+  /** Keys currently held (expired windows go as they are met or pushed out). */
+  get size() {
+    return this.windows.size;
   }
 }
 

@@ -7,7 +7,7 @@ import sharp from 'sharp';
 
 import type { BlobStore } from './blobs/blobStore';
 import { FolderBlobStore } from './blobs/folderStore';
-import { limits } from './contract';
+import { limits } from '../contract/cloudApi';
 import { S3BlobStore } from './blobs/s3Store';
 import { put, sqliteBytes, startTestService, uniqueEmail } from './testing/testService';
 

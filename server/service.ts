@@ -13,6 +13,7 @@ import type { Logger, ServiceContext } from './context';
 import { describeError, makeLog } from './logging';
 import { type Database, openDatabase } from './db/database';
 import { migrate } from './db/migrations';
+import { ChangeHub } from './events/changeHub';
 import { DevIdentity } from './identity/devIdentity';
 import { facebookProvider } from './identity/facebook';
 import { googleProvider } from './identity/google';
@@ -20,6 +21,7 @@ import { facebookWebProvider, openIdProvider } from './identity/webProviders';
 import { lockFolder } from './folderLock';
 import { bearerMatches, ServiceMetrics } from './metrics';
 import { purgeOwedBlobs } from './records/accountDeletion';
+import { sweepUnnamedBlobs } from './records/blobSweeps';
 import { deriveKeys, loadSigningKey } from './keys';
 import { type CloudSettings, settingsFromEnv } from './settings';
 
@@ -78,6 +80,7 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
         connectTimeoutMs: settings.dbConnectTimeoutMs,
         statementTimeoutMs: settings.dbStatementTimeoutMs,
         preparedStatements: settings.dbPreparedStatements,
+        listenUrl: settings.databaseListenUrl,
         max: settings.dbPoolMax,
       }));
   } catch (err) {
@@ -109,6 +112,22 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
     blobs = folder;
   }
 
+  const changes = new ChangeHub(
+    db,
+    {
+      perUser: settings.eventStreamsPerUser,
+      perInstance: settings.eventStreamsPerInstance,
+      heartbeatMs: settings.eventHeartbeatMs,
+    },
+    (err) => log.warn({ err: describeError(err) }, 'catching up the streams failed'),
+  );
+  try {
+    await changes.start();
+  } catch (err) {
+    await release();
+    throw err;
+  }
+
   const devIdentity = settings.devIdentity ? new DevIdentity(keys.devIdentity) : undefined;
   const google = googleProvider({ ...settings.google, requireClientIds: settings.production });
   const facebook = facebookProvider(settings.facebook);
@@ -132,6 +151,7 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
         appSecret: settings.facebook.appSecret,
       }),
     },
+    changes,
     devIdentity,
     origin: originOf,
     log,
@@ -140,11 +160,16 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
       : undefined,
     lifecycle: { draining: false },
   };
+  context.metrics?.countStreams(() => changes.open);
   const app = createCloudApp(context);
 
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     // Not listening: nothing else may keep the database or the folder.
-    const refuse = (err: Error) => void release().then(() => reject(err));
+    const refuse = (err: Error) =>
+      void changes
+        .stop()
+        .then(release)
+        .then(() => reject(err));
     const s = serve(
       {
         fetch: app.fetch,
@@ -175,16 +200,21 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
       );
     } catch (err) {
       await new Promise((resolve) => server.close(resolve));
+      await changes.stop();
       await release();
       throw err;
     }
   }
-  // Uploads whose mark never came (app killed, overtaken by a newer one) go after a while.
-  const sweep = () =>
-    blobs
-      .sweep('uploads/', new Date(Date.now() - settings.unmarkedUploadHours * 3_600_000))
+  // Uploads whose mark never came (app killed, overtaken by a newer one) go after a while, and
+  // so do objects no row names (a photo put after its account went, a mark never committed).
+  const sweep = () => {
+    const before = new Date(Date.now() - settings.unmarkedUploadHours * 3_600_000);
+    return blobs
+      .sweep('uploads/', before)
+      .then(async (n) => n + (await sweepUnnamedBlobs(db, blobs, before)))
       .then((n) => n && log.info({ removed: n }, 'unmarked uploads removed'))
       .catch((err) => log.warn({ err: describeError(err) }, 'sweep of unmarked uploads failed'));
+  };
   // Blobs of deleted accounts that a failure left behind.
   const purge = () =>
     purgeOwedBlobs(db, blobs)
@@ -199,6 +229,8 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
   let closing: Promise<void> | undefined;
   const close = async () => {
     context.lifecycle.draining = true;
+    // Every stream hears `bye` and closes: its client reconnects to another instance.
+    await changes.stop();
     const http1 = server as http.Server;
     await new Promise<void>((resolve) => {
       http1.close(() => resolve());

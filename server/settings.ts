@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export interface S3Settings {
@@ -57,6 +58,8 @@ export interface CloudSettings {
   sharesPerDay: number;
   /** Reverse proxies whose X-Forwarded-For names the client. */
   trustedProxies: string[];
+  /** Photos decoded into thumbnails at once (each holds the photo and its decoder). */
+  thumbnailDecodes: number;
   /** Backup uploads never marked are deleted after this long. */
   unmarkedUploadHours: number;
   /** Waiting for a database connection, and the longest a statement may run. */
@@ -64,6 +67,8 @@ export interface CloudSettings {
   dbStatementTimeoutMs: number;
   /** Prepared statements on PostgreSQL connections; off behind a pooler in transaction mode. */
   dbPreparedStatements: boolean;
+  /** The server itself for LISTEN, when DATABASE_URL goes through a pooler in transaction mode. */
+  databaseListenUrl?: string;
   /**
    * HTTP server limits: all headers within `headersTimeoutMs` (cuts clients that trickle them),
    * the whole request, body included, within `requestTimeoutMs` (a 50 MB backup at 100 KB/s
@@ -72,6 +77,13 @@ export interface CloudSettings {
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  /**
+   * Streams of changes: per user (past it the oldest closes), per instance (past it 503), and
+   * the keep-alive comment's period.
+   */
+  eventStreamsPerUser: number;
+  eventStreamsPerInstance: number;
+  eventHeartbeatMs: number;
   /** Connections to the Postgres server, per instance. */
   dbPoolMax: number;
   /** On SIGTERM, how long requests in flight may still take before their connections are cut. */
@@ -87,7 +99,10 @@ export interface CloudSettings {
   metricsToken?: string;
 }
 
-const projectRoot = path.resolve(__dirname, '..');
+// Set by the bundler: the bundle's folder holds its own data folder, the sources' the project's.
+declare const MORVANE_BUNDLE: boolean | undefined;
+const projectRoot =
+  typeof MORVANE_BUNDLE !== 'undefined' ? __dirname : path.resolve(__dirname, '..');
 
 function list(value: string | undefined): string[] {
   return (value ?? '')
@@ -174,13 +189,18 @@ export function settingsFromEnv(
     photosPerDay: numberOr(env.PHOTOS_PER_DAY, 200),
     sharesPerDay: numberOr(env.SHARES_PER_DAY, 200),
     trustedProxies: list(env.TRUSTED_PROXIES),
+    thumbnailDecodes: Math.max(1, numberOr(env.THUMBNAIL_DECODES, os.availableParallelism())),
     unmarkedUploadHours: numberOr(env.UNMARKED_UPLOAD_HOURS, 24),
     dbConnectTimeoutMs: numberOr(env.DB_CONNECT_TIMEOUT_MS, 3_000),
     dbStatementTimeoutMs: numberOr(env.DB_STATEMENT_TIMEOUT_MS, 10_000),
     dbPreparedStatements: env.DB_PREPARED_STATEMENTS !== 'off',
+    databaseListenUrl: env.DATABASE_LISTEN_URL || undefined,
     headersTimeoutMs: numberOr(env.HEADERS_TIMEOUT_MS, 30_000),
     requestTimeoutMs: numberOr(env.REQUEST_TIMEOUT_MS, 600_000),
     keepAliveTimeoutMs: numberOr(env.KEEP_ALIVE_TIMEOUT_MS, 5_000),
+    eventStreamsPerUser: numberOr(env.EVENT_STREAMS_PER_USER, 10),
+    eventStreamsPerInstance: numberOr(env.EVENT_STREAMS_PER_INSTANCE, 10_000),
+    eventHeartbeatMs: numberOr(env.EVENT_HEARTBEAT_SECONDS, 25) * 1000,
     dbPoolMax: numberOr(env.DB_POOL_MAX, 10),
     shutdownGraceMs: numberOr(env.SHUTDOWN_GRACE_MS, 25_000),
     metrics: env.METRICS === '1',

@@ -1,6 +1,6 @@
 import { SignJWT } from 'jose';
 
-import type { Credentials } from './contract';
+import type { Credentials } from '../contract/cloudApi';
 import { deriveKeys, loadSigningKey } from './keys';
 import { startTestService, type TestService, uniqueEmail } from './testing/testService';
 

@@ -1,7 +1,7 @@
 import http from 'node:http';
 
-import type { SyncAnswer, SyncChange } from './contract';
-import { edit, shaveChange, stamp, toolChange, uidOf } from './testing/syncChanges';
+import type { SyncChange } from '../contract/cloudApi';
+import { edit, shaveChange, stamp, syncCaller, toolChange, uidOf } from './testing/syncChanges';
 import { startTestService, type TestService, uniqueEmail } from './testing/testService';
 
 jest.setTimeout(120_000);
@@ -12,50 +12,22 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 
-/** An answered row, read field by field whatever its kind. */
-type Row = Omit<SyncChange, 'fields'> & { fields: Record<string, unknown> };
-type Answer = Omit<SyncAnswer, 'changes'> & { changes: Row[] };
-
+const { sync, pullAll } = syncCaller(() => service);
 const token = async (tag: string) => (await service.signIn(uniqueEmail(tag))).access_token;
 
-async function sync(
-  t: string,
-  changes: unknown[],
-  cursor: string | null = null,
-  device = 'device-a',
-): Promise<Answer> {
-  const res = await service.call('/v1/sync', { token: t, body: { device, cursor, changes } });
-  if (res.status !== 200)
-    throw new Error(`sync answered ${res.status}: ${JSON.stringify(res.body)}`);
-  return res.body;
-}
-
-/** Every row of the user, pulled page by page from the start. */
-async function pullAll(t: string) {
-  const rows: Row[] = [];
-  const pages: number[] = [];
-  let cursor: string | null = null;
-  for (;;) {
-    const answer = await sync(t, [], cursor, 'device-b');
-    rows.push(...answer.changes);
-    pages.push(answer.changes.length);
-    cursor = answer.cursor;
-    if (!answer.more) return { rows, pages, cursor };
-  }
-}
-
-const T = (n: number, device = 'device-a') => stamp(1_800_000_000_000 + n, 0, device);
+const T = (n: number, device = 'device-a') => stamp(1_760_000_000_000 + n, 0, device);
 const uid = 'shave-merge-0000001';
 
 // Each case: a row made at T(1), then later requests; what the fields end as, and whether the
-// row moved along the sequence (only a change that wins a field does).
+// row moved along the sequence (a change that wins a field does, and one that loses a field,
+// so that its sender gets the winner).
 const mergeCases: [string, SyncChange[], Record<string, unknown>, boolean][] = [
   ['a later stamp wins', [edit('shave', uid, T(2), { rating: 45 })], { rating: 45 }, true],
   [
     'an older stamp changes nothing',
     [edit('shave', uid, T(0), { rating: 1 })],
     { rating: 30 },
-    false,
+    true,
   ],
   [
     'an equal stamp changes nothing',
@@ -85,15 +57,15 @@ const mergeCases: [string, SyncChange[], Record<string, unknown>, boolean][] = [
     'a delete older than the row changes nothing',
     [edit('shave', uid, T(0), { deleted: true })],
     { deleted: false },
-    false,
+    true,
   ],
   [
     // JavaScript order: "A" < "_" < "a"; a language collation would say otherwise.
     'stamps compare byte by byte',
     [
-      edit('shave', uid, stamp(1_800_000_000_002, 0, 'device-a'), { comment: 'lower' }),
-      edit('shave', uid, stamp(1_800_000_000_002, 0, 'device-A'), { comment: 'upper' }),
-      edit('shave', uid, stamp(1_800_000_000_002, 0, 'device-_'), { comment: 'underscore' }),
+      edit('shave', uid, stamp(1_760_000_000_002, 0, 'device-a'), { comment: 'lower' }),
+      edit('shave', uid, stamp(1_760_000_000_002, 0, 'device-A'), { comment: 'upper' }),
+      edit('shave', uid, stamp(1_760_000_000_002, 0, 'device-_'), { comment: 'underscore' }),
     ],
     { comment: 'lower' },
     true,
@@ -103,7 +75,7 @@ const mergeCases: [string, SyncChange[], Record<string, unknown>, boolean][] = [
 test.each(mergeCases)('merge: %s', async (_, later, expected, moved) => {
   const t = await token('merge');
   const made = await sync(t, [shaveChange(uid, T(1))]);
-  for (const change of later) await sync(t, [change], null, 'device-c');
+  for (const change of later) await sync(t, [change], null, { device: 'device-c' });
   const { rows } = await pullAll(t);
   expect(rows).toHaveLength(1);
   expect(rows[0].fields).toMatchObject(expected);
@@ -117,25 +89,40 @@ test('the same changes twice change nothing the second time', async () => {
   const t = await token('twice');
   const batch = [toolChange(uidOf('tool'), T(1)), shaveChange(uidOf('shave'), T(1))];
   const first = await sync(t, batch);
-  // The request's own rows come back in its answer.
-  expect(first.changes.map((c) => c.uid)).toEqual(batch.map((c) => c.uid));
+  // The request's own rows do not come back in its answer: the device holds them as they are.
+  expect(first.changes).toEqual([]);
   expect(first.refused).toEqual([]);
   const again = await sync(t, batch, first.cursor);
-  expect(again).toEqual({ cursor: first.cursor, changes: [], more: false, refused: [] });
-  expect((await pullAll(t)).rows).toEqual(first.changes);
+  expect(again).toEqual({
+    cursor: first.cursor,
+    changes: [],
+    more: false,
+    refused: [],
+    now: expect.any(Number),
+  });
+  expect((await pullAll(t)).rows).toEqual(batch);
 });
 
-test('2,500 rows page by 1,000 in sequence order; the last cursor sees only what changes next', async () => {
+test('2,500 rows page by 1,000 or 1 MB in sequence order; the last cursor sees only what changes next', async () => {
   const t = await token('paging');
-  const sent = Array.from({ length: 2_500 }, (_, i) => shaveChange(uidOf('page', i), T(i)));
-  await sync(t, sent.slice(0, 1_250));
-  await sync(t, sent.slice(1_250));
-  const { rows, pages, cursor } = await pullAll(t);
-  expect(pages).toEqual([1_000, 1_000, 500]);
+  // Short rows page by count, long ones by size.
+  const sent = Array.from({ length: 2_500 }, (_, i) =>
+    shaveChange(uidOf('page', i), T(i), { comment: i < 2_000 ? '' : 'x'.repeat(2_000) }),
+  );
+  for (let i = 0; i < sent.length; i += 500) await sync(t, sent.slice(i, i + 500));
+  const { rows, pages, bytes, cursor } = await pullAll(t);
+  expect(Math.max(...pages)).toBeLessThanOrEqual(1_000);
+  expect(Math.max(...bytes)).toBeLessThanOrEqual(1_000_000);
+  // Full pages, not a trickle: each but the last holds at least 90% of one limit.
+  for (const [i, n] of pages.slice(0, -1).entries()) {
+    expect(n >= 900 || bytes[i] >= 900_000).toBe(true);
+  }
   expect(rows.map((r) => r.uid)).toEqual(sent.map((c) => c.uid));
 
   expect(await sync(t, [], cursor)).toMatchObject({ changes: [], more: false });
-  await sync(t, [edit('shave', uidOf('page', 7), T(9_999), { rating: 0 })], null, 'device-c');
+  await sync(t, [edit('shave', uidOf('page', 7), T(9_999), { rating: 0 })], null, {
+    device: 'device-c',
+  });
   const next = await sync(t, [], cursor);
   expect(next.changes.map((c) => [c.uid, c.fields.rating])).toEqual([[uidOf('page', 7), 0]]);
 });
@@ -147,7 +134,7 @@ test("a user never sees nor changes another user's rows", async () => {
   // B's cursor of A's sequence, and B writing the same uid: B's own row, A's untouched.
   expect((await sync(b, [], mine.cursor)).changes).toEqual([]);
   const theirs = await sync(b, [toolChange(shared, T(5), { brand: 'B' })], mine.cursor);
-  expect(theirs.changes.map((c) => c.fields.brand)).toEqual(['B']);
+  expect(theirs.refused).toEqual([]);
   expect((await pullAll(a)).rows.map((c) => c.fields.brand)).toEqual(['A']);
   expect((await pullAll(b)).rows.map((c) => c.fields.brand)).toEqual(['B']);
 });
@@ -239,7 +226,6 @@ const refusals: [string, unknown, string | null, string | null, RegExp][] = [
 test('each change wrong in itself is refused alone; the good one beside it is applied', async () => {
   const t = await token('refusals');
   const answer = await sync(t, [...refusals.map(([, change]) => change), good()]);
-  expect(answer.changes.map((c) => c.uid)).toEqual([good().uid]);
   expect(answer.refused).toHaveLength(refusals.length);
   for (const [name, , refusedUid, field, reason] of refusals) {
     const found = answer.refused.find((r) => r.uid === refusedUid && r.field === field);

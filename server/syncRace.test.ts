@@ -1,4 +1,4 @@
-import type { SyncAnswer } from './contract';
+import type { SyncAnswer } from '../contract/cloudApi';
 import { edit, shaveChange, stamp, toolChange, uidOf } from './testing/syncChanges';
 import { onTwoInstances, uniqueEmail } from './testing/testService';
 

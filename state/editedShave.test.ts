@@ -19,6 +19,7 @@ import {
 } from './editedShave';
 
 const base: ShaveDraft = { razor: 1, comment: 'c', rating: 30, datetime: 100, newblade: 0 };
+const stored = (newblade: number): ShaveDraft => ({ ...base, _id: 7, blade: 2, newblade });
 const run = (draft: ShaveDraft, ...actions: Action[]) => actions.reduce(editedShave, draft);
 const count = (payload: unknown) => ({ type: fulfilled(REFRESH_BLADE_COUNT), payload });
 const preset = (payload: unknown) => ({ type: fulfilled(SET_PRESET_RANDOM), payload });
@@ -111,6 +112,33 @@ test.each<[string, ShaveDraft, Action[], Partial<ShaveDraft>]>([
     base,
     [count(undefined)],
     { bladecount: undefined, newblade: 1 },
+  ],
+  // A stored shave keeps its stored flag when opened, and with edits of other fields.
+  ['a stored shave opened keeps a fresh blade', stored(1), [count(3)], { bladecount: 3 }],
+  ['a stored shave opened keeps a used blade', stored(0), [count(0)], { bladecount: 0 }],
+  [
+    'a stored shave with its comment edited keeps its flag',
+    stored(0),
+    [count(0), shaveCommentSet('new'), setTool(3, 9), count(0)],
+    { bladecount: 0, comment: 'new', lather: 9 },
+  ],
+  [
+    'a stored shave with another blade takes the rule',
+    stored(1),
+    [count(0), setTool(1, 8), count(4)],
+    { bladecount: 4, blade: 8, newblade: 0, toolsChanged: true },
+  ],
+  [
+    'a stored shave with its razor cleared takes the rule',
+    stored(0),
+    [shaveRemoveTool({ type: 0, _id: 1 }), count(0)],
+    { bladecount: 0, razor: null, newblade: 1, toolsChanged: true },
+  ],
+  [
+    'a stored shave toggled',
+    stored(0),
+    [count(0), toggleNewBlade()],
+    { bladecount: 0, newblade: 1 },
   ],
   ['toggling the fresh blade', base, [toggleNewBlade()], { newblade: 1 }],
   ['toggling twice restores it', base, [toggleNewBlade(), toggleNewBlade()], {}],

@@ -32,7 +32,15 @@ export interface ShaveDraft extends ShaveTools {
   sharelink?: LinkRecord | string | null;
   addcarebundle?: string | null;
   mapped?: boolean;
+  /** The razor or blade of a stored shave changed in this edit (never saved). */
+  toolsChanged?: boolean;
 }
+
+const BLADE_TOOLS = new Set(['razor', 'blade']);
+const touches = (draft: ShaveDraft, category: number) =>
+  draft._id !== undefined && BLADE_TOOLS.has(ToolTypes.getNameForType(category) ?? '')
+    ? { ...draft, toolsChanged: true }
+    : draft;
 
 export function defaultDraft(): ShaveDraft {
   return { razor: null, comment: '', rating: 0, datetime: Date.now(), newblade: 0 };
@@ -88,11 +96,19 @@ export function editedShave(state: ShaveDraft | undefined, action: Action): Shav
     case SHAVE_RATING_SET:
       return { ...state, rating: action.rating as number };
     case SET_TOOL:
-      return withTool(state, action.category as number, action.tool as number);
-    case SHAVE_REMOVE_TOOL:
-      return withoutTool(state, action.tool as { type: number; _id: number });
+      return touches(
+        withTool(state, action.category as number, action.tool as number),
+        action.category as number,
+      );
+    case SHAVE_REMOVE_TOOL: {
+      const tool = action.tool as { type: number; _id: number };
+      return touches(withoutTool(state, tool), tool.type);
+    }
     case fulfilled(REFRESH_BLADE_COUNT): {
       const count = action.payload as number | undefined;
+      // A stored shave keeps its stored flag until the user changes its razor or blade: an
+      // edit the user did not make is never saved.
+      if (state._id !== undefined && !state.toolsChanged) return { ...state, bladecount: count };
       return { ...state, bladecount: count, newblade: count ? 0 : 1 };
     }
     case TOGGLE_NEW_BLADE:

@@ -6,6 +6,8 @@ export interface Preferences {
   bladeCounting?: number;
   /** The cloud's time of the last backup this phone made or agreed with, as the cloud gave it. */
   lastBackup?: number | string | null;
+  /** "system" (the device's mode, the default), "light" or "dark". */
+  appearance?: string;
   [field: string]: unknown;
 }
 

@@ -1,28 +1,35 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { getColors } from './colorKit';
-import { MaterialGlyphView } from './Glyph';
+import { MaterialGlyphView, type MaterialGlyph } from './Glyph';
 import { RowFrame } from './RowFrame';
-import { StyleKit } from './styleKit';
+import { Text } from './Text';
+import { useColors, useTheme } from './theme';
+import { Space, Type } from './tokens';
 
 export interface ArrowListItemProps {
   title: string;
   action?: () => void;
   hideArrow?: boolean;
+  /** A glyph before the title, such as a tool category's. */
+  icon?: MaterialGlyph;
 }
 
 /** A row with a chevron; a hidden chevron keeps its place so titles line up. */
-export function ArrowListItem({ title, action, hideArrow }: ArrowListItemProps) {
-  const colors = getColors();
+export function ArrowListItem({ title, action, hideArrow, icon }: ArrowListItemProps) {
+  const colors = useColors();
+  const { roles } = useTheme();
   return (
     <RowFrame action={action} label={title}>
-      <Text style={[StyleKit.Font18, StyleKit.MarginLeft10, StyleKit.Flex1]}>{title}</Text>
+      {icon ? (
+        <View style={{ width: 32 }}>
+          <MaterialGlyphView name={icon} size={22} color={roles.primary} />
+        </View>
+      ) : null}
+      <Text style={[Type.body, { flex: 1, marginLeft: icon ? 0 : Space.xs }]}>{title}</Text>
       <View testID="arrow-slot" style={{ width: 35 }}>
-        <MaterialGlyphView
-          name="chevron-right"
-          size={30}
-          color={hideArrow ? colors.defaultBackground : colors.defaultText}
-        />
+        {hideArrow ? null : (
+          <MaterialGlyphView name="chevron-right" size={30} color={colors.defaultText} />
+        )}
       </View>
     </RowFrame>
   );

@@ -1,7 +1,8 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Colors } from './colors';
+import { useTheme } from './theme';
 import { StyleKit } from './styleKit';
+import { Text } from './Text';
 
 export interface BusyIndicatorProps {
   text: string;
@@ -11,6 +12,7 @@ export interface BusyIndicatorProps {
 
 /** A spinner with a line saying what is being done. */
 export function BusyIndicator({ text, overlay }: BusyIndicatorProps) {
+  const { roles } = useTheme();
   return (
     <View
       accessibilityRole="progressbar"
@@ -18,12 +20,14 @@ export function BusyIndicator({ text, overlay }: BusyIndicatorProps) {
       style={[
         StyleKit.AlignBothAxesCenter,
         StyleKit.Padding20,
-        overlay ? [StyleSheet.absoluteFill, styles.overlay] : undefined,
+        overlay
+          ? [StyleSheet.absoluteFill, styles.overlay, { backgroundColor: `${roles.background}BF` }]
+          : undefined,
       ]}
     >
       {/* The frame is the one named progress bar; the spinner only draws. */}
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
-        <ActivityIndicator size="large" color={Colors.modernBlue} />
+        <ActivityIndicator size="large" color={roles.primary} />
       </View>
       <Text style={[StyleKit.Font15, StyleKit.FontColorLight, StyleKit.MarginTop10]}>{text}</Text>
     </View>
@@ -31,7 +35,7 @@ export function BusyIndicator({ text, overlay }: BusyIndicatorProps) {
 }
 
 const styles = StyleSheet.create({
-  overlay: { backgroundColor: 'rgba(255, 255, 255, 0.75)', zIndex: 10 },
+  overlay: { zIndex: 10 },
 });
 
 export default BusyIndicator;

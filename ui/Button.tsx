@@ -1,11 +1,14 @@
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text as NativeText, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { getColors } from './colorKit';
 import { MaterialGlyphView, type MaterialGlyph } from './Glyph';
+import type { ColorRoles } from './roles';
 import { StyleKit } from './styleKit';
+import { useTheme } from './theme';
+import { MIN_TARGET, Radius, Space } from './tokens';
 import { Touchable } from './Touchable';
 
-export type ButtonType = 'default' | 'primary' | 'secondary' | 'warning' | 'error';
+/** A screen's one main action, the others beside it, and what removes or leaves for good. */
+export type ButtonKind = 'primary' | 'secondary' | 'destructive';
 
 export interface ButtonStyle {
   color: string;
@@ -13,27 +16,24 @@ export interface ButtonStyle {
   borderColor?: string;
 }
 
-export type ButtonStyles = Record<ButtonType, ButtonStyle>;
+/** How each kind draws in a role set. */
+export function buttonStyles(roles: ColorRoles): Record<ButtonKind, ButtonStyle> {
+  return {
+    primary: { color: roles.onPrimary, backgroundColor: roles.primary },
+    secondary: { color: roles.primary, backgroundColor: roles.surface, borderColor: roles.outline },
+    destructive: { color: roles.onDanger, backgroundColor: roles.danger },
+  };
+}
 
-// Placeholder until the theme is installed; the red fill makes an early draw obvious.
-const placeholderColor = getColors().defaultText;
-const placeholder: ButtonStyle = { color: placeholderColor, backgroundColor: '#f00' };
-let buttonStyles: ButtonStyles = {
-  default: placeholder,
-  primary: placeholder,
-  secondary: placeholder,
-  warning: placeholder,
-  error: placeholder,
+// The older type names draw as the kind they meant.
+const kindOf: Record<string, ButtonKind> = {
+  primary: 'primary',
+  secondary: 'secondary',
+  default: 'secondary',
+  warning: 'secondary',
+  destructive: 'destructive',
+  error: 'destructive',
 };
-
-/** Replaces the whole button style table. */
-export function init(styles: ButtonStyles): void {
-  buttonStyles = styles;
-}
-
-export function getButtonStyles(): ButtonStyles {
-  return buttonStyles;
-}
 
 export interface ButtonProps {
   type?: string;
@@ -45,14 +45,11 @@ export interface ButtonProps {
   icon?: MaterialGlyph;
 }
 
-function entryFor(type: string | undefined): ButtonStyle {
-  const table = buttonStyles as Partial<Record<string, ButtonStyle>>;
-  return (type !== undefined && Object.hasOwn(table, type) && table[type]) || buttonStyles.default;
-}
-
-/** A themed button; an unknown `type` draws as "default". */
+/** A themed button; an unknown `type` draws as a secondary one. */
 export function Button({ type, title, onClick, style, backgroundColor, color, icon }: ButtonProps) {
-  const entry = entryFor(type);
+  const { roles } = useTheme();
+  const kind = (type !== undefined && Object.hasOwn(kindOf, type) && kindOf[type]) || 'secondary';
+  const entry = buttonStyles(roles)[kind];
   const fill = backgroundColor ?? entry.backgroundColor;
   const ink = color ?? entry.color;
   const border: ViewStyle | undefined = entry.borderColor
@@ -60,23 +57,34 @@ export function Button({ type, title, onClick, style, backgroundColor, color, ic
     : undefined;
   const hasGlyph = icon !== undefined;
   return (
-    <Touchable onClick={onClick} style={[StyleKit.Margin5, style]} label={title}>
+    <Touchable
+      onClick={onClick}
+      style={[StyleKit.Margin5, { borderRadius: Radius.md }, style]}
+      underlayColor={roles.surfaceVariant}
+      label={title}
+    >
       <View
         testID="button-body"
         style={[
           StyleKit.FlexRow,
-          StyleKit.Height44,
           StyleKit.AlignBothAxesCenter,
-          { backgroundColor: fill },
+          {
+            minHeight: MIN_TARGET + 4,
+            borderRadius: Radius.md,
+            paddingHorizontal: Space.lg,
+            backgroundColor: fill,
+          },
           border,
         ]}
       >
         {hasGlyph && (
           <View testID="button-slot" style={[{ width: 40 }, StyleKit.PaddingLeft5]}>
-            {icon !== undefined && <MaterialGlyphView name={icon} size={35} color={ink} />}
+            {icon !== undefined && <MaterialGlyphView name={icon} size={24} color={ink} />}
           </View>
         )}
-        <Text style={[StyleKit.Font18, { color: ink }]}>{title}</Text>
+        <NativeText style={{ fontSize: 16, fontWeight: '600', color: ink, textAlign: 'center' }}>
+          {title}
+        </NativeText>
         {hasGlyph && <View testID="button-slot" style={{ width: 40 }} />}
       </View>
     </Touchable>

@@ -1,3 +1,4 @@
+import type { AlertButton } from '../platform/alert.types';
 import type { ListDialogOptions } from '../platform/listDialog.types';
 import { Dialog, YesNoDialog } from './Dialog';
 
@@ -6,26 +7,45 @@ jest.mock('../platform/listDialog', () => ({
   listDialog: { show: (options: ListDialogOptions) => mockShown.push(options) },
 }));
 
+const mockAsked: { title: string; message: string; buttons: AlertButton[] }[] = [];
+jest.mock('../platform/alert', () => ({
+  alerts: {
+    showChoiceAlert: (title: string, message: string, buttons: AlertButton[]) =>
+      mockAsked.push({ title, message, buttons }),
+  },
+}));
+
 beforeEach(() => {
   mockShown.length = 0;
+  mockAsked.length = 0;
 });
 
 test.each([
-  ['', undefined],
-  [null, undefined],
+  ['', ''],
+  [null, ''],
   ['Really?', 'Really?'],
-])('content %j is mockShown as %j', (content, expected) => {
+])('a question with content %j says %j', (content, expected) => {
   YesNoDialog('Delete', content, null, null, { nuclearOption: 0 });
-  expect(mockShown[0].content).toBe(expected);
-  expect(mockShown[0]).toMatchObject({ title: 'Delete', items: ['Yes', 'No'] });
+  expect(mockAsked[0]).toMatchObject({ title: 'Delete', message: expected });
 });
 
-test('choosing an item runs its handler; an item without one only closes', () => {
+test.each([
+  [{}, 'default'],
+  [{ danger: true }, 'destructive'],
+])('the safe "No" comes first and "Yes" second; with %j "Yes" is %s', (options, style) => {
+  YesNoDialog('Delete', '', null, null, options);
+  expect(mockAsked[0].buttons.map((b) => [b.text, b.style])).toEqual([
+    ['No', 'cancel'],
+    ['Yes', style],
+  ]);
+});
+
+test('each answer runs its own handler; a missing one only closes', () => {
   const yes = jest.fn();
   YesNoDialog('Delete', '', yes, null);
-  mockShown[0].itemsCallback(1);
-  expect(yes).not.toHaveBeenCalled();
-  mockShown[0].itemsCallback(0);
+  const [no, ok] = mockAsked[0].buttons;
+  expect(no.onPress).toBeUndefined();
+  ok.onPress?.();
   expect(yes).toHaveBeenCalledTimes(1);
 });
 

@@ -1,4 +1,5 @@
 import { t } from '../app/i18n';
+import { alerts } from '../platform/alert';
 import { listDialog } from '../platform/listDialog';
 
 export interface DialogItem {
@@ -29,25 +30,23 @@ export function Dialog(
 }
 
 /**
- * A dialog with t("yes") then t("no"); a null `no` only closes it. `nuclearOption` is ignored;
- * `onDismiss` runs when the dialog closes without an answer.
+ * A yes/no question in the layout of every question: t("no") first and focused, t("yes") second,
+ * in the danger colour with `danger` (it deletes or replaces). A null `no` only closes it.
+ * `nuclearOption` is ignored.
  */
 export function YesNoDialog(
   title: string,
   content: string | undefined | null,
   yes: (() => void) | null,
   no: (() => void) | null,
-  options?: { nuclearOption?: number; onDismiss?: () => void },
+  options?: { nuclearOption?: number; danger?: boolean },
 ): void {
-  Dialog(
-    title,
-    content,
-    [
-      { text: t('yes'), style: 'default', onPress: yes },
-      { text: t('no'), style: 'destructive', onPress: no },
-    ],
-    options?.onDismiss,
-    // On the web Escape answers "No" and Enter "Yes".
-    { cancelIndex: 1, defaultIndex: 0 },
-  );
+  alerts.showChoiceAlert(title, content ?? '', [
+    { text: t('no'), style: 'cancel', ...(no ? { onPress: no } : {}) },
+    {
+      text: t('yes'),
+      style: options?.danger ? 'destructive' : 'default',
+      ...(yes ? { onPress: yes } : {}),
+    },
+  ]);
 }

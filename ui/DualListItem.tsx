@@ -1,19 +1,29 @@
-import { Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
 
-import { Colors } from './colors';
+import type { MaterialGlyph } from './Glyph';
+import { RowButton, type RowButtonProps } from './RowButton';
 import { rowLabel } from './rowLabel';
-import { WORD_GAP } from './wordGap';
-import { StyleKit } from './styleKit';
+import { RowTexts } from './RowTexts';
+import { Text } from './Text';
+import { useTheme } from './theme';
+import { MIN_TARGET, Space, Type } from './tokens';
 import { Touchable } from './Touchable';
 
 export interface DualListItemProps {
   titleOne: string;
   actionOne?: () => void;
-  titleTwo: string;
+  titleTwo?: string;
   actionTwo?: () => void;
+  /** Drawn on the right instead of `titleTwo`, such as the blade's switch. */
+  rightElement?: ReactNode;
   subtitle?: string;
   ratio?: number;
   alignLeft?: boolean;
+  /** A glyph before the left texts, such as a tool category's. */
+  icon?: MaterialGlyph;
+  /** A button at the end of the left area (a remove ×). */
+  button?: RowButtonProps;
 }
 
 /** A row split in two touch areas; `ratio` weighs the left one against the right. */
@@ -22,57 +32,77 @@ export function DualListItem({
   actionOne,
   titleTwo,
   actionTwo,
+  rightElement,
   subtitle,
   ratio = 1,
   alignLeft,
+  icon,
+  button,
 }: DualListItemProps) {
+  const { roles } = useTheme();
   return (
-    <View style={[StyleKit.FlexRow, { borderBottomWidth: 1, borderBottomColor: Colors.lightGray }]}>
+    <View
+      style={{
+        flexDirection: 'row',
+        backgroundColor: roles.surface,
+        borderBottomWidth: 1,
+        borderBottomColor: roles.divider,
+      }}
+    >
       <Touchable
         label={rowLabel(titleOne, subtitle)}
         onClick={actionOne}
         textWithoutHandler
         style={{
           flex: ratio,
-          minHeight: 44,
+          minHeight: MIN_TARGET + 4,
           borderRightWidth: 1,
-          borderRightColor: Colors.lightGray,
+          borderRightColor: roles.divider,
         }}
       >
         <View
-          style={[
-            StyleKit.Flex1,
-            StyleKit.FlexColumn,
-            StyleKit.Padding10,
-            alignLeft
-              ? { justifyContent: 'center', alignItems: 'flex-start' }
-              : StyleKit.AlignBothAxesCenter,
-          ]}
+          style={{
+            flex: 1,
+            flexDirection: 'row',
+            alignItems: 'center',
+            justifyContent: alignLeft ? 'flex-start' : 'center',
+            paddingHorizontal: Space.md,
+            paddingVertical: Space.sm,
+          }}
         >
-          <Text style={StyleKit.Font18}>
-            {titleOne}
-            {subtitle ? WORD_GAP : ''}
-          </Text>
-          {subtitle ? <Text style={{ fontSize: 14, marginLeft: 15 }}>{subtitle}</Text> : null}
+          <RowTexts
+            icon={icon}
+            title={titleOne}
+            subtitle={subtitle}
+            style={{ alignItems: alignLeft ? 'flex-start' : 'center', flexShrink: 1 }}
+          />
         </View>
       </Touchable>
-      <Touchable
-        label={titleTwo}
-        onClick={actionTwo}
-        textWithoutHandler
-        style={[StyleKit.Flex1, { minHeight: 44 }]}
-      >
+      {button ? (
         <View
-          style={[
-            StyleKit.Flex1,
-            StyleKit.FlexColumn,
-            StyleKit.Padding10,
-            StyleKit.AlignBothAxesCenter,
-          ]}
+          style={{ alignItems: 'center', justifyContent: 'center', paddingHorizontal: Space.xs }}
         >
-          <Text style={StyleKit.Font18}>{titleTwo}</Text>
+          <RowButton {...button} />
         </View>
-      </Touchable>
+      ) : null}
+      {rightElement !== undefined ? (
+        <View style={{ flex: 1, minHeight: MIN_TARGET + 4 }}>{rightElement}</View>
+      ) : (
+        <Touchable
+          label={titleTwo}
+          onClick={actionTwo}
+          textWithoutHandler
+          style={{ flex: 1, minHeight: MIN_TARGET + 4 }}
+        >
+          <View
+            style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: Space.sm }}
+          >
+            <Text style={[Type.body, { color: actionTwo ? roles.primary : roles.text }]}>
+              {titleTwo}
+            </Text>
+          </View>
+        </Touchable>
+      )}
     </View>
   );
 }

@@ -1,6 +1,7 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { StyleKit } from './styleKit';
+import { Text } from './Text';
 
 /** The one line an empty list shows instead of nothing. */
 export function EmptyListText({ text }: { text: string }) {

@@ -1,9 +1,10 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { getColors } from './colorKit';
 import { MaterialGlyphView, type MaterialGlyph } from './Glyph';
 import { RowFrame } from './RowFrame';
-import { StyleKit } from './styleKit';
+import { Text } from './Text';
+import { useColors } from './theme';
+import { Space, Type } from './tokens';
 
 export interface IconListItemProps {
   icon: MaterialGlyph;
@@ -14,13 +15,13 @@ export interface IconListItemProps {
 
 /** A row led by a glyph. */
 export function IconListItem({ icon, title, action, color }: IconListItemProps) {
-  const colors = getColors();
+  const colors = useColors();
   return (
     <RowFrame action={action} label={title}>
-      <View style={{ width: 35 }}>
-        <MaterialGlyphView name={icon} size={30} color={color ?? colors.defaultElement} />
+      <View style={{ width: 32 }}>
+        <MaterialGlyphView name={icon} size={24} color={color ?? colors.defaultElement} />
       </View>
-      <Text style={[StyleKit.Font18, StyleKit.MarginLeft5, StyleKit.Flex1]}>{title}</Text>
+      <Text style={[Type.body, { marginLeft: Space.xs, flex: 1 }]}>{title}</Text>
     </RowFrame>
   );
 }

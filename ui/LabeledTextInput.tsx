@@ -2,7 +2,6 @@ import { useContext, useImperativeHandle, useRef, useState, type Ref } from 'rea
 import {
   Platform,
   StyleSheet,
-  Text,
   TextInput,
   View,
   useWindowDimensions,
@@ -11,9 +10,11 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { Colors } from './colors';
 import { FrameSubmit } from './ScreenFrame';
 import { Styles } from './styles';
+import { Text } from './Text';
+import { useTheme } from './theme';
+import { Radius, Space } from './tokens';
 
 export interface LabeledTextInputHandle {
   focus(): void;
@@ -36,8 +37,11 @@ export interface LabeledTextInputProps {
 }
 
 const MIN_LINES_HEIGHT = 44;
-// The box's top and bottom border, which the content height leaves out.
-const BORDERS = 2;
+// The box's border, which the content height leaves out; it grows inwards on focus, the padding
+// giving way, so the text does not move.
+const BORDER = 1;
+const FOCUS_BORDER = 2;
+const PADDING = 10;
 
 /**
  * A text input that says what it holds: the label is the placeholder while the field is empty
@@ -58,14 +62,18 @@ export function LabeledTextInput({
   ref,
 }: LabeledTextInputProps) {
   const input = useRef<TextInputInstance>(null);
+  const { roles } = useTheme();
+  const [focused, setFocused] = useState(false);
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
   const window = useWindowDimensions();
+  const border = focused ? FOCUS_BORDER : BORDER;
+  const borders = 2 * border;
   const [content, setContent] = useState(0);
   const maxHeight = autogrow ? Math.max(minHeight, Math.round(window.height / 2)) : undefined;
   // Phones grow a box of several lines by themselves; the browser's stays as high as it is set.
   const grown =
     autogrow && Platform.OS === 'web'
-      ? { height: Math.min(maxHeight!, Math.max(minHeight, content + BORDERS)) }
+      ? { height: Math.min(maxHeight!, Math.max(minHeight, content + borders)) }
       : undefined;
   const filled = (value ?? '') !== '';
   const submit = useContext(FrameSubmit);
@@ -83,9 +91,13 @@ export function LabeledTextInput({
       : undefined;
   return (
     <View style={styles.field}>
+      {/* The label stands above the outline once the field holds a value. */}
       <View style={styles.labelRow}>
         {filled ? (
-          <Text style={styles.label} numberOfLines={1}>
+          <Text
+            style={[styles.label, { color: focused ? roles.primary : roles.textSecondary }]}
+            numberOfLines={1}
+          >
             {label.replace(/(\.\.\.|…)$/, '')}
           </Text>
         ) : null}
@@ -94,7 +106,9 @@ export function LabeledTextInput({
         ref={input}
         accessibilityLabel={label}
         placeholder={label}
-        placeholderTextColor={Colors.gray}
+        placeholderTextColor={roles.textSecondary}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         value={value}
         onChangeText={onChange}
         onSubmitEditing={onSubmitEditing ?? submitting}
@@ -104,13 +118,20 @@ export function LabeledTextInput({
         keyboardType={keyboardType}
         returnKeyType={autogrow ? undefined : moves ? 'next' : 'done'}
         multiline={autogrow === true}
-        scrollEnabled={autogrow ? content + BORDERS > maxHeight! : undefined}
+        scrollEnabled={autogrow ? content + borders > maxHeight! : undefined}
         onContentSizeChange={
           autogrow ? (event) => setContent(event.nativeEvent.contentSize.height) : undefined
         }
         style={[
           autogrow ? Styles.textInputMultiline : Styles.textInput,
           styles.box,
+          autogrow ? undefined : styles.line,
+          {
+            backgroundColor: roles.surface,
+            borderColor: focused ? roles.primary : roles.outline,
+            borderWidth: border,
+            padding: PADDING + BORDER - border,
+          },
           Platform.OS === 'android' ? { alignSelf: 'stretch' } : undefined,
           autogrow ? { minHeight, maxHeight, textAlignVertical: 'top' } : undefined,
           grown,
@@ -122,16 +143,12 @@ export function LabeledTextInput({
 }
 
 const styles = StyleSheet.create({
-  field: { flexDirection: 'column', marginBottom: 4 },
+  field: { flexDirection: 'column', marginBottom: Space.xs },
   // Kept while empty, so that the first letter typed does not move the field down.
-  labelRow: { height: 16, paddingHorizontal: 7 },
-  label: { fontSize: 12, lineHeight: 16, color: Colors.darkGray },
-  box: {
-    borderBottomWidth: 1,
-    borderTopWidth: 1,
-    borderTopColor: 'transparent',
-    borderBottomColor: Colors.gray,
-  },
+  labelRow: { height: 18, paddingHorizontal: Space.xs },
+  label: { fontSize: 12, lineHeight: 16, fontWeight: '600' },
+  box: { borderRadius: Radius.sm },
+  line: { height: 48 },
 });
 
 export default LabeledTextInput;

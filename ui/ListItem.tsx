@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { Colors } from './colors';
+import type { MaterialGlyph } from './Glyph';
 import { RowButton, type RowButtonProps } from './RowButton';
 import { rowLabel } from './rowLabel';
-import { WORD_GAP } from './wordGap';
-import { StyleKit } from './styleKit';
+import { RowTexts } from './RowTexts';
+import { useTheme } from './theme';
+import { MIN_TARGET, Space } from './tokens';
 import { Touchable, type RowAction } from './Touchable';
 
 export interface ListItemProps {
@@ -16,6 +17,8 @@ export interface ListItemProps {
   actions?: RowAction[];
   /** A button at the row's end, beside the touch area of the row. */
   button?: RowButtonProps;
+  /** A glyph before the texts, such as a tool category's. */
+  icon?: MaterialGlyph;
 }
 
 /** A row with a title and, when there is one, a subtitle below it. */
@@ -26,7 +29,10 @@ export function ListItem({
   longPressAction,
   actions,
   button,
+  icon,
 }: ListItemProps) {
+  const { roles } = useTheme();
+  const line = { borderBottomWidth: 1, borderBottomColor: roles.divider };
   const row = (
     <Touchable
       onClick={action}
@@ -35,30 +41,37 @@ export function ListItem({
       label={rowLabel(title, subtitle)}
       textWithoutHandler
     >
-      <View style={[StyleKit.Padding5, button ? undefined : styles.line]}>
-        <View style={[StyleKit.FlexColumn, StyleKit.Padding5, { justifyContent: 'flex-start' }]}>
-          <Text style={StyleKit.Font18}>
-            {title}
-            {subtitle ? WORD_GAP : ''}
-          </Text>
-          {subtitle ? <Text style={{ fontSize: 14, marginLeft: 15 }}>{subtitle}</Text> : null}
-        </View>
+      <View
+        style={[
+          {
+            flexDirection: 'row',
+            alignItems: 'center',
+            minHeight: MIN_TARGET + 4,
+            paddingHorizontal: Space.md,
+            paddingVertical: Space.sm,
+            backgroundColor: roles.surface,
+          },
+          button ? undefined : line,
+        ]}
+      >
+        <RowTexts icon={icon} title={title} subtitle={subtitle} style={{ flex: 1 }} />
       </View>
     </Touchable>
   );
   if (!button) return row;
   return (
-    <View style={[StyleKit.FlexRow, StyleKit.AlignSecondaryCenter, styles.withButton]}>
-      <View style={StyleKit.Flex1}>{row}</View>
+    <View
+      style={[
+        { flexDirection: 'row', alignItems: 'center', paddingRight: 2 },
+        { backgroundColor: roles.surface },
+        // With a button, the line runs under both.
+        line,
+      ]}
+    >
+      <View style={{ flex: 1 }}>{row}</View>
       <RowButton {...button} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  line: { borderBottomWidth: 1, borderBottomColor: Colors.lightGray },
-  // With a button, the line runs under both.
-  withButton: { borderBottomWidth: 1, borderBottomColor: Colors.lightGray, paddingRight: 2 },
-});
 
 export default ListItem;

@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { getColors } from './colorKit';
+import { useColors } from './theme';
 import { FitText } from './FitText';
 import { StyleKit } from './styleKit';
 
@@ -39,7 +39,7 @@ export function NavigationBar({ title, leftElement, rightElement, style }: Navig
           text={title.title ?? ''}
           width={bar > 0 ? room : undefined}
           fontSize={TITLE_SIZE}
-          style={{ ...styles.title, color: getColors().navbarElement }}
+          style={{ ...styles.title, color: useColors().navbarElement }}
         />
       </View>
       <View style={styles.side} onLayout={width(setLeft)}>

@@ -1,9 +1,10 @@
-import { DarkStatusBar } from './DarkStatusBar';
+import { AppStatusBar } from './AppStatusBar';
 import type { ReactNode } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
-import { getColors } from './colorKit';
+import { useColors } from './theme';
 import { StyleKit } from './styleKit';
+import { Text } from './Text';
 
 export interface NoticeFrameProps {
   title: string;
@@ -12,10 +13,10 @@ export interface NoticeFrameProps {
 
 /** A plain full screen with a heading and a short text, for when the app cannot go on. */
 export function NoticeFrame({ title, children }: NoticeFrameProps) {
-  const colors = getColors();
+  const colors = useColors();
   return (
     <View style={StyleKit.Component_Container}>
-      <DarkStatusBar />
+      <AppStatusBar over="background" />
       <ScrollView
         contentContainerStyle={[StyleKit.AlignPrimaryCenter, { flexGrow: 1, padding: 24 }]}
       >
@@ -35,7 +36,7 @@ export function NoticeFrame({ title, children }: NoticeFrameProps) {
 
 /** A paragraph of a notice; `light` for a side remark. */
 export function NoticeText({ children, light }: { children: ReactNode; light?: boolean }) {
-  const colors = getColors();
+  const colors = useColors();
   return (
     <Text
       selectable

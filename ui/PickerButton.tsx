@@ -2,8 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 
 import { t } from '../app/i18n';
 import { Button } from './Button';
-import { Colors, hexToRGB, type Rgba } from './colors';
-import { WheelPicker } from './WheelPicker';
+import { WheelPicker, wheelColors } from './WheelPicker';
 
 export interface PickerEntry<K = number | null> {
   key: K;
@@ -17,8 +16,6 @@ export interface PickerButtonProps<K = number | null> {
   title: string;
   buttonTitle: string;
 }
-
-const rgb = (hex: string) => hexToRGB(hex) as Rgba;
 
 /** A button that opens the wheel picker over its entries and reports the chosen keys. */
 export function PickerButton<K = number | null>({
@@ -43,10 +40,7 @@ export function PickerButton<K = number | null>({
         pickerTitleText: title,
         pickerConfirmBtnText: t('done'),
         pickerCancelBtnText: t('cancel'),
-        pickerConfirmBtnColor: rgb(Colors.modernBlue),
-        pickerCancelBtnColor: rgb(Colors.modernBlue),
-        pickerToolBarBg: rgb(Colors.lightGray),
-        pickerBg: rgb(Colors.white),
+        ...wheelColors(),
         pickerData: texts[0] ?? [],
         selectedValue: data.map(
           (column, i) => column.find((entry) => entry.key === selection[i])?.value,

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { getColors } from './colorKit';
-import { Colors } from './colors';
+import { useTheme } from './theme';
 import { StyleKit } from './styleKit';
+import { useContentWidth } from './layout';
 
 export interface PictureHeaderProps {
   picture: string;
@@ -12,18 +12,14 @@ export interface PictureHeaderProps {
 
 /** A picture as wide as the window at 16:10, darkened, with an optional centred element. */
 export function PictureHeader({ picture, centerElement }: PictureHeaderProps) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const size = { width, height: (width / 16) * 10 };
+  const { roles } = useTheme();
   return (
     // Dark beneath the picture, so the white texts on it stay readable while it cannot load.
-    <View testID="picture-header" style={[size, { backgroundColor: Colors.modernVeryDarkBlue }]}>
+    <View testID="picture-header" style={[size, { backgroundColor: roles.barStrip }]}>
       <Image source={{ uri: picture }} resizeMode="cover" style={[StyleSheet.absoluteFill, size]} />
-      <View
-        style={[
-          StyleSheet.absoluteFill,
-          { backgroundColor: getColors().darkBackground, opacity: 0.25 },
-        ]}
-      />
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: roles.scrim }]} />
       {centerElement !== undefined && (
         <View style={[StyleSheet.absoluteFill, StyleKit.AlignBothAxesCenter]}>{centerElement}</View>
       )}

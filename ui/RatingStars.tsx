@@ -1,10 +1,11 @@
-import { Pressable, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { Pressable, View, type AccessibilityActionEvent } from 'react-native';
 import StarRating from 'react-native-star-rating-widget';
 
 import { formatNumber, t } from '../app/i18n';
-import { Colors } from './colors';
+import { useTheme } from './theme';
 import { MaterialGlyphView } from './Glyph';
 import { StyleKit } from './styleKit';
+import { Text } from './Text';
 
 export interface RatingStarsProps {
   /** In tenths of a star, 0 to 50. */
@@ -44,6 +45,7 @@ export function ratingValueText(tenths: number): string {
  * screen readers and the keyboard; the cross beside it takes the rating away.
  */
 export function RatingStars({ rating, onChange, label }: RatingStarsProps) {
+  const { roles } = useTheme();
   const tenths = clamp(rating);
   const stars = tenths / 10;
   const shown = stars ? formatNumber(stars, 1) : '–';
@@ -98,9 +100,10 @@ export function RatingStars({ rating, onChange, label }: RatingStarsProps) {
             rating={stars}
             maxStars={MAX_STARS}
             step="half"
-            starSize={36}
-            color={Colors.yellow}
-            emptyColor={Colors.gray}
+            // With the widget's margin of 2 on each side, a star is a target of 44.
+            starSize={40}
+            color={roles.star}
+            emptyColor={roles.outline}
             onChange={(value) => set(value * 10)}
           />
         </View>
@@ -122,7 +125,11 @@ export function RatingStars({ rating, onChange, label }: RatingStarsProps) {
         style={{ width: 44, height: 44, alignItems: 'center', justifyContent: 'center' }}
         testID="rating-clear"
       >
-        <MaterialGlyphView name="clear" size={24} color={tenths ? Colors.darkGray : Colors.gray} />
+        <MaterialGlyphView
+          name="clear"
+          size={24}
+          color={tenths ? roles.textSecondary : roles.outline}
+        />
       </Pressable>
     </View>
   );

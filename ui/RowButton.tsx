@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from './colors';
+import { useTheme } from './theme';
 import { MaterialGlyphView, type MaterialGlyph } from './Glyph';
 import { StyleKit } from './styleKit';
 import { Touchable } from './Touchable';
@@ -14,10 +14,11 @@ export interface RowButtonProps {
 
 /** A glyph button at the end of a list row, for what a long press on the row offers. */
 export function RowButton({ icon, label, onPress }: RowButtonProps) {
+  const { roles } = useTheme();
   return (
-    <Touchable onClick={onPress} label={label} underlayColor={Colors.lightGray}>
+    <Touchable onClick={onPress} label={label} underlayColor={roles.surfaceVariant}>
       <View style={[styles.button, StyleKit.AlignBothAxesCenter]}>
-        <MaterialGlyphView name={icon} size={24} color={Colors.darkGray} />
+        <MaterialGlyphView name={icon} size={24} color={roles.textSecondary} />
       </View>
     </Touchable>
   );

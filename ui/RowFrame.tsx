@@ -1,12 +1,10 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { getColors } from './colorKit';
 import { StyleKit } from './styleKit';
+import { useTheme } from './theme';
+import { MIN_TARGET, Space } from './tokens';
 import { Touchable } from './Touchable';
-
-// A row is a target of at least 44 points with its line.
-const MIN_TARGET = { minHeight: 33 };
 
 /** The touchable, underlined frame shared by the single-line list rows. */
 export function RowFrame({
@@ -18,14 +16,20 @@ export function RowFrame({
   action?: () => void;
   children: ReactNode;
 }) {
-  const colors = getColors();
+  const { roles } = useTheme();
   return (
     <Touchable onClick={action} label={label} textWithoutHandler>
       <View
-        style={[StyleKit.Padding5, { borderBottomWidth: 1, borderBottomColor: colors.lightText }]}
+        style={{
+          backgroundColor: roles.surface,
+          borderBottomWidth: 1,
+          borderBottomColor: roles.divider,
+          paddingHorizontal: Space.md,
+          paddingVertical: Space.xs,
+        }}
       >
         <View
-          style={[StyleKit.FlexRow, StyleKit.AlignBothAxesCenter, StyleKit.Padding5, MIN_TARGET]}
+          style={[StyleKit.FlexRow, StyleKit.AlignBothAxesCenter, { minHeight: MIN_TARGET + 4 }]}
         >
           {children}
         </View>

@@ -1,12 +1,14 @@
-import { DarkStatusBar } from './DarkStatusBar';
+import { AppStatusBar } from './AppStatusBar';
 import { createContext, useContext, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { getColors } from './colorKit';
+import { ContentColumn } from './layout';
+import { useColors } from './theme';
 import type { MaterialGlyph } from './Glyph';
 import { NavButton } from './NavButton';
 import { NavigationBar } from './NavigationBar';
+import { useSaveShortcut } from './saveShortcut';
 import { StyleKit } from './styleKit';
 
 /** A button of the navigation bar. */
@@ -14,6 +16,9 @@ export interface FrameButton {
   title: string;
   icon?: MaterialGlyph;
   action?: () => void;
+  /** The button saves the screen's form: the keyboard's save key presses it too. */
+  saves?: boolean;
+  disabled?: boolean;
 }
 
 export interface ScreenFrameProps {
@@ -28,18 +33,26 @@ export const FrameSubmit = createContext<(() => void) | undefined>(undefined);
 
 function side(button: FrameButton | undefined) {
   if (!button) return <View />;
-  return <NavButton title={button.title} icon={button.icon} onClick={button.action} />;
+  return (
+    <NavButton
+      title={button.title}
+      icon={button.icon}
+      onClick={button.disabled ? undefined : button.action}
+      disabled={button.disabled}
+    />
+  );
 }
 
 /** Status bar, navigation bar and body: the frame of every pushed screen. */
 export function ScreenFrame({ title, leftButton, rightButton, children }: ScreenFrameProps) {
-  const colors = getColors();
+  const colors = useColors();
   // Edge-to-edge systems ignore a status bar colour, so the strip under it is painted here.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  useSaveShortcut(rightButton?.saves ? rightButton.action : undefined);
   return (
     // The whole frame is the screen's main landmark, its bar's title the heading.
     <View role="main" style={StyleKit.Component_Container}>
-      <DarkStatusBar />
+      <AppStatusBar />
       {top > 0 && <View style={{ height: top, backgroundColor: colors.darkNavbar }} />}
       <NavigationBar
         title={{ title }}
@@ -48,7 +61,9 @@ export function ScreenFrame({ title, leftButton, rightButton, children }: Screen
         style={{ backgroundColor: colors.defaultNavbar, borderWidth: 0, height: 56 }}
       />
       <View style={StyleKit.Component_Container}>
-        <FrameSubmit.Provider value={rightButton?.action}>{children}</FrameSubmit.Provider>
+        <ContentColumn>
+          <FrameSubmit.Provider value={rightButton?.action}>{children}</FrameSubmit.Provider>
+        </ContentColumn>
       </View>
     </View>
   );

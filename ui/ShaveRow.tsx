@@ -1,13 +1,23 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { Colors } from './colors';
-import { MaterialGlyphView } from './Glyph';
+import { Card } from './Card';
+import { categoryIcon } from './categoryIcons';
+import { MaterialGlyphView, type MaterialGlyph } from './Glyph';
 import { RowButton } from './RowButton';
 import { rowLabel } from './rowLabel';
 import { WORD_GAP } from './wordGap';
 import { StyleKit } from './styleKit';
+import { useTheme } from './theme';
+import { Radius, Space, Type } from './tokens';
 import { Touchable, type RowAction } from './Touchable';
+import { Text } from './Text';
+
+/** One line of a row's tools; `type` is the category's name on the first line of a category. */
+export interface ToolLine {
+  type?: string;
+  text: string;
+}
 
 export interface ShaveRowProps {
   title: string;
@@ -23,6 +33,11 @@ export interface ShaveRowProps {
   actions?: RowAction[];
   /** The name of the button that offers what the long press does; no button without it. */
   actionsLabel?: string;
+  /** The rating in stars, 0 to 5, drawn beside its number. */
+  stars?: number;
+  /** The tool lines of `text` with their categories, and the comment, for drawing them apart. */
+  lines?: ToolLine[];
+  comment?: string;
   /** Screen-reader words for the shared mark and for the rating ("%value%" the stars). */
   sharedLabel?: string;
   ratingLabel?: string;
@@ -41,6 +56,9 @@ export const ShaveRow = memo(function ShaveRow({
   ratingLabel,
   actionsLabel,
   actions,
+  stars,
+  lines,
+  comment,
 }: ShaveRowProps) {
   // The visible words first, in their order, then what only the marks say.
   const spoken = [
@@ -49,50 +67,45 @@ export const ShaveRow = memo(function ShaveRow({
     rating && ratingLabel ? ratingLabel.replace(/%value%/g, rating) : '',
     shared ? (sharedLabel ?? '') : '',
   ].join('\n');
+  const { roles } = useTheme();
   return (
-    <View style={[StyleKit.FlexRow, styles.row]}>
+    <Card style={[StyleKit.FlexRow, { alignItems: 'flex-start' }]}>
       <Touchable
         onClick={action}
         onLongPress={longPressAction}
         actions={actions}
         label={rowLabel(title, spoken)}
-        style={StyleKit.Flex1}
+        style={[StyleKit.Flex1, { borderRadius: Radius.md }]}
       >
-        <View style={[StyleKit.FlexRow, StyleKit.Padding10]}>
-          <View style={StyleKit.Flex1}>
+        <View style={{ flexDirection: 'row', padding: Space.md, gap: Space.md }}>
+          <View style={{ flex: 1, gap: Space.xs }}>
             <View style={[StyleKit.FlexRow, StyleKit.AlignSecondaryCenter]}>
-              <Text style={[StyleKit.Font18, StyleKit.FontBold, StyleKit.Flex1]}>
+              <Text style={[Type.heading, StyleKit.Flex1]}>
                 {title}
                 {WORD_GAP}
               </Text>
               {shared ? (
                 <View accessible accessibilityLabel={sharedLabel} style={StyleKit.MarginLeft5}>
-                  <MaterialGlyphView name="share" size={20} color={Colors.modernBlue} />
+                  <MaterialGlyphView name="share" size={18} color={roles.primary} />
                 </View>
               ) : null}
             </View>
             {rating ? (
-              <View style={[StyleKit.FlexRow, StyleKit.AlignSecondaryCenter, StyleKit.MarginTop5]}>
-                <MaterialGlyphView name="star" size={18} color={Colors.yellow} />
-                <Text style={[StyleKit.Font15, StyleKit.MarginLeft5]}>
+              <View style={[StyleKit.FlexRow, StyleKit.AlignSecondaryCenter]}>
+                <Stars stars={stars ?? 0} color={roles.star} />
+                <Text style={[Type.caption, { marginLeft: Space.xs, fontWeight: '600' }]}>
                   {rating}
                   {WORD_GAP}
                 </Text>
               </View>
             ) : null}
-            {text ? (
-              <Text
-                style={[StyleKit.Font15MultiLine, StyleKit.FontColorLight, StyleKit.MarginTop5]}
-              >
-                {text}
-              </Text>
-            ) : null}
+            {text ? <RowText text={text} lines={lines} comment={comment} /> : null}
           </View>
           {image ? (
             <Image
               source={{ uri: image }}
               resizeMode="cover"
-              style={[styles.photo, StyleKit.MarginLeft10]}
+              style={[styles.photo, { backgroundColor: roles.surfaceVariant }]}
               accessibilityIgnoresInvertColors
             />
           ) : null}
@@ -103,14 +116,67 @@ export const ShaveRow = memo(function ShaveRow({
           <RowButton icon="more-vert" label={actionsLabel} onPress={longPressAction} />
         </View>
       ) : null}
-    </View>
+    </Card>
   );
 });
 
+const LINE = 20;
+
+/** Five small stars, whole and half, as the rating stands; the number beside them says it. */
+function Stars({ stars, color }: { stars: number; color: string }) {
+  const glyphs = Array.from({ length: 5 }, (_, i): MaterialGlyph => {
+    if (stars >= i + 1) return 'star';
+    return stars >= i + 0.5 ? 'star-half' : 'star-border';
+  });
+  return (
+    <View style={StyleKit.FlexRow} importantForAccessibility="no-hide-descendants" aria-hidden>
+      {glyphs.map((glyph, i) => (
+        <MaterialGlyphView key={i} name={glyph} size={16} color={color} />
+      ))}
+    </View>
+  );
+}
+
+/**
+ * The tool lines in secondary text, each category's glyph beside its first line, then the
+ * comment in body text: one text, as the row always read.
+ */
+function RowText({ text, lines, comment }: Pick<ShaveRowProps, 'text' | 'lines' | 'comment'>) {
+  const { roles } = useTheme();
+  if (!lines) {
+    return <Text style={[Type.body, { color: roles.textSecondary }]}>{text}</Text>;
+  }
+  const tools = lines.map((line) => line.text).join('\n');
+  return (
+    <View style={[StyleKit.FlexRow, { marginTop: Space.xs }]}>
+      <View importantForAccessibility="no-hide-descendants" aria-hidden style={{ width: 22 }}>
+        {lines.map((line, i) => (
+          <View key={i} style={{ height: LINE, justifyContent: 'center' }}>
+            {line.type ? (
+              <MaterialGlyphView
+                name={categoryIcon(line.type)}
+                size={15}
+                color={roles.textSecondary}
+              />
+            ) : null}
+          </View>
+        ))}
+      </View>
+      <Text style={{ flex: 1, fontSize: 14, lineHeight: LINE, color: roles.textSecondary }}>
+        {tools}
+        {comment ? (
+          <Text
+            style={[Type.body, { color: roles.text }]}
+          >{`${tools ? '\n' : ''} \n${comment}`}</Text>
+        ) : null}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  row: { borderBottomWidth: 1, borderBottomColor: Colors.lightGray, backgroundColor: Colors.white },
-  actions: { paddingTop: 4, paddingRight: 2 },
-  photo: { width: 80, height: 80, borderRadius: 4, backgroundColor: Colors.lightGray },
+  actions: { paddingTop: 6, paddingRight: 2 },
+  photo: { width: 72, height: 72, borderRadius: Radius.sm + 2 },
 });
 
 export default ShaveRow;

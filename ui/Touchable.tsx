@@ -8,6 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useTheme } from './theme';
+
 /** One entry of a row's menu, offered to screen readers as an action of the row itself. */
 export interface RowAction {
   name: string;
@@ -27,6 +29,11 @@ export interface TouchableProps {
   textWithoutHandler?: boolean;
   /** The row menu's entries, for the screen readers' actions menu (phones). */
   actions?: RowAction[];
+  /** A switch (with its `checked` state) or a radio choice instead of a plain button. */
+  role?: 'switch' | 'radio';
+  checked?: boolean;
+  /** Shown but not usable now (read as dimmed by screen readers). */
+  disabled?: boolean;
   children: ReactElement;
 }
 
@@ -35,13 +42,17 @@ export function Touchable({
   onClick,
   onLongPress,
   style,
-  underlayColor = '#ffffff',
+  underlayColor,
   passive,
   label,
   textWithoutHandler,
   actions,
+  role,
+  checked,
+  disabled,
   children,
 }: TouchableProps) {
+  const { roles } = useTheme();
   if (textWithoutHandler && !onClick && !onLongPress) {
     return (
       <View accessible accessibilityRole="text" accessibilityLabel={label} style={style}>
@@ -50,8 +61,18 @@ export function Touchable({
     );
   }
   const common = {
-    accessibilityRole: 'button' as const,
+    accessibilityRole: role ?? ('button' as const),
     accessibilityLabel: label,
+    ...(role || disabled
+      ? {
+          accessibilityState: {
+            ...(role ? { checked: checked === true } : {}),
+            ...(disabled ? { disabled } : {}),
+          },
+        }
+      : {}),
+    ...(role ? { 'aria-checked': checked === true } : {}),
+    ...(disabled ? { disabled } : {}),
     onPress: onClick,
     onLongPress,
     style,
@@ -65,7 +86,11 @@ export function Touchable({
   };
   if (passive) return <Pressable {...common}>{children}</Pressable>;
   return (
-    <TouchableHighlight {...common} underlayColor={underlayColor} activeOpacity={0.7}>
+    <TouchableHighlight
+      {...common}
+      underlayColor={underlayColor ?? roles.surfaceVariant}
+      activeOpacity={0.7}
+    >
       {children}
     </TouchableHighlight>
   );

@@ -1,9 +1,12 @@
 import { Picker } from '@react-native-picker/picker';
 import { useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../app/i18n';
-import type { Rgba } from './colors';
+import { getRoles } from './colorKit';
+import { hexToRGB, type Rgba } from './colors';
+import { Text } from './Text';
+import { useSheetPlacement } from './layout';
 
 export interface WheelPickerOptions {
   pickerTitleText: string;
@@ -62,6 +65,18 @@ function subscribe(listener: () => void) {
 }
 
 const rgba = ([r, g, b, a]: Rgba) => `rgba(${r}, ${g}, ${b}, ${a})`;
+const rgbOf = (hex: string) => hexToRGB(hex) ?? [0, 0, 0, 1];
+
+/** The wheel's buttons, bar and sheet in the installed theme. */
+export function wheelColors() {
+  const roles = getRoles();
+  return {
+    pickerConfirmBtnColor: rgbOf(roles.primary),
+    pickerCancelBtnColor: rgbOf(roles.primary),
+    pickerToolBarBg: rgbOf(roles.surfaceVariant),
+    pickerBg: rgbOf(roles.surface),
+  };
+}
 
 function ToolbarButton({
   title,
@@ -90,22 +105,36 @@ export function WheelPickerHost() {
   // Not kept mounted while closed: a closed modal left in a page is an unnamed modal to a reader.
   if (!options || !visible) return null;
   const close = () => update({ visible: false });
+  return <WheelSheet options={options} selected={selected} close={close} />;
+}
+
+function WheelSheet({
+  options,
+  selected,
+  close,
+}: {
+  options: NonNullable<typeof state.options>;
+  selected: typeof state.selected;
+  close: () => void;
+}) {
+  const { sheet } = useSheetPlacement();
   return (
     <Modal
       transparent
-      visible={visible}
+      visible
       animationType="slide"
       onRequestClose={close}
       // The browser's modal is a dialog that needs a name.
       {...(Platform.OS === 'web' ? { 'aria-label': options.pickerTitleText } : {})}
     >
       <Pressable
-        style={styles.backdrop}
+        // Behind a card it covers the whole window; above a bottom sheet it fills the rest.
+        style={[styles.backdrop, sheet ? StyleSheet.absoluteFill : null]}
         onPress={close}
         accessibilityRole="button"
         accessibilityLabel={t('close_picker')}
       />
-      <View style={[styles.sheet, { backgroundColor: rgba(options.pickerBg) }]}>
+      <View style={[styles.sheet, sheet, { backgroundColor: rgba(options.pickerBg) }]}>
         <View style={[styles.toolbar, { backgroundColor: rgba(options.pickerToolBarBg) }]}>
           <ToolbarButton
             title={options.pickerCancelBtnText}
@@ -147,7 +176,7 @@ const styles = StyleSheet.create({
   toolbar: { flexDirection: 'row', alignItems: 'center', height: 44 },
   toolbarButton: { paddingHorizontal: 15, height: 44, justifyContent: 'center' },
   toolbarText: { fontSize: 17 },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, color: '#000000' },
+  title: { flex: 1, textAlign: 'center', fontSize: 17 },
   // On web the wheel is a drop-down list; give it a row's height and room around it.
   wheel: Platform.OS === 'web' ? { height: 44, margin: 10, fontSize: 17 } : { width: '100%' },
 });

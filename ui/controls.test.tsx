@@ -5,7 +5,7 @@ import { t } from '../app/i18n';
 import { appTheme } from './appTheme';
 import { ArrowListItem } from './ArrowListItem';
 import { Button } from './Button';
-import { getColors } from './colorKit';
+import { getColors, getRoles } from './colorKit';
 import { LabeledTextInput } from './LabeledTextInput';
 import { NavButton } from './NavButton';
 import { PickerButton } from './PickerButton';
@@ -35,7 +35,11 @@ describe('Button', () => {
     );
     const [plain, odd] = screen.getAllByTestId('button-body');
     expect(flat(odd)).toEqual(flat(plain));
-    expect(flat(plain)).toMatchObject({ backgroundColor: '#ffffff', borderColor: '#000000' });
+    const roles = getRoles();
+    expect(flat(plain)).toMatchObject({
+      backgroundColor: roles.surface,
+      borderColor: roles.outline,
+    });
   });
 
   test('an overriding fill colours the border too, and the text takes the given colour', async () => {
@@ -73,10 +77,10 @@ describe('NavButton', () => {
     expect(screen.queryByText(/back/i)).toBeNull();
   });
 
-  test('without a glyph it shows the title in upper case, size 13', async () => {
+  test('without a glyph it shows the title as it is written, size 16', async () => {
     await render(<NavButton title="Save" />);
-    expect(screen.getByText('SAVE')).toHaveStyle({
-      fontSize: 13,
+    expect(screen.getByText('Save')).toHaveStyle({
+      fontSize: 16,
       color: getColors().navbarElement,
     });
   });
@@ -93,14 +97,18 @@ describe('NavButton', () => {
   });
 });
 
-test.each([
-  [false, 'defaultText'],
-  [true, 'defaultBackground'],
-] as const)('an arrow row with hideArrow %s keeps its 35-wide slot', async (hideArrow, colour) => {
-  await render(<ArrowListItem title="Razors" hideArrow={hideArrow} />);
-  expect(screen.getByTestId('arrow-slot')).toHaveStyle({ width: 35 });
-  expect(screen.getByTestId('glyph:chevron-right')).toHaveStyle({ color: getColors()[colour] });
-});
+test.each([false, true])(
+  'an arrow row with hideArrow %s keeps its 35-wide slot',
+  async (hideArrow) => {
+    await render(<ArrowListItem title="Razors" hideArrow={hideArrow} />);
+    expect(screen.getByTestId('arrow-slot')).toHaveStyle({ width: 35 });
+    if (hideArrow) expect(screen.queryByTestId('glyph:chevron-right')).toBeNull();
+    else
+      expect(screen.getByTestId('glyph:chevron-right')).toHaveStyle({
+        color: getColors().defaultText,
+      });
+  },
+);
 
 test('a picture header on a window 360 wide is 225 high', async () => {
   const window = Dimensions.get('window');

@@ -1,6 +1,9 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
+import { getRoles } from './colorKit';
+import type { ColorRoles } from './roles';
 import { Colors } from './colors';
+import { Type } from './tokens';
 
 type Kind = 'Padding' | 'Margin';
 type Side = '' | 'Left' | 'Right' | 'Top' | 'Bottom' | 'Vertical' | 'Horizontal';
@@ -37,9 +40,8 @@ const shadow = (level: number): ViewStyle => (isAndroid ? { elevation: level } :
 const iosOnlyBorder = isAndroid ? 0 : 1;
 
 const Flex1: { flex: number } = { flex: 1 };
-const BackgroundWhite: ViewStyle = { backgroundColor: Colors.white };
 
-export const StyleKit = {
+const fixed = {
   ...spacing(),
 
   Font13: { fontSize: 13 } as TextStyle,
@@ -49,11 +51,10 @@ export const StyleKit = {
   Font15MultiLine: { fontSize: 15, lineHeight: 22.5 } as TextStyle,
   Font18MultiLine: { fontSize: 18, lineHeight: 27 } as TextStyle,
   FontBold: { fontWeight: 'bold' } as TextStyle,
-  FontColor: { color: Colors.black } as TextStyle,
-  FontColorLight: { color: Colors.darkGray } as TextStyle,
-  FontColorInverted: { color: Colors.white } as TextStyle,
-  FontColorActive: { color: Colors.modernBlue } as TextStyle,
-
+  TypeTitle: Type.title as TextStyle,
+  TypeHeading: Type.heading as TextStyle,
+  TypeBody: Type.body as TextStyle,
+  TypeCaption: Type.caption as TextStyle,
   Flex1,
   FlexColumn: { flexDirection: 'column' } as ViewStyle,
   FlexRow: { flexDirection: 'row' } as ViewStyle,
@@ -64,19 +65,6 @@ export const StyleKit = {
   TextCenter: { textAlign: 'center' } as TextStyle,
 
   Height44: { height: 44 } as ViewStyle,
-  BackgroundWhite,
-
-  BorderBottomLight: { borderBottomWidth: 1, borderBottomColor: Colors.lightGray } as ViewStyle,
-  BorderTopLight: { borderTopWidth: 1, borderTopColor: Colors.lightGray } as ViewStyle,
-  BorderBottomLightIOS: {
-    borderBottomWidth: iosOnlyBorder,
-    borderBottomColor: Colors.lightGray,
-  } as ViewStyle,
-  BorderTopLightIOS: {
-    borderTopWidth: iosOnlyBorder,
-    borderTopColor: Colors.lightGray,
-  } as ViewStyle,
-
   Shadow1: shadow(1),
   Shadow2: shadow(2),
   Shadow3: shadow(3),
@@ -89,16 +77,100 @@ export const StyleKit = {
     borderWidth: 1,
     backgroundColor: Colors.green,
   } as ViewStyle,
-
-  Component_Container: [Flex1, BackgroundWhite] as [ViewStyle, ViewStyle],
-  Component_TextInput: {
-    color: Colors.black,
-    fontSize: 17,
-    height: 44,
-    padding: 7,
-    borderRadius: 0,
-  } as TextStyle,
 };
+
+/** The style for the installed theme, made once per theme so that its identity holds between draws. */
+export function byTheme<S>(make: (roles: ColorRoles) => S): () => S {
+  let made: { roles: ColorRoles; style: S } | null = null;
+  return () => {
+    const roles = getRoles();
+    if (made?.roles !== roles) made = { roles, style: make(roles) };
+    return made.style;
+  };
+}
+
+const FontColorOf = byTheme((r): TextStyle => ({ color: r.text }));
+const FontColorLightOf = byTheme((r): TextStyle => ({ color: r.textSecondary }));
+const FontColorInvertedOf = byTheme((r): TextStyle => ({ color: r.onPrimary }));
+const FontColorActiveOf = byTheme((r): TextStyle => ({ color: r.primary }));
+const BackgroundWhiteOf = byTheme((r): ViewStyle => ({ backgroundColor: r.background }));
+const BackgroundSurfaceOf = byTheme((r): ViewStyle => ({ backgroundColor: r.surface }));
+const BorderBottomLightOf = byTheme((r): ViewStyle => ({
+  borderBottomWidth: 1,
+  borderBottomColor: r.divider,
+}));
+const BorderTopLightOf = byTheme((r): ViewStyle => ({
+  borderTopWidth: 1,
+  borderTopColor: r.divider,
+}));
+const BorderBottomLightIOSOf = byTheme((r): ViewStyle => ({
+  borderBottomWidth: iosOnlyBorder,
+  borderBottomColor: r.divider,
+}));
+const BorderTopLightIOSOf = byTheme((r): ViewStyle => ({
+  borderTopWidth: iosOnlyBorder,
+  borderTopColor: r.divider,
+}));
+const Component_ContainerOf = byTheme((r): [ViewStyle, ViewStyle] => [
+  Flex1,
+  { backgroundColor: r.background },
+]);
+const Component_TextInputOf = byTheme((r): TextStyle => ({
+  color: r.text,
+  fontSize: 17,
+  height: 44,
+  padding: 7,
+  borderRadius: 0,
+}));
+
+// The colour entries read the installed theme each time, so a redraw after a switch takes it.
+// They are joined by their descriptors: a spread would read each getter once, here and now.
+const themed = {
+  get FontColor(): TextStyle {
+    return FontColorOf();
+  },
+  get FontColorLight(): TextStyle {
+    return FontColorLightOf();
+  },
+  get FontColorInverted(): TextStyle {
+    return FontColorInvertedOf();
+  },
+  get FontColorActive(): TextStyle {
+    return FontColorActiveOf();
+  },
+
+  get BackgroundWhite(): ViewStyle {
+    return BackgroundWhiteOf();
+  },
+  get BackgroundSurface(): ViewStyle {
+    return BackgroundSurfaceOf();
+  },
+
+  get BorderBottomLight(): ViewStyle {
+    return BorderBottomLightOf();
+  },
+  get BorderTopLight(): ViewStyle {
+    return BorderTopLightOf();
+  },
+  get BorderBottomLightIOS(): ViewStyle {
+    return BorderBottomLightIOSOf();
+  },
+  get BorderTopLightIOS(): ViewStyle {
+    return BorderTopLightIOSOf();
+  },
+
+  get Component_Container(): [ViewStyle, ViewStyle] {
+    return Component_ContainerOf();
+  },
+  get Component_TextInput(): TextStyle {
+    return Component_TextInputOf();
+  },
+};
+
+export const StyleKit = Object.defineProperties(
+  { ...fixed },
+  Object.getOwnPropertyDescriptors(themed),
+) as typeof fixed & typeof themed;
 
 export type StyleName = keyof typeof StyleKit;
 

@@ -45,6 +45,16 @@ test('init replaces the whole colour set rather than merging into it', async () 
   expect(ColorKit.getColors()).toEqual({ defaultNavbar: '#123456' });
 });
 
+test('the dark theme installs dark roles under their older names too', async () => {
+  const { ColorKit, ThemeKit, appTheme } = loadOn('web');
+  ThemeKit.init(appTheme('web', 'dark'));
+  expect(ColorKit.getScheme()).toBe('dark');
+  expect(ColorKit.getColors()).toMatchObject({
+    darkText: ColorKit.getRoles().text,
+    defaultBackground: ColorKit.getRoles().background,
+  });
+});
+
 test.each([
   ['android', { elevation: 3 }, 0],
   ['ios', null, 1],

@@ -1,18 +1,14 @@
-import { init as initButtons, type ButtonStyles } from './Button';
-import { ColorKit, type ThemeColors } from './colorKit';
+import type { Theme } from './appTheme';
+import { ColorKit } from './colorKit';
 import { StyleKit } from './styleKit';
 
-export interface Theme {
-  colors: ThemeColors;
-  buttonStyles: ButtonStyles;
+export type { Theme };
+
+function init({ colors, roles, scheme }: Theme): void {
+  ColorKit.init(colors, roles, scheme);
 }
 
-function init({ colors, buttonStyles }: Theme): void {
-  ColorKit.init(colors);
-  initButtons(buttonStyles);
-}
-
-/** Installs the theme colours and button styles in one call. */
+/** Installs a theme's roles and named colours in one call. */
 export const ThemeKit = { init, StyleKit, ColorKit };
 
 export default ThemeKit;

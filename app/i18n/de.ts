@@ -16,6 +16,14 @@ const de: StringTable = {
   none: 'Ohne',
   menu: 'Menü',
   close_picker: 'Auswahl schließen',
+  close_menu: 'Menü schließen',
+  close: 'Schließen',
+  sections: 'Bereiche',
+  keyboard_shortcuts: 'Tastenkürzel',
+  shortcut_then: '%{first}, dann %{second}',
+  shortcut_search: 'In der Liste suchen',
+  shortcut_save: 'Formular speichern',
+  shortcut_list: 'Diese Liste zeigen',
   copy_sotd: 'SOTD kopieren',
   sotd_copied: 'Forumstext kopiert',
   export_csv: 'Als CSV exportieren',
@@ -58,7 +66,6 @@ const de: StringTable = {
   shave_list: 'Rasuren',
   statistics: 'Statistiken',
   settings: 'Einstellungen',
-  address_not_found: 'Unter dieser Adresse gibt es nichts zu öffnen: hier ist der Hauptbildschirm.',
   shave_saved_confirmation: 'Rasur gespeichert!',
 
   razor: 'Rasierer',
@@ -139,8 +146,6 @@ const de: StringTable = {
   preset_random_combo: 'Zufällige Auswahl',
 
   select_tool: 'Auswahl',
-  delete_tool_title: 'Gegenstand löschen?',
-  delete_tool_question: 'Bist du sicher, dass du den Gegenstand löschen möchtest?',
 
   empty_category: 'Noch nichts hier. Tippe auf +, um etwas hinzuzufügen.',
   empty_shave_list: 'Noch keine Rasuren. Trage deine erste unter Neue Rasur ein.',
@@ -160,8 +165,6 @@ const de: StringTable = {
   locale: 'de',
   date_prefix: 'Datum:',
   dialog_context_shaves_title: 'Aktion wählen',
-  dialog_context_shaves_delete_title: 'Rasur löschen',
-  dialog_context_shaves_delete_description: 'Willst du diese Rasur löschen?',
 
   usage_stats_title: 'Nutzungs-Statistiken',
   rating_stats_title: 'Bewertungs-Statistiken',
@@ -173,7 +176,6 @@ const de: StringTable = {
   restore_backup: 'Backup wiederherstellen',
   give_feedback: 'Feedback geben',
   changelog: 'Changelog',
-  message_backup_successful_text: 'Das Backup findest du in folgendem Ordner:',
   message_restore_successful: 'Wiederherstellung erfolgreich!',
   restore_confirm_title: 'Dein Protokoll durch diese Sicherung ersetzen?',
   restore_confirm_description:
@@ -190,8 +192,6 @@ const de: StringTable = {
   cloudsync_singin_disclaimer_link: 'Allgemeinen Geschäftsbedingungen zu.',
   cloudsync_backup_button: 'Neues Backup erstellen',
   cloudsync_restore_button: 'Cloud Backup wiederherstellen',
-  cloudsync_restore_confirm_title: 'Backup einspielen?',
-  cloudsync_restore_confirm_description: 'Die bisherige Sammlung wird dabei überschrieben.',
   cloudsync_unsafe_backup_title: 'Inkonsistenz bei letztem Backup',
   cloudsync_unsafe_backup_description:
     'Das Datum des letzten Backups entspricht nicht dem in der Cloud hinterlegten. Dies könnte zu einem Datenverlust bei den Cloud-Daten führen. Trotzdem fortfahren?',
@@ -203,7 +203,7 @@ const de: StringTable = {
     'Hallo!\n\n' +
     'Du hast gerade unser neues Feature Cloud Sync entdeckt.\n\n' +
     'Deine Backups liegen jetzt in der Morvane-Cloud. So überlebt dein Rasur-Log ein verlorenes Handy, ein neues Handy und sogar den Wechsel auf eine andere Plattform. Melde dich einfach auf dem neuen Gerät an und spiele dein Backup ein. Achtung: Eine Wiederherstellung überschreibt die Sammlung auf deinem Handy.\n\n' +
-    'Cloud Sync ist noch in der Beta. Wenn etwas nicht klappt, sag uns bitte über "Feedback geben" in den Einstellungen Bescheid. Automatische Backups sind schon in Arbeit.\n\n' +
+    'Cloud Sync ist noch in der Beta. Wenn etwas nicht klappt, sag uns bitte über "Feedback geben" in den Einstellungen Bescheid. Neben deinen eigenen Backups legt Morvane automatische Backups auf diesem Gerät an (Einstellungen, Automatische Backups).\n\n' +
     'Viel Spaß mit Cloud Sync!',
 
   no_razor_selected: 'Kein Rasierer ausgewählt.',
@@ -223,7 +223,7 @@ const de: StringTable = {
   restore_download_failed: 'Die Cloud-Sicherung konnte nicht geladen werden.',
   image_source_camera: 'Kamera',
   image_source_library: 'Fotomediathek',
-  share_photo_needs_signin: 'Melde dich bei Cloud Sync an, um ein Foto hinzuzufügen.',
+  share_photo_needs_signin: 'Melde dich an, um ein Foto hinzuzufügen',
   share_offline_text_only:
     'Die Cloud ist nicht erreichbar: Die Rasur wurde als Text geteilt, ohne Link.',
   image_camera_denied: 'Morvane darf die Kamera nicht benutzen.',
@@ -264,6 +264,22 @@ const de: StringTable = {
   price_invalid: 'Gib einen Betrag ein, z. B. 12,50',
   packsize_invalid: 'Gib eine ganze Zahl von Klingen ein, mindestens 1',
   currency: 'Währung',
+  appearance: 'Darstellung',
+  appearance_system: 'System',
+  appearance_light: 'Hell',
+  appearance_dark: 'Dunkel',
+  fresh_blade: 'Neue Klinge',
+  combo_empty:
+    'Noch keine bewertete Rasur. Bewerte deine Rasuren, um hier deine Lieblingskombination zu sehen.',
+  calendar_legend_none: 'Keine Rasur',
+  calendar_legend_more: '3 oder mehr',
+  calendar_legend_future: 'Noch offen',
+  blade_life_legend_best: 'Rasuren bis zur besten',
+  blade_life_legend_after: 'Rasuren danach',
+  blade_life_axis: 'Rasur mit der Klinge',
+  log_a_shave: 'Rasur eintragen',
+  stats_empty:
+    'Noch keine Rasur mit einem Werkzeug dieser Kategorie. Trage eine Rasur ein, um sie hier zu sehen.',
   auto_backups: 'Automatische Sicherungen',
   auto_backups_explained:
     'An jedem Tag, an dem du Morvane öffnest, bewahrt es eine Kopie deines Protokolls auf diesem Gerät auf; die letzten sieben bleiben. Tippe eine an, um zu ihr zurückzukehren.',
@@ -284,7 +300,6 @@ const de: StringTable = {
   cloudsync_syncing: 'Wird synchronisiert...',
   backup_time_none: 'keines',
   cloudsync_last_backup: 'Letztes Backup: %{time}',
-  cloudsync_success: 'Erledigt!',
   cloudsync_no_backup: 'Es gibt kein Backup, das wiederhergestellt werden kann!',
   cloudsync_unreachable:
     'Die Cloud ist gerade nicht erreichbar. Du bist weiter angemeldet; versuche es später noch einmal.',
@@ -302,13 +317,13 @@ const de: StringTable = {
   cloudsync_sync_switch: 'Dieses Logbuch synchron halten',
   cloudsync_sync_now: 'Jetzt synchronisieren',
   sync_status_just_now: 'Gerade synchronisiert',
+  sync_status_live: 'Live',
   sync_status_last: 'Zuletzt synchronisiert: %{time}',
   sync_status_never: 'Noch nicht synchronisiert',
   sync_status_offline: {
-    one: 'Offline: %{count} Änderung wartet',
-    other: 'Offline: %{count} Änderungen warten',
+    one: 'Warte auf eine Verbindung: %{count} Änderung zu senden',
+    other: 'Warte auf eine Verbindung: %{count} Änderungen zu senden',
   },
-  sync_status_failed: 'Synchronisierung fehlgeschlagen: %{reason}',
   sync_status_refused: 'Von der Cloud nicht angenommen: %{rows}',
   sync_refused_shave: 'die Rasur vom %{time}',
   sync_arrived_shaves: {
@@ -322,6 +337,15 @@ const de: StringTable = {
   sync_arrived_both: '%{shaves} und %{tools} kamen von deinen anderen Geräten',
   sync_count_shaves: { one: '%{count} Rasur', other: '%{count} Rasuren' },
   sync_count_tools: { one: '%{count} Utensil', other: '%{count} Utensilien' },
+  sync_account_gone:
+    'Deine Cloud-Daten wurden auf einem anderen Gerät gelöscht. Dieses Gerät behält sein Logbuch.',
+  sync_upload_question: 'Dieses Logbuch in dein Konto hochladen?',
+  sync_upload_yes: 'Hochladen',
+  sync_upload_no: 'Jetzt nicht',
+  sync_status_waiting_tools: {
+    one: '%{count} Rasur wartet auf Utensilien von einem anderen Gerät',
+    other: '%{count} Rasuren warten auf Utensilien von einem anderen Gerät',
+  },
   sync_replace_title: 'Das Protokoll auf all deinen synchronisierten Geräten ersetzen?',
   signin_failed: 'Die Anmeldung wurde nicht abgeschlossen. Bitte versuche es erneut.',
   signin_google_complete: 'Mit Google angemeldet!',
@@ -331,6 +355,43 @@ const de: StringTable = {
   share_title_label: 'Titel',
   shave_actions: 'Aktionen für %{name}',
   delete_named: '%{name} löschen',
+  // Leaving an editor, removing a chosen tool, hints with a way on.
+  discard_title: 'Änderungen verwerfen?',
+  keep_editing: 'Weiter bearbeiten',
+  discard: 'Verwerfen',
+  remove_tool: '%{name} entfernen',
+  tool_removed: '%{category} entfernt',
+  undo: 'Rückgängig',
+  share_pick_shave: 'Wähle eine Rasur zum Teilen',
+  pick_razor_first: 'Wähle zuerst einen Rasierer',
+  sign_in: 'Anmelden',
+  // Sync and cloud texts that say what happened.
+  sync_status_waiting: 'Warte auf eine Verbindung',
+  sync_reason_busy: 'Die Cloud ist ausgelastet, neuer Versuch in einer Minute',
+  sync_reason_signed_out: 'Abgemeldet: Melde dich wieder an, um weiter zu synchronisieren',
+  sync_reason_unavailable: 'Die Cloud antwortet nicht, neuer Versuch in Kürze',
+  sync_reason_no_connection: 'Keine Verbindung, neuer Versuch in Kürze',
+  sync_reason_other: 'Synchronisierung nicht abgeschlossen, neuer Versuch in Kürze',
+  cloudsync_signed_in_as: 'Angemeldet als %{name}',
+  cloud_backup_done: 'In der Cloud gesichert',
+  cloudsync_restore_question: 'Das Cloud-Backup vom %{time} wiederherstellen?',
+  cloudsync_restore_question_synced:
+    'Das Cloud-Backup vom %{time} auf allen synchronisierten Geräten wiederherstellen?',
+  cloud_restore_done: 'Cloud-Backup wiederhergestellt',
+  cloudsync_checking_backup: 'Cloud-Backup wird gelesen…',
+  // Delete questions that name what goes.
+  delete_tool_named_title: '%{name} löschen?',
+  delete_tool_uses: {
+    one: 'In %{count} Rasur verwendet; sie behält den Namen.',
+    other: 'In %{count} Rasuren verwendet; sie behalten den Namen.',
+  },
+  delete_tool_unused: 'In keiner Rasur verwendet.',
+  delete_shave_of: 'Die Rasur vom %{date} löschen?',
+  // Formats and the backup's toast.
+  backup_saved: 'Backup gespeichert:',
+  backup_downloaded: 'Backup heruntergeladen:',
+  page_not_found: 'Seite nicht gefunden',
+  page_not_found_text: 'Unter dieser Adresse ist nichts (mehr).',
 };
 
 export default de;

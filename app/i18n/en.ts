@@ -14,6 +14,14 @@ const en = {
   none: 'None',
   menu: 'Menu',
   close_picker: 'Close picker',
+  close_menu: 'Close menu',
+  close: 'Close',
+  sections: 'Sections',
+  keyboard_shortcuts: 'Keyboard shortcuts',
+  shortcut_then: '%{first}, then %{second}',
+  shortcut_search: 'Search the list',
+  shortcut_save: 'Save the form',
+  shortcut_list: 'Show this list',
   copy_sotd: 'Copy SOTD',
   sotd_copied: 'Forum text copied',
   export_csv: 'Export as CSV',
@@ -56,7 +64,6 @@ const en = {
   shave_list: 'Shaves',
   statistics: 'Stats',
   settings: 'Settings',
-  address_not_found: 'Nothing to open at that address: here is the main screen.',
   shave_saved_confirmation: 'Shave saved!',
 
   razor: 'Razor',
@@ -137,8 +144,6 @@ const en = {
   preset_random_combo: 'Random Combination',
 
   select_tool: 'Select Tool',
-  delete_tool_title: 'Delete tool?',
-  delete_tool_question: 'Are you sure you want to delete the tool?',
 
   empty_category: 'Nothing here yet. Tap + to add a tool.',
   empty_shave_list: 'No shaves yet. Log your first one under New Shave.',
@@ -158,8 +163,6 @@ const en = {
   locale: 'en',
   date_prefix: 'Date:',
   dialog_context_shaves_title: 'Choose action',
-  dialog_context_shaves_delete_title: 'Delete shave',
-  dialog_context_shaves_delete_description: 'Do you want to delete the shave?',
 
   usage_stats_title: 'Usage Stats',
   rating_stats_title: 'Rating Stats',
@@ -171,7 +174,6 @@ const en = {
   restore_backup: 'Restore from Backup',
   give_feedback: 'Give Feedback',
   changelog: 'Changelog',
-  message_backup_successful_text: 'The backup was successfully completed. File is in',
   message_restore_successful: 'Restore successful!',
   restore_confirm_title: 'Replace your log with this backup?',
   restore_confirm_description:
@@ -188,8 +190,6 @@ const en = {
   cloudsync_singin_disclaimer_link: 'Terms and Conditions',
   cloudsync_backup_button: 'Back up to Cloud',
   cloudsync_restore_button: 'Restore from Cloud backup',
-  cloudsync_restore_confirm_title: 'Perform restore?',
-  cloudsync_restore_confirm_description: 'This will override all current shaves and tools.',
   cloudsync_unsafe_backup_title: 'Last backup does not match',
   cloudsync_unsafe_backup_description:
     'The last backup date in the cloud does not match the last backup date on the phone. If you proceed, you risk losing the data stored in the cloud. Do you want to proceed?',
@@ -201,7 +201,7 @@ const en = {
     'Hi there!\n\n' +
     'You have just found our new Cloud Sync feature.\n\n' +
     'Your backups are now kept in the Morvane cloud, so your log survives a lost phone, a new phone or even a switch to another platform. Just sign in on the new device and restore your backup. Careful: a restore overwrites the collection on your phone.\n\n' +
-    'Cloud Sync is still in beta. If anything goes wrong, please tell us through "Give Feedback" in the settings. Automatic backups are on their way.\n\n' +
+    'Cloud Sync is still in beta. If anything goes wrong, please tell us through "Give Feedback" in the settings. Besides your own backups, Morvane keeps automatic backups on this device (Settings, Automatic backups).\n\n' +
     'Have fun with Cloud Sync!',
 
   no_razor_selected: 'No Razor selected.',
@@ -221,7 +221,7 @@ const en = {
   restore_download_failed: 'The cloud backup could not be downloaded.',
   image_source_camera: 'Camera',
   image_source_library: 'Photo library',
-  share_photo_needs_signin: 'Sign in to Cloud Sync to add a photo.',
+  share_photo_needs_signin: 'Sign in to add a photo',
   share_offline_text_only:
     'The cloud cannot be reached: the shave was shared as text, without a link.',
   image_camera_denied: 'Morvane may not use the camera.',
@@ -261,6 +261,20 @@ const en = {
   price_invalid: 'Enter an amount, such as 12.50',
   packsize_invalid: 'Enter a whole number of blades, 1 or more',
   currency: 'Currency',
+  appearance: 'Appearance',
+  appearance_system: 'System',
+  appearance_light: 'Light',
+  appearance_dark: 'Dark',
+  fresh_blade: 'Fresh blade',
+  combo_empty: 'No rated shave yet. Rate your shaves to see your favourite combination here.',
+  calendar_legend_none: 'No shave',
+  calendar_legend_more: '3 or more',
+  calendar_legend_future: 'Still to come',
+  blade_life_legend_best: 'Shaves up to the best',
+  blade_life_legend_after: 'Shaves after it',
+  blade_life_axis: 'Shave with the blade',
+  log_a_shave: 'Log a shave',
+  stats_empty: 'No shaves with a tool of this category yet. Log a shave to see it here.',
   auto_backups: 'Automatic backups',
   auto_backups_explained:
     'Each day you open Morvane, it keeps a copy of your log on this device; the last seven stay. Touch one to go back to it.',
@@ -280,7 +294,6 @@ const en = {
   cloudsync_syncing: 'Syncing...',
   backup_time_none: 'none',
   cloudsync_last_backup: 'Last Backup: %{time}',
-  cloudsync_success: 'Success!',
   cloudsync_no_backup: 'No backup available to restore from!',
   cloudsync_unreachable:
     'The cloud cannot be reached right now. You are still signed in; try again later.',
@@ -298,13 +311,13 @@ const en = {
   cloudsync_sync_switch: 'Keep this log in sync',
   cloudsync_sync_now: 'Sync now',
   sync_status_just_now: 'Synced just now',
+  sync_status_live: 'Live',
   sync_status_last: 'Last synced: %{time}',
   sync_status_never: 'Not synced yet',
   sync_status_offline: {
-    one: 'Offline: %{count} change waiting',
-    other: 'Offline: %{count} changes waiting',
+    one: 'Waiting for a connection: %{count} change to send',
+    other: 'Waiting for a connection: %{count} changes to send',
   },
-  sync_status_failed: 'Sync failed: %{reason}',
   sync_status_refused: 'Not accepted by the cloud: %{rows}',
   sync_refused_shave: 'the shave of %{time}',
   sync_arrived_shaves: {
@@ -318,6 +331,14 @@ const en = {
   sync_arrived_both: '%{shaves} and %{tools} came from your other devices',
   sync_count_shaves: { one: '%{count} shave', other: '%{count} shaves' },
   sync_count_tools: { one: '%{count} tool', other: '%{count} tools' },
+  sync_account_gone: 'Your cloud data was deleted on another device. This device keeps its log.',
+  sync_upload_question: 'Upload this log to your account?',
+  sync_upload_yes: 'Upload',
+  sync_upload_no: 'Not now',
+  sync_status_waiting_tools: {
+    one: '%{count} shave waits for tools from another device',
+    other: '%{count} shaves wait for tools from another device',
+  },
   sync_replace_title: 'Replace the log on all your synced devices?',
   signin_failed: 'Sign-in did not complete. Please try again.',
   signin_google_complete: 'Google Signin complete!',
@@ -327,6 +348,43 @@ const en = {
   share_title_label: 'Title',
   shave_actions: 'Actions for %{name}',
   delete_named: 'Delete %{name}',
+  // Leaving an editor, removing a chosen tool, hints with a way on.
+  discard_title: 'Discard your changes?',
+  keep_editing: 'Keep editing',
+  discard: 'Discard',
+  remove_tool: 'Remove %{name}',
+  tool_removed: '%{category} removed',
+  undo: 'Undo',
+  share_pick_shave: 'Pick a shave to share',
+  pick_razor_first: 'Pick a razor first',
+  sign_in: 'Sign in',
+  // Sync and cloud texts that say what happened.
+  sync_status_waiting: 'Waiting for a connection',
+  sync_reason_busy: 'The cloud is busy, trying again in a minute',
+  sync_reason_signed_out: 'Signed out: sign in again to keep syncing',
+  sync_reason_unavailable: 'The cloud is not answering, trying again soon',
+  sync_reason_no_connection: 'No connection, trying again soon',
+  sync_reason_other: 'Sync did not finish, trying again soon',
+  cloudsync_signed_in_as: 'Signed in as %{name}',
+  cloud_backup_done: 'Backed up to the cloud',
+  cloudsync_restore_question: 'Restore the cloud backup of %{time}?',
+  cloudsync_restore_question_synced:
+    'Restore the cloud backup of %{time} on all your synced devices?',
+  cloud_restore_done: 'Cloud backup restored',
+  cloudsync_checking_backup: 'Reading the cloud backup…',
+  // Delete questions that name what goes.
+  delete_tool_named_title: 'Delete %{name}?',
+  delete_tool_uses: {
+    one: '%{count} shave uses it; it keeps its name.',
+    other: '%{count} shaves use it; they keep its name.',
+  },
+  delete_tool_unused: 'No shave uses it.',
+  delete_shave_of: 'Delete the shave of %{date}?',
+  // Formats and the backup's toast.
+  backup_saved: 'Backup saved:',
+  backup_downloaded: 'Backup downloaded:',
+  page_not_found: 'Page not found',
+  page_not_found_text: 'Nothing is at this address (any more).',
 };
 
 export type TextKey = keyof typeof en;

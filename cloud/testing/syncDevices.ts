@@ -5,7 +5,7 @@ import { ShaveRepository } from '../../data/shaveRepository';
 import { memoryKeyValue } from '../../data/testing/memoryKeyValue';
 import { openTestLog, type TestLog } from '../../data/testing/testLog';
 import { ToolRepository } from '../../data/toolRepository';
-import type { Credentials, SyncAnswer, SyncRequest } from '../../server/contract';
+import type { Credentials, SyncAnswer, SyncRequest } from '../../contract/cloudApi';
 import type { TestService } from '../../server/testing/testService';
 import { syncOnce } from '../syncClient';
 
@@ -16,6 +16,8 @@ export interface TestDevice {
   /** Points the repositories and the clock at this device; its writes go to its log. */
   activate(): Promise<void>;
   sync(): ReturnType<typeof syncOnce>;
+  /** Bytes of JSON the service answered this device, all syncs together. */
+  received: { bytes: number };
   /** Rows of both tables by meaning (no blade flag reads as 0), tools by uid, for comparing devices. */
   content(): unknown;
 }
@@ -25,7 +27,12 @@ export async function openTestDevice(
   service: TestService,
   who: Credentials,
   file?: string,
-  options: { now?: () => number; online?: () => boolean } = {},
+  options: {
+    now?: () => number;
+    online?: () => boolean;
+    /** The sign-in it syncs with, when it changes (a sign-out, another account). */
+    signedIn?: () => Credentials;
+  } = {},
 ) {
   const log = await openTestLog();
   if (file) {
@@ -40,19 +47,34 @@ export async function openTestDevice(
     await Promise.all([ToolRepository.init(log.schema), ShaveRepository.init(log.schema)]);
   };
   await activate();
+  const received = { bytes: 0 };
   const post = async (body: SyncRequest): Promise<SyncAnswer> => {
     // As fetch fails with no network.
     if (options.online && !options.online()) throw new TypeError('Failed to fetch');
-    const res = await service.call('/v1/sync', { token: who.access_token, body });
-    if (res.status !== 200) throw new Error(`sync answered ${res.status}`);
+    const signedIn = options.signedIn?.() ?? who;
+    const res = await service.call('/v1/sync', { token: signedIn.access_token, body });
+    if (res.status !== 200) {
+      throw Object.assign(new Error(`sync answered ${res.status}`), {
+        status: res.status,
+        code: (res.body as { code?: unknown } | null)?.code,
+      });
+    }
+    received.bytes += Buffer.byteLength(JSON.stringify(res.body));
     return res.body as SyncAnswer;
   };
   const testDevice: TestDevice = {
     log,
     kv,
     device,
+    received,
     activate,
-    sync: () => syncOnce({ database: log.database, device, user: who.userId, post }),
+    sync: () =>
+      syncOnce({
+        database: log.database,
+        device,
+        user: String((options.signedIn?.() ?? who).userId),
+        post,
+      }),
     content() {
       const tools = log.sql
         .prepare(
@@ -62,9 +84,13 @@ export async function openTestDevice(
       const shaves = log.sql
         .prepare(
           `select s.uid, s.datetime, s.rating, s.comment, coalesce(s.newblade, 0) as newblade, s.isdeleted, r.uid as razor, b.uid as blade,
-             l.uid as lather
+             l.uid as lather, br.uid as brush, a.uid as aftershave, p.uid as preshave,
+             (select group_concat(uid) from (select c.uid from shavingobjects c
+               where ',' || s.addcarebundle || ',' like '%,' || c._id || ',%' order by c.uid)) as addcare,
+             s.sharelink
            from shaves s join shavingobjects r on r._id = s.razor left join shavingobjects b on b._id = s.blade
-           left join shavingobjects l on l._id = s.lather
+           left join shavingobjects l on l._id = s.lather left join shavingobjects br on br._id = s.brush
+           left join shavingobjects a on a._id = s.aftershave left join shavingobjects p on p._id = s.preshave
            order by s.uid`,
         )
         .all();

@@ -1,12 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { ErrorHandler } from '../../app/errorHandler';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import type { AppStore, RootState } from '../../app/store';
-import { backupToCloudUrl, restoreLatestFromCloud } from '../../cloud/backupActions';
+import {
+  backupToCloudUrl,
+  countLatestCloudShaves,
+  restoreLatestFromCloud,
+} from '../../cloud/backupActions';
+import { ApiClient, isSignedOut } from '../../cloud/apiClient';
 import {
   checkAuth,
   deleteCloudData,
@@ -16,7 +21,7 @@ import {
   signInWithGoogle,
   signOut,
 } from '../../cloud/authActions';
-import { turnSyncOff } from '../../cloud/syncRunner';
+import { forgetAccountGone, turnSyncOff } from '../../cloud/syncRunner';
 import { loadShaves } from '../../data/shavesSlice';
 import { loadTools } from '../../data/toolsSlice';
 import { showAlert, showChoiceAlert } from '../../platform/alert';
@@ -24,7 +29,7 @@ import { openInBrowser } from '../../platform/browser';
 import { buildSettings } from '../../platform/buildSettings';
 import { updatePrefs } from '../../storage/prefs';
 import { Button } from '../../ui/Button';
-import { getColors } from '../../ui/colorKit';
+import { useColors, useTheme } from '../../ui/theme';
 import { YesNoDialog } from '../../ui/Dialog';
 import { PictureHeader } from '../../ui/PictureHeader';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -34,8 +39,9 @@ import { WORD_GAP } from '../../ui/wordGap';
 import { Touchable } from '../../ui/Touchable';
 import { backupTimeText } from './backupTime';
 import { cloudPicture } from './cloudPicture';
-import { SyncSection } from './SyncSection';
+import { AccountGoneNotice, SyncSection } from './SyncSection';
 import { NavigationService } from '../navigation/NavigationService';
+import { Text } from '../../ui/Text';
 
 // Both sides without a backup time count as agreeing.
 const sameTime = (a: unknown, b: unknown) => (a ?? null) === (b ?? null);
@@ -51,6 +57,7 @@ export default function CloudSyncView() {
   const lastBackup = useAppSelector((s) => s.cloudSave.lastBackup);
   const [ready, setReady] = useState(false);
   const [loading, setLoading] = useState(false);
+  const [checking, setChecking] = useState(false);
 
   const done = () => setLoading(false);
 
@@ -58,7 +65,10 @@ export default function CloudSyncView() {
     dispatch(checkAuth())
       .then(() => dispatch(getLastBackupInfo()))
       .then(() => setReady(true))
-      .catch(ErrorHandler('sync_prep', true));
+      // Signed out is no problem to report: the screen shows the sign-in face.
+      .catch((error: unknown) => {
+        if (!isSignedOut(error)) ErrorHandler('sync_prep', true)(error);
+      });
   }, [dispatch]);
 
   useEffect(prepare, [prepare]);
@@ -80,9 +90,10 @@ export default function CloudSyncView() {
       .then(({ value }) =>
         dispatch(updatePrefs({ ...store.getState().settings, lastBackup: value.lastBackup })),
       )
+      // The status line shows the new backup's time; the toast says it is done.
       .then(() => {
         done();
-        showAlert(t('cloudsync_success'), '');
+        Toast.show(t('cloud_backup_done'));
       })
       .catch((error: unknown) => {
         done();
@@ -103,18 +114,19 @@ export default function CloudSyncView() {
         t('cloudsync_unsafe_backup_description'),
         upload,
         done,
-        { onDismiss: done },
+        { danger: true },
       );
     }, done);
   };
 
   const download = () => {
+    setLoading(true);
     dispatch(restoreLatestFromCloud())
       .then(() => dispatch(loadTools()))
       .then(() => dispatch(loadShaves()))
       .then(() => {
         done();
-        showAlert(t('cloudsync_success'), '');
+        Toast.show(t('cloud_restore_done'));
       })
       .catch((error: unknown) => {
         done();
@@ -127,17 +139,42 @@ export default function CloudSyncView() {
       showAlert(t('cloudsync_no_backup'), '');
       return;
     }
-    setLoading(true);
-    // On a synced device the restore replaces the log everywhere: the one question says so.
-    const synced = store.getState().settings.sync === true;
-    showChoiceAlert(
-      synced ? t('sync_replace_title') : t('cloudsync_restore_confirm_title'),
-      t('cloudsync_restore_confirm_description'),
-      [
-        { text: t('no'), style: 'cancel', onPress: done },
-        { text: t('yes'), onPress: download },
-      ],
-    );
+    setChecking(true);
+    // The question names the backup's time and its shaves beside the log's own, read from a
+    // download of the backup; nothing is busy behind the question itself.
+    countLatestCloudShaves()
+      .then((incoming) => {
+        setChecking(false);
+        if (incoming === null) {
+          showAlert(t('cloudsync_no_backup'), '');
+          return;
+        }
+        const { settings, cloudSave, shaves } = store.getState();
+        // On a synced device the restore replaces the log everywhere: the one question says so.
+        const time = backupTimeText(cloudSave.lastBackup);
+        showChoiceAlert(
+          t(
+            settings.sync === true
+              ? 'cloudsync_restore_question_synced'
+              : 'cloudsync_restore_question',
+            {
+              time,
+            },
+          ),
+          t('restore_confirm_description', {
+            current: shaves.filter((shave) => !shave.isdeleted).length,
+            incoming,
+          }),
+          [
+            { text: t('no'), style: 'cancel' },
+            { text: t('yes'), style: 'destructive', onPress: download },
+          ],
+        );
+      })
+      .catch((error: unknown) => {
+        setChecking(false);
+        ErrorHandler('cloud_restore')(error);
+      });
   };
 
   // Both ask first; the log on this device is never touched.
@@ -184,6 +221,8 @@ export default function CloudSyncView() {
             dispatch(deleteCloudData())
               .then(() => turnSyncOff(store as unknown as AppStore))
               .then(() => dispatch(removeCredentials()))
+              // Deleted here: a sync still on its way may have heard of it as if from elsewhere.
+              .then(forgetAccountGone)
               .then(() => {
                 done();
                 setReady(false);
@@ -199,8 +238,9 @@ export default function CloudSyncView() {
     );
   };
 
-  const colors = getColors();
-  const heading = [StyleKit.FontBold, StyleKit.TextCenter, { color: colors.invertedText }];
+  const colors = useColors();
+  const { roles } = useTheme();
+  const heading = [StyleKit.FontBold, StyleKit.TextCenter, { color: roles.onScrim }];
   const waiting = !ready && !unreachable;
   const status = waiting
     ? t('cloudsync_loading')
@@ -211,26 +251,30 @@ export default function CloudSyncView() {
           time: backupTimeText(ready ? lastBackup : (lastBackup ?? phoneBackup)),
         });
 
+  // The account this device is signed in to, by name and e-mail address as far as they are known.
+  const profile = (authed ? ApiClient.heldCredentials().profile : undefined) as
+    { name?: string; email?: string } | undefined;
+  const account = [profile?.name, profile?.email && `(${profile.email})`].filter(Boolean).join(' ');
+
   const signInFace = (
     <>
       <PictureHeader
         picture={cloudPicture()}
         centerElement={<Text style={[StyleKit.Font25, ...heading]}>{t('cloudsync_title')}</Text>}
       />
+      <AccountGoneNotice />
       <Text style={[StyleKit.Font18, StyleKit.TextCenter, StyleKit.Padding10]}>
         {t('cloudsync_signin')}
       </Text>
       <Button
-        type="default"
+        type="primary"
         title={t('btn_signin_google')}
         onClick={() =>
           signIn(() => dispatch(signInWithGoogle()), t('signin_google_complete'), 'google signin')
         }
       />
       <Button
-        type="default"
-        backgroundColor="#4267B2"
-        color="#ffffff"
+        type="secondary"
         title={t('btn_signin_facebook')}
         onClick={() =>
           signIn(() => dispatch(signInWithFb()), t('signin_facebook_complete'), 'facebook signin')
@@ -271,6 +315,14 @@ export default function CloudSyncView() {
           </View>
         }
       />
+      {account ? (
+        <Text
+          testID="signed-in-as"
+          style={[StyleKit.Font15, StyleKit.TextCenter, StyleKit.Padding10]}
+        >
+          {t('cloudsync_signed_in_as', { name: account })}
+        </Text>
+      ) : null}
       {unreachable && !ready && (
         <>
           <Text
@@ -280,27 +332,26 @@ export default function CloudSyncView() {
           >
             {t('cloudsync_unreachable')}
           </Text>
-          <Button type="default" title={t('try_again')} onClick={prepare} />
+          {/* While the cloud cannot be reached, trying again is the one way on. */}
+          <Button type="primary" title={t('try_again')} onClick={prepare} />
         </>
       )}
       {!waiting && <SyncSection />}
       {ready && !loading && (
-        <Button type="default" title={t('cloudsync_backup_button')} onClick={backup} />
+        <Button type="primary" title={t('cloudsync_backup_button')} onClick={backup} />
       )}
       {ready && !loading && !!lastBackup && (
-        <Button type="default" title={t('cloudsync_restore_button')} onClick={restore} />
+        <Button
+          type="secondary"
+          title={checking ? t('cloudsync_checking_backup') : t('cloudsync_restore_button')}
+          onClick={checking ? undefined : restore}
+        />
       )}
       {!waiting && !loading && (
-        <Button type="default" title={t('cloudsync_signout')} onClick={leave} />
+        <Button type="secondary" title={t('cloudsync_signout')} onClick={leave} />
       )}
       {ready && !loading && (
-        <Button
-          type="default"
-          backgroundColor="#b3261e"
-          color="#ffffff"
-          title={t('cloudsync_delete')}
-          onClick={erase}
-        />
+        <Button type="destructive" title={t('cloudsync_delete')} onClick={erase} />
       )}
     </>
   );

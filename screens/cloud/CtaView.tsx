@@ -1,11 +1,13 @@
 import type { ComponentType } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { t } from '../../app/i18n';
 import { Button } from '../../ui/Button';
-import { getColors } from '../../ui/colorKit';
+import { useTheme } from '../../ui/theme';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
+import { useContentWidth } from '../../ui/layout';
+import { Text } from '../../ui/Text';
 
 export interface CtaConfig {
   screenTitle: string;
@@ -21,9 +23,9 @@ export interface CtaConfig {
 function createCtaView(config: CtaConfig): ComponentType {
   const { screenTitle, title, description, ctaButtonTitle, titlePicture } = config;
   function CtaScreen() {
-    const { width } = useWindowDimensions();
+    const width = useContentWidth();
     const size = { width, height: (width * 10) / 16 };
-    const colors = getColors();
+    const { roles } = useTheme();
     return (
       <ScreenFrame
         title={screenTitle}
@@ -36,12 +38,7 @@ function createCtaView(config: CtaConfig): ComponentType {
               resizeMode="cover"
               style={[StyleSheet.absoluteFill, size]}
             />
-            <View
-              style={[
-                StyleSheet.absoluteFill,
-                { backgroundColor: colors.darkBackground, opacity: 0.25 },
-              ]}
-            />
+            <View style={[StyleSheet.absoluteFill, { backgroundColor: roles.scrim }]} />
             <View style={[StyleSheet.absoluteFill, StyleKit.AlignBothAxesCenter]}>
               <Text
                 accessibilityRole="header"
@@ -50,7 +47,7 @@ function createCtaView(config: CtaConfig): ComponentType {
                   StyleKit.FontBold,
                   StyleKit.TextCenter,
                   StyleKit.PaddingHorizontal20,
-                  { color: colors.invertedText },
+                  { color: roles.onScrim },
                 ]}
               >
                 {title}

@@ -16,14 +16,14 @@ import * as authActions from '../../cloud/authActions';
 import * as backupActions from '../../cloud/backupActions';
 import type { BackupInfo } from '../../cloud/apiClient';
 import { openTestLog, type TestLog } from '../../data/testing/testLog';
+import { loadShaves } from '../../data/shavesSlice';
 import { loadTools } from '../../data/toolsSlice';
 import { UserCancel } from '../../platform/cancel';
-import { listDialog } from '../../platform/listDialog';
-import type { ListDialogOptions } from '../../platform/listDialog.types';
 import { toast } from '../../platform/toast';
 import { readPrefs, updatePrefs } from '../../storage/prefs';
 import { appTheme } from '../../ui/appTheme';
 import { ThemeKit } from '../../ui/themeKit';
+import { backupTimeText } from './backupTime';
 import CloudSyncView from './CloudSyncView';
 import { renderScreen } from '../testing/renderScreen';
 
@@ -38,13 +38,15 @@ const info = (lastBackup: string | null): BackupInfo => ({
 const action = <V,>(type: string, payload: Promise<V>) => ({ type, payload });
 
 let cloud: BackupInfo;
-let alerts: { title: string; buttons?: AlertButton[] }[];
+let alerts: { title: string; message?: string; buttons?: AlertButton[] }[];
+let toasted: jest.SpyInstance;
 beforeEach(() => {
   cloud = info(null);
   alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
-    alerts.push({ title: title ?? '', buttons });
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    alerts.push({ title: title ?? '', message: message ?? undefined, buttons });
   });
+  toasted = jest.spyOn(toast, 'show').mockImplementation(() => {});
   jest
     .spyOn(authActions, 'checkAuth')
     .mockImplementation(() => action(CHECK_AUTH, Promise.resolve(cloud)));
@@ -93,7 +95,6 @@ test('a Google sign-in toasts, prepares again and turns to the sync face', async
     signedIn = true;
     return action(GOOGLE_AUTH, Promise.resolve(undefined));
   });
-  const toasted = jest.spyOn(toast, 'show').mockImplementation(() => {});
   await show();
   await fireEvent.press(screen.getByRole('button', { name: 'Sign in with Google' }));
   await settle();
@@ -114,7 +115,6 @@ test.each([
     jest
       .spyOn(authActions, creator)
       .mockImplementation(() => action(type, Promise.reject(new UserCancel('Sign-in'))));
-    const toasted = jest.spyOn(toast, 'show').mockImplementation(() => {});
     await show();
     await fireEvent.press(screen.getByRole('button', { name: `Sign in with ${name}` }));
     await settle();
@@ -144,7 +144,7 @@ test("signed in but offline: the sync face with a note, the phone's last backup,
   expect(screen.getByTestId('sync-unreachable')).toHaveTextContent(
     'The cloud cannot be reached right now. You are still signed in; try again later.',
   );
-  expect(status()).toHaveTextContent('Last Backup: 2026-05-04 15:05');
+  expect(status()).toHaveTextContent('Last Backup: 05/04/2026, 3:05 PM');
   expect(buttons()).toEqual(['Try again', 'Sign out']);
   expect(alerts).toEqual([]);
 
@@ -156,10 +156,10 @@ test("signed in but offline: the sync face with a note, the phone's last backup,
   expect(buttons()).toEqual(['Back up to Cloud', 'Restore from Cloud backup', ...leaving]);
 });
 
-test('the last backup shows in local time on the 24-hour clock', async () => {
+test("the last backup shows in local time in the language's form", async () => {
   cloud = info(new Date(2026, 4, 4, 15, 5).toISOString());
   await show();
-  expect(status()).toHaveTextContent('Last Backup: 2026-05-04 15:05');
+  expect(status()).toHaveTextContent('Last Backup: 05/04/2026, 3:05 PM');
   expect(buttons()).toEqual(['Back up to Cloud', 'Restore from Cloud backup', ...leaving]);
 });
 
@@ -173,34 +173,36 @@ describe('backup', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Back up to Cloud' }));
     await settle();
     expect(upload).toHaveBeenCalledWith('http://localhost/put');
-    expect(alerts.map((a) => a.title)).toEqual(['Success!']);
+    // Said in a toast and in the status line, with no modal to close.
+    expect(alerts).toEqual([]);
+    expect(toasted).toHaveBeenCalledWith('Backed up to the cloud');
+    expect(status()).toHaveTextContent(
+      `Last Backup: ${backupTimeText('2026-12-23T10:00:00.000Z')}`,
+    );
     expect(store.getState().settings.lastBackup).toBe('2026-12-23T10:00:00.000Z');
     expect((await readPrefs()).lastBackup).toBe('2026-12-23T10:00:00.000Z');
   });
 
-  test.each([
-    ['No', (options: ListDialogOptions) => options.itemsCallback(1)],
-    ['a tap outside', (options: ListDialogOptions) => options.onDismiss?.()],
-  ])(
-    'a stale phone time asks first; %s uploads nothing and brings the buttons back',
-    async (_n, answer) => {
-      cloud = info('2026-12-23T10:00:00.000Z');
-      const asked: ListDialogOptions[] = [];
-      jest.spyOn(listDialog, 'show').mockImplementation((options) => void asked.push(options));
-      const upload = jest.spyOn(backupActions, 'backupToCloudUrl');
-      await show(makeStore({ settings: { lastBackup: '2026-12-01T10:00:00.000Z' } }));
+  test('a stale phone time asks first; No uploads nothing and brings the buttons back', async () => {
+    cloud = info('2026-12-23T10:00:00.000Z');
+    const upload = jest.spyOn(backupActions, 'backupToCloudUrl');
+    await show(makeStore({ settings: { lastBackup: '2026-12-01T10:00:00.000Z' } }));
 
-      await fireEvent.press(screen.getByRole('button', { name: 'Back up to Cloud' }));
-      await settle();
-      expect(asked[0]).toMatchObject({ title: 'Last backup does not match', items: ['Yes', 'No'] });
-      expect(status()).toHaveTextContent('Syncing...');
-      expect(buttons()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Back up to Cloud' }));
+    await settle();
+    expect(alerts[0].title).toBe('Last backup does not match');
+    // The safe answer first; the upload would replace the cloud's backup.
+    expect(alerts[0].buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['No', 'cancel'],
+      ['Yes', 'destructive'],
+    ]);
+    expect(status()).toHaveTextContent('Syncing...');
+    expect(buttons()).toEqual([]);
 
-      await act(() => answer(asked[0]));
-      expect(upload).not.toHaveBeenCalled();
-      expect(buttons()).toEqual(['Back up to Cloud', 'Restore from Cloud backup', ...leaving]);
-    },
-  );
+    await act(() => alerts[0].buttons?.[0].onPress?.());
+    expect(upload).not.toHaveBeenCalled();
+    expect(buttons()).toEqual(['Back up to Cloud', 'Restore from Cloud backup', ...leaving]);
+  });
 
   test('a failing upload shows the error alert and the buttons come back', async () => {
     jest
@@ -217,9 +219,14 @@ describe('backup', () => {
 
 describe('restore', () => {
   let log: TestLog;
+  const when = () => backupTimeText('2026-12-23T10:00:00.000Z');
   beforeEach(async () => {
     cloud = info('2026-12-23T10:00:00.000Z');
     log = await openTestLog();
+    log.shave({ razor: 1, datetime: 5 });
+    await log.store.dispatch(loadShaves());
+    // The backup's own shaves, read from its download.
+    jest.spyOn(backupActions, 'countLatestCloudShaves').mockResolvedValue(12);
   });
   afterEach(() => log.close());
 
@@ -227,12 +234,15 @@ describe('restore', () => {
     const restore = jest.spyOn(backupActions, 'restoreLatestFromCloud');
     await show(log.store);
     await fireEvent.press(screen.getByRole('button', { name: 'Restore from Cloud backup' }));
-    expect(alerts[0].title).toBe('Perform restore?');
+    await settle();
+    expect(alerts[0].title).toBe(`Restore the cloud backup of ${when()}?`);
+    expect(alerts[0].message).toMatch(/^Shaves in your log now: 1\nShaves in the backup: 12\n/);
     expect(alerts[0].buttons?.map((b) => [b.text, b.style])).toEqual([
       ['No', 'cancel'],
-      ['Yes', undefined],
+      ['Yes', 'destructive'],
     ]);
-    expect(buttons()).toEqual([]);
+    // Nothing is busy behind the question.
+    expect(status()).not.toHaveTextContent('Syncing...');
     await act(() => alerts[0].buttons?.[0].onPress?.());
     expect(restore).not.toHaveBeenCalled();
     expect(buttons()).toEqual(['Back up to Cloud', 'Restore from Cloud backup', ...leaving]);
@@ -243,12 +253,15 @@ describe('restore', () => {
     await log.store.dispatch(updatePrefs({ sync: true }));
     await show(log.store);
     await fireEvent.press(screen.getByRole('button', { name: 'Restore from Cloud backup' }));
-    expect(alerts.map((a) => a.title)).toEqual(['Replace the log on all your synced devices?']);
+    await settle();
+    expect(alerts.map((a) => a.title)).toEqual([
+      `Restore the cloud backup of ${when()} on all your synced devices?`,
+    ]);
     await act(() => alerts[0].buttons?.[0].onPress?.());
     expect(restore).not.toHaveBeenCalled();
   });
 
-  test('yes restores, reloads tools and then shaves, then says "Success!"', async () => {
+  test('yes restores, reloads tools and then shaves, then says so in a toast', async () => {
     const steps: string[] = [];
     const dispatch = log.store.dispatch;
     jest.spyOn(log.store, 'dispatch').mockImplementation(((a: { type: string }) => {
@@ -263,6 +276,7 @@ describe('restore', () => {
     await show(log.store);
     steps.length = 0;
     await fireEvent.press(screen.getByRole('button', { name: 'Restore from Cloud backup' }));
+    await settle();
     await act(() => alerts[0].buttons?.[1].onPress?.());
     await settle();
     expect(steps).toEqual([
@@ -271,7 +285,8 @@ describe('restore', () => {
       'LOAD_TOOLS',
       'LOAD_SHAVES',
     ]);
-    expect(alerts.map((a) => a.title)).toEqual(['Perform restore?', 'Success!']);
+    expect(alerts.map((a) => a.title)).toEqual([`Restore the cloud backup of ${when()}?`]);
+    expect(toasted).toHaveBeenCalledWith('Cloud backup restored');
     expect(log.store.getState().tools.map((t) => t.shortname)).toEqual(['Restored']);
   });
 });

@@ -26,17 +26,60 @@ const status = (over: Partial<SyncStatus>): SyncStatus => ({
   waiting: 0,
   reason: null,
   refused: [],
+  waitingForTools: 0,
+  accountGone: false,
+  live: false,
   ...over,
 });
 
 test.each([
   ['just synced', {}, 'Synced just now'],
-  ['synced a while ago', { lastSynced: NOW - 5 * 60_000 }, 'Last synced: 2026-12-23 07:25'],
+  ['synced a while ago', { lastSynced: NOW - 5 * 60_000 }, 'Last synced: 12/23/2026, 7:25 AM'],
   ['never synced', { phase: 'idle', lastSynced: null }, 'Not synced yet'],
   ['syncing', { phase: 'syncing' }, 'Syncing...'],
-  ['offline with one change', { phase: 'offline', waiting: 1 }, 'Offline: 1 change waiting'],
-  ['offline with three', { phase: 'offline', waiting: 3 }, 'Offline: 3 changes waiting'],
-  ['failed', { phase: 'failed', reason: 'HTTP 503' }, 'Sync failed: HTTP 503'],
+  ['offline with nothing to send', { phase: 'offline', waiting: 0 }, 'Waiting for a connection'],
+  [
+    'offline with one change',
+    { phase: 'offline', waiting: 1 },
+    'Waiting for a connection: 1 change to send',
+  ],
+  [
+    'offline with three',
+    { phase: 'offline', waiting: 3 },
+    'Waiting for a connection: 3 changes to send',
+  ],
+  [
+    'refused for load',
+    { phase: 'failed', reason: 'HTTP 429' },
+    'The cloud is busy, trying again in a minute',
+  ],
+  [
+    'refused sign-in',
+    { phase: 'failed', reason: 'HTTP 401' },
+    'Signed out: sign in again to keep syncing',
+  ],
+  [
+    'a failing service',
+    { phase: 'failed', reason: 'HTTP 503' },
+    'The cloud is not answering, trying again soon',
+  ],
+  [
+    'no network',
+    { phase: 'failed', reason: 'Network request failed' },
+    'No connection, trying again soon',
+  ],
+  [
+    'anything else',
+    { phase: 'failed', reason: 'HTTP 418' },
+    'Sync did not finish, trying again soon',
+  ],
+  ['live', { live: true }, 'Live'],
+  ['live while a change comes in', { live: true, phase: 'syncing' }, 'Live'],
+  [
+    'live but the sync failed',
+    { live: true, phase: 'failed', reason: 'HTTP 503' },
+    'The cloud is not answering, trying again soon',
+  ],
   [
     'with refused rows',
     {
@@ -46,6 +89,11 @@ test.each([
       ],
     },
     'Synced just now\nNot accepted by the cloud: Feather, the shave of 2026-12-23 07:14',
+  ],
+  [
+    'with shaves waiting for tools',
+    { waitingForTools: 2 },
+    'Synced just now\n2 shaves wait for tools from another device',
   ],
 ] as const)('the status line, %s', (_name, over, text) => {
   expect(syncStatusText(status(over as Partial<SyncStatus>), NOW)).toBe(text);

@@ -1,6 +1,5 @@
-import dayjs from 'dayjs';
-
 import { plural, t } from '../../app/i18n';
+import { dateTime } from '../../app/i18n/dates';
 import type { SyncOutcome } from '../../cloud/syncClient';
 import type { RefusedRow, SyncStatus } from '../../cloud/syncStatus';
 
@@ -9,23 +8,41 @@ const JUST_NOW_MS = 60_000;
 const refusedName = (row: RefusedRow) =>
   row.kind === 'shave' ? t('sync_refused_shave', { time: row.row }) : row.row;
 
+/** What a failed sync's reason means to a person: the runner gives "HTTP 429" or a message. */
+export function failureText(reason: string | null): string {
+  const status = Number(/^HTTP (\d{3})$/.exec(reason ?? '')?.[1]);
+  if (status === 429) return t('sync_reason_busy');
+  if (status === 401 || status === 403) return t('sync_reason_signed_out');
+  if (status >= 500) return t('sync_reason_unavailable');
+  if (/fetch|network|offline|connection/i.test(reason ?? '')) return t('sync_reason_no_connection');
+  return t('sync_reason_other');
+}
+
 /** The status line of the sync: how it went last, and any row the cloud did not accept. */
 export function syncStatusText(status: SyncStatus, now: number): string {
   let line: string;
-  if (status.phase === 'syncing') line = t('cloudsync_syncing');
-  else if (status.phase === 'offline') line = plural('sync_status_offline', status.waiting);
-  else if (status.phase === 'failed')
-    line = t('sync_status_failed', { reason: status.reason ?? '' });
+  // The syncs that the stream sets off take a moment each: the line stays on "Live" meanwhile.
+  if (status.live && (status.phase === 'synced' || status.phase === 'syncing'))
+    line = t('sync_status_live');
+  else if (status.phase === 'syncing') line = t('cloudsync_syncing');
+  else if (status.phase === 'offline')
+    line =
+      status.waiting > 0 ? plural('sync_status_offline', status.waiting) : t('sync_status_waiting');
+  else if (status.phase === 'failed') line = failureText(status.reason);
   else if (status.lastSynced === null) line = t('sync_status_never');
   else if (now - status.lastSynced < JUST_NOW_MS) line = t('sync_status_just_now');
-  else line = t('sync_status_last', { time: dayjs(status.lastSynced).format('YYYY-MM-DD HH:mm') });
-  if (status.refused.length === 0) return line;
-  const rows = status.refused.map(refusedName).join(', ');
-  return `${line}\n${t('sync_status_refused', { rows })}`;
+  else line = t('sync_status_last', { time: dateTime(status.lastSynced) });
+  const lines = [line];
+  if (status.refused.length) {
+    lines.push(t('sync_status_refused', { rows: status.refused.map(refusedName).join(', ') }));
+  }
+  if (status.waitingForTools)
+    lines.push(plural('sync_status_waiting_tools', status.waitingForTools));
+  return lines.join('\n');
 }
 
 /** "12 shaves and 3 tools came from your other devices", or null when nothing came. */
-export function arrivedText(outcome: SyncOutcome | null): string | null {
+export function arrivedText(outcome: Pick<SyncOutcome, 'arrived'> | null): string | null {
   const arrived = outcome?.arrived;
   if (!arrived || (arrived.shaves === 0 && arrived.tools === 0)) return null;
   if (arrived.tools === 0) return plural('sync_arrived_shaves', arrived.shaves);

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
@@ -6,11 +6,14 @@ import { t } from '../../app/i18n';
 import { saveTool } from '../../data/toolsSlice';
 import { ToolTypes } from '../../data/toolTypes';
 import {
+  clearTool,
+  setToolType,
   toolAdd1Set,
   toolBrandSet,
   toolCommentSet,
   toolNameSet,
   toolShortnameSet,
+  type ToolDraft,
 } from '../../state/editedTool';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { KeyboardScroll } from '../../ui/KeyboardScroll';
@@ -18,8 +21,19 @@ import { LabeledTextInput, type LabeledTextInputHandle } from '../../ui/LabeledT
 import { PickerButton } from '../../ui/PickerButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
+import { useDiscardGuard } from '../editing/discardGuard';
 import { NavigationService } from '../navigation/NavigationService';
 import { ToolPriceFields } from './ToolPriceFields';
+
+const EDITED: readonly (keyof ToolDraft)[] = [
+  'brand',
+  'name',
+  'shortname',
+  'add1',
+  'comment',
+  'price',
+  'packsize',
+];
 
 /** The tool editor, for a new tool of the current category or for the tool in the draft. */
 export default function AddToolView() {
@@ -38,10 +52,19 @@ export default function AddToolView() {
   const add1 = draft.add1 ?? null;
   const typeTitle = subtypes.find((entry) => entry.key === add1)?.value ?? t('no_type');
 
+  const discard = useCallback(() => {
+    dispatch(clearTool());
+    dispatch(setToolType(category));
+  }, [dispatch, category]);
+  const guard = useDiscardGuard(draft, { fields: EDITED, discard });
+
   const save = () => {
     setSaving(true);
     dispatch(saveTool(draft))
-      .then(() => NavigationService.pop())
+      .then(() => {
+        guard.release();
+        NavigationService.pop();
+      })
       // The editor stays open with the draft; nothing is reported.
       .catch(() => undefined)
       .finally(() => setSaving(false));
@@ -51,7 +74,7 @@ export default function AddToolView() {
     <ScreenFrame
       title={title}
       leftButton={{ title: t('back'), icon: 'chevron-left', action: NavigationService.pop }}
-      rightButton={{ title: t('save'), action: save }}
+      rightButton={{ title: t('save'), action: save, saves: true }}
     >
       <KeyboardScroll contentContainerStyle={StyleKit.Padding10}>
         <LabeledTextInput
@@ -81,10 +104,7 @@ export default function AddToolView() {
               selection={[add1]}
               title={t('select_type')}
               buttonTitle={typeTitle}
-              onDataSelected={([key]) => {
-                console.log(key);
-                dispatch(toolAdd1Set(key ?? null));
-              }}
+              onDataSelected={([key]) => dispatch(toolAdd1Set(key ?? null))}
             />
           </View>
         ) : null}

@@ -3,10 +3,12 @@ import { FlatList } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
+import { byName } from '../../app/i18n/naturalOrder';
 import { ToolTypes } from '../../data/toolTypes';
 import type { Tool } from '../../data/types';
 import { clearTool, setToolType } from '../../state/editedTool';
-import { EmptyListText } from '../../ui/EmptyListText';
+import { categoryIcon } from '../../ui/categoryIcons';
+import { EmptyState } from '../../ui/EmptyState';
 import { ListItem } from '../../ui/ListItem';
 import type { RowButtonProps } from '../../ui/RowButton';
 import type { RowAction } from '../../ui/Touchable';
@@ -37,24 +39,21 @@ export function CategoryToolsView({
   const category = useAppSelector((state) => state.ui.category);
   const allTools = useAppSelector((state) => state.tools);
   const tools = useMemo(
-    () => allTools.filter((tool) => tool.type === category && !tool.isdeleted),
+    () => byName(allTools.filter((tool) => tool.type === category && !tool.isdeleted)),
     [allTools, category],
   );
   const name = ToolTypes.getNameForType(category) ?? '';
+  const add = () => {
+    dispatch(clearTool());
+    dispatch(setToolType(category));
+    NavigationService.navigate('addTool');
+  };
 
   return (
     <ScreenFrame
       title={title(name, tools.length)}
       leftButton={{ title: t('back'), icon: 'chevron-left', action: NavigationService.pop }}
-      rightButton={{
-        title: t('add'),
-        icon: 'add',
-        action: () => {
-          dispatch(clearTool());
-          dispatch(setToolType(category));
-          NavigationService.navigate('addTool');
-        },
-      }}
+      rightButton={{ title: t('add'), icon: 'add', action: add }}
     >
       <FlatList
         style={StyleKit.Component_Container}
@@ -70,7 +69,10 @@ export function CategoryToolsView({
             actions={rowActions?.(item)}
           />
         )}
-        ListEmptyComponent={<EmptyListText text={t('empty_category')} />}
+        ListEmptyComponent={
+          // The bar's + is the one way on; a second "Add" would be one too many.
+          <EmptyState icon={categoryIcon(name)} text={t('empty_category')} />
+        }
       />
     </ScreenFrame>
   );

@@ -8,7 +8,10 @@ import type { Tool } from '../../data/types';
 import { setToolType } from '../../state/editedTool';
 import { ArrowListItem } from '../../ui/ArrowListItem';
 import { BusyIndicator } from '../../ui/BusyIndicator';
+import { Card } from '../../ui/Card';
+import { categoryIcon } from '../../ui/categoryIcons';
 import { StyleKit } from '../../ui/styleKit';
+import { Space } from '../../ui/tokens';
 import { NavigationService } from '../navigation/NavigationService';
 
 export function countTools(tools: readonly Tool[]): Record<string, number> {
@@ -30,16 +33,21 @@ export default function CollectionOverview() {
   const typeCounts = useMemo(() => countTools(tools), [tools]);
 
   return (
-    <ScrollView style={StyleKit.Component_Container}>
+    <ScrollView
+      style={StyleKit.Component_Container}
+      contentContainerStyle={{ paddingVertical: Space.sm }}
+    >
       {ToolTypes.getTypeArray().map((category) => (
-        <ArrowListItem
-          key={category.key}
-          title={`${t(category.type + '_plural')} (${typeCounts[category.type] ?? 0})`}
-          action={() => {
-            dispatch(setToolType(category.key));
-            NavigationService.navigate('collection');
-          }}
-        />
+        <Card key={category.key}>
+          <ArrowListItem
+            icon={categoryIcon(category.type)}
+            title={`${t(category.type + '_plural')} (${typeCounts[category.type] ?? 0})`}
+            action={() => {
+              dispatch(setToolType(category.key));
+              NavigationService.navigate('collection');
+            }}
+          />
+        </Card>
       ))}
       {loading ? <BusyIndicator text={t('loading_collection')} /> : null}
     </ScrollView>

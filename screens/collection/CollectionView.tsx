@@ -1,6 +1,10 @@
+import { useStore } from 'react-redux';
+
 import { ErrorHandler } from '../../app/errorHandler';
 import { useAppDispatch } from '../../app/hooks';
-import { t } from '../../app/i18n';
+import { plural, t } from '../../app/i18n';
+import type { RootState } from '../../app/store';
+import { shavesUsing } from '../../data/toolUse';
 import { deleteTool } from '../../data/toolsSlice';
 import type { Tool } from '../../data/types';
 import { showChoiceAlert } from '../../platform/alert';
@@ -12,16 +16,25 @@ import { CategoryToolsView } from './CategoryToolsView';
 export default function CollectionView() {
   const dispatch = useAppDispatch();
 
-  const askDelete = (tool: Tool) =>
-    showChoiceAlert(t('delete_tool_title'), t('delete_tool_question'), [
-      { text: t('no'), style: 'cancel' },
-      {
-        text: t('yes'),
-        onPress: () => {
-          dispatch(deleteTool(tool._id)).catch(ErrorHandler('DeleteTool'));
+  const store = useStore<RootState>();
+  // The question names the tool and what its deletion means for the shaves that use it.
+  const askDelete = (tool: Tool) => {
+    const uses = shavesUsing(store.getState().shaves, tool);
+    showChoiceAlert(
+      t('delete_tool_named_title', { name: tool.shortname }),
+      uses ? plural('delete_tool_uses', uses) : t('delete_tool_unused'),
+      [
+        { text: t('no'), style: 'cancel' },
+        {
+          text: t('yes'),
+          style: 'destructive',
+          onPress: () => {
+            dispatch(deleteTool(tool._id)).catch(ErrorHandler('DeleteTool'));
+          },
         },
-      },
-    ]);
+      ],
+    );
+  };
 
   return (
     <CategoryToolsView

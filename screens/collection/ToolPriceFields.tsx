@@ -1,14 +1,15 @@
 import { useRef, useState, type Ref } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { ToolTypes } from '../../data/toolTypes';
 import { toolPackSizeSet, toolPriceSet } from '../../state/editedTool';
-import { Colors } from '../../ui/colors';
+import { useTheme } from '../../ui/theme';
 import { LabeledTextInput, type LabeledTextInputHandle } from '../../ui/LabeledTextInput';
 import { StyleKit } from '../../ui/styleKit';
 import { amountText, currencyOf, parseAmount, parsePackSize } from '../insights/insightsFormat';
+import { Text } from '../../ui/Text';
 
 /**
  * A text field that hands the draft what it understands of the text. While the text means
@@ -33,6 +34,7 @@ function NumberField({
   onSubmitEditing?: () => void;
   ref?: Ref<LabeledTextInputHandle>;
 }) {
+  const { roles } = useTheme();
   const [text, setText] = useState(initial);
   const valid = parse(text) !== undefined;
   return (
@@ -52,7 +54,7 @@ function NumberField({
       {!valid && (
         <Text
           accessibilityRole="alert"
-          style={[StyleKit.Font13, StyleKit.PaddingHorizontal5, { color: Colors.red }]}
+          style={[StyleKit.Font13, StyleKit.PaddingHorizontal5, { color: roles.danger }]}
         >
           {hint}
         </Text>
@@ -84,7 +86,7 @@ export function ToolPriceFields({
         ref={first}
         onSubmitEditing={blades ? () => packsize.current?.focus() : onDone}
         label={`${t('tool_price')} (${currency})`}
-        initial={amountText(draft.price)}
+        initial={amountText(draft.price, currency)}
         parse={parseAmount}
         hint={t('price_invalid')}
         keyboardType="decimal-pad"

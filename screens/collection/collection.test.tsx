@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { openTestLog, type TestLog } from '../../data/testing/testLog';
+import { loadShaves } from '../../data/shavesSlice';
 import { loadTools } from '../../data/toolsSlice';
 import { setToolType } from '../../state/editedTool';
 import { appTheme } from '../../ui/appTheme';
@@ -57,16 +58,21 @@ test('a long press asks before deleting: "No" keeps the tool, "Yes" removes its 
   const kept = log.tool({ type: 0, shortname: 'Merkur', comment: 'heavy' });
   log.tool({ type: 0, shortname: 'Tech' });
   log.tool({ type: 1, shortname: 'Astra' });
+  log.shave({ razor: kept });
+  log.shave({ razor: kept });
+  log.shave({ razor: kept, isdeleted: 1 });
   await log.store.dispatch(loadTools());
+  await log.store.dispatch(loadShaves());
   log.store.dispatch(setToolType(0));
   await renderScreen(<CollectionView />, log.store);
 
   expect(screen.getByRole('header', { name: 'Razors' })).toBeOnTheScreen();
   const row = screen.getByRole('button', { name: 'Merkur, heavy' });
   await act(async () => fireEvent(row, 'longPress'));
+  // The question names the tool and the shaves that use it.
   expect(alert.mock.calls[0].slice(0, 2)).toEqual([
-    'Delete tool?',
-    'Are you sure you want to delete the tool?',
+    'Delete Merkur?',
+    '2 shaves use it; they keep its name.',
   ]);
   expect(alert.mock.calls[0][3]).toEqual({ cancelable: false });
   await answer('No');
@@ -90,7 +96,7 @@ test("a tool row offers its menu's delete as an action, which asks first", async
   await act(async () =>
     fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } }),
   );
-  expect(alert.mock.calls[0][0]).toBe('Delete tool?');
+  expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Delete Merkur?', 'No shave uses it.']);
   await answer('Yes');
   await waitFor(() => expect(log.row('shavingobjects', kept).isdeleted).toBe(1));
 });

@@ -1,15 +1,32 @@
 import { Suspense } from 'react';
-import { Text, View, useWindowDimensions } from 'react-native';
+import { View } from 'react-native';
 
 import { formatNumber, t } from '../../app/i18n';
 import type { UseAverage } from '../../data/insights/bladeLife';
-import { Colors } from '../../ui/colors';
-import { StyleKit } from '../../ui/styleKit';
+import { Text } from '../../ui/Text';
+import { useTheme } from '../../ui/theme';
+import { Radius, Space, Type } from '../../ui/tokens';
 import { BarChart } from '../stats/charts';
+import { useContentWidth } from '../../ui/layout';
 
 const starsOf = (tenths: number) => tenths / 10;
 
-/** Average stars by use number of a fresh blade, one bar a use; bars after the best fall paler. */
+// The chart's own room left of the bars (its y-axis labels) and around them.
+const AXIS = 36;
+const EDGE = 8;
+
+/**
+ * One bar a use, every use from the first to the last (a use with no rated shave is an empty
+ * place), all inside the chart: the bars narrow as there are more of them.
+ */
+export function barsLayout(count: number, room: number): { barWidth: number; spacing: number } {
+  const n = Math.max(count, 1);
+  const spacing = Math.max(2, Math.min(10, room / n / 4));
+  const barWidth = Math.max(2, Math.min(28, (room - spacing * (n + 1)) / n));
+  return { barWidth, spacing };
+}
+
+/** Average stars by use number of a fresh blade; the bars after the best use in another tone. */
 export function BladeLifeChart({
   uses,
   bestUpTo,
@@ -17,34 +34,40 @@ export function BladeLifeChart({
   uses: UseAverage[];
   bestUpTo: number | null;
 }) {
-  const { width } = useWindowDimensions();
-  const chartWidth = Math.max(160, Math.min(width, 600) - 90);
-  const spacing = 10;
-  const barWidth = Math.max(8, Math.min(28, chartWidth / Math.max(uses.length, 1) - spacing));
-  const data = uses.map((entry) => ({
-    value: starsOf(entry.average),
-    label: String(entry.use),
-    frontColor:
-      bestUpTo !== null && entry.use > bestUpTo
-        ? Colors.modernLightBlue
-        : Colors.modernVeryDarkBlue,
-  }));
+  const width = useContentWidth();
+  const { roles } = useTheme();
+  const chartWidth = Math.max(160, Math.min(width, 640) - 2 * Space.lg - 2 * Space.md - AXIS);
+  const last = uses.reduce((max, entry) => Math.max(max, entry.use), 0);
+  const byUse = new Map(uses.map((entry) => [entry.use, entry]));
+  const { barWidth, spacing } = barsLayout(last, chartWidth - EDGE);
+  const after = (use: number) => bestUpTo !== null && use > bestUpTo;
+  const data = Array.from({ length: last }, (_, i) => {
+    const use = i + 1;
+    const entry = byUse.get(use);
+    return {
+      value: entry ? starsOf(entry.average) : 0,
+      // Every fifth label on a long axis, so that they do not run into each other.
+      label: last <= 12 || use === 1 || use % 5 === 0 ? String(use) : '',
+      frontColor: after(use) ? roles.heat[0] : roles.primary,
+    };
+  });
   // The bars' texts for a screen reader (and a test): use number and average stars.
   const summary = uses
     .map((entry) => `${entry.use}: ${formatNumber(starsOf(entry.average), 2)}`)
     .join(', ');
+  const axisText = { color: roles.textSecondary, fontSize: 11 };
   return (
     <View
       accessible
       accessibilityLabel={`${t('blade_life_chart')}: ${summary}`}
       testID="blade-life-chart"
     >
-      <Text style={[StyleKit.Font13, StyleKit.FontColorLight, StyleKit.MarginBottom10]}>
+      <Text style={[Type.caption, { color: roles.textSecondary, marginBottom: Space.sm }]}>
         {t('blade_life_chart')}
       </Text>
-      <View style={{ pointerEvents: 'none' }}>
+      <View style={{ pointerEvents: 'none', overflow: 'hidden' }}>
         {/* On the web the chart library may still be loading: keep its room meanwhile. */}
-        <Suspense fallback={<View style={{ height: 140 }} />}>
+        <Suspense fallback={<View style={{ height: 160 }} />}>
           <BarChart
             data={data}
             width={chartWidth}
@@ -54,17 +77,43 @@ export function BladeLifeChart({
             barWidth={barWidth}
             spacing={spacing}
             initialSpacing={spacing}
+            endSpacing={EDGE}
             disableScroll
             yAxisThickness={0}
-            xAxisColor={Colors.gray}
-            yAxisTextStyle={{ color: Colors.darkGray, fontSize: 11 }}
-            xAxisLabelTextStyle={{ color: Colors.darkGray, fontSize: 11 }}
+            yAxisLabelWidth={AXIS}
+            xAxisColor={roles.outline}
+            rulesColor={roles.divider}
+            yAxisTextStyle={axisText}
+            xAxisLabelTextStyle={axisText}
+            barBorderTopLeftRadius={Radius.sm - 3}
+            barBorderTopRightRadius={Radius.sm - 3}
             isAnimated={false}
             // The labels fade in after this delay; a chart drawn at once needs none.
             animationDuration={0}
           />
         </Suspense>
       </View>
+      <Text style={[Type.caption, { color: roles.textSecondary, textAlign: 'center' }]}>
+        {t('blade_life_axis')}
+      </Text>
+      {bestUpTo !== null ? (
+        <View
+          testID="blade-life-legend"
+          style={{ flexDirection: 'row', flexWrap: 'wrap', gap: Space.md, marginTop: Space.sm }}
+        >
+          {(
+            [
+              [roles.primary, t('blade_life_legend_best')],
+              [roles.heat[0], t('blade_life_legend_after')],
+            ] as const
+          ).map(([color, label]) => (
+            <View key={label} style={{ flexDirection: 'row', alignItems: 'center', gap: Space.xs }}>
+              <View style={{ width: 14, height: 14, borderRadius: 3, backgroundColor: color }} />
+              <Text style={[Type.caption, { color: roles.textSecondary }]}>{label}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }

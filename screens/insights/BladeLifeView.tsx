@@ -1,14 +1,18 @@
-import { FlatList, Text, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import { useAppSelector } from '../../app/hooks';
 import { formatNumber, t } from '../../app/i18n';
 import type { BladeLife } from '../../data/insights/bladeLife';
 import { getBladeLifeInsight } from '../../data/insights/insightsSlice';
-import { getColors } from '../../ui/colorKit';
+import { Card } from '../../ui/Card';
+import { useColors } from '../../ui/theme';
+import { Space, Type } from '../../ui/tokens';
+import { useColumns } from '../../ui/layout';
 import { StyleKit } from '../../ui/styleKit';
 import { BladeLifeChart } from './BladeLifeChart';
 import { InsightFrame, useInsightRequest } from './InsightFrame';
 import { toolName } from './insightsFormat';
+import { Text } from '../../ui/Text';
 
 /** "Your <blade> shaves rate best up to shave N". */
 export const bestUpToText = (blade: string, shave: number): string =>
@@ -18,12 +22,10 @@ const medianText = (median: number) =>
   Number.isInteger(median) ? formatNumber(median) : formatNumber(median, 1);
 
 function BladeCard({ life, name }: { life: BladeLife; name: string }) {
-  const colors = getColors();
+  const colors = useColors();
   return (
-    <View
-      style={[StyleKit.Padding10, { borderBottomWidth: 1, borderBottomColor: colors.lightText }]}
-    >
-      <Text accessibilityRole="header" style={[StyleKit.Font18, StyleKit.FontBold]}>
+    <Card style={{ padding: Space.lg }}>
+      <Text accessibilityRole="header" style={Type.heading}>
         {name}
       </Text>
       <Text style={[StyleKit.Font15, StyleKit.MarginTop5]}>
@@ -55,7 +57,7 @@ function BladeCard({ life, name }: { life: BladeLife; name: string }) {
           </Text>
         )}
       </View>
-    </View>
+    </Card>
   );
 }
 

@@ -1,28 +1,87 @@
-import { Text, View, useWindowDimensions } from 'react-native';
+import { View } from 'react-native';
 
-import { t } from '../../app/i18n';
+import { plural, t } from '../../app/i18n';
 import { dayNumber } from '../../data/insights/localDays';
 import type { DayCount } from '../../data/insights/shaveCalendar';
-import { Colors } from '../../ui/colors';
-import { StyleKit } from '../../ui/styleKit';
+import type { ColorRoles } from '../../ui/roles';
+import { Text } from '../../ui/Text';
+import { useTheme } from '../../ui/theme';
+import { Radius, Space, Type } from '../../ui/tokens';
 import { monthName } from './insightsFormat';
+import { useContentWidth } from '../../ui/layout';
 
-const LABEL_WIDTH = 36;
-const GAP = 2;
+const GAP = 4;
+// A day's square is a target one can see on a phone; on a wide window the months sit side by side.
+const MIN_CELL = 28;
+const MAX_CELL = 40;
+const WIDE = 720;
 
-/** Plain for a day without a shave, darker blue for more shaves on the day. */
-export function shadeOf(count: number): string {
-  if (count <= 0) return Colors.white;
-  if (count === 1) return Colors.modernLightBlue;
-  if (count === 2) return Colors.modernBlue;
-  return Colors.modernVeryDarkBlue;
+type Look = { backgroundColor: string; borderColor: string; borderStyle?: 'dashed' };
+
+/** The look of a day: outlined when missed, the intensity steps for one, two and more shaves. */
+export function dayLook(roles: ColorRoles, count: number, future: boolean): Look {
+  if (future)
+    return { backgroundColor: 'transparent', borderColor: roles.divider, borderStyle: 'dashed' };
+  if (count <= 0) return { backgroundColor: roles.surface, borderColor: roles.outline };
+  const step = roles.heat[Math.min(count, 3) - 1];
+  return { backgroundColor: step, borderColor: step };
 }
 
 const daysIn = (year: number, month: number) =>
   dayNumber(month === 12 ? year + 1 : year, month === 12 ? 1 : month + 1, 1) -
   dayNumber(year, month, 1);
 
-/** A year of days, one row a month and one square a day, shaded by the shaves of the day. */
+// Day 0 (1 January 1970) was a Thursday.
+const weekdayOf = (day: number, mondayFirst: boolean) => (day + (mondayFirst ? 3 : 4)) % 7;
+
+function weekdayLetters(mondayFirst: boolean): string[] {
+  const format = new Intl.DateTimeFormat(t('locale'), { weekday: 'narrow', timeZone: 'UTC' });
+  // 4 January 1970 was a Sunday, 5 January a Monday.
+  return Array.from({ length: 7 }, (_, i) =>
+    format.format(Date.UTC(1970, 0, (mondayFirst ? 5 : 4) + i)),
+  );
+}
+
+function todayNumber(): number {
+  const now = new Date();
+  return dayNumber(now.getFullYear(), now.getMonth() + 1, now.getDate());
+}
+
+function Square({ size, look, testID }: { size: number; look: Look; testID?: string }) {
+  return (
+    <View
+      testID={testID}
+      style={{ width: size, height: size, borderRadius: Radius.sm - 2, borderWidth: 1, ...look }}
+    />
+  );
+}
+
+/** The intensity steps, what a missed day and a day to come look like. */
+function Legend({ size }: { size: number }) {
+  const { roles } = useTheme();
+  const steps: [string, Look][] = [
+    [t('calendar_legend_none'), dayLook(roles, 0, false)],
+    [plural('cost_shaves', 1), dayLook(roles, 1, false)],
+    [plural('cost_shaves', 2), dayLook(roles, 2, false)],
+    [t('calendar_legend_more'), dayLook(roles, 3, false)],
+    [t('calendar_legend_future'), dayLook(roles, 0, true)],
+  ];
+  return (
+    <View
+      testID="calendar-legend"
+      style={{ flexDirection: 'row', flexWrap: 'wrap', gap: Space.md, paddingHorizontal: Space.md }}
+    >
+      {steps.map(([label, look]) => (
+        <View key={label} style={{ flexDirection: 'row', alignItems: 'center', gap: Space.xs }}>
+          <Square size={Math.min(size, 18)} look={look} />
+          <Text style={[Type.caption, { color: roles.textSecondary }]}>{label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** A year of days, one month grid of weeks each, a day's square shaded by its shaves. */
 export function CalendarGrid({
   year,
   days,
@@ -32,45 +91,100 @@ export function CalendarGrid({
   days: DayCount[];
   months: number[];
 }) {
-  const { width } = useWindowDimensions();
-  const size = Math.max(6, Math.min(18, (Math.min(width, 600) - 20 - LABEL_WIDTH) / 31 - GAP));
+  const width = useContentWidth();
+  const { roles } = useTheme();
+  const wide = width >= WIDE;
+  const mondayFirst = t('locale').startsWith('de');
+  // The room of one month: the whole width on a phone, a third of the column when wide.
+  const room = wide ? (Math.min(width, 1100) - 4 * Space.lg) / 3 : width - 4 * Space.md;
+  const cell = Math.floor(Math.max(MIN_CELL, Math.min(MAX_CELL, (room - 6 * GAP) / 7)));
   const counts = new Map(days.map((entry) => [entry.day, entry.count]));
+  const today = todayNumber();
+  const letters = weekdayLetters(mondayFirst);
+  // Newest first, so the month one is in is in sight; this year's months to come are left out.
+  const now = new Date();
+  const shownMonths = months
+    .map((shaves, index) => ({ shaves, month: index + 1 }))
+    .filter(({ month }) => year < now.getFullYear() || month <= now.getMonth() + 1)
+    .reverse();
   return (
-    <View style={[StyleKit.Padding10]} testID="calendar-grid">
-      {months.map((shaves, index) => {
-        const month = index + 1;
-        const first = dayNumber(year, month, 1);
-        return (
-          <View
-            key={month}
-            accessible
-            accessibilityLabel={`${monthName(month, 'long')}: ${shaves} ${t('shave_list')}`}
-            style={[StyleKit.FlexRow, StyleKit.AlignSecondaryCenter, { marginBottom: GAP }]}
-          >
-            <Text style={[StyleKit.Font13, StyleKit.FontColorLight, { width: LABEL_WIDTH }]}>
-              {monthName(month)}
-            </Text>
-            {Array.from({ length: daysIn(year, month) }, (_, date) => {
-              const count = counts.get(first + date) ?? 0;
-              return (
-                <View
-                  key={date}
-                  testID={count > 0 ? `shaved-${month}-${date + 1}` : undefined}
-                  style={{
-                    width: size,
-                    height: size,
-                    marginRight: GAP,
-                    borderRadius: 2,
-                    backgroundColor: shadeOf(count),
-                    borderWidth: count > 0 ? 0 : 1,
-                    borderColor: Colors.lightGray,
-                  }}
-                />
-              );
-            })}
-          </View>
-        );
-      })}
+    <View testID="calendar-grid" style={{ gap: Space.md, paddingVertical: Space.sm }}>
+      <Legend size={cell} />
+      <View
+        style={{
+          flexDirection: 'row',
+          flexWrap: 'wrap',
+          justifyContent: 'center',
+          gap: Space.md,
+        }}
+      >
+        {shownMonths.map(({ shaves, month }) => {
+          const first = dayNumber(year, month, 1);
+          const lead = weekdayOf(first, mondayFirst);
+          const cells = [
+            ...Array.from({ length: lead }, () => null),
+            ...Array.from({ length: daysIn(year, month) }, (_, date) => date),
+          ];
+          return (
+            <View
+              key={month}
+              accessible
+              accessibilityLabel={`${monthName(month, 'long')}: ${shaves} ${t('shave_list')}`}
+              style={{
+                backgroundColor: roles.surface,
+                borderRadius: Radius.md,
+                padding: Space.md,
+                borderWidth: 1,
+                borderColor: roles.divider,
+              }}
+            >
+              <View
+                style={{ flexDirection: 'row', alignItems: 'baseline', marginBottom: Space.sm }}
+              >
+                <Text style={[Type.heading, { flex: 1 }]}>{monthName(month, 'long')}</Text>
+                <Text style={[Type.caption, { color: roles.textSecondary }]}>
+                  {plural('cost_shaves', shaves)}
+                </Text>
+              </View>
+              <View style={{ flexDirection: 'row', gap: GAP, marginBottom: GAP }}>
+                {letters.map((letter, i) => (
+                  <Text
+                    key={i}
+                    style={[
+                      Type.caption,
+                      { width: cell, textAlign: 'center', color: roles.textSecondary },
+                    ]}
+                  >
+                    {letter}
+                  </Text>
+                ))}
+              </View>
+              <View
+                style={{
+                  flexDirection: 'row',
+                  flexWrap: 'wrap',
+                  gap: GAP,
+                  width: 7 * cell + 6 * GAP,
+                }}
+              >
+                {cells.map((date, i) => {
+                  if (date === null)
+                    return <View key={`lead-${i}`} style={{ width: cell, height: cell }} />;
+                  const count = counts.get(first + date) ?? 0;
+                  return (
+                    <Square
+                      key={date}
+                      size={cell}
+                      look={dayLook(roles, count, first + date > today)}
+                      testID={count > 0 ? `shaved-${month}-${date + 1}` : undefined}
+                    />
+                  );
+                })}
+              </View>
+            </View>
+          );
+        })}
+      </View>
     </View>
   );
 }

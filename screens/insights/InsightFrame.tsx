@@ -1,15 +1,18 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
 import { t } from '../../app/i18n';
-import { getColors } from '../../ui/colorKit';
+import { useColors } from '../../ui/theme';
+import { EmptyState } from '../../ui/EmptyState';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { NavigationService } from '../navigation/NavigationService';
+import { logAShave } from '../shave/logAShave';
 import { monthName, thisYear } from './insightsFormat';
 import { InsightsStatus } from './InsightsStatus';
 import type { YearSwitcherProps } from './YearSwitcher';
+import { Text } from '../../ui/Text';
 
 type InsightRequest<K> = (key: K) => { type: string; payload: Promise<unknown> };
 
@@ -58,6 +61,8 @@ export interface InsightFrameProps {
   /** An answer with nothing in it, told by `emptyText`. */
   empty: boolean;
   emptyText: string;
+  /** The one way on from an empty insight: New Shave, unless another screen is where to go. */
+  emptyAction?: { title: string; onPress: () => void };
   /** The figures, drawn only once there are some. */
   children: () => ReactNode;
 }
@@ -69,12 +74,14 @@ export function InsightFrame({
   loading,
   empty,
   emptyText,
+  emptyAction,
   children,
 }: InsightFrameProps) {
   let body;
   if (failed) body = <InsightsStatus text={t('insights_failed')} />;
   else if (loading) body = <InsightsStatus text={t('insights_loading')} />;
-  else if (empty) body = <InsightsStatus text={emptyText} />;
+  else if (empty)
+    body = <EmptyState icon="insights" text={emptyText} action={emptyAction ?? logAShave()} />;
   else body = children();
   return (
     <ScreenFrame
@@ -100,14 +107,14 @@ export function InsightHeader({ text }: { text: string }) {
 
 /** Twelve lines, January to December, each with its month's figure as `values` gives it. */
 export function MonthLines({ values }: { values: readonly (string | number)[] }) {
-  const colors = getColors();
+  const colors = useColors();
   return values.map((value, index) => (
     <View
       key={index}
       style={[
         StyleKit.FlexRow,
         StyleKit.PaddingVertical5,
-        { borderBottomWidth: 1, borderBottomColor: colors.passiveElement },
+        { borderBottomWidth: 1, borderBottomColor: colors.lightText },
       ]}
     >
       <Text style={[StyleKit.Font15, StyleKit.Flex1]}>{monthName(index + 1, 'long')}</Text>

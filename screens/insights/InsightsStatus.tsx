@@ -1,6 +1,7 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { StyleKit } from '../../ui/styleKit';
+import { Text } from '../../ui/Text';
 
 /** One clear line in place of a figure: not enough data, still working, or failed. */
 export function InsightsStatus({ text }: { text: string }) {

@@ -1,4 +1,4 @@
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
@@ -10,6 +10,7 @@ import { InsightsStatus } from './InsightsStatus';
 import { InsightFrame, InsightHeader, MonthLines, useInsightYear } from './InsightFrame';
 import { dayText, daysText } from './insightsFormat';
 import { YearSwitcher } from './YearSwitcher';
+import { Text } from '../../ui/Text';
 
 function Line({ label, value }: { label: string; value: string }) {
   return (

@@ -1,10 +1,11 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { t } from '../../app/i18n';
-import { getColors } from '../../ui/colorKit';
+import { useColors } from '../../ui/theme';
 import { MaterialGlyphView } from '../../ui/Glyph';
 import { StyleKit } from '../../ui/styleKit';
 import { Touchable } from '../../ui/Touchable';
+import { Text } from '../../ui/Text';
 
 export interface YearSwitcherProps {
   year: number;
@@ -25,7 +26,7 @@ function Arrow({
   icon: 'chevron-left' | 'chevron-right';
   onClick: () => void;
 }) {
-  const colors = getColors();
+  const colors = useColors();
   return (
     <Touchable label={label} onClick={enabled ? onClick : undefined} passive={!enabled}>
       <View style={[StyleKit.Padding10]} aria-disabled={!enabled}>

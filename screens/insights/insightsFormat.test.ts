@@ -1,5 +1,6 @@
 import * as locale from '../../platform/locale';
 import {
+  amountText,
   currencyChoices,
   currencyOf,
   formatMoney,
@@ -53,4 +54,15 @@ test('amounts follow the currency; a code the platform does not know still shows
   expect(formatMoney(1.5, 'EUR')).toBe('€1.50');
   expect(formatMoney(1200, 'JPY')).toBe('¥1,200');
   expect(formatMoney(2, 'NOT A CODE')).toBe('2.00 NOT A CODE');
+});
+
+test.each([
+  [45.9, 'EUR', '45.90'],
+  [45, 'USD', '45.00'],
+  [0.0125, 'EUR', '0.0125'],
+  [1200, 'JPY', '1200'],
+  [3.5, undefined, '3.50'],
+  [null, 'EUR', ''],
+])('the price field shows %p %s as %p', (amount, currency, text) => {
+  expect(amountText(amount, currency)).toBe(text);
 });

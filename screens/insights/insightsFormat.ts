@@ -102,10 +102,29 @@ export function parsePackSize(text: string): number | null | undefined {
   return count >= 1 ? count : undefined;
 }
 
-/** An amount as the field shows it again, with the device's decimal mark. */
-export function amountText(amount: number | null | undefined): string {
+/** The decimals a currency's amounts are written with: 2 for the euro, 0 for the yen. */
+function currencyDigits(currency: string | undefined): number {
+  if (!currency) return 2;
+  try {
+    return (
+      new Intl.NumberFormat('en', { style: 'currency', currency }).resolvedOptions()
+        .minimumFractionDigits ?? 2
+    );
+  } catch {
+    return 2;
+  }
+}
+
+/**
+ * An amount as the field shows it again, with the device's decimal mark and at least the
+ * currency's decimals ("45.90", not "45.9"); finer amounts keep theirs.
+ */
+export function amountText(amount: number | null | undefined, currency?: string): string {
   if (amount === null || amount === undefined) return '';
-  return new Intl.NumberFormat(locale(), { maximumFractionDigits: 4, useGrouping: false }).format(
-    amount,
-  );
+  const digits = currencyDigits(currency);
+  return new Intl.NumberFormat(locale(), {
+    minimumFractionDigits: digits,
+    maximumFractionDigits: Math.max(4, digits),
+    useGrouping: false,
+  }).format(amount);
 }

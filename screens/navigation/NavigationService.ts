@@ -5,6 +5,7 @@ export interface TopLevelNavigator {
   dispatch(action: NavigationAction): void;
   isReady?(): boolean;
   getCurrentRoute?(): { name: string } | undefined;
+  getRootState?(): { routes: readonly { name: string }[] } | undefined;
 }
 
 let navigator: TopLevelNavigator | null = null;
@@ -65,6 +66,14 @@ function replace(routeName: string, params?: object): void {
   ready()?.dispatch(StackActions.replace(routeName, params ?? paramSource?.(routeName)));
 }
 
+/** Back to the main screen, showing one of its sections; nothing before start-up put it up. */
+function showSection(section: number): void {
+  const target = ready();
+  const routes = target?.getRootState?.()?.routes;
+  if (!target || (routes && !routes.some((route) => route.name === 'main'))) return;
+  target.dispatch(StackActions.popTo('main', { section }));
+}
+
 function pop(): void {
   ready()?.dispatch(StackActions.pop());
 }
@@ -85,6 +94,7 @@ export const NavigationService = {
   replace,
   reset,
   pop,
+  showSection,
 };
 
 export default NavigationService;

@@ -10,7 +10,11 @@ test.each([
   ['/collection/razors', { name: 'collection', params: { category: 0 } }],
   ['/collection/lathers', { name: 'collection', params: { category: 3 } }],
   ['/collection/blades/new', { name: 'addTool', params: { category: 1 } }],
-  ['/collection/addcares/12', { name: 'addTool', params: { category: 5, id: 12 } }],
+  ['/collection/care/12', { name: 'addTool', params: { category: 5, id: 12 } }],
+  ['/collection/brushes', { name: 'collection', params: { category: 2 } }],
+  ['/collection/preshaves/new', { name: 'addTool', params: { category: 6 } }],
+  ['/share/9', { name: 'main', params: { section: 0, share: 9 } }],
+  ['/share', { name: 'share' }],
   ['/shaves/7/edit', { name: 'addShave', params: { id: 7 } }],
   ['/stats/usage', { name: 'usageStats' }],
   ['/stats/blade-life', { name: 'bladeLife' }],
@@ -36,9 +40,27 @@ test.each([
   '/stats/other',
   '/settings/other',
   '/splash',
+  '/share/0',
+  '/share/x/y',
   '/%E0%A4%A',
 ])('%s names no screen', (path) => {
   expect(placeOfPath(path)).toBeNull();
+});
+
+test.each([
+  ['/collection/brushs', '/collection/brushes'],
+  ['/collection/addcares/12', '/collection/care/12'],
+])('the address of before %s leads to %s', (old, now) => {
+  expect(pathOfPlace(placeOfPath(old)!)).toBe(now);
+});
+
+test('a page that was not found keeps its address; the share step names its shave', () => {
+  expect(pathOfPlace({ name: 'notFound', params: { path: '/nothing' } })).toBe('/nothing');
+  expect(titleOfPlace({ name: 'notFound' })).toBe('Page not found · Morvane');
+  expect(pathOfPlace({ name: 'share', params: { id: 4 } })).toBe('/share/4');
+  expect(titleOfPlace({ name: 'main', params: { section: 0, share: 4 } })).toBe(
+    'Share Shave · Morvane',
+  );
 });
 
 test('a trailing slash or a query changes nothing; /cloud follows the sign-in', () => {

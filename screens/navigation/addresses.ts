@@ -41,12 +41,26 @@ const SECTION_BELOW: Partial<Record<RouteKey, number>> = {
   importView: 4,
 };
 
+// The words people type for the categories; the addresses of before lead there too.
+const SLUGS: Record<string, string> = {
+  razor: 'razors',
+  blade: 'blades',
+  brush: 'brushes',
+  preshave: 'preshaves',
+  lather: 'lathers',
+  aftershave: 'aftershaves',
+  addcare: 'care',
+};
+const OLD_SLUGS: Record<string, string> = { brushs: 'brush', addcares: 'addcare' };
+
 const slugOf = (category: number) => {
   const type = ToolTypes.getTypeArray().find((c) => c.key === category)?.type;
-  return type ? `${type}s` : null;
+  return type ? (SLUGS[type] ?? null) : null;
 };
-const categoryOf = (slug: string) =>
-  ToolTypes.getTypeArray().find((c) => `${c.type}s` === slug)?.key ?? null;
+const categoryOf = (slug: string) => {
+  const type = OLD_SLUGS[slug] ?? Object.keys(SLUGS).find((key) => SLUGS[key] === slug);
+  return ToolTypes.getTypeArray().find((c) => c.type === type)?.key ?? null;
+};
 
 const num = (value: unknown) => (typeof value === 'number' ? value : null);
 
@@ -54,7 +68,14 @@ const num = (value: unknown) => (typeof value === 'number' ? value : null);
 export function pathOfPlace({ name, params = {} }: Place): string | null {
   if (name === 'main') {
     const section = num(params.section) ?? 0;
+    // The share step after a save is the first section's, for the shave just saved.
+    const shared = num(params.share);
+    if (section === 0 && shared !== null) return `/share/${shared}`;
     return `/${SECTIONS[section] ?? ''}`;
+  }
+  if (name === 'share') {
+    const id = num(params.id);
+    if (id !== null) return `/share/${id}`;
   }
   if (name === 'collection' || name === 'addTool') {
     const category = num(params.category);
@@ -68,6 +89,7 @@ export function pathOfPlace({ name, params = {} }: Place): string | null {
     const id = num(params.id);
     return id === null ? null : `/shaves/${id}/edit`;
   }
+  if (name === 'notFound') return typeof params.path === 'string' ? params.path : null;
   const stats = STATS[name];
   if (stats) return `/stats/${stats}`;
   return SINGLE[name] ?? null;
@@ -105,6 +127,10 @@ export function placeOfPath(path: string, signedIn = false): Place | null {
     const id = positiveId(third);
     return id === null ? null : { name: 'addTool', params: { category, id } };
   }
+  if (first === 'share' && parts.length === 2) {
+    const id = positiveId(second);
+    return id === null ? null : { name: 'main', params: { section: 0, share: id } };
+  }
   if (first === 'shaves' && third === 'edit' && rest.length === 0) {
     const id = positiveId(second);
     return id === null ? null : { name: 'addShave', params: { id } };
@@ -122,7 +148,7 @@ export function placeOfPath(path: string, signedIn = false): Place | null {
 
 /** The routes a link opens, bottom first: the main screen's section, then what leads up to it. */
 export function stackOfPlace(place: Place): Place[] {
-  if (place.name === 'main') return [place];
+  if (place.name === 'main' || place.name === 'notFound') return [place];
   if (place.name === 'collection') return [{ name: 'main', params: { section: 1 } }, place];
   if (place.name === 'addTool') {
     const category = num(place.params?.category) ?? 0;
@@ -165,14 +191,17 @@ const TITLES: Partial<Record<RouteKey, string>> = {
   cloudIntro: 'cloudsync_title',
   autoBackups: 'auto_backups',
   importView: 'settings',
+  notFound: 'page_not_found',
 };
 const SECTION_TITLES = ['new_shave', 'collection', 'shave_list', 'statistics', 'settings'];
 
 /** The page title for a route: "Settings · Morvane". */
 export function titleOfPlace({ name, params = {} }: Place): string {
   let key: string | undefined;
-  if (name === 'main') key = SECTION_TITLES[num(params.section) ?? 0];
-  else if (name === 'collection' || name === 'addTool' || name === 'collectionSelect') {
+  if (name === 'main') {
+    const section = num(params.section) ?? 0;
+    key = section === 0 && num(params.share) !== null ? 'share_shave' : SECTION_TITLES[section];
+  } else if (name === 'collection' || name === 'addTool' || name === 'collectionSelect') {
     const type = ToolTypes.getNameForType(num(params.category) ?? -1);
     if (type) key = name === 'addTool' ? (params.id ? 'edit_' : 'add_') + type : type + '_plural';
     else key = 'collection';

@@ -61,3 +61,18 @@ test('"intro" shows the same blank screen as "splash"', async () => {
   await act(() => NavigationService.replace('intro'));
   await waitFor(() => expect(screen.getByTestId('splash')).toBeOnTheScreen());
 });
+
+test('a section asked for goes back to main at it; before main is up nothing moves', async () => {
+  const ref = await showApp();
+  await act(() => NavigationService.showSection(2));
+  expect(ref.getRootState()?.routes.map((route) => route.name)).toEqual(['splash']);
+
+  await act(() => NavigationService.replace('main'));
+  await act(() => NavigationService.navigate('addTool'));
+  await waitFor(() => expect(editors()).toHaveLength(1));
+  await act(() => NavigationService.showSection(2));
+  await waitFor(() => expect(editors()).toHaveLength(0));
+  const [main] = ref.getRootState()!.routes;
+  expect([main.name, main.params]).toEqual(['main', { section: 2 }]);
+  expect(screen.getByRole('header', { name: 'Shaves' })).toBeOnTheScreen();
+});

@@ -19,7 +19,8 @@ export type RouteKey =
   | 'changelog'
   | 'cloudSync'
   | 'cloudIntro'
-  | 'autoBackups';
+  | 'autoBackups'
+  | 'notFound';
 
 // No screen takes route parameters; each reads what it shows from the store.
 export type RouteParams = Record<RouteKey, object | undefined>;

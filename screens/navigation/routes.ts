@@ -15,6 +15,7 @@ import ComboStatsView from '../stats/ComboStatsView';
 import EditShaveView from '../shave/EditShaveView';
 import ImportView from '../settings/ImportView';
 import MainView from '../shave/MainView';
+import NotFoundView from '../start/NotFoundView';
 import PresetMenuView from '../shave/PresetMenuView';
 import RatingStatsView from '../stats/RatingStatsView';
 import ShareView from '../shave/ShareView';
@@ -48,6 +49,7 @@ export const routes: readonly (readonly [RouteKey, ComponentType])[] = [
   ['cloudSync', CloudSyncView],
   ['cloudIntro', CloudBackupCtaView],
   ['autoBackups', AutoBackupsView],
+  ['notFound', NotFoundView],
 ];
 
 /** Phones carry every screen in the bundle: nothing to fetch ahead. */

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import MainView from '../shave/MainView';
 import { CollectionOverview, sectionFetches, ShareView } from '../shave/mainSections';
+import NotFoundView from '../start/NotFoundView';
 import SplashView from '../start/SplashView';
 import { laterScreen, type OnDemand } from './onDemand';
 import type { RouteKey } from './routeKeys';
@@ -51,6 +52,7 @@ export const routes: readonly (readonly [RouteKey, ComponentType])[] = [
   ['cloudSync', screen('cloudSync')],
   ['cloudIntro', screen('cloudIntro')],
   ['autoBackups', screen('autoBackups')],
+  ['notFound', NotFoundView],
 ];
 
 let prefetched = false;

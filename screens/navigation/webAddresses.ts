@@ -1,13 +1,20 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { t } from '../../app/i18n';
 import type { AppStore, RootState } from '../../app/store';
 import { getBestRatedStats, getFavoriteComboStats, getMostUsedStats } from '../../data/statsSlice';
 import { clearShave, shaveDetailSet } from '../../state/editedShave';
 import { clearTool, setToolType, toolDetailSet } from '../../state/editedTool';
-import { Toast } from '../../ui/Toast';
-import { pathOfStack, placeOfPath, stackOfPlace, titleOfPlace, type Place } from './addresses';
+import { SHARE_SHAVE_SCREEN, showShareScreen } from '../../state/ui';
+import { shareDraftFor } from '../../cloud/shareSlice';
+import {
+  pathOfPlace,
+  pathOfStack,
+  placeOfPath,
+  stackOfPlace,
+  titleOfPlace,
+  type Place,
+} from './addresses';
 import { NavigationService } from './NavigationService';
 import type { RouteParams } from './routes';
 
@@ -18,7 +25,11 @@ let landed = false;
 let store: AppStore | null = null;
 
 const signedIn = () => store?.getState().cloudSave.authed ?? false;
-const notFound = () => Toast.show(t('address_not_found'));
+// An address that names nothing, or a record that is gone, keeps its address on that page.
+const notFoundAt = (path: string | null): Place => ({
+  name: 'notFound',
+  ...(path ? { params: { path } } : {}),
+});
 const mainAt = (section: number): Place => ({ name: 'main', params: { section } });
 
 /** Which record each screen with an address shows, read from the drafts the screens fill. */
@@ -34,6 +45,8 @@ function paramsFor(routeName: string): object | undefined {
     }
     case 'addShave':
       return state.editedShave._id ? { id: state.editedShave._id } : undefined;
+    case 'share':
+      return state.share.shaveId !== undefined ? { id: state.share.shaveId } : undefined;
     default:
       return undefined;
   }
@@ -53,6 +66,15 @@ function loadPlace(place: Place, target: AppStore): boolean {
   const params = place.params ?? {};
   const category = typeof params.category === 'number' ? params.category : null;
   if (category !== null && state.ui.category !== category) target.dispatch(setToolType(category));
+  const shared = place.name === 'main' && typeof params.share === 'number' ? params.share : null;
+  if (shared !== null) {
+    const showing = state.ui.addShaveScreen === SHARE_SHAVE_SCREEN;
+    if (showing && state.share.shaveId === shared) return true;
+    const shave = findShave(state, shared);
+    if (!shave) return false;
+    target.dispatch(shareDraftFor(shave));
+    if (!showing) target.dispatch(showShareScreen());
+  }
   if (place.name === 'addShave') {
     const id = params.id as number;
     if (state.editedShave._id === id) return true;
@@ -92,9 +114,12 @@ function requestStats(place: Place, target: AppStore): void {
 }
 
 /** Resolves once the records a place needs are read from the log (or after a while, in vain). */
+const sharesShave = (place: Place) => place.name === 'main' && place.params?.share !== undefined;
+
 function recordsRead(place: Place, target: AppStore): Promise<void> {
-  const needs = place.name === 'addShave' ? 'shavesLoaded' : 'toolsLoaded';
-  if (place.name !== 'addShave' && place.name !== 'addTool') return Promise.resolve();
+  const shaves = place.name === 'addShave' || sharesShave(place);
+  const needs = shaves ? 'shavesLoaded' : 'toolsLoaded';
+  if (!shaves && place.name !== 'addTool') return Promise.resolve();
   return new Promise((resolve) => {
     const check = () => {
       if (!target.getState().activity[needs]) return false;
@@ -131,17 +156,16 @@ export async function landAtStart(target: AppStore): Promise<void> {
   const place = placeOfPath(path, signedIn());
   // The import preview needs a picked file, which a reload does not keep.
   const stack =
-    place?.name === 'importView' ? [mainAt(4)] : place ? stackOfPlace(place) : [mainAt(0)];
+    place?.name === 'importView' ? [mainAt(4)] : place ? stackOfPlace(place) : [notFoundAt(path)];
   // The main screen replaces the start screen, so Back from a linked screen leads to it.
   NavigationService.reset([stack[0]]);
   landed = true;
   pendingPath = null;
-  if (!place) notFound();
-  if (stack.length < 2) return;
   const top = stack[stack.length - 1];
+  if (stack.length < 2 && !sharesShave(top)) return;
   await recordsRead(top, target);
   if (!loadPlace(top, target)) {
-    notFound();
+    NavigationService.reset([notFoundAt(path)]);
     return;
   }
   requestStats(top, target);
@@ -167,12 +191,10 @@ export function followState(state: NavigationState | undefined): void {
     // Back from the shave editor without its own back button: the new-shave form must not
     // keep the edited shave.
     if (left === 'addShave' && store.getState().editedShave._id) store.dispatch(clearShave());
-    return;
+    // A share step's shave is looked up once the shaves are read (landAtStart waits for it).
+    if (!sharesShave(top) || !store.getState().activity.shavesLoaded) return;
   }
-  if (!loadPlace(top, store)) {
-    notFound();
-    NavigationService.reset([mainAt(0)]);
-  }
+  if (!loadPlace(top, store)) NavigationService.reset([notFoundAt(pathOfPlace(top))]);
 }
 
 /** The address and page title of the app on the web; the store gives the records' ids. */
@@ -186,9 +208,9 @@ export function webLinking(target: AppStore): LinkingOptions<RouteParams> | unde
       // The first look is the start screen's: the log is not read yet (see landAtStart).
       if (!landed) return undefined;
       const place = placeOfPath(path, signedIn());
-      if (!place || place.name === 'importView') {
-        if (!place) notFound();
-        return { routes: [mainAt(place ? 4 : 0)] } as PartialState<NavigationState>;
+      if (!place) return { routes: [notFoundAt(path)] } as PartialState<NavigationState>;
+      if (place.name === 'importView') {
+        return { routes: [mainAt(4)] } as PartialState<NavigationState>;
       }
       const routes = stackOfPlace(place);
       if (store) requestStats(place, store);

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Text } from 'react-native';
+import { FlatList } from 'react-native';
 
 import { ErrorHandler } from '../../app/errorHandler';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
@@ -17,6 +17,7 @@ import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { Toast } from '../../ui/Toast';
 import { NavigationService } from '../navigation/NavigationService';
+import { Text } from '../../ui/Text';
 
 export function autoBackupTitle(entry: AutoBackup): string {
   return dayjs(entry.takenAt).format('LL LT');
@@ -66,6 +67,7 @@ export default function AutoBackupsView() {
       `${autoBackupTitle(entry)}\n${t('auto_backup_restore_description')}`,
       () => void restore(entry),
       null,
+      { danger: true },
     );
 
   return (

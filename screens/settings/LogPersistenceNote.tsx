@@ -1,11 +1,12 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { t } from '../../app/i18n';
 import { LogPersistence } from '../../storage/logPersistence';
-import { getColors } from '../../ui/colorKit';
+import { useColors } from '../../ui/theme';
 import { MaterialGlyphView } from '../../ui/Glyph';
 import { StyleKit } from '../../ui/styleKit';
+import { Text } from '../../ui/Text';
 
 /**
  * A settings row that says whether the browser keeps the log persistently and,
@@ -14,11 +15,11 @@ import { StyleKit } from '../../ui/styleKit';
  */
 export default function LogPersistenceNote() {
   const kept = useSyncExternalStore(LogPersistence.subscribe, LogPersistence.current);
+  const colors = useColors();
   useEffect(() => {
     LogPersistence.refresh().catch(() => undefined);
   }, []);
   if (kept === null || kept === undefined) return null;
-  const colors = getColors();
   const text = kept ? t('storage_persistent') : t('storage_not_persistent');
   return (
     <View

@@ -18,6 +18,7 @@ import { StyleKit } from '../../ui/styleKit';
 import { YesNoDialog } from '../../ui/Dialog';
 import { Toast } from '../../ui/Toast';
 import { exportCsv, importCsv } from './csvTransfer';
+import { AppearanceSetting } from './AppearanceSetting';
 import { currencyRowTitle, pickCurrency } from './currencySetting';
 import { FeedbackInfo } from './feedbackInfo';
 import LogPersistenceNote from './LogPersistenceNote';
@@ -59,7 +60,10 @@ async function sendFeedback(): Promise<void> {
 
 function backUp(dispatch: AppDispatch): void {
   dispatch(createBackup())
-    .then(({ value }) => Toast.show(`${t('message_backup_successful_text')} ${value}`))
+    // The file on a line of its own; a browser downloaded it rather than putting it in a folder.
+    .then(({ value }) =>
+      Toast.show(`${t(Platform.OS === 'web' ? 'backup_downloaded' : 'backup_saved')}\n${value}`),
+    )
     .catch(ErrorHandler('Backup failed'));
 }
 
@@ -102,6 +106,7 @@ async function restore(
     t('restore_confirm_description', { current: currentShaves, incoming }),
     () => void replace(),
     null,
+    { danger: true },
   );
 }
 
@@ -173,7 +178,15 @@ export default function SettingsView() {
     {
       name: 'Cloud Sync (beta)',
       icon: 'cloud',
-      action: () => NavigationService.navigate(authed ? 'cloudSync' : 'cloudIntro'),
+      // The promotion shows once; after it, the plain sign-in face.
+      action: () => {
+        if (authed || settings.cloudIntroSeen) {
+          NavigationService.navigate('cloudSync');
+          return;
+        }
+        dispatch(updatePrefs({ ...settings, cloudIntroSeen: true })).catch(() => undefined);
+        NavigationService.navigate('cloudIntro');
+      },
       android: true,
       ios: true,
       web: true,
@@ -204,6 +217,7 @@ export default function SettingsView() {
       renderItem={({ item }) => (
         <IconListItem icon={item.icon} title={item.name} action={item.action} />
       )}
+      ListHeaderComponent={<AppearanceSetting />}
       ListFooterComponent={<LogPersistenceNote />}
     />
   );

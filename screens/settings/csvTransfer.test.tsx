@@ -4,7 +4,6 @@ import { Alert } from 'react-native';
 
 import { openTestLog, type TestLog } from '../../data/testing/testLog';
 import { filePicker } from '../../platform/filePicker';
-import { listDialog } from '../../platform/listDialog';
 import { textFile } from '../../platform/textFile';
 import { appTheme } from '../../ui/appTheme';
 import { ThemeKit } from '../../ui/themeKit';
@@ -68,18 +67,24 @@ test('"Import CSV" previews the file, then imports it and reloads the log', asyn
   );
   await renderScreen(<SettingsView />, log.store);
 
-  const dialog = jest.spyOn(listDialog, 'show').mockImplementation(() => {});
+  const dialog = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   await fireEvent.press(screen.getByRole('button', { name: 'Import CSV' }));
   await settle();
-  const [{ title, content, items, itemsCallback }] = dialog.mock.calls[0];
-  expect([title, items]).toEqual(['Import CSV', ['Import', 'Cancel']]);
+  const [title, content, buttons] = dialog.mock.calls[0];
+  expect([title, buttons?.map((b) => [b.text, b.style])]).toEqual([
+    'Import CSV',
+    [
+      ['Cancel', 'cancel'],
+      ['Import', undefined],
+    ],
+  ]);
   expect(content).toBe(
     'Shaves to add: 2\nTools to create: 2\nSkipped as duplicates: 0\nRows with errors: 2\n\n' +
       'Line 3: no razor\nLine 4: a rating outside 0 to 5',
   );
   expect(log.store.getState().shaves).toEqual([]);
 
-  await act(async () => itemsCallback(0));
+  await act(async () => buttons?.[1].onPress?.());
   await settle();
   expect(log.store.getState().shaves.map((shave) => shave.rating)).toEqual([null, 45]);
   expect(log.store.getState().tools.map((tool) => tool.shortname)).toEqual([

@@ -5,10 +5,9 @@ import type { ImportPlan } from '../../data/csv/csvImport';
 import { loadCsv } from '../../data/csv/loadCsv';
 import { loadShaves } from '../../data/shavesSlice';
 import { loadTools } from '../../data/toolsSlice';
-import { showAlert } from '../../platform/alert';
+import { showAlert, showChoiceAlert } from '../../platform/alert';
 import { filePicker } from '../../platform/filePicker';
 import { textFile } from '../../platform/textFile';
-import { Dialog } from '../../ui/Dialog';
 import { Toast } from '../../ui/Toast';
 
 // More lines than this would not fit a dialog; the rest is counted.
@@ -83,13 +82,13 @@ export async function importCsv(dispatch: AppDispatch): Promise<void> {
       showAlert(t('csv_import_title'), `${t('csv_import_nothing')}\n\n${summary}`);
       return;
     }
-    Dialog(t('csv_import_title'), summary, [
+    // A question like every other: Cancel first and focused, then the import.
+    showChoiceAlert(t('csv_import_title'), summary, [
+      { text: t('cancel'), style: 'cancel' },
       {
         text: t('csv_import_button'),
-        style: 'default',
         onPress: () => void runImport(plan, dispatch).catch(ErrorHandler('CsvImport')),
       },
-      { text: t('cancel'), style: 'cancel' },
     ]);
   } catch (error) {
     // A file error comes from the loaded module, so its class is there to compare with.

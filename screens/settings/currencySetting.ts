@@ -2,11 +2,8 @@ import { t } from '../../app/i18n';
 import type { AppDispatch } from '../../app/store';
 import { updatePrefs } from '../../storage/prefs';
 import type { Preferences } from '../../storage/settingsSlice';
-import { Colors, hexToRGB, type Rgba } from '../../ui/colors';
-import { WheelPicker } from '../../ui/WheelPicker';
+import { WheelPicker, wheelColors } from '../../ui/WheelPicker';
 import { currencyChoices, currencyOf } from '../insights/insightsFormat';
-
-const rgb = (hex: string) => hexToRGB(hex) as Rgba;
 
 export const currencyRowTitle = (settings: Preferences) =>
   `${t('currency')}: ${currencyOf(settings)}`;
@@ -18,10 +15,7 @@ export function pickCurrency(settings: Preferences, dispatch: AppDispatch): void
     pickerTitleText: t('currency'),
     pickerConfirmBtnText: t('done'),
     pickerCancelBtnText: t('cancel'),
-    pickerConfirmBtnColor: rgb(Colors.modernBlue),
-    pickerCancelBtnColor: rgb(Colors.modernBlue),
-    pickerToolBarBg: rgb(Colors.lightGray),
-    pickerBg: rgb(Colors.white),
+    ...wheelColors(),
     pickerData: currencyChoices(current),
     selectedValue: [current],
     onPickerSelect: ([currency]) => {

@@ -8,7 +8,6 @@ import { loadShaves } from '../../data/shavesSlice';
 import { syncDevice } from '../../data/syncDevice';
 import { openTestLog, type TestLog } from '../../data/testing/testLog';
 import { filePicker } from '../../platform/filePicker';
-import { listDialog } from '../../platform/listDialog';
 import { toast } from '../../platform/toast';
 import { recordNonFatal } from '../../platform/crashLog';
 import { mail } from '../../platform/mail';
@@ -109,6 +108,17 @@ test.each([
   expect(navigate).toHaveBeenCalledWith(route);
 });
 
+test('signed out, the promotion shows once, then the plain sign-in face', async () => {
+  const navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => {});
+  const store = makeStore({ cloudSave: { authed: false } });
+  await renderScreen(<SettingsView />, store);
+  await fireEvent.press(screen.getByRole('button', { name: 'Cloud Sync (beta)' }));
+  await settle();
+  await fireEvent.press(screen.getByRole('button', { name: 'Cloud Sync (beta)' }));
+  expect(navigate.mock.calls).toEqual([['cloudIntro'], ['cloudSync']]);
+  expect(store.getState().settings.cloudIntroSeen).toBe(true);
+});
+
 test('the changelog row opens the changelog', async () => {
   const navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => {});
   await renderScreen(<SettingsView />, makeStore());
@@ -180,9 +190,7 @@ describe('local backup and restore', () => {
     await renderScreen(<SettingsView />, log.store);
     await fireEvent.press(screen.getByRole('button', { name: 'Create Backup' }));
     await settle();
-    expect(steps).toEqual([
-      'toast The backup was successfully completed. File is in /storage/Morvane_backup/x.db',
-    ]);
+    expect(steps).toEqual(['toast Backup saved:\n/storage/Morvane_backup/x.db']);
 
     jest.spyOn(BackupService, 'backup').mockRejectedValueOnce('disk full');
     await fireEvent.press(screen.getByRole('button', { name: 'Create Backup' }));
@@ -195,12 +203,12 @@ describe('local backup and restore', () => {
       .spyOn(filePicker, 'pick')
       .mockResolvedValue({ canceled: false, files: [{ uri: 'file:///b.db', name: 'b.db' }] });
 
-  /** Records the questions and answers each with the item named `answer`. */
+  /** Records the questions and answers each with the button named `answer`. */
   const answering = (answer: 'Yes' | 'No') => {
     const asked: { title: string; message?: string }[] = [];
-    jest.spyOn(listDialog, 'show').mockImplementation((options) => {
-      asked.push({ title: options.title, message: options.content });
-      options.itemsCallback(options.items.indexOf(answer));
+    jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+      asked.push({ title: title ?? '', message: message ?? undefined });
+      buttons?.find((button) => button.text === answer)?.onPress?.();
     });
     return asked;
   };
@@ -250,8 +258,8 @@ describe('local backup and restore', () => {
       },
     ]);
     expect(restore).toHaveBeenCalledWith('file:///b.db');
-    expect(await syncDevice().replacing()).toBe(true);
-    await syncDevice().setReplacing(false);
+    expect(await syncDevice().replacing()).toMatch(/^\d{15}-/);
+    await syncDevice().setReplacing(null);
   });
 
   test('"No" to the question restores nothing', async () => {

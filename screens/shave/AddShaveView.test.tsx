@@ -6,6 +6,7 @@ import { loadTools } from '../../data/toolsSlice';
 import { setTool, shaveDateSet } from '../../state/editedShave';
 import { appTheme } from '../../ui/appTheme';
 import { ThemeKit } from '../../ui/themeKit';
+import { Toast } from '../../ui/Toast';
 import AddShaveView from './AddShaveView';
 import { renderScreen } from '../testing/renderScreen';
 
@@ -59,7 +60,8 @@ test('the count is asked on showing, after a new razor and a new blade, not afte
   await waitFor(() => expect(counts).toHaveBeenCalledTimes(2));
   await act(async () => log.store.dispatch(setTool(1, blade)));
   await waitFor(() => expect(counts).toHaveBeenCalledTimes(3));
-  expect(await screen.findByRole('button', { name: 'New' })).toBeOnTheScreen();
+  // A blade not used before is only "New", with nothing to switch.
+  expect(await screen.findByText('New')).toBeOnTheScreen();
 
   await act(async () => log.store.dispatch(shaveDateSet(Date.now() - DAY)));
   await act(async () => undefined);
@@ -79,35 +81,62 @@ test('a used blade shows its count and toggles to "New" and back; an unused one 
   log.store.dispatch(setTool(1, blade));
   await renderScreen(<AddShaveView />, log.store);
 
-  const count = await screen.findByRole('button', { name: '4 Uses' });
+  const count = await screen.findByRole('switch', { name: 'Fresh blade, 4 Uses' });
+  expect(count).not.toBeChecked();
   await act(async () => fireEvent.press(count));
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'New' })));
-  expect(screen.getByRole('button', { name: '4 Uses' })).toBeOnTheScreen();
+  const fresher = screen.getByRole('switch', { name: 'Fresh blade, New' });
+  expect(fresher).toBeChecked();
+  await act(async () => fireEvent.press(fresher));
+  expect(screen.getByRole('switch', { name: 'Fresh blade, 4 Uses' })).toBeOnTheScreen();
 
-  // A blade never used before counts 0 and stays "New".
+  // A blade never used before counts 0 and stays "New": a plain state, not a switch.
   await act(async () => log.store.dispatch(setTool(1, fresh)));
-  const isNew = await screen.findByRole('button', { name: 'New' });
+  const isNew = await screen.findByText('New');
+  expect(screen.queryByRole('switch')).toBeNull();
   await act(async () => fireEvent.press(isNew));
-  expect(screen.getByRole('button', { name: 'New' })).toBeOnTheScreen();
+  expect(screen.getByText('New')).toBeOnTheScreen();
   expect(log.store.getState().editedShave).toMatchObject({ bladecount: 0, newblade: 1 });
 });
 
-test('a tap on a chosen tool takes it out; additional care keeps the others', async () => {
+test('a tap on a chosen tool or its × takes it out, and the toast puts it back', async () => {
+  const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   const alum = log.tool({ type: 5, shortname: 'Alum' });
   const balm = log.tool({ type: 5, shortname: 'Balm' });
+  const razor = log.tool({ type: 0, shortname: 'Feather' });
   await log.store.dispatch(loadTools());
+  log.store.dispatch(setTool(0, razor));
   log.store.dispatch(setTool(5, alum));
   log.store.dispatch(setTool(5, balm));
   await renderScreen(<AddShaveView />, log.store);
 
-  expect(labels().slice(-3)).toEqual([
+  expect(labels().slice(-5)).toEqual([
     'Alum, Selected Add. Care',
+    'Remove Alum',
     'Balm, Selected Add. Care',
+    'Remove Balm',
     'Select Add. Care',
   ]);
   await act(async () =>
     fireEvent.press(screen.getByRole('button', { name: 'Alum, Selected Add. Care' })),
   );
-  expect(labels().slice(-2)).toEqual(['Balm, Selected Add. Care', 'Select Add. Care']);
+  expect(labels().slice(-3)).toEqual([
+    'Balm, Selected Add. Care',
+    'Remove Balm',
+    'Select Add. Care',
+  ]);
   expect(log.store.getState().editedShave.addcare).toEqual([balm]);
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Remove Feather' })));
+  expect(log.store.getState().editedShave.razor).toBeNull();
+  expect(screen.getByRole('button', { name: 'Select Razor' })).toBeOnTheScreen();
+  expect(toast.mock.calls.map(([text, action]) => [text, action?.label])).toEqual([
+    ['Additional Care removed', 'Undo'],
+    ['Razor removed', 'Undo'],
+  ]);
+
+  // Undo of each brings its tool back.
+  await act(async () => toast.mock.calls[1][1]!.run());
+  await act(async () => toast.mock.calls[0][1]!.run());
+  expect(log.store.getState().editedShave).toMatchObject({ razor, addcare: [balm, alum] });
+  expect(screen.getByRole('button', { name: 'Feather, Selected Razor' })).toBeOnTheScreen();
 });

@@ -9,6 +9,7 @@ import { ToolTypes, type ToolCategory } from '../../data/toolTypes';
 import type { Tool } from '../../data/types';
 import { DatePicker } from '../../platform/datePicker';
 import {
+  setTool,
   shaveCommentSet,
   shaveDateSet,
   shaveRatingSet,
@@ -16,8 +17,11 @@ import {
   toggleNewBlade,
 } from '../../state/editedShave';
 import { setToolType } from '../../state/editedTool';
+import { BladeToggle } from '../../ui/BladeToggle';
+import { categoryIcon } from '../../ui/categoryIcons';
 import { DualListItem } from '../../ui/DualListItem';
 import { ListItem } from '../../ui/ListItem';
+import { Toast } from '../../ui/Toast';
 import { NavigationService } from '../navigation/NavigationService';
 import { SelectToolRow, ShaveFormBody } from './ShaveFormBody';
 
@@ -55,6 +59,20 @@ export default function AddShaveView() {
     />
   );
 
+  // A tap on the row or its × takes the tool out; the toast offers it back.
+  const remove = (category: ToolCategory, tool: Tool) => () => {
+    dispatch(shaveRemoveTool(tool));
+    Toast.show(t('tool_removed', { category: t(category.type) }), {
+      label: t('undo'),
+      run: () => dispatch(setTool(category.key, tool._id)),
+    });
+  };
+  const removeButton = (category: ToolCategory, tool: Tool) => ({
+    icon: 'close' as const,
+    label: t('remove_tool', { name: tool.shortname }),
+    onPress: remove(category, tool),
+  });
+
   const rows = (category: ToolCategory) => {
     const held = shave[category.type];
     const name = category.type;
@@ -63,9 +81,11 @@ export default function AddShaveView() {
         ...(held as Tool[]).map((tool) => (
           <ListItem
             key={`tool-${tool._id}`}
+            icon={categoryIcon(name)}
             title={tool.shortname}
             subtitle={t('selected_' + name)}
-            action={() => dispatch(shaveRemoveTool(tool))}
+            action={remove(category, tool)}
+            button={removeButton(category, tool)}
           />
         )),
         select(category),
@@ -80,22 +100,31 @@ export default function AddShaveView() {
           key={`tool-${tool._id}`}
           titleOne={tool.shortname}
           subtitle={t('selected_blade')}
+          icon={categoryIcon(name)}
           alignLeft
-          ratio={3}
-          actionOne={() => dispatch(shaveRemoveTool(tool))}
-          titleTwo={draft.newblade ? t('new_blade_indicator') : plural('used_blade_value', count)}
-          actionTwo={() => {
-            if (count > 0) dispatch(toggleNewBlade());
-          }}
+          ratio={1.5}
+          actionOne={remove(category, tool)}
+          button={removeButton(category, tool)}
+          rightElement={
+            <BladeToggle
+              state={draft.newblade ? t('new_blade_indicator') : plural('used_blade_value', count)}
+              label={t('fresh_blade')}
+              fresh={Boolean(draft.newblade)}
+              // A blade not used before can only be fresh.
+              onToggle={count > 0 ? () => dispatch(toggleNewBlade()) : undefined}
+            />
+          }
         />,
       ];
     }
     return [
       <ListItem
         key={`tool-${tool._id}`}
+        icon={categoryIcon(name)}
         title={tool.shortname}
         subtitle={t('selected_' + name)}
-        action={() => dispatch(shaveRemoveTool(tool))}
+        action={remove(category, tool)}
+        button={removeButton(category, tool)}
       />,
     ];
   };

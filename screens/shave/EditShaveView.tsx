@@ -1,14 +1,30 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { saveShave } from '../../data/shavesSlice';
-import { clearShave } from '../../state/editedShave';
+import { clearShave, type ShaveDraft } from '../../state/editedShave';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { ScreenFrame } from '../../ui/ScreenFrame';
+import { useDiscardGuard } from '../editing/discardGuard';
 import AddShaveView from './AddShaveView';
-import { backDroppingDraft } from './backDroppingDraft';
 import { NavigationService } from '../navigation/NavigationService';
+
+// What the user changes in the form; the blade count is worked out, not entered.
+const EDITED: readonly (keyof ShaveDraft)[] = [
+  'razor',
+  'blade',
+  'brush',
+  'lather',
+  'aftershave',
+  'preshave',
+  'addcare',
+  'datetime',
+  'rating',
+  'comment',
+  'newblade',
+];
+const RECOUNTED: readonly (keyof ShaveDraft)[] = ['bladecount', 'newblade'];
 
 /** The shave form in a frame of its own, for a stored shave loaded into the draft. */
 export default function EditShaveView() {
@@ -16,10 +32,19 @@ export default function EditShaveView() {
   const draft = useAppSelector((state) => state.editedShave);
   const [saving, setSaving] = useState(false);
 
+  const discard = useCallback(() => dispatch(clearShave()), [dispatch]);
+  const guard = useDiscardGuard(draft, {
+    fields: EDITED,
+    discard,
+    // A fresh count of the blade's uses on opening is no change of the user's.
+    recounted: { key: draft.bladecount, fields: RECOUNTED },
+  });
+
   const save = () => {
     setSaving(true);
     dispatch(saveShave(draft))
       .then(() => {
+        guard.release();
         dispatch(clearShave());
       })
       .then(() => NavigationService.pop())
@@ -31,8 +56,8 @@ export default function EditShaveView() {
   return (
     <ScreenFrame
       title={t('edit_shave')}
-      leftButton={backDroppingDraft(dispatch)}
-      rightButton={{ title: t('save'), action: save }}
+      leftButton={{ title: t('back'), icon: 'chevron-left', action: NavigationService.pop }}
+      rightButton={{ title: t('save'), action: save, saves: true }}
     >
       <AddShaveView />
       {saving ? <BusyIndicator text={t('saving')} overlay /> : null}

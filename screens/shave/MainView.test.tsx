@@ -6,6 +6,7 @@ import { openTestLog, type TestLog } from '../../data/testing/testLog';
 import { setTool } from '../../state/editedShave';
 import { appTheme } from '../../ui/appTheme';
 import { ThemeKit } from '../../ui/themeKit';
+import { readCrashLog } from '../../platform/crashLog';
 import { Toast } from '../../ui/Toast';
 import MainView from './MainView';
 import { renderScreen } from '../testing/renderScreen';
@@ -30,7 +31,7 @@ afterEach(async () => {
 
 const storedShaves = () => log.sql.prepare('select * from shaves').all();
 
-test('two quick taps on save store one shave and show one toast, then the composer', async () => {
+test('two quick taps on save store one shave, then the composer says it was saved', async () => {
   const razor = log.tool({ type: 0, shortname: 'Merkur 34C' });
   await log.store.dispatch(loadTools());
   log.store.dispatch(setTool(0, razor));
@@ -44,22 +45,27 @@ test('two quick taps on save store one shave and show one toast, then the compos
   await screen.findByRole('header', { name: 'Share Shave' });
 
   expect(storedShaves()).toHaveLength(1);
-  expect(toast).toHaveBeenCalledTimes(1);
-  expect(toast).toHaveBeenCalledWith('Shave saved!');
-  expect(screen.getByText('SHARE')).toBeOnTheScreen();
+  // The composer's banner says it once; no toast says it again.
+  expect(toast).not.toHaveBeenCalled();
+  expect(screen.getAllByText('Shave saved!')).toHaveLength(1);
+  expect(screen.getByText('Share')).toBeOnTheScreen();
   expect(log.store.getState().editedShave).toMatchObject({ razor: null, rating: 0, comment: '' });
   await waitFor(() => expect(log.store.getState().shaves).toHaveLength(1));
 });
 
-test('a draft without a razor is refused: the alert shows, the form and the draft stay', async () => {
+test('a draft without a razor is refused with a hint that opens the razor list', async () => {
   await renderScreen(<MainView />, log.store);
   const before = log.store.getState().editedShave;
+  const problems = (await readCrashLog()).length;
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
 
-  await waitFor(() =>
-    expect(alert).toHaveBeenCalledWith('Something went wrong', 'No Razor selected.'),
-  );
+  await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+  const [title, , buttons] = alert.mock.calls[0];
+  expect(title).toBe('Pick a razor first');
+  expect(buttons.map((b: { text: string }) => b.text)).toEqual(['Cancel', 'Select Razor']);
+  // A hint, not a problem: nothing is recorded for the feedback mail.
+  expect(await readCrashLog()).toHaveLength(problems);
   expect(storedShaves()).toHaveLength(0);
   expect(toast).not.toHaveBeenCalled();
   expect(screen.getByRole('header', { name: 'New Shave' })).toBeOnTheScreen();

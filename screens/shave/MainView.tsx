@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { ErrorHandler } from '../../app/errorHandler';
@@ -6,17 +7,20 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { ShareService } from '../../cloud/shareService';
 import { saveShave } from '../../data/shavesSlice';
+import { RAZOR } from '../../data/toolTypes';
 import { NO_RAZOR_SELECTED } from '../../data/types';
 import { appShell } from '../../platform/appShell';
 import { clearShave } from '../../state/editedShave';
 import { ADD_SHAVE_SCREEN, showShareScreen } from '../../state/ui';
 import { BusyIndicator } from '../../ui/BusyIndicator';
+import { showHint } from '../../ui/Hint';
+import { setToolType } from '../../state/editedTool';
+import { NavigationService } from '../navigation/NavigationService';
 import { StyleKit } from '../../ui/styleKit';
-import { Toast } from '../../ui/Toast';
 import AddShaveView from './AddShaveView';
-import { mainSectionEntries } from './mainSectionEntries';
 import { DrawerLayout, type Section } from '../navigation/DrawerLayout';
 import { laterCode } from '../navigation/onDemand';
+import { sectionEntries } from '../navigation/sections';
 import {
   CollectionOverview,
   SettingsView,
@@ -58,15 +62,24 @@ export default function MainView() {
     begin('saving');
     dispatch(saveShave(editedShave))
       .then(() => {
-        Toast.show(t('shave_saved_confirmation'));
+        // The share step's banner says it was saved; a toast would say it again over Skip.
         dispatch(showShareScreen());
         dispatch(clearShave());
       })
       .then(end)
       .catch((error: unknown) => {
         end();
-        // The store's reason is a text key; the alert shows the user its words.
-        ErrorHandler('save_shave')(error === NO_RAZOR_SELECTED ? t(NO_RAZOR_SELECTED) : error);
+        if (error !== NO_RAZOR_SELECTED) {
+          ErrorHandler('save_shave')(error);
+          return;
+        }
+        showHint(t('pick_razor_first'), {
+          label: t('select_razor'),
+          go: () => {
+            dispatch(setToolType(RAZOR));
+            NavigationService.navigate('collectionSelect');
+          },
+        });
       });
   };
 
@@ -89,6 +102,16 @@ export default function MainView() {
   };
 
   const adding = addShaveScreen === ADD_SHAVE_SCREEN;
+  // The share step's address names its shave, so a reload comes back to it.
+  const navigation = useContext(NavigationContext);
+  const sharing = adding ? undefined : share.shaveId;
+  // Only a change: an address that names a shave is not cleared before its shave is read.
+  const named = useRef(sharing);
+  useEffect(() => {
+    if (named.current === sharing) return;
+    named.current = sharing;
+    navigation?.setParams({ share: sharing } as never);
+  }, [navigation, sharing]);
   const body = (content: React.ReactNode) => (
     <View style={StyleKit.Flex1}>
       {content}
@@ -96,24 +119,26 @@ export default function MainView() {
     </View>
   );
 
-  const [first, collection, list, stats, settings] = mainSectionEntries();
+  const [first, ...others] = sectionEntries(adding);
+  const contents = [
+    <CollectionOverview key={1} />,
+    <ShaveListView key={2} />,
+    <StatsMenuView key={3} />,
+    <SettingsView key={4} />,
+  ];
   const screens: Section[] = [
     adding
       ? {
           ...first,
           html: body(<AddShaveView />),
-          rightButton: { title: t('save'), action: save },
+          rightButton: { title: t('save'), action: save, saves: true },
         }
       : {
           ...first,
-          title: t('share_shave'),
           html: body(<ShareView wrap />),
           rightButton: { title: t('share'), action: shareFlow },
         },
-    { ...collection, html: <CollectionOverview /> },
-    { ...list, html: <ShaveListView /> },
-    { ...stats, html: <StatsMenuView /> },
-    { ...settings, html: <SettingsView /> },
+    ...others.map((entry, index) => ({ ...entry, html: contents[index] })),
   ];
 
   return <DrawerLayout screens={screens} />;

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { ErrorHandler } from '../../app/errorHandler';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import {
+  PHOTO_NEEDS_SIGN_IN,
   pickAndUploadImage,
   setShareDescription,
   setShareTitle,
@@ -12,14 +13,22 @@ import {
 } from '../../cloud/shareActions';
 import { hideShareScreen } from '../../state/ui';
 import { Colors } from '../../ui/colors';
+import { showHint } from '../../ui/Hint';
+import { Button } from '../../ui/Button';
 import { IconListItem } from '../../ui/IconListItem';
 import { KeyboardScroll } from '../../ui/KeyboardScroll';
 import { LabeledTextInput, type LabeledTextInputHandle } from '../../ui/LabeledTextInput';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { Touchable } from '../../ui/Touchable';
+import { ArrowListItem } from '../../ui/ArrowListItem';
+import { NavigationService } from '../navigation/NavigationService';
 import { backDroppingDraft } from './backDroppingDraft';
 import { copySotdOf } from './sotdCopy';
+import { useContentWidth } from '../../ui/layout';
+import { Text } from '../../ui/Text';
+import { useTheme } from '../../ui/theme';
+import { Space } from '../../ui/tokens';
 
 const BANNER_MS = 4000;
 
@@ -31,10 +40,11 @@ export interface ShareViewProps {
 /** The share composer: photo, title and text of the share draft. */
 export default function ShareView({ wrap = false }: ShareViewProps) {
   const dispatch = useAppDispatch();
+  const { roles } = useTheme();
   const share = useAppSelector((state) => state.share);
   const [success, setSuccess] = useState(wrap);
   const [loading, setLoading] = useState(false);
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const comment = useRef<LabeledTextInputHandle>(null);
 
   useEffect(() => {
@@ -48,7 +58,14 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
       .then(() => setLoading(false))
       .catch((error: unknown) => {
         setLoading(false);
-        ErrorHandler('UploadImage')(error);
+        if (error !== PHOTO_NEEDS_SIGN_IN) {
+          ErrorHandler('UploadImage')(error);
+          return;
+        }
+        showHint(t('share_photo_needs_signin'), {
+          label: t('sign_in'),
+          go: () => NavigationService.navigate('cloudSync'),
+        });
       });
   };
 
@@ -56,6 +73,17 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
   const { shaveId } = share;
   const body = (
     <View style={StyleKit.Flex1}>
+      {success ? (
+        <View
+          testID="saved-banner"
+          style={[styles.banner, { backgroundColor: roles.success }]}
+          accessibilityLiveRegion="polite"
+        >
+          <Text style={[StyleKit.Font18, StyleKit.TextCenter, { color: roles.surface }]}>
+            {t('shave_saved_confirmation')}
+          </Text>
+        </View>
+      ) : null}
       <KeyboardScroll style={StyleKit.Component_Container}>
         <Touchable
           onClick={addPhoto}
@@ -73,7 +101,13 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
               onError={(event) => ErrorHandler('ImageLoad')(event.nativeEvent.error)}
             />
           ) : (
-            <View style={[styles.placeholder, StyleKit.AlignBothAxesCenter]}>
+            <View
+              style={[
+                styles.placeholder,
+                StyleKit.AlignBothAxesCenter,
+                { borderColor: roles.outline, backgroundColor: roles.surface },
+              ]}
+            >
               <Text style={[StyleKit.Font18, StyleKit.FontColorLight]}>
                 {t(loading ? 'uploading_placeholder' : 'add_image_placeholder')}
               </Text>
@@ -104,24 +138,34 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
           />
         ) : null}
       </KeyboardScroll>
-      {success ? (
-        <View testID="saved-banner" style={styles.banner} accessibilityLiveRegion="polite">
-          <Text style={[StyleKit.Font18, StyleKit.TextCenter, StyleKit.FontColorInverted]}>
-            {t('shave_saved_confirmation')}
-          </Text>
-        </View>
-      ) : null}
       {wrap ? (
-        <Touchable onClick={() => dispatch(hideShareScreen())} label={t('skip')}>
-          <View style={[styles.skip, StyleKit.AlignBothAxesCenter]}>
-            <Text style={StyleKit.Font18}>{t('skip')}</Text>
-          </View>
-        </Touchable>
+        <View style={{ backgroundColor: roles.background, padding: Space.sm }}>
+          <Button type="secondary" title={t('skip')} onClick={() => dispatch(hideShareScreen())} />
+        </View>
       ) : null}
     </View>
   );
 
   if (wrap) return body;
+
+  // An address without a shave (a reload of /share): nothing to share yet.
+  if (shaveId === undefined) {
+    return (
+      <ScreenFrame
+        title={t('share_shave')}
+        leftButton={backDroppingDraft(dispatch)}
+        rightButton={{ title: t('share'), disabled: true }}
+      >
+        <View style={[StyleKit.Flex1, StyleKit.Padding10]}>
+          <Text style={[StyleKit.Font18, styles.empty]}>{t('share_pick_shave')}</Text>
+          <ArrowListItem
+            title={t('shave_list')}
+            action={() => NavigationService.reset([{ name: 'main', params: { section: 2 } }])}
+          />
+        </View>
+      </ScreenFrame>
+    );
+  }
 
   // No busy guard here: a second tap before the first share completes starts another.
   const shareFlow = () => {
@@ -140,24 +184,17 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
 }
 
 const styles = StyleSheet.create({
+  // Above the form, not over it.
   banner: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
     padding: 12,
-    // Dark enough for its white text (4.9:1).
-    backgroundColor: '#008060',
-    zIndex: 5,
   },
+  empty: { marginVertical: 16, textAlign: 'center' },
   placeholder: {
     height: 160,
     margin: 10,
     borderWidth: 2,
-    borderStyle: 'dotted',
-    borderColor: Colors.gray,
-    borderRadius: 4,
+    borderStyle: 'dashed',
+    borderRadius: 12,
   },
   title: { fontWeight: 'bold' },
-  skip: { height: 50, backgroundColor: '#ccc' },
 });

@@ -4,11 +4,14 @@ import { View } from 'react-native';
 import { t } from '../../app/i18n';
 import type { ToolCategory } from '../../data/toolTypes';
 import { ArrowListItem } from '../../ui/ArrowListItem';
+import { Card } from '../../ui/Card';
+import { categoryIcon } from '../../ui/categoryIcons';
 import { DualListItem } from '../../ui/DualListItem';
 import { KeyboardScroll } from '../../ui/KeyboardScroll';
 import { LabeledTextInput } from '../../ui/LabeledTextInput';
 import { RatingStars } from '../../ui/RatingStars';
 import { StyleKit } from '../../ui/styleKit';
+import { Space } from '../../ui/tokens';
 
 export interface ShaveFormBodyProps {
   /** The draft's date as the form writes it. */
@@ -31,28 +34,33 @@ export interface ShaveFormBodyProps {
  */
 export function ShaveFormBody(props: ShaveFormBodyProps) {
   return (
-    <KeyboardScroll style={StyleKit.Component_Container}>
+    <KeyboardScroll
+      style={StyleKit.Component_Container}
+      contentContainerStyle={{ paddingVertical: Space.sm }}
+    >
       {props.children}
-      <DualListItem
-        titleOne={t('presets')}
-        actionOne={props.onPresets}
-        titleTwo={props.date}
-        actionTwo={props.onDate}
-      />
-      {props.toolRows}
-      <View style={StyleKit.MarginTop10} />
-      <View style={StyleKit.MarginTop10} />
-      <RatingStars rating={props.rating} label={t('rating_name')} onChange={props.onRating} />
-      <View style={[StyleKit.PaddingHorizontal5, StyleKit.MarginTop10]}>
-        <LabeledTextInput
-          label={t('comment_placeholder')}
-          value={props.comment}
-          onChange={props.onComment}
-          autogrow
-          minHeight={88}
-          inputStyle={StyleKit.Font15MultiLine}
+      <Card>
+        <DualListItem
+          titleOne={t('presets')}
+          actionOne={props.onPresets}
+          titleTwo={props.date}
+          actionTwo={props.onDate}
         />
-      </View>
+        {props.toolRows}
+      </Card>
+      <Card style={{ padding: Space.sm }}>
+        <RatingStars rating={props.rating} label={t('rating_name')} onChange={props.onRating} />
+        <View style={[StyleKit.PaddingHorizontal5, StyleKit.MarginTop10]}>
+          <LabeledTextInput
+            label={t('comment_placeholder')}
+            value={props.comment}
+            onChange={props.onComment}
+            autogrow
+            minHeight={88}
+            inputStyle={StyleKit.Font15MultiLine}
+          />
+        </View>
+      </Card>
     </KeyboardScroll>
   );
 }
@@ -65,5 +73,11 @@ export function SelectToolRow({
   category: ToolCategory;
   action?: () => void;
 }) {
-  return <ArrowListItem title={t('select_' + category.type)} action={action} />;
+  return (
+    <ArrowListItem
+      title={t('select_' + category.type)}
+      icon={categoryIcon(category.type)}
+      action={action}
+    />
+  );
 }

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
 
+import { longDate } from '../../app/i18n/dates';
 import { openTestLog, type TestLog } from '../../data/testing/testLog';
 import { loadShaves } from '../../data/shavesSlice';
 import { loadTools } from '../../data/toolsSlice';
@@ -13,6 +15,7 @@ import ShaveListView from './ShaveListView';
 
 let log: TestLog;
 let shown: ListDialogOptions[];
+let asked: { title: string; buttons?: AlertButton[] }[];
 let navigate: jest.SpyInstance;
 
 beforeAll(() => ThemeKit.init(appTheme('android')));
@@ -21,6 +24,10 @@ beforeEach(async () => {
   log = await openTestLog();
   shown = [];
   jest.spyOn(listDialog, 'show').mockImplementation((options) => void shown.push(options));
+  asked = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
+    asked.push({ title: title ?? '', buttons });
+  });
   navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -66,9 +73,12 @@ test('the actions run what the menu runs: edit opens the shave, delete asks firs
   await act(async () =>
     fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } }),
   );
-  expect(shown.map((d) => d.title)).toEqual(['Delete shave']);
-  const yes = shown[0].items.indexOf('Yes');
-  await act(async () => shown[0].itemsCallback(yes));
+  expect(asked.map((question) => question.title)).toEqual([
+    `Delete the shave of ${longDate(log.row('shaves', id).datetime as number)}?`,
+  ]);
+  const yes = asked[0].buttons?.find((button) => button.text === 'Yes');
+  expect(yes?.style).toBe('destructive');
+  await act(async () => yes?.onPress?.());
   await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(log.row('shaves', id).isdeleted).toBe(1);
 });

@@ -4,6 +4,8 @@ import { useStore } from 'react-redux';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
+import { monthOf } from '../../app/i18n/dates';
+import { longDate } from '../../app/i18n/dates';
 import type { RootState } from '../../app/store';
 import { ShareService } from '../../cloud/shareService';
 import { deleteShave } from '../../data/shavesSlice';
@@ -11,11 +13,13 @@ import type { LinkRecord, Shave } from '../../data/types';
 import { shaveDetailSet } from '../../state/editedShave';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Dialog, YesNoDialog } from '../../ui/Dialog';
-import { EmptyListText } from '../../ui/EmptyListText';
+import { EmptyState } from '../../ui/EmptyState';
 import { ShaveRow } from '../../ui/ShaveRow';
 import { StyleKit } from '../../ui/styleKit';
+import { MonthHeading } from '../../ui/MonthHeading';
 import type { RowAction } from '../../ui/Touchable';
 import { NavigationService } from '../navigation/NavigationService';
+import { logAShave } from './logAShave';
 import { buildShaveRow, shaveRowCache, type ShaveRowModel } from './shaveRows';
 import { copySotd } from './sotdCopy';
 
@@ -69,14 +73,14 @@ export default function ShaveListView() {
         label: t('delete'),
         run: () =>
           YesNoDialog(
-            t('dialog_context_shaves_delete_title'),
-            t('dialog_context_shaves_delete_description'),
+            t('delete_shave_of', { date: longDate(shave.datetime) }),
+            null,
             () => {
               // Not reported: the rows stay until the shaves list changes.
               dispatch(deleteShave(shave._id)).catch(nothing);
             },
             null,
-            { nuclearOption: 0 },
+            { nuclearOption: 0, danger: true },
           ),
       },
     ],
@@ -107,7 +111,7 @@ export default function ShaveListView() {
   const rows = cache;
 
   const renderItem = useCallback<ListRenderItem<Shave>>(
-    ({ item: shave }) => {
+    ({ item: shave, index }) => {
       let item = rows.rows.get(shave._id);
       if (!item) {
         const row = buildShaveRow(shave, rows.tools);
@@ -115,12 +119,19 @@ export default function ShaveListView() {
         item = { ...row, action: nothing, menu, longPressAction: () => openDialog(menu) };
         rows.rows.set(shave._id, item);
       }
-      return (
+      // Newest first: a row opens its month when the one above it is of another month.
+      const month = monthOf(shave.datetime);
+      const above = index > 0 ? shaves[index - 1] : undefined;
+      const heading = !above || monthOf(above.datetime) !== month ? month : null;
+      const card = (
         <ShaveRow
           action={item.action}
           longPressAction={item.longPressAction}
           actions={item.menu}
           text={item.text}
+          lines={item.lines}
+          comment={item.comment}
+          stars={item.stars}
           title={item.title}
           rating={item.rating}
           shared={item.shared}
@@ -130,13 +141,21 @@ export default function ShaveListView() {
           actionsLabel={t('shave_actions', { name: item.title })}
         />
       );
+      if (!heading) return card;
+      return (
+        <>
+          <MonthHeading text={heading} />
+          {card}
+        </>
+      );
     },
-    [rows, menuOf, openDialog],
+    [rows, menuOf, openDialog, shaves],
   );
 
   return (
     <FlatList
       style={StyleKit.Component_Container}
+      contentContainerStyle={{ paddingBottom: 16 }}
       data={shaves}
       keyExtractor={(shave) => String(shave._id)}
       renderItem={renderItem}
@@ -149,7 +168,7 @@ export default function ShaveListView() {
         loading ? (
           <BusyIndicator text={t('loading_shaves')} />
         ) : (
-          <EmptyListText text={t('empty_shave_list')} />
+          <EmptyState icon="event-note" text={t('empty_shave_list')} action={logAShave()} />
         )
       }
     />

@@ -3,6 +3,7 @@ import { longDate } from '../../app/i18n/dates';
 import { enrichShaveWithTools } from '../../data/enrichShave';
 import { ToolTypes } from '../../data/toolTypes';
 import type { LinkRecord, Shave, Tool } from '../../data/types';
+import type { ToolLine } from '../../ui/ShaveRow';
 
 /** What the shave row control draws for one shave. */
 export interface ShaveRowModel {
@@ -10,22 +11,28 @@ export interface ShaveRowModel {
   title: string;
   text: string;
   rating?: string;
+  /** The rating in stars, 0 to 5, for drawing them. */
+  stars: number;
+  /** The tool lines of `text`, each with its category, for a glyph beside it. */
+  lines: ToolLine[];
+  comment?: string;
   shared: boolean;
   image?: string;
   shave: Shave;
 }
 
-function toolLines(shave: Shave, tools: readonly Tool[]): string[] {
+function toolLines(shave: Shave, tools: readonly Tool[]): ToolLine[] {
   const enriched = enrichShaveWithTools(shave, tools) as Record<string, unknown>;
-  const lines: string[] = [];
+  const lines: ToolLine[] = [];
   for (const category of ToolTypes.getTypeArray()) {
     const held = enriched[category.type];
     if (!held) continue;
+    const type = category.type;
     if (Array.isArray(held)) {
-      lines.push(t(category.type) + ':');
-      for (const tool of held as Tool[]) lines.push('  ' + tool.shortname);
+      lines.push({ type, text: t(category.type) + ':' });
+      for (const tool of held as Tool[]) lines.push({ text: '  ' + tool.shortname });
     } else {
-      lines.push(t(category.type) + ': ' + (held as Tool).shortname);
+      lines.push({ type, text: t(category.type) + ': ' + (held as Tool).shortname });
     }
   }
   return lines;
@@ -46,12 +53,16 @@ export function shareImageUrl(shave: Shave): string | undefined {
 
 export function buildShaveRow(shave: Shave, tools: readonly Tool[]): ShaveRowModel {
   const lines = toolLines(shave, tools);
-  if (shave.comment) lines.push(' \n' + shave.comment);
+  const text = lines.map((line) => line.text);
+  if (shave.comment) text.push(' \n' + shave.comment);
   return {
     id: shave.datetime,
     title: t('date_prefix') + ' ' + longDate(shave.datetime),
-    text: lines.join('\n'),
+    text: text.join('\n'),
+    lines,
+    comment: shave.comment || undefined,
     rating: shave.rating ? formatNumber(shave.rating / 10, 1) : undefined,
+    stars: Math.max(0, Math.min(5, (shave.rating ?? 0) / 10)),
     shared: Boolean(shave.sharelink),
     image: shareImageUrl(shave),
     shave,

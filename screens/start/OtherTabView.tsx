@@ -3,7 +3,7 @@ import { ActivityIndicator } from 'react-native';
 
 import { t } from '../../app/i18n';
 import { Button } from '../../ui/Button';
-import { getColors } from '../../ui/colorKit';
+import { useColors } from '../../ui/theme';
 import { NoticeFrame, NoticeText } from '../../ui/NoticeFrame';
 
 // After this long a holder that has not let go is probably asleep or hung.
@@ -23,7 +23,7 @@ function Waiting() {
   }, []);
   return (
     <>
-      <ActivityIndicator color={getColors().activeElement} />
+      <ActivityIndicator color={useColors().activeElement} />
       <NoticeText light>{t('other_tab_waiting')}</NoticeText>
       {long && <NoticeText light>{t('other_tab_waiting_long')}</NoticeText>}
     </>

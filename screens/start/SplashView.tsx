@@ -1,6 +1,7 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { StyleKit } from '../../ui/styleKit';
+import { Text } from '../../ui/Text';
 
 /**
  * The blank first screen, shown until start-up moves on. To a screen reader it is the app's

@@ -1,13 +1,17 @@
-import type { ReactElement, ReactNode } from 'react';
-import { FlatList } from 'react-native';
+import { Fragment, type ReactElement, type ReactNode } from 'react';
+import { FlatList, ScrollView, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import type { StatEntry } from '../../data/statsSlice';
 import type { Tool } from '../../data/types';
 import { setToolType } from '../../state/editedTool';
+import { EmptyState } from '../../ui/EmptyState';
+import { TwoColumns, useColumns } from '../../ui/layout';
 import { ScreenFrame } from '../../ui/ScreenFrame';
+import { StyleKit } from '../../ui/styleKit';
 import { NavigationService } from '../navigation/NavigationService';
+import { logAShave } from '../shave/logAShave';
 import { CategoryPicker } from './CategoryPicker';
 
 type Item = { id: -1 } | { id: number; entry: StatEntry };
@@ -33,6 +37,7 @@ export function CategoryStats({ title, entries, load, header, row }: CategorySta
     dispatch(setToolType(key));
     dispatch(load(key)).catch(() => undefined);
   };
+  const { columns, onLayout } = useColumns();
   const items: Item[] = [{ id: -1 }, ...entries.map((entry, id) => ({ id, entry }))];
 
   return (
@@ -40,22 +45,44 @@ export function CategoryStats({ title, entries, load, header, row }: CategorySta
       title={title}
       leftButton={{ title: t('back'), icon: 'chevron-left', action: NavigationService.pop }}
     >
-      <FlatList
-        data={items}
-        // Enough rows to fill a phone screen at once.
-        initialNumToRender={20}
-        keyExtractor={(item) => String(item.id)}
-        renderItem={({ item }) =>
-          'entry' in item ? (
-            row(item.entry, item.id, tools)
-          ) : (
-            <>
-              <CategoryPicker category={category} onPick={pick} />
+      <View style={StyleKit.Flex1} onLayout={onLayout}>
+        {header && entries.length > 0 && columns === 2 ? (
+          // Wide enough: the header (the chart) beside the rows.
+          <ScrollView>
+            <CategoryPicker category={category} onPick={pick} />
+            <TwoColumns>
               {header}
-            </>
-          )
-        }
-      />
+              <View>
+                {entries.map((entry, index) => (
+                  <Fragment key={index}>{row(entry, index, tools)}</Fragment>
+                ))}
+              </View>
+            </TwoColumns>
+          </ScrollView>
+        ) : (
+          <FlatList
+            style={StyleKit.Component_Container}
+            data={items}
+            // Enough rows to fill a phone screen at once.
+            initialNumToRender={20}
+            keyExtractor={(item) => String(item.id)}
+            renderItem={({ item }) =>
+              'entry' in item ? (
+                row(item.entry, item.id, tools)
+              ) : (
+                <>
+                  <CategoryPicker category={category} onPick={pick} />
+                  {entries.length > 0 ? (
+                    header
+                  ) : (
+                    <EmptyState icon="bar-chart" text={t('stats_empty')} action={logAShave()} />
+                  )}
+                </>
+              )
+            }
+          />
+        )}
+      </View>
     </ScreenFrame>
   );
 }

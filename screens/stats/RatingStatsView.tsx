@@ -1,22 +1,28 @@
 import { useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { getBestRatedStats } from '../../data/statsSlice';
-import { ArrowListItem } from '../../ui/ArrowListItem';
+import { BarRow } from '../../ui/BarRow';
+import { useTheme } from '../../ui/theme';
 import { CategoryStats } from './CategoryStats';
 import { starsText, toolNames } from './statsFormat';
 
-/** Best rated tools of the current category, ranked, with their average in stars. */
+// A mean in tenths of a star, out of five stars.
+const FULL = 50;
+
+/** Best rated tools of the current category, ranked, each a bar of its average in stars. */
 export default function RatingStatsView() {
   const bestRated = useAppSelector((s) => s.stats.bestRated);
+  const { roles } = useTheme();
   return (
     <CategoryStats
       title={t('rating_stats_title')}
       entries={bestRated}
       load={getBestRatedStats}
       row={(entry, index, tools) => (
-        <ArrowListItem
-          hideArrow
+        <BarRow
           title={`${index + 1}. ${toolNames(entry.tool, tools)} (${starsText(entry.count)})`}
+          share={entry.count / FULL}
+          color={roles.star}
         />
       )}
     />

@@ -5,7 +5,9 @@ import { t } from '../../app/i18n';
 import { getBestRatedStats, getFavoriteComboStats, getMostUsedStats } from '../../data/statsSlice';
 import { setToolType } from '../../state/editedTool';
 import { ArrowListItem } from '../../ui/ArrowListItem';
+import { Card } from '../../ui/Card';
 import { StyleKit } from '../../ui/styleKit';
+import { Space } from '../../ui/tokens';
 import { NavigationService } from '../navigation/NavigationService';
 
 /** The three statistics; each opens on the razor category and fills in when its result arrives. */
@@ -21,32 +23,46 @@ export default function StatsMenuView() {
     NavigationService.navigate(route);
   };
   return (
-    <ScrollView style={StyleKit.Component_Container}>
-      <ArrowListItem
-        title={t('usage_stats_title')}
-        action={() => open(() => dispatch(getMostUsedStats(0)), 'usageStats')}
-      />
-      <ArrowListItem
-        title={t('rating_stats_title')}
-        action={() => open(() => dispatch(getBestRatedStats(0)), 'ratingStats')}
-      />
-      <ArrowListItem
-        title={t('favorite_combo_title')}
-        action={() => open(() => dispatch(getFavoriteComboStats()), 'comboStats')}
-      />
+    <ScrollView
+      style={StyleKit.Component_Container}
+      contentContainerStyle={{ paddingVertical: Space.sm }}
+    >
+      {/* The tool statistics, then the insights over time. */}
+      <Card>
+        <ArrowListItem
+          icon="bar-chart"
+          title={t('usage_stats_title')}
+          action={() => open(() => dispatch(getMostUsedStats(0)), 'usageStats')}
+        />
+        <ArrowListItem
+          icon="star"
+          title={t('rating_stats_title')}
+          action={() => open(() => dispatch(getBestRatedStats(0)), 'ratingStats')}
+        />
+        <ArrowListItem
+          icon="favorite"
+          title={t('favorite_combo_title')}
+          action={() => open(() => dispatch(getFavoriteComboStats()), 'comboStats')}
+        />
+      </Card>
       {/* These work their figures out themselves, for the year they show. */}
-      <ArrowListItem
-        title={t('blade_life_title')}
-        action={() => NavigationService.navigate('bladeLife')}
-      />
-      <ArrowListItem
-        title={t('calendar_title')}
-        action={() => NavigationService.navigate('shaveCalendar')}
-      />
-      <ArrowListItem
-        title={t('cost_title')}
-        action={() => NavigationService.navigate('shaveCost')}
-      />
+      <Card>
+        <ArrowListItem
+          icon="insights"
+          title={t('blade_life_title')}
+          action={() => NavigationService.navigate('bladeLife')}
+        />
+        <ArrowListItem
+          icon="calendar-month"
+          title={t('calendar_title')}
+          action={() => NavigationService.navigate('shaveCalendar')}
+        />
+        <ArrowListItem
+          icon="payments"
+          title={t('cost_title')}
+          action={() => NavigationService.navigate('shaveCost')}
+        />
+      </Card>
     </ScrollView>
   );
 }

@@ -1,21 +1,31 @@
 import { Suspense } from 'react';
-import { View, useWindowDimensions } from 'react-native';
+import { View } from 'react-native';
 
 import type { StatEntry } from '../../data/statsSlice';
-import { Colors } from '../../ui/colors';
 import { StyleKit } from '../../ui/styleKit';
+import { useTheme } from '../../ui/theme';
 import { PieChart } from './charts';
-import { statColor } from './statsFormat';
+import { PIE_SLICES, statColor } from './statsFormat';
+import { useContentWidth } from '../../ui/layout';
 
 export interface UsagePieChartProps {
   data: readonly StatEntry[];
 }
 
-/** One slice per entry, in the colours of the rows below; it takes no touches. */
+/**
+ * One slice per entry, in the colours of the bars below; it takes no touches. Past six entries
+ * the slices would be too many to tell apart, and only the bars are drawn.
+ */
 export function UsagePieChart({ data }: UsagePieChartProps) {
-  const { width } = useWindowDimensions();
-  const radius = Math.max(60, Math.min(140, (width - 80) / 2));
-  const slices = data.map((entry, i) => ({ value: entry.count, color: statColor(i) }));
+  const width = useContentWidth();
+  const { roles } = useTheme();
+  // Half the window at most, so the bars below are in sight too.
+  const radius = Math.max(60, Math.min(110, (width - 80) / 3));
+  if (data.length > PIE_SLICES) return null;
+  const slices = data.map((entry, i) => ({
+    value: entry.count,
+    color: statColor(roles, i, data.length),
+  }));
   const room = <View style={{ width: radius * 2, height: radius * 2 }} />;
   return (
     <View
@@ -25,7 +35,7 @@ export function UsagePieChart({ data }: UsagePieChartProps) {
       {slices.length > 0 ? (
         // On the web the chart library may still be loading: keep its room meanwhile.
         <Suspense fallback={room}>
-          <PieChart data={slices} radius={radius} strokeWidth={1} strokeColor="#ffffff" />
+          <PieChart data={slices} radius={radius} strokeWidth={2} strokeColor={roles.surface} />
         </Suspense>
       ) : (
         // Nothing counted yet: the outline of an empty chart.
@@ -36,7 +46,7 @@ export function UsagePieChart({ data }: UsagePieChartProps) {
             height: radius * 2,
             borderRadius: radius,
             borderWidth: 2,
-            borderColor: Colors.lightGray,
+            borderColor: roles.outline,
           }}
         />
       )}

@@ -1,24 +1,25 @@
 import { formatNumber, t } from '../../app/i18n';
 import type { StatEntry } from '../../data/statsSlice';
 import type { Tool } from '../../data/types';
+import type { ColorRoles } from '../../ui/roles';
 
-/** The usage chart and its rows share these colours; entry i takes colour i modulo 12. */
-export const STAT_COLORS = [
-  '#123EAB',
-  '#06246F',
-  '#6C8AD5',
-  '#01939A',
-  '#006064',
-  '#5DC8CD',
-  '#00C90D',
-  '#008209',
-  '#67E46F',
-  '#FF7600',
-  '#A64D00',
-  '#FFB473',
-] as const;
+/** The most slices a pie shows; past them the colours would repeat, and only the bars are drawn. */
+export const PIE_SLICES = 6;
 
-export const statColor = (index: number): string => STAT_COLORS[index % STAT_COLORS.length];
+/**
+ * The colour of entry `index` of `count`: its series colour while a pie can show them all, else
+ * the primary colour for every bar (each bar is named, so no colour needs to tell them apart).
+ */
+export const statColor = (roles: ColorRoles, index: number, count: number): string =>
+  count <= PIE_SLICES
+    ? (roles.series[index % roles.series.length] ?? roles.primary)
+    : roles.primary;
+
+/** A part of the whole as a percentage in the app's language ("60%", "60 %"). */
+export function shareText(part: number, whole: number): string {
+  const share = whole > 0 ? part / whole : 0;
+  return new Intl.NumberFormat(t('locale'), { style: 'percent' }).format(share);
+}
 
 function nameOf(id: number | null, tools: readonly Tool[]): string {
   return tools.find((tool) => tool._id === id)?.shortname ?? t('none');
@@ -26,7 +27,8 @@ function nameOf(id: number | null, tools: readonly Tool[]): string {
 
 /** The short names of an entry's tools, one per line for additional care. */
 export function toolNames(tool: StatEntry['tool'], tools: readonly Tool[]): string {
-  const ids = Array.isArray(tool) ? tool : [tool];
+  // Each tool once, though a list may hold it twice.
+  const ids = [...new Set(Array.isArray(tool) ? tool : [tool])];
   return ids.map((id) => nameOf(id, tools)).join('\n');
 }
 

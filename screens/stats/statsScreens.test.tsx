@@ -10,7 +10,7 @@ import ComboStatsView from './ComboStatsView';
 import { NavigationService } from '../navigation/NavigationService';
 import RatingStatsView from './RatingStatsView';
 import StatsMenuView from './StatsMenuView';
-import { STAT_COLORS } from './statsFormat';
+import { getRoles } from '../../ui/colorKit';
 import { renderScreen } from '../testing/renderScreen';
 import UsageStatsView from './UsageStatsView';
 
@@ -45,11 +45,11 @@ async function arrangeLog() {
   await act(() => log.store.dispatch(loadTools()));
 }
 
-const labelColors = () =>
+const barColors = () =>
   screen
-    .getAllByTestId('glyph:label')
-    .map((glyph) => StyleSheet.flatten(glyph.props.style as never) as { color?: string })
-    .map((style) => style.color);
+    .getAllByTestId('bar-fill')
+    .map((bar) => StyleSheet.flatten(bar.props.style as never) as { backgroundColor?: string })
+    .map((style) => style.backgroundColor);
 
 // Every named row, tappable or not (rows without a handler are read as text).
 const rowTitles = () =>
@@ -58,7 +58,7 @@ const rowTitles = () =>
     .map((row) => row.props.accessibilityLabel as string)
     .filter((label) => label !== 'Back');
 
-test('the usage screen shows the most used counts in the colour cycle, after the chart', async () => {
+test('the usage screen shows the most used counts as bars in the colours of the pie above', async () => {
   await arrangeLog();
   await renderScreen(<UsageStatsView />, log.store);
   await act(() => log.store.dispatch(getMostUsedStats(0)));
@@ -66,11 +66,13 @@ test('the usage screen shows the most used counts in the colour cycle, after the
   expect(screen.getByText('Slim (3)')).toBeOnTheScreen();
   expect(screen.getByText('Tech (1)')).toBeOnTheScreen();
   expect(rowTitles()).toEqual(['Razor', 'Slim (3)', 'Tech (1)']);
-  expect(labelColors()).toEqual([STAT_COLORS[0], STAT_COLORS[1]]);
+  expect(barColors()).toEqual([getRoles().series[0], getRoles().series[1]]);
+  expect(screen.getByText('75%')).toBeOnTheScreen();
+  expect(screen.getByText('25%')).toBeOnTheScreen();
   expect(screen.getByTestId('usage-chart')).toHaveStyle({ pointerEvents: 'none' });
 });
 
-test('the thirteenth usage row takes the first colour again', async () => {
+test('past six entries there is no pie, and every bar takes the primary colour', async () => {
   log = await openTestLog({
     stats: {
       mostUsed: Array.from({ length: 13 }, (_, i) => ({ tool: i + 100, count: 13 - i })),
@@ -79,10 +81,10 @@ test('the thirteenth usage row takes the first colour again', async () => {
     },
   });
   await renderScreen(<UsageStatsView />, log.store);
-  const colors = labelColors();
+  const colors = barColors();
   expect(colors).toHaveLength(13);
-  expect(colors[12]).toBe(STAT_COLORS[0]);
-  expect(colors[11]).toBe(STAT_COLORS[11]);
+  expect(new Set(colors)).toEqual(new Set([getRoles().primary]));
+  expect(screen.queryByTestId('usage-chart')).toBeNull();
   // Ids without a tool record show "None".
   expect(screen.getByText('None (1)')).toBeOnTheScreen();
 });
@@ -132,7 +134,7 @@ test('choosing a category in the picker retitles the button and replaces the row
   expect(screen.queryByText('1. Tech (5.00)')).toBeNull();
 });
 
-test('the combination screen lists every category in key order, pre-shave last', async () => {
+test("the combination screen lists every category in the shave form's order", async () => {
   await arrangeLog();
   await renderScreen(<ComboStatsView />, log.store);
   await act(() => log.store.dispatch(getFavoriteComboStats()));
@@ -140,27 +142,28 @@ test('the combination screen lists every category in key order, pre-shave last',
     'Razor: Tech (5.00)',
     'Blade: Astra (4.25)',
     'Brush: None',
+    'Pre-Shave: Proraso Pre (4.50)',
     'Lather: None',
     'Aftershave: None',
     'Additional Care: Balm\nNone (5.00)',
-    'Pre-Shave: Proraso Pre (4.50)',
   ]);
 });
 
-test('with no shaves: only the picker on the usage and rating screens, seven None rows in the combination', async () => {
+test('with no shaves: the picker and what to do on the usage screen, the same in the combination', async () => {
   log = await openTestLog();
+  const go = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
   const usage = await renderScreen(<UsageStatsView />, log.store);
   await act(() => log.store.dispatch(getMostUsedStats(0)));
-  expect(rowTitles()).toEqual(['Razor']);
+  expect(rowTitles()).toEqual(['Razor', 'Log a shave']);
+  expect(screen.queryByTestId('usage-chart')).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: 'Log a shave' }));
+  expect(go).toHaveBeenCalledWith('main', { section: 0 });
   await usage.unmount();
 
   const combo = await renderScreen(<ComboStatsView />, log.store);
   await act(() => log.store.dispatch(getFavoriteComboStats()));
-  expect(rowTitles()).toEqual(
-    ['Razor', 'Blade', 'Brush', 'Lather', 'Aftershave', 'Additional Care', 'Pre-Shave'].map(
-      (name) => `${name}: None`,
-    ),
-  );
+  expect(screen.getByText(/^No rated shave yet/)).toBeOnTheScreen();
+  expect(screen.queryByText(/: None$/)).toBeNull();
   await combo.unmount();
 });
 

@@ -1,6 +1,6 @@
 // Renders the page's shell to markup and its style sheet, on Node at build time (never part of
 // the app's bundle): shellPage.mjs bundles this module with each package's browser side and
-// calls it once per language.
+// calls it once per language and theme.
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { AppRegistry, Platform } from 'react-native';
 
@@ -9,9 +9,12 @@ import { appTheme } from '../../ui/appTheme';
 import { ThemeKit } from '../../ui/themeKit';
 
 export { SHELL_DATE };
+// The window widths of the wide layout, for the page's own rules.
+export * as layout from '../../ui/layout';
 
-export function renderShell() {
-  ThemeKit.init(appTheme(Platform.OS));
+/** `scheme`: 'light' or 'dark'. */
+export function renderShell(scheme) {
+  ThemeKit.init(appTheme(Platform.OS, scheme));
   AppRegistry.registerComponent('shell', () => AppShell);
   const { element, getStyleElement } = AppRegistry.getApplication('shell', {});
   return {

@@ -1,5 +1,6 @@
 import type { MiddlewareHandler } from 'hono';
 
+import { errorCodes } from '../../contract/cloudApi';
 import { type Env, fail, type ServiceContext } from '../context';
 
 const knownForMs = 60_000;
@@ -42,6 +43,17 @@ export function forgetUser(ctx: ServiceContext, userId: string) {
   knownOf.get(ctx)?.forget(userId);
 }
 
+/**
+ * After a request failed on a row that refers to its user: whether the user was deleted (on
+ * another instance, whose deletion this one's memory had not seen yet).
+ */
+export async function userGone(ctx: ServiceContext, userId: string): Promise<boolean> {
+  const known = knownOf.get(ctx);
+  if (!known) return false;
+  known.forget(userId);
+  return !(await known.exists(userId).catch(() => true));
+}
+
 /** Lets a request through only with a good bearer token of ours; sets the user id. */
 export function requireUser(ctx: ServiceContext): MiddlewareHandler<Env> {
   let known = knownOf.get(ctx);
@@ -52,7 +64,8 @@ export function requireUser(ctx: ServiceContext): MiddlewareHandler<Env> {
     const userId = m ? await ctx.accessTokens.userOf(m[1]) : null;
     if (!userId || !(await known.exists(userId))) {
       c.header('WWW-Authenticate', 'Bearer');
-      return fail(c, 401, 'Unauthorized');
+      // A good token of a user who is gone: the account was deleted, which a device must know.
+      return fail(c, 401, 'Unauthorized', userId ? errorCodes.accountGone : undefined);
     }
     c.set('userId', userId);
     await next();

@@ -10,6 +10,8 @@ import { type FolderBlobStore, UploadRefused } from './folderStore';
 export function blobRoutes(
   store: FolderBlobStore,
   uploads: RateLimiter,
+  /** Whether the owner of an upload's key (and its photo) still exists. */
+  stillWanted: (key: string) => Promise<boolean>,
   received?: (kind: string, bytes: number) => void,
 ) {
   const app = new Hono();
@@ -42,6 +44,8 @@ export function blobRoutes(
           return fail(c, 403, 'This upload URL was used already');
         }
       }
+      // A URL handed out before its account was deleted writes nothing.
+      if (!(await stillWanted(key))) return fail(c, 403, 'This upload URL is no longer valid');
       const length = c.req.header('Content-Length');
       try {
         const bytes = await store.receive(

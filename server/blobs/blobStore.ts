@@ -1,4 +1,4 @@
-import { limits } from '../contract';
+import { limits } from '../../contract/cloudApi';
 
 export interface BlobInfo {
   key: string;
@@ -89,6 +89,13 @@ export function kindOfKey(key: string): BlobKind | null {
   const m = keyPattern.exec(key);
   return m ? kinds[m[1]] : null;
 }
+
+/** The id in an object key: its last part, without the ending. */
+export const idOfKey = (key: string) =>
+  key
+    .split('/')
+    .pop()!
+    .replace(/\.(db|jpg)$/, '');
 
 export const blobKeys = {
   upload: (userId: string, id: string) => `uploads/${userId}/${id}.db`,

@@ -83,17 +83,19 @@ export class FolderBlobStore implements BlobStore {
     return this.url('GET', key, expiresInSeconds);
   }
 
+  /** Every object under `prefix`, at any depth (as an S3 listing answers). */
   async list(prefix: string): Promise<BlobInfo[]> {
     const dir = path.join(this.root, ...prefix.split('/').filter(Boolean));
     let names: string[];
     try {
-      names = await fsp.readdir(dir);
+      names = (await fsp.readdir(dir, { recursive: true })) as string[];
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return [];
       throw err;
     }
+    const base = prefix.replace(/\/?$/, '/');
     const found = await Promise.all(
-      names.map((name) => this.stat(prefix.replace(/\/?$/, '/') + name).catch(() => null)),
+      names.map((name) => this.stat(base + name.split(path.sep).join('/')).catch(() => null)),
     );
     return found.filter((b): b is BlobInfo => b !== null);
   }
@@ -176,6 +178,9 @@ export class FolderBlobStore implements BlobStore {
     const target = this.file(to);
     await fsp.mkdir(path.dirname(target), { recursive: true });
     await fsp.rename(this.file(from), target);
+    // Written now, as far as sweeps go: a rename keeps the upload's own time.
+    const now = new Date();
+    await fsp.utimes(target, now, now);
   }
 
   async delete(key: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { PGlite } from '@electric-sql/pglite';
-import { Pool } from 'pg';
+import { Client, Pool } from 'pg';
 
 /** One SQL dialect (PostgreSQL) behind a small port, served by PGlite or a Postgres server. */
 export interface Sql {
@@ -13,7 +13,18 @@ export interface Database extends Sql {
   close(): Promise<void>;
   /** Connections of the pool; absent for the embedded database. */
   poolStats?(): PoolStats;
+  /**
+   * Hears NOTIFY on `channel` (a plain lower-case name). `onGap` is told after a lost listening
+   * connection came back, since what was sent meanwhile is gone. Resolves to the unlisten.
+   */
+  listen(
+    channel: string,
+    onPayload: (payload: string) => void,
+    onGap?: () => void,
+  ): Promise<() => Promise<void>>;
 }
+
+const channelName = /^[a-z_][a-z0-9_]{0,62}$/;
 
 export interface PoolStats {
   total: number;
@@ -65,6 +76,14 @@ export async function openPglite(dataDir?: string): Promise<Database> {
     ...wrap(pg),
     transaction: (work) => guarded(() => pg.transaction((tx) => work(wrap(tx)))),
     close: () => pg.close(),
+    // One process: nothing to lose between a NOTIFY and its listeners.
+    listen: async (channel, onPayload) => {
+      if (!channelName.test(channel)) throw new Error(`Not a channel name: ${channel}`);
+      const unlisten = await pg.listen(channel, onPayload);
+      return async () => {
+        if (!pg.closed) await unlisten();
+      };
+    },
   };
 }
 
@@ -76,6 +95,8 @@ export interface PostgresOptions {
   max?: number;
   /** Off for a connection pooler that cannot keep prepared statements between transactions. */
   preparedStatements?: boolean;
+  /** Where LISTEN connects, when not through `connectionString` (a pooler cannot pass it on). */
+  listenUrl?: string;
 }
 
 /** A Postgres server through a connection pool. */
@@ -136,12 +157,80 @@ export async function openPostgres(
       }
     },
     close: () => pool.end(),
+    listen: (channel, onPayload, onGap) =>
+      listenOnServer(
+        opts.listenUrl ?? connectionString,
+        opts.connectTimeoutMs ?? 3_000,
+        channel,
+        onPayload,
+        onGap,
+      ),
     poolStats: () => ({
       total: pool.totalCount,
       idle: pool.idleCount,
       waiting: pool.waitingCount,
       max,
     }),
+  };
+}
+
+/**
+ * LISTEN on a connection of its own (a pooled one would be handed to others). A lost connection
+ * is made again with a growing pause; each time it is back, `onGap` hears of it.
+ */
+async function listenOnServer(
+  connectionString: string,
+  connectTimeoutMs: number,
+  channel: string,
+  onPayload: (payload: string) => void,
+  onGap?: () => void,
+): Promise<() => Promise<void>> {
+  if (!channelName.test(channel)) throw new Error(`Not a channel name: ${channel}`);
+  let client: Client | undefined;
+  let stopped = false;
+  let failures = 0;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  const connect = async (): Promise<void> => {
+    const c = new Client({ connectionString, connectionTimeoutMillis: connectTimeoutMs });
+    // An 'end' follows every error: the connection is made again there.
+    c.on('error', () => {});
+    c.on('notification', (n) => {
+      if (n.channel === channel && n.payload) onPayload(n.payload);
+    });
+    c.on('end', () => {
+      if (stopped || client !== c) return;
+      client = undefined;
+      again();
+    });
+    try {
+      await c.connect();
+      await c.query(`LISTEN ${channel}`);
+    } catch (err) {
+      await c.end().catch(() => {});
+      throw err;
+    }
+    if (stopped) return void (await c.end().catch(() => {}));
+    client = c;
+    failures = 0;
+  };
+  const again = () => {
+    if (stopped) return;
+    const pause = Math.min(30_000, 250 * 2 ** failures++);
+    retry = setTimeout(() => {
+      connect().then(
+        () => onGap?.(),
+        () => again(),
+      );
+    }, pause);
+    retry.unref();
+  };
+  await guarded(connect);
+  return async () => {
+    stopped = true;
+    clearTimeout(retry);
+    const c = client;
+    client = undefined;
+    await c?.end().catch(() => {});
   };
 }
 

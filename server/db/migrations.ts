@@ -1,6 +1,8 @@
 import type { Database } from './database';
 import { syncMigration } from './migration5Sync';
 import { webSignInMigration } from './migration6WebSignIn';
+import { syncTrustMigration } from './migration7SyncTrust';
+import { thumbRefusalMigration } from './migration8ThumbRefusals';
 
 interface Migration {
   version: number;
@@ -92,6 +94,8 @@ export const migrations: Migration[] = [
   },
   syncMigration,
   webSignInMigration,
+  syncTrustMigration,
+  thumbRefusalMigration,
 ];
 
 /**

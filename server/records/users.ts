@@ -1,4 +1,4 @@
-import type { Profile } from '../contract';
+import type { Profile } from '../../contract/cloudApi';
 import type { Database } from '../db/database';
 import type { VerifiedIdentity } from '../identity/provider';
 import { newUserId } from './ids';

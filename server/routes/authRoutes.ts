@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 
-import type { Credentials } from '../contract';
+import type { Credentials } from '../../contract/cloudApi';
 import { type Env, fail, type ServiceContext } from '../context';
 import { IdentityRejected, type IdentityProvider, IdentityUnavailable } from '../identity/provider';
 import { requireUser } from '../auth/requireUser';

@@ -1,9 +1,10 @@
+import DataLoader from 'dataloader';
 import { Hono } from 'hono';
 
 import { requireUser } from '../auth/requireUser';
-import type { BackupInfo } from '../contract';
+import type { BackupInfo } from '../../contract/cloudApi';
 import { type Env, fail, type ServiceContext } from '../context';
-import { freshBackupKey, latestBackup, markLatestUpload } from '../records/backups';
+import { freshBackupKey, latestBackups, markLatestUpload } from '../records/backups';
 import { RecentDownloadUrls } from '../blobs/recentUrls';
 import { limitByUser, RateLimiter } from '../rateLimits';
 import { jsonLimit, readJson } from './jsonBody';
@@ -14,14 +15,21 @@ export function backupRoutes(ctx: ServiceContext) {
   const app = new Hono<Env>();
   app.use('*', requireUser(ctx));
   const restoreUrls = new RecentDownloadUrls(ctx.blobs);
+  // The users asking at once are looked up in one query. Each batch is sent only after every
+  // request in it arrived, so an answer is as fresh as a query of its own; nothing is cached.
+  const latest = new DataLoader((userIds: readonly string[]) => latestBackups(ctx.db, userIds), {
+    cache: false,
+    batchScheduleFn: (send) => setImmediate(send),
+    maxBatchSize: 100,
+  });
 
   async function info(userId: string): Promise<BackupInfo> {
-    const latest = await latestBackup(ctx.db, userId);
+    const newest = await latest.load(userId);
     const { backupUrlSeconds, backupUploadUrlSeconds } = ctx.settings;
     return {
-      lastBackup: latest ? latest.created_at.toISOString() : null,
+      lastBackup: newest ? newest.created_at.toISOString() : null,
       backupUrl: await ctx.blobs.uploadUrl(freshBackupKey(userId), backupUploadUrlSeconds),
-      restoreUrl: latest ? await restoreUrls.get(latest.object_key, backupUrlSeconds) : null,
+      restoreUrl: newest ? await restoreUrls.get(newest.object_key, backupUrlSeconds) : null,
     };
   }
 
@@ -32,9 +40,13 @@ export function backupRoutes(ctx: ServiceContext) {
     const body = await readJson(c, bodies.backupMarker);
     if (!body.ok) return body.answer;
     const userId = c.get('userId');
-    const marked = await markLatestUpload(ctx.db, ctx.blobs, userId, body.value.backupHash);
-    if (!marked) return fail(c, 409, 'No completed backup upload to mark');
-    ctx.metrics?.backupMarked(marked.size);
+    const outcome = await markLatestUpload(ctx.db, ctx.blobs, userId, body.value.backupHash);
+    // Deleted meanwhile (another instance still knew the user): its uploads are not kept.
+    if (outcome.marked === null && outcome.why === 'no such user') {
+      return fail(c, 401, 'Unauthorized');
+    }
+    if (!outcome.marked) return fail(c, 409, 'No completed backup upload to mark');
+    ctx.metrics?.backupMarked(outcome.marked.size);
     return c.json(await info(userId));
   });
 

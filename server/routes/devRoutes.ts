@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 
-import type { DevIdentityAnswer } from '../contract';
+import type { DevIdentityAnswer } from '../../contract/cloudApi';
 import { fail } from '../context';
 import type { DevIdentity } from '../identity/devIdentity';
 

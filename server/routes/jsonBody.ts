@@ -2,12 +2,19 @@ import type { Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { z } from 'zod';
 
-import { limits } from '../contract';
+import { limits } from '../../contract/cloudApi';
 import { fail } from '../context';
 
 /** Refuses bodies over the JSON limit with 413 before they are read. */
 export const jsonLimit = (maxSize: number = limits.jsonBodyBytes) =>
-  bodyLimit({ maxSize, onError: (c) => fail(c, 413, 'Request body too large') });
+  bodyLimit({
+    maxSize,
+    onError: (c) => {
+      // The rest of the body is never read: this connection cannot carry another request.
+      c.header('Connection', 'close');
+      return fail(c, 413, 'Request body too large');
+    },
+  });
 
 /** The body parsed and checked against `schema`, or an answer of 400 to send instead. */
 export async function readJson<S extends z.ZodType>(

@@ -1,15 +1,14 @@
 import { type Context, Hono } from 'hono';
-import sharp from 'sharp';
 
 import { requireUser } from '../auth/requireUser';
-import { blobKeys, isJpeg } from '../blobs/blobStore';
-import { limits, type SignAnswer } from '../contract';
+import { isJpeg } from '../blobs/blobStore';
+import { Thumbnails } from '../blobs/thumbnails';
+import { limits, type SignAnswer } from '../../contract/cloudApi';
 import { type Env, fail, type ServiceContext } from '../context';
-import { createPhoto, findPhoto, photosToday, setThumb } from '../records/photos';
+import { createPhoto, findPhoto, photosToday } from '../records/photos';
 import { limitByUser, RateLimiter, tooMany } from '../rateLimits';
 
 const idPattern = '[A-Za-z0-9_-]{10,40}';
-const thumbEdge = 320;
 
 export const photoUrls = (origin: string, id: string) => ({
   image_url: `${origin}/photos/${id}.jpg`,
@@ -42,7 +41,8 @@ export async function usableJpeg(ctx: ServiceContext, key: string): Promise<numb
 const jpegHeaders = (size: number) => ({
   'Content-Type': 'image/jpeg',
   'Content-Length': String(size),
-  'Cache-Control': 'public, max-age=31536000, immutable',
+  // A day at most: a deleted account's pictures leave shared caches within it.
+  'Cache-Control': 'public, max-age=86400',
 });
 
 function jpeg(c: Context, bytes: Buffer) {
@@ -58,12 +58,6 @@ async function streamedJpeg(
   const size = await usableJpeg(ctx, key);
   const body = size === null ? null : await ctx.blobs.openRead(key, size);
   return body && c.body(body, 200, jpegHeaders(size!));
-}
-
-async function readAll(body: ReadableStream<Uint8Array>): Promise<Buffer> {
-  const chunks: Uint8Array[] = [];
-  for await (const chunk of body as unknown as AsyncIterable<Uint8Array>) chunks.push(chunk);
-  return Buffer.concat(chunks);
 }
 
 /** GET /api/sign and the public photo and thumbnail addresses. */
@@ -90,30 +84,19 @@ export function photoRoutes(ctx: ServiceContext) {
     return answer ?? fail(c, 404, 'No such photo');
   });
 
+  const thumbnails = new Thumbnails(ctx.db, ctx.blobs, ctx.settings.thumbnailDecodes);
+  ctx.thumbnails = thumbnails;
   app.get(`/photos/:id{${idPattern}}/thumb.jpg`, async (c) => {
     const photo = await findPhoto(ctx.db, c.req.param('id'));
     if (!photo) return fail(c, 404, 'No such photo');
+    if (photo.thumb_refused) return fail(c, 415, 'Photo cannot be read');
     if (photo.thumb_key) {
       const kept = await streamedJpeg(c, ctx, photo.thumb_key);
       if (kept) return kept;
     }
-    const size = await usableJpeg(ctx, photo.object_key);
-    const stream = size === null ? null : await ctx.blobs.openRead(photo.object_key, size);
-    if (!stream) return fail(c, 404, 'No such photo');
-    const original = await readAll(stream);
-    let thumb: Buffer;
-    try {
-      thumb = await sharp(original, { limitInputPixels: 64_000_000 })
-        .rotate()
-        .resize(thumbEdge, thumbEdge, { fit: 'inside', withoutEnlargement: true })
-        .jpeg({ quality: 78 })
-        .toBuffer();
-    } catch {
-      return fail(c, 415, 'Photo cannot be read');
-    }
-    const key = blobKeys.thumb(photo.user_id, photo.id);
-    await ctx.blobs.write(key, thumb, 'image/jpeg');
-    await setThumb(ctx.db, photo.id, key);
+    const thumb = await thumbnails.of(photo);
+    if (thumb === 'missing') return fail(c, 404, 'No such photo');
+    if (thumb === 'refused') return fail(c, 415, 'Photo cannot be read');
     return jpeg(c, thumb);
   });
 

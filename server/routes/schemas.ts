@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { limits } from '../contract';
+import { limits } from '../../contract/cloudApi';
 
 /**
  * Text as PostgreSQL can store it: no NUL (a text column refuses it), bounded. Other control
@@ -84,6 +84,7 @@ export const syncBody = z.strictObject({
   device: syncId(8, 64),
   cursor: z.string().max(limits.syncCursorChars).nullable(),
   changes: z.array(z.unknown()),
+  match: z.boolean().optional(),
 });
 
 // Stored inside JSON, where PostgreSQL refuses a lone half of a surrogate pair.
@@ -91,7 +92,8 @@ const syncText = text(limits.syncTextChars).refine(
   (s) => !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(s),
   'must be well-formed Unicode',
 );
-const millis = z.number().int().min(-8.64e15).max(8.64e15);
+// A time before 1970 is no time a device wrote.
+const millis = z.number().int().min(0, 'must not be negative').max(8.64e15);
 const whole = z.number().int();
 const toolRef = syncPatterns.uid;
 
@@ -105,8 +107,8 @@ export const syncFields = {
     comment: syncText,
     subtype: whole.nullable(),
     created: millis,
-    price: z.number().nullable(),
-    packsize: whole.nullable(),
+    price: z.number().min(0, 'must not be negative').nullable(),
+    packsize: whole.min(0, 'must not be negative').nullable(),
     deleted: z.boolean(),
   },
   shave: {

@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { html } from 'hono/html';
 
 import { requireUser } from '../auth/requireUser';
-import type { ShareAnswer } from '../contract';
+import type { ShareAnswer } from '../../contract/cloudApi';
 import { type Env, fail, type ServiceContext } from '../context';
 import { page, pageSecurityHeaders, readerLanguage } from '../pages/layout';
 import { wasShareDeleted } from '../records/accountDeletion';
@@ -56,7 +56,8 @@ export function shareRoutes(ctx: ServiceContext) {
   pages.get('/:id{[A-Za-z0-9_-]{8,40}}', async (c) => {
     const lang = readerLanguage(c.req.header('Accept-Language'));
     const share = await findShare(ctx.db, c.req.param('id'));
-    c.header('Cache-Control', 'public, max-age=300');
+    // A minute at most: a deleted share's page leaves shared caches within it.
+    c.header('Cache-Control', 'public, max-age=60');
     for (const [k, v] of Object.entries(pageSecurityHeaders)) c.header(k, v);
     if (!share) {
       if (await wasShareDeleted(ctx.db, c.req.param('id'))) {

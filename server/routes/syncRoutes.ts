@@ -1,10 +1,10 @@
 import { Hono } from 'hono';
 
-import { requireUser } from '../auth/requireUser';
-import { limits } from '../contract';
+import { forgetUser, requireUser } from '../auth/requireUser';
+import { errorCodes, limits } from '../../contract/cloudApi';
 import { type Env, fail, type ServiceContext } from '../context';
 import { limitByUser, RateLimiter } from '../rateLimits';
-import { isCursor, sync } from '../records/syncRows';
+import { isCursor, sync, UserGone } from '../records/syncRows';
 import { jsonLimit, readJson } from './jsonBody';
 import { syncBody } from './schemas';
 
@@ -15,12 +15,21 @@ export function syncRoutes(ctx: ServiceContext) {
   app.post('/', requireUser(ctx), perUser, jsonLimit(limits.syncBodyBytes), async (c) => {
     const body = await readJson(c, syncBody);
     if (!body.ok) return body.answer;
-    const { cursor, changes } = body.value;
+    const { cursor, changes, match } = body.value;
     if (changes.length > limits.syncChanges) {
       return fail(c, 413, `At most ${limits.syncChanges} changes per request`);
     }
     if (!isCursor(cursor)) return fail(c, 400, 'Invalid field: cursor (not a cursor of ours)');
-    return c.json(await sync(ctx.db, c.get('userId'), cursor, changes));
+    try {
+      return c.json(
+        await sync(ctx.db, c.get('userId'), cursor, changes, { match, now: ctx.clock?.() }),
+      );
+    } catch (error) {
+      if (!(error instanceof UserGone)) throw error;
+      forgetUser(ctx, c.get('userId'));
+      c.header('WWW-Authenticate', 'Bearer');
+      return fail(c, 401, 'Unauthorized', errorCodes.accountGone);
+    }
   });
   return app;
 }

@@ -1,7 +1,7 @@
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { html } from 'hono/html';
 
-import type { Credentials } from '../contract';
+import type { Credentials } from '../../contract/cloudApi';
 import { type Env, fail, type ServiceContext } from '../context';
 import { IdentityRejected, IdentityUnavailable, type ProviderName } from '../identity/provider';
 import type { WebProvider } from '../identity/webProviders';

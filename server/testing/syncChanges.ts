@@ -1,4 +1,10 @@
-import type { SyncChange, SyncShaveFields, SyncToolFields } from '../contract';
+import type {
+  SyncAnswer,
+  SyncChange,
+  SyncShaveFields,
+  SyncToolFields,
+} from '../../contract/cloudApi';
+import type { TestService } from './testService';
 
 /** A stamp as a device makes it. */
 export const stamp = (ms: number, counter = 0, device = 'device-a') =>
@@ -62,4 +68,48 @@ export function edit(
   fields: Record<string, unknown>,
 ): SyncChange {
   return { kind, uid, fields, stamps: stampAll(fields, at) } as SyncChange;
+}
+
+/** A row as answered, read field by field whatever its kind. */
+export type AnsweredRow = Omit<SyncChange, 'fields'> & { fields: Record<string, unknown> };
+export type Answered = Omit<SyncAnswer, 'changes'> & { changes: AnsweredRow[] };
+
+/** POST /v1/sync of one service (or of another instance, `on`), failing on any other status. */
+export function syncCaller(service: () => TestService) {
+  const sync = async (
+    token: string,
+    changes: unknown[],
+    cursor: string | null = null,
+    extra: { device?: string; match?: boolean; on?: TestService } = {},
+  ): Promise<Answered> => {
+    const res = await (extra.on ?? service()).call('/v1/sync', {
+      token,
+      body: {
+        device: extra.device ?? 'device-a',
+        cursor,
+        changes,
+        ...(extra.match ? { match: true } : {}),
+      },
+    });
+    if (res.status !== 200)
+      throw new Error(`sync answered ${res.status}: ${JSON.stringify(res.body)}`);
+    return res.body as Answered;
+  };
+
+  /** Every row of the user, pulled page by page from the start, with each page's size. */
+  const pullAll = async (token: string, on?: TestService) => {
+    const rows: AnsweredRow[] = [];
+    const pages: number[] = [];
+    const bytes: number[] = [];
+    let cursor: string | null = null;
+    for (;;) {
+      const answer = await sync(token, [], cursor, { device: 'reader-1', on });
+      rows.push(...answer.changes);
+      pages.push(answer.changes.length);
+      bytes.push(Buffer.byteLength(JSON.stringify(answer)));
+      cursor = answer.cursor;
+      if (!answer.more) return { rows, pages, bytes, cursor };
+    }
+  };
+  return { sync, pullAll };
 }

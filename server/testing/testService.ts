@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Credentials } from '../contract';
+import type { Credentials } from '../../contract/cloudApi';
 import { type Database, openPglite, openPostgres } from '../db/database';
 import { type RunningService, type StartOptions, startCloudService } from '../service';
 
@@ -95,7 +95,8 @@ export async function startTestService(
       facebook: { baseUrl: 'http://127.0.0.1:9', appId: 'test-app', appSecret: 'test-secret' },
       ...rest,
       database: rest.database ?? ownDb!.db,
-      log: (line) => logs.push(line),
+      // Collected, unless the caller sends them elsewhere (a benchmark, to a file).
+      log: rest.log ?? ((line) => logs.push(line)),
     });
   } catch (err) {
     await ownDb?.drop();

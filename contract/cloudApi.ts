@@ -19,6 +19,8 @@ export const paths = {
   pushToken: '/user/pushtoken',
   /** POST SyncRequest → SyncAnswer */
   sync: '/sync',
+  /** GET with the bearer token → text/event-stream: `change` {head}, `bye` {reason} */
+  syncEvents: '/sync/events',
   /** GET → {ok: true}: the process is alive (the database is not asked). */
   health: '/health',
   /** GET → 200 when the database and the blob store answer, else 503. */
@@ -58,6 +60,12 @@ export const limits = {
   /** A longer text field is refused. */
   syncTextChars: 100_000,
   syncCursorChars: 200,
+  /** A sync answer carries at most this much JSON (and always at least one row). */
+  syncPageBytes: 1_000_000,
+  /** An account's sync rows may take this much; a change beyond is refused "sync storage full". */
+  syncAccountBytes: 50 * 1024 * 1024,
+  /** A stamp further ahead of the service's clock than this is refused. */
+  syncStampAheadMs: 5 * 60_000,
 } as const;
 
 export interface Profile {
@@ -233,6 +241,18 @@ export interface SyncRequest {
   cursor: string | null;
   /** At most `limits.syncChanges`. */
   changes: SyncChange[];
+  /**
+   * The device's first sync for the account: each sent row the account does not hold is matched
+   * with one it holds by the same keys (a tool's category, brand and model; a shave's minute,
+   * razor and blade) and merged into it; `matched` answers which uid became which.
+   */
+  match?: boolean;
+}
+
+/** A sent row that became a row the account held: the device renames `uid` to `to`. */
+export interface SyncMatch {
+  uid: string;
+  to: string;
 }
 
 /** A change that was not applied, and why; the others of its request were. */
@@ -253,9 +273,21 @@ export interface SyncAnswer {
   /** More rows follow: ask again with `cursor`. */
   more: boolean;
   refused: SyncRefusal[];
+  /** The service's clock, in milliseconds since the epoch. */
+  now: number;
+  /** Only when the request asked to `match`: the sent rows that took another uid. */
+  matched?: SyncMatch[];
 }
 
 /** Body of every answer that is not a success. */
 export interface ErrorAnswer {
   error: string;
+  /** Set where a client must tell one failure from another. */
+  code?: ErrorCode;
 }
+
+export const errorCodes = {
+  /** A 401 for a user who no longer exists (the account was deleted). */
+  accountGone: 'account_deleted',
+} as const;
+export type ErrorCode = (typeof errorCodes)[keyof typeof errorCodes];

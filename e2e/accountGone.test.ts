@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { arrangeSmallLog, screenshotSettled, signInOnTheWeb } from './appFlows';
+import { readSql } from './harness';
+import { roadLocators } from './shaveRoad';
+import { profilesOfThisFile } from './syncFlows';
+
+// Two profiles on one account; the account is deleted from the first. The second is told at its
+// next sync, keeps its log, and asks before a new sign-in uploads that log anywhere.
+const TEXTS = {
+  en: {
+    locale: 'en-US',
+    settings: 'Settings',
+    showMe: 'Show me!',
+    google: 'Sign in with Google',
+    keep: 'Keep this log in sync',
+    now: 'Sync now',
+    justNow: 'Synced just now',
+    erase: 'Delete my cloud data',
+    gone: 'Your cloud data was deleted on another device. This device keeps its log.',
+    question: 'Upload this log to your account?',
+    upload: 'Upload',
+  },
+  de: {
+    locale: 'de-DE',
+    settings: 'Einstellungen',
+    showMe: 'Zeig es mir!',
+    google: 'Mit Google anmelden',
+    keep: 'Dieses Logbuch synchron halten',
+    now: 'Jetzt synchronisieren',
+    justNow: 'Gerade synchronisiert',
+    erase: 'Meine Cloud-Daten löschen',
+    gone: 'Deine Cloud-Daten wurden auf einem anderen Gerät gelöscht. Dieses Gerät behält sein Logbuch.',
+    question: 'Dieses Logbuch in dein Konto hochladen?',
+    upload: 'Hochladen',
+  },
+};
+type Texts = (typeof TEXTS)['en'];
+
+const { profile } = profilesOfThisFile();
+
+async function openCloudSync(page: Page, words: Texts) {
+  const { button, openSection } = roadLocators(() => page);
+  await openSection(words.settings);
+  await button('Cloud Sync (beta)').click();
+  await button(words.showMe).first().click();
+}
+
+async function signIn(page: Page, words: Texts, account: string) {
+  await signInOnTheWeb(page, account, () =>
+    roadLocators(() => page)
+      .button(words.google)
+      .click(),
+  );
+  await roadLocators(() => page)
+    .heading('Cloud Sync')
+    .waitFor();
+}
+
+const shaveCount = async (page: Page) =>
+  Number((await readSql(page, 'select count(*) as n from shaves where isdeleted = 0'))[0].n);
+
+for (const lang of ['en', 'de'] as const) {
+  test(`${lang}: the account deleted on one profile, the other says so, keeps its log and asks before uploading`, async () => {
+    const words = TEXTS[lang];
+    const email = `gone-${lang}-${process.pid}-${Date.now()}@example.com`;
+    const [first, second] = await Promise.all([profile(words.locale), profile(words.locale)]);
+    const a = first.page;
+    const b = second.page;
+    await arrangeSmallLog(a);
+    for (const page of [a, b]) {
+      await openCloudSync(page, words);
+      await signIn(page, words, email);
+      await page.getByRole('switch', { name: words.keep }).click();
+      await page.getByTestId('sync-line').getByText(words.justNow).waitFor({ timeout: 30000 });
+    }
+    const held = await shaveCount(b);
+    assert.ok(held > 0);
+
+    // Deleted from the first profile (its confirmation is accepted).
+    await roadLocators(() => a)
+      .button(words.erase)
+      .click();
+    // Its alert is answered at once; the sign-in face stays.
+    await roadLocators(() => a)
+      .button(words.google)
+      .waitFor();
+    assert.equal(await a.getByTestId('sync-account-gone').count(), 0);
+
+    // The second's next sync hears of it: sync off, signed out, the log kept, a notice.
+    await roadLocators(() => b)
+      .button(words.now)
+      .click();
+    await b.getByTestId('sync-account-gone').getByText(words.gone).waitFor({ timeout: 20000 });
+    await roadLocators(() => b)
+      .button(words.google)
+      .waitFor();
+    assert.equal(await shaveCount(b), held);
+    await screenshotSettled(b, `account-gone-${lang}-notice`);
+
+    // Signed in again, nothing is sent before the question is answered.
+    await signIn(b, words, email);
+    await b.getByTestId('sync-upload-question').getByText(words.question).waitFor();
+    assert.equal(await b.getByRole('switch', { name: words.keep }).count(), 0);
+    await screenshotSettled(b, `account-gone-${lang}-question`);
+    await roadLocators(() => b)
+      .button(words.upload)
+      .click();
+    await b.getByTestId('sync-line').getByText(words.justNow).waitFor({ timeout: 30000 });
+    assert.equal(await shaveCount(b), held);
+    assert.deepEqual([...first.pageErrors, ...second.pageErrors], []);
+  });
+}

@@ -1,0 +1,123 @@
+// Pictures of every address in one language and theme at both sizes, over a small log and an
+// empty one, with their contact sheet. `npm run screenshots` runs the four files of e2e/shots/
+// (one per language and theme) side by side; every picture is checked for accessibility as the
+// suite's are (see the harness).
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import sharp, { type OverlayOptions } from 'sharp';
+
+import { EMPTY_LOG_ADDRESSES, everyAddress } from './addresses';
+import { arrangeSmallLog, dispatchSignIn, signInOnTheWeb } from './appFlows';
+import { openApp, startupOutcome } from './harness';
+
+const folder = path.resolve(process.env.SCREENSHOTS_DIR ?? 'screenshots');
+
+const sizes = {
+  phone: { width: 412, height: 860 },
+  wide: { width: 1280, height: 800 },
+} as const;
+type Size = keyof typeof sizes;
+
+interface Shot {
+  file: string;
+  label: string;
+  size: Size;
+}
+type Language = 'en' | 'de';
+type Theme = 'light' | 'dark';
+
+async function walk(language: Language, theme: Theme, size: Size, taken: Shot[]): Promise<void> {
+  const app = await openApp({
+    locale: language === 'de' ? 'de-DE' : 'en-US',
+    colorScheme: theme,
+    viewport: sizes[size],
+  });
+  const { page } = app;
+  page.setDefaultTimeout(15000);
+  const picture = async (log: string, address: string, name: string) => {
+    await page.goto(app.url + address);
+    assert.equal(await startupOutcome(page), 'started');
+    await page.locator('h1:visible').first().waitFor();
+    // Charts and sheets draw after the screen; a picture at once catches them on the way.
+    await page.waitForTimeout(500);
+    const file = path.join(folder, `${language}-${theme}-${size}-${log}-${name}.png`);
+    await page.screenshot({ path: file });
+    taken.push({ file, label: `${log} ${name}`, size });
+  };
+  try {
+    assert.equal(await startupOutcome(page), 'started');
+    for (const [address, name] of EMPTY_LOG_ADDRESSES) await picture('empty', address, name);
+    const log = await arrangeSmallLog(page);
+    for (const [address, name] of everyAddress(log)) await picture('log', address, name);
+    // The page must have started (and settled its address) before the sign-in sets its hint.
+    await page.goto(app.url + '/cloud');
+    assert.equal(await startupOutcome(page), 'started');
+    await page.locator('h1:visible').first().waitFor();
+    await signInOnTheWeb(
+      page,
+      `shots-${language}-${theme}-${size}@example.test`,
+      dispatchSignIn(page, 'signInWithGoogle'),
+    );
+    await picture('log', '/cloud', 'cloud-sync');
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+}
+
+const escapeXml = (text: string) => text.replace(/[<>&]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The pictures of one language and theme as a grid: phone pictures first, then the wide ones. */
+async function contactSheet(name: string, all: Shot[]) {
+  const layout = { phone: { scale: 0.4, columns: 8 }, wide: { scale: 0.25, columns: 6 } };
+  const gap = 12;
+  const caption = 22;
+  const parts: OverlayOptions[] = [];
+  let top = gap;
+  let width = 0;
+  for (const size of ['phone', 'wide'] as const) {
+    const { scale, columns } = layout[size];
+    const w = Math.round(sizes[size].width * scale);
+    const h = Math.round(sizes[size].height * scale);
+    const list = all
+      .filter((shot) => shot.size === size)
+      .sort((a, b) => a.file.localeCompare(b.file));
+    for (const [i, shot] of list.entries()) {
+      const left = gap + (i % columns) * (w + gap);
+      const y = top + Math.floor(i / columns) * (h + caption + gap);
+      parts.push({ input: await sharp(shot.file).resize(w, h).toBuffer(), left, top: y });
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${caption}"><text x="2" y="16" font-family="sans-serif" font-size="13" fill="#222">${escapeXml(shot.label)}</text></svg>`;
+      parts.push({ input: Buffer.from(svg), left, top: y + h });
+      width = Math.max(width, left + w + gap);
+    }
+    top += Math.ceil(list.length / columns) * (h + caption + gap) + gap;
+  }
+  await sharp({
+    create: { width, height: top, channels: 3, background: '#d8dde2' },
+  })
+    .composite(parts)
+    .png()
+    .toFile(path.join(folder, `sheet-${name}.png`));
+}
+
+/** The pictures of one language and theme, the earlier ones of it replaced, and their sheet. */
+export function shootEverything(language: Language, theme: Theme): void {
+  const prefix = `${language}-${theme}-`;
+  fs.mkdirSync(folder, { recursive: true });
+  for (const old of fs.readdirSync(folder)) {
+    if (old.startsWith(prefix) || old === `sheet-${language}-${theme}.png`)
+      fs.rmSync(path.join(folder, old));
+  }
+  const taken: Shot[] = [];
+  for (const size of Object.keys(sizes) as Size[]) {
+    // The pictures taken before a failure still go on the sheet.
+    test(`${language} ${theme} ${size}`, () => walk(language, theme, size, taken));
+  }
+  test(`${language} ${theme}: contact sheet`, async () => {
+    await contactSheet(`${language}-${theme}`, taken);
+    console.log(`Pictures and the contact sheet in ${folder}`);
+  });
+}

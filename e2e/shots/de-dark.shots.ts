@@ -1,0 +1,3 @@
+import { shootEverything } from '../screenshots';
+
+shootEverything('de', 'dark');

@@ -1,0 +1,60 @@
+import { createFocusTrap } from 'focus-trap';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { tabbable } from 'tabbable';
+
+import type { FocusScopePort, FocusTrapOptions, UseFocusTrap, UseInert } from './focusScope.types';
+
+// A view's ref is its element in the browser.
+const element = (ref: { current: unknown }) =>
+  ref.current instanceof HTMLElement ? ref.current : null;
+
+const useFocusTrap: UseFocusTrap = (ref, active, options = {}) => {
+  const latest = useRef<FocusTrapOptions>(options);
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
+  useEffect(() => {
+    const node = element(ref);
+    if (!active || !node) return;
+    if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+    const trap = createFocusTrap(node, {
+      // Sliding in, the view is not yet where it is drawn: every control counts.
+      tabbableOptions: { displayCheck: 'none' },
+      fallbackFocus: node,
+      initialFocus: () => {
+        const at = latest.current.initialFocus ?? 0;
+        return at === false ? false : (tabbable(node, { displayCheck: 'none' })[at] ?? node);
+      },
+      returnFocusOnDeactivate: latest.current.returnFocus ?? true,
+      allowOutsideClick: true,
+      escapeDeactivates: () => {
+        latest.current.onEscape?.();
+        return false;
+      },
+      setReturnFocus: (opener) => {
+        if (opener instanceof HTMLElement && opener.isConnected && opener !== document.body)
+          return opener;
+        const fallback = latest.current.returnFallback;
+        const around = fallback ? element(fallback) : null;
+        return (around && tabbable(around)[0]) || false;
+      },
+    });
+    trap.activate();
+    return () => {
+      trap.deactivate();
+    };
+  }, [ref, active]);
+};
+
+const useInert: UseInert = (ref, inert) => {
+  // Before paint and before a trap looks for controls in it.
+  useLayoutEffect(() => {
+    const node = element(ref);
+    if (!node) return;
+    node.inert = inert;
+  }, [ref, inert]);
+};
+
+export const focusScope = { useFocusTrap, useInert } satisfies FocusScopePort;
+
+export { useFocusTrap, useInert };

@@ -1,0 +1,6 @@
+// Phones have no keyboard shortcuts.
+export function KeyboardShortcuts(): null {
+  return null;
+}
+
+export default KeyboardShortcuts;

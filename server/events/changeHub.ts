@@ -1,0 +1,143 @@
+import type { Database, Sql } from '../db/database';
+
+/** The one channel every instance listens on; the payload is "<user id> <head>". */
+export const changeChannel = 'morvane_sync_changes';
+
+/**
+ * Tells every instance that the user's log has a new head. Called inside the transaction that
+ * commits the change: PostgreSQL delivers a NOTIFY only at the commit, and never for a rollback.
+ */
+export async function announceChange(tx: Sql, userId: string, head: string): Promise<void> {
+  await tx.query('SELECT pg_notify($1, $2)', [changeChannel, `${userId} ${head}`]);
+}
+
+/** The newest cursor of the user's log, or null before the user's first change. */
+export async function headOf(sql: Sql, userId: string): Promise<string | null> {
+  const rows = await sql.query<{ epoch: string; seq: string | number }>(
+    'SELECT epoch, seq FROM sync_users WHERE user_id = $1',
+    [userId],
+  );
+  return rows[0] ? `${rows[0].epoch}.${Number(rows[0].seq)}` : null;
+}
+
+export type ByeReason = 'expired' | 'shutdown' | 'replaced';
+
+/** One open stream, as the hub sees it. */
+export interface Subscriber {
+  readonly userId: string;
+  /** A new head of the user's log. */
+  change(head: string): void;
+  /** The keep-alive comment. */
+  beat(): void;
+  /** Says why and closes; the subscriber leaves the hub itself. */
+  close(reason: ByeReason): void;
+}
+
+export interface HubLimits {
+  perUser: number;
+  perInstance: number;
+  heartbeatMs: number;
+}
+
+/**
+ * The streams open on this instance, by user, fed by the database's notifications (which come
+ * for this instance's own commits too, so there is one path for every change).
+ */
+export class ChangeHub {
+  private readonly byUser = new Map<string, Set<Subscriber>>();
+  private count = 0;
+  private unlisten?: () => Promise<void>;
+  private heartbeat?: ReturnType<typeof setInterval>;
+
+  constructor(
+    private readonly db: Database,
+    private readonly limits: HubLimits,
+    private readonly onError: (err: unknown) => void = () => {},
+  ) {}
+
+  get open(): number {
+    return this.count;
+  }
+
+  /** Room for one more stream on this instance. */
+  get full(): boolean {
+    return this.count >= this.limits.perInstance;
+  }
+
+  async start(): Promise<void> {
+    this.unlisten = await this.db.listen(
+      changeChannel,
+      (payload) => this.heard(payload),
+      () => void this.catchUp(),
+    );
+    const beat = () => {
+      for (const subs of this.byUser.values()) for (const sub of subs) sub.beat();
+    };
+    // A period of 0 would spin: a tenth of a second at the least.
+    this.heartbeat = setInterval(beat, Math.max(100, this.limits.heartbeatMs));
+    this.heartbeat.unref();
+  }
+
+  /** Adds a stream; past the per-user limit the user's oldest stream is closed. */
+  join(sub: Subscriber): () => void {
+    let subs = this.byUser.get(sub.userId);
+    if (!subs) this.byUser.set(sub.userId, (subs = new Set()));
+    subs.add(sub);
+    this.count++;
+    // A Set keeps the order of adding: the first is the oldest.
+    for (const old of subs) {
+      if (subs.size <= this.limits.perUser) break;
+      this.leave(old);
+      old.close('replaced');
+    }
+    return () => this.leave(sub);
+  }
+
+  /** Closes every stream with `bye`, so clients reconnect elsewhere. */
+  closeAll(reason: ByeReason): void {
+    for (const subs of [...this.byUser.values()]) {
+      for (const sub of [...subs]) {
+        this.leave(sub);
+        sub.close(reason);
+      }
+    }
+  }
+
+  async stop(): Promise<void> {
+    clearInterval(this.heartbeat);
+    this.closeAll('shutdown');
+    await this.unlisten?.().catch(this.onError);
+    this.unlisten = undefined;
+  }
+
+  private leave(sub: Subscriber) {
+    const subs = this.byUser.get(sub.userId);
+    if (!subs?.delete(sub)) return;
+    this.count--;
+    if (subs.size === 0) this.byUser.delete(sub.userId);
+  }
+
+  private heard(payload: string) {
+    const space = payload.indexOf(' ');
+    if (space <= 0) return;
+    this.tell(payload.slice(0, space), payload.slice(space + 1));
+  }
+
+  private tell(userId: string, head: string) {
+    const subs = this.byUser.get(userId);
+    if (subs) for (const sub of subs) sub.change(head);
+  }
+
+  /** After the listening connection was lost: every user with a stream hears the head now. */
+  private async catchUp(): Promise<void> {
+    for (const userId of [...this.byUser.keys()]) {
+      try {
+        const head = await headOf(this.db, userId);
+        if (head) this.tell(userId, head);
+      } catch (err) {
+        this.onError(err);
+        return;
+      }
+    }
+  }
+}

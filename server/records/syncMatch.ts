@@ -1,0 +1,132 @@
+import { syncFieldNames, type SyncKind } from '../../contract/cloudApi';
+
+export type Fields = Record<string, unknown>;
+export type Stamps = Record<string, string>;
+
+export interface Row {
+  kind: SyncKind;
+  uid: string;
+  fields: Fields;
+  stamps: Stamps;
+}
+
+/** A row as one request holds it on its way to being written. */
+export interface Held extends Row {
+  /** Its sequence number before this request; undefined for a row it makes. */
+  seq?: number;
+  changed: boolean;
+  /** Changed by more than what this request sent, or before the device last saw it. */
+  news: boolean;
+}
+
+const MINUTE_MS = 60_000;
+
+// Case, outer spaces and runs of inner spaces do not tell two names apart.
+const norm = (value: unknown) =>
+  typeof value === 'string' ? value.trim().replace(/\s+/g, ' ').toLowerCase() : '';
+
+/** The key two logs' rows are matched by: a tool's category, brand and model. */
+export const toolKey = (f: Fields) => `${Number(f.type ?? 0)}|${norm(f.brand)}|${norm(f.model)}`;
+
+/** A shave's minute, razor and blade (by the uids they hold after the tools were matched). */
+export const shaveKey = (f: Fields) =>
+  `${Math.floor(Number(f.datetime ?? 0) / MINUTE_MS)}|${String(f.razor ?? '')}|${String(f.blade ?? '')}`;
+
+export const keyOf = (row: Row) => (row.kind === 'tool' ? toolKey : shaveKey)(row.fields);
+
+/** The shave fields that name tools. */
+export const TOOL_REFS = ['razor', 'blade', 'brush', 'lather', 'aftershave', 'preshave'] as const;
+
+/** A shave's fields with the tools it names renamed; the same object when none is. */
+export function renameRefs(fields: Fields, to: ReadonlyMap<string, string>): Fields {
+  let out = fields;
+  const put = (name: string, value: unknown) => {
+    if (out === fields) out = { ...fields };
+    out[name] = value;
+  };
+  for (const name of TOOL_REFS) {
+    const was = fields[name];
+    if (typeof was === 'string' && to.has(was)) put(name, to.get(was));
+  }
+  const care = fields.addcare;
+  if (Array.isArray(care) && care.some((u) => to.has(u as string))) {
+    put(
+      'addcare',
+      care.map((u) => to.get(u as string) ?? u),
+    );
+  }
+  return out;
+}
+
+// The fields where one side of a matched pair may hold a value alone; the keys fix the others.
+const MATCHED_ON = new Set([
+  'type',
+  'brand',
+  'model',
+  'name',
+  'created',
+  'datetime',
+  'razor',
+  'blade',
+  'deleted',
+]);
+const FILLED: Record<SyncKind, readonly string[]> = {
+  tool: syncFieldNames.tool.filter((f) => !MATCHED_ON.has(f)),
+  shave: syncFieldNames.shave.filter((f) => !MATCHED_ON.has(f)),
+};
+const empty = (value: unknown) =>
+  value === null ||
+  value === undefined ||
+  value === '' ||
+  value === false ||
+  (Array.isArray(value) && value.length === 0);
+
+/**
+ * Two rows of one thing made one: field by field the later stamp wins, except where only one
+ * side holds a value (a rating here, a comment there): that value is kept, under the later of
+ * the two stamps so that every device takes it. Gives whether `into` changed.
+ */
+export function pairInto(into: Row, other: { fields: Fields; stamps: Stamps }): boolean {
+  const fields = { ...into.fields };
+  const stamps = { ...into.stamps };
+  let changed = false;
+  const filled = new Set(FILLED[into.kind]);
+  for (const f of Object.keys(other.fields)) {
+    const theirs = other.stamps[f];
+    const later = stamps[f] === undefined || theirs > stamps[f];
+    let newest = later ? theirs : stamps[f];
+    let take = later;
+    if (filled.has(f) && empty(fields[f]) !== empty(other.fields[f])) {
+      take = empty(fields[f]);
+      // Above both sides' stamps, so that the side without the value takes it too.
+      newest = bumped(newest);
+    }
+    if (take && JSON.stringify(fields[f]) !== JSON.stringify(other.fields[f])) {
+      fields[f] = other.fields[f];
+      changed = true;
+    }
+    if (stamps[f] !== newest) {
+      stamps[f] = newest;
+      changed = true;
+    }
+  }
+  if (changed) {
+    into.fields = fields;
+    into.stamps = stamps;
+  }
+  return changed;
+}
+
+/** A stamp just after `stamp`: its counter one higher (or the next millisecond). */
+export function bumped(stamp: string): string {
+  const m = /^(\d{15})-(\d{6})-(.*)$/s.exec(stamp);
+  if (!m) return stamp;
+  const counter = Number(m[2]) + 1;
+  return counter > 999_999
+    ? `${String(Number(m[1]) + 1).padStart(15, '0')}-000000-${m[3]}`
+    : `${m[1]}-${String(counter).padStart(6, '0')}-${m[3]}`;
+}
+
+/** The earliest stamp of a row: when it was first written, near enough to order doubles. */
+export const bornAt = (row: Row) =>
+  Object.values(row.stamps).reduce((min, s) => (s < min ? s : min), '~');

@@ -1,0 +1,66 @@
+import { randomBytes } from 'node:crypto';
+
+import sharp from 'sharp';
+
+import { put, startTestService, type TestService, uniqueEmail } from './testing/testService';
+
+jest.setTimeout(120_000);
+
+let service: TestService;
+let token: string;
+beforeAll(async () => {
+  service = await startTestService({ thumbnailDecodes: 2 });
+  token = (await service.signIn(uniqueEmail('thumbs'))).access_token;
+});
+afterAll(() => service.stop());
+
+const thumbnails = () => service.context.thumbnails!;
+
+/** A photo uploaded the way the app does; its thumbnail's URL. */
+async function uploaded(bytes: Buffer): Promise<string> {
+  const signed = (await service.call('/api/sign', { token })).body;
+  expect((await put(signed.signed_request, bytes, 'image/jpeg')).status).toBe(200);
+  return signed.thumb_url;
+}
+
+const noisyJpeg = (seed: number) =>
+  sharp(randomBytes(600 * 400 * 3), { raw: { width: 600, height: 400, channels: 3 } })
+    .jpeg({ quality: 90 - seed })
+    .toBuffer();
+
+const getAll = (urls: string[]) =>
+  Promise.all(
+    urls.map(async (url) => {
+      const res = await fetch(url);
+      return { status: res.status, bytes: Buffer.from(await res.arrayBuffer()) };
+    }),
+  );
+
+test('many first requests of one thumbnail wait for one decode and get the same picture', async () => {
+  const url = await uploaded(await noisyJpeg(0));
+  const before = thumbnails().decodes;
+  const answers = await getAll(Array(20).fill(url));
+  expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
+  expect(answers.every((a) => a.bytes.equals(answers[0].bytes))).toBe(true);
+  expect(thumbnails().decodes - before).toBe(1);
+});
+
+test('a photo that does not decode is tried once, and refused from then on', async () => {
+  const url = await uploaded(
+    Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), randomBytes(300_000)]),
+  );
+  const before = thumbnails().decodes;
+  const first = await getAll(Array(20).fill(url));
+  expect(first.map((a) => a.status)).toEqual(Array(20).fill(415));
+  expect((await getAll([url]))[0].status).toBe(415);
+  expect(thumbnails().decodes - before).toBe(1);
+});
+
+test('thumbnails of many photos are made at most the set number at once', async () => {
+  const urls = await Promise.all([1, 2, 3, 4, 5, 6].map(async (i) => uploaded(await noisyJpeg(i))));
+  const before = thumbnails().decodes;
+  const answers = await getAll(urls);
+  expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
+  expect(thumbnails().decodes - before).toBe(6);
+  expect(thumbnails().peak).toBe(2);
+});
