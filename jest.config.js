@@ -37,6 +37,7 @@ const cloudPorts = {
   '^(.*)/platform/shareSheet$': '<rootDir>/platform/node/shareSheet.ts',
   '^(.*)/platform/storageLocations$': '<rootDir>/platform/node/storageLocations.ts',
   '^(.*)/platform/(streamFetch|foreground)$': '<rootDir>/platform/node/$2.ts',
+  '^(.*)/platform/languageChoice$': '<rootDir>/platform/node/languageChoice.ts',
 };
 
 const nodePorts = {

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { arrangeSmallLog, screenshotSettled, signInOnTheWeb } from './appFlows';
 import { readSql } from './harness';
 import { roadLocators } from './shaveRoad';
-import { profilesOfThisFile } from './syncFlows';
+import { profilesOfThisFile, synced } from './syncFlows';
 
 // Two profiles on one account; the account is deleted from the first. The second is told at its
 // next sync, keeps its log, and asks before a new sign-in uploads that log anywhere.
@@ -29,12 +29,12 @@ const TEXTS = {
     settings: 'Einstellungen',
     showMe: 'Zeig es mir!',
     google: 'Mit Google anmelden',
-    keep: 'Dieses Logbuch synchron halten',
+    keep: 'Dieses Protokoll synchron halten',
     now: 'Jetzt synchronisieren',
     justNow: 'Gerade synchronisiert',
     erase: 'Meine Cloud-Daten löschen',
-    gone: 'Deine Cloud-Daten wurden auf einem anderen Gerät gelöscht. Dieses Gerät behält sein Logbuch.',
-    question: 'Dieses Logbuch in dein Konto hochladen?',
+    gone: 'Deine Cloud-Daten wurden auf einem anderen Gerät gelöscht. Dieses Gerät behält sein Protokoll.',
+    question: 'Dieses Protokoll in dein Konto hochladen?',
     upload: 'Hochladen',
   },
 };
@@ -75,7 +75,7 @@ for (const lang of ['en', 'de'] as const) {
       await openCloudSync(page, words);
       await signIn(page, words, email);
       await page.getByRole('switch', { name: words.keep }).click();
-      await page.getByTestId('sync-line').getByText(words.justNow).waitFor({ timeout: 30000 });
+      await page.getByTestId('sync-line').getByText(synced(words)).waitFor({ timeout: 30000 });
     }
     const held = await shaveCount(b);
     assert.ok(held > 0);
@@ -109,7 +109,7 @@ for (const lang of ['en', 'de'] as const) {
     await roadLocators(() => b)
       .button(words.upload)
       .click();
-    await b.getByTestId('sync-line').getByText(words.justNow).waitFor({ timeout: 30000 });
+    await b.getByTestId('sync-line').getByText(synced(words)).waitFor({ timeout: 30000 });
     assert.equal(await shaveCount(b), held);
     assert.deepEqual([...first.pageErrors, ...second.pageErrors], []);
   });

@@ -6,15 +6,11 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import de from '../app/i18n/de';
-import en from '../app/i18n/en';
 import { arrangeSmallLog, openSection, type SmallLog } from './appFlows';
 import { openApp, readSql, startupOutcome, type AppSession } from './harness';
+import { LANGUAGES } from './languages';
 
-for (const [locale, words] of [
-  ['en-US', en],
-  ['de-DE', de],
-] as const) {
+for (const [locale, words] of LANGUAGES) {
   describe(`in ${locale}`, () => {
     let app: AppSession;
     let page: Page;

@@ -45,8 +45,8 @@ async function assertTitleFits(title: string) {
 
 test('at 360 px the German titles fit their bar, shrunk where they must', async () => {
   await openSection('Einstellungen');
-  await button('Automatische Sicherungen').click();
-  await assertTitleFits('Automatische Sicherungen');
+  await button('Automatische Backups').click();
+  await assertTitleFits('Automatische Backups');
   await button('Zurück').click();
 
   await openSection('Sammlung');

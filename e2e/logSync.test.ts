@@ -24,7 +24,10 @@ const email = `logsync-${process.pid}-${Date.now()}@example.com`;
 let first: AppSession;
 let second: AppSession;
 
-const { profile } = profilesOfThisFile();
+// The restore question is the test's to answer; the messages take their Ok.
+const { profile } = profilesOfThisFile((text) =>
+  text.startsWith(TEXTS.en.replace) || text.startsWith(TEXTS.de.replace) ? null : 'default',
+);
 
 /** Presses "Sync now" until `arrived` holds (a change may still be on its way to the service). */
 async function syncUntil(page: Page, words: Texts, arrived: () => Promise<boolean>) {

@@ -51,17 +51,17 @@ export const TEXTS = {
     settings: 'Einstellungen',
     showMe: 'Zeig es mir!',
     google: 'Mit Google anmelden',
-    keep: 'Dieses Logbuch synchron halten',
+    keep: 'Dieses Protokoll synchron halten',
     now: 'Jetzt synchronisieren',
     justNow: 'Gerade synchronisiert',
-    arrived: '4 Rasuren und 4 Utensilien kamen von deinen anderen Geräten',
+    arrived: '4 Rasuren und 4 Gegenstände kamen von deinen anderen Geräten',
     offline: 'Warte auf eine Verbindung: 1 Änderung zu senden',
     newShave: 'Neue Rasur',
     selectRazor: 'Rasierer wählen',
     comment: 'Kommentar...',
     save: 'Speichern',
     shaves: 'Rasuren',
-    autoBackups: 'Automatische Sicherungen',
+    autoBackups: 'Automatische Backups',
     replace: 'Das Protokoll auf all deinen synchronisierten Geräten ersetzen?',
     yes: 'Ja',
     no: 'Nein',
@@ -70,7 +70,7 @@ export const TEXTS = {
 export type Texts = (typeof TEXTS)['en'];
 
 // Once synced, the line says "Live" as soon as the service's stream is open.
-export const synced = (words: Texts) => new RegExp(`^(${words.justNow}|Live)$`);
+export const synced = (words: { justNow: string }) => new RegExp(`^(${words.justNow}|Live)$`);
 
 /** Signs in on Cloud Sync as the run's account and turns sync on; waits for the first sync. */
 export async function signInAndSync(page: Page, words: Texts, account: string) {

@@ -211,7 +211,7 @@ for (const [language, table] of [
     await page.getByText(say('cloud_backup_done'), { exact: true }).waitFor({ timeout: 30000 });
     await picture('toast-cloud-backed-up');
     await page.getByRole('button', { name: say('cloudsync_restore_button'), exact: true }).click();
-    await page.getByTestId('page-alert').waitFor();
+    await page.getByTestId('page-alert').waitFor({ timeout: 30000 });
     await picture('dialog-cloud-restore');
     await page.keyboard.press('Escape');
     await page.getByTestId('page-alert').waitFor({ state: 'detached' });

@@ -31,7 +31,7 @@ const de: StringTable = {
   csv_exported: 'Exportierte Rasuren: %{number}',
   csv_import_title: 'CSV importieren',
   csv_import_summary:
-    'Neue Rasuren: %{shaves}\nNeue Utensilien: %{tools}\nAls doppelt übersprungen: %{duplicates}\nZeilen mit Fehlern: %{errors}',
+    'Neue Rasuren: %{shaves}\nNeue Gegenstände: %{tools}\nAls doppelt übersprungen: %{duplicates}\nZeilen mit Fehlern: %{errors}',
   csv_import_line: 'Zeile %{line}: %{problems}',
   csv_import_more_lines: '… und %{number} weitere',
   csv_import_button: 'Importieren',
@@ -48,17 +48,17 @@ const de: StringTable = {
   error: 'Etwas ist schiefgelaufen',
 
   other_tab_title: 'Morvane ist in einem anderen Tab geöffnet',
-  other_tab_text: 'Dein Rasur-Log kann immer nur in einem Tab genutzt werden.',
+  other_tab_text: 'Dein Protokoll kann immer nur in einem Tab genutzt werden.',
   other_tab_use_here: 'Hier verwenden',
-  other_tab_waiting: 'Warte, bis der andere Tab das Rasur-Log freigibt…',
+  other_tab_waiting: 'Warte, bis der andere Tab das Protokoll freigibt…',
   other_tab_waiting_long: 'Wenn nichts passiert, schließe den anderen Morvane-Tab.',
-  start_failed_title: 'Dein Rasur-Log konnte nicht geöffnet werden',
-  start_failed_unchanged: 'An deinem Rasur-Log wurde nichts verändert.',
+  start_failed_title: 'Dein Protokoll konnte nicht geöffnet werden',
+  start_failed_unchanged: 'An deinem Protokoll wurde nichts verändert.',
   start_failed_no_cause: 'Es wurde kein Grund genannt.',
   try_again: 'Erneut versuchen',
-  storage_persistent: 'Dieser Browser bewahrt dein Rasur-Log dauerhaft auf.',
+  storage_persistent: 'Dieser Browser bewahrt dein Protokoll dauerhaft auf.',
   storage_not_persistent:
-    'Dieser Browser kann dein Rasur-Log löschen, wenn sein Speicher knapp wird. Erstelle ab und zu ein Backup.',
+    'Dieser Browser kann dein Protokoll löschen, wenn sein Speicher knapp wird. Erstelle ab und zu ein Backup.',
 
   new_shave: 'Neue Rasur',
   share_shave: 'Rasur teilen',
@@ -177,9 +177,9 @@ const de: StringTable = {
   give_feedback: 'Feedback geben',
   changelog: 'Changelog',
   message_restore_successful: 'Wiederherstellung erfolgreich!',
-  restore_confirm_title: 'Dein Protokoll durch diese Sicherung ersetzen?',
+  restore_confirm_title: 'Dein Protokoll durch dieses Backup ersetzen?',
   restore_confirm_description:
-    'Rasuren jetzt in deinem Protokoll: %{current}\nRasuren in der Sicherung: %{incoming}\n\nDein Protokoll, wie es jetzt ist, wird unter „Automatische Sicherungen“ aufbewahrt, so kannst du zu ihm zurück.',
+    'Rasuren jetzt in deinem Protokoll: %{current}\nRasuren im Backup: %{incoming}\n\nDein Protokoll, wie es jetzt ist, wird unter „Automatische Backups“ aufbewahrt, so kannst du zu ihm zurück.',
 
   add_image_placeholder: 'Bild hinzufügen',
   uploading_placeholder: 'Lädt hoch...',
@@ -189,20 +189,20 @@ const de: StringTable = {
   btn_signin_google: 'Mit Google anmelden',
   btn_signin_facebook: 'Mit Facebook anmelden',
   cloudsync_singin_disclaimer_prefix: 'Mit der Registrierung stimmst du unseren ',
-  cloudsync_singin_disclaimer_link: 'Allgemeinen Geschäftsbedingungen zu.',
+  cloudsync_singin_disclaimer_link: 'Nutzungsbedingungen zu.',
   cloudsync_backup_button: 'Neues Backup erstellen',
   cloudsync_restore_button: 'Cloud Backup wiederherstellen',
   cloudsync_unsafe_backup_title: 'Inkonsistenz bei letztem Backup',
   cloudsync_unsafe_backup_description:
     'Das Datum des letzten Backups entspricht nicht dem in der Cloud hinterlegten. Dies könnte zu einem Datenverlust bei den Cloud-Daten führen. Trotzdem fortfahren?',
 
-  cta_screen_title: 'Neues Feature!',
+  cta_screen_title: 'Neue Funktion!',
   cta_cloud_title: 'Cloud Sync ist da!',
   cta_cloud_button: 'Zeig es mir!',
   cta_cloud_description:
     'Hallo!\n\n' +
-    'Du hast gerade unser neues Feature Cloud Sync entdeckt.\n\n' +
-    'Deine Backups liegen jetzt in der Morvane-Cloud. So überlebt dein Rasur-Log ein verlorenes Handy, ein neues Handy und sogar den Wechsel auf eine andere Plattform. Melde dich einfach auf dem neuen Gerät an und spiele dein Backup ein. Achtung: Eine Wiederherstellung überschreibt die Sammlung auf deinem Handy.\n\n' +
+    'Du hast gerade unsere neue Funktion Cloud Sync entdeckt.\n\n' +
+    'Deine Backups liegen jetzt in der Morvane-Cloud. So überlebt dein Protokoll ein verlorenes Handy, ein neues Handy und sogar den Wechsel auf eine andere Plattform. Melde dich einfach auf dem neuen Gerät an und spiele dein Backup ein. Achtung: Eine Wiederherstellung überschreibt die Sammlung auf deinem Handy.\n\n' +
     'Cloud Sync ist noch in der Beta. Wenn etwas nicht klappt, sag uns bitte über "Feedback geben" in den Einstellungen Bescheid. Neben deinen eigenen Backups legt Morvane automatische Backups auf diesem Gerät an (Einstellungen, Automatische Backups).\n\n' +
     'Viel Spaß mit Cloud Sync!',
 
@@ -216,11 +216,11 @@ const de: StringTable = {
   delete_shave: 'Rasur löschen',
   message_backup_successful_title: 'Backup erfolgreich!',
   cloudsync_description: 'Hier findest du Cloud Sync',
-  fblogin: 'Log in with Facebook',
+  fblogin: 'Mit Facebook anmelden',
   share_text_copied: 'Text zum Teilen in die Zwischenablage kopiert.',
-  restore_not_a_backup: 'Diese Datei ist keine Morvane-Sicherung.',
-  restore_damaged_backup: 'Diese Sicherungsdatei ist beschädigt.',
-  restore_download_failed: 'Die Cloud-Sicherung konnte nicht geladen werden.',
+  restore_not_a_backup: 'Diese Datei ist kein Morvane-Backup.',
+  restore_damaged_backup: 'Diese Backup-Datei ist beschädigt.',
+  restore_download_failed: 'Das Cloud-Backup konnte nicht geladen werden.',
   image_source_camera: 'Kamera',
   image_source_library: 'Fotomediathek',
   share_photo_needs_signin: 'Melde dich an, um ein Foto hinzuzufügen',
@@ -279,18 +279,18 @@ const de: StringTable = {
   blade_life_axis: 'Rasur mit der Klinge',
   log_a_shave: 'Rasur eintragen',
   stats_empty:
-    'Noch keine Rasur mit einem Werkzeug dieser Kategorie. Trage eine Rasur ein, um sie hier zu sehen.',
-  auto_backups: 'Automatische Sicherungen',
+    'Noch keine Rasur mit einem Gegenstand dieser Kategorie. Trage eine Rasur ein, um sie hier zu sehen.',
+  auto_backups: 'Automatische Backups',
   auto_backups_explained:
     'An jedem Tag, an dem du Morvane öffnest, bewahrt es eine Kopie deines Protokolls auf diesem Gerät auf; die letzten sieben bleiben. Tippe eine an, um zu ihr zurückzukehren.',
   auto_backups_empty:
-    'Noch keine automatische Sicherung. Die erste entsteht beim nächsten Start von Morvane.',
-  auto_backups_loading: 'Sicherungen werden gelesen…',
+    'Noch kein automatisches Backup. Das erste entsteht beim nächsten Start von Morvane.',
+  auto_backups_loading: 'Backups werden gelesen…',
   auto_backup_shaves: 'Rasuren: %{count}',
   auto_backup_before_restore: 'dein Protokoll vor einer Wiederherstellung',
-  auto_backup_restore_title: 'Diese Sicherung wiederherstellen?',
+  auto_backup_restore_title: 'Dieses Backup wiederherstellen?',
   auto_backup_restore_description:
-    'Dein Protokoll, wie es jetzt ist, wird vorher als automatische Sicherung aufbewahrt, so kannst du zu ihm zurück.',
+    'Dein Protokoll, wie es jetzt ist, wird vorher als automatisches Backup aufbewahrt, so kannst du zu ihm zurück.',
   auto_backup_restoring: 'Wird wiederhergestellt…',
 
   // Share screen, cloud sync screen and the unused import prompt
@@ -314,7 +314,7 @@ const de: StringTable = {
     'Das löscht deine Backups, deine geteilten Rasuren und ihre Seiten, deine Fotos und dein Konto in der Cloud. Dein Protokoll auf diesem Gerät bleibt. Das lässt sich nicht rückgängig machen.',
   cloudsync_delete_confirm_button: 'Löschen',
   cloudsync_deleted: 'Deine Cloud-Daten wurden gelöscht.',
-  cloudsync_sync_switch: 'Dieses Logbuch synchron halten',
+  cloudsync_sync_switch: 'Dieses Protokoll synchron halten',
   cloudsync_sync_now: 'Jetzt synchronisieren',
   sync_status_just_now: 'Gerade synchronisiert',
   sync_status_live: 'Live',
@@ -331,20 +331,20 @@ const de: StringTable = {
     other: '%{count} Rasuren kamen von deinen anderen Geräten',
   },
   sync_arrived_tools: {
-    one: '%{count} Utensil kam von deinen anderen Geräten',
-    other: '%{count} Utensilien kamen von deinen anderen Geräten',
+    one: '%{count} Gegenstand kam von deinen anderen Geräten',
+    other: '%{count} Gegenstände kamen von deinen anderen Geräten',
   },
   sync_arrived_both: '%{shaves} und %{tools} kamen von deinen anderen Geräten',
   sync_count_shaves: { one: '%{count} Rasur', other: '%{count} Rasuren' },
-  sync_count_tools: { one: '%{count} Utensil', other: '%{count} Utensilien' },
+  sync_count_tools: { one: '%{count} Gegenstand', other: '%{count} Gegenstände' },
   sync_account_gone:
-    'Deine Cloud-Daten wurden auf einem anderen Gerät gelöscht. Dieses Gerät behält sein Logbuch.',
-  sync_upload_question: 'Dieses Logbuch in dein Konto hochladen?',
+    'Deine Cloud-Daten wurden auf einem anderen Gerät gelöscht. Dieses Gerät behält sein Protokoll.',
+  sync_upload_question: 'Dieses Protokoll in dein Konto hochladen?',
   sync_upload_yes: 'Hochladen',
   sync_upload_no: 'Jetzt nicht',
   sync_status_waiting_tools: {
-    one: '%{count} Rasur wartet auf Utensilien von einem anderen Gerät',
-    other: '%{count} Rasuren warten auf Utensilien von einem anderen Gerät',
+    one: '%{count} Rasur wartet auf Gegenstände von einem anderen Gerät',
+    other: '%{count} Rasuren warten auf Gegenstände von einem anderen Gerät',
   },
   sync_replace_title: 'Das Protokoll auf all deinen synchronisierten Geräten ersetzen?',
   signin_failed: 'Die Anmeldung wurde nicht abgeschlossen. Bitte versuche es erneut.',
@@ -392,6 +392,15 @@ const de: StringTable = {
   backup_downloaded: 'Backup heruntergeladen:',
   page_not_found: 'Seite nicht gefunden',
   page_not_found_text: 'Unter dieser Adresse ist nichts (mehr).',
+  // Finding things in a long log.
+  search_shaves: 'Name, Kommentar, Datum',
+  search_tools: 'Gegenstände suchen',
+  search_nothing_found: 'Nichts gefunden.',
+  jump_to_month: 'Zum Monat',
+  // The language setting.
+  language: 'Sprache',
+  language_system: 'System',
+  language_next_start: 'Morvane spricht die gewählte Sprache ab dem nächsten Start.',
 };
 
 export default de;

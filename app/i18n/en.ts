@@ -385,6 +385,15 @@ const en = {
   backup_downloaded: 'Backup downloaded:',
   page_not_found: 'Page not found',
   page_not_found_text: 'Nothing is at this address (any more).',
+  // Finding things in a long log.
+  search_shaves: 'Name, comment or date',
+  search_tools: 'Search tools',
+  search_nothing_found: 'Nothing found.',
+  jump_to_month: 'Go to month',
+  // The language setting.
+  language: 'Language',
+  language_system: 'System',
+  language_next_start: 'Morvane speaks the chosen language from its next start.',
 };
 
 export type TextKey = keyof typeof en;

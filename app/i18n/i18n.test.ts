@@ -1,6 +1,14 @@
 import de from './de';
 import en from './en';
-import { TRANSLATIONS, makeTranslator, numberIn, t, tableLanguage, textLocale } from './index';
+import {
+  TRANSLATIONS,
+  chosenLocale,
+  makeTranslator,
+  numberIn,
+  t,
+  tableLanguage,
+  textLocale,
+} from './index';
 
 const CATEGORY_NAMES = ['razor', 'blade', 'brush', 'lather', 'aftershave', 'addcare', 'preshave'];
 
@@ -128,4 +136,14 @@ test('the long call-to-action text has five paragraphs in both languages', () =>
 
 test('t uses the device language', () => {
   expect(t('error')).toMatch(/^(Something went wrong|Etwas ist schiefgelaufen)$/);
+});
+
+test.each([
+  ['no choice: the device', 'de-AT', null, 'de-AT'],
+  ['English on a German device', 'de-DE', 'en', 'en'],
+  ['German on a German device keeps its region', 'de-CH', 'de', 'de-CH'],
+  ['German on a French device', 'fr-FR', 'de', 'de'],
+  ['a choice the tables do not hold', 'de-DE', 'fr', 'de-DE'],
+])('the run speaks %s', (_name, device, chosen, locale) => {
+  expect(chosenLocale(device, chosen)).toBe(locale);
 });

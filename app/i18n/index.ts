@@ -1,5 +1,6 @@
 import { I18n } from 'i18n-js';
 
+import { languageChoice } from '../../platform/languageChoice';
 import { deviceLocale } from '../../platform/locale';
 import de from './de';
 import en, { type PluralKey, type PluralText, type StringTable, type TextKey } from './en';
@@ -84,8 +85,17 @@ export function numberIn(locale: string, value: number, fractionDigits?: number)
   return format.format(value);
 }
 
-// The language is the device's, fixed for the whole run.
-const locale = deviceLocale();
+/**
+ * The locale of a run: the device's, unless the user chose another language in the settings
+ * (then that language's own forms; a device of that language keeps its region's).
+ */
+export function chosenLocale(device: string, chosen: string | null): string {
+  if (!chosen || !(chosen in TRANSLATIONS)) return device;
+  return tableLanguage(device) === chosen ? device : chosen;
+}
+
+// The language is fixed for the whole run: a change in the settings takes the app's next start.
+const locale = chosenLocale(deviceLocale(), languageChoice.get());
 const translate = makeTranslator(locale);
 
 /** The language the interface speaks in this run. */

@@ -136,3 +136,27 @@ test('the switch turns sync on, says what came and shows the status and "Sync no
   expect(await readPrefs()).toEqual({ bladeCounting: 1, sync: false });
   expect(screen.queryByRole('button', { name: 'Sync now' })).toBeNull();
 });
+
+test('turned on offline, it waits for a connection, and says what came once the first sync ran', async () => {
+  const store = makeStore();
+  jest.spyOn(syncRunner, 'turnSyncOn').mockImplementation(async (s) => {
+    await s.dispatch(updatePrefs({ ...s.getState().settings, sync: true }));
+    syncStatus.set({ on: true, phase: 'offline', waiting: 0 });
+    return null;
+  });
+  const toasted = jest.spyOn(toast, 'show').mockImplementation(() => {});
+  await renderScreen(<SyncSection />, store);
+  await fireEvent(screen.getByRole('switch'), 'valueChange', true);
+  await act(() => new Promise((r) => setTimeout(r, 10)));
+  expect(screen.getByTestId('sync-line')).toHaveTextContent('Waiting for a connection');
+  expect(toasted).not.toHaveBeenCalled();
+
+  // The connection is back: the runner's first sync brought the other devices' log.
+  await act(async () =>
+    syncStatus.set({ phase: 'synced', lastSynced: Date.now(), arrived: { shaves: 2, tools: 0 } }),
+  );
+  expect(toasted).toHaveBeenCalledWith('2 shaves came from your other devices');
+  // Said once: later syncs bring their rows without a word.
+  await act(async () => syncStatus.set({ phase: 'synced', arrived: { shaves: 1, tools: 0 } }));
+  expect(toasted).toHaveBeenCalledTimes(1);
+});

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
@@ -8,13 +8,19 @@ import { ToolTypes } from '../../data/toolTypes';
 import type { Tool } from '../../data/types';
 import { clearTool, setToolType } from '../../state/editedTool';
 import { categoryIcon } from '../../ui/categoryIcons';
+import { EmptyListText } from '../../ui/EmptyListText';
 import { EmptyState } from '../../ui/EmptyState';
+import { SearchField } from '../../ui/SearchField';
 import { ListItem } from '../../ui/ListItem';
 import type { RowButtonProps } from '../../ui/RowButton';
 import type { RowAction } from '../../ui/Touchable';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { NavigationService } from '../navigation/NavigationService';
+import { searchTools } from '../shave/shaveSearch';
+
+// Up to this many tools are read at a glance; past it a search field helps.
+const SEARCH_FROM = 15;
 
 export interface CategoryToolsProps {
   /** The frame's title from the category's name and the number of tools listed. */
@@ -42,6 +48,13 @@ export function CategoryToolsView({
     () => byName(allTools.filter((tool) => tool.type === category && !tool.isdeleted)),
     [allTools, category],
   );
+  // A long list gets a search field; the title keeps counting the whole category.
+  const [query, setQuery] = useState('');
+  const searchable = tools.length > SEARCH_FROM;
+  const shown = useMemo(
+    () => (searchable ? searchTools(tools, query) : tools),
+    [searchable, tools, query],
+  );
   const name = ToolTypes.getNameForType(category) ?? '';
   const add = () => {
     dispatch(clearTool());
@@ -55,9 +68,12 @@ export function CategoryToolsView({
       leftButton={{ title: t('back'), icon: 'chevron-left', action: NavigationService.pop }}
       rightButton={{ title: t('add'), icon: 'add', action: add }}
     >
+      {searchable ? (
+        <SearchField label={t('search_tools')} value={query} onChange={setQuery} />
+      ) : null}
       <FlatList
         style={StyleKit.Component_Container}
-        data={tools}
+        data={shown}
         keyExtractor={(tool) => String(tool._id)}
         renderItem={({ item }) => (
           <ListItem
@@ -70,8 +86,12 @@ export function CategoryToolsView({
           />
         )}
         ListEmptyComponent={
-          // The bar's + is the one way on; a second "Add" would be one too many.
-          <EmptyState icon={categoryIcon(name)} text={t('empty_category')} />
+          tools.length ? (
+            <EmptyListText text={t('search_nothing_found')} />
+          ) : (
+            // The bar's + is the one way on; a second "Add" would be one too many.
+            <EmptyState icon={categoryIcon(name)} text={t('empty_category')} />
+          )
         }
       />
     </ScreenFrame>

@@ -21,6 +21,7 @@ import { exportCsv, importCsv } from './csvTransfer';
 import { AppearanceSetting } from './AppearanceSetting';
 import { currencyRowTitle, pickCurrency } from './currencySetting';
 import { FeedbackInfo } from './feedbackInfo';
+import { languageRowTitle, pickLanguage } from './languageSetting';
 import LogPersistenceNote from './LogPersistenceNote';
 import { NavigationService } from '../navigation/NavigationService';
 
@@ -130,6 +131,14 @@ export default function SettingsView() {
       web: true,
     },
     {
+      name: languageRowTitle(settings),
+      icon: 'language',
+      action: () => pickLanguage(settings, dispatch),
+      android: true,
+      ios: true,
+      web: true,
+    },
+    {
       name: currencyRowTitle(settings),
       icon: 'payments',
       action: () => pickCurrency(settings, dispatch),
@@ -214,6 +223,8 @@ export default function SettingsView() {
       style={StyleKit.Component_Container}
       data={items.filter(shownHere)}
       keyExtractor={(item) => item.name}
+      // A short list: all of it at once, so its last rows never wait for a scroll.
+      initialNumToRender={items.length}
       renderItem={({ item }) => (
         <IconListItem icon={item.icon} title={item.name} action={item.action} />
       )}

@@ -8,12 +8,16 @@ import { loadShaves } from '../../data/shavesSlice';
 import { syncDevice } from '../../data/syncDevice';
 import { openTestLog, type TestLog } from '../../data/testing/testLog';
 import { filePicker } from '../../platform/filePicker';
+import { languageChoice } from '../../platform/languageChoice';
+import { listDialog } from '../../platform/listDialog';
+import type { ListDialogOptions } from '../../platform/listDialog.types';
 import { toast } from '../../platform/toast';
 import { recordNonFatal } from '../../platform/crashLog';
 import { mail } from '../../platform/mail';
 import { readPrefs, updatePrefs } from '../../storage/prefs';
 import { appTheme } from '../../ui/appTheme';
 import { ThemeKit } from '../../ui/themeKit';
+import { Toast } from '../../ui/Toast';
 import { NavigationService } from '../navigation/NavigationService';
 import SettingsView, { FEEDBACK_SEPARATOR } from './SettingsView';
 import { renderScreen } from '../testing/renderScreen';
@@ -38,6 +42,7 @@ test.each([
     'ios',
     [
       'Blade Count: Keep in Razor',
+      'Language: System',
       'Currency: USD',
       'Automatic backups',
       'Export as CSV',
@@ -51,6 +56,7 @@ test.each([
     'android',
     [
       'Blade Count: Keep in Razor',
+      'Language: System',
       'Currency: USD',
       'Create Backup',
       'Restore from Backup',
@@ -66,6 +72,7 @@ test.each([
     'web',
     [
       'Blade Count: Keep in Razor',
+      'Language: System',
       'Currency: USD',
       'Create Backup',
       'Restore from Backup',
@@ -117,6 +124,29 @@ test('signed out, the promotion shows once, then the plain sign-in face', async 
   await fireEvent.press(screen.getByRole('button', { name: 'Cloud Sync (beta)' }));
   expect(navigate.mock.calls).toEqual([['cloudIntro'], ['cloudSync']]);
   expect(store.getState().settings.cloudIntroSeen).toBe(true);
+});
+
+test('the language row offers System, English and Deutsch, and keeps the choice', async () => {
+  const shown: ListDialogOptions[] = [];
+  jest.spyOn(listDialog, 'show').mockImplementation((options) => void shown.push(options));
+  const toastShown = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+  const store = makeStore();
+  await renderScreen(<SettingsView />, store);
+  await fireEvent.press(screen.getByRole('button', { name: 'Language: System' }));
+  expect(shown[0]).toMatchObject({
+    title: 'Language',
+    items: ['System', 'English', 'Deutsch', 'Cancel'],
+  });
+  await act(async () => shown[0].itemsCallback(2));
+  await settle();
+  expect(store.getState().settings.language).toBe('de');
+  expect(languageChoice.get()).toBe('de');
+  // A phone speaks it from the next start, and says so.
+  expect(toastShown).toHaveBeenCalledWith(
+    'Morvane speaks the chosen language from its next start.',
+  );
+  expect(screen.getByRole('button', { name: 'Language: Deutsch' })).toBeOnTheScreen();
+  languageChoice.set(null);
 });
 
 test('the changelog row opens the changelog', async () => {

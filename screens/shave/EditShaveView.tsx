@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { saveShave } from '../../data/shavesSlice';
+import { ToolTypes } from '../../data/toolTypes';
 import { clearShave, type ShaveDraft } from '../../state/editedShave';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -10,15 +11,9 @@ import { useDiscardGuard } from '../editing/discardGuard';
 import AddShaveView from './AddShaveView';
 import { NavigationService } from '../navigation/NavigationService';
 
-// What the user changes in the form; the blade count is worked out, not entered.
+// What the user changes in the form: the tools and the rest; the blade count is worked out.
 const EDITED: readonly (keyof ShaveDraft)[] = [
-  'razor',
-  'blade',
-  'brush',
-  'lather',
-  'aftershave',
-  'preshave',
-  'addcare',
+  ...ToolTypes.getTypeArray().map((category) => category.type),
   'datetime',
   'rating',
   'comment',

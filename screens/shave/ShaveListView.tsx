@@ -1,9 +1,9 @@
-import { useCallback, useState } from 'react';
-import { FlatList, type ListRenderItem } from 'react-native';
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { FlatList, View, type ListRenderItem } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { t } from '../../app/i18n';
+import { appLocale, t } from '../../app/i18n';
 import { monthOf } from '../../app/i18n/dates';
 import { longDate } from '../../app/i18n/dates';
 import type { RootState } from '../../app/store';
@@ -13,7 +13,10 @@ import type { LinkRecord, Shave } from '../../data/types';
 import { shaveDetailSet } from '../../state/editedShave';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Dialog, YesNoDialog } from '../../ui/Dialog';
+import { EmptyListText } from '../../ui/EmptyListText';
 import { EmptyState } from '../../ui/EmptyState';
+import { RowButton } from '../../ui/RowButton';
+import { SearchField } from '../../ui/SearchField';
 import { ShaveRow } from '../../ui/ShaveRow';
 import { StyleKit } from '../../ui/styleKit';
 import { MonthHeading } from '../../ui/MonthHeading';
@@ -21,6 +24,7 @@ import type { RowAction } from '../../ui/Touchable';
 import { NavigationService } from '../navigation/NavigationService';
 import { logAShave } from './logAShave';
 import { buildShaveRow, shaveRowCache, type ShaveRowModel } from './shaveRows';
+import { searchShaves, shaveMonths, shaveSearchIndex } from './shaveSearch';
 import { copySotd } from './sotdCopy';
 
 interface Row extends ShaveRowModel {
@@ -30,6 +34,10 @@ interface Row extends ShaveRowModel {
 }
 
 const nothing = () => undefined;
+
+const monthFormat = new Intl.DateTimeFormat(appLocale, { month: 'long', year: 'numeric' });
+const monthLabel = (year: number, month: number) =>
+  monthFormat.format(new Date(year, month - 1, 1));
 
 type RowCache = ReturnType<typeof shaveRowCache<Row>>;
 
@@ -110,6 +118,55 @@ export default function ShaveListView() {
   }
   const rows = cache;
 
+  // The search: its index is built once the field takes the focus (a long log's index takes a
+  // moment; the keys after it only filter), for this list and its tools. The list follows the
+  // deferred query, so typing never waits for the filter.
+  const [query, setQuery] = useState('');
+  const [wanted, setWanted] = useState(false);
+  const searched = useDeferredValue(query);
+  const searching = searched.trim() !== '';
+  const index = useMemo(
+    () => (wanted || searching ? shaveSearchIndex(shaves, tools) : null),
+    [wanted, searching, shaves, tools],
+  );
+  const shown = useMemo(
+    () => (index && searching ? searchShaves(index, searched) : shaves),
+    [index, searching, searched, shaves],
+  );
+
+  // The jump to a month: a year, then one of its months; the list scrolls to its newest shave.
+  const list = useRef<FlatList<Shave>>(null);
+  const jumpTo = (at: number) => {
+    list.current?.scrollToIndex({ index: at, animated: false, viewPosition: 0 });
+  };
+  const pickMonth = () => {
+    const months = shaveMonths(shown);
+    const years = [...new Set(months.map((m) => m.year))];
+    const monthsOf = (year: number) => {
+      const of = months.filter((m) => m.year === year);
+      Dialog(String(year), null, [
+        ...of.map((m) => ({
+          text: monthLabel(m.year, m.month),
+          style: 'default' as const,
+          onPress: () => jumpTo(m.at),
+        })),
+        { text: t('cancel'), style: 'cancel' },
+      ]);
+    };
+    if (years.length === 1) {
+      monthsOf(years[0]);
+      return;
+    }
+    Dialog(t('jump_to_month'), null, [
+      ...years.map((year) => ({
+        text: String(year),
+        style: 'default' as const,
+        onPress: () => monthsOf(year),
+      })),
+      { text: t('cancel'), style: 'cancel' },
+    ]);
+  };
+
   const renderItem = useCallback<ListRenderItem<Shave>>(
     ({ item: shave, index }) => {
       let item = rows.rows.get(shave._id);
@@ -121,7 +178,7 @@ export default function ShaveListView() {
       }
       // Newest first: a row opens its month when the one above it is of another month.
       const month = monthOf(shave.datetime);
-      const above = index > 0 ? shaves[index - 1] : undefined;
+      const above = index > 0 ? shown[index - 1] : undefined;
       const heading = !above || monthOf(above.datetime) !== month ? month : null;
       const card = (
         <ShaveRow
@@ -149,28 +206,56 @@ export default function ShaveListView() {
         </>
       );
     },
-    [rows, menuOf, openDialog, shaves],
+    [rows, menuOf, openDialog, shown],
   );
 
+  const header =
+    shaves.length > 0 ? (
+      <View style={[StyleKit.FlexRow, StyleKit.AlignSecondaryCenter]}>
+        <View style={StyleKit.Flex1}>
+          <SearchField
+            label={t('search_shaves')}
+            value={query}
+            onChange={setQuery}
+            onFocus={() => setWanted(true)}
+          />
+        </View>
+        {shown.length > 0 ? (
+          <RowButton icon="event" label={t('jump_to_month')} onPress={pickMonth} />
+        ) : null}
+      </View>
+    ) : null;
+
   return (
-    <FlatList
-      style={StyleKit.Component_Container}
-      contentContainerStyle={{ paddingBottom: 16 }}
-      data={shaves}
-      keyExtractor={(shave) => String(shave._id)}
-      renderItem={renderItem}
-      initialNumToRender={8}
-      windowSize={7}
-      ListHeaderComponent={
-        loading && shaves.length > 0 ? <BusyIndicator text={t('loading_shaves')} /> : undefined
-      }
-      ListEmptyComponent={
-        loading ? (
-          <BusyIndicator text={t('loading_shaves')} />
-        ) : (
-          <EmptyState icon="event-note" text={t('empty_shave_list')} action={logAShave()} />
-        )
-      }
-    />
+    <View style={StyleKit.Component_Container}>
+      {header}
+      <FlatList
+        ref={list}
+        style={StyleKit.Component_Container}
+        contentContainerStyle={{ paddingBottom: 16 }}
+        data={shown}
+        // A month far down is not drawn yet: scroll near it by the rows' usual height, then again.
+        onScrollToIndexFailed={({ index: at, averageItemLength }) => {
+          list.current?.scrollToOffset({ offset: at * averageItemLength, animated: false });
+          setTimeout(() => jumpTo(at), 50);
+        }}
+        keyExtractor={(shave) => String(shave._id)}
+        renderItem={renderItem}
+        initialNumToRender={8}
+        windowSize={7}
+        ListHeaderComponent={
+          loading && shaves.length > 0 ? <BusyIndicator text={t('loading_shaves')} /> : undefined
+        }
+        ListEmptyComponent={
+          loading ? (
+            <BusyIndicator text={t('loading_shaves')} />
+          ) : searching ? (
+            <EmptyListText text={t('search_nothing_found')} />
+          ) : (
+            <EmptyState icon="event-note" text={t('empty_shave_list')} action={logAShave()} />
+          )
+        }
+      />
+    </View>
   );
 }
