@@ -121,7 +121,7 @@ const shownShell = (p: Page) =>
     return visible.length === 1 ? visible[0].dataset.shell : visible.length ? 'several' : null;
   });
 
-test('the shell is dark in a dark browser without scripts, and for a stored Dark choice', async () => {
+test('the shell is dark in a dark browser without scripts, and for a stored Dark choice; in the chosen language', async () => {
   const off = await page({ javaScriptEnabled: false, colorScheme: 'dark' });
   await off.goto(app.url);
   assert.equal(await shownShell(off), 'en-dark');
@@ -144,6 +144,13 @@ test('the shell is dark in a dark browser without scripts, and for a stored Dark
   await parsed(chosen);
   assert.equal(await shownShell(chosen), 'de-dark');
   await chosen.context().close();
+
+  // German chosen in the settings on an English browser: the German shell.
+  const german = await page({ locale: 'en-US' }, new Promise(() => undefined));
+  await german.addInitScript(() => localStorage.setItem('morvane.language', 'de'));
+  await parsed(german);
+  assert.equal(await shownShell(german), 'de-light');
+  await german.context().close();
 });
 
 // The page's layout shifts so far, as the browser counts them (those after input left out).

@@ -87,12 +87,17 @@ function glyphFont(outDir) {
   return found ? `/${found}` : null;
 }
 
-// Before the body is read: the language the app will speak (its own rule: German for any
-// German locale, else English), and no shell where the address names another screen than the
-// main one. A tiny script of the page's own; it reads nothing but the browser's settings.
+// Before the body is read: the language the app will speak (its own rule: the one chosen in
+// the settings, kept under the key of platform/languageChoice.web.ts, else German for any German
+// locale, else English), and no shell where the address names another screen than the
+// main one. A tiny script of the page's own; it reads nothing but the browser's settings and that key.
 const HEAD_SCRIPT = `(function () {
   var root = document.documentElement;
-  var tag = (navigator.languages && navigator.languages[0]) || navigator.language || 'en';
+  var chosen = null;
+  try {
+    chosen = localStorage.getItem('morvane.language');
+  } catch (e) {}
+  var tag = chosen || (navigator.languages && navigator.languages[0]) || navigator.language || 'en';
   if (/^de(?:$|[-_])/i.test(tag)) root.setAttribute('data-shell-lang', 'de');
   if (location.pathname !== '/' && location.pathname !== '/index.html') {
     root.setAttribute('data-shell-off', '');
