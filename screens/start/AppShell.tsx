@@ -38,6 +38,9 @@ export function AppShell() {
         >
           <ShaveFormBody
             date={SHELL_DATE}
+            // Drawn as the form's controls are, in their colours (the shell takes no tap).
+            onPresets={nothing}
+            onDate={nothing}
             toolRows={ToolTypes.getTypeArray().map((category) => (
               <SelectToolRow key={category.key} category={category} />
             ))}
