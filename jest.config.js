@@ -68,6 +68,8 @@ module.exports = {
       transformIgnorePatterns,
       moduleNameMapper: {
         '^(.*)/platform/sqlite$': '<rootDir>/platform/node/sqlite.ts',
+        // The toast layer's code comes by a dynamic import, which jest's module system lacks.
+        '^(.*)/platform/toast$': '<rootDir>/platform/node/toast.ts',
         ...cloudPorts,
       },
     },

@@ -4,12 +4,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { Database } from '../data/database';
+import { appShell } from '../platform/appShell';
 import { GestureRoot } from '../platform/gestureRoot';
 import { ListDialogHost } from '../platform/listDialog';
 import { logLock } from '../platform/logLock';
 import { pageTheme } from '../platform/pageTheme';
 import { setPageLanguage } from '../platform/pageLanguage';
-import { ToastHost } from '../platform/toast';
+import { prefetchToasts, ToastHost } from '../platform/toast';
 import { AppNavigator } from '../screens/navigation/AppNavigator';
 import { prefetchScreens } from '../screens/navigation/routes';
 import { prefetchCharts } from '../screens/stats/charts';
@@ -41,11 +42,12 @@ const logGate = makeLogGate({ store, lock: logLock, database: Database });
 void logGate.start();
 exposeForBrowserTests(store, logGate);
 
-// Once the log is in, the other screens' code and the charts come in the background.
+// Once the log is in and the app shows, the other screens' code and the charts come in the
+// background.
 const stopWaiting = store.subscribe(() => {
   if (!store.getState().activity.shavesLoaded) return;
   stopWaiting();
-  prefetchScreens([prefetchCharts]);
+  void appShell.released().then(() => prefetchScreens([prefetchCharts, prefetchToasts]));
 });
 
 let started = false;
@@ -79,6 +81,11 @@ export default function App() {
   );
 }
 
+// The main screen takes the page's shell away once it stands; a start that goes wrong long
+// before, or a screen that stays on its way, must not stay hidden under it.
+const SHELL_AT_MOST_MS = 10_000;
+setTimeout(appShell.release, SHELL_AT_MOST_MS);
+
 const paintPage = ({ scheme, roles }: Theme) =>
   pageTheme.apply(scheme, roles.background, roles.bar);
 
@@ -95,6 +102,10 @@ function ThemedApp({ children }: { children: ReactNode }) {
 
 /** The app itself while this copy opens or holds the log, else why it cannot. */
 function LogBody({ phase }: { phase: LogPhase }) {
+  const elsewhere = phase.name !== 'opening' && phase.name !== 'open';
+  useEffect(() => {
+    if (elsewhere) appShell.release();
+  }, [elsewhere]);
   switch (phase.name) {
     case 'opening':
     case 'open':

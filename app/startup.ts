@@ -1,11 +1,12 @@
-import { autoBackupGroup } from '../cloud/startupAutoBackup';
-import { startCloud } from '../cloud/startupCloud';
-import { syncGroup } from '../cloud/syncRunner';
 import { Database, type DatabaseAccess } from '../data/database';
 import { prepareTables } from '../data/prepare';
 import { loadLogGroup } from '../data/startupLoad';
+import type { Later } from '../screens/navigation/onDemand';
+import { laterCode } from '../screens/navigation/onDemand';
 import { NavigationService } from '../screens/navigation/NavigationService';
 import { versionGroup } from '../screens/start/startupVersion';
+import { appShell } from '../platform/appShell';
+import { webSignIn } from '../platform/webSignIn';
 import { shaveDraftGroup } from '../storage/shaveDraft';
 import { loadPrefsGroup } from '../storage/startupPrefs';
 import { ErrorHandler } from './errorHandler';
@@ -25,15 +26,53 @@ export interface StartupOptions {
   onDatabaseFailure?: (error: unknown) => void;
 }
 
+// The cloud's code comes with the later screens, once the main screen stands (the app has taken
+// over from the page's shell), or after a while when it never does (another tab holds the log).
+const CLOUD_AT_LATEST_MS = 3_000;
+let cloudCode: Promise<Later['laterCloud']> | null = null;
+function cloudStart(store: AppStore): Promise<Later['laterCloud']> {
+  cloudCode ??= new Promise<void>((resolve) => {
+    const check = () => {
+      const { toolsLoaded, toolsLoading } = store.getState().activity;
+      if (toolsLoaded && toolsLoading === 0) void appShell.released().then(done);
+    };
+    const timer = setTimeout(() => done(), CLOUD_AT_LATEST_MS);
+    const stop = store.subscribe(check);
+    const done = () => {
+      clearTimeout(timer);
+      stop();
+      resolve();
+    };
+    check();
+  })
+    .then(laterCode)
+    .then((module) => module.laterCloud)
+    .catch((error: unknown) => {
+      cloudCode = null;
+      throw error;
+    });
+  return cloudCode;
+}
+
 /** The chains started after the tables are ready, in their fixed order. */
 export const startupGroups: readonly StartupGroup[] = [
   loadLogGroup,
   loadPrefsGroup,
   versionGroup,
-  autoBackupGroup,
+  (store) => cloudStart(store).then((cloud) => cloud.autoBackupGroup(store)),
   shaveDraftGroup,
-  syncGroup,
+  (store) => cloudStart(store).then((cloud) => cloud.syncGroup(store)),
 ];
+
+/** The cloud client's start; the address a web sign-in came back with is taken at once. */
+function startCloudLater(store: AppStore): void {
+  const back = webSignIn.takeReturn();
+  const onWebSignInReturn = () => NavigationService.navigateOnceStarted('cloudSync');
+  if (back) onWebSignInReturn();
+  void cloudStart(store)
+    .then((cloud) => cloud.startCloud(store, { back }))
+    .catch((error: unknown) => console.log('The cloud client could not start.', error));
+}
 
 /**
  * Opens the log, readies its tables, then starts the loading chains without
@@ -45,13 +84,7 @@ export async function runStartup(
 ): Promise<StartupOutcome> {
   const database = options.database ?? Database;
   const groups = options.groups ?? startupGroups;
-  (
-    options.cloud ??
-    ((s: AppStore) =>
-      startCloud(s, {
-        onWebSignInReturn: () => NavigationService.navigateOnceStarted('cloudSync'),
-      }))
-  )(store);
+  (options.cloud ?? startCloudLater)(store);
   try {
     await database.init();
     await prepareTables(database);

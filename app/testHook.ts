@@ -1,8 +1,7 @@
-import * as authActions from '../cloud/authActions';
-import * as backupActions from '../cloud/backupActions';
-import * as shareActions from '../cloud/shareActions';
 import { Database } from '../data/database';
+import { appShell } from '../platform/appShell';
 import { buildSettings } from '../platform/buildSettings';
+import { laterCode } from '../screens/navigation/onDemand';
 import type { LogGate } from './logGate';
 import type { AppStore } from './store';
 
@@ -46,7 +45,7 @@ function sqlRecorder() {
  */
 export function exposeForBrowserTests(store: AppStore, gate: LogGate): void {
   if (!buildSettings.e2e || typeof window === 'undefined') return;
-  (window as unknown as Record<string, unknown>).__morvane = {
+  const hook: Record<string, unknown> = {
     store,
     // The latest start: a tab that takes the log over starts again.
     get startup() {
@@ -56,7 +55,14 @@ export function exposeForBrowserTests(store: AppStore, gate: LogGate): void {
     readSql: (sql: string, params?: SqlParamList) => Database.readSql(sql, params),
     writeSql: (sql: string, params?: SqlParamList) => Database.writeSql(sql, params),
     sqlLog: sqlRecorder(),
-    // The cloud creators, for flows whose screens the browser tests drive without them.
-    cloud: { ...authActions, ...backupActions, ...shareActions },
   };
+  (window as unknown as Record<string, unknown>).__morvane = hook;
+  // The cloud creators, for flows whose screens the browser tests drive without them; fetched
+  // as the app fetches them, once the app has taken over from the page's shell.
+  void appShell
+    .released()
+    .then(laterCode)
+    .then(({ laterCloud }) => {
+      hook.cloud = laterCloud.creators;
+    });
 }

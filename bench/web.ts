@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness';
+import { startCloudWithStandIns } from '../scripts/listeningChild.mjs';
 import { startStaticServer } from '../scripts/serveStatic.mjs';
 import {
   button,
@@ -21,6 +22,7 @@ import {
 } from './webList';
 import { benchLiveWeb } from './webLive';
 import { seedStatements } from './webSeed';
+import { timeFirstSync } from './webSync';
 
 const dist = process.env.BENCH_WEB_DIST!;
 const args = process.argv.slice(2);
@@ -37,6 +39,11 @@ const RUNS = Number(process.env.BENCH_WEB_RUNS) || 7;
 const START_SIZES = [100, 3_650, 100_000];
 const LIST_SIZES = [100, 10_000, 100_000];
 const BIG = 100_000;
+const SYNC_SIZE = 10_000;
+// Each sync run takes seconds and an account of its own.
+const SYNC_RUNS = Math.min(RUNS, 3);
+// `BENCH_WEB_ONLY=sync`: the sync figures alone (a few minutes instead of many).
+const SYNC_ONLY = process.env.BENCH_WEB_ONLY === 'sync';
 
 const median = (list: number[]) => {
   const sorted = [...list].sort((a, b) => a - b);
@@ -44,28 +51,43 @@ const median = (list: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-// Marks in the page's own clock: `main`, the first frame that draws the main screen's title (the
-// blank page shows a title of the same kind), and `loaded`, the first frame with that title after
-// the shaves are in the store; `ready`, the first frame with that title and the tools in. A text, not a function: the TypeScript loader would wrap a
-// function's inner names in its own helpers.
+// Marks in the page's own clock: `first`, the first frame that draws the main screen's title and
+// the New Shave form (the page's own shell counts: it is what a user sees); `main`, the first
+// frame with that title (the blank page shows a title of the same kind); `ready`, the first frame
+// after which a tap on "Select Razor" opens the list: the app has taken over from the shell and
+// the tools are in; `loaded`, the first frame with the title after the shaves are in the store.
+// Layout shifts are noted as they come, with their times. A text, not a function: the
+// TypeScript loader would wrap a function's inner names in its own helpers.
 const WATCH_START = `
-  window.__bench = {};
+  window.__bench = { shifts: [] };
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (!e.hadRecentInput) window.__bench.shifts.push({ at: e.startTime, value: e.value });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch (e) {}
   const watch = () => {
     const marks = window.__bench;
     let title = false;
     for (const h of document.querySelectorAll('[role="heading"], h1, h2, h3, h4, h5, h6')) {
       if (h.textContent === 'New Shave') title = true;
     }
-    if (title && marks.main === undefined) marks.main = performance.now();
+    const now = performance.now();
+    if (title && marks.main === undefined) marks.main = now;
+    const form = document.body && document.body.innerText.includes('Select Razor');
+    if (title && form && marks.first === undefined) marks.first = now;
     const app = window.__morvane;
     const activity = app && app.store.getState().activity;
+    const shell = document.getElementById('app-shell');
     // The main screen needs the tools only; the whole log may still be coming in.
-    if (title && activity && activity.toolsLoaded && activity.toolsLoading === 0) {
-      if (marks.ready === undefined) marks.ready = performance.now();
+    if (title && form && !shell && activity && activity.toolsLoaded && activity.toolsLoading === 0) {
+      if (marks.ready === undefined) marks.ready = now;
     }
     if (title && activity && activity.shavesLoaded && activity.shavesLoading === 0) {
-      marks.loaded = performance.now();
-      return;
+      if (marks.loaded === undefined) marks.loaded = now;
+      // The log may be in before the app has taken over from the shell.
+      if (marks.ready !== undefined) return;
     }
     requestAnimationFrame(watch);
   };
@@ -109,7 +131,7 @@ async function openProfile(
   return { context, page, dir, close };
 }
 
-async function waitMark(page: Page, mark: 'main' | 'ready' | 'loaded') {
+async function waitMark(page: Page, mark: 'first' | 'main' | 'ready' | 'loaded') {
   await page.waitForFunction(`window.__bench && window.__bench.${mark} !== undefined`, null, {
     timeout: 180_000,
     polling: 50,
@@ -144,9 +166,22 @@ function watchFetches(context: BrowserContext) {
   };
 }
 
-async function serve(folder: string) {
-  return (await startStaticServer(path.join(dist, folder))) as { url: string; server: Server };
+async function serve(folder: string, port = 0) {
+  return (await startStaticServer(path.join(dist, folder), port)) as {
+    url: string;
+    server: Server;
+  };
 }
+
+/** The page's layout shift up to `until` (its own clock). */
+const shiftUntil = (page: Page, until: number) =>
+  page.evaluate(
+    (at) =>
+      (window as unknown as { __bench: { shifts: { at: number; value: number }[] } }).__bench.shifts
+        .filter((s) => s.at <= at)
+        .reduce((sum, s) => sum + s.value, 0),
+    until,
+  );
 
 /** A profile holding a log of `size` shaves, written by SQLite inside the page. */
 async function seededTemplate(url: string, size: number): Promise<string> {
@@ -206,7 +241,7 @@ const screenReady = (title: string, chart?: string) => `(() => {
 })()`;
 
 async function main() {
-  const app = await serve('app');
+  const app = await serve('app', Number(process.env.BENCH_WEB_PAGE_PORT) || 0);
   const blank = await serve('blank');
   const figures: Figure[] = [];
   const lines: string[] = [];
@@ -225,7 +260,12 @@ async function main() {
   const templates: Record<number, string> = {};
   // BENCH_WEB_LIVE_ONLY=1 runs only the two-profile figure, to try it out.
   const liveOnly = process.env.BENCH_WEB_LIVE_ONLY === '1';
-  for (const size of liveOnly ? [3_650] : [...new Set([...START_SIZES, ...LIST_SIZES])]) {
+  const sizes = liveOnly
+    ? [3_650]
+    : SYNC_ONLY
+      ? [SYNC_SIZE]
+      : [...new Set([...START_SIZES, ...LIST_SIZES])];
+  for (const size of sizes) {
     templates[size] = await seededTemplate(app.url, size);
   }
   const live = () =>
@@ -243,9 +283,48 @@ async function main() {
     return;
   }
 
+  // The sync: a device holding the log uploads it to a new account, then an empty one takes it.
+  // Its service listens at the address the build knows only for these runs: the two-profile
+  // figure later starts its own there.
+  const cloudDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-bench-cloud-'));
+  const cloud = await startCloudWithStandIns({
+    dataDir: cloudDir,
+    origins: [new URL(app.url).origin],
+    port: Number(new URL(process.env.BENCH_WEB_CLOUD!).port),
+  });
+  const uploads: number[] = [];
+  const downloads: number[] = [];
+  let synced = 0;
+  for (let i = 0; i < SYNC_RUNS; i++) {
+    const email = `bench-sync-${process.pid}-${i}@example.test`;
+    const full = await openProfile(templates[SYNC_SIZE]);
+    await full.page.goto(app.url);
+    await waitMark(full.page, 'loaded');
+    synced = (await full.page.evaluate(
+      'window.__morvane.store.getState().shaves.length',
+    )) as number;
+    uploads.push(await timeFirstSync(full.page, email, synced));
+    await full.close();
+    const empty = await openProfile(null);
+    await empty.page.goto(app.url);
+    await waitMark(empty.page, 'loaded');
+    downloads.push(await timeFirstSync(empty.page, email, synced));
+    await empty.close();
+  }
+  await cloud.stop();
+  fs.rmSync(cloudDir, { recursive: true, force: true });
+  figures.push({ name: 'sync-upload-10k', size: SYNC_SIZE, appMs: median(uploads), baseMs: 0 });
+  figures.push({ name: 'sync-first-10k', size: SYNC_SIZE, appMs: median(downloads), baseMs: 0 });
+  say('');
+  say(
+    `Sync of ${synced} shaves in the app (median of ${SYNC_RUNS}, from the switch to the list with every shave): upload from a full device ${median(uploads).toFixed(0)} ms, first sync into an empty one ${median(downloads).toFixed(0)} ms.`,
+  );
+  if (SYNC_ONLY) return finish();
+
   // Cold start: a fresh browser and profile per load, service workers blocked; the blank page
   // the same way. The app's JavaScript is what came in before the log was loaded.
   const blankMs: number[] = [];
+  const blankShifts: number[] = [];
   let blankJs = { raw: 0, gzip: 0, files: 0 };
   for (let i = 0; i < RUNS; i++) {
     const p = await openProfile(null);
@@ -254,13 +333,17 @@ async function main() {
     const at = await waitMark(p.page, 'main');
     blankMs.push(at);
     await p.page.waitForLoadState('networkidle');
+    blankShifts.push(await shiftUntil(p.page, at));
     blankJs = await js(Date.now());
     await p.close();
   }
   const blankStart = median(blankMs);
-  const starts: Record<number, { main: number; ready: number; loaded: number }> = {};
+  const starts: Record<number, { first: number; main: number; ready: number; loaded: number }> = {};
   let appJs = { raw: 0, gzip: 0, files: 0 };
+  let appJsLoaded = { raw: 0, gzip: 0, files: 0 };
+  const appShifts: number[] = [];
   for (const size of START_SIZES) {
+    const firsts: number[] = [];
     const mains: number[] = [];
     const readies: number[] = [];
     const loads: number[] = [];
@@ -269,20 +352,49 @@ async function main() {
       const js = watchFetches(p.context);
       await p.page.goto(app.url);
       const loaded = await waitMark(p.page, 'loaded');
+      const ready = await waitMark(p.page, 'ready');
+      firsts.push(await waitMark(p.page, 'first'));
       mains.push(await waitMark(p.page, 'main'));
-      readies.push(await waitMark(p.page, 'ready'));
+      readies.push(ready);
       loads.push(loaded);
       if (size === 3_650) {
         const wall = (await p.page.evaluate('performance.timeOrigin')) as number;
-        appJs = await js(wall + loaded);
+        appJs = await js(wall + ready);
+        appJsLoaded = await js(wall + loaded);
+        appShifts.push(await shiftUntil(p.page, ready));
       }
       await p.close();
     }
-    starts[size] = { main: median(mains), ready: median(readies), loaded: median(loads) };
+    starts[size] = {
+      first: median(firsts),
+      main: median(mains),
+      ready: median(readies),
+      loaded: median(loads),
+    };
+    if (size === 3_650) {
+      figures.push({
+        name: 'first-paint-main',
+        size,
+        appMs: starts[size].first,
+        baseMs: blankStart,
+      });
+      figures.push({
+        name: 'start-interactive',
+        size,
+        appMs: starts[size].ready,
+        baseMs: blankStart,
+      });
+    }
     figures.push({ name: 'start-main', size, appMs: starts[size].loaded, baseMs: blankStart });
     figures.push({ name: 'start-main-ready', size, appMs: starts[size].ready, baseMs: blankStart });
   }
   figures.push({ name: 'start-js-gzip-kb', size: 3_650, appMs: appJs.gzip, baseMs: blankJs.gzip });
+  figures.push({
+    name: 'layout-shift',
+    size: 3_650,
+    appMs: median(appShifts),
+    baseMs: median(blankShifts),
+  });
 
   // Warm start: the same profile again with the service worker allowed and installed.
   const warm: number[] = [];
@@ -297,21 +409,28 @@ async function main() {
 
   say('');
   say(`Start-up, median of ${RUNS}, ms from navigation (fresh profile, service workers blocked):`);
-  say('| page | shaves | main title ms | tools in ms | log loaded ms | loaded / blank |');
-  say('| --- | ---: | ---: | ---: | ---: | ---: |');
-  say(`| blank | - | ${blankStart.toFixed(0)} | - | - | - |`);
+  say(
+    '| page | shaves | title and form ms | main title ms | interactive ms | log loaded ms | first / blank | interactive / blank |',
+  );
+  say('| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: |');
+  say(`| blank | - | - | ${blankStart.toFixed(0)} | - | - | - | - |`);
   for (const size of START_SIZES) {
     const s = starts[size];
     say(
-      `| app | ${size} | ${s.main.toFixed(0)} | ${s.ready.toFixed(0)} | ${s.loaded.toFixed(0)} | ${(s.loaded / blankStart).toFixed(2)} |`,
+      `| app | ${size} | ${s.first.toFixed(0)} | ${s.main.toFixed(0)} | ${s.ready.toFixed(0)} | ${s.loaded.toFixed(0)} | ${(s.first / blankStart).toFixed(2)} | ${(s.ready / blankStart).toFixed(2)} |`,
     );
   }
   say(
-    `| app, warm (service worker installed, reloads) | 3650 | - | - | ${median(warm).toFixed(0)} | ${(median(warm) / blankStart).toFixed(2)} |`,
+    `| app, warm (service worker installed, reloads) | 3650 | - | - | - | ${median(warm).toFixed(0)} | - | - |`,
   );
   say('');
+  const kb = (js: typeof appJs) =>
+    `${js.files} files, ${js.raw.toFixed(0)} KB raw, ${js.gzip.toFixed(0)} KB gzip`;
   say(
-    `JavaScript before the log was loaded (3650 shaves): app ${appJs.files} files, ${appJs.raw.toFixed(0)} KB raw, ${appJs.gzip.toFixed(0)} KB gzip; blank ${blankJs.files} files, ${blankJs.raw.toFixed(0)} KB raw, ${blankJs.gzip.toFixed(0)} KB gzip.`,
+    `JavaScript at 3650 shaves: before interactive ${kb(appJs)}; before the log was loaded ${kb(appJsLoaded)}; blank ${kb(blankJs)}.`,
+  );
+  say(
+    `Layout shift up to interactive (median of ${RUNS}): app ${median(appShifts).toFixed(4)}, blank ${median(blankShifts).toFixed(4)}.`,
   );
 
   // The shave list per reload of a seeded log, the heap after it, and a save.
@@ -456,19 +575,23 @@ async function main() {
     baseMs: saved.worst,
   });
 
-  say('');
-  say(
-    `load average at end: ${os
-      .loadavg()
-      .map((n) => n.toFixed(1))
-      .join(' ')}`,
-  );
-  if (jsonFile) {
-    fs.writeFileSync(jsonFile, JSON.stringify(figures, null, 2) + '\n');
-    console.log(`figures written to ${path.resolve(jsonFile)}`);
+  return finish();
+
+  async function finish() {
+    say('');
+    say(
+      `load average at end: ${os
+        .loadavg()
+        .map((n) => n.toFixed(1))
+        .join(' ')}`,
+    );
+    if (jsonFile) {
+      fs.writeFileSync(jsonFile, JSON.stringify(figures, null, 2) + '\n');
+      console.log(`figures written to ${path.resolve(jsonFile)}`);
+    }
+    fs.rmSync(profiles, { recursive: true, force: true });
+    await Promise.all([app, blank].map(({ server }) => new Promise((r) => server.close(r))));
   }
-  fs.rmSync(profiles, { recursive: true, force: true });
-  await Promise.all([app, blank].map(({ server }) => new Promise((r) => server.close(r))));
 }
 
 main().catch(async (error) => {

@@ -2,12 +2,15 @@ import { t } from '../app/i18n';
 import type { AppStore } from '../app/store';
 import { showAlert } from '../platform/alert';
 import { webSignIn } from '../platform/webSignIn';
+import type { WebSignInReturn } from '../platform/webSignIn.types';
 import { ApiClient } from './apiClient';
 import { checkAuth, completeWebSignIn } from './authActions';
 
 export interface StartCloudOptions {
   /** The page came back from a web sign-in, done or not: show where it happened. */
   onWebSignInReturn?: () => void;
+  /** The return, when the caller took it already (null: the page came back from none). */
+  back?: WebSignInReturn;
 }
 
 /**
@@ -16,7 +19,7 @@ export interface StartCloudOptions {
  */
 export function startCloud(store: AppStore, options: StartCloudOptions = {}): void {
   ApiClient.init(store);
-  const back = webSignIn.takeReturn();
+  const back = options.back !== undefined ? options.back : webSignIn.takeReturn();
   if (back) options.onWebSignInReturn?.();
   let signedIn: Promise<unknown> = Promise.resolve();
   if (back?.kind === 'code') {

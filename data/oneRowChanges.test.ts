@@ -11,7 +11,8 @@ beforeEach(async () => {
 afterEach(() => log.close());
 
 // The tools are read whole by the repository's own cache; the shaves never are.
-const wholeShaves = (sql: string) => sql.startsWith('SELECT * FROM shaves WHERE isdeleted');
+const wholeShaves = (sql: string) =>
+  /^SELECT .* FROM shaves WHERE isdeleted = 0 ORDER BY datetime desc;$/.test(sql);
 
 // Each change leaves the list exactly as a reload of the whole log would read it, the other
 // records untouched, and reads neither whole table.
@@ -55,6 +56,10 @@ test('saving, editing and deleting shaves changes the list by that one shave', a
     expect(changed.length).toBeLessThanOrEqual(1);
   }
   expect(log.store.getState().shaves.map((s) => s._id)).toEqual([6, 7, 2, 1, 4, 8]);
+  // The check above knows the whole read when it sees it.
+  reads.mockClear();
+  await log.store.dispatch(loadShaves());
+  expect(reads.mock.calls.filter(([sql]) => wholeShaves(sql))).toHaveLength(1);
 });
 
 test('saving and deleting tools changes the list by that one tool', async () => {

@@ -36,6 +36,13 @@ const WRITABLE_COLUMNS = new Set(
   SHAVES_TABLE.columns.map((c) => c.id).filter((id) => !['_id', 'uid', 'stamps'].includes(id)),
 );
 
+// What the app's records hold: every column but the sync stamps, which only the sync reads (they
+// are the longest text of a row, and the list holds every row).
+const RECORD_COLUMNS = SHAVES_TABLE.columns
+  .map((c) => c.id)
+  .filter((id) => id !== 'stamps')
+  .join(', ');
+
 let schema: SchemaAccess | undefined;
 
 const db = (): SchemaAccess => {
@@ -144,7 +151,7 @@ export const ShaveRepository = {
   async getShaves(): Promise<Shave[]> {
     await ToolRepository.cacheTools();
     const rows = await db().readSql(
-      'SELECT * FROM shaves WHERE isdeleted = 0 ORDER BY datetime desc;',
+      `SELECT ${RECORD_COLUMNS} FROM shaves WHERE isdeleted = 0 ORDER BY datetime desc;`,
       [],
     );
     return mapRows(rows);
@@ -153,14 +160,14 @@ export const ShaveRepository = {
   /** Deleted shaves included. */
   async getShave(id: number): Promise<Shave> {
     await ToolRepository.cacheTools();
-    const rows = await db().readSql('SELECT * FROM shaves WHERE _id = ?;', [id]);
+    const rows = await db().readSql(`SELECT ${RECORD_COLUMNS} FROM shaves WHERE _id = ?;`, [id]);
     if (rows.length === 0) throw new Error(`No shave with id ${id}.`);
     return mapRows(rows)[0];
   },
 
   async getLastShave(): Promise<Shave | null> {
     const rows = await db().readSql(
-      'SELECT * FROM shaves WHERE isdeleted = 0 ORDER BY datetime desc LIMIT 1;',
+      `SELECT ${RECORD_COLUMNS} FROM shaves WHERE isdeleted = 0 ORDER BY datetime desc LIMIT 1;`,
     );
     return rows.length ? mapRows(rows)[0] : null;
   },

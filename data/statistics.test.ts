@@ -174,3 +174,57 @@ test('a statistic of an unknown category fails without touching the slice', asyn
   expect(state().stats.mostUsed).toEqual([{ tool: 1, count: 1 }]);
   await expect(ToolRepository.getBestRatedTools(-1)).rejects.toThrow('Unknown tool category');
 });
+
+// Small id ranges and few ratings make many equal averages, the case where the order matters.
+function tiedLog(seed: number) {
+  let state = seed;
+  const next = () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
+  const ids = [null, 1, 2, 3, 4];
+  for (let i = 0; i < 40; i++) {
+    log.shave({
+      razor: pick([1, 2, 3]),
+      blade: pick(ids),
+      brush: pick(ids),
+      lather: pick(ids),
+      aftershave: pick(ids),
+      preshave: pick(ids),
+      addcarebundle: pick([null, '', '1,2', '2,1', '3', '12,7', '7,12']),
+      rating: pick([null, 0, 10, 20, 30, 40, 50]),
+      isdeleted: next() < 0.1 ? 1 : 0,
+      datetime: i,
+    });
+  }
+}
+
+test.each([1, 2, 3, 7, 11, 42, 99, 1234, 2026, 31337])(
+  'log %i: the favourite combination in one read is what each category on its own gives',
+  async (seed) => {
+    tiedLog(seed);
+    const walks = [];
+    for (let key = 0; key < 7; key++) walks.push(await ToolRepository.getFavoriteItem(key));
+    const reads = jest.spyOn(log.schema, 'readSql');
+    await log.store.dispatch(getFavoriteComboStats());
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(state().stats.favoriteCombo).toEqual(walks);
+    reads.mockRestore();
+  },
+);
+
+test('a category without a rated live shave has no favourite', async () => {
+  log.shave({ razor: 1, blade: 2, rating: 0 });
+  log.shave({ razor: 1, blade: 3, rating: 50, isdeleted: 1 });
+  log.shave({ razor: 2, brush: 4, rating: 30 });
+  expect(await ToolRepository.getFavoriteItems()).toEqual([
+    { tool: 2, count: 30 },
+    null,
+    { tool: 4, count: 30 },
+    null,
+    null,
+    null,
+    null,
+  ]);
+});

@@ -204,6 +204,7 @@ export async function applyChanges(
   waitingBefore: Readonly<Record<string, SyncChange>>,
 ): Promise<Applied> {
   return database.transaction(async (tx) => {
+    const inserts = batchedInserts(tx);
     const result: Applied = { changed: 0, waiting: {}, newest: '' };
     const shaves = new Map<string, SyncChange>(Object.entries(waitingBefore));
     const tools: SyncChange[] = [];
@@ -221,10 +222,11 @@ export async function applyChanges(
       tools.map((c) => c.uid),
     );
     for (const change of tools) {
-      if (await merge(tx, change, ids, storedTools.get(change.uid))) result.changed++;
+      if (await merge(tx, inserts, change, ids, storedTools.get(change.uid))) result.changed++;
       // A second change of one row in one answer reads what the first wrote.
       storedTools.delete(change.uid);
     }
+    await inserts.flush();
     if (tools.length) ids = await toolIds(tx);
     const storedShaves = await storedRows(
       tx,
@@ -232,15 +234,49 @@ export async function applyChanges(
       [...shaves.values()].map((c) => c.uid),
     );
     for (const [key, change] of shaves) {
-      const outcome = await merge(tx, change, ids, storedShaves.get(change.uid) ?? null);
+      const outcome = await merge(tx, inserts, change, ids, storedShaves.get(change.uid) ?? null);
       if (outcome === null) result.waiting[key] = change;
       else if (outcome) result.changed++;
     }
+    await inserts.flush();
     return result;
   });
 }
 
-/** true when the row changed, false when nothing was newer, null when it must wait. */
+// Bound values per statement: within what every SQLite build takes.
+const MAX_VALUES = 999;
+
+/**
+ * New rows gathered into statements of many rows each: a first sync inserts thousands, and on
+ * the web every statement is a round trip to the database worker.
+ */
+function batchedInserts(tx: SqlAccess) {
+  const pending = new Map<string, { table: string; names: string[]; rows: SqlValue[][] }>();
+  return {
+    add(table: string, names: string[], values: SqlValue[]) {
+      const key = `${table}(${names.join(', ')})`;
+      const group = pending.get(key) ?? { table, names, rows: [] };
+      group.rows.push(values);
+      pending.set(key, group);
+    },
+    async flush() {
+      for (const { table, names, rows } of pending.values()) {
+        const row = `(${names.map(() => '?').join(', ')})`;
+        const per = Math.max(1, Math.floor(MAX_VALUES / names.length));
+        for (let start = 0; start < rows.length; start += per) {
+          const slice = rows.slice(start, start + per);
+          await tx.writeSql(
+            `INSERT INTO ${table}(${names.join(', ')}) VALUES ${slice.map(() => row).join(', ')};`,
+            slice.flat(),
+          );
+        }
+      }
+      pending.clear();
+    },
+  };
+}
+type Inserts = ReturnType<typeof batchedInserts>;
+
 /** The stored rows of `uids`, read in a few statements rather than one each. */
 async function storedRows(
   tx: SqlAccess,
@@ -259,14 +295,20 @@ async function storedRows(
   return rows;
 }
 
-/** `known`: the stored row as read before, null when there was none, undefined to read it. */
+/**
+ * true when the row changed, false when nothing was newer, null when it must wait. `known`: the
+ * stored row as read before, null when there was none, undefined to read it (after the new rows
+ * gathered so far are written).
+ */
 async function merge(
   tx: SqlAccess,
+  inserts: Inserts,
   change: SyncChange,
   ids: ToolIds,
   known: SqlRow | null | undefined,
 ): Promise<boolean | null> {
   const table = TABLE_OF[change.kind];
+  if (known === undefined) await inserts.flush();
   const [stored] =
     known === undefined
       ? await tx.readSql(`SELECT * FROM ${table} WHERE uid = ?;`, [change.uid])
@@ -292,9 +334,9 @@ async function merge(
       [...values, JSON.stringify(stamps), stored._id as number],
     );
   } else {
-    const all = [...names, 'uid', 'stamps'];
-    await tx.writeSql(
-      `INSERT INTO ${table}(${all.join(', ')}) VALUES (${all.map(() => '?').join(', ')});`,
+    inserts.add(
+      table,
+      [...names, 'uid', 'stamps'],
       [...values, change.uid, JSON.stringify(stamps)],
     );
   }

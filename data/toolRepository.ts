@@ -94,15 +94,24 @@ function columnOf(category: number): string {
   return column;
 }
 
-async function statRows(category: number, sql: (column: string) => string): Promise<StatEntry[]> {
-  const column = columnOf(category);
-  const rows = (await db().readSql(sql(column))) as { tool: unknown; count: number }[];
-  const multi = ToolTypes.isMultiType(category);
-  return rows.map((row) => ({
-    tool: multi ? parseIds(String(row.tool)) : (row.tool as number | null),
+/** A statistics row of a category; the multi category's tool is its stored id list. */
+function statEntry(category: number, row: { tool: unknown; count: number }): StatEntry {
+  return {
+    tool: ToolTypes.isMultiType(category)
+      ? parseIds(String(row.tool))
+      : (row.tool as number | null),
     count: row.count,
-  }));
+  };
 }
+
+async function statRows(category: number, sql: (column: string) => string): Promise<StatEntry[]> {
+  const rows = (await db().readSql(sql(columnOf(category)))) as { tool: unknown; count: number }[];
+  return rows.map((row) => statEntry(category, row));
+}
+
+/** The average rating of each tool of a column, unordered; unrated shaves do not count. */
+const bestRated = (c: string, lead = '') =>
+  `SELECT ${lead}${c} as tool, AVG(rating) AS count FROM shaves WHERE ${c} NOT NULL AND isdeleted=0 AND rating NOT NULL AND rating > 0 GROUP BY ${c}`;
 
 /** Runs one lookup per category key at once; the first failure fails the whole walk. */
 const perCategory = <T>(lookup: (category: number) => Promise<T>): Promise<T[]> =>
@@ -194,20 +203,28 @@ export const ToolRepository = {
   },
 
   getBestRatedTools(category: number): Promise<StatEntry[]> {
-    return statRows(
-      category,
-      (c) =>
-        `SELECT ${c} as tool, AVG(rating) AS count FROM shaves WHERE ${c} NOT NULL AND isdeleted=0 AND rating NOT NULL AND rating > 0 GROUP BY ${c} ORDER BY count DESC;`,
-    );
+    return statRows(category, (c) => `${bestRated(c)} ORDER BY count DESC;`);
   },
 
   async getFavoriteItem(category: number): Promise<StatEntry | null> {
     return (await ToolRepository.getBestRatedTools(category))[0] ?? null;
   },
 
-  /** Seven entries indexed by category key. */
-  getFavoriteItems(): Promise<(StatEntry | null)[]> {
-    return perCategory(ToolRepository.getFavoriteItem);
+  /**
+   * Seven entries indexed by category key: each category's first best-rated row, all in one
+   * read. Equal averages come in the order of their groups, as in the category's own list.
+   */
+  async getFavoriteItems(): Promise<(StatEntry | null)[]> {
+    const sql = CATEGORY_KEYS.map(
+      (key) =>
+        `SELECT * FROM (${bestRated(columnOf(key), `${key} AS category, `)} ORDER BY count DESC, tool LIMIT 1)`,
+    ).join(' UNION ALL ');
+    const rows = (await db().readSql(sql)) as { category: number; tool: unknown; count: number }[];
+    const found = new Map(rows.map((row) => [row.category, row]));
+    return CATEGORY_KEYS.map((key) => {
+      const row = found.get(key);
+      return row ? statEntry(key, row) : null;
+    });
   },
 
   async getFavoriteShave(): Promise<PresetRecord> {

@@ -232,9 +232,20 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
 /** Waits for the app's start-up chain and gives its outcome. */
 export async function startupOutcome(page: Page): Promise<string> {
   await page.waitForFunction(() => '__morvane' in window, null, { timeout: 20000 });
-  return page.evaluate(
+  // The cloud's creators come in after the start, as the app's own cloud code does.
+  await page.waitForFunction(
+    () => (window as unknown as { __morvane: { cloud?: unknown } }).__morvane.cloud,
+    null,
+    { timeout: 20000 },
+  );
+  const outcome = await page.evaluate(
     () => (window as unknown as { __morvane: { startup: Promise<string> } }).__morvane.startup,
   );
+  // The page's shell stands over the app until its main screen can take a tap.
+  await page.waitForFunction(() => !document.getElementById('app-shell'), null, {
+    timeout: 20000,
+  });
+  return outcome;
 }
 
 type Hook = {

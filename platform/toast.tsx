@@ -1,112 +1,40 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import ToastMessage, { InfoToast, type ToastConfig } from 'react-native-toast-message';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 
-import { getRoles } from '../ui/colorKit';
 import type { ToastAction, ToastPort } from './toast.types';
 
-// The long duration of a system toast.
-const LONG_MS = 3500;
+// The toast library is not needed for the first screen: its code comes with the first toast,
+// or when the page is idle after start.
+const layer = () => import('./toastLayer');
+const Layer = lazy(() => layer().then((module) => ({ default: module.ToastLayer })));
 
-// The library's toast is one line high; messages such as a backup's file name need up to three.
-// Drawn when shown, so in the theme in force then.
-const info: ToastConfig[string] = (props) => {
-  const roles = getRoles();
-  return (
-    <InfoToast
-      {...props}
-      style={[
-        styles.toast,
-        { borderLeftColor: roles.primary, backgroundColor: roles.surfaceVariant },
-      ]}
-      contentContainerStyle={{ backgroundColor: roles.surfaceVariant }}
-      text1NumberOfLines={3}
-      text1Style={[styles.text, { color: roles.text }]}
-      // Read out by the live region; as a Tab stop it would be one more press to nothing.
-      touchableContainerProps={{ focusable: false }}
-    />
-  );
+let wanted = false;
+const listeners = new Set<() => void>();
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 };
-// Before the first toast the library draws an empty one of its first kind, off screen: every
-// kind without a button is this one, so that it too stays out of the Tab order.
-const config: ToastConfig = {
-  info,
-  success: info,
-  error: info,
-  // A toast with a button (Undo): the toast keeps its look, the button sits at its end.
-  action: ({ text1, props }) => {
-    const action = (props as { action?: ToastAction }).action;
-    const roles = getRoles();
-    return (
-      <View
-        style={[
-          styles.toast,
-          styles.actionToast,
-          { borderLeftColor: roles.primary, backgroundColor: roles.surfaceVariant },
-        ]}
-      >
-        <Text style={[styles.text, styles.actionText, { color: roles.text }]} numberOfLines={3}>
-          {text1}
-        </Text>
-        {action ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => {
-              ToastMessage.hide();
-              action.run();
-            }}
-            style={styles.actionButton}
-          >
-            <Text style={[styles.actionLabel, { color: roles.primary }]}>{action.label}</Text>
-          </Pressable>
-        ) : null}
-      </View>
-    );
-  },
-};
+
+/** Draws the toast layer from now on, fetching its code first. */
+export function prefetchToasts(): Promise<void> {
+  if (!wanted) {
+    wanted = true;
+    for (const listener of listeners) listener();
+  }
+  return layer().then(() => undefined);
+}
 
 export const toast = {
   show(text: string, action?: ToastAction) {
-    ToastMessage.show({
-      type: action ? 'action' : 'info',
-      text1: text,
-      visibilityTime: LONG_MS * (action ? 2 : 1),
-      position: 'bottom',
-      ...(action ? { props: { action } } : {}),
-    });
+    void prefetchToasts().then(() => layer().then((module) => module.showToast(text, action)));
   },
 } satisfies ToastPort;
 
-/**
- * Draws the toasts; mounted once, last in the root view so it lies above every screen. The
- * layer is a polite live region, so a screen reader reads each toast, and touches pass through.
- */
+/** Where the toasts are drawn; mounted once, last in the root view. */
 export function ToastHost() {
-  return (
-    <View
-      role="status"
-      accessibilityLiveRegion="polite"
-      pointerEvents="box-none"
-      style={StyleSheet.absoluteFill}
-    >
-      <ToastMessage config={config} />
-    </View>
-  );
+  const shown = useSyncExternalStore(subscribe, () => wanted);
+  return shown ? (
+    <Suspense fallback={null}>
+      <Layer />
+    </Suspense>
+  ) : null;
 }
-
-const styles = StyleSheet.create({
-  toast: { height: undefined, minHeight: 60, paddingVertical: 10 },
-  text: { fontSize: 15, fontWeight: 'normal', lineHeight: 20, marginBottom: 0 },
-  actionToast: {
-    width: '90%',
-    maxWidth: 420,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderLeftWidth: 5,
-    borderRadius: 6,
-    paddingLeft: 15,
-    boxShadow: '0 2px 6px rgba(0, 0, 0, 0.2)',
-  },
-  actionText: { flex: 1 },
-  actionButton: { minWidth: 64, minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
-  actionLabel: { fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
-});

@@ -3,29 +3,17 @@
 //   npm run bench:web -- [--json FILE] [--no-build]   (or `npm run bench:web --json`: bench-web.json)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { exportWeb, makeInstallable } from './exportWeb.mjs';
-
-/** A port free now (the build bakes it in; the benchmark listens on it later). */
-function freePort() {
-  return new Promise((resolve) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
+import { freePorts } from './listeningChild.mjs';
 
 const root = process.cwd();
 // Outside the checkout, so that no type check, lint or test run ever walks the builds.
 const out = path.join(os.tmpdir(), `morvane-bench-web-${path.basename(root)}`);
 const blankSource = path.join(out, 'source-blank');
-const build = !process.argv.includes('--no-build');
-// The two-profile figure runs the cloud service at the address the build is made for.
-const cloudFile = path.join(out, 'cloud-origin');
+const build = !process.argv.includes('--no-build') || !fs.existsSync(path.join(out, 'app'));
 
 // The blank page: the same Expo, React Native Web and React, one text and nothing else.
 const blankFiles = {
@@ -80,11 +68,22 @@ function exportBlank(outputDir) {
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     },
   );
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  if (result.status !== 0)
+    throw new Error(`expo export of the blank page exited with ${result.status}`);
   return makeInstallable(outputDir);
 }
 
-if (build) {
+// The cloud figures need the service and the page on ports the build knows: the service's
+// address is in the bundle, and web sign-in returns only to the page's origin. Kept for
+// --no-build runs; the benchmark starts the services there.
+const portsFile = path.join(out, 'ports.json');
+const ports =
+  !build && fs.existsSync(portsFile)
+    ? JSON.parse(fs.readFileSync(portsFile, 'utf8'))
+    : await freePorts(2).then(([page, cloud]) => ({ page, cloud }));
+const cloudOrigin = `http://127.0.0.1:${ports.cloud}`;
+
+async function buildBoth() {
   fs.rmSync(out, { recursive: true, force: true });
   fs.mkdirSync(blankSource, { recursive: true });
   for (const [name, text] of Object.entries(blankFiles)) {
@@ -92,15 +91,16 @@ if (build) {
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(blankSource, 'node_modules'), 'dir');
   // The test hook lets the benchmark write the synthetic log; it adds no module to the bundle.
-  fs.writeFileSync(cloudFile, `http://127.0.0.1:${await freePort()}`);
   await exportWeb(path.join(out, 'app'), {
     ...process.env,
     EXPO_PUBLIC_E2E: '1',
-    EXPO_PUBLIC_CLOUD_ORIGIN: fs.readFileSync(cloudFile, 'utf8'),
+    EXPO_PUBLIC_CLOUD_ORIGIN: cloudOrigin,
   });
   await exportBlank(path.join(out, 'blank'));
+  fs.writeFileSync(portsFile, JSON.stringify(ports));
 }
 
+if (build) await buildBoth();
 const run = spawnSync(
   process.execPath,
   ['--import', 'tsx', 'bench/web.ts', ...process.argv.slice(2).filter((a) => a !== '--no-build')],
@@ -109,7 +109,8 @@ const run = spawnSync(
     env: {
       ...process.env,
       BENCH_WEB_DIST: out,
-      BENCH_WEB_CLOUD: fs.readFileSync(cloudFile, 'utf8'),
+      BENCH_WEB_PAGE_PORT: String(ports.page),
+      BENCH_WEB_CLOUD: cloudOrigin,
     },
   },
 );

@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { generateSW } from 'workbox-build';
 
+import { injectShell } from './shellPage.mjs';
+
 const THEME = '#48BBEC';
 const BACKGROUND = '#FFFFFF';
 
@@ -210,6 +212,7 @@ export async function exportWeb(outDir, env = process.env, { quiet = false } = {
     env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (build.status !== 0) throw new Error(`expo export exited with ${build.status}`);
+  await injectShell(outDir);
   await makeInstallable(outDir, { quiet });
 }
 

@@ -10,18 +10,9 @@ import {
   runCsvImport,
   type ImportPlan,
 } from './csvImport';
-import { openTestLog, type TestLog } from '../testing/testLog';
+import { testLogsClosedAfterEach, type TestLog } from '../testing/testLog';
 
-let logs: TestLog[] = [];
-const open = async () => {
-  const log = await openTestLog();
-  logs.push(log);
-  return log;
-};
-afterEach(async () => {
-  for (const log of logs) await log.close();
-  logs = [];
-});
+const open = testLogsClosedAfterEach();
 
 const at = (day: number, hour: number, minute = 0, ms = 0) =>
   new Date(2026, 11, day, hour, minute, 0, ms).getTime();

@@ -43,3 +43,17 @@ export async function openTestLog(preloaded?: Parameters<typeof makeStore>[0]) {
 }
 
 export type TestLog = Awaited<ReturnType<typeof openTestLog>>;
+
+/** Opens test logs as a test asks for them and closes every one after each test. */
+export function testLogsClosedAfterEach() {
+  let logs: TestLog[] = [];
+  afterEach(async () => {
+    for (const log of logs) await log.close();
+    logs = [];
+  });
+  return async (preloaded?: Parameters<typeof makeStore>[0]) => {
+    const log = await openTestLog(preloaded);
+    logs.push(log);
+    return log;
+  };
+}

@@ -76,6 +76,7 @@ export function DrawerLayout({ screens }: { screens: Section[] }) {
       drawerType="front"
       drawerStyle={[styles.drawer, surface]}
       overlayAccessibilityLabel={t('close_menu')}
+      overlayStyle={{ backgroundColor: roles.scrim }}
       renderDrawerContent={() => (
         <View ref={list} style={styles.fill}>
           {/* On a wide window the shell lists the sections beside every screen. */}

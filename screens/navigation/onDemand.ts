@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { StyleKit } from '../../ui/styleKit';
 
-type Later = typeof import('./laterScreens');
+export type Later = typeof import('./laterScreens');
 
 export interface OnDemand<P extends object> {
   screen: ComponentType<P>;
@@ -44,15 +44,22 @@ export function onDemand<P extends object = object>(
 
 let laterModule: Promise<Later> | null = null;
 
-/** A screen of the module of later screens, which all come in one fetch. */
-export function laterScreen<P extends object = object>(name: keyof Later): OnDemand<P> {
-  return onDemand(() => {
-    laterModule ??= import('./laterScreens').catch((error: unknown) => {
-      laterModule = null;
-      throw error;
-    });
-    return laterModule.then((module) => ({
-      default: module[name] as unknown as ComponentType<P>,
-    }));
+/** The module of later code (the screens, the cloud's start), fetched once for all. */
+export function laterCode(): Promise<Later> {
+  laterModule ??= import('./laterScreens').catch((error: unknown) => {
+    laterModule = null;
+    throw error;
   });
+  return laterModule;
+}
+
+/** A screen of the module of later screens, which all come in one fetch. */
+export function laterScreen<P extends object = object>(
+  name: Exclude<keyof Later, 'laterCloud'>,
+): OnDemand<P> {
+  return onDemand(() =>
+    laterCode().then((module) => ({
+      default: module[name] as unknown as ComponentType<P>,
+    })),
+  );
 }

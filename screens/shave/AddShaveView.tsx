@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { plural, t } from '../../app/i18n';
@@ -18,19 +17,13 @@ import {
   toggleNewBlade,
 } from '../../state/editedShave';
 import { setToolType } from '../../state/editedTool';
-import { ArrowListItem } from '../../ui/ArrowListItem';
 import { BladeToggle } from '../../ui/BladeToggle';
-import { Card } from '../../ui/Card';
 import { categoryIcon } from '../../ui/categoryIcons';
 import { DualListItem } from '../../ui/DualListItem';
-import { KeyboardScroll } from '../../ui/KeyboardScroll';
-import { LabeledTextInput } from '../../ui/LabeledTextInput';
 import { ListItem } from '../../ui/ListItem';
-import { RatingStars } from '../../ui/RatingStars';
-import { StyleKit } from '../../ui/styleKit';
-import { Space } from '../../ui/tokens';
 import { Toast } from '../../ui/Toast';
 import { NavigationService } from '../navigation/NavigationService';
+import { SelectToolRow, ShaveFormBody } from './ShaveFormBody';
 
 /** The shave form: tools, blade count, date, rating and comment of the draft. */
 export default function AddShaveView() {
@@ -56,10 +49,9 @@ export default function AddShaveView() {
   }, [dispatch, bladeCounting, draft.blade, draft.razor]);
 
   const select = (category: ToolCategory) => (
-    <ArrowListItem
+    <SelectToolRow
       key={`select-${category.key}`}
-      title={t('select_' + category.type)}
-      icon={categoryIcon(category.type)}
+      category={category}
       action={() => {
         dispatch(setToolType(category.key));
         NavigationService.navigate('collectionSelect');
@@ -147,9 +139,15 @@ export default function AddShaveView() {
   );
 
   return (
-    <KeyboardScroll
-      style={StyleKit.Component_Container}
-      contentContainerStyle={{ paddingVertical: Space.sm }}
+    <ShaveFormBody
+      date={shortDate(draft.datetime)}
+      onPresets={() => NavigationService.navigate('presetMenu')}
+      onDate={() => setPicking(true)}
+      toolRows={ToolTypes.getTypeArray().flatMap(rows)}
+      rating={draft.rating}
+      onRating={(rating) => dispatch(shaveRatingSet(rating))}
+      comment={draft.comment ?? ''}
+      onComment={(text) => dispatch(shaveCommentSet(text))}
     >
       <DatePicker
         visible={picking}
@@ -160,32 +158,6 @@ export default function AddShaveView() {
         onConfirm={pickDate}
         onCancel={closePicker}
       />
-      <Card>
-        <DualListItem
-          titleOne={t('presets')}
-          actionOne={() => NavigationService.navigate('presetMenu')}
-          titleTwo={shortDate(draft.datetime)}
-          actionTwo={() => setPicking(true)}
-        />
-        {ToolTypes.getTypeArray().flatMap(rows)}
-      </Card>
-      <Card style={{ padding: Space.sm }}>
-        <RatingStars
-          rating={draft.rating}
-          label={t('rating_name')}
-          onChange={(rating) => dispatch(shaveRatingSet(rating))}
-        />
-        <View style={[StyleKit.PaddingHorizontal5, StyleKit.MarginTop10]}>
-          <LabeledTextInput
-            label={t('comment_placeholder')}
-            value={draft.comment ?? ''}
-            onChange={(text) => dispatch(shaveCommentSet(text))}
-            autogrow
-            minHeight={88}
-            inputStyle={StyleKit.Font15MultiLine}
-          />
-        </View>
-      </Card>
-    </KeyboardScroll>
+    </ShaveFormBody>
   );
 }

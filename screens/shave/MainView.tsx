@@ -5,11 +5,11 @@ import { View } from 'react-native';
 import { ErrorHandler } from '../../app/errorHandler';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
-import { shareCurrentDraft } from '../../cloud/shareActions';
 import { ShareService } from '../../cloud/shareService';
 import { saveShave } from '../../data/shavesSlice';
 import { RAZOR } from '../../data/toolTypes';
 import { NO_RAZOR_SELECTED } from '../../data/types';
+import { appShell } from '../../platform/appShell';
 import { clearShave } from '../../state/editedShave';
 import { ADD_SHAVE_SCREEN, showShareScreen } from '../../state/ui';
 import { BusyIndicator } from '../../ui/BusyIndicator';
@@ -19,6 +19,7 @@ import { NavigationService } from '../navigation/NavigationService';
 import { StyleKit } from '../../ui/styleKit';
 import AddShaveView from './AddShaveView';
 import { DrawerLayout, type Section } from '../navigation/DrawerLayout';
+import { laterCode } from '../navigation/onDemand';
 import { sectionEntries } from '../navigation/sections';
 import {
   CollectionOverview,
@@ -36,6 +37,13 @@ export default function MainView() {
   const editedShave = useAppSelector((state) => state.editedShave);
   const addShaveScreen = useAppSelector((state) => state.ui.addShaveScreen);
   const share = useAppSelector((state) => state.share);
+  // The page's shell stands until this screen can take a tap: its tools are in.
+  const toolsIn = useAppSelector(
+    (state) => state.activity.toolsLoaded && state.activity.toolsLoading === 0,
+  );
+  useEffect(() => {
+    if (toolsIn) appShell.release();
+  }, [toolsIn]);
   // The ref guards against taps in the same frame; the state draws the indicator.
   const busy = useRef(false);
   const [work, setWork] = useState<Work>(null);
@@ -82,8 +90,10 @@ export default function MainView() {
       return;
     }
     begin('sharing');
-    // Posts, stores the link with the shave, reloads the shaves, then opens the share sheet.
-    dispatch(shareCurrentDraft())
+    // Posts, stores the link with the shave, reloads the shaves, then opens the share sheet. The
+    // cloud's code is not needed before a share.
+    laterCode()
+      .then(({ laterCloud }) => dispatch(laterCloud.shareCurrentDraft()))
       .then(end)
       .catch((error: unknown) => {
         end();
