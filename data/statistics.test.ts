@@ -111,8 +111,8 @@ test('best rated averages ratings above 0: a single 48 beats 40 and 50', async (
   for (const [razor, rating] of rated) log.shave({ razor, rating });
   await log.store.dispatch(getBestRatedStats(0));
   expect(state().stats.bestRated).toEqual([
-    { tool: 1, count: 48 },
-    { tool: 2, count: 45 },
+    { tool: 1, count: 48, rated: 1 },
+    { tool: 2, count: 45, rated: 2 },
   ]);
 });
 
@@ -124,13 +124,13 @@ test('the favourite combination is indexed by category key and feeds the favouri
 
   await log.store.dispatch(getFavoriteComboStats());
   expect(state().stats.favoriteCombo).toEqual([
-    { tool: 2, count: 45 },
+    { tool: 2, count: 45, rated: 2 },
     null,
-    { tool: 21, count: 50 },
+    { tool: 21, count: 50, rated: 1 },
     null,
     null,
-    { tool: [7], count: 50 },
-    { tool: 31, count: 50 },
+    { tool: [7], count: 50, rated: 1 },
+    { tool: 31, count: 50, rated: 1 },
   ]);
 
   await log.store.dispatch(setFavoritePreset());
@@ -219,9 +219,9 @@ test('a category without a rated live shave has no favourite', async () => {
   log.shave({ razor: 1, blade: 3, rating: 50, isdeleted: 1 });
   log.shave({ razor: 2, brush: 4, rating: 30 });
   expect(await ToolRepository.getFavoriteItems()).toEqual([
-    { tool: 2, count: 30 },
+    { tool: 2, count: 30, rated: 1 },
     null,
-    { tool: 4, count: 30 },
+    { tool: 4, count: 30, rated: 1 },
     null,
     null,
     null,

@@ -95,23 +95,32 @@ function columnOf(category: number): string {
 }
 
 /** A statistics row of a category; the multi category's tool is its stored id list. */
-function statEntry(category: number, row: { tool: unknown; count: number }): StatEntry {
+function statEntry(
+  category: number,
+  row: { tool: unknown; count: number; rated?: number },
+): StatEntry {
   return {
     tool: ToolTypes.isMultiType(category)
       ? parseIds(String(row.tool))
       : (row.tool as number | null),
     count: row.count,
+    ...(row.rated === undefined ? {} : { rated: row.rated }),
   };
 }
 
 async function statRows(category: number, sql: (column: string) => string): Promise<StatEntry[]> {
-  const rows = (await db().readSql(sql(columnOf(category)))) as { tool: unknown; count: number }[];
+  const rows = (await db().readSql(sql(columnOf(category)))) as {
+    tool: unknown;
+    count: number;
+    rated?: number;
+  }[];
   return rows.map((row) => statEntry(category, row));
 }
 
-/** The average rating of each tool of a column, unordered; unrated shaves do not count. */
+/** The average rating of each tool of a column and how many shaves it averages, unordered;
+ * unrated shaves do not count. */
 const bestRated = (c: string, lead = '') =>
-  `SELECT ${lead}${c} as tool, AVG(rating) AS count FROM shaves WHERE ${c} NOT NULL AND isdeleted=0 AND rating NOT NULL AND rating > 0 GROUP BY ${c}`;
+  `SELECT ${lead}${c} as tool, AVG(rating) AS count, COUNT(*) AS rated FROM shaves WHERE ${c} NOT NULL AND isdeleted=0 AND rating NOT NULL AND rating > 0 GROUP BY ${c}`;
 
 /** Runs one lookup per category key at once; the first failure fails the whole walk. */
 const perCategory = <T>(lookup: (category: number) => Promise<T>): Promise<T[]> =>

@@ -101,6 +101,8 @@ export interface EnrichedShave {
 export interface StatEntry {
   tool: number | number[] | null;
   count: number;
+  /** For an average rating: how many rated shaves it is the mean of. */
+  rated?: number;
 }
 
 /** The seven tool fields a preset puts into a new draft. */

@@ -103,6 +103,9 @@ test('the rating screen ranks by average in stars with two decimals; unrated sha
   await renderScreen(<RatingStatsView />, log.store);
   await act(() => log.store.dispatch(getBestRatedStats(0)));
   expect(rowTitles()).toEqual(['Razor', '1. Tech (5.00)', '2. Slim (4.25)']);
+  // Each bar says how many rated shaves its mean is of (the unrated one left out).
+  expect(screen.getByText('1 rating')).toBeOnTheScreen();
+  expect(screen.getByText('2 ratings')).toBeOnTheScreen();
 });
 
 test('choosing a category in the picker retitles the button and replaces the rows', async () => {
