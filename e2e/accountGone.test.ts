@@ -6,32 +6,23 @@ import type { Page } from 'playwright-core';
 import { arrangeSmallLog, screenshotSettled, signInOnTheWeb } from './appFlows';
 import { readSql } from './harness';
 import { roadLocators } from './shaveRoad';
-import { eventually, profilesOfThisFile, synced } from './syncFlows';
+import { eventually, profilesOfThisFile, synced, TEXTS as SYNC_TEXTS } from './syncFlows';
 
 // Two profiles on one account; the account is deleted from the first. The second is told at its
 // next sync, keeps its log, and asks before a new sign-in uploads that log anywhere.
+// The words of the sync flows, and those of the account's end.
 const TEXTS = {
   en: {
+    ...SYNC_TEXTS.en,
     locale: 'en-US',
-    settings: 'Settings',
-    showMe: 'Show me!',
-    google: 'Sign in with Google',
-    keep: 'Keep this log in sync',
-    now: 'Sync now',
-    justNow: 'Synced just now',
     erase: 'Delete my cloud data',
     gone: 'Your cloud data was deleted on another device. This device keeps its log.',
     question: 'Upload this log to your account?',
     upload: 'Upload',
   },
   de: {
+    ...SYNC_TEXTS.de,
     locale: 'de-DE',
-    settings: 'Einstellungen',
-    showMe: 'Zeig es mir!',
-    google: 'Mit Google anmelden',
-    keep: 'Dieses Protokoll synchron halten',
-    now: 'Jetzt synchronisieren',
-    justNow: 'Gerade synchronisiert',
     erase: 'Meine Cloud-Daten löschen',
     gone: 'Deine Cloud-Daten wurden auf einem anderen Gerät gelöscht. Dieses Gerät behält sein Protokoll.',
     question: 'Dieses Protokoll in dein Konto hochladen?',
