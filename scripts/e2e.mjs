@@ -23,6 +23,9 @@ const pagePorts = await freePorts(48);
 const cloud = await startCloudWithStandIns({
   dataDir,
   origins: pagePorts.map((p) => `http://127.0.0.1:${p}`),
+  // Every profile of the suite signs in from this one address, several at once: the limits per
+  // address are for the open internet (their own tests set them low on purpose).
+  env: { SIGN_INS_PER_MINUTE: '1000', REFRESHES_PER_MINUTE: '1000' },
 });
 let status = 1;
 try {

@@ -39,7 +39,7 @@ export function startListening(name, script, env, banner, logFile) {
 }
 
 /** The stand-in sign-in providers and a cloud service that trusts them, for pages on `origins`. */
-export async function startCloudWithStandIns({ dataDir, origins, port = 0 }) {
+export async function startCloudWithStandIns({ dataDir, origins, port = 0, env = {} }) {
   // The stand-ins' address is known only once they listen; their secrets are chosen first.
   const secrets = standInProviders('');
   const standIns = await startListening(
@@ -60,6 +60,7 @@ export async function startCloudWithStandIns({ dataDir, origins, port = 0 }) {
       PORT: String(port),
       MORVANE_DATA_DIR: `${dataDir}/cloud`,
       WEB_APP_ORIGINS: origins.join(','),
+      ...env,
     },
     /Morvane cloud service on (http:\/\/\S+)/,
     `${dataDir}/service.log`,
