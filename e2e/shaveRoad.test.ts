@@ -392,12 +392,15 @@ test('delete from the list asks first and removes the row', async () => {
   await longPress(row('Date: December 20, 2026'));
   await menu.getByRole('button', { name: 'Delete', exact: true }).click();
   await question.waitFor();
+  await page.waitForFunction(() => document.activeElement?.textContent === 'No');
   await page.keyboard.press('Enter');
   await question.waitFor({ state: 'detached' });
   assert.equal(await page.getByRole('button', { name: /^Date: / }).count(), 2);
   await longPress(row('Date: December 20, 2026'));
   await menu.getByRole('button', { name: 'Delete', exact: true }).click();
   await question.waitFor();
+  // The question takes the focus to its safe answer; Tab then goes on to the action.
+  await page.waitForFunction(() => document.activeElement?.textContent === 'No');
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
   await row('Date: December 20, 2026').waitFor({ state: 'detached' });
