@@ -183,8 +183,8 @@ test('the keyboard works a dialog of the page: focus in, Tab kept inside, Escape
   const ask = page.getByRole('dialog', { name: 'Delete Tech?' });
   await ask.waitFor();
   const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
-  // The safe answer has the focus.
-  assert.equal(await focused(), 'No');
+  // The safe answer takes the focus (as the question has come in).
+  await page.waitForFunction(() => document.activeElement?.textContent === 'No');
   const walk: string[] = [];
   for (let i = 0; i < 3; i++) {
     await page.keyboard.press('Tab');
