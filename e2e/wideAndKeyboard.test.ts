@@ -236,6 +236,13 @@ for (const language of languages) {
           [say('no'), say('yes')],
         );
         assert.notEqual(answers[1][1], answers[0][1], '"Yes" is drawn in the danger colour');
+        // The question takes the focus to its safe answer as it comes in.
+        await page.waitForFunction(
+          (no) =>
+            document.activeElement?.closest('[role="dialog"]') &&
+            document.activeElement.textContent === no,
+          say('no'),
+        );
         assert.equal((await focused(page)).name, say('no'));
         // Tab goes round the two answers only.
         for (let i = 0; i < 4; i++) {

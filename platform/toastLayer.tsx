@@ -57,7 +57,7 @@ const config: ToastConfig = {
             }}
             style={styles.actionButton}
           >
-            <Text style={[styles.actionLabel, { color: roles.primary }]}>{action.label}</Text>
+            <Text style={[styles.actionLabel, { color: roles.text }]}>{action.label}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -128,5 +128,11 @@ const styles = StyleSheet.create({
   },
   actionText: { flex: 1 },
   actionButton: { minWidth: 64, minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
-  actionLabel: { fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
+  // In the text colour, which the contrast table holds on the toast's surface; underlined as an action.
+  actionLabel: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+  },
 });
