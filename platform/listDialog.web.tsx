@@ -9,7 +9,6 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../ui/colors';
 import { CARD_MAX } from '../ui/layout';
 import { useFocusTrap, useInert } from './focusScope';
 import { useTheme } from '../ui/theme';
@@ -234,7 +233,6 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   box: {
-    backgroundColor: Colors.white,
     borderRadius: 8,
     paddingTop: 20,
     paddingBottom: 8,
@@ -242,8 +240,8 @@ const styles = StyleSheet.create({
     maxWidth: CARD_MAX,
     maxHeight: '90%',
   },
-  title: { fontSize: 19, fontWeight: '600', color: '#1a1a1a', paddingHorizontal: 24 },
-  message: { fontSize: 16, color: '#333333', paddingHorizontal: 24, paddingTop: 12 },
+  title: { fontSize: 19, fontWeight: '600', paddingHorizontal: 24 },
+  message: { fontSize: 16, paddingHorizontal: 24, paddingTop: 12 },
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -253,9 +251,9 @@ const styles = StyleSheet.create({
   },
   list: { paddingTop: 12 },
   rowButton: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 4, borderRadius: 4 },
-  rowText: { fontSize: 15, fontWeight: '600', color: '#1d5f7d' },
+  rowText: { fontSize: 15, fontWeight: '600' },
   listButton: { paddingHorizontal: 24, paddingVertical: 14 },
-  listText: { fontSize: 16, color: '#1a1a1a' },
+  listText: { fontSize: 16 },
   rows: { paddingHorizontal: 24, paddingTop: 12 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 16 },
   keys: {

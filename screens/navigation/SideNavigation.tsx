@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../app/i18n';
-import { useColors, useTheme } from '../../ui/theme';
+import { useTheme } from '../../ui/theme';
 import { MaterialGlyphView, type MaterialGlyph } from '../../ui/Glyph';
 import { StyleKit } from '../../ui/styleKit';
 
@@ -33,7 +33,6 @@ export function SideNavigation({
   top = 0,
   banner = false,
 }: SideNavigationProps) {
-  const colors = useColors();
   const { roles } = useTheme();
   return (
     <ScrollView
@@ -43,8 +42,8 @@ export function SideNavigation({
       contentContainerStyle={{ paddingTop: top }}
     >
       {banner ? (
-        <View style={[styles.banner, { backgroundColor: colors.defaultNavbar }]}>
-          <Text style={[styles.bannerText, { color: colors.navbarElement }]}>{APP_NAME}</Text>
+        <View style={[styles.banner, { backgroundColor: roles.bar }]}>
+          <Text style={[styles.bannerText, { color: roles.onBar }]}>{APP_NAME}</Text>
         </View>
       ) : null}
       {entries.map((entry) => {
@@ -58,21 +57,21 @@ export function SideNavigation({
             onPress={() => onChoose(entry.key)}
             style={[
               styles.entry,
-              { borderBottomColor: colors.lightText },
+              { borderBottomColor: roles.divider },
               shown
-                ? { backgroundColor: colors.lightNavbar, borderLeftColor: colors.activeElement }
+                ? { backgroundColor: roles.primaryContainer, borderLeftColor: roles.primary }
                 : null,
             ]}
           >
             <View style={styles.glyph}>
-              <MaterialGlyphView name={entry.icon} size={30} color={colors.defaultElement} />
+              <MaterialGlyphView name={entry.icon} size={30} color={roles.textSecondary} />
             </View>
             <Text
               style={[
                 StyleKit.Font18,
                 StyleKit.MarginLeft5,
                 StyleKit.Flex1,
-                { color: colors.darkText },
+                { color: roles.text },
                 shown ? styles.shownText : null,
               ]}
             >
