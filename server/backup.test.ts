@@ -88,7 +88,8 @@ test('an upload URL serves once: used again after its mark it is refused, the ba
 
 test('upload URLs have a lifetime of their own, shorter than the download URLs', async () => {
   const quick = await startTestService({
-    backupUploadUrlSeconds: 1,
+    // Long enough for the first upload and its mark on a busy machine, short enough to wait out.
+    backupUploadUrlSeconds: 3,
     shareDataDirWith: service,
     database: service.context.db,
   });
@@ -96,7 +97,7 @@ test('upload URLs have a lifetime of their own, shorter than the download URLs',
     const u = await signedIn(quick);
     await put((await u.info()).backupUrl, sqliteBytes(1000, 5));
     const info = (await u.mark()).body;
-    await new Promise((r) => setTimeout(r, 2100));
+    await new Promise((r) => setTimeout(r, 4100));
     expect((await put(info.backupUrl, sqliteBytes(1000, 6))).status).toBe(403);
     expect((await download(info.restoreUrl)).status).toBe(200);
     expect(quick.settings.backupUrlSeconds).toBeGreaterThanOrEqual(600);
