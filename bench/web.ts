@@ -295,23 +295,27 @@ async function main() {
   const uploads: number[] = [];
   const downloads: number[] = [];
   let synced = 0;
-  for (let i = 0; i < SYNC_RUNS; i++) {
-    const email = `bench-sync-${process.pid}-${i}@example.test`;
-    const full = await openProfile(templates[SYNC_SIZE]);
-    await full.page.goto(app.url);
-    await waitMark(full.page, 'loaded');
-    synced = (await full.page.evaluate(
-      'window.__morvane.store.getState().shaves.length',
-    )) as number;
-    uploads.push(await timeFirstSync(full.page, email, synced));
-    await full.close();
-    const empty = await openProfile(null);
-    await empty.page.goto(app.url);
-    await waitMark(empty.page, 'loaded');
-    downloads.push(await timeFirstSync(empty.page, email, synced));
-    await empty.close();
+  // A row that fails stops its service and stand-ins too.
+  try {
+    for (let i = 0; i < SYNC_RUNS; i++) {
+      const email = `bench-sync-${process.pid}-${i}@example.test`;
+      const full = await openProfile(templates[SYNC_SIZE]);
+      await full.page.goto(app.url);
+      await waitMark(full.page, 'loaded');
+      synced = (await full.page.evaluate(
+        'window.__morvane.store.getState().shaves.length',
+      )) as number;
+      uploads.push(await timeFirstSync(full.page, email, synced));
+      await full.close();
+      const empty = await openProfile(null);
+      await empty.page.goto(app.url);
+      await waitMark(empty.page, 'loaded');
+      downloads.push(await timeFirstSync(empty.page, email, synced));
+      await empty.close();
+    }
+  } finally {
+    await cloud.stop();
   }
-  await cloud.stop();
   fs.rmSync(cloudDir, { recursive: true, force: true });
   figures.push({ name: 'sync-upload-10k', size: SYNC_SIZE, appMs: median(uploads), baseMs: 0 });
   figures.push({ name: 'sync-first-10k', size: SYNC_SIZE, appMs: median(downloads), baseMs: 0 });

@@ -23,7 +23,24 @@ export async function timeFirstSync(page: Page, email: string, shaves: number): 
   await button(page, 'Show me!').first().click();
   await signInOnTheWeb(page, email, () => button(page, 'Sign in with Google').click());
   await page.getByRole('heading', { name: 'Cloud Sync' }).waitFor();
+  const said: string[] = [];
+  page.on('console', (m) => said.push(m.text()));
+  page.on('pageerror', (e) => said.push(String(e)));
   await markPressToReady(page, syncedWith(shaves));
   await page.getByRole('switch', { name: 'Keep this log in sync' }).click();
-  return pressToReady(page, 300_000);
+  try {
+    return await pressToReady(page, 300_000);
+  } catch (error) {
+    // Say what the page held when it gave up: a count short of the upload is a lost shave.
+    const held = await page.evaluate(`(() => {
+      const state = window.__morvane.store.getState();
+      const line = document.querySelector('[data-testid="sync-line"]');
+      return { shaves: state.shaves.length, line: line ? line.textContent : null,
+        shavesLoading: state.activity.shavesLoading, toolsLoading: state.activity.toolsLoading };
+    })()`);
+    throw new Error(
+      `sync of ${shaves} shaves not done: ${JSON.stringify(held)}\n${said.join('\n')}`,
+      { cause: error },
+    );
+  }
 }

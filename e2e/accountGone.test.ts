@@ -68,7 +68,7 @@ for (const lang of ['en', 'de'] as const) {
       await page.getByRole('switch', { name: words.keep }).click();
       await page.getByTestId('sync-line').getByText(synced(words)).waitFor({ timeout: 30000 });
     }
-    // "Live" may show while the first sync still runs: the log is in once its shaves are.
+    // The line speaks of the first sync once it ended: the second profile holds the log.
     await eventually(async () => (await shaveCount(b)) > 0);
     const held = await shaveCount(b);
 

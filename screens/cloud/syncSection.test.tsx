@@ -76,6 +76,11 @@ test.each([
   ['live', { live: true }, 'Live'],
   ['live while a change comes in', { live: true, phase: 'syncing' }, 'Live'],
   [
+    'live while the first sync runs',
+    { live: true, phase: 'syncing', lastSynced: null },
+    'Syncing...',
+  ],
+  [
     'live but the sync failed',
     { live: true, phase: 'failed', reason: 'HTTP 503' },
     'The cloud is not answering, trying again soon',
