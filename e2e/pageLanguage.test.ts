@@ -31,3 +31,23 @@ test('a German interface marks the page as German for screen readers', async () 
   );
   assert.deepEqual(app.pageErrors, []);
 });
+
+// The German table is a file of its own: a German page fetches it, an English one never does.
+const germanTableFetched = (session: AppSession) =>
+  session.page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((entry) => /\/de-[0-9a-f]+\.js$/.test(new URL(entry.name).pathname)),
+  );
+
+test('only a German page fetches the German texts', async () => {
+  assert.equal(await germanTableFetched(app), true);
+  const english = await openApp({ locale: 'en-US' });
+  try {
+    assert.equal(await startupOutcome(english.page), 'started');
+    assert.equal(await germanTableFetched(english), false);
+    assert.deepEqual(english.pageErrors, []);
+  } finally {
+    await english.close();
+  }
+});

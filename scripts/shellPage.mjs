@@ -62,7 +62,7 @@ export async function renderShells() {
         // A fresh instance of the modules per shell: the texts are chosen as they load, and
         // each style sheet holds only its own theme's rules.
         const { renderShell, SHELL_DATE, layout } = await import(`${file}?${language}-${theme}`);
-        const { html, css } = renderShell(theme);
+        const { html, css } = await renderShell(theme);
         shells.push({
           layout,
           language,

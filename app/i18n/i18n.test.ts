@@ -85,7 +85,7 @@ test.each([
 });
 
 test.each(['en', 'de'] as const)('every derived category key exists in %s', (language) => {
-  const table: Record<string, unknown> = TRANSLATIONS[language];
+  const table: Record<string, unknown> = { en, de }[language];
   const keys = CATEGORY_NAMES.flatMap((name) => [
     name,
     `${name}_plural`,

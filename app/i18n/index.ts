@@ -2,12 +2,17 @@ import { I18n } from 'i18n-js';
 
 import { languageChoice } from '../../platform/languageChoice';
 import { deviceLocale } from '../../platform/locale';
-import de from './de';
 import en, { type PluralKey, type PluralText, type StringTable, type TextKey } from './en';
+import { BUNDLED_TABLES, loadTable } from './tables';
 
 export type { PluralKey, PluralText, TextKey, StringTable };
 
-export const TRANSLATIONS: { en: StringTable; de: StringTable } = { en, de };
+const LANGUAGES = ['en', 'de'] as const;
+export type Language = (typeof LANGUAGES)[number];
+const isLanguage = (tag: string): tag is Language => (LANGUAGES as readonly string[]).includes(tag);
+
+/** The tables at hand: English always, another once it came (on the web, before the app starts). */
+export const TRANSLATIONS: { en: StringTable; de?: StringTable } = { en, ...BUNDLED_TABLES };
 
 /** A lookup over both tables for one locale: full tag, then language, then English. */
 export type TextValues = Record<string, string | number>;
@@ -45,11 +50,11 @@ export function makeTranslator(locale: string): Translator {
 }
 
 /** The language whose table serves a locale, by the same fallback as the lookup. */
-export function tableLanguage(locale: string): keyof typeof TRANSLATIONS {
+export function tableLanguage(locale: string): Language {
   const tag = locale.toLowerCase();
-  if (tag in TRANSLATIONS) return tag as keyof typeof TRANSLATIONS;
+  if (isLanguage(tag)) return tag;
   const language = tag.split(/[-_]/)[0];
-  return language in TRANSLATIONS ? (language as keyof typeof TRANSLATIONS) : 'en';
+  return isLanguage(language) ? language : 'en';
 }
 
 /**
@@ -90,27 +95,45 @@ export function numberIn(locale: string, value: number, fractionDigits?: number)
  * (then that language's own forms; a device of that language keeps its region's).
  */
 export function chosenLocale(device: string, chosen: string | null): string {
-  if (!chosen || !(chosen in TRANSLATIONS)) return device;
+  if (!chosen || !isLanguage(chosen)) return device;
   return tableLanguage(device) === chosen ? device : chosen;
 }
 
 // The language is fixed for the whole run: a change in the settings takes the app's next start.
 const locale = chosenLocale(deviceLocale(), languageChoice.get());
-const translate = makeTranslator(locale);
+// Made at the first lookup, from the tables at hand then.
+let translator: Translator | undefined;
+const translate = () => (translator ??= makeTranslator(locale));
 
 /** The language the interface speaks in this run. */
 export const appLanguage = tableLanguage(locale);
+
+/**
+ * Null when the table of this run's language is at hand, else its loading: the app starts once
+ * it is in. A table that fails to load leaves the texts in English.
+ */
+export function languageReady(): Promise<void> | null {
+  const language = appLanguage;
+  if (language === 'en' || TRANSLATIONS[language]) return null;
+  return loadTable(language).then(
+    (table) => {
+      TRANSLATIONS[language] = table;
+      translator = undefined;
+    },
+    (error: unknown) => console.log('The texts did not load, English meanwhile:', error),
+  );
+}
 
 /** The locale this run writes numbers, amounts and dates in. */
 export const appLocale = textLocale(locale);
 
 export function t(key: TextKey | string, values?: TextValues): string {
-  return translate(key, values);
+  return translate()(key, values);
 }
 
 /** A text with a count in the form the count takes: "1 shave", "3 shaves". */
 export function plural(key: PluralKey, count: number, values?: TextValues): string {
-  return translate.plural(key, count, values);
+  return translate().plural(key, count, values);
 }
 
 /** A rating or amount as this run's language writes it: "4,5" in German, "4.5" in English. */

@@ -4,6 +4,7 @@
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { AppRegistry, Platform } from 'react-native';
 
+import { languageReady } from '../../app/i18n';
 import { AppShell, SHELL_DATE } from '../../screens/start/AppShell';
 import { appTheme } from '../../ui/appTheme';
 import { ThemeKit } from '../../ui/themeKit';
@@ -12,8 +13,9 @@ export { SHELL_DATE };
 // The window widths of the wide layout, for the page's own rules.
 export * as layout from '../../ui/layout';
 
-/** `scheme`: 'light' or 'dark'. */
-export function renderShell(scheme) {
+/** `scheme`: 'light' or 'dark'; once the language's table is in, as in the app. */
+export async function renderShell(scheme) {
+  await languageReady();
   ThemeKit.init(appTheme(Platform.OS, scheme));
   AppRegistry.registerComponent('shell', () => AppShell);
   const { element, getStyleElement } = AppRegistry.getApplication('shell', {});
