@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 
 import { Database } from '../data/database';
 import { appShell } from '../platform/appShell';
+import { prefetchFocusTraps } from '../platform/focusScope';
 import { GestureRoot } from '../platform/gestureRoot';
 import { ListDialogHost } from '../platform/listDialog';
 import { logLock } from '../platform/logLock';
@@ -47,7 +48,9 @@ exposeForBrowserTests(store, logGate);
 const stopWaiting = store.subscribe(() => {
   if (!store.getState().activity.shavesLoaded) return;
   stopWaiting();
-  void appShell.released().then(() => prefetchScreens([prefetchCharts, prefetchToasts]));
+  void appShell
+    .released()
+    .then(() => prefetchScreens([prefetchFocusTraps, prefetchCharts, prefetchToasts]));
 });
 
 let started = false;

@@ -27,4 +27,6 @@ export type UseInert = (ref: RefObject<unknown>, inert: boolean) => void;
 export interface FocusScopePort {
   useFocusTrap: UseFocusTrap;
   useInert: UseInert;
+  /** Fetches what the traps need, in the background, once the app shows. */
+  prefetch(): Promise<void>;
 }
