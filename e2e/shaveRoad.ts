@@ -1,7 +1,6 @@
 // What the English and German walks along the shave road share: the session they start in and
 // the way they find buttons, headings, rows and drawer sections.
 import assert from 'node:assert/strict';
-import { after } from 'node:test';
 
 import type { Dialog, Page } from 'playwright-core';
 

@@ -24,8 +24,7 @@ export function syncStatusText(status: SyncStatus, now: number): string {
   // The syncs that the stream sets off take a moment each: the line stays on "Live" meanwhile.
   // The first one (a whole log, perhaps) says it is syncing until it is done.
   const streamed = status.phase === 'syncing' && status.lastSynced !== null;
-  if (status.live && (status.phase === 'synced' || streamed))
-    line = t('sync_status_live');
+  if (status.live && (status.phase === 'synced' || streamed)) line = t('sync_status_live');
   else if (status.phase === 'syncing') line = t('cloudsync_syncing');
   else if (status.phase === 'offline')
     line =

@@ -7,7 +7,6 @@ import { getBladeLifeInsight } from '../../data/insights/insightsSlice';
 import { Card } from '../../ui/Card';
 import { useColors } from '../../ui/theme';
 import { Space, Type } from '../../ui/tokens';
-import { useColumns } from '../../ui/layout';
 import { StyleKit } from '../../ui/styleKit';
 import { BladeLifeChart } from './BladeLifeChart';
 import { InsightFrame, useInsightRequest } from './InsightFrame';

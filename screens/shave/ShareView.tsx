@@ -12,7 +12,6 @@ import {
   shareCurrentDraft,
 } from '../../cloud/shareActions';
 import { hideShareScreen } from '../../state/ui';
-import { Colors } from '../../ui/colors';
 import { showHint } from '../../ui/Hint';
 import { Button } from '../../ui/Button';
 import { IconListItem } from '../../ui/IconListItem';

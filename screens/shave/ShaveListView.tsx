@@ -4,8 +4,7 @@ import { useStore } from 'react-redux';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { appLocale, t } from '../../app/i18n';
-import { monthOf } from '../../app/i18n/dates';
-import { longDate } from '../../app/i18n/dates';
+import { longDate, monthOf } from '../../app/i18n/dates';
 import type { RootState } from '../../app/store';
 import { ShareService } from '../../cloud/shareService';
 import { deleteShave } from '../../data/shavesSlice';
