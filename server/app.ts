@@ -68,7 +68,8 @@ export function createCloudApp(ctx: ServiceContext) {
   const v1 = new Hono<Env>();
   // Alive: answers without touching anything, so a stuck database never makes it hang.
   v1.get('/health', (c) => c.json({ ok: true }));
-  // Ready: the database and the blob store both answer within a second.
+  // Ready: the database and the blob store both answer within a second, and this instance
+  // hears the commits (else its streams would stay silent while clients think them live).
   v1.get('/ready', async (c) => {
     const within = <T>(work: Promise<T>) =>
       Promise.race([
@@ -79,9 +80,10 @@ export function createCloudApp(ctx: ServiceContext) {
       within(ctx.db.query('SELECT 1')),
       within(ctx.blobs.ping()),
     ]);
-    const ok = database && blobs && !ctx.lifecycle.draining;
+    const listening = ctx.changes.live;
+    const ok = database && blobs && listening && !ctx.lifecycle.draining;
     if (!ok) c.header('Retry-After', '5');
-    return c.json({ ok, database, blobs }, ok ? 200 : 503);
+    return c.json({ ok, database, blobs, listening }, ok ? 200 : 503);
   });
   v1.route('/auth', authRoutes(ctx));
   v1.route('/backup', backupRoutes(ctx));

@@ -81,6 +81,8 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
         statementTimeoutMs: settings.dbStatementTimeoutMs,
         preparedStatements: settings.dbPreparedStatements,
         listenUrl: settings.databaseListenUrl,
+        listenPingMs: settings.listenPingMs,
+        listenPingTimeoutMs: settings.listenPingTimeoutMs,
         max: settings.dbPoolMax,
       }));
   } catch (err) {
@@ -120,6 +122,7 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
       heartbeatMs: settings.eventHeartbeatMs,
     },
     (err) => log.warn({ err: describeError(err) }, 'catching up the streams failed'),
+    (why) => log.warn({ why }, 'changes unheard until the listening connection is back'),
   );
   try {
     await changes.start();

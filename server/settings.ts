@@ -69,6 +69,9 @@ export interface CloudSettings {
   dbPreparedStatements: boolean;
   /** The server itself for LISTEN, when DATABASE_URL goes through a pooler in transaction mode. */
   databaseListenUrl?: string;
+  /** How often the listening connection is pinged, and how long its answer may take. */
+  listenPingMs: number;
+  listenPingTimeoutMs: number;
   /**
    * HTTP server limits: all headers within `headersTimeoutMs` (cuts clients that trickle them),
    * the whole request, body included, within `requestTimeoutMs` (a 50 MB backup at 100 KB/s
@@ -195,6 +198,8 @@ export function settingsFromEnv(
     dbStatementTimeoutMs: numberOr(env.DB_STATEMENT_TIMEOUT_MS, 10_000),
     dbPreparedStatements: env.DB_PREPARED_STATEMENTS !== 'off',
     databaseListenUrl: env.DATABASE_LISTEN_URL || undefined,
+    listenPingMs: numberOr(env.LISTEN_PING_MS, 15_000),
+    listenPingTimeoutMs: numberOr(env.LISTEN_PING_TIMEOUT_MS, 5_000),
     headersTimeoutMs: numberOr(env.HEADERS_TIMEOUT_MS, 30_000),
     requestTimeoutMs: numberOr(env.REQUEST_TIMEOUT_MS, 600_000),
     keepAliveTimeoutMs: numberOr(env.KEEP_ALIVE_TIMEOUT_MS, 5_000),

@@ -1,4 +1,6 @@
 import { PGlite } from '@electric-sql/pglite';
+import { randomBytes } from 'node:crypto';
+import net from 'node:net';
 import { Client, Pool } from 'pg';
 
 /** One SQL dialect (PostgreSQL) behind a small port, served by PGlite or a Postgres server. */
@@ -15,13 +17,20 @@ export interface Database extends Sql {
   poolStats?(): PoolStats;
   /**
    * Hears NOTIFY on `channel` (a plain lower-case name). `onGap` is told after a lost listening
-   * connection came back, since what was sent meanwhile is gone. Resolves to the unlisten.
+   * connection came back, since what was sent meanwhile is gone; `onLost` when it was found lost.
    */
   listen(
     channel: string,
     onPayload: (payload: string) => void,
     onGap?: () => void,
-  ): Promise<() => Promise<void>>;
+    onLost?: (why: string) => void,
+  ): Promise<Listening>;
+}
+
+export interface Listening {
+  /** False while the listening connection is lost, or its last ping went unanswered. */
+  readonly live: boolean;
+  close(): Promise<void>;
 }
 
 const channelName = /^[a-z_][a-z0-9_]{0,62}$/;
@@ -80,8 +89,11 @@ export async function openPglite(dataDir?: string): Promise<Database> {
     listen: async (channel, onPayload) => {
       if (!channelName.test(channel)) throw new Error(`Not a channel name: ${channel}`);
       const unlisten = await pg.listen(channel, onPayload);
-      return async () => {
-        if (!pg.closed) await unlisten();
+      return {
+        live: true,
+        close: async () => {
+          if (!pg.closed) await unlisten();
+        },
       };
     },
   };
@@ -97,6 +109,9 @@ export interface PostgresOptions {
   preparedStatements?: boolean;
   /** Where LISTEN connects, when not through `connectionString` (a pooler cannot pass it on). */
   listenUrl?: string;
+  /** How often the listening connection is pinged, and how long its answer may take. */
+  listenPingMs?: number;
+  listenPingTimeoutMs?: number;
 }
 
 /** A Postgres server through a connection pool. */
@@ -157,13 +172,16 @@ export async function openPostgres(
       }
     },
     close: () => pool.end(),
-    listen: (channel, onPayload, onGap) =>
+    listen: (channel, onPayload, onGap, onLost) =>
       listenOnServer(
-        opts.listenUrl ?? connectionString,
-        opts.connectTimeoutMs ?? 3_000,
+        {
+          connectionString: opts.listenUrl ?? connectionString,
+          connectTimeoutMs: opts.connectTimeoutMs ?? 3_000,
+          pingMs: opts.listenPingMs ?? 15_000,
+          pingTimeoutMs: opts.listenPingTimeoutMs ?? 5_000,
+        },
         channel,
-        onPayload,
-        onGap,
+        { onPayload, onGap, onLost },
       ),
     poolStats: () => ({
       total: pool.totalCount,
@@ -175,62 +193,137 @@ export async function openPostgres(
 }
 
 /**
- * LISTEN on a connection of its own (a pooled one would be handed to others). A lost connection
- * is made again with a growing pause; each time it is back, `onGap` hears of it.
+ * LISTEN on a connection of its own (a pooled one would be handed to others). A connection can
+ * be lost without closing (a NAT or a proxy that forgot it passes nothing more): TCP keep-alive
+ * and a ping, a NOTIFY on a channel of this connection's own, find that out, and a connection
+ * whose ping goes unanswered is dropped. A lost connection is made again after a quarter of a
+ * second, then every second at the most; each time it is back, `onGap` hears of it.
  */
 async function listenOnServer(
-  connectionString: string,
-  connectTimeoutMs: number,
+  opts: {
+    connectionString: string;
+    connectTimeoutMs: number;
+    pingMs: number;
+    pingTimeoutMs: number;
+  },
   channel: string,
-  onPayload: (payload: string) => void,
-  onGap?: () => void,
-): Promise<() => Promise<void>> {
+  on: {
+    onPayload: (payload: string) => void;
+    onGap?: () => void;
+    onLost?: (why: string) => void;
+  },
+): Promise<Listening> {
   if (!channelName.test(channel)) throw new Error(`Not a channel name: ${channel}`);
+  // Heard only by this connection: a ping that comes back crossed the whole way both ways.
+  const pingChannel = `${channel.slice(0, 40)}_ping_${randomBytes(8).toString('hex')}`;
   let client: Client | undefined;
+  let socket: net.Socket | undefined;
+  let live = false;
   let stopped = false;
   let failures = 0;
   let retry: ReturnType<typeof setTimeout> | undefined;
+  let pinger: ReturnType<typeof setInterval> | undefined;
+  let unanswered: { nonce: string; timer: ReturnType<typeof setTimeout> } | undefined;
+
+  const lost = (why: string) => {
+    if (!live) return;
+    live = false;
+    on.onLost?.(why);
+  };
+  const stopPinging = () => {
+    clearInterval(pinger);
+    clearTimeout(unanswered?.timer);
+    unanswered = undefined;
+  };
+  const ping = (c: Client, s: net.Socket) => {
+    if (unanswered || client !== c) return;
+    const nonce = randomBytes(8).toString('hex');
+    const timer = setTimeout(() => {
+      if (client !== c) return;
+      lost('the listening connection did not answer its ping');
+      // Its 'end' follows, and the connection is made again there.
+      s.destroy();
+    }, opts.pingTimeoutMs);
+    timer.unref();
+    unanswered = { nonce, timer };
+    c.query('SELECT pg_notify($1, $2)', [pingChannel, nonce]).catch(() => {});
+  };
+
   const connect = async (): Promise<void> => {
-    const c = new Client({ connectionString, connectionTimeoutMillis: connectTimeoutMs });
+    const s = new net.Socket();
+    const c = new Client({
+      connectionString: opts.connectionString,
+      connectionTimeoutMillis: opts.connectTimeoutMs,
+      keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
+      stream: () => s,
+    });
     // An 'end' follows every error: the connection is made again there.
     c.on('error', () => {});
     c.on('notification', (n) => {
-      if (n.channel === channel && n.payload) onPayload(n.payload);
+      if (n.channel === pingChannel) {
+        if (client === c && unanswered && n.payload === unanswered.nonce) {
+          clearTimeout(unanswered.timer);
+          unanswered = undefined;
+        }
+      } else if (n.channel === channel && n.payload) on.onPayload(n.payload);
     });
     c.on('end', () => {
       if (stopped || client !== c) return;
       client = undefined;
+      stopPinging();
+      lost('the listening connection closed');
       again();
     });
+    // A connection that opens but then passes nothing would hold the LISTEN for good.
+    const cut = setTimeout(() => s.destroy(), opts.connectTimeoutMs + opts.pingTimeoutMs);
     try {
       await c.connect();
       await c.query(`LISTEN ${channel}`);
+      await c.query(`LISTEN ${pingChannel}`);
     } catch (err) {
-      await c.end().catch(() => {});
+      s.destroy();
       throw err;
+    } finally {
+      clearTimeout(cut);
     }
     if (stopped) return void (await c.end().catch(() => {}));
     client = c;
+    socket = s;
+    live = true;
     failures = 0;
+    pinger = setInterval(() => ping(c, s), Math.max(10, opts.pingMs));
+    pinger.unref();
   };
   const again = () => {
     if (stopped) return;
-    const pause = Math.min(30_000, 250 * 2 ** failures++);
+    // Soon: every stream of this instance is silent until it is back.
+    const pause = Math.min(1_000, 250 * 2 ** failures++);
     retry = setTimeout(() => {
       connect().then(
-        () => onGap?.(),
+        () => on.onGap?.(),
         () => again(),
       );
     }, pause);
     retry.unref();
   };
   await guarded(connect);
-  return async () => {
-    stopped = true;
-    clearTimeout(retry);
-    const c = client;
-    client = undefined;
-    await c?.end().catch(() => {});
+  return {
+    get live() {
+      return live;
+    },
+    async close() {
+      stopped = true;
+      live = false;
+      clearTimeout(retry);
+      stopPinging();
+      const c = client;
+      client = undefined;
+      // A goodbye that cannot get through (a connection lost silently) is not waited for long.
+      const ended = c?.end().catch(() => {});
+      await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 1_000).unref())]);
+      socket?.destroy();
+    },
   };
 }
 

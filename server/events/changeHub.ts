@@ -1,4 +1,4 @@
-import type { Database, Sql } from '../db/database';
+import type { Database, Listening, Sql } from '../db/database';
 
 /** The one channel every instance listens on; the payload is "<user id> <head>". */
 export const changeChannel = 'morvane_sync_changes';
@@ -46,14 +46,20 @@ export interface HubLimits {
 export class ChangeHub {
   private readonly byUser = new Map<string, Set<Subscriber>>();
   private count = 0;
-  private unlisten?: () => Promise<void>;
+  private listening?: Listening;
   private heartbeat?: ReturnType<typeof setInterval>;
 
   constructor(
     private readonly db: Database,
     private readonly limits: HubLimits,
     private readonly onError: (err: unknown) => void = () => {},
+    private readonly onLost: (why: string) => void = () => {},
   ) {}
+
+  /** Whether this instance hears the commits now (its listening connection answers). */
+  get live(): boolean {
+    return this.listening?.live ?? false;
+  }
 
   get open(): number {
     return this.count;
@@ -65,10 +71,11 @@ export class ChangeHub {
   }
 
   async start(): Promise<void> {
-    this.unlisten = await this.db.listen(
+    this.listening = await this.db.listen(
       changeChannel,
       (payload) => this.heard(payload),
       () => void this.catchUp(),
+      this.onLost,
     );
     const beat = () => {
       for (const subs of this.byUser.values()) for (const sub of subs) sub.beat();
@@ -106,8 +113,8 @@ export class ChangeHub {
   async stop(): Promise<void> {
     clearInterval(this.heartbeat);
     this.closeAll('shutdown');
-    await this.unlisten?.().catch(this.onError);
-    this.unlisten = undefined;
+    await this.listening?.close().catch(this.onError);
+    this.listening = undefined;
   }
 
   private leave(sub: Subscriber) {

@@ -21,8 +21,13 @@ const encoder = new TextEncoder();
 export function eventRoutes(ctx: ServiceContext, hub: ChangeHub) {
   const app = new Hono<Env>();
   app.get('/', requireUser(ctx), async (c) => {
-    if (ctx.lifecycle.draining || hub.full) {
-      c.header('Retry-After', ctx.lifecycle.draining ? '5' : '30');
+    // Deaf (the listening connection is being made again): a stream here would hear nothing.
+    if (ctx.lifecycle.draining || !hub.live) {
+      c.header('Retry-After', '5');
+      return fail(c, 503, 'Service unavailable, try again shortly');
+    }
+    if (hub.full) {
+      c.header('Retry-After', '30');
       return fail(c, 503, 'Too many streams here, try again shortly');
     }
     const userId = c.get('userId');

@@ -2,20 +2,28 @@ import net from 'node:net';
 
 /**
  * A TCP relay to a database server that can misbehave the ways a network does: stop passing
- * bytes (a frozen server), or hold what a client sends from its COMMIT on, for a while, then
- * pass it on or drop it (a commit that lands late, or never).
+ * bytes (a frozen server), drop the connections open now without closing them (a NAT that forgot
+ * them), refuse every connection (a server that is down), or hold what a client sends from its
+ * COMMIT on, for a while, then pass it on or drop it (a commit that lands late, or never).
  */
 export async function tcpRelay(target: URL) {
   let frozen = false;
+  let down = false;
+  const stalls = new Set<() => void>();
   let commitHold: { ms: number; deliver: boolean } | null = null;
   const frozenSends: (() => void)[] = [];
   const sockets = new Set<net.Socket>();
   const late = new Set<Promise<void>>();
 
   const server = net.createServer((client) => {
+    if (down) return void client.destroy();
     const upstream = net.connect(Number(target.port), target.hostname);
     let holding: Buffer[] | null = null;
     let clientGone = false;
+    let stalled = false;
+    const stall = () => void (stalled = true);
+    stalls.add(stall);
+    client.on('close', () => stalls.delete(stall));
     for (const s of [client, upstream]) {
       sockets.add(s);
       s.on('error', () => {});
@@ -27,6 +35,7 @@ export async function tcpRelay(target: URL) {
       if (!holding) upstream.destroy();
     });
     const send = (to: net.Socket, chunk: Buffer) => {
+      if (stalled) return;
       if (frozen) frozenSends.push(() => to.write(chunk));
       else to.write(chunk);
     };
@@ -62,6 +71,14 @@ export async function tcpRelay(target: URL) {
       frozen = false;
       frozenSends.splice(0).forEach((send) => send());
     },
+    /** The connections open now pass nothing more, either way, and stay open; new ones work. */
+    stall: () => stalls.forEach((stall) => stall()),
+    /** Every connection is cut and new ones are refused, until `restore()`. */
+    cut() {
+      down = true;
+      sockets.forEach((s) => s.destroy());
+    },
+    restore: () => void (down = false),
     /** From now on each COMMIT (and what follows it) waits `ms`, then goes on or is dropped. */
     holdCommits(ms: number, deliver: boolean) {
       commitHold = { ms, deliver };
