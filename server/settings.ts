@@ -87,6 +87,8 @@ export interface CloudSettings {
   eventStreamsPerUser: number;
   eventStreamsPerInstance: number;
   eventHeartbeatMs: number;
+  /** Streams a user may open per minute (each open reads the database). */
+  eventStreamsPerMinute: number;
   /** Connections to the Postgres server, per instance. */
   dbPoolMax: number;
   /** On SIGTERM, how long requests in flight may still take before their connections are cut. */
@@ -206,6 +208,7 @@ export function settingsFromEnv(
     eventStreamsPerUser: numberOr(env.EVENT_STREAMS_PER_USER, 10),
     eventStreamsPerInstance: numberOr(env.EVENT_STREAMS_PER_INSTANCE, 10_000),
     eventHeartbeatMs: numberOr(env.EVENT_HEARTBEAT_SECONDS, 25) * 1000,
+    eventStreamsPerMinute: numberOr(env.EVENT_STREAMS_PER_MINUTE, 60),
     dbPoolMax: numberOr(env.DB_POOL_MAX, 10),
     shutdownGraceMs: numberOr(env.SHUTDOWN_GRACE_MS, 25_000),
     metrics: env.METRICS === '1',

@@ -139,6 +139,23 @@ it('keeps the stream alive with comments, limits streams per user and per instan
   }
 });
 
+it('limits the streams a user opens per minute, as syncs are', async () => {
+  const service = await startTestService({ eventStreamsPerMinute: 3 });
+  try {
+    const me = (await service.signIn(uniqueEmail('opens'))).access_token;
+    const other = (await service.signIn(uniqueEmail('opens'))).access_token;
+    for (let i = 0; i < 3; i++) expect((await open(service.url, me)).status).toBe(200);
+    const refused = await open(service.url, me);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Streams already open stay open; another user opens as before.
+    expect(await streams[0].next('bye', 300)).toBeNull();
+    expect((await open(service.url, other)).status).toBe(200);
+  } finally {
+    await service.stop();
+  }
+});
+
 it("says bye and closes when the stream's token expires, and when the service stops", async () => {
   const service = await startTestService({ accessTokenSeconds: 2 });
   try {

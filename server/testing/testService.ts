@@ -44,6 +44,7 @@ export const generousLimits = {
   uploadsPerMinute: 100_000,
   sharesPerMinute: 100_000,
   syncsPerMinute: 100_000,
+  eventStreamsPerMinute: 100_000,
   photosPerDay: 100_000,
   sharesPerDay: 100_000,
 };
