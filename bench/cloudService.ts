@@ -16,6 +16,7 @@ import sharp from 'sharp';
 import { limits, type SyncAnswer, type SyncChange } from '../contract/cloudApi';
 import { RateLimiter } from '../server/rateLimits';
 import { benchLiveEvents } from './liveEvents';
+import { benchSharedLimits } from './sharedLimits';
 import { edit, shaveChange, stamp, toolChange, uidOf } from '../server/testing/syncChanges';
 import {
   put,
@@ -372,6 +373,7 @@ async function main() {
     console.log(`service log: ${logFile} (${mb(fs.statSync(logFile).size)})`);
     fs.rmSync(logFile, { force: true });
   }
+  await benchSharedLimits();
   await benchLiveEvents();
   if (failures) {
     console.error(`${failures} requests failed`);

@@ -8,7 +8,7 @@ import { type Env, fail, type ServiceContext } from './context';
 import { DatabaseUnavailable } from './db/database';
 import { describeError, requestLog } from './logging';
 import { bearerMatches } from './metrics';
-import { RateLimiter } from './rateLimits';
+import { perMinute } from './rateLimits';
 import { authRoutes } from './routes/authRoutes';
 import { backupRoutes } from './routes/backupRoutes';
 import { devRoutes } from './routes/devRoutes';
@@ -131,7 +131,7 @@ export function createCloudApp(ctx: ServiceContext) {
   app.route('/s', shares.pages);
   app.route('/', pageRoutes());
   if (ctx.folder) {
-    const uploads = new RateLimiter(ctx.settings.uploadsPerMinute, 60_000);
+    const uploads = perMinute(ctx, 'blob-uploads', ctx.settings.uploadsPerMinute);
     const stillWanted = async (key: string) => {
       const [folder, userId, file] = key.split('/');
       if (folder !== 'photos') return (await findUser(ctx.db, userId)) !== null;

@@ -12,6 +12,7 @@ import type { IdentityProvider } from './identity/provider';
 import type { WebProvider } from './identity/webProviders';
 import type { Log } from './logging';
 import type { ServiceMetrics } from './metrics';
+import type { SharedRateLimits } from './sharedRateLimits';
 import type { CloudSettings } from './settings';
 
 export type { LogSink as Logger } from './logging';
@@ -37,6 +38,8 @@ export interface ServiceContext {
   changes: ChangeHub;
   /** Present when METRICS=1. */
   metrics?: ServiceMetrics;
+  /** The stage of the rate limits that every instance on the database shares. */
+  sharedLimits?: SharedRateLimits;
   /** The thumbnail maker, once the photo routes are set up. */
   thumbnails?: Thumbnails;
   /** Set once the service stops: answers close their connections, readiness fails. */

@@ -8,6 +8,7 @@ export interface ServiceKeys {
   signedUrls: Buffer;
   devIdentity: Buffer;
   refreshTokens: Buffer;
+  rateLimits: Buffer;
 }
 
 function derive(master: Buffer, purpose: string): Buffer {
@@ -47,5 +48,6 @@ export function deriveKeys(master: Buffer): ServiceKeys {
     signedUrls: derive(master, 'signed-urls'),
     devIdentity: derive(master, 'dev-identity'),
     refreshTokens: derive(master, 'refresh-tokens'),
+    rateLimits: derive(master, 'rate-limits'),
   };
 }

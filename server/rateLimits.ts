@@ -3,13 +3,14 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { LRUCache } from 'lru-cache';
 
 import { type Env, fail } from './context';
+import type { SharedRateLimits } from './sharedRateLimits';
 
 /** Keys counted at once; past this the least recently seen key is forgotten first. */
 export const maxTrackedKeys = 1_000_000;
 
 /**
- * Counts per key in fixed windows, in this process: behind a load balancer each instance
- * counts on its own, so the limit a client meets is at most the instances times this one.
+ * Counts per key in fixed windows, in this process: the first stage of every limit, which holds
+ * off a client hammering one instance without asking the database.
  * Each key's window expires with it, so a request costs the same however many keys are live.
  */
 export class RateLimiter {
@@ -46,6 +47,56 @@ export function tooMany(c: Context, retryAfterSeconds: number, what = 'Too many 
   return fail(c, 429, what);
 }
 
+/** Why a request may not go on: too many (429), or the limit could not be asked (503). */
+export interface Refusal {
+  status: 429 | 503;
+  retryAfter: number;
+}
+
+/**
+ * One limit, in two stages: this instance's own counter, then the count every instance shares
+ * in the database. When the shared stage does not answer in time, a limit that fails closed
+ * refuses (sign-in, which needs the database anyway); any other goes by its own counter alone.
+ */
+export class RateLimit {
+  private readonly local: RateLimiter;
+
+  constructor(
+    private readonly name: string,
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly shared?: SharedRateLimits,
+    private readonly failClosed = false,
+  ) {
+    this.local = new RateLimiter(limit, windowMs);
+  }
+
+  async take(key: string): Promise<Refusal | null> {
+    const wait = this.local.take(key);
+    if (wait !== null) return { status: 429, retryAfter: wait };
+    if (!this.shared) return null;
+    const decision = await this.shared.take(this.name, key, this.limit, this.windowMs);
+    if (decision === 'unavailable') return this.failClosed ? { status: 503, retryAfter: 5 } : null;
+    return decision === null ? null : { status: 429, retryAfter: decision };
+  }
+}
+
+/** A limit per minute, shared by every instance when the service has the shared stage. */
+export function perMinute(
+  ctx: { sharedLimits?: SharedRateLimits },
+  name: string,
+  limit: number,
+  opts: { failClosed?: boolean } = {},
+): RateLimit {
+  return new RateLimit(name, limit, 60_000, ctx.sharedLimits, opts.failClosed);
+}
+
+export function refuse(c: Context, refusal: Refusal) {
+  if (refusal.status === 429) return tooMany(c, refusal.retryAfter);
+  c.header('Retry-After', String(refusal.retryAfter));
+  return fail(c, 503, 'Service unavailable, try again shortly');
+}
+
 const unmapped = (a: string) => a.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
 
 /**
@@ -69,21 +120,21 @@ export function clientAddress(c: Context, trustedProxies: ReadonlySet<string>): 
 
 /** Limits a route per client address. */
 export function limitByAddress(
-  limiter: RateLimiter,
+  limit: RateLimit,
   trustedProxies: ReadonlySet<string>,
 ): MiddlewareHandler<Env> {
   return async (c, next) => {
-    const wait = limiter.take(clientAddress(c, trustedProxies));
-    if (wait !== null) return tooMany(c, wait);
+    const refusal = await limit.take(clientAddress(c, trustedProxies));
+    if (refusal) return refuse(c, refusal);
     await next();
   };
 }
 
 /** Limits a route per signed-in user (after requireUser). */
-export function limitByUser(limiter: RateLimiter): MiddlewareHandler<Env> {
+export function limitByUser(limit: RateLimit): MiddlewareHandler<Env> {
   return async (c, next) => {
-    const wait = limiter.take(c.get('userId'));
-    if (wait !== null) return tooMany(c, wait);
+    const refusal = await limit.take(c.get('userId'));
+    if (refusal) return refuse(c, refusal);
     await next();
   };
 }

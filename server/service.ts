@@ -24,6 +24,7 @@ import { purgeOwedBlobs } from './records/accountDeletion';
 import { sweepUnnamedBlobs } from './records/blobSweeps';
 import { deriveKeys, loadSigningKey } from './keys';
 import { type CloudSettings, settingsFromEnv } from './settings';
+import { SharedRateLimits } from './sharedRateLimits';
 
 export interface StartOptions extends Partial<CloudSettings> {
   /** A database to share with other instances (tests); closed by its owner, not by close(). */
@@ -155,6 +156,7 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
       }),
     },
     changes,
+    sharedLimits: new SharedRateLimits(db, keys.rateLimits, log),
     devIdentity,
     origin: originOf,
     log,
@@ -224,6 +226,7 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
       .then((n) => n && log.info({ users: n }, 'blobs of deleted accounts removed'))
       .catch((err) => log.warn({ err: describeError(err) }, 'removing owed blobs failed'));
   const sweeping = Promise.all([sweep(), purge()]);
+  context.sharedLimits?.start();
   const sweeper = setInterval(() => void sweep().then(purge), 3_600_000);
   sweeper.unref();
   if (devIdentity)
@@ -255,6 +258,7 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
     }
     clearInterval(sweeper);
     await sweeping;
+    await context.sharedLimits?.stop();
     if (ownDb) await db.close();
     unlock();
     log.flush();

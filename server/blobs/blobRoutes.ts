@@ -2,14 +2,14 @@ import { Hono } from 'hono';
 import { Readable } from 'node:stream';
 
 import { fail } from '../context';
-import { type RateLimiter, tooMany } from '../rateLimits';
+import { type RateLimit, refuse } from '../rateLimits';
 import { kindOfKey } from './blobStore';
 import { type FolderBlobStore, UploadRefused } from './folderStore';
 
 /** The signed PUT and GET URLs of the folder store, at /blob/<key>?expires=&signature=. */
 export function blobRoutes(
   store: FolderBlobStore,
-  uploads: RateLimiter,
+  uploads: RateLimit,
   /** Whether the owner of an upload's key (and its photo) still exists. */
   stillWanted: (key: string) => Promise<boolean>,
   received?: (kind: string, bytes: number) => void,
@@ -35,8 +35,8 @@ export function blobRoutes(
         return fail(c, 415, 'Only image/jpeg is accepted');
       }
       // Per user, whose id is in the key: upload URLs are easy to get, storage is not free.
-      const wait = uploads.take(key.split('/')[1]);
-      if (wait !== null) return tooMany(c, wait);
+      const refusal = await uploads.take(key.split('/')[1]);
+      if (refusal) return refuse(c, refusal);
       // A backup upload URL serves once: not again before its mark, nor after it.
       if (key.startsWith('uploads/')) {
         const marked = key.replace(/^uploads\//, 'backups/');

@@ -3,6 +3,7 @@ import { syncMigration } from './migration5Sync';
 import { webSignInMigration } from './migration6WebSignIn';
 import { syncTrustMigration } from './migration7SyncTrust';
 import { thumbRefusalMigration } from './migration8ThumbRefusals';
+import { rateLimitMigration } from './migration9RateLimits';
 
 interface Migration {
   version: number;
@@ -96,6 +97,7 @@ export const migrations: Migration[] = [
   webSignInMigration,
   syncTrustMigration,
   thumbRefusalMigration,
+  rateLimitMigration,
 ];
 
 /**

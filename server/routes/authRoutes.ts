@@ -10,7 +10,7 @@ import {
   rotateRefreshToken,
 } from '../records/refreshTokens';
 import { findUser, profileOf, type UserRecord, userForIdentity } from '../records/users';
-import { limitByAddress, RateLimiter } from '../rateLimits';
+import { limitByAddress, perMinute } from '../rateLimits';
 import { jsonLimit, readJson } from './jsonBody';
 import { bodies } from './schemas';
 import { webSignInRoutes } from './webSignInRoutes';
@@ -19,9 +19,13 @@ import { webSignInRoutes } from './webSignInRoutes';
 export function authRoutes(ctx: ServiceContext) {
   const app = new Hono<Env>();
   const proxies = new Set(ctx.settings.trustedProxies);
-  const signIns = limitByAddress(new RateLimiter(ctx.settings.signInsPerMinute, 60_000), proxies);
+  // A sign-in cannot finish without the database: it may refuse when the limit cannot be asked.
+  const signIns = limitByAddress(
+    perMinute(ctx, 'sign-ins', ctx.settings.signInsPerMinute, { failClosed: true }),
+    proxies,
+  );
   const refreshes = limitByAddress(
-    new RateLimiter(ctx.settings.refreshesPerMinute, 60_000),
+    perMinute(ctx, 'refreshes', ctx.settings.refreshesPerMinute),
     proxies,
   );
 

@@ -6,7 +6,7 @@ import type { BackupInfo } from '../../contract/cloudApi';
 import { type Env, fail, type ServiceContext } from '../context';
 import { freshBackupKey, latestBackups, markLatestUpload } from '../records/backups';
 import { RecentDownloadUrls } from '../blobs/recentUrls';
-import { limitByUser, RateLimiter } from '../rateLimits';
+import { limitByUser, perMinute } from '../rateLimits';
 import { jsonLimit, readJson } from './jsonBody';
 import { bodies } from './schemas';
 
@@ -35,7 +35,7 @@ export function backupRoutes(ctx: ServiceContext) {
 
   app.get('/', async (c) => c.json(await info(c.get('userId'))));
 
-  const marks = limitByUser(new RateLimiter(ctx.settings.uploadsPerMinute, 60_000));
+  const marks = limitByUser(perMinute(ctx, 'backup-marks', ctx.settings.uploadsPerMinute));
   app.post('/', marks, jsonLimit(), async (c) => {
     const body = await readJson(c, bodies.backupMarker);
     if (!body.ok) return body.answer;

@@ -4,7 +4,7 @@ import { decodeJwt } from 'jose';
 import { requireUser } from '../auth/requireUser';
 import { type Env, fail, type ServiceContext } from '../context';
 import { type ByeReason, type ChangeHub, headOf, type Subscriber } from '../events/changeHub';
-import { limitByUser, RateLimiter } from '../rateLimits';
+import { limitByUser, perMinute } from '../rateLimits';
 
 // A stream whose reader fell this far behind is closed rather than buffered without end.
 const MAX_QUEUED = 64;
@@ -22,7 +22,7 @@ const encoder = new TextEncoder();
 export function eventRoutes(ctx: ServiceContext, hub: ChangeHub) {
   const app = new Hono<Env>();
   // Each open reads the database: a client opening streams in a loop is held off as syncs are.
-  const opens = limitByUser(new RateLimiter(ctx.settings.eventStreamsPerMinute, 60_000));
+  const opens = limitByUser(perMinute(ctx, 'stream-opens', ctx.settings.eventStreamsPerMinute));
   app.get('/', requireUser(ctx), opens, async (c) => {
     // Deaf (the listening connection is being made again): a stream here would hear nothing.
     if (ctx.lifecycle.draining || !hub.live) {

@@ -6,7 +6,7 @@ import { Thumbnails } from '../blobs/thumbnails';
 import { limits, type SignAnswer } from '../../contract/cloudApi';
 import { type Env, fail, type ServiceContext } from '../context';
 import { createPhoto, findPhoto, photosToday } from '../records/photos';
-import { limitByUser, RateLimiter, tooMany } from '../rateLimits';
+import { limitByUser, perMinute, tooMany } from '../rateLimits';
 
 const idPattern = '[A-Za-z0-9_-]{10,40}';
 
@@ -64,7 +64,7 @@ async function streamedJpeg(
 export function photoRoutes(ctx: ServiceContext) {
   const app = new Hono<Env>();
 
-  const uploads = limitByUser(new RateLimiter(ctx.settings.uploadsPerMinute, 60_000));
+  const uploads = limitByUser(perMinute(ctx, 'photo-signings', ctx.settings.uploadsPerMinute));
   app.get('/api/sign', requireUser(ctx), uploads, async (c) => {
     if ((await photosToday(ctx.db, c.get('userId'))) >= ctx.settings.photosPerDay) {
       return tooMany(c, 3600, 'Daily photo quota reached');

@@ -8,7 +8,7 @@ import { page, pageSecurityHeaders, readerLanguage } from '../pages/layout';
 import { wasShareDeleted } from '../records/accountDeletion';
 import { findPhoto } from '../records/photos';
 import { createShare, findShare, sharesToday } from '../records/shares';
-import { limitByUser, RateLimiter, tooMany } from '../rateLimits';
+import { limitByUser, perMinute, tooMany } from '../rateLimits';
 import { jsonLimit, readJson } from './jsonBody';
 import { bodies } from './schemas';
 import { photoIdOfUrl, photoUrls, usableJpeg } from './photoRoutes';
@@ -29,7 +29,7 @@ const texts = {
 /** POST /v1/shave and the public share pages at /s/<id>. */
 export function shareRoutes(ctx: ServiceContext) {
   const api = new Hono<Env>();
-  const posts = limitByUser(new RateLimiter(ctx.settings.sharesPerMinute, 60_000));
+  const posts = limitByUser(perMinute(ctx, 'shares', ctx.settings.sharesPerMinute));
   api.post('/', requireUser(ctx), posts, jsonLimit(), async (c) => {
     const body = await readJson(c, bodies.share);
     if (!body.ok) return body.answer;
