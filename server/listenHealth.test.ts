@@ -87,6 +87,7 @@ onServer('the listening connection', () => {
       const missed = await logShave(service, token);
       expect(head(await stream.next('change', 3_000))).toBe(missed);
       expect(service.logs.join('\n')).toMatch(/did not answer its ping/);
+      expect(service.logs.join('\n')).toMatch(/listening for changes again/);
 
       // The new connection hears the next commits as they come.
       expect((await service.call('/v1/ready')).status).toBe(200);

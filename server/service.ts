@@ -123,7 +123,10 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
       heartbeatMs: settings.eventHeartbeatMs,
     },
     (err) => log.warn({ err: describeError(err) }, 'catching up the streams failed'),
-    (why) => log.warn({ why }, 'changes unheard until the listening connection is back'),
+    (live, why) =>
+      live
+        ? log.info('listening for changes again; catching the streams up')
+        : log.warn({ why }, 'changes unheard until the listening connection is back'),
   );
   try {
     await changes.start();

@@ -53,7 +53,8 @@ export class ChangeHub {
     private readonly db: Database,
     private readonly limits: HubLimits,
     private readonly onError: (err: unknown) => void = () => {},
-    private readonly onLost: (why: string) => void = () => {},
+    /** The listening connection was found lost (with why), or is back. */
+    private readonly onListening: (live: boolean, why?: string) => void = () => {},
   ) {}
 
   /** Whether this instance hears the commits now (its listening connection answers). */
@@ -74,8 +75,11 @@ export class ChangeHub {
     this.listening = await this.db.listen(
       changeChannel,
       (payload) => this.heard(payload),
-      () => void this.catchUp(),
-      this.onLost,
+      () => {
+        this.onListening(true);
+        void this.catchUp();
+      },
+      (why) => this.onListening(false, why),
     );
     const beat = () => {
       for (const subs of this.byUser.values()) for (const sub of subs) sub.beat();
