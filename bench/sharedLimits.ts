@@ -64,7 +64,7 @@ async function costPerRequest() {
     const seconds = (performance.now() - started) / 1000;
     console.log(
       `rate limit, with the shared stage, 50 at once: ${(burst / seconds).toFixed(0)} requests/s ` +
-        `(${us((seconds * 1000) / burst)} of the database's time each)`,
+        `(one every ${us((seconds * 1000) / burst)})`,
     );
   } finally {
     await drop();

@@ -159,7 +159,8 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
       }),
     },
     changes,
-    sharedLimits: new SharedRateLimits(db, keys.rateLimits, log),
+    // The embedded database serves one instance: its own count is the whole count.
+    sharedLimits: embedded ? undefined : new SharedRateLimits(db, keys.rateLimits, log),
     devIdentity,
     origin: originOf,
     log,
