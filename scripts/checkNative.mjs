@@ -53,6 +53,7 @@ function run(command, args, { cwd, env = {} }) {
   });
   return {
     status: result.status ?? 1,
+    stdout: result.stdout ?? '',
     output: `${result.stdout ?? ''}${result.stderr ?? ''}`,
     seconds: (Date.now() - started) / 1000,
   };
@@ -136,8 +137,19 @@ export function unlinked(dependencies, linked, packageDirOf, platform) {
     .sort();
 }
 
-const autolinking = (args, dir) =>
-  run('npx', ['--no-install', 'expo-modules-autolinking', ...args, '--json'], { cwd: dir });
+/** An autolinking command's JSON answer, or null with its output kept in `problems`. */
+function autolinking(args, dir, problems) {
+  const result = run('npx', ['--no-install', 'expo-modules-autolinking', ...args, '--json'], {
+    cwd: dir,
+  });
+  try {
+    if (result.status === 0) return JSON.parse(result.stdout);
+  } catch {
+    // Reported below with the output.
+  }
+  problems.push(`\`${args.join(' ')}\` failed:\n${result.output}`);
+  return null;
+}
 
 /**
  * What the native builds would link: the Expo modules (`resolve`) and the React Native
@@ -147,9 +159,7 @@ export function checkAutolinking(dir = root) {
   const problems = [];
   const lines = [];
   const started = Date.now();
-  const verify = autolinking(['verify', '--platform', 'native'], dir);
-  const verified = verify.status === 0 ? JSON.parse(verify.output) : null;
-  if (!verified) problems.push(`verify failed:\n${verify.output}`);
+  const verified = autolinking(['verify', '--platform', 'native'], dir, problems);
   for (const revision of verified?.duplicates ?? []) {
     const where = [revision, ...(revision.duplicates ?? [])].map((r) => r.path ?? r.originPath);
     problems.push(`${revision.name} is installed more than once: ${where.join(', ')}`);
@@ -157,14 +167,11 @@ export function checkAutolinking(dir = root) {
   const pkg = readJson(path.join(dir, 'package.json'));
   const dependencies = Object.keys(pkg?.dependencies ?? {});
   for (const platform of ['android', 'ios']) {
-    const resolved = autolinking(['resolve', '--platform', platform], dir);
-    const config = autolinking(['react-native-config', '--platform', platform], dir);
-    if (resolved.status !== 0 || config.status !== 0) {
-      problems.push(`autolinking for ${platform} failed:\n${resolved.output}${config.output}`);
-      continue;
-    }
-    const expoModules = JSON.parse(resolved.output).modules.map((m) => m.packageName);
-    const rnLibraries = Object.entries(JSON.parse(config.output).dependencies)
+    const resolved = autolinking(['resolve', '--platform', platform], dir, problems);
+    const config = autolinking(['react-native-config', '--platform', platform], dir, problems);
+    if (!resolved || !config) continue;
+    const expoModules = resolved.modules.map((m) => m.packageName);
+    const rnLibraries = Object.entries(config.dependencies)
       .filter(([, d]) => d.platforms?.[platform])
       .map(([name]) => name);
     const linked = new Set([...expoModules, ...rnLibraries]);
