@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
+import { UserCancel } from './cancel';
 import type { BackupFolderPort } from './fileSystem.types';
 
 // The folder the user granted once through the Storage Access Framework.
@@ -18,6 +19,9 @@ async function grantedFolder(): Promise<Directory> {
   try {
     picked = await Directory.pickDirectoryAsync(SUGGESTED);
   } catch (cause) {
+    // Closing the picker stops the backup; it is not a failure to report.
+    if ((cause as { code?: unknown } | null)?.code === 'ERR_PICKER_CANCELLED')
+      throw new UserCancel('The backup folder pick');
     throw new Error('No folder was granted for backups.', { cause });
   }
   await AsyncStorage.setItem(GRANT_KEY, picked.uri);

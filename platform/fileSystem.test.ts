@@ -9,6 +9,7 @@ import path from 'node:path';
 import { Platform } from 'react-native';
 
 import { backupFolder } from './backupFolder';
+import { isUserCancel } from './cancel';
 import { fileSystem } from './fileSystem';
 import { places, storageAccess } from './node/expoFileSystem';
 import { storageLocations } from './storageLocations';
@@ -168,7 +169,7 @@ describe('the backup folder', () => {
     );
   });
 
-  test('on Android a withdrawn grant asks again, and a refused pick saves nothing', async () => {
+  test('on Android a withdrawn grant asks again, and a closed picker saves nothing', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     storageAccess.nextPick = 'Morvane_backup';
     const from = snapshot();
@@ -176,9 +177,9 @@ describe('the backup folder', () => {
     storageAccess.revoke((await backupFolder.location())!);
 
     storageAccess.nextPick = null;
-    await expect(backupFolder.save(from, 'two.db')).rejects.toThrow(
-      'No folder was granted for backups.',
-    );
+    // Closing the picker is the user's choice: the backup stops without an error report.
+    const closed = await backupFolder.save(from, 'two.db').catch((e: unknown) => e);
+    expect(isUserCancel(closed)).toBe(true);
     expect(storageAccess.initialUris).toHaveLength(2);
 
     storageAccess.nextPick = 'Backups';

@@ -419,7 +419,10 @@ export class Directory {
   static async pickDirectoryAsync(initialUri?: string): Promise<Directory> {
     storageAccess.initialUris.push(initialUri);
     const picked = storageAccess.nextPick;
-    if (picked === null) throw new Error('The file picker was cancelled by the user');
+    if (picked === null)
+      throw Object.assign(new Error('The file picker was cancelled by the user'), {
+        code: 'ERR_PICKER_CANCELLED',
+      });
     const id = `primary:${picked}`;
     fs.mkdirSync(path.join(places.shared, picked), { recursive: true });
     storageAccess.grants.add(id);
