@@ -58,6 +58,12 @@ const notAppCode = [
   'app/hooks.ts',
 ];
 
+// The file-system module's legacy API is deprecated and leaves in a later SDK.
+const legacyFiles = {
+  name: 'expo-file-system/legacy',
+  message: "Use the File, Directory and Paths API of 'expo-file-system'.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -91,5 +97,9 @@ module.exports = defineConfig([
         { paths: [typedHooks], patterns: [devicePorts, storesAndDatabase] },
       ],
     },
+  },
+  {
+    files: ['platform/**/*.ts', 'platform/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [legacyFiles] }] },
   },
 ]);

@@ -1,28 +1,31 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as FileSystem from 'expo-file-system/legacy';
+import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
+import { UserCancel } from './cancel';
 import type { BackupFolderPort } from './fileSystem.types';
 
 // The folder the user granted once through the Storage Access Framework.
 const GRANT_KEY = 'backupFolderGrant';
 const FOLDER = 'Morvane_backup';
+// Where the folder picker opens: "Morvane_backup" at the top of the shared storage.
+const SUGGESTED = `content://com.android.externalstorage.documents/tree/primary:${FOLDER}/document/primary:${FOLDER}`;
 
-async function grantedFolder(): Promise<string> {
-  const saf = FileSystem.StorageAccessFramework;
+async function grantedFolder(): Promise<Directory> {
   const kept = await AsyncStorage.getItem(GRANT_KEY);
-  if (kept) {
-    try {
-      await saf.readDirectoryAsync(kept);
-      return kept;
-    } catch {
-      // The grant was withdrawn; ask again.
-    }
+  // A folder whose grant was withdrawn (or that was deleted) no longer exists for the app.
+  if (kept && new Directory(kept).exists) return new Directory(kept);
+  let picked: Directory;
+  try {
+    picked = await Directory.pickDirectoryAsync(SUGGESTED);
+  } catch (cause) {
+    // Closing the picker stops the backup; it is not a failure to report.
+    if ((cause as { code?: unknown } | null)?.code === 'ERR_PICKER_CANCELLED')
+      throw new UserCancel('The backup folder pick');
+    throw new Error('No folder was granted for backups.', { cause });
   }
-  const answer = await saf.requestDirectoryPermissionsAsync(saf.getUriForDirectoryInRoot(FOLDER));
-  if (!answer.granted) throw new Error('No folder was granted for backups.');
-  await AsyncStorage.setItem(GRANT_KEY, answer.directoryUri);
-  return answer.directoryUri;
+  await AsyncStorage.setItem(GRANT_KEY, picked.uri);
+  return picked;
 }
 
 /**
@@ -31,26 +34,18 @@ async function grantedFolder(): Promise<string> {
  */
 export const backupFolder: BackupFolderPort = {
   async save(from, name) {
-    const source = 'file://' + from;
+    const source = new File('file://' + encodeURI(from));
     if (Platform.OS === 'android') {
       const folder = await grantedFolder();
-      const target = await FileSystem.StorageAccessFramework.createFileAsync(
-        folder,
-        name.replace(/\.db$/, ''),
-        'application/x-sqlite3',
-      );
-      const base64 = await FileSystem.readAsStringAsync(source, {
-        encoding: FileSystem.EncodingType.Base64,
-      });
-      await FileSystem.writeAsStringAsync(target, base64, {
-        encoding: FileSystem.EncodingType.Base64,
-      });
-      return decodeURIComponent(target);
+      const target = folder.createFile(name.replace(/\.db$/, ''), 'application/x-sqlite3');
+      await target.write(await source.bytes());
+      return decodeURIComponent(target.uri);
     }
-    const dir = `${FileSystem.documentDirectory}${FOLDER}`;
-    await FileSystem.makeDirectoryAsync(dir, { intermediates: true });
-    await FileSystem.copyAsync({ from: source, to: `${dir}/${name}` });
-    return `${dir}/${name}`.replace(/^file:\/\//, '');
+    const folder = new Directory(Paths.document, FOLDER);
+    folder.create({ intermediates: true, idempotent: true });
+    const target = new File(folder, name);
+    await source.copy(target, { overwrite: true });
+    return decodeURI(target.uri.replace(/^file:\/\//, ''));
   },
   async location() {
     if (Platform.OS !== 'android') return null;

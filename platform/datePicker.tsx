@@ -31,10 +31,8 @@ function AndroidPicker({
       mode: 'date',
       positiveButton: { label: confirmText },
       negativeButton: { label: cancelText },
-      onChange: (event, date) => {
-        if (event.type === 'set' && date) onConfirm(keepTime(value, date));
-        else onCancel();
-      },
+      onValueChange: (_event, date) => onConfirm(keepTime(value, date)),
+      onDismiss: onCancel,
     });
   }, [visible, value, confirmText, cancelText, onConfirm, onCancel]);
   return null;
@@ -64,7 +62,8 @@ function Sheet({ value, confirmText, cancelText, title, onConfirm, onCancel }: D
           mode="date"
           display="spinner"
           themeVariant={scheme}
-          onChange={(_event, date) => date && setPicked(date)}
+          onValueChange={(_event, date) => setPicked(date)}
+          testID="date-wheel"
         />
       </View>
     </>

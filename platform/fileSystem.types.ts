@@ -24,7 +24,10 @@ export interface FileSystemPort {
   remove(path: string): Promise<void>;
   /** Up to `length` bytes from the start of the file. */
   readHead(path: string, length: number): Promise<Uint8Array>;
-  /** Writes the answer's body to `to` whatever its status, and gives the status. */
+  /**
+   * Fetches `url` into `to` and gives the answer's status. Only a 2xx answer leaves a file (its
+   * status reads 200); any other gives its status and no file. A failed request rejects.
+   */
   download(url: string, to: string): Promise<{ status: number }>;
   /** PUTs the file's bytes; never fails, a transport failure is status 0. */
   upload(url: string, from: string, options: UploadOptions): Promise<UploadResult>;

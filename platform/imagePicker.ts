@@ -1,4 +1,4 @@
-import * as FileSystem from 'expo-file-system/legacy';
+import { Directory, File, Paths, UploadType } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 
 import { t } from '../app/i18n';
@@ -27,11 +27,11 @@ function askSource(title: string): Promise<'camera' | 'library' | null> {
  * Auto Backup copies (the documents folder is in both); the cloud holds the shared copy.
  */
 async function keep(uri: string): Promise<string> {
-  const dir = `${FileSystem.cacheDirectory}images`;
-  await FileSystem.makeDirectoryAsync(dir, { intermediates: true });
-  const target = `${dir}/${Date.now()}.jpg`;
-  await FileSystem.copyAsync({ from: uri, to: target });
-  return target;
+  const dir = new Directory(Paths.cache, 'images');
+  dir.create({ intermediates: true, idempotent: true });
+  const target = new File(dir, `${Date.now()}.jpg`);
+  await new File(uri).copy(target, { overwrite: true });
+  return target.uri;
 }
 
 export const imagePicker: ImagePickerPort = {
@@ -51,10 +51,10 @@ export const imagePicker: ImagePickerPort = {
   },
   async put(url, uri, headers) {
     try {
-      const result = await FileSystem.uploadAsync(url, uri, {
+      const result = await new File(uri).upload(url, {
         httpMethod: 'PUT',
         headers,
-        uploadType: FileSystem.FileSystemUploadType.BINARY_CONTENT,
+        uploadType: UploadType.BINARY_CONTENT,
       });
       return { status: result.status, body: result.body };
     } catch {

@@ -1,21 +1,23 @@
-// The phone adapters against jest stand-ins of the native modules (no phone runs here).
-import * as FileSystem from 'expo-file-system/legacy';
+// The phone adapters against stand-ins of the native modules (no phone runs here).
 import * as ImagePicker from 'expo-image-picker';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Platform, Share } from 'react-native';
 
 import { imagePicker } from './imagePicker';
+import { places } from './node/expoFileSystem';
 import { shareSheet } from './shareSheet';
 
-jest.mock('expo-file-system/legacy', () => ({
-  documentDirectory: 'file:///data/documents/',
-  cacheDirectory: 'file:///data/cache/',
-  makeDirectoryAsync: jest.fn(async () => undefined),
-  copyAsync: jest.fn(async () => undefined),
-}));
+jest.mock('expo-file-system', () => jest.requireActual('./node/expoFileSystem'));
+// The picker hands over a temporary file of its own.
+const mockPickerFile = path.join(places.root, 'picker', 'tmp.jpg');
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(async () => ({
     canceled: false,
-    assets: [{ uri: 'file:///picker/tmp.jpg' }],
+    assets: [{ uri: `file://${mockPickerFile}` }],
   })),
 }));
 // The source question answers "Photo library" (the second choice).
@@ -30,14 +32,41 @@ function onPlatform(os: 'ios' | 'android') {
 
 afterEach(() => jest.restoreAllMocks());
 
+beforeEach(() => {
+  fs.mkdirSync(path.dirname(mockPickerFile), { recursive: true });
+  fs.writeFileSync(mockPickerFile, 'jpeg bytes');
+});
+
 test('a picked photo is kept in the cache folder, which device backups leave out', async () => {
-  const picked = await imagePicker.pick('Select Source');
+  const first = await imagePicker.pick('Select Source');
   expect(ImagePicker.launchImageLibraryAsync).toHaveBeenCalled();
-  if (picked.cancelled) throw new Error('the pick was cancelled');
-  expect(picked.uri).toMatch(/^file:\/\/\/data\/cache\/images\/\d+\.jpg$/);
-  expect(FileSystem.copyAsync).toHaveBeenCalledWith({
-    from: 'file:///picker/tmp.jpg',
-    to: picked.uri,
+  if (first.cancelled) throw new Error('the pick was cancelled');
+  expect(first.uri).toMatch(new RegExp(`^file://${places.cache}/images/\\d+\\.jpg$`));
+  expect(fs.readFileSync(fileURLToPath(first.uri), 'utf8')).toBe('jpeg bytes');
+  // A second photo finds the folder there.
+  const second = await imagePicker.pick('Select Source');
+  expect(second.cancelled).toBe(false);
+});
+
+test('a kept photo is PUT to the signed URL; a failed request is status 0', async () => {
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => res.writeHead(200).end(`${req.method} ${Buffer.concat(chunks)}`));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/photo`;
+  try {
+    const picked = await imagePicker.pick('Select Source');
+    if (picked.cancelled) throw new Error('the pick was cancelled');
+    const answer = await imagePicker.put(url, picked.uri, { 'Content-Type': 'image/jpeg' });
+    expect(answer).toEqual({ status: 200, body: 'PUT jpeg bytes' });
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
+  }
+  expect(await imagePicker.put(url, `file://${mockPickerFile}`, {})).toEqual({
+    status: 0,
+    body: '',
   });
 });
 

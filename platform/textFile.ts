@@ -1,13 +1,13 @@
-import * as FileSystem from 'expo-file-system/legacy';
+import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import type { TextFilePort } from './textFile.types';
 
 export const textFile = {
   async save(name, text, mimeType) {
-    const uri = `${FileSystem.cacheDirectory}${name}`;
-    await FileSystem.writeAsStringAsync(uri, text);
-    await Sharing.shareAsync(uri, { mimeType, dialogTitle: name });
+    const file = new File(Paths.cache, name);
+    await file.write(text);
+    await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: name });
   },
-  read: (uri) => FileSystem.readAsStringAsync(uri),
+  read: (uri) => new File(uri).text(),
 } satisfies TextFilePort;

@@ -33,13 +33,17 @@ export function nodeFileSystem(root = fs.mkdtempSync(path.join(os.tmpdir(), 'mor
     },
     async download(url, to) {
       const response = await fetch(url);
+      if (!response.ok) {
+        await response.arrayBuffer();
+        return { status: response.status };
+      }
       const out = fs.createWriteStream(to);
       if (response.body) {
         await pipeline(Readable.fromWeb(response.body as never), out);
       } else {
         out.end();
       }
-      return { status: response.status };
+      return { status: 200 };
     },
     async upload(url, from, options): Promise<UploadResult> {
       const bytes = await fsp.readFile(from);
