@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DAY, openTestLog, type TestLog } from '../../data/testing/testLog';
 import { ShaveRepository } from '../../data/shaveRepository';
 import { loadTools } from '../../data/toolsSlice';
-import { setTool, shaveDateSet } from '../../state/editedShave';
+import { saveShave } from '../../data/shavesSlice';
+import { clearShave, setTool, shaveDateSet, shaveDetailSet } from '../../state/editedShave';
 import { appTheme } from '../../ui/appTheme';
 import { ThemeKit } from '../../ui/themeKit';
 import { Toast } from '../../ui/Toast';
@@ -134,9 +135,69 @@ test('a tap on a chosen tool or its × takes it out, and the toast puts it back'
     ['Razor removed', 'Undo'],
   ]);
 
-  // Undo of each brings its tool back.
+  // Undo of each brings its tool back, in its place: [Alum, Balm] is another combination.
   await act(async () => toast.mock.calls[1][1]!.run());
   await act(async () => toast.mock.calls[0][1]!.run());
-  expect(log.store.getState().editedShave).toMatchObject({ razor, addcare: [balm, alum] });
+  expect(log.store.getState().editedShave).toMatchObject({ razor, addcare: [alum, balm] });
   expect(screen.getByRole('button', { name: 'Feather, Selected Razor' })).toBeOnTheScreen();
+});
+
+describe('a blade taken out and put back by Undo', () => {
+  let toast: jest.SpyInstance;
+  let razor: number;
+  let blade: number;
+  const start = Date.now() - 10 * DAY;
+  beforeEach(async () => {
+    toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    razor = log.tool({ type: 0, shortname: 'Merkur' });
+    blade = log.tool({ type: 1, shortname: 'Astra' });
+    await log.store.dispatch(loadTools());
+  });
+  const undoLast = () => act(async () => toast.mock.calls.at(-1)![1]!.run());
+  const removeBlade = () =>
+    act(async () => fireEvent.press(screen.getByRole('button', { name: 'Remove Astra' })));
+  const saveDraft = () =>
+    act(async () => log.store.dispatch(saveShave(log.store.getState().editedShave)));
+
+  test('a stored fresh-blade shave stays fresh when saved, and later shaves count from it', async () => {
+    const fresh = log.shave({ razor, blade, newblade: 1, datetime: start });
+    log.shave({ razor, blade, newblade: 0, datetime: start + DAY });
+    log.store.dispatch(shaveDetailSet(await ShaveRepository.getShave(fresh)));
+    await renderScreen(<AddShaveView />, log.store);
+    await screen.findByRole('switch', { name: 'Fresh blade, New' });
+
+    await removeBlade();
+    await screen.findByRole('button', { name: 'Select Blade' });
+    await undoLast();
+    expect(await screen.findByRole('switch', { name: 'Fresh blade, New' })).toBeChecked();
+    await saveDraft();
+    expect(log.row('shaves', fresh).newblade).toBe(1);
+
+    // The next shave with this razor and blade is the third with the blade.
+    await act(async () => {
+      log.store.dispatch(clearShave());
+      log.store.dispatch(setTool(0, razor));
+      log.store.dispatch(setTool(1, blade));
+    });
+    expect(await screen.findByRole('switch', { name: 'Fresh blade, 2 Uses' })).not.toBeChecked();
+  });
+
+  test('a new shave gets back its hand-set fresh blade and count, and saves it', async () => {
+    log.shave({ razor, blade, newblade: 1, datetime: start });
+    log.store.dispatch(setTool(0, razor));
+    log.store.dispatch(setTool(1, blade));
+    await renderScreen(<AddShaveView />, log.store);
+    const used = await screen.findByRole('switch', { name: 'Fresh blade, 1 Use' });
+    await act(async () => fireEvent.press(used));
+    await removeBlade();
+    await screen.findByRole('button', { name: 'Select Blade' });
+    await undoLast();
+    expect(await screen.findByRole('switch', { name: 'Fresh blade, New' })).toBeChecked();
+    expect(log.store.getState().editedShave).toMatchObject({ bladecount: 1, newblade: 1 });
+    await act(async () => undefined);
+    expect(screen.getByRole('switch', { name: 'Fresh blade, New' })).toBeChecked();
+    await saveDraft();
+    const [saved] = log.sql.prepare('select newblade from shaves order by _id desc limit 1').all();
+    expect(saved).toEqual({ newblade: 1 });
+  });
 });

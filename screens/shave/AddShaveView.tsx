@@ -4,16 +4,16 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { plural, t } from '../../app/i18n';
 import { shortDate } from '../../app/i18n/dates';
 import { enrichShaveWithTools } from '../../data/enrichShave';
-import { refreshBladeCount } from '../../data/shavesSlice';
+import { countKey, refreshBladeCount } from '../../data/shavesSlice';
 import { ToolTypes, type ToolCategory } from '../../data/toolTypes';
 import type { Tool } from '../../data/types';
 import { DatePicker } from '../../platform/datePicker';
 import {
-  setTool,
   shaveCommentSet,
   shaveDateSet,
   shaveRatingSet,
   shaveRemoveTool,
+  shaveRestoreTool,
   toggleNewBlade,
 } from '../../state/editedShave';
 import { setToolType } from '../../state/editedTool';
@@ -37,16 +37,21 @@ export default function AddShaveView() {
     [draft, tools],
   );
 
-  // Counted on every showing, then again only when razor, blade or counting mode change.
+  // Counted on every showing, then whenever the count held is not the one of the draft's
+  // razor, blade and way of counting (other tools, a preset).
   const datetime = useRef(draft.datetime);
   useEffect(() => {
     datetime.current = draft.datetime;
   }, [draft.datetime]);
+  const key = countKey(draft.razor, draft.blade, bladeCounting);
+  const shown = useRef(false);
   useEffect(() => {
+    if (shown.current && draft.countedFor === key) return;
+    shown.current = true;
     dispatch(refreshBladeCount(datetime.current, bladeCounting, draft.blade, draft.razor)).catch(
       () => undefined,
     );
-  }, [dispatch, bladeCounting, draft.blade, draft.razor]);
+  }, [dispatch, bladeCounting, draft.blade, draft.razor, draft.countedFor, key]);
 
   const select = (category: ToolCategory) => (
     <SelectToolRow
@@ -61,10 +66,12 @@ export default function AddShaveView() {
 
   // A tap on the row or its × takes the tool out; the toast offers it back.
   const remove = (category: ToolCategory, tool: Tool) => () => {
+    // Undo brings back the draft as it was: the tool in its place, the blade's count and flag.
+    const before = draft;
     dispatch(shaveRemoveTool(tool));
     Toast.show(t('tool_removed', { category: t(category.type) }), {
       label: t('undo'),
-      run: () => dispatch(setTool(category.key, tool._id)),
+      run: () => dispatch(shaveRestoreTool(tool, before)),
     });
   };
   const removeButton = (category: ToolCategory, tool: Tool) => ({
