@@ -4,6 +4,7 @@ import { DAY, openTestLog, type TestLog } from '../../data/testing/testLog';
 import { ShaveRepository } from '../../data/shaveRepository';
 import { loadTools } from '../../data/toolsSlice';
 import { saveShave } from '../../data/shavesSlice';
+import { setLastPreset, setRandomPreset } from '../../data/statsSlice';
 import { clearShave, setTool, shaveDateSet, shaveDetailSet } from '../../state/editedShave';
 import { appTheme } from '../../ui/appTheme';
 import { ThemeKit } from '../../ui/themeKit';
@@ -199,5 +200,48 @@ describe('a blade taken out and put back by Undo', () => {
     await saveDraft();
     const [saved] = log.sql.prepare('select newblade from shaves order by _id desc limit 1').all();
     expect(saved).toEqual({ newblade: 1 });
+  });
+});
+
+describe('a preset', () => {
+  const start = Date.now() - 10 * DAY;
+  const savedFlag = () =>
+    log.sql.prepare('select newblade from shaves order by _id desc limit 1').get();
+
+  test('with the razor and blade already chosen counts them again: their uses', async () => {
+    const razor = log.tool({ type: 0, shortname: 'Merkur' });
+    const blade = log.tool({ type: 1, shortname: 'Astra' });
+    log.shave({ razor, blade, newblade: 1, datetime: start });
+    log.shave({ razor, blade, newblade: 0, datetime: start + DAY });
+    await log.store.dispatch(loadTools());
+    log.store.dispatch(setTool(0, razor));
+    log.store.dispatch(setTool(1, blade));
+    await renderScreen(<AddShaveView />, log.store);
+    await screen.findByRole('switch', { name: 'Fresh blade, 2 Uses' });
+
+    await act(async () => log.store.dispatch(setLastPreset()));
+    expect(await screen.findByRole('switch', { name: 'Fresh blade, 2 Uses' })).not.toBeChecked();
+    expect(screen.queryByText('0 Uses')).toBeNull();
+  });
+
+  test('with a pair never used shows "New" and saves a fresh blade', async () => {
+    const razor = log.tool({ type: 0, shortname: 'Merkur' });
+    const blade = log.tool({ type: 1, shortname: 'Feather' });
+    const old = log.tool({ type: 1, shortname: 'Astra', isdeleted: 1 });
+    log.shave({ razor, blade: old, newblade: 1, datetime: start });
+    await log.store.dispatch(loadTools());
+    log.store.dispatch(setTool(0, razor));
+    log.store.dispatch(setTool(1, blade));
+    await renderScreen(<AddShaveView />, log.store);
+    await screen.findByText('New');
+
+    // The only live razor and blade: the same pair again.
+    await act(async () => log.store.dispatch(setRandomPreset()));
+    await waitFor(() =>
+      expect(log.store.getState().editedShave).toMatchObject({ bladecount: 0, newblade: 1 }),
+    );
+    expect(screen.getByText('New')).toBeOnTheScreen();
+    await act(async () => log.store.dispatch(saveShave(log.store.getState().editedShave)));
+    expect(savedFlag()).toEqual({ newblade: 1 });
   });
 });
