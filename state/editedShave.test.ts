@@ -277,17 +277,25 @@ test.each<[string, number[], number, number[]]>([
   expect(run(draft, shaveRemoveTool(care), shaveRestoreTool(care, draft)).addcare).toEqual(back);
 });
 
-test('a preset gives a fresh draft with its seven tools: no id, no count, empty comment, rating 0', () => {
-  const before = Date.now();
-  const draft = run({ ...base, _id: 4, bladecount: 2, newblade: 1 }, preset(PRESET));
-  expect(draft).toEqual({
-    ...PRESET,
-    comment: '',
-    rating: 0,
-    newblade: 0,
-    datetime: draft.datetime,
+test('a preset fills the seven tools and leaves the date, rating and comment; the blade is counted anew', () => {
+  const draft = run(
+    { ...base, blade: 5, addcare: [1] },
+    { ...count(2), meta: { razor: 1, blade: 5, key: countKey(1, 5, 0) } },
+    toggleNewBlade(),
+  );
+  expect(run(draft, preset(PRESET))).toEqual({ ...base, ...PRESET, newblade: 1 });
+});
+
+test('a preset in the editor keeps the stored shave: its id, date, rating, comment and flag', () => {
+  const draft = run(base, shaveDetailSet({ ...stored(1), addcare: [4], sharelink: null }));
+  const after = run(draft, preset({ ...PRESET, addcare: null }));
+  expect(after).toEqual({ ...draft, ...PRESET, addcare: [] });
+  // The same razor and blade as stored: the stored flag, whatever the count.
+  const same = run(draft, preset({ ...PRESET, razor: 1, blade: 2 }), {
+    ...count(4),
+    meta: { razor: 1, blade: 2, key: countKey(1, 2, 0) },
   });
-  expect(draft.datetime).toBeGreaterThanOrEqual(before);
+  expect(same).toMatchObject({ _id: 7, newblade: 1, bladecount: 4 });
 });
 
 test('no action changes the draft it was given', () => {

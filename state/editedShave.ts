@@ -118,16 +118,21 @@ function flagAfterCount(draft: ShaveDraft): number {
   return count ? 0 : 1;
 }
 
-/** A fresh draft with the preset's seven tool fields, whatever they hold. */
-function fromPreset(preset: ShaveTools): ShaveDraft {
+/**
+ * The preset's seven tool fields, whatever they hold; the rest of the draft (its date, rating,
+ * comment, and the stored shave it edits) stays. The blade is counted again.
+ */
+function withPreset(draft: ShaveDraft, preset: ShaveTools): ShaveDraft {
+  const { bladecount: _count, countedFor: _counted, handFlag: _flag, ...rest } = draft;
   return {
-    ...defaultDraft(),
+    ...rest,
     razor: preset.razor,
     blade: preset.blade,
     brush: preset.brush,
     lather: preset.lather,
     aftershave: preset.aftershave,
-    addcare: preset.addcare,
+    // Without a list an update keeps the stored one: an empty list clears it.
+    addcare: preset.addcare ?? (draft._id !== undefined ? [] : preset.addcare),
     preshave: preset.preshave,
   };
 }
@@ -180,7 +185,7 @@ export function editedShave(state: ShaveDraft | undefined, action: Action): Shav
     case fulfilled(SET_PRESET_LAST):
     case fulfilled(SET_PRESET_FAVORITE):
     case fulfilled(SET_PRESET_RANDOM):
-      return action.payload ? fromPreset(action.payload as ShaveTools) : state;
+      return action.payload ? withPreset(state, action.payload as ShaveTools) : state;
     default:
       return state;
   }

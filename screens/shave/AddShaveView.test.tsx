@@ -5,7 +5,14 @@ import { ShaveRepository } from '../../data/shaveRepository';
 import { loadTools } from '../../data/toolsSlice';
 import { saveShave } from '../../data/shavesSlice';
 import { setLastPreset, setRandomPreset } from '../../data/statsSlice';
-import { clearShave, setTool, shaveDateSet, shaveDetailSet } from '../../state/editedShave';
+import {
+  clearShave,
+  setTool,
+  shaveCommentSet,
+  shaveDateSet,
+  shaveDetailSet,
+  shaveRatingSet,
+} from '../../state/editedShave';
 import { appTheme } from '../../ui/appTheme';
 import { ThemeKit } from '../../ui/themeKit';
 import { Toast } from '../../ui/Toast';
@@ -243,5 +250,58 @@ describe('a preset', () => {
     expect(screen.getByText('New')).toBeOnTheScreen();
     await act(async () => log.store.dispatch(saveShave(log.store.getState().editedShave)));
     expect(savedFlag()).toEqual({ newblade: 1 });
+  });
+
+  test('keeps what the user typed: the date, rating and comment are saved with its tools', async () => {
+    const razor = log.tool({ type: 0, shortname: 'Merkur' });
+    const other = log.tool({ type: 0, shortname: 'Slant' });
+    log.shave({ razor, datetime: start });
+    await log.store.dispatch(loadTools());
+    log.store.dispatch(setTool(0, other));
+    log.store.dispatch(shaveDateSet(start + 3 * DAY));
+    log.store.dispatch(shaveRatingSet(40));
+    log.store.dispatch(shaveCommentSet('Close and calm'));
+    await renderScreen(<AddShaveView />, log.store);
+
+    await act(async () => log.store.dispatch(setLastPreset()));
+    await screen.findByRole('button', { name: 'Merkur, Selected Razor' });
+    expect(screen.getByLabelText('Comment...')).toHaveDisplayValue('Close and calm');
+    await act(async () => log.store.dispatch(saveShave(log.store.getState().editedShave)));
+    const saved = log.sql.prepare('select * from shaves order by _id desc limit 1').get();
+    expect(saved).toMatchObject({
+      razor,
+      datetime: start + 3 * DAY,
+      rating: 40,
+      comment: 'Close and calm',
+    });
+  });
+
+  test('in the editor changes the edited shave, its date, rating and comment kept', async () => {
+    const razor = log.tool({ type: 0, shortname: 'Merkur' });
+    const other = log.tool({ type: 0, shortname: 'Slant' });
+    const care = log.tool({ type: 5, shortname: 'Alum' });
+    const edited = log.shave({
+      razor: other,
+      datetime: start,
+      rating: 30,
+      comment: 'First go',
+      addcarebundle: String(care),
+    });
+    log.shave({ razor, datetime: start + DAY });
+    await log.store.dispatch(loadTools());
+    log.store.dispatch(shaveDetailSet(await ShaveRepository.getShave(edited)));
+    await renderScreen(<AddShaveView />, log.store);
+
+    await act(async () => log.store.dispatch(setLastPreset()));
+    await screen.findByRole('button', { name: 'Merkur, Selected Razor' });
+    await act(async () => log.store.dispatch(saveShave(log.store.getState().editedShave)));
+    expect(log.sql.prepare('select count(*) as n from shaves').get()).toEqual({ n: 2 });
+    expect(log.row('shaves', edited)).toMatchObject({
+      razor,
+      datetime: start,
+      rating: 30,
+      comment: 'First go',
+      addcarebundle: '',
+    });
   });
 });
