@@ -11,12 +11,14 @@ import {
   editedShave,
   setTool,
   shaveCommentSet,
+  shaveDate,
   shaveDateSet,
   shaveDetailSet,
   shaveRatingSet,
   shaveRemoveTool,
   shaveRestoreTool,
   toggleNewBlade,
+  withShaveDate,
   type ShaveDraft,
 } from './editedShave';
 
@@ -53,7 +55,7 @@ test('a new store and a cleared draft hold razor null and leave the other tools 
 });
 
 test.each<[string, ShaveDraft, Action[], Partial<ShaveDraft>]>([
-  ['the date', base, [shaveDateSet(555)], { datetime: 555 }],
+  ['the date, picked by the user', base, [shaveDateSet(555)], { datetime: 555, datePicked: true }],
   ['the comment', base, [shaveCommentSet('smooth')], { comment: 'smooth' }],
   ['the rating', base, [shaveRatingSet(45)], { rating: 45 }],
   ['a single tool by category key', base, [setTool(6, 9)], { preshave: 9 }],
@@ -284,6 +286,15 @@ test('a preset fills the seven tools and leaves the date, rating and comment; th
     toggleNewBlade(),
   );
   expect(run(draft, preset(PRESET))).toEqual({ ...base, ...PRESET, newblade: 1 });
+});
+
+test('a new shave is dated when saved unless the user picked its date; a stored one keeps its own', () => {
+  const fresh = { ...base, datetime: 100 };
+  expect(shaveDate(fresh, 900)).toBe(900);
+  expect(withShaveDate(fresh, 900)).toEqual({ ...fresh, datetime: 900 });
+  expect(shaveDate(run(fresh, shaveDateSet(300)), 900)).toBe(300);
+  expect(shaveDate(run(fresh, shaveDateSet(300), preset(PRESET)), 900)).toBe(300);
+  expect(shaveDate(run(fresh, shaveDetailSet(stored(0))), 900)).toBe(100);
 });
 
 test('a preset in the editor keeps the stored shave: its id, date, rating, comment and flag', () => {

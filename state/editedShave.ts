@@ -46,6 +46,8 @@ export interface ShaveDraft extends ShaveTools {
   handFlag?: BladePair & { newblade: number };
   /** The razor, blade and way of counting that `bladecount` was read for. */
   countedFor?: string;
+  /** The user picked the date; without it a new shave is dated when it is saved. */
+  datePicked?: boolean;
 }
 
 /** What a count's action carries besides the count: what it was read for. */
@@ -58,6 +60,17 @@ export const samePair = (a: BladePair, b: BladePair) => a.razor === b.razor && a
 export function defaultDraft(): ShaveDraft {
   return { razor: null, comment: '', rating: 0, datetime: Date.now(), newblade: 0 };
 }
+
+/** When the draft's shave took place: a new shave whose date was not picked, now. */
+export function shaveDate(draft: ShaveDraft, now = Date.now()): number {
+  return draft._id !== undefined || draft.datePicked ? draft.datetime : now;
+}
+
+/** The draft as it is saved: dated when the shave took place. */
+export const withShaveDate = (draft: ShaveDraft, now = Date.now()): ShaveDraft => ({
+  ...draft,
+  datetime: shaveDate(draft, now),
+});
 
 function withTool(draft: ShaveDraft, category: number, tool: number): ShaveDraft {
   const name = ToolTypes.getNameForType(category);
@@ -152,7 +165,7 @@ export function editedShave(state: ShaveDraft | undefined, action: Action): Shav
     case SHAVE_DETAIL_SET:
       return opened(action.shave as ShaveDraft);
     case SHAVE_DATE_SET:
-      return { ...state, datetime: action.datetime as number };
+      return { ...state, datetime: action.datetime as number, datePicked: true };
     case SHAVE_COMMENT_SET:
       return { ...state, comment: action.comment as string };
     case SHAVE_RATING_SET:

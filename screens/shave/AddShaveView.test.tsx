@@ -305,3 +305,21 @@ describe('a preset', () => {
     });
   });
 });
+
+test('the date row of a new shave follows the clock past midnight; a picked date stays', async () => {
+  const evening = new Date(2026, 4, 3, 23, 59, 30).getTime();
+  jest.useFakeTimers({ now: evening, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    log.store.dispatch(clearShave());
+    await renderScreen(<AddShaveView />, log.store);
+    expect(screen.getByText('05/03/2026')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(60 * 1000));
+    expect(screen.getByText('05/04/2026')).toBeOnTheScreen();
+
+    await act(async () => log.store.dispatch(shaveDateSet(evening)));
+    await act(async () => jest.advanceTimersByTime(DAY));
+    expect(screen.getByText('05/03/2026')).toBeOnTheScreen();
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -13,6 +13,7 @@ import {
   shaveDateSet,
   shaveRatingSet,
   shaveRemoveTool,
+  shaveDate,
   shaveRestoreTool,
   toggleNewBlade,
 } from '../../state/editedShave';
@@ -23,6 +24,7 @@ import { DualListItem } from '../../ui/DualListItem';
 import { ListItem } from '../../ui/ListItem';
 import { Toast } from '../../ui/Toast';
 import { NavigationService } from '../navigation/NavigationService';
+import { useMinuteClock } from './minuteClock';
 import { SelectToolRow, ShaveFormBody } from './ShaveFormBody';
 
 /** The shave form: tools, blade count, date, rating and comment of the draft. */
@@ -32,6 +34,9 @@ export default function AddShaveView() {
   const tools = useAppSelector((state) => state.tools);
   const bladeCounting = useAppSelector((state) => state.settings.bladeCounting);
   const [picking, setPicking] = useState(false);
+  // A date the user did not pick is the time of saving: the row follows the clock.
+  const now = useMinuteClock(draft._id === undefined && !draft.datePicked);
+  const date = shaveDate(draft, now);
   const shave = useMemo(
     () => enrichShaveWithTools(draft, tools) as Record<string, unknown>,
     [draft, tools],
@@ -41,8 +46,8 @@ export default function AddShaveView() {
   // razor, blade and way of counting (other tools, a preset).
   const datetime = useRef(draft.datetime);
   useEffect(() => {
-    datetime.current = draft.datetime;
-  }, [draft.datetime]);
+    datetime.current = shaveDate(draft);
+  }, [draft]);
   const key = countKey(draft.razor, draft.blade, bladeCounting);
   const shown = useRef(false);
   useEffect(() => {
@@ -147,7 +152,7 @@ export default function AddShaveView() {
 
   return (
     <ShaveFormBody
-      date={shortDate(draft.datetime)}
+      date={shortDate(date)}
       onPresets={() => NavigationService.navigate('presetMenu')}
       onDate={() => setPicking(true)}
       toolRows={ToolTypes.getTypeArray().flatMap(rows)}
@@ -158,7 +163,7 @@ export default function AddShaveView() {
     >
       <DatePicker
         visible={picking}
-        value={draft.datetime}
+        value={date}
         title={t('shave_date')}
         confirmText={t('ok')}
         cancelText={t('cancel')}

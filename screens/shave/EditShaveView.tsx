@@ -9,6 +9,7 @@ import { BusyIndicator } from '../../ui/BusyIndicator';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { useDiscardGuard } from '../editing/discardGuard';
 import AddShaveView from './AddShaveView';
+import { whenDateAgreed } from './futureDate';
 import { NavigationService } from '../navigation/NavigationService';
 
 // What the user changes in the form: the tools and the rest; the blade count is worked out.
@@ -35,7 +36,8 @@ export default function EditShaveView() {
     recounted: { key: draft.bladecount, fields: RECOUNTED },
   });
 
-  const save = () => {
+  const save = () => whenDateAgreed(draft, saveNow);
+  const saveNow = () => {
     setSaving(true);
     dispatch(saveShave(draft))
       .then(() => {
