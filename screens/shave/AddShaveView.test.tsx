@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DAY, openTestLog, type TestLog } from '../../data/testing/testLog';
 import { ShaveRepository } from '../../data/shaveRepository';
 import { loadTools } from '../../data/toolsSlice';
+import { setInFront } from '../../platform/node/foreground';
 import { saveShave } from '../../data/shavesSlice';
 import { setLastPreset, setRandomPreset } from '../../data/statsSlice';
 import {
@@ -319,6 +320,23 @@ test('the date row of a new shave follows the clock past midnight; a picked date
     await act(async () => log.store.dispatch(shaveDateSet(evening)));
     await act(async () => jest.advanceTimersByTime(DAY));
     expect(screen.getByText('05/03/2026')).toBeOnTheScreen();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('the date row turns to the new day when the app comes back to the front', async () => {
+  const evening = new Date(2026, 4, 3, 22, 0).getTime();
+  jest.useFakeTimers({ now: evening, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    log.store.dispatch(clearShave());
+    await renderScreen(<AddShaveView />, log.store);
+    expect(screen.getByText('05/03/2026')).toBeOnTheScreen();
+    // In the background, where timers sleep, until the next morning.
+    setInFront(false);
+    jest.setSystemTime(evening + 10 * 60 * 60 * 1000);
+    await act(async () => setInFront(true));
+    expect(screen.getByText('05/04/2026')).toBeOnTheScreen();
   } finally {
     jest.useRealTimers();
   }
