@@ -105,7 +105,7 @@ test.each<[string, ShaveDraft, Action[], Partial<ShaveDraft>]>([
     {},
   ],
   [
-    'a count of 3 clears a hand-set fresh blade',
+    'a count of 3 clears a fresh flag the user did not set',
     { ...base, newblade: 1 },
     [count(3)],
     { bladecount: 3, newblade: 0 },

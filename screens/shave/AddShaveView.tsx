@@ -10,10 +10,10 @@ import type { Tool } from '../../data/types';
 import { DatePicker } from '../../platform/datePicker';
 import {
   shaveCommentSet,
+  shaveDate,
   shaveDateSet,
   shaveRatingSet,
   shaveRemoveTool,
-  shaveDate,
   shaveRestoreTool,
   toggleNewBlade,
 } from '../../state/editedShave';
