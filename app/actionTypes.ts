@@ -38,6 +38,8 @@ export const SHAVE_RATING_SET = 'SHAVE_RATING_SET';
 export const SHAVE_COMMENT_SET = 'SHAVE_COMMENT_SET';
 export const SET_TOOL = 'SET_TOOL';
 export const SHAVE_REMOVE_TOOL = 'SHAVE_REMOVE_TOOL';
+/** A removed tool put back by the toast's Undo, with the draft as it was before. */
+export const SHAVE_RESTORE_TOOL = 'SHAVE_RESTORE_TOOL';
 export const TOGGLE_NEW_BLADE = 'TOGGLE_NEW_BLADE';
 
 // Tool draft and screen state

@@ -1,3 +1,4 @@
+import { defaultDraft, shaveDetailSet } from '../state/editedShave';
 import { refreshBladeCount } from './shavesSlice';
 import { DAY, openTestLog, type TestLog } from './testing/testLog';
 
@@ -34,8 +35,9 @@ async function openLog(bladeCounting: number | undefined) {
   log = await openTestLog(bladeCounting === undefined ? {} : { settings: { bladeCounting } });
 }
 
-/** What the form does: count with the draft's fields and the stored preference. */
+/** What the form does: the draft holds the tools, counted with the stored preference. */
 async function count(draft: { datetime: number; blade?: number | null; razor: number | null }) {
+  log.store.dispatch(shaveDetailSet({ ...defaultDraft(), ...draft }));
   const { settings } = log.store.getState();
   await log.store.dispatch(
     refreshBladeCount(draft.datetime, settings.bladeCounting, draft.blade, draft.razor),

@@ -91,9 +91,20 @@ export const deleteShave = (id: number) => ({
   meta: { id },
 });
 
+/** What a count is read for: the razor, the blade (absent and cleared apart) and the way. */
+export function countKey(
+  razor: number | null | undefined,
+  blade: number | null | undefined,
+  bladeCounting: number | null | undefined,
+): string {
+  const id = (value: number | null | undefined) => (value === undefined ? '-' : String(value));
+  return `${id(razor)}/${id(blade)}/${bladeCounting ? 1 : 0}`;
+}
+
 /**
  * Counts uses of the draft's blade: per blade when blades move between razors
- * (`bladeCounting` set), per razor and blade otherwise or when the blade was cleared.
+ * (`bladeCounting` set), per razor and blade otherwise or when the blade was cleared. The
+ * action names what it counted, so a count that comes late for tools since changed is left.
  */
 export const refreshBladeCount = (
   datetime: number,
@@ -106,4 +117,5 @@ export const refreshBladeCount = (
     bladeCounting && blade !== null
       ? ShaveRepository.getBladeCountAlt(datetime, blade)
       : ShaveRepository.getBladeCount(datetime, blade, razor),
+  meta: { razor, blade, key: countKey(razor, blade, bladeCounting) },
 });

@@ -36,7 +36,7 @@ afterEach(() => log.close());
 
 const state = () => log.store.getState();
 
-test('an empty log: empty lists, seven nulls, and a favourite preset that still replaces the draft', async () => {
+test('an empty log: empty lists, seven nulls, and a favourite preset that still empties the tools', async () => {
   expect(state().stats).toEqual({ mostUsed: [], bestRated: [], favoriteCombo: [] });
   await log.store.dispatch(getMostUsedStats(0));
   await log.store.dispatch(getBestRatedStats(5));
@@ -47,17 +47,9 @@ test('an empty log: empty lists, seven nulls, and a favourite preset that still 
     favoriteCombo: [null, null, null, null, null, null, null],
   });
 
-  const before = Date.now();
   await log.store.dispatch(setFavoritePreset());
-  const draft = state().editedShave;
-  expect(draft).toEqual({
-    ...NO_TOOLS,
-    comment: '',
-    rating: 0,
-    newblade: 0,
-    datetime: draft.datetime,
-  });
-  expect(draft.datetime).toBeGreaterThanOrEqual(before);
+  // The shave being edited keeps its id, date, rating and comment; its blade is counted anew.
+  expect(state().editedShave).toEqual({ ...EDITED, ...NO_TOOLS, addcare: [] });
 });
 
 test('the last preset of an empty log leaves the draft as it was', async () => {
@@ -141,7 +133,7 @@ test('the favourite combination is indexed by category key and feeds the favouri
     addcare: [7],
     preshave: 31,
   });
-  expect(state().editedShave).not.toHaveProperty('_id');
+  expect(state().editedShave).toMatchObject({ _id: 3, comment: 'kept?', rating: 40, datetime: 1 });
 });
 
 test('the last preset takes the newest live shave, with its tools whatever they hold', async () => {
@@ -150,9 +142,9 @@ test('the last preset takes the newest live shave, with its tools whatever they 
   log.shave({ razor: 3, blade: 4, datetime: 10 });
   await log.store.dispatch(setLastPreset());
   const draft = state().editedShave;
-  expect(draft).toMatchObject({ ...NO_TOOLS, razor: 1, blade: 2, addcare: [12, 7], comment: '' });
+  expect(draft).toMatchObject({ ...NO_TOOLS, razor: 1, blade: 2, addcare: [12, 7] });
   expect(draft).not.toHaveProperty('bladecount');
-  expect(draft).not.toHaveProperty('_id');
+  expect(draft).toMatchObject({ _id: 3, comment: 'kept?', rating: 40, datetime: 1 });
 });
 
 test('the random preset picks live tools only and at most one additional-care id', async () => {

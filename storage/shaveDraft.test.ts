@@ -5,6 +5,8 @@ import {
   clearShave,
   setTool,
   shaveCommentSet,
+  shaveDate,
+  shaveDateSet,
   shaveDetailSet,
   shaveRatingSet,
 } from '../state/editedShave';
@@ -46,6 +48,24 @@ test('a begun shave comes back in the next run, and is gone after it is saved', 
   expect(await AsyncStorage.getItem(SHAVE_DRAFT_KEY)).toBeNull();
   const third = await start();
   expect(third.getState().editedShave).toMatchObject({ razor: null, rating: 0, comment: '' });
+});
+
+test('a picked date is kept across runs, alone too; an unpicked one stays the time of saving', async () => {
+  const first = await start();
+  first.dispatch(shaveDateSet(5000));
+  await settled();
+  expect((await start()).getState().editedShave).toMatchObject({
+    datetime: 5000,
+    datePicked: true,
+  });
+
+  await AsyncStorage.setItem(
+    SHAVE_DRAFT_KEY,
+    JSON.stringify({ razor: 7, comment: '', rating: 0, datetime: 5 }),
+  );
+  const later = (await start()).getState().editedShave;
+  expect(later.datePicked).toBeUndefined();
+  expect(shaveDate(later)).toBeGreaterThan(5);
 });
 
 test('the last of quick changes is the one kept', async () => {

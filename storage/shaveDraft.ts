@@ -8,14 +8,15 @@ export const SHAVE_DRAFT_KEY = 'shave_draft';
 
 const TOOL_FIELDS = ['razor', 'blade', 'brush', 'lather', 'aftershave', 'preshave'] as const;
 
-/** A new shave the user has begun: a tool, a rating or a comment; not a stored shave's edit. */
+/** A new shave the user has begun: a tool, a rating, a comment or a date; not a stored shave's edit. */
 export function isBegunDraft(draft: ShaveDraft): boolean {
   if (draft._id !== undefined) return false;
   return (
     TOOL_FIELDS.some((field) => draft[field] != null) ||
     (draft.addcare?.length ?? 0) > 0 ||
     draft.rating > 0 ||
-    (draft.comment ?? '') !== ''
+    (draft.comment ?? '') !== '' ||
+    draft.datePicked === true
   );
 }
 

@@ -365,6 +365,7 @@ const de: StringTable = {
   undo: 'Rückgängig',
   share_pick_shave: 'Wähle eine Rasur zum Teilen',
   pick_razor_first: 'Wähle zuerst einen Rasierer',
+  future_date_question: 'Dieses Datum liegt in der Zukunft. Trotzdem speichern?',
   sign_in: 'Anmelden',
   // Sync and cloud texts that say what happened.
   sync_status_waiting: 'Warte auf eine Verbindung',

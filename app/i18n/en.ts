@@ -358,6 +358,7 @@ const en = {
   undo: 'Undo',
   share_pick_shave: 'Pick a shave to share',
   pick_razor_first: 'Pick a razor first',
+  future_date_question: 'This date is in the future. Save anyway?',
   sign_in: 'Sign in',
   // Sync and cloud texts that say what happened.
   sync_status_waiting: 'Waiting for a connection',

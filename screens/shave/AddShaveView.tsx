@@ -4,16 +4,17 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { plural, t } from '../../app/i18n';
 import { shortDate } from '../../app/i18n/dates';
 import { enrichShaveWithTools } from '../../data/enrichShave';
-import { refreshBladeCount } from '../../data/shavesSlice';
+import { countKey, refreshBladeCount } from '../../data/shavesSlice';
 import { ToolTypes, type ToolCategory } from '../../data/toolTypes';
 import type { Tool } from '../../data/types';
 import { DatePicker } from '../../platform/datePicker';
 import {
-  setTool,
   shaveCommentSet,
+  shaveDate,
   shaveDateSet,
   shaveRatingSet,
   shaveRemoveTool,
+  shaveRestoreTool,
   toggleNewBlade,
 } from '../../state/editedShave';
 import { setToolType } from '../../state/editedTool';
@@ -23,6 +24,7 @@ import { DualListItem } from '../../ui/DualListItem';
 import { ListItem } from '../../ui/ListItem';
 import { Toast } from '../../ui/Toast';
 import { NavigationService } from '../navigation/NavigationService';
+import { useMinuteClock } from './minuteClock';
 import { SelectToolRow, ShaveFormBody } from './ShaveFormBody';
 
 /** The shave form: tools, blade count, date, rating and comment of the draft. */
@@ -32,21 +34,29 @@ export default function AddShaveView() {
   const tools = useAppSelector((state) => state.tools);
   const bladeCounting = useAppSelector((state) => state.settings.bladeCounting);
   const [picking, setPicking] = useState(false);
+  // A date the user did not pick is the time of saving: the row follows the clock.
+  const now = useMinuteClock(draft._id === undefined && !draft.datePicked);
+  const date = shaveDate(draft, now);
   const shave = useMemo(
     () => enrichShaveWithTools(draft, tools) as Record<string, unknown>,
     [draft, tools],
   );
 
-  // Counted on every showing, then again only when razor, blade or counting mode change.
+  // Counted on every showing, then whenever the count held is not the one of the draft's
+  // razor, blade and way of counting (other tools, a preset).
   const datetime = useRef(draft.datetime);
   useEffect(() => {
-    datetime.current = draft.datetime;
-  }, [draft.datetime]);
+    datetime.current = shaveDate(draft);
+  }, [draft]);
+  const key = countKey(draft.razor, draft.blade, bladeCounting);
+  const shown = useRef(false);
   useEffect(() => {
+    if (shown.current && draft.countedFor === key) return;
+    shown.current = true;
     dispatch(refreshBladeCount(datetime.current, bladeCounting, draft.blade, draft.razor)).catch(
       () => undefined,
     );
-  }, [dispatch, bladeCounting, draft.blade, draft.razor]);
+  }, [dispatch, bladeCounting, draft.blade, draft.razor, draft.countedFor, key]);
 
   const select = (category: ToolCategory) => (
     <SelectToolRow
@@ -61,10 +71,12 @@ export default function AddShaveView() {
 
   // A tap on the row or its × takes the tool out; the toast offers it back.
   const remove = (category: ToolCategory, tool: Tool) => () => {
+    // Undo brings back the draft as it was: the tool in its place, the blade's count and flag.
+    const before = draft;
     dispatch(shaveRemoveTool(tool));
     Toast.show(t('tool_removed', { category: t(category.type) }), {
       label: t('undo'),
-      run: () => dispatch(setTool(category.key, tool._id)),
+      run: () => dispatch(shaveRestoreTool(tool, before)),
     });
   };
   const removeButton = (category: ToolCategory, tool: Tool) => ({
@@ -140,7 +152,7 @@ export default function AddShaveView() {
 
   return (
     <ShaveFormBody
-      date={shortDate(draft.datetime)}
+      date={shortDate(date)}
       onPresets={() => NavigationService.navigate('presetMenu')}
       onDate={() => setPicking(true)}
       toolRows={ToolTypes.getTypeArray().flatMap(rows)}
@@ -151,7 +163,7 @@ export default function AddShaveView() {
     >
       <DatePicker
         visible={picking}
-        value={draft.datetime}
+        value={date}
         title={t('shave_date')}
         confirmText={t('ok')}
         cancelText={t('cancel')}

@@ -9,6 +9,8 @@ import { BusyIndicator } from '../../ui/BusyIndicator';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { useDiscardGuard } from '../editing/discardGuard';
 import AddShaveView from './AddShaveView';
+import { whenDateAgreed } from './futureDate';
+import { showPickRazorHint } from './pickRazorHint';
 import { NavigationService } from '../navigation/NavigationService';
 
 // What the user changes in the form: the tools and the rest; the blade count is worked out.
@@ -36,6 +38,11 @@ export default function EditShaveView() {
   });
 
   const save = () => {
+    // As for a new shave: without a razor nothing is stored, and the hint says so.
+    if (draft.razor === null || draft.razor === undefined) return showPickRazorHint(dispatch);
+    whenDateAgreed(draft, saveNow);
+  };
+  const saveNow = () => {
     setSaving(true);
     dispatch(saveShave(draft))
       .then(() => {

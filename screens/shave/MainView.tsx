@@ -10,7 +10,7 @@ import { saveShave } from '../../data/shavesSlice';
 import { RAZOR } from '../../data/toolTypes';
 import { NO_RAZOR_SELECTED } from '../../data/types';
 import { appShell } from '../../platform/appShell';
-import { clearShave } from '../../state/editedShave';
+import { clearShave, withShaveDate } from '../../state/editedShave';
 import { ADD_SHAVE_SCREEN, showShareScreen } from '../../state/ui';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { showHint } from '../../ui/Hint';
@@ -18,6 +18,7 @@ import { setToolType } from '../../state/editedTool';
 import { NavigationService } from '../navigation/NavigationService';
 import { StyleKit } from '../../ui/styleKit';
 import AddShaveView from './AddShaveView';
+import { whenDateAgreed } from './futureDate';
 import { DrawerLayout, type Section } from '../navigation/DrawerLayout';
 import { laterCode } from '../navigation/onDemand';
 import { sectionEntries } from '../navigation/sections';
@@ -59,8 +60,12 @@ export default function MainView() {
 
   const save = () => {
     if (busy.current) return;
+    whenDateAgreed(editedShave, saveNow);
+  };
+  const saveNow = () => {
+    if (busy.current) return;
     begin('saving');
-    dispatch(saveShave(editedShave))
+    dispatch(saveShave(withShaveDate(editedShave)))
       .then(() => {
         // The share step's banner says it was saved; a toast would say it again over Skip.
         dispatch(showShareScreen());
