@@ -48,7 +48,11 @@ export function BladeLifeChart({
   const barWidth = wide
     ? Math.max(laid.barWidth, Math.min(40, (room - (n + 1) * laid.spacing) / n))
     : laid.barWidth;
-  const spacing = wide ? Math.max(laid.spacing, (room - n * barWidth) / (n + 1)) : laid.spacing;
+  // The chart puts a spacing before every bar, the first too: a wide one starts with no more,
+  // and ends with half a spacing, so the bars stand evenly over the width.
+  const spacing = wide ? Math.max(laid.spacing, (room - n * barWidth) / (n + 0.5)) : laid.spacing;
+  const initialSpacing = wide ? 0 : spacing;
+  const endSpacing = wide ? EDGE + spacing / 2 : EDGE;
   const after = (use: number) => bestUpTo !== null && use > bestUpTo;
   const data = Array.from({ length: last }, (_, i) => {
     const use = i + 1;
@@ -85,8 +89,8 @@ export function BladeLifeChart({
             noOfSections={5}
             barWidth={barWidth}
             spacing={spacing}
-            initialSpacing={spacing}
-            endSpacing={EDGE}
+            initialSpacing={initialSpacing}
+            endSpacing={endSpacing}
             disableScroll
             yAxisThickness={0}
             yAxisLabelWidth={AXIS}
