@@ -160,6 +160,26 @@ describe('at 1280 px the shave list stands beside the shave chosen in it', () =>
     );
   });
 
+  test("a row's menu opens its shave beside the list; deleting the shave shown closes it", async () => {
+    await open('/shaves');
+    const actionsOf = (comment: string) =>
+      rowOf(comment)
+        .locator('xpath=..')
+        .getByRole('button', { name: /^Actions for / });
+    await actionsOf('Shave 22').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Edit', exact: true }).click();
+    await page.waitForURL(new RegExp(`/shaves/${await shaveId('Shave 22')}/edit$`));
+    assert.equal(await comment().inputValue(), 'Shave 22');
+
+    await actionsOf('Shave 22').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Yes', exact: true }).click();
+    await page.waitForURL(/\/shaves$/);
+    await page.getByText('Choose a shave in the list to see and edit it here.').waitFor();
+    await rowOf('Shave 22').waitFor({ state: 'detached' });
+    await rowOf('Shave 21').waitFor();
+  });
+
   test('below 1280 px the editor covers the list as before, at the same address', async () => {
     const id = await shaveId('Shave 24');
     await page.setViewportSize({ width: 1024, height: 800 });
