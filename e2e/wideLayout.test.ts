@@ -160,6 +160,23 @@ describe('at 1280 px the shave list stands beside the shave chosen in it', () =>
     );
   });
 
+  test('leaving a changed editor by the side navigation asks once, and Discard leaves', async () => {
+    const id = await shaveId('Shave 18');
+    await open(`/shaves/${id}/edit`);
+    await comment().fill('Shave 18, changed');
+    const sections = page.getByRole('navigation', { name: 'Sections' });
+    await sections.getByRole('button', { name: 'Collection', exact: true }).click();
+    const question = page.getByRole('dialog', { name: 'Discard your changes?' });
+    await question.getByRole('button', { name: 'Discard' }).click();
+    await heading('Collection').waitFor();
+    await page.waitForURL(/\/collection$/);
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByRole('dialog').count(), 0, 'asked a second time');
+    assert.deepEqual(await readSql(page, 'select comment from shaves where _id = ?', [id]), [
+      { comment: 'Shave 18' },
+    ]);
+  });
+
   test("a row's menu opens its shave beside the list; deleting the shave shown closes it", async () => {
     await open('/shaves');
     const actionsOf = (comment: string) =>
