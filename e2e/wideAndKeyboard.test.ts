@@ -133,8 +133,12 @@ for (const language of languages) {
           assert.equal(await current.getAttribute('aria-label'), say('shave_list'));
           const column = (await page.getByTestId('content-column').last().boundingBox())!;
           assert.ok(column.width <= 720, `the column is ${column.width} px wide`);
-          const frame = size.width - box!.width;
-          const left = column.x - box!.width;
+          // From 1280 px the shave list stands between the sections and the screen.
+          const shaves = page.getByRole('region', { name: say('shave_list') });
+          const beside = (await shaves.count()) ? await shaves.boundingBox() : null;
+          const start = beside ? beside.x + beside.width : box!.width;
+          const frame = size.width - start;
+          const left = column.x - start;
           const right = size.width - (column.x + column.width);
           assert.ok(Math.abs(left - right) <= 2 && column.width > frame / 3, 'centred');
 

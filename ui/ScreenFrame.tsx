@@ -25,6 +25,8 @@ export interface ScreenFrameProps {
   title?: string;
   leftButton?: FrameButton;
   rightButton?: FrameButton;
+  /** The body's column grows past the usual width (figures and charts that use the room). */
+  wide?: boolean;
   children?: ReactNode;
 }
 
@@ -44,7 +46,7 @@ function side(button: FrameButton | undefined) {
 }
 
 /** Status bar, navigation bar and body: the frame of every pushed screen. */
-export function ScreenFrame({ title, leftButton, rightButton, children }: ScreenFrameProps) {
+export function ScreenFrame({ title, leftButton, rightButton, wide, children }: ScreenFrameProps) {
   const colors = useColors();
   // Edge-to-edge systems ignore a status bar colour, so the strip under it is painted here.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
@@ -61,7 +63,7 @@ export function ScreenFrame({ title, leftButton, rightButton, children }: Screen
         style={{ backgroundColor: colors.defaultNavbar, borderWidth: 0, height: 56 }}
       />
       <View style={StyleKit.Component_Container}>
-        <ContentColumn>
+        <ContentColumn wide={wide}>
           <FrameSubmit.Provider value={rightButton?.action}>{children}</FrameSubmit.Provider>
         </ContentColumn>
       </View>

@@ -41,6 +41,8 @@ export interface ShaveRowProps {
   /** Screen-reader words for the shared mark and for the rating ("%value%" the stars). */
   sharedLabel?: string;
   ratingLabel?: string;
+  /** The shave shown beside the list: marked, and said to be the current one. */
+  current?: boolean;
 }
 
 /** One shave of the history: date, tools and comment, rating, shared mark and photo. */
@@ -59,6 +61,7 @@ export const ShaveRow = memo(function ShaveRow({
   stars,
   lines,
   comment,
+  current,
 }: ShaveRowProps) {
   // The visible words first, in their order, then what only the marks say.
   const spoken = [
@@ -69,8 +72,17 @@ export const ShaveRow = memo(function ShaveRow({
   ].join('\n');
   const { roles } = useTheme();
   return (
-    <Card style={[StyleKit.FlexRow, { alignItems: 'flex-start' }]}>
+    <Card
+      style={[
+        StyleKit.FlexRow,
+        { alignItems: 'flex-start' },
+        current
+          ? { backgroundColor: roles.primaryContainer, borderWidth: 2, borderColor: roles.primary }
+          : null,
+      ]}
+    >
       <Touchable
+        current={current}
         onClick={action}
         onLongPress={longPressAction}
         actions={actions}

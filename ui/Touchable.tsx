@@ -34,6 +34,8 @@ export interface TouchableProps {
   checked?: boolean;
   /** Shown but not usable now (read as dimmed by screen readers). */
   disabled?: boolean;
+  /** The one of its list shown now (the page's current item). */
+  current?: boolean;
   children: ReactElement;
 }
 
@@ -50,6 +52,7 @@ export function Touchable({
   role,
   checked,
   disabled,
+  current,
   children,
 }: TouchableProps) {
   const { roles } = useTheme();
@@ -73,6 +76,7 @@ export function Touchable({
       : {}),
     ...(role ? { 'aria-checked': checked === true } : {}),
     ...(disabled ? { disabled } : {}),
+    ...(current ? { 'aria-current': 'page' as const } : {}),
     onPress: onClick,
     onLongPress,
     style,

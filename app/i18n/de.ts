@@ -148,6 +148,7 @@ const de: StringTable = {
   select_tool: 'Auswahl',
 
   empty_category: 'Noch nichts hier. Tippe auf +, um etwas hinzuzufügen.',
+  choose_shave_beside: 'Wähle in der Liste eine Rasur, um sie hier zu sehen und zu bearbeiten.',
   empty_shave_list: 'Noch keine Rasuren. Trage deine erste unter Neue Rasur ein.',
   loading_collection: 'Sammlung wird geladen…',
   loading_shaves: 'Rasuren werden geladen…',

@@ -146,6 +146,7 @@ const en = {
   select_tool: 'Select Tool',
 
   empty_category: 'Nothing here yet. Tap + to add a tool.',
+  choose_shave_beside: 'Choose a shave in the list to see and edit it here.',
   empty_shave_list: 'No shaves yet. Log your first one under New Shave.',
   loading_collection: 'Loading your collection…',
   loading_shaves: 'Loading your shaves…',

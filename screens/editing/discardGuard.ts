@@ -91,7 +91,12 @@ export function useDiscardGuard<T extends { _id?: number }>(
         !released.current &&
         opened.current !== null &&
         fieldsDiffer(latest.current, opened.current, fields),
-      discard: () => drop.current(),
+      // Let go: nothing is held against what the draft becomes next (the screen that goes as
+      // the draft is dropped asks nothing again).
+      discard: () => {
+        opened.current = null;
+        drop.current();
+      },
     };
     guards.push(guard);
     const unguardPage = guardLeavingPage(guard.dirty);

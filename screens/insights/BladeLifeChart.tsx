@@ -7,7 +7,7 @@ import { Text } from '../../ui/Text';
 import { useTheme } from '../../ui/theme';
 import { Radius, Space, Type } from '../../ui/tokens';
 import { BarChart } from '../stats/charts';
-import { useContentWidth } from '../../ui/layout';
+import { CONTENT_COLUMN_MAX, useContentWidth } from '../../ui/layout';
 
 const starsOf = (tenths: number) => tenths / 10;
 
@@ -36,10 +36,23 @@ export function BladeLifeChart({
 }) {
   const width = useContentWidth();
   const { roles } = useTheme();
-  const chartWidth = Math.max(160, Math.min(width, 640) - 2 * Space.lg - 2 * Space.md - AXIS);
+  // The card's room within the column, less its padding and the axis: it grows with the column.
+  const chartWidth = Math.max(160, width - 2 * Space.lg - 2 * Space.md - AXIS);
   const last = uses.reduce((max, entry) => Math.max(max, entry.use), 0);
   const byUse = new Map(uses.map((entry) => [entry.use, entry]));
-  const { barWidth, spacing } = barsLayout(last, chartWidth - EDGE);
+  const laid = barsLayout(last, chartWidth - EDGE);
+  // On a wide column the bars grow a little and spread over the whole chart.
+  const wide = width > CONTENT_COLUMN_MAX;
+  const n = Math.max(last, 1);
+  const room = chartWidth - EDGE;
+  const barWidth = wide
+    ? Math.max(laid.barWidth, Math.min(40, (room - (n + 1) * laid.spacing) / n))
+    : laid.barWidth;
+  // The chart puts a spacing before every bar, the first too: a wide one starts with no more,
+  // and ends with half a spacing, so the bars stand evenly over the width.
+  const spacing = wide ? Math.max(laid.spacing, (room - n * barWidth) / (n + 0.5)) : laid.spacing;
+  const initialSpacing = wide ? 0 : spacing;
+  const endSpacing = wide ? EDGE + spacing / 2 : EDGE;
   const after = (use: number) => bestUpTo !== null && use > bestUpTo;
   const data = Array.from({ length: last }, (_, i) => {
     const use = i + 1;
@@ -76,8 +89,8 @@ export function BladeLifeChart({
             noOfSections={5}
             barWidth={barWidth}
             spacing={spacing}
-            initialSpacing={spacing}
-            endSpacing={EDGE}
+            initialSpacing={initialSpacing}
+            endSpacing={endSpacing}
             disableScroll
             yAxisThickness={0}
             yAxisLabelWidth={AXIS}

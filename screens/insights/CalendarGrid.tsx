@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { View } from 'react-native';
 
 import { plural, t } from '../../app/i18n';
@@ -14,7 +15,28 @@ const GAP = 4;
 // A day's square is a target one can see on a phone; on a wide window the months sit side by side.
 const MIN_CELL = 28;
 const MAX_CELL = 40;
-const WIDE = 720;
+// The most months a row holds.
+const MOST_PER_ROW = 6;
+// A month's card around its days: padding and border on either side.
+const CARD_EDGES = 2 * Space.md + 2;
+
+/** The side of a day's square when `perRow` months share a row of `width`. */
+const cellFor = (width: number, perRow: number) =>
+  Math.floor(((width - (perRow - 1) * Space.md) / perRow - CARD_EDGES - 6 * GAP) / 7);
+
+/**
+ * How many months a row holds and the side of a day's square: as many months as fit with squares
+ * one can still see; one a row on a phone.
+ */
+export function calendarLayout(width: number): { perRow: number; cell: number } {
+  let perRow = 1;
+  for (let n = 2; n <= MOST_PER_ROW; n++) if (cellFor(width, n) >= MIN_CELL) perRow = n;
+  const cell =
+    perRow === 1
+      ? Math.floor(Math.max(MIN_CELL, Math.min(MAX_CELL, (width - 4 * Space.md - 6 * GAP) / 7)))
+      : Math.min(MAX_CELL, cellFor(width, perRow));
+  return { perRow, cell };
+}
 
 type Look = { backgroundColor: string; borderColor: string; borderStyle?: 'dashed' };
 
@@ -91,13 +113,13 @@ export function CalendarGrid({
   days: DayCount[];
   months: number[];
 }) {
-  const width = useContentWidth();
+  const column = useContentWidth();
+  // The grid's own width once drawn (a scroll bar takes some of the column).
+  const [drawn, setDrawn] = useState<number | null>(null);
   const { roles } = useTheme();
-  const wide = width >= WIDE;
   const mondayFirst = t('locale').startsWith('de');
-  // The room of one month: the whole width on a phone, a third of the column when wide.
-  const room = wide ? (Math.min(width, 1100) - 4 * Space.lg) / 3 : width - 4 * Space.md;
-  const cell = Math.floor(Math.max(MIN_CELL, Math.min(MAX_CELL, (room - 6 * GAP) / 7)));
+  // On a phone the column is the grid's width, as it always was.
+  const { cell } = calendarLayout(calendarLayout(column).perRow > 1 ? (drawn ?? column) : column);
   const counts = new Map(days.map((entry) => [entry.day, entry.count]));
   const today = todayNumber();
   const letters = weekdayLetters(mondayFirst);
@@ -108,7 +130,11 @@ export function CalendarGrid({
     .filter(({ month }) => year < now.getFullYear() || month <= now.getMonth() + 1)
     .reverse();
   return (
-    <View testID="calendar-grid" style={{ gap: Space.md, paddingVertical: Space.sm }}>
+    <View
+      testID="calendar-grid"
+      style={{ gap: Space.md, paddingVertical: Space.sm }}
+      onLayout={(event) => setDrawn(event.nativeEvent.layout.width)}
+    >
       <Legend size={cell} />
       <View
         style={{

@@ -87,6 +87,7 @@ export function InsightFrame({
     <ScreenFrame
       title={title}
       leftButton={{ title: t('back'), icon: 'chevron-left', action: NavigationService.pop }}
+      wide
     >
       {body}
     </ScreenFrame>

@@ -4,6 +4,7 @@ import { useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { getCalendarInsight } from '../../data/insights/insightsSlice';
 import type { ShaveCalendar } from '../../data/insights/shaveCalendar';
+import { TwoColumns } from '../../ui/layout';
 import { StyleKit } from '../../ui/styleKit';
 import { CalendarGrid } from './CalendarGrid';
 import { InsightsStatus } from './InsightsStatus';
@@ -24,18 +25,25 @@ function Line({ label, value }: { label: string; value: string }) {
 function Figures({ calendar }: { calendar: ShaveCalendar }) {
   const longest = calendar.longestStreak;
   return (
+    // On a wide column the streaks stand beside the months, not a window's width from their figures.
     <View style={StyleKit.PaddingHorizontal10}>
-      <Line label={t('calendar_current_streak')} value={daysText(calendar.currentStreak)} />
-      <Line label={t('calendar_longest_streak')} value={daysText(longest?.length ?? 0)} />
-      {longest && (
-        <Text style={[StyleKit.Font13, StyleKit.FontColorLight, { textAlign: 'right' }]}>
-          {longest.length === 1
-            ? dayText(longest.first)
-            : `${dayText(longest.first)} – ${dayText(longest.last)}`}
-        </Text>
-      )}
-      <InsightHeader text={t('calendar_per_month')} />
-      <MonthLines values={calendar.months} />
+      <TwoColumns>
+        <View>
+          <Line label={t('calendar_current_streak')} value={daysText(calendar.currentStreak)} />
+          <Line label={t('calendar_longest_streak')} value={daysText(longest?.length ?? 0)} />
+          {longest && (
+            <Text style={[StyleKit.Font13, StyleKit.FontColorLight, { textAlign: 'right' }]}>
+              {longest.length === 1
+                ? dayText(longest.first)
+                : `${dayText(longest.first)} – ${dayText(longest.last)}`}
+            </Text>
+          )}
+        </View>
+        <View>
+          <InsightHeader text={t('calendar_per_month')} />
+          <MonthLines values={calendar.months} />
+        </View>
+      </TwoColumns>
     </View>
   );
 }

@@ -5,7 +5,14 @@ export interface TopLevelNavigator {
   dispatch(action: NavigationAction): void;
   isReady?(): boolean;
   getCurrentRoute?(): { name: string } | undefined;
-  getRootState?(): { routes: readonly { name: string }[] } | undefined;
+  getRootState?(): { routes: readonly ShownRoute[] } | undefined;
+}
+
+/** A route of the stack as the navigator holds it. */
+export interface ShownRoute {
+  key?: string;
+  name: string;
+  params?: object;
 }
 
 let navigator: TopLevelNavigator | null = null;
@@ -74,6 +81,23 @@ function showSection(section: number): void {
   target.dispatch(StackActions.popTo('main', { section }));
 }
 
+/** The routes of the stack, bottom first; none before a navigator is held. */
+function routes(): readonly ShownRoute[] {
+  return ready()?.getRootState?.()?.routes ?? [];
+}
+
+/**
+ * Shows `routeName` right above the bottom route (the main screen), in place of whatever stood
+ * above it: the bottom screen keeps its state.
+ */
+function replaceAboveBottom(routeName: string, params?: object): void {
+  const target = ready();
+  const [bottom] = routes();
+  if (!target || !bottom) return;
+  const top = { name: routeName, params: params ?? paramSource?.(routeName) };
+  target.dispatch(CommonActions.reset({ index: 1, routes: [bottom, top] } as never));
+}
+
 function pop(): void {
   ready()?.dispatch(StackActions.pop());
 }
@@ -95,6 +119,8 @@ export const NavigationService = {
   reset,
   pop,
   showSection,
+  routes,
+  replaceAboveBottom,
 };
 
 export default NavigationService;

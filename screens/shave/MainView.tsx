@@ -19,6 +19,8 @@ import { NavigationService } from '../navigation/NavigationService';
 import { StyleKit } from '../../ui/styleKit';
 import AddShaveView from './AddShaveView';
 import { whenDateAgreed } from './futureDate';
+import { useListBeside } from './listBeside';
+import { EmptyState } from '../../ui/EmptyState';
 import { DrawerLayout, type Section } from '../navigation/DrawerLayout';
 import { laterCode } from '../navigation/onDemand';
 import { sectionEntries } from '../navigation/sections';
@@ -125,9 +127,15 @@ export default function MainView() {
   );
 
   const [first, ...others] = sectionEntries(adding);
+  // On a wide window the list stands beside this screen, which shows the shave chosen in it.
+  const listBeside = useListBeside();
   const contents = [
     <CollectionOverview key={1} />,
-    <ShaveListView key={2} />,
+    listBeside ? (
+      <EmptyState key={2} icon="event-note" text={t('choose_shave_beside')} />
+    ) : (
+      <ShaveListView key={2} />
+    ),
     <StatsMenuView key={3} />,
     <SettingsView key={4} />,
   ];

@@ -25,6 +25,7 @@ import { logAShave } from './logAShave';
 import { buildShaveRow, shaveRowCache, type ShaveRowModel } from './shaveRows';
 import { searchShaves, shaveMonths, shaveSearchIndex } from './shaveSearch';
 import { copySotd } from './sotdCopy';
+import { closeBeside, openBeside } from './listBeside';
 
 interface Row extends ShaveRowModel {
   action: () => void;
@@ -38,10 +39,21 @@ const monthFormat = new Intl.DateTimeFormat(appLocale, { month: 'long', year: 'n
 const monthLabel = (year: number, month: number) =>
   monthFormat.format(new Date(year, month - 1, 1));
 
-type RowCache = ReturnType<typeof shaveRowCache<Row>>;
+// Rows are built for one list, and for the list alone or beside a shave (what a tap does).
+type RowCache = ReturnType<typeof shaveRowCache<Row>> & { beside: boolean };
+
+export interface ShaveListProps {
+  /**
+   * The list stands beside the shave chosen in it (a wide window): a row opens its shave there,
+   * and the one shown is marked (its id, or null).
+   */
+  beside?: { chosen: number | null };
+}
 
 /** The shave history, newest first; a long press or a row's button offers share, edit, delete. */
-export default function ShaveListView() {
+export default function ShaveListView({ beside }: ShaveListProps = {}) {
+  const besideList = beside !== undefined;
+  const chosen = beside?.chosen ?? null;
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const shaves = useAppSelector((state) => state.shaves);
@@ -62,6 +74,10 @@ export default function ShaveListView() {
             ShareService.share(shave.sharelink as LinkRecord);
             return;
           }
+          if (besideList) {
+            openBeside('share', shave, dispatch);
+            return;
+          }
           dispatch(shaveDetailSet(shave));
           NavigationService.navigate('share');
         },
@@ -71,6 +87,10 @@ export default function ShaveListView() {
         name: 'edit',
         label: t('edit'),
         run: () => {
+          if (besideList) {
+            openBeside('addShave', shave, dispatch);
+            return;
+          }
           dispatch(shaveDetailSet(shave));
           NavigationService.navigate('addShave');
         },
@@ -84,14 +104,16 @@ export default function ShaveListView() {
             null,
             () => {
               // Not reported: the rows stay until the shaves list changes.
-              dispatch(deleteShave(shave._id)).catch(nothing);
+              dispatch(deleteShave(shave._id))
+                .then(() => closeBeside(shave._id))
+                .catch(nothing);
             },
             null,
             { nuclearOption: 0, danger: true },
           ),
       },
     ],
-    [dispatch, store],
+    [dispatch, store, besideList],
   );
 
   const openDialog = useCallback(
@@ -111,8 +133,8 @@ export default function ShaveListView() {
   // when it is first drawn, with the tools of the moment the list came, and kept for that list.
   const [built, setBuilt] = useState<RowCache | null>(null);
   let cache = built;
-  if (!cache || cache.from !== shaves) {
-    cache = shaveRowCache(shaves, tools);
+  if (!cache || cache.from !== shaves || cache.beside !== besideList) {
+    cache = { ...shaveRowCache<Row>(shaves, tools), beside: besideList };
     setBuilt(cache);
   }
   const rows = cache;
@@ -172,7 +194,9 @@ export default function ShaveListView() {
       if (!item) {
         const row = buildShaveRow(shave, rows.tools);
         const menu = menuOf(row.shave);
-        item = { ...row, action: nothing, menu, longPressAction: () => openDialog(menu) };
+        // Beside the shave shown, a tap opens the row's shave there; alone, a tap does nothing.
+        const action = besideList ? () => openBeside('addShave', row.shave, dispatch) : nothing;
+        item = { ...row, action, menu, longPressAction: () => openDialog(menu) };
         rows.rows.set(shave._id, item);
       }
       // Newest first: a row opens its month when the one above it is of another month.
@@ -195,6 +219,7 @@ export default function ShaveListView() {
           sharedLabel={t('shared_mark')}
           ratingLabel={t('rating_label')}
           actionsLabel={t('shave_actions', { name: item.title })}
+          current={chosen === shave._id}
         />
       );
       if (!heading) return card;
@@ -205,7 +230,7 @@ export default function ShaveListView() {
         </>
       );
     },
-    [rows, menuOf, openDialog, shown],
+    [rows, menuOf, openDialog, shown, besideList, dispatch, chosen],
   );
 
   const header =
@@ -233,6 +258,7 @@ export default function ShaveListView() {
         style={StyleKit.Component_Container}
         contentContainerStyle={{ paddingBottom: 16 }}
         data={shown}
+        extraData={chosen}
         // A month far down is not drawn yet: scroll near it by the rows' usual height, then again.
         onScrollToIndexFailed={({ index: at, averageItemLength }) => {
           list.current?.scrollToOffset({ offset: at * averageItemLength, animated: false });

@@ -1,9 +1,10 @@
 import { laterScreen } from '../navigation/onDemand';
+import type { ShaveListProps } from './ShaveListView';
 
 // The page starts on "New Shave" with the drawer out: the other sections' code comes after the
 // log is in (fetched ahead with the other screens), or on the first tap if that is sooner.
 const share = laterScreen<{ wrap?: boolean }>('ShareView');
-const list = laterScreen('ShaveListView');
+const list = laterScreen<ShaveListProps>('ShaveListView');
 const collection = laterScreen('CollectionOverview');
 const stats = laterScreen('StatsMenuView');
 const settings = laterScreen('SettingsView');

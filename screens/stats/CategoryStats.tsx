@@ -21,7 +21,7 @@ export interface CategoryStatsProps {
   entries: readonly StatEntry[];
   /** The creator that loads the entries of a category. */
   load: (category: number) => { type: string; payload: Promise<unknown> };
-  /** Drawn below the category picker, above the rows. */
+  /** Drawn below the category picker, above the rows (beside them on a wide window). */
   header?: ReactNode;
   /** The row of the entry ranked `index` (from 0). */
   row: (entry: StatEntry, index: number, tools: readonly Tool[]) => ReactElement;
@@ -39,24 +39,30 @@ export function CategoryStats({ title, entries, load, header, row }: CategorySta
   };
   const { columns, onLayout } = useColumns();
   const items: Item[] = [{ id: -1 }, ...entries.map((entry, id) => ({ id, entry }))];
+  const middle = Math.ceil(entries.length / 2);
+  const rowsOf = (from: number, to: number) => (
+    <View key={from}>
+      {entries.slice(from, to).map((entry, index) => (
+        <Fragment key={from + index}>{row(entry, from + index, tools)}</Fragment>
+      ))}
+    </View>
+  );
 
   return (
     <ScreenFrame
       title={title}
       leftButton={{ title: t('back'), icon: 'chevron-left', action: NavigationService.pop }}
+      wide
     >
       <View style={StyleKit.Flex1} onLayout={onLayout}>
-        {header && entries.length > 0 && columns === 2 ? (
-          // Wide enough: the header (the chart) beside the rows.
+        {entries.length > 0 && columns === 2 ? (
+          // Wide enough: the header (the chart) beside the rows, or the rows in two columns,
+          // ranked down the first and on down the second.
           <ScrollView>
             <CategoryPicker category={category} onPick={pick} />
             <TwoColumns>
-              {header}
-              <View>
-                {entries.map((entry, index) => (
-                  <Fragment key={index}>{row(entry, index, tools)}</Fragment>
-                ))}
-              </View>
+              {header ?? rowsOf(0, middle)}
+              {header ? rowsOf(0, entries.length) : rowsOf(middle, entries.length)}
             </TwoColumns>
           </ScrollView>
         ) : (

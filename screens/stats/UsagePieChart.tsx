@@ -6,7 +6,7 @@ import { StyleKit } from '../../ui/styleKit';
 import { useTheme } from '../../ui/theme';
 import { PieChart } from './charts';
 import { PIE_SLICES, statColor } from './statsFormat';
-import { useContentWidth } from '../../ui/layout';
+import { CONTENT_COLUMN_MAX, useContentWidth } from '../../ui/layout';
 
 export interface UsagePieChartProps {
   data: readonly StatEntry[];
@@ -19,8 +19,9 @@ export interface UsagePieChartProps {
 export function UsagePieChart({ data }: UsagePieChartProps) {
   const width = useContentWidth();
   const { roles } = useTheme();
-  // Half the window at most, so the bars below are in sight too.
-  const radius = Math.max(60, Math.min(110, (width - 80) / 3));
+  // Half the window at most, so the bars below are in sight too; beside the bars on a wide
+  // column it grows with the column.
+  const radius = Math.max(60, Math.min(width > CONTENT_COLUMN_MAX ? 170 : 110, (width - 80) / 3));
   if (data.length > PIE_SLICES) return null;
   const slices = data.map((entry, i) => ({
     value: entry.count,

@@ -4,7 +4,7 @@ import { getMostUsedStats } from '../../data/statsSlice';
 import { BarRow } from '../../ui/BarRow';
 import { useTheme } from '../../ui/theme';
 import { CategoryStats } from './CategoryStats';
-import { shareText, statColor, toolNames } from './statsFormat';
+import { PIE_SLICES, shareText, statColor, toolNames } from './statsFormat';
 import { UsagePieChart } from './UsagePieChart';
 
 /** Most used tools of the current category: a pie (up to six) over bars with counts and shares. */
@@ -18,7 +18,8 @@ export default function UsageStatsView() {
       title={t('usage_stats_title')}
       entries={mostUsed}
       load={getMostUsedStats}
-      header={<UsagePieChart data={mostUsed} />}
+      // Past six entries no pie is drawn, and the rows take its room.
+      header={mostUsed.length > PIE_SLICES ? undefined : <UsagePieChart data={mostUsed} />}
       row={(entry, index, tools) => (
         <BarRow
           title={`${toolNames(entry.tool, tools)} (${Math.round(entry.count)})`}
