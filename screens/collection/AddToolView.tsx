@@ -60,7 +60,8 @@ export default function AddToolView() {
 
   const save = () => {
     setSaving(true);
-    dispatch(saveTool(draft))
+    // A new tool belongs to the category the editor was opened for.
+    dispatch(saveTool(draft._id ? draft : { ...draft, type: category }))
       .then(() => {
         guard.release();
         NavigationService.pop();

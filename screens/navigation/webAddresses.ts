@@ -85,8 +85,10 @@ function loadPlace(place: Place, target: AppStore): boolean {
   if (place.name === 'addTool' && category !== null) {
     const id = typeof params.id === 'number' ? params.id : null;
     if (id === null) {
-      if (state.editedTool._id) {
-        target.dispatch(clearTool());
+      if (state.editedTool._id) target.dispatch(clearTool());
+      // The draft takes its category here as a tap on "add" gives it: the first category's
+      // key is the one the app starts with, so the category alone does not tell.
+      if (state.editedTool._id || state.editedTool.type !== category) {
         target.dispatch(setToolType(category));
       }
       return true;

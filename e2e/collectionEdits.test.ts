@@ -1,0 +1,84 @@
+// The tool editor as a user reaches it in every way: by tap, by its address, after a reload;
+// what it takes and refuses, and what a failure or a delete says.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { arrangeSmallLog, type SmallLog } from './appFlows';
+import { openApp, readSql, startupOutcome, type AppSession } from './harness';
+
+let app: AppSession;
+let page: Page;
+let log: SmallLog;
+
+before(async () => {
+  app = await openApp();
+  page = app.page;
+  page.setDefaultTimeout(10000);
+  assert.equal(await startupOutcome(page), 'started');
+  log = await arrangeSmallLog(page);
+});
+
+after(async () => {
+  await app?.close();
+});
+
+const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+async function open(path: string) {
+  await page.goto(app.url + path);
+  assert.equal(await startupOutcome(page), 'started');
+}
+
+async function reload() {
+  await page.reload();
+  assert.equal(await startupOutcome(page), 'started');
+}
+
+const CATEGORIES = [
+  { slug: 'razors', key: 0, add: 'Add Razor', list: 'Razors' },
+  { slug: 'blades', key: 1, add: 'Add Blade', list: 'Blades' },
+  { slug: 'brushes', key: 2, add: 'Add Brush', list: 'Brushes' },
+  { slug: 'lathers', key: 3, add: 'Add Lather', list: 'Lathers' },
+  { slug: 'aftershaves', key: 4, add: 'Add Aftershave', list: 'Aftershaves' },
+  { slug: 'care', key: 5, add: 'Add Additional Care', list: 'Additional Cares' },
+  { slug: 'preshaves', key: 6, add: 'Add Pre-Shave', list: 'Pre-Shaves' },
+];
+
+test('every add address saves a tool of its category, opened by address and after a reload', async () => {
+  for (const { slug, key, add, list } of CATEGORIES) {
+    await open(`/collection/${slug}/new`);
+    await heading(add).waitFor();
+    await reload();
+    await heading(add).waitFor();
+    await page.getByLabel('Brand').fill('Linked');
+    await page.getByLabel('Model', { exact: true }).fill(slug);
+    await button('Save').click();
+    await heading(list).waitFor();
+    await button(`Linked ${slug}`).waitFor();
+    const rows = await readSql(page, 'select type from shavingobjects where shortname = ?', [
+      `Linked ${slug}`,
+    ]);
+    assert.deepEqual(
+      rows.map((row) => row.type),
+      [key],
+      `${slug}: one tool of its category`,
+    );
+  }
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('an edit address after a reload saves that tool', async () => {
+  await open(`/collection/razors/${log.razors.slim}`);
+  await heading('Edit Razor').waitFor();
+  await reload();
+  await page.getByLabel('Short Name').fill('Slim Reloaded');
+  await button('Save').click();
+  await heading('Razors').waitFor();
+  const [row] = await readSql(page, 'select type, shortname from shavingobjects where _id = ?', [
+    log.razors.slim,
+  ]);
+  assert.deepEqual({ ...row }, { type: 0, shortname: 'Slim Reloaded' });
+});
