@@ -43,6 +43,10 @@ const de: StringTable = {
   csv_error_date: 'ein Datum, das nicht lesbar ist',
   csv_error_rating: 'eine Bewertung außerhalb von 0 bis 5',
   csv_error_fresh_blade: '„fresh blade“ ist weder yes noch no',
+  csv_error_unclosed_quote:
+    'ein Anführungszeichen, das nie geschlossen wird; ab dieser Zeile wird nichts importiert',
+  csv_error_quotes:
+    'ein Anführungszeichen an falscher Stelle; ab dieser Zeile wird nichts importiert',
   csv_error_empty: 'Die Datei enthält keine Zeilen.',
   csv_error_columns: 'Die Datei braucht eine Spalte „date“ und eine Spalte „razor“.',
   error: 'Etwas ist schiefgelaufen',
