@@ -82,3 +82,42 @@ test('an edit address after a reload saves that tool', async () => {
   ]);
   assert.deepEqual({ ...row }, { type: 0, shortname: 'Slim Reloaded' });
 });
+
+test('an unreadable price refuses Save until it reads or is cleared; grouped and signed prices read', async () => {
+  const alert = page.getByTestId('page-alert');
+  const priceOf = async (shortname: string) =>
+    (await readSql(page, 'select price from shavingobjects where shortname = ?', [shortname]))
+      .map((row) => row.price);
+  await open('/collection/razors/new');
+  await page.getByLabel('Brand').fill('Priced');
+  await page.getByLabel('Model', { exact: true }).fill('Razor');
+  const price = page.getByRole('textbox', { name: /^Price/ });
+  for (const text of ['abc', '12 € 50']) {
+    await price.fill(text);
+    await page.getByText('Enter an amount, such as 12.50').waitFor();
+    await button('Save').click();
+    await alert.getByText('Not saved').waitFor();
+    await page.screenshot({ path: '/tmp/morvane-price-refused.png' });
+    await alert.getByRole('button').last().click();
+    await alert.waitFor({ state: 'detached' });
+    await heading('Add Razor').waitFor();
+    assert.deepEqual(await priceOf('Priced Razor'), [], 'nothing was saved');
+  }
+  await price.fill('1,234.50 €');
+  await button('Save').click();
+  await heading('Razors').waitFor();
+  assert.deepEqual(await priceOf('Priced Razor'), [1234.5]);
+
+  // Cleared, the price is gone with the save.
+  await button('Priced Razor').click();
+  await heading('Edit Razor').waitFor();
+  await price.fill('x');
+  await button('Save').click();
+  await alert.getByText('Not saved').waitFor();
+  await alert.getByRole('button').last().click();
+  await price.fill('');
+  await button('Save').click();
+  await heading('Razors').waitFor();
+  assert.deepEqual(await priceOf('Priced Razor'), [null]);
+  assert.deepEqual(app.pageErrors, []);
+});

@@ -267,6 +267,11 @@ const de: StringTable = {
   tool_packsize: 'Klingen pro Packung',
   price_invalid: 'Gib einen Betrag ein, z. B. 12,50',
   packsize_invalid: 'Gib eine ganze Zahl von Klingen ein, mindestens 1',
+  tool_not_saved: 'Nicht gespeichert',
+  tool_price_unreadable:
+    'Der Preis ist kein Betrag. Schreib ihn wie 12,50 oder leere das Feld und speichere dann noch einmal.',
+  tool_packsize_unreadable:
+    'Die Klingen in der Packung sind keine ganze Zahl. Schreib eine wie 10 oder leere das Feld und speichere dann noch einmal.',
   currency: 'Währung',
   appearance: 'Darstellung',
   appearance_system: 'System',

@@ -263,6 +263,11 @@ const en = {
   tool_packsize: 'Blades in the pack',
   price_invalid: 'Enter an amount, such as 12.50',
   packsize_invalid: 'Enter a whole number of blades, 1 or more',
+  tool_not_saved: 'Not saved',
+  tool_price_unreadable:
+    'The price does not read as an amount. Write it as 12.50, or clear the field, then save again.',
+  tool_packsize_unreadable:
+    'The blades in the pack are not a whole number. Write one such as 10, or clear the field, then save again.',
   currency: 'Currency',
   appearance: 'Appearance',
   appearance_system: 'System',

@@ -15,6 +15,7 @@ import {
   toolShortnameSet,
   type ToolDraft,
 } from '../../state/editedTool';
+import { showAlert } from '../../platform/alert';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { KeyboardScroll } from '../../ui/KeyboardScroll';
 import { LabeledTextInput, type LabeledTextInputHandle } from '../../ui/LabeledTextInput';
@@ -58,7 +59,22 @@ export default function AddToolView() {
   }, [dispatch, category]);
   const guard = useDiscardGuard(draft, { fields: EDITED, discard });
 
+  // The price fields that do not read: a save waits until they do or are cleared.
+  const unreadable = useRef(new Set<'price' | 'packsize'>());
+  const onValidity = useCallback((field: 'price' | 'packsize', valid: boolean) => {
+    if (valid) unreadable.current.delete(field);
+    else unreadable.current.add(field);
+  }, []);
+
   const save = () => {
+    if (unreadable.current.size > 0) {
+      const price = unreadable.current.has('price');
+      showAlert(
+        t('tool_not_saved'),
+        t(price ? 'tool_price_unreadable' : 'tool_packsize_unreadable'),
+      );
+      return;
+    }
     setSaving(true);
     // A new tool belongs to the category the editor was opened for.
     dispatch(saveTool(draft._id ? draft : { ...draft, type: category }))
@@ -109,7 +125,11 @@ export default function AddToolView() {
             />
           </View>
         ) : null}
-        <ToolPriceFields first={price} onDone={() => comment.current?.focus()} />
+        <ToolPriceFields
+          first={price}
+          onDone={() => comment.current?.focus()}
+          onValidity={onValidity}
+        />
         <LabeledTextInput
           ref={comment}
           label={t('comment_placeholder')}
