@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { arrangeSmallLog, type SmallLog } from './appFlows';
-import { openApp, readSql, startupOutcome, type AppSession } from './harness';
+import { openApp, readSql, startupOutcome, writeSql, type AppSession } from './harness';
 
 let app: AppSession;
 let page: Page;
@@ -86,8 +86,9 @@ test('an edit address after a reload saves that tool', async () => {
 test('an unreadable price refuses Save until it reads or is cleared; grouped and signed prices read', async () => {
   const alert = page.getByTestId('page-alert');
   const priceOf = async (shortname: string) =>
-    (await readSql(page, 'select price from shavingobjects where shortname = ?', [shortname]))
-      .map((row) => row.price);
+    (await readSql(page, 'select price from shavingobjects where shortname = ?', [shortname])).map(
+      (row) => row.price,
+    );
   await open('/collection/razors/new');
   await page.getByLabel('Brand').fill('Priced');
   await page.getByLabel('Model', { exact: true }).fill('Razor');
@@ -119,5 +120,55 @@ test('an unreadable price refuses Save until it reads or is cleared; grouped and
   await button('Save').click();
   await heading('Razors').waitFor();
   assert.deepEqual(await priceOf('Priced Razor'), [null]);
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('names stop at 100 characters in the editor; a longer stored one is kept and wraps in its card', async () => {
+  const long = 'Supercalifragilistic'.repeat(8);
+  await writeSql(
+    page,
+    'insert into shavingobjects (type, brand, name, shortname, datetime, isdeleted) values (0, ?, ?, ?, 1, 0)',
+    [long, '', long],
+  );
+  const [{ id }] = await readSql(page, 'select _id as id from shavingobjects where shortname = ?', [
+    long,
+  ]);
+  await writeSql(
+    page,
+    'insert into shaves (razor, rating, newblade, datetime, isdeleted) values (?, 0, 0, ?, 0)',
+    [id, Date.now() - 3600_000],
+  );
+  await reload();
+  const fits = async (where: string) => {
+    await page.screenshot({ path: `/tmp/morvane-long-name-${where.replace(/ /g, '-')}.png` });
+    const box = await page.getByText(long).last().boundingBox();
+    assert.ok(box, `${where}: the name shows`);
+    assert.ok(
+      box.x >= 0 && box.x + box.width <= 412,
+      `${where}: within the window (${box.x + box.width})`,
+    );
+    assert.ok(box.height > 40, `${where}: on several lines`);
+  };
+  await open('/collection/razors');
+  await fits('the razors');
+  await open('/shaves');
+  await fits('the shave list');
+
+  await open(`/collection/razors/${id}`);
+  const shortname = page.getByLabel('Short Name');
+  assert.equal(await shortname.inputValue(), long);
+  await page.getByLabel('Comment...').fill('kept');
+  await button('Save').click();
+  await heading('Razors').waitFor();
+  const [stored] = await readSql(
+    page,
+    'select shortname, comment from shavingobjects where _id = ?',
+    [id],
+  );
+  assert.deepEqual({ ...stored }, { shortname: long, comment: 'kept' });
+
+  await open('/collection/blades/new');
+  await page.getByLabel('Brand').fill('b'.repeat(130));
+  assert.equal(await page.getByLabel('Brand').inputValue(), 'b'.repeat(100));
   assert.deepEqual(app.pageErrors, []);
 });

@@ -222,6 +222,27 @@ test.each([
   expect(plan.errors).toEqual([{ line, problems: [problem] }]);
 });
 
+test('a tool name longer than 100 characters is a bad row; 100 emoji are not', () => {
+  const long = 'x'.repeat(101);
+  const emoji = '👍🏽'.repeat(100);
+  const plan = planImport(
+    readCsv(
+      `date,razor,blade,additional care\n` +
+        `2026-12-01,${long},,\n` +
+        `2026-12-02,Acme,,Alum;${long}\n` +
+        `2026-12-03,Acme,${emoji},\n`,
+    ),
+    [],
+    [],
+  );
+  expect(plan.errors).toEqual([
+    { line: 2, problems: ['csv_error_long_name'] },
+    { line: 3, problems: ['csv_error_long_name'] },
+  ]);
+  expect(plan.shaves.map((shave) => shave.line)).toEqual([4]);
+  expect(plan.toolsToCreate.map((tool) => tool.shortname)).toEqual(['Acme', emoji]);
+});
+
 test.each([
   ['', 'csv_error_empty'],
   ['razor,comment\nAcme,hi\n', 'csv_error_columns'],

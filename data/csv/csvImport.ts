@@ -7,6 +7,7 @@ import { ShaveRepository } from '../shaveRepository';
 import { rowKey, syncDevice, type RowKey } from '../syncDevice';
 import { allStamped, insertStamped, newUid } from '../syncStamping';
 import { toolColumns, ToolRepository } from '../toolRepository';
+import { characterCount, TOOL_NAME_MAX } from '../textLimits';
 import { toolDisplayName, toolFromName, toolNameKey } from '../toolName';
 import { ToolTypes, type CategoryName } from '../toolTypes';
 import type { Shave, Tool } from '../types';
@@ -17,6 +18,7 @@ export type CsvRowProblem =
   | 'csv_error_date'
   | 'csv_error_rating'
   | 'csv_error_fresh_blade'
+  | 'csv_error_long_name'
   | CsvReadProblem;
 
 /** Why the reader stopped at a line: what follows it cannot be told apart into rows. */
@@ -206,6 +208,16 @@ export function planImport(
     if (rating === undefined) problems.push('csv_error_rating');
     const fresh = text('fresh blade').toLowerCase();
     if (!YES.has(fresh) && !NO.has(fresh)) problems.push('csv_error_fresh_blade');
+    const names = CSV_COLUMNS.flatMap((column) =>
+      !column.category
+        ? []
+        : column.category === 'addcare'
+          ? cell(column).split(';')
+          : [cell(column)],
+    );
+    if (names.some((name) => characterCount(name.trim()) > TOOL_NAME_MAX)) {
+      problems.push('csv_error_long_name');
+    }
     if (problems.length) {
       plan.errors.push({ line: row.line, problems });
       continue;
