@@ -1,3 +1,4 @@
+import { reportFailure } from '../../app/failureReport';
 import { useCallback, useRef, useState } from 'react';
 import { View } from 'react-native';
 
@@ -82,8 +83,8 @@ export default function AddToolView() {
         guard.release();
         NavigationService.pop();
       })
-      // The editor stays open with the draft; nothing is reported.
-      .catch(() => undefined)
+      // The editor stays open with the draft, and says the tool was not saved.
+      .catch(reportFailure('save_tool', 'tool_save_failed'))
       .finally(() => setSaving(false));
   };
 

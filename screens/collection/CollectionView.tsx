@@ -1,6 +1,6 @@
 import { useStore } from 'react-redux';
 
-import { ErrorHandler } from '../../app/errorHandler';
+import { reportFailure } from '../../app/failureReport';
 import { useAppDispatch } from '../../app/hooks';
 import { plural, t } from '../../app/i18n';
 import type { RootState } from '../../app/store';
@@ -29,7 +29,7 @@ export default function CollectionView() {
           text: t('yes'),
           style: 'destructive',
           onPress: () => {
-            dispatch(deleteTool(tool._id)).catch(ErrorHandler('DeleteTool'));
+            dispatch(deleteTool(tool._id)).catch(reportFailure('DeleteTool', 'tool_delete_failed'));
           },
         },
       ],

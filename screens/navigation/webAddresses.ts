@@ -1,3 +1,4 @@
+import { reportFailure } from '../../app/failureReport';
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
@@ -112,7 +113,7 @@ function requestStats(place: Place, target: AppStore): void {
   const request = STATS_REQUESTS[place.name];
   if (!request) return;
   target.dispatch(setToolType(0));
-  request(target).catch(() => undefined);
+  request(target).catch(reportFailure('stats', 'stats_failed'));
 }
 
 /** Resolves once the records a place needs are read from the log (or after a while, in vain). */

@@ -1,3 +1,4 @@
+import { reportFailure } from '../../app/failureReport';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
@@ -44,7 +45,7 @@ export default function AddShaveView() {
   }, [draft.datetime]);
   useEffect(() => {
     dispatch(refreshBladeCount(datetime.current, bladeCounting, draft.blade, draft.razor)).catch(
-      () => undefined,
+      reportFailure('blade_count', 'blade_count_failed'),
     );
   }, [dispatch, bladeCounting, draft.blade, draft.razor]);
 

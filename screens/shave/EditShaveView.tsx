@@ -1,3 +1,4 @@
+import { reportFailure } from '../../app/failureReport';
 import { useCallback, useState } from 'react';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
@@ -43,8 +44,8 @@ export default function EditShaveView() {
         dispatch(clearShave());
       })
       .then(() => NavigationService.pop())
-      // The screen stays open; nothing is reported.
-      .catch(() => undefined)
+      // The screen stays open with the draft, and says the shave was not saved.
+      .catch(reportFailure('save_shave', 'shave_save_failed'))
       .finally(() => setSaving(false));
   };
 

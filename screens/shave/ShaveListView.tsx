@@ -1,3 +1,4 @@
+import { reportFailure } from '../../app/failureReport';
 import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
 import { useStore } from 'react-redux';
@@ -83,8 +84,10 @@ export default function ShaveListView() {
             t('delete_shave_of', { date: longDate(shave.datetime) }),
             null,
             () => {
-              // Not reported: the rows stay until the shaves list changes.
-              dispatch(deleteShave(shave._id)).catch(nothing);
+              // The rows stay as they were, and say the shave was not deleted.
+              dispatch(deleteShave(shave._id)).catch(
+                reportFailure('DeleteShave', 'shave_delete_failed'),
+              );
             },
             null,
             { nuclearOption: 0, danger: true },

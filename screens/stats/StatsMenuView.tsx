@@ -1,3 +1,4 @@
+import { reportFailure } from '../../app/failureReport';
 import { ScrollView } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
@@ -18,8 +19,8 @@ export default function StatsMenuView() {
     route: 'usageStats' | 'ratingStats' | 'comboStats',
   ) => {
     dispatch(setToolType(0));
-    // The screen opens at once; a failed statistic leaves the previous rows shown.
-    request().catch(() => undefined);
+    // The screen opens at once; a failed statistic leaves the previous rows shown, and says so.
+    request().catch(reportFailure('stats', 'stats_failed'));
     NavigationService.navigate(route);
   };
   return (
