@@ -123,3 +123,41 @@ test('a shave that cannot be saved or deleted says so', async () => {
   assert.ok(log.razors.slim);
   assert.deepEqual(app.pageErrors, []);
 });
+
+test('after Yes, deleting a shave or a tool shows a toast whose Undo brings it back', async () => {
+  await open('/shaves');
+  await page
+    .getByRole('button', { name: /^Actions for / })
+    .nth(3)
+    .waitFor();
+  await deleteShaveOfRow(0);
+  await page.getByText('Shave deleted', { exact: true }).waitFor();
+  await page
+    .getByRole('button', { name: /^Actions for / })
+    .nth(3)
+    .waitFor({ state: 'detached' });
+  await page.screenshot({ path: '/tmp/morvane-shave-deleted-toast.png' });
+  await button('Undo').click();
+  await page
+    .getByRole('button', { name: /^Actions for / })
+    .nth(3)
+    .waitFor();
+  const [{ live }] = await readSql(page, 'select count(*) as live from shaves where isdeleted = 0');
+  assert.equal(live, 4);
+
+  await open('/collection/razors');
+  await button('Delete Tech').click();
+  await page
+    .getByRole('dialog', { name: 'Delete Tech?' })
+    .getByRole('button', { name: 'Yes', exact: true })
+    .click();
+  await page.getByText('Tech deleted', { exact: true }).waitFor();
+  await button('Tech').waitFor({ state: 'detached' });
+  await button('Undo').click();
+  await button('Tech').waitFor();
+  const [tech] = await readSql(page, 'select isdeleted from shavingobjects where _id = ?', [
+    log.razors.tech,
+  ]);
+  assert.equal(tech.isdeleted, 0);
+  assert.deepEqual(app.pageErrors, []);
+});
