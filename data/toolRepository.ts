@@ -144,10 +144,6 @@ export const ToolRepository = {
 
   /** Gives the id of the saved tool. */
   async saveTool(tool: ToolInput): Promise<number> {
-    // A tool outside every category would be stored and never listed anywhere.
-    if (!tool._id && !CATEGORY_KEYS.includes(tool.type ?? -1)) {
-      throw new Error('A new tool needs its category.');
-    }
     if (!tool._id) return ToolRepository.createTool(tool);
     await ToolRepository.updateTool(tool);
     return tool._id;
