@@ -307,12 +307,15 @@ const de: StringTable = {
     'Noch keine Rasur mit einem Gegenstand dieser Kategorie. Trage eine Rasur ein, um sie hier zu sehen.',
   auto_backups: 'Automatische Backups',
   auto_backups_explained:
-    'An jedem Tag, an dem du Morvane öffnest, bewahrt es eine Kopie deines Protokolls auf diesem Gerät auf; die letzten sieben bleiben. Tippe eine an, um zu ihr zurückzukehren.',
+    'An jedem Tag, an dem du Morvane öffnest, bewahrt es eine Kopie deines Protokolls auf diesem Gerät auf; die letzten sieben bleiben. Vor jeder Wiederherstellung bewahrt es dein Protokoll, wie es war, getrennt davon auf: die letzten drei bleiben, immer mit deinem eigenen Protokoll von vor den ausprobierten Backups. Tippe eine an, um zu ihr zurückzukehren.',
   auto_backups_empty:
     'Noch kein automatisches Backup. Das erste entsteht beim nächsten Start von Morvane.',
   auto_backups_loading: 'Backups werden gelesen…',
   auto_backup_shaves: 'Rasuren: %{count}',
   auto_backup_before_restore: 'dein Protokoll vor einer Wiederherstellung',
+  auto_backup_tried: 'ein ausprobiertes Backup, vor der nächsten Wiederherstellung',
+  auto_backups_daily: 'Tägliche Kopien',
+  auto_backups_before_restore: 'Vor einer Wiederherstellung',
   auto_backup_restore_title: 'Dieses Backup wiederherstellen?',
   auto_backup_restore_description:
     'Dein Protokoll, wie es jetzt ist, wird vorher als automatisches Backup aufbewahrt, so kannst du zu ihm zurück.',

@@ -300,11 +300,14 @@ const en = {
   stats_empty: 'No shaves with a tool of this category yet. Log a shave to see it here.',
   auto_backups: 'Automatic backups',
   auto_backups_explained:
-    'Each day you open Morvane, it keeps a copy of your log on this device; the last seven stay. Touch one to go back to it.',
+    'Each day you open Morvane, it keeps a copy of your log on this device; the last seven stay. Before every restore it keeps your log as it was, apart from those: the last three stay, always with your own log from before the backups you tried. Touch one to go back to it.',
   auto_backups_empty: 'No automatic backup yet. The first is made the next time Morvane starts.',
   auto_backups_loading: 'Reading the backups…',
   auto_backup_shaves: 'Shaves: %{count}',
   auto_backup_before_restore: 'your log before a restore',
+  auto_backup_tried: 'a backup you tried, before the next restore',
+  auto_backups_daily: 'Daily copies',
+  auto_backups_before_restore: 'Before a restore',
   auto_backup_restore_title: 'Restore this backup?',
   auto_backup_restore_description:
     'Your log as it is now is kept as an automatic backup first, so you can go back to it.',
