@@ -172,3 +172,27 @@ test('names stop at 100 characters in the editor; a longer stored one is kept an
   assert.equal(await page.getByLabel('Brand').inputValue(), 'b'.repeat(100));
   assert.deepEqual(app.pageErrors, []);
 });
+
+test('in German a grouped price and one with the euro sign read as meant', async () => {
+  const german = await openApp({ locale: 'de-DE' });
+  try {
+    const de = german.page;
+    de.setDefaultTimeout(10000);
+    assert.equal(await startupOutcome(de), 'started');
+    await de.goto(german.url + '/collection/razors/new');
+    assert.equal(await startupOutcome(de), 'started');
+    await de.getByRole('heading', { name: 'Rasierer hinzufügen', exact: true }).waitFor();
+    await de.getByLabel('Hersteller').fill('Teuer');
+    await de.getByLabel('Modell', { exact: true }).fill('Rasierer');
+    await de.getByRole('textbox', { name: /^Preis/ }).fill('1.234,50 €');
+    await de.getByRole('button', { name: 'Speichern', exact: true }).click();
+    await de.getByRole('heading', { name: 'Rasierer', exact: true }).waitFor();
+    const [row] = await readSql(de, 'select price from shavingobjects where shortname = ?', [
+      'Teuer Rasierer',
+    ]);
+    assert.equal(row.price, 1234.5);
+    assert.deepEqual(german.pageErrors, []);
+  } finally {
+    await german.close();
+  }
+});
