@@ -1,7 +1,7 @@
-import { reportFailure } from '../../app/failureReport';
 import { useCallback, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { reportFailure } from '../../app/failureReport';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { saveTool } from '../../data/toolsSlice';

@@ -1,7 +1,7 @@
-import { reportFailure } from '../../app/failureReport';
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { reportFailure } from '../../app/failureReport';
 import type { AppStore, RootState } from '../../app/store';
 import { getBestRatedStats, getFavoriteComboStats, getMostUsedStats } from '../../data/statsSlice';
 import { clearShave, shaveDetailSet } from '../../state/editedShave';

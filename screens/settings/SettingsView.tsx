@@ -1,7 +1,7 @@
-import { reportFailure } from '../../app/failureReport';
 import { FlatList, Platform } from 'react-native';
 
 import { ErrorHandler, reportText } from '../../app/errorHandler';
+import { reportFailure } from '../../app/failureReport';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { countBackupShaves, createBackup, restoreFromBackup } from '../../cloud/backupActions';

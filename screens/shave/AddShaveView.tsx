@@ -1,6 +1,6 @@
-import { reportFailure } from '../../app/failureReport';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { reportFailure } from '../../app/failureReport';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { plural, t } from '../../app/i18n';
 import { shortDate } from '../../app/i18n/dates';

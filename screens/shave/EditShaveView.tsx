@@ -1,6 +1,6 @@
-import { reportFailure } from '../../app/failureReport';
 import { useCallback, useState } from 'react';
 
+import { reportFailure } from '../../app/failureReport';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { saveShave } from '../../data/shavesSlice';

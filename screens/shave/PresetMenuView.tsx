@@ -1,7 +1,7 @@
-import { reportFailure } from '../../app/failureReport';
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
 
+import { reportFailure } from '../../app/failureReport';
 import { useAppDispatch } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { setFavoritePreset, setLastPreset, setRandomPreset } from '../../data/statsSlice';

@@ -1,7 +1,7 @@
-import { reportFailure } from '../../app/failureReport';
 import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { FlatList, ScrollView, View } from 'react-native';
 
+import { reportFailure } from '../../app/failureReport';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import type { StatEntry } from '../../data/statsSlice';

@@ -1,6 +1,6 @@
-import { reportFailure } from '../../app/failureReport';
 import { ScrollView } from 'react-native';
 
+import { reportFailure } from '../../app/failureReport';
 import { useAppDispatch } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { getBestRatedStats, getFavoriteComboStats, getMostUsedStats } from '../../data/statsSlice';
