@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { arrangeSmallLog, type SmallLog } from './appFlows';
+import { arrangeSmallLog, screenshotSettled, type SmallLog } from './appFlows';
 import { openApp, readSql, startupOutcome, writeSql, type AppSession } from './harness';
 
 let app: AppSession;
@@ -98,7 +98,7 @@ test('an unreadable price refuses Save until it reads or is cleared; grouped and
     await page.getByText('Enter an amount, such as 12.50').waitFor();
     await button('Save').click();
     await alert.getByText('Not saved').waitFor();
-    await page.screenshot({ path: '/tmp/morvane-price-refused.png' });
+    await screenshotSettled(page, 'price-refused');
     await alert.getByRole('button').last().click();
     await alert.waitFor({ state: 'detached' });
     await heading('Add Razor').waitFor();
@@ -140,8 +140,8 @@ test('names stop at 100 characters in the editor; a longer stored one is kept an
   );
   await reload();
   const fits = async (where: string) => {
-    await page.screenshot({ path: `/tmp/morvane-long-name-${where.replace(/ /g, '-')}.png` });
     const box = await page.getByText(long).last().boundingBox();
+    await page.screenshot({ path: `/tmp/morvane-long-name-${where.replace(/ /g, '-')}.png` });
     assert.ok(box, `${where}: the name shows`);
     assert.ok(
       box.x >= 0 && box.x + box.width <= 412,

@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { arrangeSmallLog, type SmallLog } from './appFlows';
+import { arrangeSmallLog, screenshotSettled, type SmallLog } from './appFlows';
 import { openApp, readSql, startupOutcome, writeSql, type AppSession } from './harness';
 
 let app: AppSession;
@@ -49,7 +49,7 @@ async function refuse(table: string, what: 'INSERT' | 'UPDATE') {
 async function sees(title: string, advice = TRY_AGAIN) {
   await alert().getByRole('heading', { name: title }).waitFor();
   assert.equal(await alert().getByText(advice, { exact: true }).count(), 1, `${title}: ${advice}`);
-  await page.screenshot({ path: `/tmp/morvane-failure-${title.replace(/\W+/g, '-')}.png` });
+  await screenshotSettled(page, `failure-${title.replace(/\W+/g, '-')}`);
   await alert().getByRole('button').last().click();
   await alert().waitFor({ state: 'detached' });
 }
