@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+const noDroppedErrors = require('./lint/noDroppedErrors');
+
 // Device libraries live behind platform/ so that every other module runs under Node.
 const deviceLibraries = [
   'expo-sqlite',
@@ -87,6 +89,13 @@ module.exports = defineConfig([
         { paths: [typedHooks], patterns: [devicePorts, serviceInternals] },
       ],
     },
+  },
+  {
+    // Nothing a user starts ends in silence: a screen never drops a failure.
+    files: ['screens/**/*.ts', 'screens/**/*.tsx'],
+    ignores: notAppCode,
+    plugins: { morvane: { rules: { 'no-dropped-errors': noDroppedErrors } } },
+    rules: { 'morvane/no-dropped-errors': 'error' },
   },
   {
     files: ['screens/**/*.ts', 'screens/**/*.tsx', 'ui/**/*.ts', 'ui/**/*.tsx'],

@@ -76,7 +76,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/(data|storage|cloud|server)/**/*.test.ts'],
+      testMatch: ['<rootDir>/(data|storage|cloud|server|lint)/**/*.test.ts'],
       transform: {
         // The embedded database imports Node built-ins dynamically (see the transformer).
         '@electric-sql/pglite/dist/.+\\.c?js$': '<rootDir>/server/testing/jestBuiltinImports.js',

@@ -2,6 +2,7 @@ import { Alert } from 'react-native';
 
 import { UserCancel } from '../platform/cancel';
 import { readCrashLog } from '../platform/crashLog';
+import { CloudError } from '../cloud/cloudError';
 import { ErrorHandler, reportText } from './errorHandler';
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -15,6 +16,9 @@ beforeEach(() => {
 const withoutTime = (entry: string) => entry.replace(/^\S+ /, '');
 
 const unstringifiable = Object.create(null);
+// A failure with no words of its own still says what to do.
+const TRY_AGAIN =
+  'Please try again. If it keeps failing, tell us with Give Feedback in the settings.';
 const record = { message: 'disk full', stack: 'at write', code: 'E42' };
 
 test.each([
@@ -40,12 +44,19 @@ test.each([
     record,
     false,
     '[Init failed.]\n[object Object]\ndisk full\nat write\nE42\n',
-    '',
+    TRY_AGAIN,
   ],
   ['silent', 'boom', true, '[Init failed.]\nboom\n', null],
-  ['empty text', '', false, '[Init failed.]\n', ''],
-  ['no value', undefined, false, '[Init failed.]\nNo error value\n', ''],
-  ['cannot be stringified', unstringifiable, false, '[Init failed.]\nNot stringified', ''],
+  ['empty text', '', false, '[Init failed.]\n', TRY_AGAIN],
+  ['no value', undefined, false, '[Init failed.]\nNo error value\n', TRY_AGAIN],
+  ['cannot be stringified', unstringifiable, false, '[Init failed.]\nNot stringified', TRY_AGAIN],
+  [
+    'the cloud out of reach',
+    Object.assign(CloudError.ofStatus(503), { stack: '' }),
+    false,
+    '[Init failed.]\nCloudError: The cloud service answered 503\nThe cloud service answered 503\n',
+    'The cloud service is not answering. Try again in a while.',
+  ],
 ])('reporter, %s', async (_name, error, silent, logged, alertMessage) => {
   expect(() => ErrorHandler('Init failed.', silent)(error)).not.toThrow();
   expect(log).toHaveBeenCalledWith(logged);

@@ -1,3 +1,4 @@
+import { isOffline, isUnreachable } from '../cloud/cloudError';
 import { showAlert } from '../platform/alert';
 import { isUserCancel } from '../platform/cancel';
 import { recordNonFatal } from '../platform/crashLog';
@@ -34,6 +35,17 @@ function safeForm(error: unknown): string {
 }
 
 /**
+ * What to do after a failure, by its kind: check the connection, wait for the cloud, or try
+ * again (and tell us when it keeps failing). A failure that is a text of the app's says itself.
+ */
+export function failureAdvice(error: unknown): string {
+  if (isOffline(error)) return t('failure_offline');
+  if (isUnreachable(error)) return t('failure_unreachable');
+  if (typeof error === 'string' && error) return error;
+  return t('failure_try_again');
+}
+
+/**
  * A handler that logs the failure, records it as a non-fatal report and,
  * unless silent, shows an alert. It never throws.
  */
@@ -51,6 +63,7 @@ export function ErrorHandler(tag: string, silent = false): (error?: unknown) => 
     const block = `[${tag}]\n${text}`;
     console.log(block);
     void recordNonFatal(block);
-    if (!silent) showAlert(t('error'), typeof error === 'string' ? error : '');
+    // Never an empty box: a failure with no words of its own says what to do.
+    if (!silent) showAlert(t('error'), failureAdvice(error));
   };
 }

@@ -1,7 +1,7 @@
 import { FB_AUTH, REAUTH, REMOVE_CREDENTIALS, RESET_APP_STATE } from '../app/actionTypes';
 import { pointAtCloud } from '../platform/node/buildSettings';
 import { ProtectedStore } from '../storage/protectedStore';
-import { ApiClient, isUnreachable } from './apiClient';
+import { ApiClient, CloudError, isUnreachable } from './apiClient';
 import { CREDENTIALS_KEY } from './authActions';
 import { startStubPeer, waitFor } from './testing/stubPeer';
 
@@ -67,21 +67,42 @@ describe('request headers', () => {
 
 describe('status handling', () => {
   it.each([
-    ['without parseError, the numeric status', { status: 404, body: 'Not here' }, {}, 404],
+    ['a 404, with its status', { status: 404, body: 'Not here' }, {}, 'status', 404, undefined],
     [
-      'with parseError, the body text',
+      'a 404 with parseError, with its status and its body beside it',
       { status: 404, body: 'Not here' },
       { parseError: true },
+      'status',
+      404,
       'Not here',
     ],
-    ['a 204 where 200 is expected', { status: 204 }, {}, 204],
-  ])('fails %s', async (_name, answer, options, status) => {
+    ['a 204 where 200 is expected', { status: 204 }, {}, 'status', 204, undefined],
+    [
+      'a 503 with parseError, as a service out of reach',
+      { status: 503, body: 'Service Unavailable' },
+      { parseError: true },
+      'unreachable',
+      503,
+      'Service Unavailable',
+    ],
+    ['a 500, as a service out of reach', { status: 500 }, {}, 'unreachable', 500, undefined],
+  ])('fails %s', async (_name, answer, options, kind, status, body) => {
     peer.answer(answer);
     const failure = await ApiClient.request('/x', { ...server(), ...options }).catch(
-      (e: { message?: string }) => e,
+      (e: unknown) => e,
     );
-    expect(failure).toMatchObject({ name: 'Wrong status!', status });
-    if (typeof status === 'string') expect((failure as { message?: string }).message).toBe(status);
+    expect(failure).toBeInstanceOf(CloudError);
+    expect(failure).toMatchObject({ name: 'CloudError', kind, status });
+    expect((failure as CloudError).body).toBe(body);
+    expect(isUnreachable(failure)).toBe(kind === 'unreachable');
+  });
+
+  it('no answer at all fails as offline, with no status', async () => {
+    const failure = await ApiClient.request('/x', { server: 'http://127.0.0.1:9/v1' }).catch(
+      (e: unknown) => e,
+    );
+    expect(failure).toMatchObject({ name: 'CloudError', kind: 'offline', status: null });
+    expect(isUnreachable(failure)).toBe(true);
   });
 
   it('a 401 with a held token fails with 401 (not the body) and starts a re-authentication', async () => {
@@ -90,7 +111,7 @@ describe('status handling', () => {
     const failure = await ApiClient.request('/backup', { ...server(), parseError: true }).catch(
       (e) => e,
     );
-    expect(failure).toEqual({ name: 'Wrong status!', status: 401 });
+    expect(failure).toMatchObject({ kind: 'status', status: 401 });
     expect(dispatched.map((a) => a.type)).toEqual([REAUTH]);
   });
 
@@ -99,7 +120,7 @@ describe('status handling', () => {
     const failure = await ApiClient.request('/backup', { ...server(), parseError: true }).catch(
       (e) => e,
     );
-    expect(failure).toMatchObject({ status: 'who are you' });
+    expect(failure).toMatchObject({ status: 401, body: 'who are you' });
     expect(dispatched).toEqual([]);
   });
 
@@ -145,8 +166,8 @@ describe('a refresh that cannot reach the service', () => {
 
   it.each([
     ['a fetch that found no network', new TypeError('fetch failed'), true],
-    ['a failing service', { name: 'Wrong status!', status: 503 }, true],
-    ['a refused refresh', { name: 'Wrong status!', status: 401 }, false],
+    ['a failing service', CloudError.ofStatus(503), true],
+    ['a refused refresh', CloudError.ofStatus(401), false],
     ['unreadable stored credentials', new SyntaxError('Unexpected token'), false],
     ['no stored credentials', { code: 101 }, false],
   ])('%s is unreachable: %s', (_name, error, unreachable) => {
@@ -170,16 +191,16 @@ describe('endpoints', () => {
     expect(ApiClient.heldCredentials()).toEqual({ access_token: 'mine' });
   });
 
-  it('uploadShare fails a 404 text with status and message; validateToken with 404', async () => {
+  it('uploadShare fails a 404 with its status and text; validateToken with 404', async () => {
     onPeer();
     peer.answer({ status: 404, body: 'No such route' });
-    await expect(ApiClient.uploadShare({ title: 't' })).rejects.toEqual({
-      name: 'Wrong status!',
-      status: 'No such route',
-      message: 'No such route',
+    await expect(ApiClient.uploadShare({ title: 't' })).rejects.toMatchObject({
+      kind: 'status',
+      status: 404,
+      body: 'No such route',
     });
-    await expect(ApiClient.validateToken({ access_token: 'a' })).rejects.toEqual({
-      name: 'Wrong status!',
+    await expect(ApiClient.validateToken({ access_token: 'a' })).rejects.toMatchObject({
+      kind: 'status',
       status: 404,
     });
   });

@@ -2,6 +2,9 @@ import type { Action } from '../app/action';
 import { buildSettings } from '../platform/buildSettings';
 import { errorCodes } from '../contract/cloudApi';
 import { ErrorCodes } from '../storage/errorCodes';
+import { CloudError, isUnreachable } from './cloudError';
+
+export { CloudError, isOffline, isUnreachable, type CloudErrorKind } from './cloudError';
 
 /** The service's sign-in answer; kept whole, three fields are read. */
 export interface Credentials {
@@ -17,12 +20,6 @@ export interface BackupInfo {
   backupUrl?: string | null;
   restoreUrl?: string | null;
   [field: string]: unknown;
-}
-
-export interface WrongStatus {
-  name: 'Wrong status!';
-  status: number | string;
-  message?: string;
 }
 
 export interface RequestOptions {
@@ -69,11 +66,6 @@ async function codeOf(response: Response): Promise<unknown> {
   }
 }
 
-const wrongStatus = (status: number | string, message?: string): WrongStatus =>
-  message === undefined
-    ? { name: 'Wrong status!', status }
-    : { name: 'Wrong status!', status, message };
-
 const isCode101 = (error: unknown) =>
   error !== null &&
   typeof error === 'object' &&
@@ -81,17 +73,6 @@ const isCode101 = (error: unknown) =>
 
 /** The failure of a read of credentials that were never stored: nobody is signed in. */
 export const isSignedOut = isCode101;
-
-/**
- * A failure that says nothing about the credentials: the service could not be reached (fetch
- * fails with a TypeError) or failed itself (5xx). Nobody is signed out for it.
- */
-export function isUnreachable(error: unknown): boolean {
-  if (error === null || typeof error !== 'object') return false;
-  const { name, status } = error as { name?: unknown; status?: unknown };
-  if (name === 'TypeError') return true;
-  return name === 'Wrong status!' && typeof status === 'number' && status >= 500;
-}
 
 function startReauthentication(): Promise<void> {
   if (!store || !creators) return Promise.resolve();
@@ -138,23 +119,26 @@ async function request(path: string, options: RequestOptions = {}): Promise<unkn
   if (options.body !== undefined) init.body = JSON.stringify(options.body);
 
   console.log(method, url.split('?')[0]);
-  const response = await fetch(url, init);
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch (error) {
+    throw CloudError.offline(error);
+  }
 
   if (response.status === 401 && token) {
     // No refresh brings a deleted account back: its device is told instead.
     if ((await codeOf(response)) === errorCodes.accountGone) {
       goneListeners.forEach((listener) => listener());
-      throw { ...wrongStatus(401), code: errorCodes.accountGone };
+      throw CloudError.ofStatus(401, { code: errorCodes.accountGone });
     }
     if (options.reauth !== false) void startReauthentication();
-    throw wrongStatus(401);
+    throw CloudError.ofStatus(401);
   }
   if (response.status !== (options.status ?? 200)) {
-    if (options.parseError) {
-      const text = await response.text();
-      throw wrongStatus(text, text);
-    }
-    throw wrongStatus(response.status);
+    // The answer's words go with its status, never in its place.
+    const body = options.parseError ? await response.text().catch(() => undefined) : undefined;
+    throw CloudError.ofStatus(response.status, body === undefined ? {} : { body });
   }
   return options.toJSON ? response.json() : response;
 }

@@ -141,8 +141,8 @@ describe('stored credentials', () => {
     const first = await stored();
     await new Promise((r) => setTimeout(r, 3100));
 
-    await expect(store.dispatch(getLastBackupInfo())).rejects.toEqual({
-      name: 'Wrong status!',
+    await expect(store.dispatch(getLastBackupInfo())).rejects.toMatchObject({
+      name: 'CloudError',
       status: 401,
     });
     await waitFor(async () => (await stored()).access_token !== first.access_token);
@@ -178,7 +178,10 @@ describe('stored credentials', () => {
     const fresh = makeStore();
     pointAtCloud('http://127.0.0.1:9');
     try {
-      await expect(fresh.dispatch(checkAuth())).rejects.toMatchObject({ name: 'TypeError' });
+      await expect(fresh.dispatch(checkAuth())).rejects.toMatchObject({
+        name: 'CloudError',
+        kind: 'offline',
+      });
     } finally {
       pointAtCloud(cloud.url);
     }

@@ -27,6 +27,7 @@ async function afterKeepingTheLog(restore: () => Promise<void>): Promise<void> {
   await AutoBackups.keepBeforeRestore();
   await restore();
   await replaceOnSyncedDevices(at);
+  await AutoBackups.restored();
 }
 
 /** The shaves in the backup file at `path`, once it passed the checks a restore makes. */

@@ -1,6 +1,7 @@
 import { buildSettings } from '../platform/buildSettings';
 import { imagePicker } from '../platform/imagePicker';
 import { ApiClient } from './apiClient';
+import { CloudError } from './cloudError';
 
 /** The photo signing endpoint's answer. */
 export interface SigningAnswer {
@@ -17,9 +18,11 @@ export const ImageUploader = {
     const token = ApiClient.heldCredentials().access_token;
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (token) headers.Authorization = 'Bearer ' + token;
-    const response = await fetch(buildSettings.signUrl, { headers });
+    const response = await fetch(buildSettings.signUrl, { headers }).catch((error: unknown) => {
+      throw CloudError.offline(error);
+    });
     // A refused signing (signed out, expired) must not go on to an upload to nowhere.
-    if (response.status !== 200) throw { name: 'Wrong status!', status: response.status };
+    if (response.status !== 200) throw CloudError.ofStatus(response.status);
     const answer = (await response.json()) as SigningAnswer;
     console.log(answer.image_url);
     const result = await imagePicker.put(answer.signed_request, file.uri, {

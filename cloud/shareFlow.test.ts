@@ -22,6 +22,7 @@ import {
   shareShave,
 } from './shareActions';
 import { startTestCloud, type TestCloud } from './testing/cloudService';
+import { startStubPeer } from './testing/stubPeer';
 
 let cloud: TestCloud;
 let store: AppStore;
@@ -95,8 +96,8 @@ describe('photo', () => {
     ApiClient.init({ dispatch: () => Promise.resolve() });
     await ApiClient.validateToken({ access_token: 'forged' }).catch(() => undefined);
     pickerScript.next = { cancelled: false, uri: photo };
-    await expect(store.dispatch(pickAndUploadImage())).rejects.toEqual({
-      name: 'Wrong status!',
+    await expect(store.dispatch(pickAndUploadImage())).rejects.toMatchObject({
+      name: 'CloudError',
       status: 401,
     });
     expect(store.getState().share.image).toEqual({});
@@ -164,11 +165,33 @@ describe('sharing', () => {
     expect((await ShaveRepository.getShave(shaveId)).sharelink).toBeFalsy();
   });
 
+  it('signed in with the service failing (5xx), the text is shared alone and a toast says so', async () => {
+    await signIn();
+    const draft = store.getState().share;
+    const failing = await startStubPeer();
+    failing.answer({ status: 503, body: 'Service Unavailable' });
+    pointAtCloud(failing.origin);
+    try {
+      await store.dispatch(shareCurrentDraft());
+    } finally {
+      pointAtCloud(cloud.url);
+      await failing.close();
+    }
+    expect(failing.seen.map((request) => request.url)).toEqual(['/v1/shave']);
+    expect(openedShares).toEqual([{ title: draft.title, message: draft.text, url: undefined }]);
+    expect(shownToasts.pop()).toBe(
+      'The cloud cannot be reached: the shave was shared as text, without a link.',
+    );
+    expect((await ShaveRepository.getShave(shaveId)).sharelink).toBeFalsy();
+  });
+
   it('a refused post stores nothing and leaves the payload absent', async () => {
     await signIn();
     const draft = { ...store.getState().share, title: 'x'.repeat(5000) };
     await expect(store.dispatch(shareShave(shaveId, draft))).rejects.toMatchObject({
-      name: 'Wrong status!',
+      name: 'CloudError',
+      kind: 'status',
+      status: 400,
     });
     expect((await ShaveRepository.getShave(shaveId)).sharelink).toBeFalsy();
     expect(store.getState().share.payload).toBeUndefined();

@@ -13,7 +13,7 @@ import { readPrefs, updatePrefs } from '../storage/prefs';
 import type { Preferences } from '../storage/settingsSlice';
 import { paths, type SyncAnswer, type SyncRequest } from '../contract/cloudApi';
 import { keyValue } from '../platform/keyValue';
-import { ApiClient, isAccountGone, isUnreachable } from './apiClient';
+import { ApiClient, CloudError, isAccountGone, isOffline } from './apiClient';
 import { removeCredentials } from './authActions';
 import { type ChangeStream, listenForChanges } from './changeStream';
 import { syncOnce, type SyncOutcome } from './syncClient';
@@ -72,9 +72,7 @@ async function waitingForTools(now: number): Promise<number> {
 }
 
 const failureReason = (error: unknown): string => {
-  if (error && typeof error === 'object' && 'status' in error) {
-    return `HTTP ${String((error as { status: unknown }).status)}`;
-  }
+  if (error instanceof CloudError && error.status !== null) return `HTTP ${error.status}`;
   return error instanceof Error ? error.message : String(error);
 };
 
@@ -146,7 +144,7 @@ export function startSyncRunner(store: AppStore): SyncRunner {
         if (isAccountGone(error)) return null;
         failures++;
         console.log('Sync failed, trying again later:', failureReason(error));
-        const offline = isUnreachable(error) && (error as { name?: unknown }).name === 'TypeError';
+        const offline = isOffline(error);
         syncStatus.set({
           phase: offline ? 'offline' : 'failed',
           reason: offline ? null : failureReason(error),

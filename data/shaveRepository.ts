@@ -3,7 +3,7 @@ import type { SqlAccess } from './database';
 import type { SchemaAccess, TableDefinition } from './dbSchema';
 import { ensureShaveIndexes } from './shaveIndexes';
 import { syncDevice } from './syncDevice';
-import { fillUids, insertStamped, updateStamped } from './syncStamping';
+import { fillUids, insertStamped, undeleteStamped, updateStamped } from './syncStamping';
 import { parseIds, ToolRepository } from './toolRepository';
 import { NO_RAZOR_SELECTED, type Shave, type ShaveInput } from './types';
 
@@ -174,6 +174,11 @@ export const ShaveRepository = {
 
   async deleteShave(id: number): Promise<void> {
     return updateStamped(db(), 'shave', id, ['isdeleted'], [1]);
+  },
+
+  /** Brings a deleted shave back (the Undo of a delete), sent whole to the other devices. */
+  async undeleteShave(id: number): Promise<void> {
+    return undeleteStamped(db(), 'shave', id);
   },
 
   /** Runs several statements on the log as one transaction: all of them are kept, or none. */

@@ -85,6 +85,12 @@ export const readShave =
   };
 
 /** Marks the shave deleted; the list drops it once the log has it. */
+/** Brings a deleted shave back (a delete's Undo) and puts it into the list again. */
+export const undeleteShave = (id: number) => async (dispatch: AppDispatch) => {
+  await ShaveRepository.undeleteShave(id);
+  dispatch({ type: SHAVE_STORED, shave: await ShaveRepository.getShave(id) });
+};
+
 export const deleteShave = (id: number) => ({
   type: DELETE_SHAVE,
   payload: ShaveRepository.deleteShave(id),

@@ -67,6 +67,8 @@ export interface SyncDevice {
    * unless the one before lay beyond any clock this device trusts (then it starts again there).
    */
   stamp(): Promise<string>;
+  /** The last stamp the clock gave or took in, without moving it; null before the first. */
+  lastStamp(): Promise<string | null>;
   /** Moves the clock past a stamp from elsewhere; never past one far ahead of the time here. */
   receive(stamp: string): Promise<void>;
   /**
@@ -172,6 +174,11 @@ export function makeSyncDevice(store: KeyValuePort, now: () => number = Date.now
         if (next.counter > MAX_COUNTER) next = { ms: next.ms + 1, counter: 0 };
         await advance(next);
         return formatStamp(next.ms, next.counter, await id());
+      }),
+    lastStamp: () =>
+      serial(async () => {
+        const { ms, counter } = await clock();
+        return ms === 0 && counter === 0 ? null : formatStamp(ms, counter, await id());
       }),
     receive: (stamp) =>
       serial(async () => {

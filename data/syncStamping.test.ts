@@ -13,6 +13,7 @@ import {
 import { memoryKeyValue } from './testing/memoryKeyValue';
 import { openTestDatabase } from './testing/testDb';
 import { openTestLog, type TestLog } from './testing/testLog';
+import { outgoingChanges } from './syncRows';
 import { ToolRepository, TOOLS_TABLE } from './toolRepository';
 
 let wall = 1_000;
@@ -207,4 +208,49 @@ test('a CSV import stamps every row it writes and queues each of them', async ()
     );
   }
   expect(Object.keys(pending)).toHaveLength(4);
+});
+
+test('a delete undone after it synced is sent again with every field, stamped after the delete', async () => {
+  const razor = await ToolRepository.createTool({
+    type: 0,
+    brand: 'Acme',
+    name: 'Slant',
+    shortname: 'S',
+  });
+  const created = await ShaveRepository.createShave({
+    razor,
+    datetime: 5,
+    rating: 40,
+    comment: 'close',
+    newblade: 1,
+  });
+  const synced = async () => device.settle(await device.pending());
+  await synced();
+  wall = 2_000;
+  await ShaveRepository.deleteShave(created._id);
+  await ToolRepository.deleteTool(razor);
+  await synced();
+  const deleted = stampsOf('shaves', created._id).deleted;
+
+  wall = 3_000;
+  await ToolRepository.undeleteTool(razor);
+  await ShaveRepository.undeleteShave(created._id);
+  const pending = Object.keys(await device.pending());
+  expect(pending).toHaveLength(2);
+  const { changes } = await outgoingChanges(log.database, pending, await device.id());
+  const shave = changes.find((change) => change.kind === 'shave')!;
+  expect(shave.fields).toMatchObject({
+    deleted: false,
+    rating: 40,
+    comment: 'close',
+    newblade: true,
+  });
+  const stamps = Object.values(shave.stamps);
+  expect(new Set(stamps).size).toBe(1);
+  expect(stamps[0] > deleted).toBe(true);
+  const tool = changes.find((change) => change.kind === 'tool')!;
+  expect(tool.fields).toMatchObject({ deleted: false, brand: 'Acme', model: 'Slant', name: 'S' });
+  expect(new Set(Object.values(tool.stamps)).size).toBe(1);
+  expect(log.row('shaves', created._id).isdeleted).toBe(0);
+  expect((await ShaveRepository.getShaves()).map((s) => s._id)).toContain(created._id);
 });

@@ -153,3 +153,29 @@ export async function fillUids(access: SqlAccess, kind: RowKind): Promise<void> 
     );
   }
 }
+
+/**
+ * Brings a deleted row back with every synced field stamped anew, so the row is sent whole: a
+ * device that took in its deletion (or a log that kept only that) gets every value again, and
+ * no value it holds from before the deletion wins over what the user brought back.
+ */
+export async function undeleteStamped(
+  access: SqlAccess & TransactionAccess,
+  kind: RowKind,
+  id: number,
+): Promise<void> {
+  const table = TABLE_OF[kind];
+  const written = await access.transaction(async (tx) => {
+    const [stored] = await tx.readSql(`SELECT uid FROM ${table} WHERE _id = ?;`, [id]);
+    if (!stored) throw new Error(`No ${kind} ${id} to bring back.`);
+    const stamp = await syncDevice().stamp();
+    const uid = (stored.uid as string | null) ?? newUid();
+    await tx.writeSql(`UPDATE ${table} SET isdeleted = 0, uid = ?, stamps = ? WHERE _id = ?;`, [
+      uid,
+      JSON.stringify(allStamped(kind, stamp)),
+      id,
+    ]);
+    return { key: rowKey(kind, uid), stamp };
+  });
+  await syncDevice().addPending([written.key], written.stamp);
+}

@@ -1,7 +1,7 @@
 import type { SqlValue } from '../platform/sqlite.types';
 import type { SchemaAccess, TableDefinition } from './dbSchema';
 import { syncDevice } from './syncDevice';
-import { fillUids, insertStamped, updateStamped } from './syncStamping';
+import { fillUids, insertStamped, undeleteStamped, updateStamped } from './syncStamping';
 import { CATEGORY_KEYS, shaveColumnFor, ToolTypes } from './toolTypes';
 import type { PresetRecord, StatEntry, Tool, ToolInput } from './types';
 
@@ -193,6 +193,11 @@ export const ToolRepository = {
 
   async deleteTool(id: number): Promise<void> {
     return updateStamped(db(), 'tool', id, ['isdeleted'], [1]);
+  },
+
+  /** Brings a deleted tool back (the Undo of a delete), sent whole to the other devices. */
+  async undeleteTool(id: number): Promise<void> {
+    return undeleteStamped(db(), 'tool', id);
   },
 
   async getRandomItem(category: number): Promise<Tool | null> {

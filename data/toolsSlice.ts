@@ -67,6 +67,12 @@ export const saveTool = (tool: ToolInput) => async (dispatch: AppDispatch) => {
   return result;
 };
 
+/** Brings a deleted tool back (a delete's Undo) and puts it into the list again. */
+export const undeleteTool = (id: number) => async (dispatch: AppDispatch) => {
+  await ToolRepository.undeleteTool(id);
+  await refreshTool(dispatch, id);
+};
+
 /** Marks the tool deleted; the list keeps it, marked. */
 export const deleteTool = (id: number) => async (dispatch: AppDispatch) => {
   const result = await dispatch({ type: DELETE_TOOL, payload: ToolRepository.deleteTool(id) });

@@ -147,3 +147,37 @@ test('a backup file restored from the settings asks first, and the log before it
   await waitForShaveCount(before + 1);
   assert.deepEqual(app.pageErrors, []);
 });
+
+test('the list keeps the daily copies apart from those taken before a restore, and says which is which', async () => {
+  const before = await shaveCount();
+  await page.goto(app.url);
+  assert.equal(await startupOutcome(page), 'started');
+  await openAutoBackups();
+  const daily = page.getByRole('button', { name: /Shaves: \d+$/ }).first();
+  // Two copies tried one after the other, the log of before kept through both.
+  for (let i = 0; i < 2; i++) {
+    await daily.click();
+    await button('Yes').click();
+    await page.getByText('Restore successful!').first().waitFor();
+    await page.getByText('Restoring…').waitFor({ state: 'detached' });
+    await waitForShaveCount(0);
+  }
+  await heading('Daily copies').waitFor();
+  await heading('Before a restore').waitFor();
+  const labels = await backupRows().evaluateAll((els) =>
+    els.map((e) => /Shaves: .*$/.exec(e.getAttribute('aria-label') ?? '')?.[0] ?? ''),
+  );
+  const beforeRows = labels.filter((label) => label.includes(' · '));
+  assert.equal(beforeRows[0], 'Shaves: 0 · a backup you tried, before the next restore');
+  assert.ok(
+    beforeRows.includes(`Shaves: ${before} · your log before a restore`),
+    `the log of before is kept: ${beforeRows.join(' | ')}`,
+  );
+  // The headings stand over their groups: daily copies first.
+  const order = await page
+    .getByRole('heading', { name: /^(Daily copies|Before a restore)$/ })
+    .allTextContents();
+  assert.deepEqual(order, ['Daily copies', 'Before a restore']);
+  await page.screenshot({ path: '/tmp/morvane-auto-backups-groups.png' });
+  assert.deepEqual(app.pageErrors, []);
+});

@@ -91,3 +91,32 @@ test('the first section shows the form until a saved shave switches it to the sh
   store.dispatch(hideShareScreen());
   expect(store.getState().ui.addShaveScreen).toBe('add');
 });
+
+describe('names are at most 100 characters as a reader counts them', () => {
+  const thumbs = '👍🏽'.repeat(100);
+  test.each([
+    ['plain letters cut at 100', 'a'.repeat(130), 'a'.repeat(100)],
+    ['100 emoji with skin tones fit, though they take 400 code units', thumbs, thumbs],
+    ['a 101st emoji is refused', thumbs + '👍🏽', thumbs],
+  ])('%s', (_name, typed, kept) => {
+    const draft = run(toolBrandSet(typed));
+    expect(draft.brand).toBe(kept);
+    expect(run(toolShortnameSet(typed)).shortname).toBe(kept);
+    expect(run(toolNameSet(typed)).name).toBe(kept);
+  });
+
+  test('a longer name stored before is kept whole, can be shortened, and does not grow', () => {
+    const long = 'Long'.repeat(40);
+    const stored = run(toolDetailSet({ ...loaded, brand: long, shortname: long }));
+    expect(stored.shortname).toBe(long);
+    expect(editedTool(stored, toolCommentSet('still there')).shortname).toBe(long);
+    expect(editedTool(stored, toolShortnameSet(long + 'x')).shortname).toBe(long);
+    expect(editedTool(stored, toolShortnameSet(long.slice(1))).shortname).toBe(long.slice(1));
+    // Brand and model compose a short name no longer than the stored one.
+    expect(editedTool(stored, toolNameSet('34C extra')).shortname).toHaveLength(long.length);
+  });
+
+  test('a comment is at most 1000 characters', () => {
+    expect(run(toolCommentSet('c'.repeat(1200))).comment).toHaveLength(1000);
+  });
+});

@@ -11,6 +11,13 @@ import {
   TOOL_PRICE_SET,
   TOOL_SHORTNAME_SET,
 } from '../app/actionTypes';
+import {
+  characterCount,
+  cutTo,
+  limitedEdit,
+  TOOL_COMMENT_MAX,
+  TOOL_NAME_MAX,
+} from '../data/textLimits';
 import type { Tool } from '../data/types';
 
 /** The tool being created or edited; with `_id` it is an existing tool. */
@@ -45,6 +52,10 @@ export function composeShortname(
   return `${trimmed(brand)} ${trimmed(name)}`;
 }
 
+// The proposed short name within the limit, or within the stored one's length when longer.
+const composedWithin = (brand: string, name: string, previous: string | undefined) =>
+  cutTo(composeShortname(brand, name), Math.max(TOOL_NAME_MAX, characterCount(previous ?? '')));
+
 export function editedTool(state: ToolDraft = defaultToolDraft(), action: Action): ToolDraft {
   switch (action.type) {
     case CLEAR_TOOL:
@@ -54,19 +65,25 @@ export function editedTool(state: ToolDraft = defaultToolDraft(), action: Action
     case TOOL_DETAIL_SET:
       return { ...(action.tool as ToolDraft) };
     case TOOL_BRAND_SET: {
-      const brand = action.brand as string;
-      return { ...state, brand, shortname: composeShortname(brand, state.name) };
+      const brand = limitedEdit(action.brand as string, state.brand ?? '', TOOL_NAME_MAX);
+      return { ...state, brand, shortname: composedWithin(brand, state.name, state.shortname) };
     }
     case TOOL_NAME_SET: {
-      const name = action.name as string;
-      return { ...state, name, shortname: composeShortname(state.brand, name) };
+      const name = limitedEdit(action.name as string, state.name ?? '', TOOL_NAME_MAX);
+      return { ...state, name, shortname: composedWithin(state.brand, name, state.shortname) };
     }
     case TOOL_SHORTNAME_SET:
-      return { ...state, shortname: action.shortname as string };
+      return {
+        ...state,
+        shortname: limitedEdit(action.shortname as string, state.shortname ?? '', TOOL_NAME_MAX),
+      };
     case TOOL_ADD1_SET:
       return { ...state, add1: action.add1 as number | null };
     case TOOL_COMMENT_SET:
-      return { ...state, comment: action.comment as string };
+      return {
+        ...state,
+        comment: limitedEdit(action.comment as string, state.comment ?? '', TOOL_COMMENT_MAX),
+      };
     case TOOL_PRICE_SET:
       return { ...state, price: action.price as number | null };
     case TOOL_PACKSIZE_SET:

@@ -43,9 +43,28 @@ const de: StringTable = {
   csv_error_date: 'ein Datum, das nicht lesbar ist',
   csv_error_rating: 'eine Bewertung außerhalb von 0 bis 5',
   csv_error_fresh_blade: '„fresh blade“ ist weder yes noch no',
+  csv_error_long_name: 'ein Gegenstandsname mit mehr als 100 Zeichen',
+  csv_error_unclosed_quote:
+    'ein Anführungszeichen, das nie geschlossen wird; ab dieser Zeile wird nichts importiert',
+  csv_error_quotes:
+    'ein Anführungszeichen an falscher Stelle; ab dieser Zeile wird nichts importiert',
   csv_error_empty: 'Die Datei enthält keine Zeilen.',
   csv_error_columns: 'Die Datei braucht eine Spalte „date“ und eine Spalte „razor“.',
   error: 'Etwas ist schiefgelaufen',
+  failure_try_again:
+    'Bitte versuche es noch einmal. Wenn es weiter nicht klappt, schreib uns über „Feedback geben“ in den Einstellungen.',
+  failure_offline: 'Es besteht keine Verbindung. Prüfe sie und versuche es dann noch einmal.',
+  failure_unreachable: 'Der Cloud-Dienst antwortet nicht. Versuche es in einer Weile noch einmal.',
+  tool_save_failed: 'Der Gegenstand wurde nicht gespeichert',
+  tool_delete_failed: 'Der Gegenstand wurde nicht gelöscht',
+  shave_save_failed: 'Die Rasur wurde nicht gespeichert',
+  shave_delete_failed: 'Die Rasur wurde nicht gelöscht',
+  setting_save_failed: 'Die Einstellung wurde nicht gespeichert',
+  stats_failed: 'Die Statistik konnte nicht berechnet werden',
+  backups_read_failed: 'Die Backups konnten nicht gelesen werden',
+  preset_failed: 'Die Voreinstellung konnte nicht übernommen werden',
+  blade_count_failed: 'Die Benutzungen der Klinge konnten nicht gezählt werden',
+  cloud_backup_failed: 'Es wurde kein Backup angelegt',
 
   other_tab_title: 'Morvane ist in einem anderen Tab geöffnet',
   other_tab_text: 'Dein Protokoll kann immer nur in einem Tab genutzt werden.',
@@ -264,6 +283,11 @@ const de: StringTable = {
   tool_packsize: 'Klingen pro Packung',
   price_invalid: 'Gib einen Betrag ein, z. B. 12,50',
   packsize_invalid: 'Gib eine ganze Zahl von Klingen ein, mindestens 1',
+  tool_not_saved: 'Nicht gespeichert',
+  tool_price_unreadable:
+    'Der Preis ist kein Betrag. Schreib ihn wie 12,50 oder leere das Feld und speichere dann noch einmal.',
+  tool_packsize_unreadable:
+    'Die Klingen in der Packung sind keine ganze Zahl. Schreib eine wie 10 oder leere das Feld und speichere dann noch einmal.',
   currency: 'Währung',
   appearance: 'Darstellung',
   appearance_system: 'System',
@@ -284,12 +308,15 @@ const de: StringTable = {
     'Noch keine Rasur mit einem Gegenstand dieser Kategorie. Trage eine Rasur ein, um sie hier zu sehen.',
   auto_backups: 'Automatische Backups',
   auto_backups_explained:
-    'An jedem Tag, an dem du Morvane öffnest, bewahrt es eine Kopie deines Protokolls auf diesem Gerät auf; die letzten sieben bleiben. Tippe eine an, um zu ihr zurückzukehren.',
+    'An jedem Tag, an dem du Morvane öffnest, bewahrt es eine Kopie deines Protokolls auf diesem Gerät auf; die letzten sieben bleiben. Vor jeder Wiederherstellung bewahrt es dein Protokoll, wie es war, getrennt davon auf: die letzten drei bleiben, immer mit deinem eigenen Protokoll von vor den ausprobierten Backups. Tippe eine an, um zu ihr zurückzukehren.',
   auto_backups_empty:
     'Noch kein automatisches Backup. Das erste entsteht beim nächsten Start von Morvane.',
   auto_backups_loading: 'Backups werden gelesen…',
   auto_backup_shaves: 'Rasuren: %{count}',
   auto_backup_before_restore: 'dein Protokoll vor einer Wiederherstellung',
+  auto_backup_tried: 'ein ausprobiertes Backup, vor der nächsten Wiederherstellung',
+  auto_backups_daily: 'Tägliche Kopien',
+  auto_backups_before_restore: 'Vor einer Wiederherstellung',
   auto_backup_restore_title: 'Dieses Backup wiederherstellen?',
   auto_backup_restore_description:
     'Dein Protokoll, wie es jetzt ist, wird vorher als automatisches Backup aufbewahrt, so kannst du zu ihm zurück.',
@@ -363,6 +390,9 @@ const de: StringTable = {
   discard: 'Verwerfen',
   remove_tool: '%{name} entfernen',
   tool_removed: '%{category} entfernt',
+  tool_deleted: '%{name} gelöscht',
+  shave_deleted: 'Rasur gelöscht',
+  undo_delete_failed: 'Das Löschen wurde nicht rückgängig gemacht',
   undo: 'Rückgängig',
   share_pick_shave: 'Wähle eine Rasur zum Teilen',
   pick_razor_first: 'Wähle zuerst einen Rasierer',

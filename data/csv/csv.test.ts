@@ -200,6 +200,50 @@ test('a semicolon file with a byte-order mark, its columns in another order and 
 });
 
 test.each([
+  [
+    'a quote never closed',
+    'date;razor\n2026-12-01;Acme\n2026-12-02;"Acme\n2026-12-03;Tech\n',
+    3,
+    'csv_error_unclosed_quote',
+  ],
+  [
+    'a quote out of place',
+    'date,razor\n2026-12-01,Acme\n2026-12-02,"Acme"x\n2026-12-03,"Tech"\n',
+    3,
+    'csv_error_quotes',
+  ],
+  ['a header that cannot be read', '"date,razor\n2026-12-01,Acme\n', 1, 'csv_error_unclosed_quote'],
+])('%s: the reading stops at its line, which the preview names', (_name, text, line, problem) => {
+  const csv = readCsv(text);
+  expect(csv.unreadable).toEqual({ line, problem });
+  const plan = planImport(csv, [], []);
+  expect(plan.shaves.map((shave) => shave.line)).toEqual(line > 2 ? [2] : []);
+  expect(plan.toolsToCreate.map((tool) => tool.shortname)).toEqual(line > 2 ? ['Acme'] : []);
+  expect(plan.errors).toEqual([{ line, problems: [problem] }]);
+});
+
+test('a tool name longer than 100 characters is a bad row; 100 emoji are not', () => {
+  const long = 'x'.repeat(101);
+  const emoji = '👍🏽'.repeat(100);
+  const plan = planImport(
+    readCsv(
+      `date,razor,blade,additional care\n` +
+        `2026-12-01,${long},,\n` +
+        `2026-12-02,Acme,,Alum;${long}\n` +
+        `2026-12-03,Acme,${emoji},\n`,
+    ),
+    [],
+    [],
+  );
+  expect(plan.errors).toEqual([
+    { line: 2, problems: ['csv_error_long_name'] },
+    { line: 3, problems: ['csv_error_long_name'] },
+  ]);
+  expect(plan.shaves.map((shave) => shave.line)).toEqual([4]);
+  expect(plan.toolsToCreate.map((tool) => tool.shortname)).toEqual(['Acme', emoji]);
+});
+
+test.each([
   ['', 'csv_error_empty'],
   ['razor,comment\nAcme,hi\n', 'csv_error_columns'],
 ])('a file that cannot be imported at all says why (%j)', (text, key) => {

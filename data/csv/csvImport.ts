@@ -7,13 +7,22 @@ import { ShaveRepository } from '../shaveRepository';
 import { rowKey, syncDevice, type RowKey } from '../syncDevice';
 import { allStamped, insertStamped, newUid } from '../syncStamping';
 import { toolColumns, ToolRepository } from '../toolRepository';
+import { characterCount, TOOL_NAME_MAX } from '../textLimits';
 import { toolDisplayName, toolFromName, toolNameKey } from '../toolName';
 import { ToolTypes, type CategoryName } from '../toolTypes';
 import type { Shave, Tool } from '../types';
 
 /** Why a row cannot be imported; each is a text key. */
 export type CsvRowProblem =
-  'csv_error_no_razor' | 'csv_error_date' | 'csv_error_rating' | 'csv_error_fresh_blade';
+  | 'csv_error_no_razor'
+  | 'csv_error_date'
+  | 'csv_error_rating'
+  | 'csv_error_fresh_blade'
+  | 'csv_error_long_name'
+  | CsvReadProblem;
+
+/** Why the reader stopped at a line: what follows it cannot be told apart into rows. */
+export type CsvReadProblem = 'csv_error_unclosed_quote' | 'csv_error_quotes';
 
 /** A file that cannot be imported at all; `message` is a text key. */
 export class CsvFileError extends Error {
@@ -71,28 +80,50 @@ const columnKey = (header: string) => {
   return ALIASES[key] ?? key;
 };
 
-/** Reads CSV text: comma or semicolon, quoted fields, a byte-order mark; blank lines skipped. */
-export function readCsv(text: string): { header: string[]; rows: CsvRow[] } {
+export interface CsvText {
+  header: string[];
+  rows: CsvRow[];
+  /** The line where reading stopped, and why; nothing from there on is in `rows`. */
+  unreadable?: { line: number; problem: CsvReadProblem };
+}
+
+/**
+ * Reads CSV text: comma or semicolon, quoted fields, a byte-order mark; blank lines skipped.
+ * A line the reader cannot make out (a quote never closed, or one out of place) ends the
+ * reading there: what follows it would be read as part of its field.
+ */
+export function readCsv(text: string): CsvText {
   const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
   const rows: CsvRow[] = [];
+  let unreadable: CsvText['unreadable'];
   let counted = 0;
   let line = 1;
   let previousEnd = 0;
   Papa.parse<string[]>(body, {
     delimitersToGuess: [',', ';'],
     skipEmptyLines: 'greedy',
-    step: (result) => {
+    step: (result, parser) => {
       // The row starts at the first character after the blanks and line breaks before it.
       let start = previousEnd;
       while (start < body.length && /\s/.test(body[start])) start++;
       for (; counted < start; counted++) if (body[counted] === '\n') line++;
-      rows.push({ line, cells: result.data });
       previousEnd = result.meta.cursor;
+      const quotes = result.errors.filter((error) => error.type === 'Quotes');
+      if (quotes.length) {
+        const unclosed = quotes.some((error) => error.code === 'MissingQuotes');
+        unreadable = { line, problem: unclosed ? 'csv_error_unclosed_quote' : 'csv_error_quotes' };
+        parser.abort();
+        return;
+      }
+      rows.push({ line, cells: result.data });
     },
   });
   const [first, ...rest] = rows;
-  if (!first) throw new CsvFileError('csv_error_empty');
-  return { header: first.cells, rows: rest };
+  if (!first) {
+    if (unreadable) return { header: [], rows: [], unreadable };
+    throw new CsvFileError('csv_error_empty');
+  }
+  return { header: first.cells, rows: rest, ...(unreadable ? { unreadable } : {}) };
 }
 
 const YES = new Set(['yes', 'y', 'true', '1', 'ja', 'x']);
@@ -116,7 +147,7 @@ const unescapeCell = (text: string) => (/^'[=+\-@\t\r]/.test(text) ? text.slice(
  * ones too) and live shaves, without writing anything.
  */
 export function planImport(
-  csv: { header: string[]; rows: CsvRow[] },
+  csv: CsvText,
   existingTools: readonly Tool[],
   existingShaves: readonly Pick<Shave, 'datetime' | 'razor'>[],
 ): ImportPlan {
@@ -127,6 +158,12 @@ export function planImport(
   });
   const at = (column: CsvColumn) => index.get(columnKey(column.header));
   const byHeader = (header: string) => at(CSV_COLUMNS.find((c) => c.header === header)!);
+  const unread = csv.unreadable
+    ? [{ line: csv.unreadable.line, problems: [csv.unreadable.problem] }]
+    : [];
+  if (csv.unreadable?.line === 1) {
+    return { shaves: [], toolsToCreate: [], duplicates: [], errors: unread };
+  }
   if (byHeader('date') === undefined || byHeader('razor') === undefined) {
     throw new CsvFileError('csv_error_columns');
   }
@@ -171,6 +208,16 @@ export function planImport(
     if (rating === undefined) problems.push('csv_error_rating');
     const fresh = text('fresh blade').toLowerCase();
     if (!YES.has(fresh) && !NO.has(fresh)) problems.push('csv_error_fresh_blade');
+    const names = CSV_COLUMNS.flatMap((column) =>
+      !column.category
+        ? []
+        : column.category === 'addcare'
+          ? cell(column).split(';')
+          : [cell(column)],
+    );
+    if (names.some((name) => characterCount(name.trim()) > TOOL_NAME_MAX)) {
+      problems.push('csv_error_long_name');
+    }
     if (problems.length) {
       plan.errors.push({ line: row.line, problems });
       continue;
@@ -207,6 +254,7 @@ export function planImport(
     }
     plan.shaves.push(shave);
   }
+  plan.errors.push(...unread);
   return plan;
 }
 

@@ -3,6 +3,7 @@ import { ScrollView, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { ErrorHandler } from '../../app/errorHandler';
+import { reportFailure } from '../../app/failureReport';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import type { AppStore, RootState } from '../../app/store';
@@ -60,6 +61,11 @@ export default function CloudSyncView() {
   const [checking, setChecking] = useState(false);
 
   const done = () => setLoading(false);
+  // The spinner stops and the failure says what did not happen.
+  const fail = (report: (error: unknown) => void) => (error: unknown) => {
+    done();
+    report(error);
+  };
 
   const prepare = useCallback(() => {
     dispatch(checkAuth())
@@ -103,20 +109,23 @@ export default function CloudSyncView() {
 
   const backup = () => {
     setLoading(true);
-    dispatch(getLastBackupInfo()).then(() => {
-      const { settings, cloudSave } = store.getState();
-      if (sameTime(settings.lastBackup, cloudSave.lastBackup)) {
-        upload();
-        return;
-      }
-      YesNoDialog(
-        t('cloudsync_unsafe_backup_title'),
-        t('cloudsync_unsafe_backup_description'),
-        upload,
-        done,
-        { danger: true },
-      );
-    }, done);
+    dispatch(getLastBackupInfo()).then(
+      () => {
+        const { settings, cloudSave } = store.getState();
+        if (sameTime(settings.lastBackup, cloudSave.lastBackup)) {
+          upload();
+          return;
+        }
+        YesNoDialog(
+          t('cloudsync_unsafe_backup_title'),
+          t('cloudsync_unsafe_backup_description'),
+          upload,
+          done,
+          { danger: true },
+        );
+      },
+      fail(reportFailure('cloud_backup', 'cloud_backup_failed')),
+    );
   };
 
   const download = () => {

@@ -14,7 +14,7 @@ import {
 import { makeStore, type AppStore } from '../../app/store';
 import * as authActions from '../../cloud/authActions';
 import * as backupActions from '../../cloud/backupActions';
-import type { BackupInfo } from '../../cloud/apiClient';
+import { CloudError, type BackupInfo } from '../../cloud/apiClient';
 import { openTestLog, type TestLog } from '../../data/testing/testLog';
 import { loadShaves } from '../../data/shavesSlice';
 import { loadTools } from '../../data/toolsSlice';
@@ -202,6 +202,27 @@ describe('backup', () => {
     await act(() => alerts[0].buttons?.[0].onPress?.());
     expect(upload).not.toHaveBeenCalled();
     expect(buttons()).toEqual(['Back up to Cloud', 'Restore from Cloud backup', ...leaving]);
+  });
+
+  test('a failed read of the backup information says nothing was backed up, and why', async () => {
+    const upload = jest.spyOn(backupActions, 'backupToCloudUrl');
+    await show();
+    jest
+      .spyOn(authActions, 'getLastBackupInfo')
+      .mockImplementation(() =>
+        action(GET_BACKUP_INFO, Promise.reject(CloudError.ofStatus(503, { body: 'down' }))),
+      );
+    await fireEvent.press(screen.getByRole('button', { name: 'Back up to Cloud' }));
+    await settle();
+    expect(alerts).toEqual([
+      {
+        title: 'Nothing was backed up',
+        message: 'The cloud service is not answering. Try again in a while.',
+        buttons: undefined,
+      },
+    ]);
+    expect(upload).not.toHaveBeenCalled();
+    expect(buttons()).toEqual(['Back up to Cloud', ...leaving]);
   });
 
   test('a failing upload shows the error alert and the buttons come back', async () => {

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { reportFailure } from '../../app/failureReport';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { saveTool } from '../../data/toolsSlice';
@@ -15,6 +16,7 @@ import {
   toolShortnameSet,
   type ToolDraft,
 } from '../../state/editedTool';
+import { showAlert } from '../../platform/alert';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { KeyboardScroll } from '../../ui/KeyboardScroll';
 import { LabeledTextInput, type LabeledTextInputHandle } from '../../ui/LabeledTextInput';
@@ -58,15 +60,31 @@ export default function AddToolView() {
   }, [dispatch, category]);
   const guard = useDiscardGuard(draft, { fields: EDITED, discard });
 
+  // The price fields that do not read: a save waits until they do or are cleared.
+  const unreadable = useRef(new Set<'price' | 'packsize'>());
+  const onValidity = useCallback((field: 'price' | 'packsize', valid: boolean) => {
+    if (valid) unreadable.current.delete(field);
+    else unreadable.current.add(field);
+  }, []);
+
   const save = () => {
+    if (unreadable.current.size > 0) {
+      const price = unreadable.current.has('price');
+      showAlert(
+        t('tool_not_saved'),
+        t(price ? 'tool_price_unreadable' : 'tool_packsize_unreadable'),
+      );
+      return;
+    }
     setSaving(true);
-    dispatch(saveTool(draft))
+    // A new tool belongs to the category the editor was opened for.
+    dispatch(saveTool(draft._id ? draft : { ...draft, type: category }))
       .then(() => {
         guard.release();
         NavigationService.pop();
       })
-      // The editor stays open with the draft; nothing is reported.
-      .catch(() => undefined)
+      // The editor stays open with the draft, and says the tool was not saved.
+      .catch(reportFailure('save_tool', 'tool_save_failed'))
       .finally(() => setSaving(false));
   };
 
@@ -108,7 +126,11 @@ export default function AddToolView() {
             />
           </View>
         ) : null}
-        <ToolPriceFields first={price} onDone={() => comment.current?.focus()} />
+        <ToolPriceFields
+          first={price}
+          onDone={() => comment.current?.focus()}
+          onValidity={onValidity}
+        />
         <LabeledTextInput
           ref={comment}
           label={t('comment_placeholder')}

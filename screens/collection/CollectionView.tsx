@@ -1,14 +1,14 @@
 import { useStore } from 'react-redux';
 
-import { ErrorHandler } from '../../app/errorHandler';
 import { useAppDispatch } from '../../app/hooks';
 import { plural, t } from '../../app/i18n';
 import type { RootState } from '../../app/store';
 import { shavesUsing } from '../../data/toolUse';
-import { deleteTool } from '../../data/toolsSlice';
+import { deleteTool, undeleteTool } from '../../data/toolsSlice';
 import type { Tool } from '../../data/types';
 import { showChoiceAlert } from '../../platform/alert';
 import { toolDetailSet } from '../../state/editedTool';
+import { deleteWithUndo } from '../editing/deleteWithUndo';
 import { NavigationService } from '../navigation/NavigationService';
 import { CategoryToolsView } from './CategoryToolsView';
 
@@ -28,9 +28,13 @@ export default function CollectionView() {
         {
           text: t('yes'),
           style: 'destructive',
-          onPress: () => {
-            dispatch(deleteTool(tool._id)).catch(ErrorHandler('DeleteTool'));
-          },
+          onPress: () =>
+            deleteWithUndo({
+              remove: () => dispatch(deleteTool(tool._id)),
+              restore: () => dispatch(undeleteTool(tool._id)),
+              deleted: t('tool_deleted', { name: tool.shortname }),
+              failed: { tag: 'DeleteTool', what: 'tool_delete_failed' },
+            }),
         },
       ],
     );

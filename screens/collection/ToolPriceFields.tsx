@@ -1,4 +1,4 @@
-import { useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
@@ -23,6 +23,7 @@ function NumberField({
   onValue,
   keyboardType,
   onSubmitEditing,
+  onValidity,
   ref,
 }: {
   label: string;
@@ -32,11 +33,13 @@ function NumberField({
   onValue: (value: number | null) => void;
   keyboardType: 'decimal-pad' | 'number-pad';
   onSubmitEditing?: () => void;
+  onValidity?: (valid: boolean) => void;
   ref?: Ref<LabeledTextInputHandle>;
 }) {
   const { roles } = useTheme();
   const [text, setText] = useState(initial);
   const valid = parse(text) !== undefined;
+  useEffect(() => onValidity?.(valid), [onValidity, valid]);
   return (
     <View>
       <LabeledTextInput
@@ -70,9 +73,12 @@ function NumberField({
 export function ToolPriceFields({
   first,
   onDone,
+  onValidity,
 }: {
   first?: Ref<LabeledTextInputHandle>;
   onDone?: () => void;
+  /** Told whether each field reads, so that a save can wait until it does or is cleared. */
+  onValidity?: (field: 'price' | 'packsize', valid: boolean) => void;
 }) {
   const dispatch = useAppDispatch();
   const draft = useAppSelector((state) => state.editedTool);
@@ -80,6 +86,11 @@ export function ToolPriceFields({
   const currency = useAppSelector((state) => currencyOf(state.settings));
   const packsize = useRef<LabeledTextInputHandle>(null);
   const blades = ToolTypes.isBladeType(category);
+  const priceValidity = useCallback((valid: boolean) => onValidity?.('price', valid), [onValidity]);
+  const packValidity = useCallback(
+    (valid: boolean) => onValidity?.('packsize', valid),
+    [onValidity],
+  );
   return (
     <View>
       <NumberField
@@ -88,6 +99,7 @@ export function ToolPriceFields({
         label={`${t('tool_price')} (${currency})`}
         initial={amountText(draft.price, currency)}
         parse={parseAmount}
+        onValidity={priceValidity}
         hint={t('price_invalid')}
         keyboardType="decimal-pad"
         onValue={(price) => dispatch(toolPriceSet(price))}
@@ -99,6 +111,7 @@ export function ToolPriceFields({
           label={t('tool_packsize')}
           initial={draft.packsize ? String(draft.packsize) : ''}
           parse={parsePackSize}
+          onValidity={packValidity}
           hint={t('packsize_invalid')}
           keyboardType="number-pad"
           onValue={(packsize) => dispatch(toolPackSizeSet(packsize))}

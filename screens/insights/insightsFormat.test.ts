@@ -33,12 +33,41 @@ test.each([
   [' 3 ', 3],
   ['', null],
   ['0', 0],
-  ['1.234,50', undefined],
+  ['1,234.50', 1234.5],
+  ['1.234,50', 1234.5],
+  ['1.234', 1.234],
+  ['1,234', 1234],
+  ['1,234,567', 1234567],
+  ["1'234.50", 1234.5],
+  ['12,5 €', 12.5],
+  ['€12.50', 12.5],
+  ['$ 7', 7],
+  ['12.50 EUR', 12.5],
   ['-2', undefined],
   ['abc', undefined],
+  ['€', undefined],
   ['1.23456', undefined],
-])('the amount %p reads as %p', (text, amount) => {
-  expect(parseAmount(text)).toBe(amount);
+  ['1.2.3', undefined],
+  ['12,50,1', undefined],
+  ['1,23.4', undefined],
+  ['12 € 50', undefined],
+])('in English the amount %p reads as %p', (text, amount) => {
+  expect(parseAmount(text, 'en')).toBe(amount);
+});
+
+test.each([
+  ['12,50', 12.5],
+  ['12.50', 12.5],
+  ['1.234,50', 1234.5],
+  ['1.234', 1234],
+  ['1.234.567', 1234567],
+  ['1,234', 1.234],
+  ['12,5 €', 12.5],
+  ['1.234,50 €', 1234.5],
+  ['abc', undefined],
+  ['1.23,4', undefined],
+])('in German the amount %p reads as %p', (text, amount) => {
+  expect(parseAmount(text, 'de')).toBe(amount);
 });
 
 test.each([

@@ -84,13 +84,54 @@ export function toolName(id: number, tools: readonly Tool[]): string {
 /** The current local year. */
 export const thisYear = (now = Date.now()): number => new Date(now).getFullYear();
 
-/** What the user typed as an amount: null for nothing, undefined for no amount at all. */
-export function parseAmount(text: string): number | null | undefined {
-  const trimmed = text.trim().replace(/\s/g, '');
-  if (trimmed === '') return null;
-  // One decimal mark, a point or a comma, with up to four digits behind it.
-  if (!/^\d+([.,]\d{0,4})?$/.test(trimmed)) return undefined;
-  return Number(trimmed.replace(',', '.'));
+/** The marks a language writes numbers with: "," and "." for German, "." and "," for English. */
+function numberMarks(tag: string): { decimal: string; group: string } {
+  const parts = new Intl.NumberFormat(tag).formatToParts(12345.6);
+  return {
+    decimal: parts.find((part) => part.type === 'decimal')?.value ?? '.',
+    group: parts.find((part) => part.type === 'group')?.value ?? ',',
+  };
+}
+
+// Digits in groups of three after the first one to three ("1.234.567"), with one mark.
+const groupedWith = (digits: string, mark: string) =>
+  new RegExp(`^\\d{1,3}(\\${mark}\\d{3})+$`).test(digits);
+
+/**
+ * What the user typed as an amount: null for nothing, undefined for no amount at all. A currency
+ * sign or code before or after it is left aside ("12,50 €", "$12.50", "EUR 12"); thousands may be
+ * grouped ("1.234,50", "1,234.50", "1'234.50"). One mark alone is the decimal mark unless the
+ * language groups with it and three digits follow ("1.234" is 1234 in German, 1.234 in English).
+ */
+export function parseAmount(text: string, tag: string = locale()): number | null | undefined {
+  const compact = text.replace(/[\s\u00a0\u202f]/g, '');
+  if (compact === '') return null;
+  const number = compact
+    .replace(/^(\p{Sc}|[A-Za-z]{3})/u, '')
+    .replace(/(\p{Sc}|[A-Za-z]{3})$/u, '')
+    .replace(/\u2019/g, "'");
+  if (!/^\d[\d.,']*$/.test(number)) return undefined;
+  const lastPoint = number.lastIndexOf('.');
+  const lastComma = number.lastIndexOf(',');
+  let decimal: string | null = null;
+  if (lastPoint >= 0 && lastComma >= 0) decimal = lastPoint > lastComma ? '.' : ',';
+  else if (lastPoint >= 0 || lastComma >= 0) {
+    const mark = lastPoint >= 0 ? '.' : ',';
+    const once = number.indexOf(mark) === number.lastIndexOf(mark);
+    const grouping =
+      !once ||
+      (!number.includes("'") && numberMarks(tag).group === mark && groupedWith(number, mark));
+    if (!grouping) decimal = mark;
+  }
+  const at = decimal ? number.lastIndexOf(decimal) : -1;
+  const whole = at >= 0 ? number.slice(0, at) : number;
+  const fraction = at >= 0 ? number.slice(at + 1) : '';
+  if (!/^\d{0,4}$/.test(fraction)) return undefined;
+  if (!/^\d+$/.test(whole)) {
+    const mark = /[.,']/.exec(whole)?.[0] ?? '';
+    if (mark === decimal || !groupedWith(whole, mark)) return undefined;
+  }
+  return Number(whole.replace(/[.,']/g, '') + (fraction ? `.${fraction}` : ''));
 }
 
 /** What the user typed as a number of blades: null for nothing, undefined for no count. */

@@ -1,6 +1,7 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { reportFailure } from '../../app/failureReport';
 import type { AppStore, RootState } from '../../app/store';
 import { getBestRatedStats, getFavoriteComboStats, getMostUsedStats } from '../../data/statsSlice';
 import { clearShave, shaveDetailSet } from '../../state/editedShave';
@@ -85,8 +86,10 @@ function loadPlace(place: Place, target: AppStore): boolean {
   if (place.name === 'addTool' && category !== null) {
     const id = typeof params.id === 'number' ? params.id : null;
     if (id === null) {
-      if (state.editedTool._id) {
-        target.dispatch(clearTool());
+      if (state.editedTool._id) target.dispatch(clearTool());
+      // The draft takes its category here as a tap on "add" gives it: the first category's
+      // key is the one the app starts with, so the category alone does not tell.
+      if (state.editedTool._id || state.editedTool.type !== category) {
         target.dispatch(setToolType(category));
       }
       return true;
@@ -110,7 +113,7 @@ function requestStats(place: Place, target: AppStore): void {
   const request = STATS_REQUESTS[place.name];
   if (!request) return;
   target.dispatch(setToolType(0));
-  request(target).catch(() => undefined);
+  request(target).catch(reportFailure('stats', 'stats_failed'));
 }
 
 /** Resolves once the records a place needs are read from the log (or after a while, in vain). */

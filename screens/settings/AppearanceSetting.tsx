@@ -1,3 +1,4 @@
+import { reportFailure } from '../../app/failureReport';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { updatePrefs } from '../../storage/prefs';
@@ -15,9 +16,11 @@ export function AppearanceSetting() {
       title={t('appearance')}
       value={value}
       choices={APPEARANCES.map((choice) => ({ value: choice, label: t(`appearance_${choice}`) }))}
-      // A failed write leaves the setting as it was; nothing is reported.
+      // A failed write leaves the setting as it was, and says so.
       onChange={(appearance) =>
-        void dispatch(updatePrefs({ ...settings, appearance })).catch(() => undefined)
+        void dispatch(updatePrefs({ ...settings, appearance })).catch(
+          reportFailure('save_settings', 'setting_save_failed'),
+        )
       }
     />
   );

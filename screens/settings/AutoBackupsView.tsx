@@ -13,6 +13,7 @@ import { BusyIndicator } from '../../ui/BusyIndicator';
 import { YesNoDialog } from '../../ui/Dialog';
 import { EmptyListText } from '../../ui/EmptyListText';
 import { ListItem } from '../../ui/ListItem';
+import { MonthHeading } from '../../ui/MonthHeading';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { Toast } from '../../ui/Toast';
@@ -25,7 +26,20 @@ export function autoBackupTitle(entry: AutoBackup): string {
 
 export function autoBackupSubtitle(entry: AutoBackup): string {
   const shaves = t('auto_backup_shaves', { count: entry.shaves });
-  return entry.kind === 'beforeRestore' ? `${shaves} · ${t('auto_backup_before_restore')}` : shaves;
+  if (entry.kind !== 'beforeRestore') return shaves;
+  return `${shaves} · ${t(entry.tried ? 'auto_backup_tried' : 'auto_backup_before_restore')}`;
+}
+
+type Row = { heading: string } | AutoBackup;
+
+/** The daily copies, then those kept before restores, each group under its heading. */
+function rowsOf(entries: readonly AutoBackup[]): Row[] {
+  const daily = entries.filter((entry) => entry.kind === 'daily');
+  const before = entries.filter((entry) => entry.kind === 'beforeRestore');
+  return [
+    ...(daily.length ? [{ heading: t('auto_backups_daily') }, ...daily] : []),
+    ...(before.length ? [{ heading: t('auto_backups_before_restore') }, ...before] : []),
+  ];
 }
 
 /** The copies of the log the app made by itself; touching one restores it. */
@@ -78,22 +92,26 @@ export default function AutoBackupsView() {
       {entries === null ? (
         <BusyIndicator text={t('auto_backups_loading')} />
       ) : (
-        <FlatList
-          data={entries}
-          keyExtractor={(entry) => entry.id}
+        <FlatList<Row>
+          data={rowsOf(entries)}
+          keyExtractor={(row) => ('heading' in row ? row.heading : row.id)}
           ListHeaderComponent={
             <Text style={[StyleKit.Padding10, StyleKit.Font15, StyleKit.FontColorLight]}>
               {t('auto_backups_explained')}
             </Text>
           }
           ListEmptyComponent={<EmptyListText text={t('auto_backups_empty')} />}
-          renderItem={({ item }) => (
-            <ListItem
-              title={autoBackupTitle(item)}
-              subtitle={autoBackupSubtitle(item)}
-              action={restoring ? undefined : () => ask(item)}
-            />
-          )}
+          renderItem={({ item }) =>
+            'heading' in item ? (
+              <MonthHeading text={item.heading} />
+            ) : (
+              <ListItem
+                title={autoBackupTitle(item)}
+                subtitle={autoBackupSubtitle(item)}
+                action={restoring ? undefined : () => ask(item)}
+              />
+            )
+          }
         />
       )}
       {restoring ? <BusyIndicator text={t('auto_backup_restoring')} overlay /> : null}

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
+import { ErrorHandler } from '../../app/errorHandler';
 import { t } from '../../app/i18n';
 import { LogPersistence } from '../../storage/logPersistence';
 import { useColors } from '../../ui/theme';
@@ -17,7 +18,8 @@ export default function LogPersistenceNote() {
   const kept = useSyncExternalStore(LogPersistence.subscribe, LogPersistence.current);
   const colors = useColors();
   useEffect(() => {
-    LogPersistence.refresh().catch(() => undefined);
+    // Without an answer the row stays away; the question is the browser's, not the user's.
+    LogPersistence.refresh().catch(ErrorHandler('log_persistence', true));
   }, []);
   if (kept === null || kept === undefined) return null;
   const text = kept ? t('storage_persistent') : t('storage_not_persistent');

@@ -1,6 +1,7 @@
 import { FlatList, Platform } from 'react-native';
 
-import { ErrorHandler } from '../../app/errorHandler';
+import { ErrorHandler, reportText } from '../../app/errorHandler';
+import { reportFailure } from '../../app/failureReport';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { countBackupShaves, createBackup, restoreFromBackup } from '../../cloud/backupActions';
@@ -49,7 +50,10 @@ export const flippedBladeCounting = (prefs: Preferences): Preferences => ({
 
 async function sendFeedback(): Promise<void> {
   if (!(await mail.isAvailable())) throw t('mail_unavailable');
-  const reports = await FeedbackInfo.getRecentReports().catch(() => '');
+  // The mail goes without the reports when they cannot be read, and says why.
+  const reports = await FeedbackInfo.getRecentReports().catch((error: unknown) =>
+    reportText(error),
+  );
   await mail.compose({
     subject: 'Morvane Feedback',
     recipients: [buildSettings.supportMail],
@@ -123,9 +127,11 @@ export default function SettingsView() {
     {
       name: settings.bladeCounting ? t('blade_count_switch_blades') : t('blade_count_keep_blades'),
       icon: 'add',
-      // A failed write leaves the row as it was; nothing is reported.
+      // A failed write leaves the row as it was, and says so.
       action: () =>
-        void dispatch(updatePrefs(flippedBladeCounting(settings))).catch(() => undefined),
+        void dispatch(updatePrefs(flippedBladeCounting(settings))).catch(
+          reportFailure('save_settings', 'setting_save_failed'),
+        ),
       android: true,
       ios: true,
       web: true,
@@ -193,7 +199,9 @@ export default function SettingsView() {
           NavigationService.navigate('cloudSync');
           return;
         }
-        dispatch(updatePrefs({ ...settings, cloudIntroSeen: true })).catch(() => undefined);
+        dispatch(updatePrefs({ ...settings, cloudIntroSeen: true })).catch(
+          ErrorHandler('save_settings', true),
+        );
         NavigationService.navigate('cloudIntro');
       },
       android: true,

@@ -93,6 +93,38 @@ test('"Import CSV" previews the file, then imports it and reloads the log', asyn
   ]);
 });
 
+test('a quote never closed: the preview names its line, and nothing from there on is imported', async () => {
+  log = await openTestLog();
+  const later = Array.from(
+    { length: 40 },
+    (_, i) => `2026-12-${String(23 + (i % 5)).padStart(2, '0')}T0${i % 10}:00:00Z,Razor ${i},,3`,
+  );
+  pickFile(
+    'date,razor,blade,rating,comment\n' +
+      '2026-12-20T07:00:00Z,Acme Slant,Feather Pro,4.5,fine\n' +
+      '2026-12-21T07:00:00Z,,,,\n' +
+      '2026-12-22T07:00:00Z,Acme Slant,"Feather Pro,4,oops\n' +
+      later.join('\n') +
+      '\n',
+  );
+  await renderScreen(<SettingsView />, log.store);
+
+  const dialog = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  await fireEvent.press(screen.getByRole('button', { name: 'Import CSV' }));
+  await settle();
+  const [, content, buttons] = dialog.mock.calls[0];
+  expect(content).toBe(
+    'Shaves to add: 1\nTools to create: 2\nSkipped as duplicates: 0\nRows with errors: 2\n\n' +
+      'Line 3: no razor\n' +
+      'Line 4: a quote that is never closed; nothing from this line on is imported',
+  );
+  await act(async () => buttons?.[1].onPress?.());
+  await settle();
+  expect(log.store.getState().shaves.map((shave) => shave.comment)).toEqual(['fine']);
+  const names = log.sql.prepare('select shortname from shavingobjects order by shortname').all();
+  expect(names).toEqual([{ shortname: 'Acme Slant' }, { shortname: 'Feather Pro' }]);
+});
+
 test('a file without the needed columns is refused with the reason, and nothing changes', async () => {
   log = await openTestLog();
   pickFile('when,what\n2026-12-20,Acme\n');

@@ -91,9 +91,9 @@ export async function importCsv(dispatch: AppDispatch): Promise<void> {
       },
     ]);
   } catch (error) {
-    // A file error comes from the loaded module, so its class is there to compare with.
-    const csv = await loadCsv().catch(() => null);
-    if (csv && error instanceof csv.CsvFileError) showAlert(t('csv_import_title'), t(error.key));
-    else ErrorHandler('CsvImport')(error);
+    // A file error comes from the module loaded later, so it is known by its name.
+    if (error instanceof Error && error.name === 'CsvFileError') {
+      showAlert(t('csv_import_title'), t((error as Error & { key: string }).key));
+    } else ErrorHandler('CsvImport')(error);
   }
 }

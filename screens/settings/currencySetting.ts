@@ -1,3 +1,4 @@
+import { reportFailure } from '../../app/failureReport';
 import { t } from '../../app/i18n';
 import type { AppDispatch } from '../../app/store';
 import { updatePrefs } from '../../storage/prefs';
@@ -19,8 +20,11 @@ export function pickCurrency(settings: Preferences, dispatch: AppDispatch): void
     pickerData: currencyChoices(current),
     selectedValue: [current],
     onPickerSelect: ([currency]) => {
-      // A failed write leaves the setting as it was; nothing is reported.
-      if (currency) void dispatch(updatePrefs({ ...settings, currency })).catch(() => undefined);
+      // A failed write leaves the setting as it was, and says so.
+      if (!currency) return;
+      void dispatch(updatePrefs({ ...settings, currency })).catch(
+        reportFailure('save_settings', 'setting_save_failed'),
+      );
     },
   });
   WheelPicker.show();

@@ -1,3 +1,4 @@
+import { reportFailure } from '../../app/failureReport';
 import { appLanguage, t } from '../../app/i18n';
 import type { AppDispatch } from '../../app/store';
 import { languageChoice } from '../../platform/languageChoice';
@@ -37,7 +38,7 @@ export function pickLanguage(settings: Preferences, dispatch: AppDispatch): void
         if (choice.value === current) return;
         languageChoice.set(choice.value);
         void dispatch(updatePrefs({ ...settings, language: choice.value }))
-          .catch(() => undefined)
+          .catch(reportFailure('save_settings', 'setting_save_failed'))
           .then(() => {
             const shown = choice.value ?? appLanguage;
             if (!languageChoice.restart() && shown !== appLanguage) {

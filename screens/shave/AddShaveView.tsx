@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { reportFailure } from '../../app/failureReport';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { plural, t } from '../../app/i18n';
 import { shortDate } from '../../app/i18n/dates';
@@ -54,7 +55,7 @@ export default function AddShaveView() {
     if (shown.current && draft.countedFor === key) return;
     shown.current = true;
     dispatch(refreshBladeCount(datetime.current, bladeCounting, draft.blade, draft.razor)).catch(
-      () => undefined,
+      reportFailure('blade_count', 'blade_count_failed'),
     );
   }, [dispatch, bladeCounting, draft.blade, draft.razor, draft.countedFor, key]);
 

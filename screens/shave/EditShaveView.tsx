@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 
+import { reportFailure } from '../../app/failureReport';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { saveShave } from '../../data/shavesSlice';
@@ -50,8 +51,8 @@ export default function EditShaveView() {
         dispatch(clearShave());
       })
       .then(() => NavigationService.pop())
-      // The screen stays open; nothing is reported.
-      .catch(() => undefined)
+      // The screen stays open with the draft, and says the shave was not saved.
+      .catch(reportFailure('save_shave', 'shave_save_failed'))
       .finally(() => setSaving(false));
   };
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
 
+import { reportFailure } from '../../app/failureReport';
 import { useAppDispatch } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { setFavoritePreset, setLastPreset, setRandomPreset } from '../../data/statsSlice';
@@ -16,8 +17,9 @@ export default function PresetMenuView() {
   const dispatch = useAppDispatch();
   const [listItems] = useState(() => {
     const choose = (creator: PresetCreator) => () => {
-      // Back on the form at once; a preset that fails or finds nothing leaves the draft.
-      dispatch(creator()).catch(() => undefined);
+      // Back on the form at once; a preset that finds nothing leaves the draft, one that fails
+      // says so.
+      dispatch(creator()).catch(reportFailure('preset', 'preset_failed'));
       NavigationService.pop();
     };
     return [

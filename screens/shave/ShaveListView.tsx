@@ -7,7 +7,7 @@ import { appLocale, t } from '../../app/i18n';
 import { longDate, monthOf } from '../../app/i18n/dates';
 import type { RootState } from '../../app/store';
 import { ShareService } from '../../cloud/shareService';
-import { deleteShave } from '../../data/shavesSlice';
+import { deleteShave, undeleteShave } from '../../data/shavesSlice';
 import type { LinkRecord, Shave } from '../../data/types';
 import { shaveDetailSet } from '../../state/editedShave';
 import { BusyIndicator } from '../../ui/BusyIndicator';
@@ -20,6 +20,7 @@ import { ShaveRow } from '../../ui/ShaveRow';
 import { StyleKit } from '../../ui/styleKit';
 import { MonthHeading } from '../../ui/MonthHeading';
 import type { RowAction } from '../../ui/Touchable';
+import { deleteWithUndo } from '../editing/deleteWithUndo';
 import { NavigationService } from '../navigation/NavigationService';
 import { logAShave } from './logAShave';
 import { buildShaveRow, shaveRowCache, type ShaveRowModel } from './shaveRows';
@@ -102,12 +103,13 @@ export default function ShaveListView({ beside }: ShaveListProps = {}) {
           YesNoDialog(
             t('delete_shave_of', { date: longDate(shave.datetime) }),
             null,
-            () => {
-              // Not reported: the rows stay until the shaves list changes.
-              dispatch(deleteShave(shave._id))
-                .then(() => closeBeside(shave._id))
-                .catch(nothing);
-            },
+            () =>
+              deleteWithUndo({
+                remove: () => dispatch(deleteShave(shave._id)).then(() => closeBeside(shave._id)),
+                restore: () => dispatch(undeleteShave(shave._id)),
+                deleted: t('shave_deleted'),
+                failed: { tag: 'DeleteShave', what: 'shave_delete_failed' },
+              }),
             null,
             { nuclearOption: 0, danger: true },
           ),

@@ -1,6 +1,7 @@
 import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { FlatList, ScrollView, View } from 'react-native';
 
+import { reportFailure } from '../../app/failureReport';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import type { StatEntry } from '../../data/statsSlice';
@@ -35,7 +36,7 @@ export function CategoryStats({ title, entries, load, header, row }: CategorySta
 
   const pick = (key: number) => {
     dispatch(setToolType(key));
-    dispatch(load(key)).catch(() => undefined);
+    dispatch(load(key)).catch(reportFailure('stats', 'stats_failed'));
   };
   const { columns, onLayout } = useColumns();
   const items: Item[] = [{ id: -1 }, ...entries.map((entry, id) => ({ id, entry }))];

@@ -1,5 +1,6 @@
 import { ScrollView } from 'react-native';
 
+import { reportFailure } from '../../app/failureReport';
 import { useAppDispatch } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { getBestRatedStats, getFavoriteComboStats, getMostUsedStats } from '../../data/statsSlice';
@@ -18,8 +19,8 @@ export default function StatsMenuView() {
     route: 'usageStats' | 'ratingStats' | 'comboStats',
   ) => {
     dispatch(setToolType(0));
-    // The screen opens at once; a failed statistic leaves the previous rows shown.
-    request().catch(() => undefined);
+    // The screen opens at once; a failed statistic leaves the previous rows shown, and says so.
+    request().catch(reportFailure('stats', 'stats_failed'));
     NavigationService.navigate(route);
   };
   return (
