@@ -1,5 +1,5 @@
 import type { SqlAccess, TransactionAccess } from '../data/database';
-import { AHEAD_MS, rowKey, type KeptRefusal, type SyncDevice } from '../data/syncDevice';
+import { rowKey, type KeptRefusal, type SyncDevice } from '../data/syncDevice';
 import { bringBackStamps } from '../data/syncHealing';
 import { countLive, replaceEverywhere, takeMatchedUids } from '../data/syncMerge';
 import { allRowKeys, applyChanges, outgoingChanges } from '../data/syncRows';
@@ -89,7 +89,7 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
     await device.observe(answer.now);
     if (healed.has(device)) return;
     healed.add(device);
-    const limit = (await device.time()) + AHEAD_MS;
+    const limit = await device.limit();
     const brought = await bringBackStamps(database, limit, await device.time());
     if (brought.length) await device.addPending(brought, await device.stamp());
   };
@@ -200,7 +200,7 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
     const again = ahead;
     ahead = [];
     const at = await device.stamp();
-    const limit = (await device.time()) + AHEAD_MS;
+    const limit = await device.limit();
     await device.addPending(await bringBackStamps(database, limit, await device.time(), again), at);
     const pending = await device.pending();
     await send(

@@ -346,3 +346,39 @@ test('two devices syncing at once over many rows, a sign-out, then the account d
   await expect(b.sync()).rejects.toMatchObject({ status: 401, code: 'account_deleted' });
   expect(b.content()).toEqual(before);
 });
+
+test.each([
+  [4, -4],
+  [3, -3],
+  [4, 0],
+  [0, -4],
+])(
+  'clocks %i and %i minutes off, both inside the margin: an edit of a value taken in wins on every device',
+  async (aheadA, aheadC) => {
+    const who = await service.signIn(uniqueEmail('margin'));
+    const a = await device(who, aheadA * MINUTE);
+    const c = await device(who, aheadC * MINUTE);
+    await a.activate();
+    const razor = await ToolRepository.createTool({ type: 0, brand: 'Acme', name: 'Slant' });
+    const made = await ShaveRepository.createShave({ razor, datetime: wall, comment: 'start' });
+    const shave = uidOf(a, 'shaves', made._id!);
+    await a.sync();
+    await c.sync();
+
+    const truth = new Truth();
+    later();
+    await edit(a, shave, 'comment', 'from A');
+    await a.sync();
+    await c.sync();
+    expect(c.log.sql.prepare('select comment from shaves').get()).toEqual({ comment: 'from A' });
+    // A minute later C's user changes what C took in, and a rating A never touched.
+    later(MINUTE);
+    await edit(c, shave, 'comment', 'from C');
+    truth.set('the shave', 'comment', 'from C');
+    const sent = await c.sync();
+    expect(sent.refusals).toEqual([]);
+    await a.sync();
+    await c.sync();
+    expectTruth([a, c], truth, () => String(Math.floor(made.datetime / MINUTE)));
+  },
+);

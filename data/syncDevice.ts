@@ -65,10 +65,17 @@ export interface SyncDevice {
   /**
    * The next stamp of this device's hybrid logical clock; never smaller than one before it,
    * unless the one before lay beyond any clock this device trusts (then it starts again there).
+   * Also greater than each of `above` (the stamps of the values a write replaces) that lies
+   * within the margin.
    */
-  stamp(): Promise<string>;
-  /** Moves the clock past a stamp from elsewhere; never past one far ahead of the time here. */
+  stamp(above?: readonly (string | undefined)[]): Promise<string>;
+  /**
+   * Moves the clock past a stamp from elsewhere; never past one beyond the margin ahead of the
+   * service's clock (as the last answer told it), which the service would refuse.
+   */
   receive(stamp: string): Promise<void>;
+  /** The latest ms a stamp may carry: the service's clock as this device reckons it, plus the margin. */
+  limit(): Promise<number>;
   /**
    * The service's clock as an answer gave it: a wall clock off from it by more than the margin
    * stamps from it (plus the time since) from now on.
@@ -119,7 +126,8 @@ export function makeSyncDevice(store: KeyValuePort, now: () => number = Date.now
   const listeners = new Set<() => void>();
   let deviceId: string | undefined;
   let last: { ms: number; counter: number } | undefined;
-  let offset: number | undefined;
+  // The service's clock less the wall clock, as the last answer told it (latency aside).
+  let skew: number | undefined;
 
   const id = async () => {
     if (deviceId) return deviceId;
@@ -140,30 +148,47 @@ export function makeSyncDevice(store: KeyValuePort, now: () => number = Date.now
     last = next;
     await store.setItem(SYNC_KEYS.clock, formatStamp(next.ms, next.counter, await id()));
   };
+  const readSkew = async () => {
+    if (skew === undefined) skew = Number((await store.getItem(SYNC_KEYS.offset)) ?? 0) || 0;
+    return skew;
+  };
+  // Stamps follow the wall clock while it is within the margin of the service's, so that the
+  // time a user sees is the time written; beyond it, the service's.
   const time = async () => {
-    if (offset === undefined) offset = Number((await store.getItem(SYNC_KEYS.offset)) ?? 0) || 0;
-    return now() + offset;
+    const off = await readSkew();
+    return now() + (Math.abs(off) > AHEAD_MS ? off : 0);
+  };
+  // What the service takes: a clock within the margin but behind still takes in the stamps of
+  // one within the margin ahead, or an edit here would be stamped below what it replaces.
+  const limit = async () => now() + (await readSkew()) + AHEAD_MS;
+  const later = (a: { ms: number; counter: number }, b: { ms: number; counter: number }) =>
+    a.ms > b.ms || (a.ms === b.ms && a.counter > b.counter);
+  const take = async (stamp: string | undefined) => {
+    const seen = parseStamp(stamp ?? '');
+    if (!seen || seen.ms > (await limit())) return;
+    if (later(seen, await clock())) await advance(seen);
   };
 
   return {
     id,
     time: () => serial(time),
+    limit: () => serial(limit),
     observe: (serviceNow) =>
       serial(async () => {
-        const wall = now();
-        const next = Math.abs(wall - serviceNow) > AHEAD_MS ? serviceNow - wall : 0;
-        await time();
-        if (next === offset) return;
-        offset = next;
+        const next = serviceNow - now();
+        // Latency moves it by a little each answer: written only when it moved by more.
+        if (Math.abs(next - (await readSkew())) < 1_000) return;
+        skew = next;
         await store.setItem(SYNC_KEYS.offset, String(next));
       }),
-    stamp: () =>
+    stamp: (above = []) =>
       serial(async () => {
+        for (const stamp of above) await take(stamp);
         let previous = await clock();
         const wall = await time();
         // A clock taken far ahead (a device's bad clock, before the service refused such
         // stamps) is left behind, or every stamp after it would be refused.
-        if (previous.ms > wall + AHEAD_MS) previous = { ms: 0, counter: 0 };
+        if (previous.ms > (await limit())) previous = { ms: 0, counter: 0 };
         let next =
           wall > previous.ms
             ? { ms: wall, counter: 0 }
@@ -173,15 +198,7 @@ export function makeSyncDevice(store: KeyValuePort, now: () => number = Date.now
         await advance(next);
         return formatStamp(next.ms, next.counter, await id());
       }),
-    receive: (stamp) =>
-      serial(async () => {
-        const seen = parseStamp(stamp);
-        const previous = await clock();
-        if (!seen || seen.ms > (await time()) + AHEAD_MS) return;
-        if (seen.ms > previous.ms || (seen.ms === previous.ms && seen.counter > previous.counter)) {
-          await advance(seen);
-        }
-      }),
+    receive: (stamp) => serial(() => take(stamp)),
     addPending: async (keys, stamp) => {
       if (keys.length === 0) return;
       await serial(async () => {

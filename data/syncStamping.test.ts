@@ -208,3 +208,25 @@ test('a CSV import stamps every row it writes and queues each of them', async ()
   }
   expect(Object.keys(pending)).toHaveLength(4);
 });
+
+test('an edit is stamped above the value it replaces, though the clock here is behind it', async () => {
+  wall = 10 * 60_000;
+  const shave = await ShaveRepository.createShave({ razor: 1, datetime: 5, comment: 'here' });
+  // A value written here with a stamp from a clock four minutes ahead, which this clock never took in.
+  const ahead = `${String(wall + 4 * 60_000).padStart(15, '0')}-000007-otherdevice`;
+  log.sql
+    .prepare('update shaves set comment = ?, stamps = json_set(stamps, ?, ?) where _id = ?')
+    .run('from there', '$.comment', ahead, shave._id);
+  wall += 60_000;
+  await ShaveRepository.updateShaveProperty(shave._id, 'comment', 'edited here');
+  expect(stampsOf('shaves', shave._id).comment > ahead).toBe(true);
+  // One beyond the margin is not followed: the service would refuse the edit.
+  const far = `${String(wall + 60 * 60_000).padStart(15, '0')}-000000-otherdevice`;
+  log.sql
+    .prepare('update shaves set stamps = json_set(stamps, ?, ?) where _id = ?')
+    .run('$.rating', far, shave._id);
+  await ShaveRepository.updateShaveProperty(shave._id, 'rating', 20);
+  expect(parseStamp(stampsOf('shaves', shave._id).rating)!.ms).toBeLessThanOrEqual(
+    wall + 5 * 60_000,
+  );
+});

@@ -108,8 +108,9 @@ export async function updateStamped(
     const changed = columns.filter((c, i) => fields[c] && !same(stored[c], values[i]));
     let result: { key: RowKey; stamp: string } | null = null;
     if (changed.length) {
-      const stamp = await syncDevice().stamp();
       const stamps = parseStamps(stored.stamps);
+      // Above what it replaces, whatever the clock here says.
+      const stamp = await syncDevice().stamp(changed.map((column) => stamps[fields[column]]));
       for (const column of changed) stamps[fields[column]] = stamp;
       let uid = stored.uid as string | null;
       if (!uid) {
