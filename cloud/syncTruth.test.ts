@@ -1,3 +1,4 @@
+import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -382,3 +383,62 @@ test.each([
     expectTruth([a, c], truth, () => String(Math.floor(made.datetime / MINUTE)));
   },
 );
+
+test('a restore of a file whose rows carry no stamps restores every field, and what others did after its Yes stays', async () => {
+  const who = await service.signIn(uniqueEmail('stampless-restore'));
+  const a = await device(who);
+  const b = await device(who);
+  const c = await device(who);
+  await a.activate();
+  const razor = await ToolRepository.createTool({ type: 0, brand: 'Acme', name: 'Slant' });
+  const made: Record<string, string> = {};
+  const minutes: Record<string, string> = {};
+  for (const [i, name] of ['s1', 's2', 's3'].entries()) {
+    const datetime = wall - (i + 1) * HOUR;
+    const s = await ShaveRepository.createShave({ razor, datetime, comment: name, rating: 10 });
+    made[name] = uidOf(a, 'shaves', s._id!);
+    minutes[name] = String(Math.floor(datetime / MINUTE));
+  }
+  // The backup as an older version wrote it, before sync was on: uids, but no stamps.
+  const backup = path.join(folder, `stampless-${Date.now()}.db`);
+  a.log.sql.exec(`VACUUM INTO '${backup}'`);
+  const old = new BetterSqlite3(backup);
+  old.exec('update shaves set stamps = null; update shavingobjects set stamps = null;');
+  old.close();
+
+  for (const d of [a, b, c]) await d.sync();
+  // After the backup, before the restore: edits the restore takes back.
+  later();
+  await edit(b, made.s1, 'rating', 30);
+  await edit(b, made.s3, 'comment', 's3 later');
+  await b.sync();
+  await a.sync();
+
+  const truth = new Truth();
+  for (const name of ['s1', 's3']) {
+    truth.set(name, 'comment', name, 0);
+    truth.set(name, 'rating', 10, 0);
+  }
+  later();
+  await a.log.database.close();
+  fs.copyFileSync(backup, a.log.file);
+  await a.log.database.init();
+  await a.device.setReplacing(await a.device.stamp());
+
+  // After the Yes: B edits s1, C deletes s2, before A syncs its restore.
+  later();
+  await edit(b, made.s1, 'comment', 'from B');
+  truth.set('s1', 'comment', 'from B');
+  await b.sync();
+  later();
+  await c.sync();
+  await c.activate();
+  await ShaveRepository.deleteShave(idOf(c, 'shaves', made.s2));
+  await c.sync();
+
+  later();
+  await a.sync();
+  for (const d of [b, c, a]) await d.sync();
+  expectTruth([a, b, c], truth, (row) => minutes[row]);
+  for (const d of [a, b, c]) expect(shavesOf(d).has(minutes.s2)).toBe(false);
+});
