@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ShaveRepository } from '../data/shaveRepository';
+import { SYNC_KEYS } from '../data/syncDevice';
 import { ToolRepository } from '../data/toolRepository';
 import type { Credentials } from '../contract/cloudApi';
 import { startTestService, uniqueEmail, type TestService } from '../server/testing/testService';
@@ -441,4 +442,27 @@ test('a restore of a file whose rows carry no stamps restores every field, and w
   for (const d of [b, c, a]) await d.sync();
   expectTruth([a, b, c], truth, (row) => minutes[row]);
   for (const d of [a, b, c]) expect(shavesOf(d).has(minutes.s2)).toBe(false);
+});
+
+test('two devices sharing one device id write one stamp with two values: every device ends the same', async () => {
+  const who = await service.signIn(uniqueEmail('one-id'));
+  const a = await device(who);
+  const b = await device(who);
+  // A copied phone: the same id, the same clock.
+  for (const d of [a, b]) await d.kv.setItem(SYNC_KEYS.device, 'dcopiedphone0001');
+  await a.activate();
+  const razor = await ToolRepository.createTool({ type: 0, brand: 'Acme', name: 'Slant' });
+  const made = await ShaveRepository.createShave({ razor, datetime: wall, comment: 'start' });
+  const shave = uidOf(a, 'shaves', made._id!);
+  await a.sync();
+  await b.sync();
+  later();
+  await edit(a, shave, 'comment', 'from A');
+  await edit(b, shave, 'comment', 'from B');
+  const stampOf = (d: TestDevice) =>
+    (d.log.sql.prepare('select stamps from shaves').get() as { stamps: string }).stamps;
+  expect(JSON.parse(stampOf(a)).comment).toBe(JSON.parse(stampOf(b)).comment);
+  for (const d of [a, b, a, b]) await d.sync();
+  expect(a.content()).toEqual(b.content());
+  expect(a.log.sql.prepare('select comment from shaves').get()).toEqual({ comment: 'from B' });
 });

@@ -1,4 +1,4 @@
-import type { SyncChange, SyncKind } from '../contract/cloudApi';
+import { winsTie, type SyncChange, type SyncKind } from '../contract/cloudApi';
 import type { SqlValue } from '../platform/sqlite.types';
 import type { SqlAccess, SqlRow, TransactionAccess } from './database';
 import { baseStamp, rowKey, splitKey, type RowKey } from './syncDevice';
@@ -318,9 +318,16 @@ async function merge(
   const stamps = stored ? parseStamps(stored.stamps) : {};
   const newer: Fields = {};
   const received = change.stamps as Record<string, string>;
+  let own: Fields | null | undefined;
   for (const [field, value] of Object.entries(change.fields)) {
     const stamp = received[field];
-    if (typeof stamp === 'string' && stamp > (stamps[field] ?? '')) newer[field] = value;
+    if (typeof stamp !== 'string') continue;
+    if (stamp > (stamps[field] ?? '')) newer[field] = value;
+    else if (stamp === stamps[field] && stored) {
+      // One stamp with two values: the order of the values decides, as on the service.
+      own ??= fieldsOf(change.kind, stored, ids);
+      if (own && winsTie(value, own[field])) newer[field] = value;
+    }
   }
   if (Object.keys(newer).length === 0) return false;
   const columns = columnsOf(change.kind, newer, ids, stored);
