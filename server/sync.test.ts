@@ -102,24 +102,21 @@ test.each([
   ['two requests', false],
   ['two requests the other way round', true],
   ['doubles in one push', null],
-])(
-  'one stamp, two values (%s): the same value wins whichever comes first',
-  async (_, reversed) => {
-    const t = await token('tie');
-    const row = uidOf('tie-shave');
-    await sync(t, [shaveChange(row, T(1))]);
-    const both = [
-      edit('shave', row, T(2), { comment: 'left', rating: 10, brush: null }),
-      edit('shave', row, T(2), { comment: 'right', rating: 20, brush: uidOf('brush') }),
-    ];
-    if (reversed) both.reverse();
-    if (reversed === null) await sync(t, both, null, { device: 'device-c' });
-    else for (const change of both) await sync(t, [change], null, { device: 'device-c' });
-    const { rows } = await pullAll(t);
-    // Field by field, by the order of their JSON texts: null comes after any text.
-    expect(rows[0].fields).toMatchObject({ comment: 'right', rating: 20, brush: null });
-  },
-);
+])('one stamp, two values (%s): the same value wins whichever comes first', async (_, reversed) => {
+  const t = await token('tie');
+  const row = uidOf('tie-shave');
+  await sync(t, [shaveChange(row, T(1))]);
+  const both = [
+    edit('shave', row, T(2), { comment: 'left', rating: 10, brush: null }),
+    edit('shave', row, T(2), { comment: 'right', rating: 20, brush: uidOf('brush') }),
+  ];
+  if (reversed) both.reverse();
+  if (reversed === null) await sync(t, both, null, { device: 'device-c' });
+  else for (const change of both) await sync(t, [change], null, { device: 'device-c' });
+  const { rows } = await pullAll(t);
+  // Field by field, by the order of their JSON texts: null comes after any text.
+  expect(rows[0].fields).toMatchObject({ comment: 'right', rating: 20, brush: null });
+});
 
 test('a uid is a tool or a shave, whichever came first; a shave names at most 50 care products', async () => {
   const t = await token('shapes');
