@@ -466,3 +466,42 @@ test('two devices sharing one device id write one stamp with two values: every d
   expect(a.content()).toEqual(b.content());
   expect(a.log.sql.prepare('select comment from shaves').get()).toEqual({ comment: 'from B' });
 });
+
+test.each([
+  ['deleted on one, live on the other', [true, false], false],
+  ['deleted on both', [true, true], true],
+])(
+  'two logs sharing shaves of a razor %s: one razor, each shave once',
+  async (_, deletedOn, endsDeleted) => {
+    const who = await service.signIn(uniqueEmail('retired'));
+    const devices = [await device(who), await device(who)];
+    const base = Math.floor((wall - 100 * HOUR) / MINUTE) * MINUTE;
+    for (const [i, d] of devices.entries()) {
+      await d.activate();
+      const razor = await ToolRepository.createTool({
+        type: 0,
+        brand: i ? ' acme ' : 'Acme',
+        name: 'Slant',
+      });
+      const blade = await ToolRepository.createTool({ type: 1, brand: 'Feather', name: 'Hi' });
+      for (let n = 0; n < 3; n++) {
+        await ShaveRepository.createShave({ razor, blade, datetime: base + n * HOUR + i * 1_000 });
+      }
+      if (deletedOn[i]) await ToolRepository.deleteTool(razor);
+      later();
+    }
+    for (const d of [devices[0], devices[1], devices[0]]) await d.sync();
+    for (const d of devices) {
+      const { tools, shaves } = d.content() as {
+        tools: { type: number; isdeleted: number }[];
+        shaves: { isdeleted: number; razor: string }[];
+      };
+      expect(tools.filter((t) => t.type === 0).map((t) => Boolean(t.isdeleted))).toEqual([
+        endsDeleted,
+      ]);
+      expect(tools.filter((t) => t.type === 1 && !t.isdeleted)).toHaveLength(1);
+      expect(shaves.filter((s) => !s.isdeleted)).toHaveLength(3);
+    }
+    expect(devices[0].content()).toEqual(devices[1].content());
+  },
+);
