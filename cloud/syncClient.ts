@@ -1,5 +1,5 @@
 import type { SqlAccess, TransactionAccess } from '../data/database';
-import { rowKey, type KeptRefusal, type SyncDevice } from '../data/syncDevice';
+import { rowKey, splitKey, type KeptRefusal, type SyncDevice } from '../data/syncDevice';
 import { bringBackStamps } from '../data/syncHealing';
 import { countLive, replaceEverywhere, takeMatchedUids } from '../data/syncMerge';
 import { allRowKeys, applyChanges, outgoingChanges } from '../data/syncRows';
@@ -107,6 +107,12 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
       from = answer.cursor;
       more = answer.more;
     }
+    // A file from before a first merge holds the uids this device's rows had then.
+    const merged = Object.entries(await device.matched()).map(([from, to]) => ({
+      uid: splitKey(from).uid,
+      to: splitKey(to).uid,
+    }));
+    if (merged.length) await device.rename(await takeMatchedUids(database, merged));
     await replaceEverywhere(database, everything, restoredAt);
     outcome.changed += everything.length;
     await device.addPending(await allRowKeys(database), await device.stamp());
@@ -143,6 +149,7 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
       if (answer.matched?.length) {
         const renames = await takeMatchedUids(database, answer.matched);
         await device.rename(renames);
+        await device.addMatched(renames);
         for (const [from, to] of Object.entries(renames)) {
           if (from in sent) sent[to] = sent[from];
           delete sent[from];

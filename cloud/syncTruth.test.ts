@@ -505,3 +505,49 @@ test.each([
     expect(devices[0].content()).toEqual(devices[1].content());
   },
 );
+
+test('a copy from before the first merge, restored, then an edit elsewhere: each shave once', async () => {
+  const who = await service.signIn(uniqueEmail('pre-merge'));
+  const a = await device(who);
+  const b = await device(who);
+  const truth = new Truth();
+  const base = Math.floor((wall - 50 * HOUR) / MINUTE) * MINUTE;
+  await sameLog(a, 'a', 4, truth, base);
+  await sameLog(b, 'b', 4, truth, base);
+  // The day's automatic copy on A, before sync was turned on there.
+  const copy = path.join(folder, `pre-merge-${Date.now()}.db`);
+  a.log.sql.exec(`VACUUM INTO '${copy}'`);
+  later();
+  await b.sync();
+  await a.sync();
+  await b.sync();
+
+  later();
+  await a.log.database.close();
+  fs.copyFileSync(copy, a.log.file);
+  await a.log.database.init();
+  await a.device.setReplacing(await a.device.stamp());
+  // The restore brings back A's log as the copy holds it, B's one-sided values not among it.
+  for (let i = 0; i < 4; i++) {
+    const mine = i % 2 === 0;
+    truth.set(`shave ${i}`, 'comment', mine ? `note ${i}` : '');
+    truth.set(`shave ${i}`, 'rating', mine ? null : 40);
+  }
+
+  later();
+  const shave = (b.log.sql.prepare('select uid from shaves order by datetime').get() as {
+    uid: string;
+  }).uid;
+  await edit(b, shave, 'comment', 'edited on B');
+  truth.set('shave 0', 'comment', 'edited on B');
+  await b.sync();
+  later();
+  for (const d of [a, b, a]) await d.sync();
+  expectTruth([a, b], truth, (row) =>
+    String(Math.floor((base + Number(row.split(' ')[1]) * HOUR) / MINUTE)),
+  );
+  for (const d of [a, b]) {
+    const { tools } = d.content() as { tools: { isdeleted: number }[] };
+    expect(tools.filter((t) => !t.isdeleted)).toHaveLength(5);
+  }
+});

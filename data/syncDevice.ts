@@ -13,6 +13,7 @@ export const SYNC_KEYS = {
   offset: 'sync.offset',
   refused: 'sync.refused',
   accountGone: 'sync.accountGone',
+  matched: 'sync.matched',
   cursor: (user: string) => `sync.cursor.${user}`,
 } as const;
 
@@ -100,6 +101,12 @@ export interface SyncDevice {
   setWaiting(waiting: Record<string, unknown>): Promise<void>;
   /** Moves waiting rows to other keys (a row that took the uid of its match elsewhere). */
   rename(renames: Readonly<Record<string, string>>): Promise<void>;
+  /**
+   * The renames first merges gave this device's rows (old key to new key), kept so that a file
+   * restored from before a merge takes the account's uids too.
+   */
+  matched(): Promise<Record<string, string>>;
+  addMatched(renames: Readonly<Record<string, string>>): Promise<void>;
   /**
    * A restore here must replace the log of every synced device at the next sync: the stamp
    * taken when the user said Yes, or null.
@@ -232,6 +239,17 @@ export function makeSyncDevice(store: KeyValuePort, now: () => number = Date.now
           delete pending[from];
         }
         await store.setItem(SYNC_KEYS.pending, JSON.stringify(pending));
+      }),
+    matched: () => serial(() => readJson(store, SYNC_KEYS.matched, {})),
+    addMatched: (renames) =>
+      serial(async () => {
+        if (Object.keys(renames).length === 0) return;
+        const matched = await readJson<Record<string, string>>(store, SYNC_KEYS.matched, {});
+        // A row renamed twice goes straight to its last name.
+        for (const [from, to] of Object.entries(matched))
+          if (to in renames) matched[from] = renames[to];
+        Object.assign(matched, renames);
+        await store.setItem(SYNC_KEYS.matched, JSON.stringify(matched));
       }),
     replacing: async () => {
       const at = await store.getItem(SYNC_KEYS.replace);
