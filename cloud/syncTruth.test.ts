@@ -535,9 +535,11 @@ test('a copy from before the first merge, restored, then an edit elsewhere: each
   }
 
   later();
-  const shave = (b.log.sql.prepare('select uid from shaves order by datetime').get() as {
-    uid: string;
-  }).uid;
+  const shave = (
+    b.log.sql.prepare('select uid from shaves order by datetime').get() as {
+      uid: string;
+    }
+  ).uid;
   await edit(b, shave, 'comment', 'edited on B');
   truth.set('shave 0', 'comment', 'edited on B');
   await b.sync();

@@ -1,11 +1,15 @@
 import { keyValue, type KeyValuePort } from '../platform/keyValue';
 import { serialQueue } from '../platform/serialQueue';
+import type { SqlAccess, TransactionAccess } from './database';
+import { DbSchema } from './dbSchema';
+import { queuedRows, queueRows, renameQueued, settleRows } from './syncOutbox';
 
 // Kept in the key-value store, never in the log file: a restored file must not bring another
-// device's identity, clock position, cursor or queue.
+// device's identity, clock position or cursor. The queue is in the log, by device id.
 export const SYNC_KEYS = {
   device: 'sync.device',
   clock: 'sync.clock',
+  /** Where the queue was kept before it moved into the log; moved over once. */
   pending: 'sync.pending',
   waiting: 'sync.waiting',
   waitingSince: 'sync.waitingSince',
@@ -91,6 +95,11 @@ export interface SyncDevice {
   waitingSince(): Promise<Record<string, number>>;
   /** Rows written locally, each with the newest stamp its write took. */
   addPending(keys: readonly RowKey[], stamp: string): Promise<void>;
+  /**
+   * Queues rows through `tx`, the transaction of the write itself; `told` once it is kept.
+   */
+  queue(tx: SqlAccess, keys: readonly RowKey[], stamp: string): Promise<void>;
+  told(keys: readonly RowKey[]): Promise<void>;
   pending(): Promise<Record<string, string>>;
   /** Drops the rows sent, unless a write stamped them again since. */
   settle(sent: Readonly<Record<string, string>>): Promise<void>;
@@ -127,8 +136,15 @@ const readJson = async <T>(store: KeyValuePort, key: string, fallback: T): Promi
   }
 };
 
-/** The sync state of this device over a key-value store; `now` is the wall clock. */
-export function makeSyncDevice(store: KeyValuePort, now: () => number = Date.now): SyncDevice {
+/**
+ * The sync state of this device over a key-value store; `now` is the wall clock; `log` the log
+ * whose queue it keeps.
+ */
+export function makeSyncDevice(
+  store: KeyValuePort,
+  now: () => number = Date.now,
+  log: () => SqlAccess & TransactionAccess = () => DbSchema,
+): SyncDevice {
   const serial = serialQueue();
   const listeners = new Set<() => void>();
   let deviceId: string | undefined;
@@ -168,6 +184,38 @@ export function makeSyncDevice(store: KeyValuePort, now: () => number = Date.now
   // What the service takes: a clock within the margin but behind still takes in the stamps of
   // one within the margin ahead, or an edit here would be stamped below what it replaces.
   const limit = async () => now() + (await readSkew()) + AHEAD_MS;
+  // The queue a version before kept in the key-value store joins the log's, once.
+  let moved = false;
+  const outbox = async () => {
+    const access = log();
+    if (moved) return access;
+    const before = await readJson<Record<string, string>>(store, SYNC_KEYS.pending, {});
+    const byStamp = new Map<string, RowKey[]>();
+    for (const [key, stamp] of Object.entries(before)) {
+      byStamp.set(stamp, [...(byStamp.get(stamp) ?? []), key as RowKey]);
+    }
+    if (byStamp.size) {
+      const device = await id();
+      await access.transaction(async (tx) => {
+        for (const [stamp, keys] of byStamp) await queueRows(tx, device, keys, stamp);
+      });
+    }
+    await store.removeItem(SYNC_KEYS.pending);
+    moved = true;
+    return access;
+  };
+  const told = async (keys: readonly RowKey[]) => {
+    if (keys.length === 0) return;
+    // A refused row the user changed is sent again, so its refusal is told no more.
+    await serial(async () => {
+      const refused = await readJson<Record<string, KeptRefusal>>(store, SYNC_KEYS.refused, {});
+      if (keys.some((key) => key in refused)) {
+        for (const key of keys) delete refused[key];
+        await store.setItem(SYNC_KEYS.refused, JSON.stringify(refused));
+      }
+    });
+    listeners.forEach((listener) => listener());
+  };
   const later = (a: { ms: number; counter: number }, b: { ms: number; counter: number }) =>
     a.ms > b.ms || (a.ms === b.ms && a.counter > b.counter);
   const take = async (stamp: string | undefined) => {
@@ -206,40 +254,16 @@ export function makeSyncDevice(store: KeyValuePort, now: () => number = Date.now
         return formatStamp(next.ms, next.counter, await id());
       }),
     receive: (stamp) => serial(() => take(stamp)),
+    queue: async (tx, keys, stamp) => queueRows(tx, await id(), keys, stamp),
+    told: (keys) => told(keys),
     addPending: async (keys, stamp) => {
       if (keys.length === 0) return;
-      await serial(async () => {
-        const pending = await readJson<Record<string, string>>(store, SYNC_KEYS.pending, {});
-        for (const key of keys) pending[key] = stamp;
-        await store.setItem(SYNC_KEYS.pending, JSON.stringify(pending));
-        // A refused row the user changed is sent again, so its refusal is told no more.
-        const refused = await readJson<Record<string, KeptRefusal>>(store, SYNC_KEYS.refused, {});
-        if (keys.some((key) => key in refused)) {
-          for (const key of keys) delete refused[key];
-          await store.setItem(SYNC_KEYS.refused, JSON.stringify(refused));
-        }
-      });
-      listeners.forEach((listener) => listener());
+      await queueRows(await outbox(), await id(), keys, stamp);
+      await told(keys);
     },
-    pending: () => serial(() => readJson(store, SYNC_KEYS.pending, {})),
-    settle: (sent) =>
-      serial(async () => {
-        const pending = await readJson<Record<string, string>>(store, SYNC_KEYS.pending, {});
-        for (const [key, stamp] of Object.entries(sent)) {
-          if (pending[key] === stamp) delete pending[key];
-        }
-        await store.setItem(SYNC_KEYS.pending, JSON.stringify(pending));
-      }),
-    rename: (renames) =>
-      serial(async () => {
-        const pending = await readJson<Record<string, string>>(store, SYNC_KEYS.pending, {});
-        for (const [from, to] of Object.entries(renames)) {
-          if (!(from in pending)) continue;
-          pending[to] = pending[from];
-          delete pending[from];
-        }
-        await store.setItem(SYNC_KEYS.pending, JSON.stringify(pending));
-      }),
+    pending: async () => queuedRows(await outbox(), await id()),
+    settle: async (sent) => settleRows(await outbox(), await id(), sent),
+    rename: async (renames) => renameQueued(await outbox(), await id(), renames),
     matched: () => serial(() => readJson(store, SYNC_KEYS.matched, {})),
     addMatched: (renames) =>
       serial(async () => {

@@ -6,7 +6,6 @@ import { ShaveRepository, SHAVES_TABLE } from './shaveRepository';
 import {
   makeSyncDevice,
   parseStamp,
-  SYNC_KEYS,
   setSyncDevice,
   type SyncDevice,
 } from './syncDevice';
@@ -141,7 +140,7 @@ test.each([
     'razor',
     'sharelink',
   ]);
-  await kv.removeItem(SYNC_KEYS.pending);
+  log.sql.exec('delete from sync_outbox');
   wall = 2_000;
 
   await ShaveRepository.updateShave({ ...shave, ...edit });
@@ -152,7 +151,7 @@ test.each([
   expect(Object.keys(await device.pending())).toHaveLength(changed.length ? 1 : 0);
 });
 
-test('deletes, single-column writes and tool edits stamp their own fields; the queue lives outside the file', async () => {
+test('deletes, single-column writes and tool edits stamp their own fields; the queue is in the file, by device', async () => {
   await ToolRepository.createTool({ type: 0, brand: 'Acme', name: 'Slant', shortname: 'S' });
   const [tool] = await ToolRepository.getTools();
   const created = await ShaveRepository.createShave({ razor: tool._id, datetime: 5 });
@@ -183,7 +182,10 @@ test('deletes, single-column writes and tool edits stamp their own fields; the q
   const tables = log.sql.prepare("select name from sqlite_master where type = 'table'").all();
   expect(
     tables.map((t) => (t as { name: string }).name).filter((n) => !n.startsWith('sqlite_')),
-  ).toEqual(['shavingobjects', 'shaves']);
+  ).toEqual(['shavingobjects', 'shaves', 'sync_outbox']);
+  expect(log.sql.prepare('select distinct device from sync_outbox').all()).toEqual([
+    { device: await device.id() },
+  ]);
 });
 
 test('a CSV import stamps every row it writes and queues each of them', async () => {
