@@ -3,12 +3,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { runCsvImport, planImport, readCsv } from './csv/csvImport';
 import { createStatement, makeDbSchema } from './dbSchema';
 import { ShaveRepository, SHAVES_TABLE } from './shaveRepository';
-import {
-  makeSyncDevice,
-  parseStamp,
-  setSyncDevice,
-  type SyncDevice,
-} from './syncDevice';
+import { makeSyncDevice, parseStamp, setSyncDevice, type SyncDevice } from './syncDevice';
 import { memoryKeyValue } from './testing/memoryKeyValue';
 import { openTestDatabase } from './testing/testDb';
 import { openTestLog, type TestLog } from './testing/testLog';
