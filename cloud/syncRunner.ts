@@ -190,6 +190,8 @@ export function startSyncRunner(store: AppStore): SyncRunner {
         refresh: () => ApiClient.reauthenticate(),
         onChange: hear,
         onLive: (live) => syncStatus.set({ live }),
+        // A sync hears it from the service too, and takes the way every answer saying so takes.
+        onAccountGone: () => void run(),
       });
     } else if (!wanted && stream) {
       stream.stop();
