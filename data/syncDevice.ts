@@ -197,7 +197,8 @@ export function makeSyncDevice(
     if (byStamp.size) {
       const device = await id();
       await access.transaction(async (tx) => {
-        for (const [stamp, keys] of byStamp) await queueRows(tx, device, keys, stamp);
+        // A write since the start queued its row anew: that stamp is the newer.
+        for (const [stamp, keys] of byStamp) await queueRows(tx, device, keys, stamp, true);
       });
     }
     await store.removeItem(SYNC_KEYS.pending);

@@ -22,17 +22,22 @@ async function withTable<T>(access: SqlAccess, work: () => Promise<T>): Promise<
   }
 }
 
-/** Queues `keys` with `stamp` for `device`, through `access` (the change's own transaction). */
+/**
+ * Queues `keys` with `stamp` for `device`, through `access` (the change's own transaction);
+ * `older` leaves a row queued already as it is.
+ */
 export function queueRows(
   access: SqlAccess,
   device: string,
   keys: readonly string[],
   stamp: string,
+  older = false,
 ): Promise<void> {
   if (keys.length === 0) return Promise.resolve();
   return withTable(access, () =>
     access.writeSql(
-      'INSERT OR REPLACE INTO sync_outbox (device, key, stamp) SELECT ?, value, ? FROM json_each(?);',
+      `INSERT OR ${older ? 'IGNORE' : 'REPLACE'} INTO sync_outbox (device, key, stamp)
+       SELECT ?, value, ? FROM json_each(?);`,
       [device, stamp, JSON.stringify(keys)],
     ),
   );
