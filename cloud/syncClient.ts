@@ -149,7 +149,10 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
       if (answer.matched?.length) {
         const renames = await takeMatchedUids(database, answer.matched);
         await device.rename(renames);
-        await device.addMatched(renames);
+        // Kept for a restore of an older copy; a full storage must not stop the sync for it.
+        await device
+          .addMatched(renames)
+          .catch((error: unknown) => console.log('Sync: the renames were not kept:', error));
         for (const [from, to] of Object.entries(renames)) {
           if (from in sent) sent[to] = sent[from];
           delete sent[from];
