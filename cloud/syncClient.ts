@@ -185,6 +185,7 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
         database,
         answer.changes,
         (await device.waiting()) as Record<string, SyncChange>,
+        await device.limit(),
       );
       outcome.changed += applied.changed;
       if (applied.newest) await device.receive(applied.newest);

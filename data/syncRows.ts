@@ -189,7 +189,7 @@ export interface Applied {
   changed: number;
   /** Received shaves that name a tool not here yet, by key: they wait for it. */
   waiting: Record<string, SyncChange>;
-  /** The greatest stamp received, for the clock. */
+  /** The greatest stamp received (within `clockLimitMs`, when given), for the clock. */
   newest: string;
 }
 
@@ -202,7 +202,12 @@ export async function applyChanges(
   database: TransactionAccess,
   received: readonly SyncChange[],
   waitingBefore: Readonly<Record<string, SyncChange>>,
+  clockLimitMs = Infinity,
 ): Promise<Applied> {
+  // Fixed-width text: compared as text, the milliseconds decide first.
+  const limit = Number.isFinite(clockLimitMs)
+    ? String(Math.floor(clockLimitMs) + 1).padStart(15, '0')
+    : '~';
   return database.transaction(async (tx) => {
     const inserts = batchedInserts(tx);
     const result: Applied = { changed: 0, waiting: {}, newest: '' };
@@ -210,7 +215,10 @@ export async function applyChanges(
     const tools: SyncChange[] = [];
     for (const change of received) {
       for (const stamp of Object.values(change.stamps)) {
-        if (typeof stamp === 'string' && stamp > result.newest) result.newest = stamp;
+        // One far ahead is no clock to follow; the others of the answer still are.
+        if (typeof stamp === 'string' && stamp > result.newest && stamp < limit) {
+          result.newest = stamp;
+        }
       }
       if (change.kind === 'tool') tools.push(change);
       else shaves.set(rowKey('shave', change.uid), change);
