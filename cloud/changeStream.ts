@@ -14,6 +14,8 @@ export interface ChangeStreamDeps {
   onChange(head: string): void;
   /** The stream opened (true) or closed (false). */
   onLive(live: boolean): void;
+  /** The service closed the stream because the account was deleted (on another device). */
+  onAccountGone?(): void;
   open?: StreamFetch;
   random?: () => number;
 }
@@ -127,6 +129,10 @@ export function listenForChanges(deps: ChangeStreamDeps): ChangeStream {
     if (bye === 'expired') return { pauseMs: 0, refresh: true };
     if (bye === 'shutdown') return { pauseMs: random() * FIRST_PAUSE_MS };
     if (bye === 'replaced') return { pauseMs: REPLACED_MS };
+    if (bye === 'account_deleted') {
+      deps.onAccountGone?.();
+      return { pauseMs: LONGEST_PAUSE_MS };
+    }
     return { pauseMs: backoff() };
   };
 

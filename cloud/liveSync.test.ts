@@ -125,3 +125,17 @@ test('in the background the stream closes and the status leaves "Live"; back in 
   await waitFor(() => service.context.changes.open === 0);
   expect(syncStatus.get().live).toBe(false);
 });
+
+test('the account deleted on another device: an idle device showing "Live" says so within 5 seconds', async () => {
+  await turnSyncOn(log.store);
+  await waitFor(() => syncStatus.get().live);
+  const before = posts.length;
+  const asked = Date.now();
+  const gone = await service.call('/v1/user', { method: 'DELETE', token: other.token });
+  expect(gone.status).toBe(204);
+  await waitFor(() => syncStatus.get().accountGone === true, 5_000);
+  expect(Date.now() - asked).toBeLessThan(5_000);
+  expect(syncStatus.get().live).toBe(false);
+  expect(posts.length).toBe(before + 1);
+  expect(log.store.getState().settings.sync).toBe(false);
+});

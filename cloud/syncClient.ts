@@ -1,5 +1,5 @@
 import type { SqlAccess, TransactionAccess } from '../data/database';
-import { AHEAD_MS, rowKey, type KeptRefusal, type SyncDevice } from '../data/syncDevice';
+import { rowKey, splitKey, type KeptRefusal, type SyncDevice } from '../data/syncDevice';
 import { bringBackStamps } from '../data/syncHealing';
 import { countLive, replaceEverywhere, takeMatchedUids } from '../data/syncMerge';
 import { allRowKeys, applyChanges, outgoingChanges } from '../data/syncRows';
@@ -89,7 +89,7 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
     await device.observe(answer.now);
     if (healed.has(device)) return;
     healed.add(device);
-    const limit = (await device.time()) + AHEAD_MS;
+    const limit = await device.limit();
     const brought = await bringBackStamps(database, limit, await device.time());
     if (brought.length) await device.addPending(brought, await device.stamp());
   };
@@ -107,6 +107,12 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
       from = answer.cursor;
       more = answer.more;
     }
+    // A file from before a first merge holds the uids this device's rows had then.
+    const merged = Object.entries(await device.matched()).map(([from, to]) => ({
+      uid: splitKey(from).uid,
+      to: splitKey(to).uid,
+    }));
+    if (merged.length) await device.rename(await takeMatchedUids(database, merged));
     await replaceEverywhere(database, everything, restoredAt);
     outcome.changed += everything.length;
     await device.addPending(await allRowKeys(database), await device.stamp());
@@ -143,6 +149,10 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
       if (answer.matched?.length) {
         const renames = await takeMatchedUids(database, answer.matched);
         await device.rename(renames);
+        // Kept for a restore of an older copy; a full storage must not stop the sync for it.
+        await device
+          .addMatched(renames)
+          .catch((error: unknown) => console.log('Sync: the renames were not kept:', error));
         for (const [from, to] of Object.entries(renames)) {
           if (from in sent) sent[to] = sent[from];
           delete sent[from];
@@ -175,6 +185,7 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
         database,
         answer.changes,
         (await device.waiting()) as Record<string, SyncChange>,
+        await device.limit(),
       );
       outcome.changed += applied.changed;
       if (applied.newest) await device.receive(applied.newest);
@@ -200,7 +211,7 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
     const again = ahead;
     ahead = [];
     const at = await device.stamp();
-    const limit = (await device.time()) + AHEAD_MS;
+    const limit = await device.limit();
     await device.addPending(await bringBackStamps(database, limit, await device.time(), again), at);
     const pending = await device.pending();
     await send(

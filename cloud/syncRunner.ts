@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import type { AppStore } from '../app/store';
 import { DbSchema } from '../data/dbSchema';
 import { loadShaves } from '../data/shavesSlice';
-import { SYNC_KEYS, syncDevice } from '../data/syncDevice';
+import { SYNC_KEYS, syncDevice, type SyncDevice } from '../data/syncDevice';
 import { ToolRepository } from '../data/toolRepository';
 import { loadTools } from '../data/toolsSlice';
 import { buildSettings } from '../platform/buildSettings';
@@ -76,6 +76,13 @@ const failureReason = (error: unknown): string => {
   return error instanceof Error ? error.message : String(error);
 };
 
+/** How many rows wait to be sent; none told while the log is closed (a restore swaps it). */
+const waitingCount = (device: SyncDevice) =>
+  device.pending().then(
+    (pending) => Object.keys(pending).length,
+    () => syncStatus.get().waiting,
+  );
+
 /** Shows what the screens read, now that a sync changed the log. */
 async function reloadLog(store: AppStore): Promise<void> {
   await ToolRepository.cacheTools();
@@ -133,7 +140,7 @@ export function startSyncRunner(store: AppStore): SyncRunner {
           lastSynced: Date.now(),
           reason: null,
           arrived: outcome.arrived,
-          waiting: Object.keys(await device.pending()).length,
+          waiting: await waitingCount(device),
           // A refused change is not sent again until the user changes its row.
           refused: await refusedRows(),
           waitingForTools: await waitingForTools(Date.now()),
@@ -148,7 +155,7 @@ export function startSyncRunner(store: AppStore): SyncRunner {
         syncStatus.set({
           phase: offline ? 'offline' : 'failed',
           reason: offline ? null : failureReason(error),
-          waiting: Object.keys(await device.pending()).length,
+          waiting: await waitingCount(device),
         });
         schedule(Math.min(MAX_BACKOFF_MS, 5_000 * 2 ** (failures - 1)));
         return null;
@@ -188,6 +195,8 @@ export function startSyncRunner(store: AppStore): SyncRunner {
         refresh: () => ApiClient.reauthenticate(),
         onChange: hear,
         onLive: (live) => syncStatus.set({ live }),
+        // A sync hears it from the service too, and takes the way every answer saying so takes.
+        onAccountGone: () => void run(),
       });
     } else if (!wanted && stream) {
       stream.stop();
@@ -199,7 +208,7 @@ export function startSyncRunner(store: AppStore): SyncRunner {
   const unsubscribers = [
     device.onPending(() => {
       schedule(AFTER_A_WRITE_MS);
-      void device.pending().then((p) => syncStatus.set({ waiting: Object.keys(p).length }));
+      void waitingCount(device).then((waiting) => syncStatus.set({ waiting }));
     }),
     onReturn(() => void run()),
     // Signed in (or in as someone else) since the last look: sync at once.

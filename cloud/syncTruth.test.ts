@@ -1,8 +1,10 @@
+import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { ShaveRepository } from '../data/shaveRepository';
+import { SYNC_KEYS } from '../data/syncDevice';
 import { ToolRepository } from '../data/toolRepository';
 import type { Credentials } from '../contract/cloudApi';
 import { startTestService, uniqueEmail, type TestService } from '../server/testing/testService';
@@ -345,4 +347,209 @@ test('two devices syncing at once over many rows, a sign-out, then the account d
   const before = b.content();
   await expect(b.sync()).rejects.toMatchObject({ status: 401, code: 'account_deleted' });
   expect(b.content()).toEqual(before);
+});
+
+test.each([
+  [4, -4],
+  [3, -3],
+  [4, 0],
+  [0, -4],
+])(
+  'clocks %i and %i minutes off, both inside the margin: an edit of a value taken in wins on every device',
+  async (aheadA, aheadC) => {
+    const who = await service.signIn(uniqueEmail('margin'));
+    const a = await device(who, aheadA * MINUTE);
+    const c = await device(who, aheadC * MINUTE);
+    await a.activate();
+    const razor = await ToolRepository.createTool({ type: 0, brand: 'Acme', name: 'Slant' });
+    const made = await ShaveRepository.createShave({ razor, datetime: wall, comment: 'start' });
+    const shave = uidOf(a, 'shaves', made._id!);
+    await a.sync();
+    await c.sync();
+
+    const truth = new Truth();
+    later();
+    await edit(a, shave, 'comment', 'from A');
+    await a.sync();
+    await c.sync();
+    expect(c.log.sql.prepare('select comment from shaves').get()).toEqual({ comment: 'from A' });
+    // A minute later C's user changes what C took in, and a rating A never touched.
+    later(MINUTE);
+    await edit(c, shave, 'comment', 'from C');
+    truth.set('the shave', 'comment', 'from C');
+    const sent = await c.sync();
+    expect(sent.refusals).toEqual([]);
+    await a.sync();
+    await c.sync();
+    expectTruth([a, c], truth, () => String(Math.floor(made.datetime / MINUTE)));
+  },
+);
+
+test('a restore of a file whose rows carry no stamps restores every field, and what others did after its Yes stays', async () => {
+  const who = await service.signIn(uniqueEmail('stampless-restore'));
+  const a = await device(who);
+  const b = await device(who);
+  const c = await device(who);
+  await a.activate();
+  const razor = await ToolRepository.createTool({ type: 0, brand: 'Acme', name: 'Slant' });
+  const made: Record<string, string> = {};
+  const minutes: Record<string, string> = {};
+  for (const [i, name] of ['s1', 's2', 's3'].entries()) {
+    const datetime = wall - (i + 1) * HOUR;
+    const s = await ShaveRepository.createShave({ razor, datetime, comment: name, rating: 10 });
+    made[name] = uidOf(a, 'shaves', s._id!);
+    minutes[name] = String(Math.floor(datetime / MINUTE));
+  }
+  // The backup as an older version wrote it, before sync was on: uids, but no stamps.
+  const backup = path.join(folder, `stampless-${Date.now()}.db`);
+  a.log.sql.exec(`VACUUM INTO '${backup}'`);
+  const old = new BetterSqlite3(backup);
+  old.exec('update shaves set stamps = null; update shavingobjects set stamps = null;');
+  old.close();
+
+  for (const d of [a, b, c]) await d.sync();
+  // After the backup, before the restore: edits the restore takes back.
+  later();
+  await edit(b, made.s1, 'rating', 30);
+  await edit(b, made.s3, 'comment', 's3 later');
+  await b.sync();
+  await a.sync();
+
+  const truth = new Truth();
+  for (const name of ['s1', 's3']) {
+    truth.set(name, 'comment', name, 0);
+    truth.set(name, 'rating', 10, 0);
+  }
+  later();
+  await a.log.database.close();
+  fs.copyFileSync(backup, a.log.file);
+  await a.log.database.init();
+  await a.device.setReplacing(await a.device.stamp());
+
+  // After the Yes: B edits s1, C deletes s2, before A syncs its restore.
+  later();
+  await edit(b, made.s1, 'comment', 'from B');
+  truth.set('s1', 'comment', 'from B');
+  await b.sync();
+  later();
+  await c.sync();
+  await c.activate();
+  await ShaveRepository.deleteShave(idOf(c, 'shaves', made.s2));
+  await c.sync();
+
+  later();
+  await a.sync();
+  for (const d of [b, c, a]) await d.sync();
+  expectTruth([a, b, c], truth, (row) => minutes[row]);
+  for (const d of [a, b, c]) expect(shavesOf(d).has(minutes.s2)).toBe(false);
+});
+
+test('two devices sharing one device id write one stamp with two values: every device ends the same', async () => {
+  const who = await service.signIn(uniqueEmail('one-id'));
+  const a = await device(who);
+  const b = await device(who);
+  // A copied phone: the same id, the same clock.
+  for (const d of [a, b]) await d.kv.setItem(SYNC_KEYS.device, 'dcopiedphone0001');
+  await a.activate();
+  const razor = await ToolRepository.createTool({ type: 0, brand: 'Acme', name: 'Slant' });
+  const made = await ShaveRepository.createShave({ razor, datetime: wall, comment: 'start' });
+  const shave = uidOf(a, 'shaves', made._id!);
+  await a.sync();
+  await b.sync();
+  later();
+  await edit(a, shave, 'comment', 'from A');
+  await edit(b, shave, 'comment', 'from B');
+  const stampOf = (d: TestDevice) =>
+    (d.log.sql.prepare('select stamps from shaves').get() as { stamps: string }).stamps;
+  expect(JSON.parse(stampOf(a)).comment).toBe(JSON.parse(stampOf(b)).comment);
+  for (const d of [a, b, a, b]) await d.sync();
+  expect(a.content()).toEqual(b.content());
+  expect(a.log.sql.prepare('select comment from shaves').get()).toEqual({ comment: 'from B' });
+});
+
+test.each([
+  ['deleted on one, live on the other', [true, false], false],
+  ['deleted on both', [true, true], true],
+])(
+  'two logs sharing shaves of a razor %s: one razor, each shave once',
+  async (_, deletedOn, endsDeleted) => {
+    const who = await service.signIn(uniqueEmail('retired'));
+    const devices = [await device(who), await device(who)];
+    const base = Math.floor((wall - 100 * HOUR) / MINUTE) * MINUTE;
+    for (const [i, d] of devices.entries()) {
+      await d.activate();
+      const razor = await ToolRepository.createTool({
+        type: 0,
+        brand: i ? ' acme ' : 'Acme',
+        name: 'Slant',
+      });
+      const blade = await ToolRepository.createTool({ type: 1, brand: 'Feather', name: 'Hi' });
+      for (let n = 0; n < 3; n++) {
+        await ShaveRepository.createShave({ razor, blade, datetime: base + n * HOUR + i * 1_000 });
+      }
+      if (deletedOn[i]) await ToolRepository.deleteTool(razor);
+      later();
+    }
+    for (const d of [devices[0], devices[1], devices[0]]) await d.sync();
+    for (const d of devices) {
+      const { tools, shaves } = d.content() as {
+        tools: { type: number; isdeleted: number }[];
+        shaves: { isdeleted: number; razor: string }[];
+      };
+      expect(tools.filter((t) => t.type === 0).map((t) => Boolean(t.isdeleted))).toEqual([
+        endsDeleted,
+      ]);
+      expect(tools.filter((t) => t.type === 1 && !t.isdeleted)).toHaveLength(1);
+      expect(shaves.filter((s) => !s.isdeleted)).toHaveLength(3);
+    }
+    expect(devices[0].content()).toEqual(devices[1].content());
+  },
+);
+
+test('a copy from before the first merge, restored, then an edit elsewhere: each shave once', async () => {
+  const who = await service.signIn(uniqueEmail('pre-merge'));
+  const a = await device(who);
+  const b = await device(who);
+  const truth = new Truth();
+  const base = Math.floor((wall - 50 * HOUR) / MINUTE) * MINUTE;
+  await sameLog(a, 'a', 4, truth, base);
+  await sameLog(b, 'b', 4, truth, base);
+  // The day's automatic copy on A, before sync was turned on there.
+  const copy = path.join(folder, `pre-merge-${Date.now()}.db`);
+  a.log.sql.exec(`VACUUM INTO '${copy}'`);
+  later();
+  await b.sync();
+  await a.sync();
+  await b.sync();
+
+  later();
+  await a.log.database.close();
+  fs.copyFileSync(copy, a.log.file);
+  await a.log.database.init();
+  await a.device.setReplacing(await a.device.stamp());
+  // The restore brings back A's log as the copy holds it, B's one-sided values not among it.
+  for (let i = 0; i < 4; i++) {
+    const mine = i % 2 === 0;
+    truth.set(`shave ${i}`, 'comment', mine ? `note ${i}` : '');
+    truth.set(`shave ${i}`, 'rating', mine ? null : 40);
+  }
+
+  later();
+  const shave = (
+    b.log.sql.prepare('select uid from shaves order by datetime').get() as {
+      uid: string;
+    }
+  ).uid;
+  await edit(b, shave, 'comment', 'edited on B');
+  truth.set('shave 0', 'comment', 'edited on B');
+  await b.sync();
+  later();
+  for (const d of [a, b, a]) await d.sync();
+  expectTruth([a, b], truth, (row) =>
+    String(Math.floor((base + Number(row.split(' ')[1]) * HOUR) / MINUTE)),
+  );
+  for (const d of [a, b]) {
+    const { tools } = d.content() as { tools: { isdeleted: number }[] };
+    expect(tools.filter((t) => !t.isdeleted)).toHaveLength(5);
+  }
 });

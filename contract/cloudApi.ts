@@ -66,7 +66,16 @@ export const limits = {
   syncAccountBytes: 50 * 1024 * 1024,
   /** A stamp further ahead of the service's clock than this is refused. */
   syncStampAheadMs: 5 * 60_000,
+  /** A shave names at most this many care products. */
+  syncAddcareRefs: 50,
 } as const;
+
+/**
+ * Two values of one field with one stamp (two devices sharing an id, doubles in one push): the
+ * greater by this order wins, on the service and on every device alike.
+ */
+export const winsTie = (value: unknown, other: unknown): boolean =>
+  JSON.stringify(value ?? null) > JSON.stringify(other ?? null);
 
 export interface Profile {
   name: string;

@@ -1,6 +1,6 @@
 import { ShaveRepository } from './shaveRepository';
 import { deleteShave, loadShaves, readShave, saveShave } from './shavesSlice';
-import { openTestLog, type TestLog } from './testing/testLog';
+import { openTestLog, spyOnInserts, type TestLog } from './testing/testLog';
 
 let log: TestLog;
 beforeEach(async () => {
@@ -9,7 +9,7 @@ beforeEach(async () => {
 afterEach(() => log.close());
 
 test('a draft with only razor 7 inserts the nine base columns and leaves rating NULL', async () => {
-  const inserts = jest.spyOn(log.schema, 'insertAndReturnId');
+  const inserts = spyOnInserts(log.schema);
   const draft = { razor: 7, rating: 0, datetime: 1000, newblade: 1 };
   const { value } = await log.store.dispatch(saveShave(draft));
 

@@ -2,8 +2,7 @@ import type { SqlValue } from '../platform/sqlite.types';
 import type { SqlAccess } from './database';
 import type { SchemaAccess, TableDefinition } from './dbSchema';
 import { ensureShaveIndexes } from './shaveIndexes';
-import { syncDevice } from './syncDevice';
-import { fillUids, insertStamped, undeleteStamped, updateStamped } from './syncStamping';
+import { fillUids, insertOne, undeleteStamped, updateStamped } from './syncStamping';
 import { parseIds, ToolRepository } from './toolRepository';
 import { NO_RAZOR_SELECTED, type Shave, type ShaveInput } from './types';
 
@@ -136,8 +135,7 @@ export const ShaveRepository = {
   async createShave(shave: ShaveInput): Promise<Shave> {
     if (shave.razor === undefined || shave.razor === null) throw NO_RAZOR_SELECTED;
     const { columns, values } = shaveColumns(shave);
-    const { id, key, stamp } = await insertStamped(db(), 'shave', columns, values);
-    await syncDevice().addPending([key], stamp);
+    const id = await insertOne(db(), 'shave', columns, values);
     // A copy: the draft handed in belongs to the state and must stay unchanged.
     return mapShaveRow({ ...shave, _id: id }) as Shave;
   },

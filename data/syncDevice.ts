@@ -1,11 +1,15 @@
 import { keyValue, type KeyValuePort } from '../platform/keyValue';
 import { serialQueue } from '../platform/serialQueue';
+import type { SqlAccess, TransactionAccess } from './database';
+import { DbSchema } from './dbSchema';
+import { queuedRows, queueRows, renameQueued, settleRows } from './syncOutbox';
 
 // Kept in the key-value store, never in the log file: a restored file must not bring another
-// device's identity, clock position, cursor or queue.
+// device's identity, clock position or cursor. The queue is in the log, by device id.
 export const SYNC_KEYS = {
   device: 'sync.device',
   clock: 'sync.clock',
+  /** Where the queue was kept before it moved into the log; moved over once. */
   pending: 'sync.pending',
   waiting: 'sync.waiting',
   waitingSince: 'sync.waitingSince',
@@ -13,6 +17,7 @@ export const SYNC_KEYS = {
   offset: 'sync.offset',
   refused: 'sync.refused',
   accountGone: 'sync.accountGone',
+  matched: 'sync.matched',
   cursor: (user: string) => `sync.cursor.${user}`,
 } as const;
 
@@ -65,12 +70,19 @@ export interface SyncDevice {
   /**
    * The next stamp of this device's hybrid logical clock; never smaller than one before it,
    * unless the one before lay beyond any clock this device trusts (then it starts again there).
+   * Also greater than each of `above` (the stamps of the values a write replaces) that lies
+   * within the margin.
    */
-  stamp(): Promise<string>;
+  stamp(above?: readonly (string | undefined)[]): Promise<string>;
   /** The last stamp the clock gave or took in, without moving it; null before the first. */
   lastStamp(): Promise<string | null>;
-  /** Moves the clock past a stamp from elsewhere; never past one far ahead of the time here. */
+  /**
+   * Moves the clock past a stamp from elsewhere; never past one beyond the margin ahead of the
+   * service's clock (as the last answer told it), which the service would refuse.
+   */
   receive(stamp: string): Promise<void>;
+  /** The latest ms a stamp may carry: the service's clock as this device reckons it, plus the margin. */
+  limit(): Promise<number>;
   /**
    * The service's clock as an answer gave it: a wall clock off from it by more than the margin
    * stamps from it (plus the time since) from now on.
@@ -85,6 +97,11 @@ export interface SyncDevice {
   waitingSince(): Promise<Record<string, number>>;
   /** Rows written locally, each with the newest stamp its write took. */
   addPending(keys: readonly RowKey[], stamp: string): Promise<void>;
+  /**
+   * Queues rows through `tx`, the transaction of the write itself; `told` once it is kept.
+   */
+  queue(tx: SqlAccess, keys: readonly RowKey[], stamp: string): Promise<void>;
+  told(keys: readonly RowKey[]): Promise<void>;
   pending(): Promise<Record<string, string>>;
   /** Drops the rows sent, unless a write stamped them again since. */
   settle(sent: Readonly<Record<string, string>>): Promise<void>;
@@ -95,6 +112,12 @@ export interface SyncDevice {
   setWaiting(waiting: Record<string, unknown>): Promise<void>;
   /** Moves waiting rows to other keys (a row that took the uid of its match elsewhere). */
   rename(renames: Readonly<Record<string, string>>): Promise<void>;
+  /**
+   * The renames first merges gave this device's rows (old key to new key), kept so that a file
+   * restored from before a merge takes the account's uids too.
+   */
+  matched(): Promise<Record<string, string>>;
+  addMatched(renames: Readonly<Record<string, string>>): Promise<void>;
   /**
    * A restore here must replace the log of every synced device at the next sync: the stamp
    * taken when the user said Yes, or null.
@@ -115,13 +138,21 @@ const readJson = async <T>(store: KeyValuePort, key: string, fallback: T): Promi
   }
 };
 
-/** The sync state of this device over a key-value store; `now` is the wall clock. */
-export function makeSyncDevice(store: KeyValuePort, now: () => number = Date.now): SyncDevice {
+/**
+ * The sync state of this device over a key-value store; `now` is the wall clock; `log` the log
+ * whose queue it keeps.
+ */
+export function makeSyncDevice(
+  store: KeyValuePort,
+  now: () => number = Date.now,
+  log: () => SqlAccess & TransactionAccess = () => DbSchema,
+): SyncDevice {
   const serial = serialQueue();
   const listeners = new Set<() => void>();
   let deviceId: string | undefined;
   let last: { ms: number; counter: number } | undefined;
-  let offset: number | undefined;
+  // The service's clock less the wall clock, as the last answer told it (latency aside).
+  let skew: number | undefined;
 
   const id = async () => {
     if (deviceId) return deviceId;
@@ -142,30 +173,80 @@ export function makeSyncDevice(store: KeyValuePort, now: () => number = Date.now
     last = next;
     await store.setItem(SYNC_KEYS.clock, formatStamp(next.ms, next.counter, await id()));
   };
+  const readSkew = async () => {
+    if (skew === undefined) skew = Number((await store.getItem(SYNC_KEYS.offset)) ?? 0) || 0;
+    return skew;
+  };
+  // Stamps follow the wall clock while it is within the margin of the service's, so that the
+  // time a user sees is the time written; beyond it, the service's.
   const time = async () => {
-    if (offset === undefined) offset = Number((await store.getItem(SYNC_KEYS.offset)) ?? 0) || 0;
-    return now() + offset;
+    const off = await readSkew();
+    return now() + (Math.abs(off) > AHEAD_MS ? off : 0);
+  };
+  // What the service takes: a clock within the margin but behind still takes in the stamps of
+  // one within the margin ahead, or an edit here would be stamped below what it replaces.
+  const limit = async () => now() + (await readSkew()) + AHEAD_MS;
+  // The queue a version before kept in the key-value store joins the log's, once.
+  let moved = false;
+  const outbox = async () => {
+    const access = log();
+    if (moved) return access;
+    const before = await readJson<Record<string, string>>(store, SYNC_KEYS.pending, {});
+    const byStamp = new Map<string, RowKey[]>();
+    for (const [key, stamp] of Object.entries(before)) {
+      byStamp.set(stamp, [...(byStamp.get(stamp) ?? []), key as RowKey]);
+    }
+    if (byStamp.size) {
+      const device = await id();
+      await access.transaction(async (tx) => {
+        // A write since the start queued its row anew: that stamp is the newer.
+        for (const [stamp, keys] of byStamp) await queueRows(tx, device, keys, stamp, true);
+      });
+    }
+    await store.removeItem(SYNC_KEYS.pending);
+    moved = true;
+    return access;
+  };
+  const told = async (keys: readonly RowKey[]) => {
+    if (keys.length === 0) return;
+    // A refused row the user changed is sent again, so its refusal is told no more.
+    await serial(async () => {
+      const refused = await readJson<Record<string, KeptRefusal>>(store, SYNC_KEYS.refused, {});
+      if (keys.some((key) => key in refused)) {
+        for (const key of keys) delete refused[key];
+        await store.setItem(SYNC_KEYS.refused, JSON.stringify(refused));
+      }
+    });
+    listeners.forEach((listener) => listener());
+  };
+  const later = (a: { ms: number; counter: number }, b: { ms: number; counter: number }) =>
+    a.ms > b.ms || (a.ms === b.ms && a.counter > b.counter);
+  const take = async (stamp: string | undefined) => {
+    const seen = parseStamp(stamp ?? '');
+    if (!seen || seen.ms > (await limit())) return;
+    if (later(seen, await clock())) await advance(seen);
   };
 
   return {
     id,
     time: () => serial(time),
+    limit: () => serial(limit),
     observe: (serviceNow) =>
       serial(async () => {
-        const wall = now();
-        const next = Math.abs(wall - serviceNow) > AHEAD_MS ? serviceNow - wall : 0;
-        await time();
-        if (next === offset) return;
-        offset = next;
+        const next = serviceNow - now();
+        // Latency moves it by a little each answer: written only when it moved by more.
+        if (Math.abs(next - (await readSkew())) < 1_000) return;
+        skew = next;
         await store.setItem(SYNC_KEYS.offset, String(next));
       }),
-    stamp: () =>
+    stamp: (above = []) =>
       serial(async () => {
+        for (const stamp of above) await take(stamp);
         let previous = await clock();
         const wall = await time();
         // A clock taken far ahead (a device's bad clock, before the service refused such
         // stamps) is left behind, or every stamp after it would be refused.
-        if (previous.ms > wall + AHEAD_MS) previous = { ms: 0, counter: 0 };
+        if (previous.ms > (await limit())) previous = { ms: 0, counter: 0 };
         let next =
           wall > previous.ms
             ? { ms: wall, counter: 0 }
@@ -180,48 +261,27 @@ export function makeSyncDevice(store: KeyValuePort, now: () => number = Date.now
         const { ms, counter } = await clock();
         return ms === 0 && counter === 0 ? null : formatStamp(ms, counter, await id());
       }),
-    receive: (stamp) =>
-      serial(async () => {
-        const seen = parseStamp(stamp);
-        const previous = await clock();
-        if (!seen || seen.ms > (await time()) + AHEAD_MS) return;
-        if (seen.ms > previous.ms || (seen.ms === previous.ms && seen.counter > previous.counter)) {
-          await advance(seen);
-        }
-      }),
+    receive: (stamp) => serial(() => take(stamp)),
+    queue: async (tx, keys, stamp) => queueRows(tx, await id(), keys, stamp),
+    told: (keys) => told(keys),
     addPending: async (keys, stamp) => {
       if (keys.length === 0) return;
-      await serial(async () => {
-        const pending = await readJson<Record<string, string>>(store, SYNC_KEYS.pending, {});
-        for (const key of keys) pending[key] = stamp;
-        await store.setItem(SYNC_KEYS.pending, JSON.stringify(pending));
-        // A refused row the user changed is sent again, so its refusal is told no more.
-        const refused = await readJson<Record<string, KeptRefusal>>(store, SYNC_KEYS.refused, {});
-        if (keys.some((key) => key in refused)) {
-          for (const key of keys) delete refused[key];
-          await store.setItem(SYNC_KEYS.refused, JSON.stringify(refused));
-        }
-      });
-      listeners.forEach((listener) => listener());
+      await queueRows(await outbox(), await id(), keys, stamp);
+      await told(keys);
     },
-    pending: () => serial(() => readJson(store, SYNC_KEYS.pending, {})),
-    settle: (sent) =>
+    pending: async () => queuedRows(await outbox(), await id()),
+    settle: async (sent) => settleRows(await outbox(), await id(), sent),
+    rename: async (renames) => renameQueued(await outbox(), await id(), renames),
+    matched: () => serial(() => readJson(store, SYNC_KEYS.matched, {})),
+    addMatched: (renames) =>
       serial(async () => {
-        const pending = await readJson<Record<string, string>>(store, SYNC_KEYS.pending, {});
-        for (const [key, stamp] of Object.entries(sent)) {
-          if (pending[key] === stamp) delete pending[key];
-        }
-        await store.setItem(SYNC_KEYS.pending, JSON.stringify(pending));
-      }),
-    rename: (renames) =>
-      serial(async () => {
-        const pending = await readJson<Record<string, string>>(store, SYNC_KEYS.pending, {});
-        for (const [from, to] of Object.entries(renames)) {
-          if (!(from in pending)) continue;
-          pending[to] = pending[from];
-          delete pending[from];
-        }
-        await store.setItem(SYNC_KEYS.pending, JSON.stringify(pending));
+        if (Object.keys(renames).length === 0) return;
+        const matched = await readJson<Record<string, string>>(store, SYNC_KEYS.matched, {});
+        // A row renamed twice goes straight to its last name.
+        for (const [from, to] of Object.entries(matched))
+          if (to in renames) matched[from] = renames[to];
+        Object.assign(matched, renames);
+        await store.setItem(SYNC_KEYS.matched, JSON.stringify(matched));
       }),
     replacing: async () => {
       const at = await store.getItem(SYNC_KEYS.replace);

@@ -1,7 +1,7 @@
 import type { SyncChange, SyncMatch } from '../contract/cloudApi';
 import type { SqlAccess, TransactionAccess } from './database';
 import { rowKey } from './syncDevice';
-import { parseStamps, TABLE_OF } from './syncStamping';
+import { allStamped, parseStamps, TABLE_OF } from './syncStamping';
 import { applyChanges } from './syncRows';
 
 /** Rows of both tables not deleted. */
@@ -89,7 +89,9 @@ export async function replaceEverywhere(
       const table = TABLE_OF[kind];
       for (const row of await tx.readSql(`SELECT _id, uid, stamps FROM ${table};`)) {
         local.add(rowKey(kind, row.uid as string));
-        const stamps = parseStamps(row.stamps);
+        // Every field, also one no write stamped (a file from before sync was on): the restore
+        // sets them all, and a field left unstamped would lose to anything the account holds.
+        const stamps = { ...allStamped(kind, at), ...parseStamps(row.stamps) };
         for (const field of Object.keys(stamps)) if (stamps[field] < at) stamps[field] = at;
         await tx.writeSql(`UPDATE ${table} SET stamps = ? WHERE _id = ?;`, [
           JSON.stringify(stamps),

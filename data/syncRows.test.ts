@@ -85,3 +85,14 @@ test('a page that fails half-way keeps none of its rows', async () => {
   expect(log.sql.prepare('select count(*) as n from shavingobjects').get()).toEqual({ n: 0 });
   expect(log.sql.prepare('select count(*) as n from shaves').get()).toEqual({ n: 0 });
 });
+
+test('the clock follows the newest stamp of an answer within its limit, not one far beyond it', async () => {
+  const log = await open();
+  const at = (ms: number) => `${String(ms).padStart(15, '0')}-000000-otherdevice`;
+  const answer = [
+    tool('near-tool-0001', 'near', at(1_000)),
+    tool('far-tool-00001', 'far', at(9_000)),
+  ];
+  expect((await applyChanges(log.schema, answer, {}, 1_000)).newest).toBe(at(1_000));
+  expect((await applyChanges((await open()).schema, answer, {})).newest).toBe(at(9_000));
+});

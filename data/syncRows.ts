@@ -1,4 +1,4 @@
-import type { SyncChange, SyncKind } from '../contract/cloudApi';
+import { winsTie, type SyncChange, type SyncKind } from '../contract/cloudApi';
 import type { SqlValue } from '../platform/sqlite.types';
 import type { SqlAccess, SqlRow, TransactionAccess } from './database';
 import { baseStamp, rowKey, splitKey, type RowKey } from './syncDevice';
@@ -189,7 +189,7 @@ export interface Applied {
   changed: number;
   /** Received shaves that name a tool not here yet, by key: they wait for it. */
   waiting: Record<string, SyncChange>;
-  /** The greatest stamp received, for the clock. */
+  /** The greatest stamp received (within `clockLimitMs`, when given), for the clock. */
   newest: string;
 }
 
@@ -202,7 +202,12 @@ export async function applyChanges(
   database: TransactionAccess,
   received: readonly SyncChange[],
   waitingBefore: Readonly<Record<string, SyncChange>>,
+  clockLimitMs = Infinity,
 ): Promise<Applied> {
+  // Fixed-width text: compared as text, the milliseconds decide first.
+  const limit = Number.isFinite(clockLimitMs)
+    ? String(Math.floor(clockLimitMs) + 1).padStart(15, '0')
+    : '~';
   return database.transaction(async (tx) => {
     const inserts = batchedInserts(tx);
     const result: Applied = { changed: 0, waiting: {}, newest: '' };
@@ -210,7 +215,10 @@ export async function applyChanges(
     const tools: SyncChange[] = [];
     for (const change of received) {
       for (const stamp of Object.values(change.stamps)) {
-        if (typeof stamp === 'string' && stamp > result.newest) result.newest = stamp;
+        // One far ahead is no clock to follow; the others of the answer still are.
+        if (typeof stamp === 'string' && stamp > result.newest && stamp < limit) {
+          result.newest = stamp;
+        }
       }
       if (change.kind === 'tool') tools.push(change);
       else shaves.set(rowKey('shave', change.uid), change);
@@ -318,9 +326,16 @@ async function merge(
   const stamps = stored ? parseStamps(stored.stamps) : {};
   const newer: Fields = {};
   const received = change.stamps as Record<string, string>;
+  let own: Fields | null | undefined;
   for (const [field, value] of Object.entries(change.fields)) {
     const stamp = received[field];
-    if (typeof stamp === 'string' && stamp > (stamps[field] ?? '')) newer[field] = value;
+    if (typeof stamp !== 'string') continue;
+    if (stamp > (stamps[field] ?? '')) newer[field] = value;
+    else if (stamp === stamps[field] && stored) {
+      // One stamp with two values: the order of the values decides, as on the service.
+      own ??= fieldsOf(change.kind, stored, ids);
+      if (own && winsTie(value, own[field])) newer[field] = value;
+    }
   }
   if (Object.keys(newer).length === 0) return false;
   const columns = columnsOf(change.kind, newer, ids, stored);

@@ -3,13 +3,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { runCsvImport, planImport, readCsv } from './csv/csvImport';
 import { createStatement, makeDbSchema } from './dbSchema';
 import { ShaveRepository, SHAVES_TABLE } from './shaveRepository';
-import {
-  makeSyncDevice,
-  parseStamp,
-  SYNC_KEYS,
-  setSyncDevice,
-  type SyncDevice,
-} from './syncDevice';
+import { makeSyncDevice, parseStamp, setSyncDevice, type SyncDevice } from './syncDevice';
 import { memoryKeyValue } from './testing/memoryKeyValue';
 import { openTestDatabase } from './testing/testDb';
 import { openTestLog, type TestLog } from './testing/testLog';
@@ -142,7 +136,7 @@ test.each([
     'razor',
     'sharelink',
   ]);
-  await kv.removeItem(SYNC_KEYS.pending);
+  log.sql.exec('delete from sync_outbox');
   wall = 2_000;
 
   await ShaveRepository.updateShave({ ...shave, ...edit });
@@ -153,7 +147,7 @@ test.each([
   expect(Object.keys(await device.pending())).toHaveLength(changed.length ? 1 : 0);
 });
 
-test('deletes, single-column writes and tool edits stamp their own fields; the queue lives outside the file', async () => {
+test('deletes, single-column writes and tool edits stamp their own fields; the queue is in the file, by device', async () => {
   await ToolRepository.createTool({ type: 0, brand: 'Acme', name: 'Slant', shortname: 'S' });
   const [tool] = await ToolRepository.getTools();
   const created = await ShaveRepository.createShave({ razor: tool._id, datetime: 5 });
@@ -184,7 +178,10 @@ test('deletes, single-column writes and tool edits stamp their own fields; the q
   const tables = log.sql.prepare("select name from sqlite_master where type = 'table'").all();
   expect(
     tables.map((t) => (t as { name: string }).name).filter((n) => !n.startsWith('sqlite_')),
-  ).toEqual(['shavingobjects', 'shaves']);
+  ).toEqual(['shavingobjects', 'shaves', 'sync_outbox']);
+  expect(log.sql.prepare('select distinct device from sync_outbox').all()).toEqual([
+    { device: await device.id() },
+  ]);
 });
 
 test('a CSV import stamps every row it writes and queues each of them', async () => {
@@ -253,4 +250,26 @@ test('a delete undone after it synced is sent again with every field, stamped af
   expect(new Set(Object.values(tool.stamps)).size).toBe(1);
   expect(log.row('shaves', created._id).isdeleted).toBe(0);
   expect((await ShaveRepository.getShaves()).map((s) => s._id)).toContain(created._id);
+});
+
+test('an edit is stamped above the value it replaces, though the clock here is behind it', async () => {
+  wall = 10 * 60_000;
+  const shave = await ShaveRepository.createShave({ razor: 1, datetime: 5, comment: 'here' });
+  // A value written here with a stamp from a clock four minutes ahead, which this clock never took in.
+  const ahead = `${String(wall + 4 * 60_000).padStart(15, '0')}-000007-otherdevice`;
+  log.sql
+    .prepare('update shaves set comment = ?, stamps = json_set(stamps, ?, ?) where _id = ?')
+    .run('from there', '$.comment', ahead, shave._id);
+  wall += 60_000;
+  await ShaveRepository.updateShaveProperty(shave._id, 'comment', 'edited here');
+  expect(stampsOf('shaves', shave._id).comment > ahead).toBe(true);
+  // One beyond the margin is not followed: the service would refuse the edit.
+  const far = `${String(wall + 60 * 60_000).padStart(15, '0')}-000000-otherdevice`;
+  log.sql
+    .prepare('update shaves set stamps = json_set(stamps, ?, ?) where _id = ?')
+    .run('$.rating', far, shave._id);
+  await ShaveRepository.updateShaveProperty(shave._id, 'rating', 20);
+  expect(parseStamp(stampsOf('shaves', shave._id).rating)!.ms).toBeLessThanOrEqual(
+    wall + 5 * 60_000,
+  );
 });

@@ -60,8 +60,9 @@ export function parseStamps(text: unknown): Stamps {
 const same = (a: unknown, b: unknown) => (a ?? null) === (b ?? null);
 
 /**
- * Inserts a new row with a fresh uid, every synced field stamped; gives its id and key. The
- * caller queues the key once its transaction is kept.
+ * Inserts a new row with a fresh uid, every synced field stamped, and queues it, through
+ * `access` (a transaction of the caller's); gives its id and key, which the caller tells the
+ * device of (`told`) once its transaction is kept.
  */
 export async function insertStamped(
   access: SqlAccess,
@@ -77,7 +78,21 @@ export async function insertStamped(
     `INSERT INTO ${TABLE_OF[kind]}(${all.join(', ')}) VALUES (${all.map(() => '?').join(', ')});`,
     [...values, uid, JSON.stringify(allStamped(kind, stamp))],
   );
-  return { id, key: rowKey(kind, uid), stamp };
+  const key = rowKey(kind, uid);
+  await syncDevice().queue(access, [key], stamp);
+  return { id, key, stamp };
+}
+
+/** Inserts one new row and its place in the queue in one transaction; gives its id. */
+export async function insertOne(
+  access: TransactionAccess,
+  kind: RowKind,
+  columns: readonly string[],
+  values: readonly SqlValue[],
+): Promise<number> {
+  const { id, key } = await access.transaction((tx) => insertStamped(tx, kind, columns, values));
+  await syncDevice().told([key]);
+  return id;
 }
 
 /**
@@ -108,8 +123,9 @@ export async function updateStamped(
     const changed = columns.filter((c, i) => fields[c] && !same(stored[c], values[i]));
     let result: { key: RowKey; stamp: string } | null = null;
     if (changed.length) {
-      const stamp = await syncDevice().stamp();
       const stamps = parseStamps(stored.stamps);
+      // Above what it replaces, whatever the clock here says.
+      const stamp = await syncDevice().stamp(changed.map((column) => stamps[fields[column]]));
       for (const column of changed) stamps[fields[column]] = stamp;
       let uid = stored.uid as string | null;
       if (!uid) {
@@ -121,13 +137,15 @@ export async function updateStamped(
       params.push(JSON.stringify(stamps));
       result = { key: rowKey(kind, uid), stamp };
     }
+    // In the transaction of the change: a change is kept with its place in the queue, or not.
+    if (result) await syncDevice().queue(tx, [result.key], result.stamp);
     await tx.writeSql(`UPDATE ${table} SET ${set.join(', ')} WHERE _id = ?;`, [
       ...params,
       id ?? null,
     ]);
     return result;
   });
-  if (written) await syncDevice().addPending([written.key], written.stamp);
+  if (written) await syncDevice().told([written.key]);
 }
 
 /**
@@ -166,16 +184,19 @@ export async function undeleteStamped(
 ): Promise<void> {
   const table = TABLE_OF[kind];
   const written = await access.transaction(async (tx) => {
-    const [stored] = await tx.readSql(`SELECT uid FROM ${table} WHERE _id = ?;`, [id]);
+    const [stored] = await tx.readSql(`SELECT uid, stamps FROM ${table} WHERE _id = ?;`, [id]);
     if (!stored) throw new Error(`No ${kind} ${id} to bring back.`);
-    const stamp = await syncDevice().stamp();
+    // Above every value it replaces, the deletion first.
+    const stamp = await syncDevice().stamp(Object.values(parseStamps(stored.stamps)));
     const uid = (stored.uid as string | null) ?? newUid();
+    const key = rowKey(kind, uid);
+    await syncDevice().queue(tx, [key], stamp);
     await tx.writeSql(`UPDATE ${table} SET isdeleted = 0, uid = ?, stamps = ? WHERE _id = ?;`, [
       uid,
       JSON.stringify(allStamped(kind, stamp)),
       id,
     ]);
-    return { key: rowKey(kind, uid), stamp };
+    return key;
   });
-  await syncDevice().addPending([written.key], written.stamp);
+  await syncDevice().told([written]);
 }

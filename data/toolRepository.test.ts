@@ -1,5 +1,5 @@
 import { makeDbSchema } from './dbSchema';
-import { openTestLog, type TestLog } from './testing/testLog';
+import { openTestLog, spyOnInserts, type TestLog } from './testing/testLog';
 import { ToolRepository } from './toolRepository';
 import { deleteTool, loadTools, saveTool } from './toolsSlice';
 
@@ -10,7 +10,7 @@ beforeEach(async () => {
 afterEach(() => log.close());
 
 test('a new tool without add1 is inserted with seven columns and reads back with no subtype', async () => {
-  const writes = jest.spyOn(log.schema, 'insertAndReturnId');
+  const writes = spyOnInserts(log.schema);
   const before = Date.now();
   await log.store.dispatch(saveTool({ type: 0, brand: 'Merk', name: '34C' }));
 

@@ -1,7 +1,6 @@
 import type { SqlValue } from '../platform/sqlite.types';
 import type { SchemaAccess, TableDefinition } from './dbSchema';
-import { syncDevice } from './syncDevice';
-import { fillUids, insertStamped, undeleteStamped, updateStamped } from './syncStamping';
+import { fillUids, insertOne, undeleteStamped, updateStamped } from './syncStamping';
 import { CATEGORY_KEYS, shaveColumnFor, ToolTypes } from './toolTypes';
 import type { PresetRecord, StatEntry, Tool, ToolInput } from './types';
 
@@ -151,8 +150,7 @@ export const ToolRepository = {
 
   async createTool(tool: ToolInput): Promise<number> {
     const { columns, values } = toolColumns(tool);
-    const { id, key, stamp } = await insertStamped(db(), 'tool', columns, values);
-    await syncDevice().addPending([key], stamp);
+    const id = await insertOne(db(), 'tool', columns, values);
     return id;
   },
 

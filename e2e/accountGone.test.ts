@@ -71,6 +71,7 @@ for (const lang of ['en', 'de'] as const) {
     // The line speaks of the first sync once it ended: the second profile holds the log.
     await eventually(async () => (await shaveCount(b)) > 0);
     const held = await shaveCount(b);
+    await b.getByTestId('sync-line').getByText('Live', { exact: true }).waitFor({ timeout: 30000 });
 
     // Deleted from the first profile (its confirmation is accepted).
     await roadLocators(() => a)
@@ -82,11 +83,9 @@ for (const lang of ['en', 'de'] as const) {
       .waitFor();
     assert.equal(await a.getByTestId('sync-account-gone').count(), 0);
 
-    // The second's next sync hears of it: sync off, signed out, the log kept, a notice.
-    await roadLocators(() => b)
-      .button(words.now)
-      .click();
-    await b.getByTestId('sync-account-gone').getByText(words.gone).waitFor({ timeout: 20000 });
+    // The second, idle and "Live", hears of it without a button: sync off, signed out, the log
+    // kept, a notice, within 5 seconds.
+    await b.getByTestId('sync-account-gone').getByText(words.gone).waitFor({ timeout: 5000 });
     await roadLocators(() => b)
       .button(words.google)
       .waitFor();

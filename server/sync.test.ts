@@ -30,10 +30,23 @@ const mergeCases: [string, SyncChange[], Record<string, unknown>, boolean][] = [
     true,
   ],
   [
-    'an equal stamp changes nothing',
-    [edit('shave', uid, T(1), { rating: 1 })],
+    'an equal stamp with the same value changes nothing',
+    [edit('shave', uid, T(1), { rating: 30 })],
     { rating: 30 },
     false,
+  ],
+  [
+    'an equal stamp with a value after it by the order of values wins',
+    [edit('shave', uid, T(1), { rating: 45 })],
+    { rating: 45 },
+    true,
+  ],
+  [
+    // The sender holds a value that lost: the row goes back to it.
+    'an equal stamp with a value before it by the order of values loses',
+    [edit('shave', uid, T(1), { rating: 1 })],
+    { rating: 30 },
+    true,
   ],
   [
     'two devices, two fields: both kept',
@@ -83,6 +96,57 @@ test.each(mergeCases)('merge: %s', async (_, later, expected, moved) => {
   expect(Object.keys(rows[0].fields)).toHaveLength(13);
   expect(Object.keys(rows[0].stamps).sort()).toEqual(Object.keys(rows[0].fields).sort());
   expect((await sync(t, [], made.cursor)).changes).toHaveLength(moved ? 1 : 0);
+});
+
+test.each([
+  ['two requests', false],
+  ['two requests the other way round', true],
+  ['doubles in one push', null],
+])('one stamp, two values (%s): the same value wins whichever comes first', async (_, reversed) => {
+  const t = await token('tie');
+  const row = uidOf('tie-shave');
+  await sync(t, [shaveChange(row, T(1))]);
+  const both = [
+    edit('shave', row, T(2), { comment: 'left', rating: 10, brush: null }),
+    edit('shave', row, T(2), { comment: 'right', rating: 20, brush: uidOf('brush') }),
+  ];
+  if (reversed) both.reverse();
+  if (reversed === null) await sync(t, both, null, { device: 'device-c' });
+  else for (const change of both) await sync(t, [change], null, { device: 'device-c' });
+  const { rows } = await pullAll(t);
+  // Field by field, by the order of their JSON texts: null comes after any text.
+  expect(rows[0].fields).toMatchObject({ comment: 'right', rating: 20, brush: null });
+});
+
+test('a uid is a tool or a shave, whichever came first; a shave names at most 50 care products', async () => {
+  const t = await token('shapes');
+  const one = uidOf('one-uid');
+  const later = uidOf('later-uid');
+  const first = await sync(t, [
+    toolChange(one, T(1)),
+    shaveChange(one, T(1), { razor: uidOf('razor') }),
+    shaveChange(later, T(1), { razor: uidOf('razor') }),
+    toolChange(later, T(1)),
+  ]);
+  expect(first.refused).toEqual([
+    { uid: one, field: null, reason: "the uid is a tool's" },
+    { uid: later, field: null, reason: "the uid is a shave's" },
+  ]);
+  // In a later push too.
+  const again = await sync(t, [shaveChange(one, T(2))], first.cursor);
+  expect(again.refused).toEqual([{ uid: one, field: null, reason: "the uid is a tool's" }]);
+  expect((await pullAll(t)).rows.map((r) => [r.kind, r.uid])).toEqual([
+    ['tool', one],
+    ['shave', later],
+  ]);
+
+  const care = (n: number) => Array.from({ length: n }, (_, i) => uidOf('care', i));
+  const fifty = await sync(t, [shaveChange(uidOf('fifty'), T(1), { addcare: care(50) })]);
+  expect(fifty.refused).toEqual([]);
+  const more = await sync(t, [shaveChange(uidOf('more'), T(1), { addcare: care(51) })]);
+  expect(more.refused).toEqual([
+    { uid: uidOf('more'), field: 'addcare', reason: expect.stringMatching(/50/) },
+  ]);
 });
 
 test('the same changes twice change nothing the second time', async () => {

@@ -252,3 +252,38 @@ it('on SIGTERM every stream hears bye before the process ends', async () => {
     }
   },
 );
+
+it('deleting an account closes its streams on every instance at once, and every instance forgets the user at once', () =>
+  onTwoInstances(async (one, two) => {
+    const me = (await one.signIn(uniqueEmail('gone'))).access_token;
+    const other = (await one.signIn(uniqueEmail('stays'))).access_token;
+    await logShave(one, me);
+    const streamsOfMe = [await open(one.url, me), await open(two.url, me)];
+    const stranger = await open(two.url, other);
+    for (const s of streamsOfMe) await s.next('change');
+    // The second instance has just seen the user: its memory of them is fresh.
+    expect((await two.call('/v1/backup', { token: me })).status).not.toBe(401);
+
+    const asked = performance.now();
+    expect((await one.call('/v1/user', { method: 'DELETE', token: me })).status).toBe(204);
+    for (const s of streamsOfMe) {
+      const bye = await s.next('bye', 3_000);
+      expect(bye && JSON.parse(bye.data)).toEqual({ reason: 'account_deleted' });
+      expect(bye!.at - asked).toBeLessThan(3_000);
+      await s.ended;
+    }
+    expect(await stranger.next('bye', 300)).toBeNull();
+    // At once, not a minute later: every route and a new stream on the other instance.
+    expect((await open(two.url, me)).status).toBe(401);
+    for (const [route, method] of [
+      ['/v1/backup', 'GET'],
+      ['/v1/user', 'DELETE'],
+    ] as const) {
+      const res = await two.call(route, { method, token: me });
+      expect({ route, status: res.status, code: res.body?.code }).toEqual({
+        route,
+        status: 401,
+        code: 'account_deleted',
+      });
+    }
+  }));

@@ -41,7 +41,7 @@ export async function openTestDevice(
     await log.database.init();
   }
   const kv = memoryKeyValue();
-  const device = makeSyncDevice(kv, options.now);
+  const device = makeSyncDevice(kv, options.now, () => log.database);
   const activate = async () => {
     setSyncDevice(device);
     await Promise.all([ToolRepository.init(log.schema), ShaveRepository.init(log.schema)]);

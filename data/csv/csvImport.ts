@@ -343,9 +343,10 @@ export async function runCsvImport(
         `INSERT INTO shaves(${SHAVE_COLUMNS.join(', ')}) VALUES ${batch.map(() => row).join(', ')};`,
         values,
       );
+      await syncDevice().queue(tx, written.slice(-batch.length), stamp);
       onProgress({ done: start + batch.length, total });
     }
   });
-  await syncDevice().addPending(written, stamp);
+  await syncDevice().told(written);
   return { shaves: total, tools: plan.toolsToCreate.length };
 }

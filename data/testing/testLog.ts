@@ -57,3 +57,21 @@ export function testLogsClosedAfterEach() {
     return log;
   };
 }
+
+/** Records every insert a schema's transactions make, as they are made. */
+export function spyOnInserts(schema: TestLog['schema']) {
+  const inserts = jest.fn<void, [string, unknown]>();
+  const real = schema.transaction.bind(schema);
+  jest.spyOn(schema, 'transaction').mockImplementation((work) =>
+    real((tx) =>
+      work({
+        ...tx,
+        insertAndReturnId: (sql, params) => {
+          inserts(sql, params);
+          return tx.insertAndReturnId(sql, params);
+        },
+      }),
+    ),
+  );
+  return inserts;
+}

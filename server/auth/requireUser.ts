@@ -12,14 +12,26 @@ const maxKnown = 10_000;
  */
 class KnownUsers {
   private readonly seen = new Map<string, number>();
+  // Deleted accounts, as this instance or the database's notification told it: a user id is
+  // never given again, so no query is needed to refuse them.
+  private readonly deleted = new Set<string>();
 
-  constructor(private readonly ctx: ServiceContext) {}
+  constructor(private readonly ctx: ServiceContext) {
+    ctx.changes?.onUserGone((userId) => this.gone(userId));
+  }
 
   forget(userId: string) {
     this.seen.delete(userId);
   }
 
+  gone(userId: string) {
+    this.seen.delete(userId);
+    if (this.deleted.size >= maxKnown) this.deleted.clear();
+    this.deleted.add(userId);
+  }
+
   async exists(userId: string): Promise<boolean> {
+    if (this.deleted.has(userId)) return false;
     const until = this.seen.get(userId);
     if (until !== undefined && until > Date.now()) return true;
     const rows = await this.ctx.db.query('SELECT 1 FROM users WHERE id = $1', [userId]);
@@ -36,11 +48,11 @@ class KnownUsers {
 const knownOf = new WeakMap<ServiceContext, KnownUsers>();
 
 /**
- * A deleted user's tokens answer 401 at once on this instance; on others once their short
- * memory of the user runs out, and until then the database refuses any row for the user.
+ * A deleted user's tokens answer 401 at once on this instance, and on the others once the
+ * deletion's notification reaches them (at its commit).
  */
 export function forgetUser(ctx: ServiceContext, userId: string) {
-  knownOf.get(ctx)?.forget(userId);
+  knownOf.get(ctx)?.gone(userId);
 }
 
 /**

@@ -11,6 +11,17 @@ export async function announceChange(tx: Sql, userId: string, head: string): Pro
   await tx.query('SELECT pg_notify($1, $2)', [changeChannel, `${userId} ${head}`]);
 }
 
+// Said in place of a head when the user's account is deleted: no head looks like it.
+const GONE = 'account_deleted';
+
+/**
+ * Tells every instance that the user is gone, inside the transaction that deletes the account:
+ * each closes the user's streams and forgets the user at the commit.
+ */
+export async function announceGone(tx: Sql, userId: string): Promise<void> {
+  await tx.query('SELECT pg_notify($1, $2)', [changeChannel, `${userId} ${GONE}`]);
+}
+
 /** The newest cursor of the user's log, or null before the user's first change. */
 export async function headOf(sql: Sql, userId: string): Promise<string | null> {
   const rows = await sql.query<{ epoch: string; seq: string | number }>(
@@ -20,7 +31,7 @@ export async function headOf(sql: Sql, userId: string): Promise<string | null> {
   return rows[0] ? `${rows[0].epoch}.${Number(rows[0].seq)}` : null;
 }
 
-export type ByeReason = 'expired' | 'shutdown' | 'replaced';
+export type ByeReason = 'expired' | 'shutdown' | 'replaced' | 'account_deleted';
 
 /** One open stream, as the hub sees it. */
 export interface Subscriber {
@@ -48,6 +59,7 @@ export class ChangeHub {
   private count = 0;
   private listening?: Listening;
   private heartbeat?: ReturnType<typeof setInterval>;
+  private readonly goneListeners = new Set<(userId: string) => void>();
 
   constructor(
     private readonly db: Database,
@@ -69,6 +81,12 @@ export class ChangeHub {
   /** Room for one more stream on this instance. */
   get full(): boolean {
     return this.count >= this.limits.perInstance;
+  }
+
+  /** Told of each user whose account was deleted, on any instance. */
+  onUserGone(listener: (userId: string) => void): () => void {
+    this.goneListeners.add(listener);
+    return () => this.goneListeners.delete(listener);
   }
 
   async start(): Promise<void> {
@@ -131,7 +149,19 @@ export class ChangeHub {
   private heard(payload: string) {
     const space = payload.indexOf(' ');
     if (space <= 0) return;
-    this.tell(payload.slice(0, space), payload.slice(space + 1));
+    const userId = payload.slice(0, space);
+    const head = payload.slice(space + 1);
+    if (head === GONE) this.gone(userId);
+    else this.tell(userId, head);
+  }
+
+  /** The account was deleted: its streams say so and close, and the instance forgets the user. */
+  private gone(userId: string) {
+    for (const listener of this.goneListeners) listener(userId);
+    for (const sub of [...(this.byUser.get(userId) ?? [])]) {
+      this.leave(sub);
+      sub.close('account_deleted');
+    }
   }
 
   private tell(userId: string, head: string) {
@@ -145,6 +175,9 @@ export class ChangeHub {
       try {
         const head = await headOf(this.db, userId);
         if (head) this.tell(userId, head);
+        // Deleted while this instance heard nothing.
+        else if ((await this.db.query('SELECT 1 FROM users WHERE id = $1', [userId])).length === 0)
+          this.gone(userId);
       } catch (err) {
         this.onError(err);
         return;

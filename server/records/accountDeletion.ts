@@ -1,5 +1,6 @@
 import type { BlobStore } from '../blobs/blobStore';
 import type { Database } from '../db/database';
+import { announceGone } from '../events/changeHub';
 
 // Every blob of a user lives under one of these, followed by the user id.
 const blobFolders = ['uploads', 'backups', 'photos', 'thumbs'];
@@ -39,6 +40,8 @@ export async function deleteAccount(
     }
     // Sync rows and one-time codes go with the user row (ON DELETE CASCADE).
     await tx.query('DELETE FROM users WHERE id = $1', [userId]);
+    // Every instance closes the user's streams and forgets the user at the commit.
+    await announceGone(tx, userId);
     return true;
   });
   if (!found) return 'no such user';

@@ -9,6 +9,9 @@ const LIVE = `coalesce((fields ->> 'deleted')::boolean, false) = false`;
 function groups(rows: readonly Row[]): Map<string, Row[]> {
   const out = new Map<string, Row[]>();
   const sorted = [...rows].sort((a, b) => {
+    // A live row is a mate before a retired one of the same key.
+    const retired = Number(Boolean(a.fields.deleted)) - Number(Boolean(b.fields.deleted));
+    if (retired) return retired;
     const ab = bornAt(a);
     const bb = bornAt(b);
     return ab < bb ? -1 : ab > bb ? 1 : a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0;
@@ -22,10 +25,16 @@ function groups(rows: readonly Row[]): Map<string, Row[]> {
   return out;
 }
 
-async function liveRows(tx: Sql, userId: string, kind: SyncKind, uids?: readonly string[]) {
+async function liveRows(
+  tx: Sql,
+  userId: string,
+  kind: SyncKind,
+  uids?: readonly string[],
+  retiredToo = false,
+) {
   const rows = await tx.query<Row & { seq: string | number }>(
     `SELECT kind, uid, seq, fields, stamps FROM sync_rows
-     WHERE user_id = $1 AND kind = $2 AND ${LIVE}
+     WHERE user_id = $1 AND kind = $2 AND ${retiredToo ? 'true' : LIVE}
      ${uids ? 'AND uid IN (SELECT jsonb_array_elements_text($3::jsonb))' : ''}`,
     uids ? [userId, kind, JSON.stringify(uids)] : [userId, kind],
   );
@@ -54,7 +63,9 @@ export async function matchFirstSync(
     );
     for (const r of found) held.add(key(r.kind, r.uid));
   }
-  const isFresh = (c: Row) => !held.has(key(c.kind, c.uid)) && c.fields.deleted === false;
+  // Tools meet deleted or not (shaves name retired tools too); a deleted shave is no double.
+  const isFresh = (c: Row) =>
+    !held.has(key(c.kind, c.uid)) && (c.kind === 'tool' || c.fields.deleted === false);
   const matched: SyncMatch[] = [];
   const renamed = new Map<string, string>();
 
@@ -63,7 +74,7 @@ export async function matchFirstSync(
     const byUid = new Map(candidates.map((r) => [r.uid, r]));
     for (const r of rows.values()) {
       if (r.kind !== kind) continue;
-      if (r.fields.deleted) byUid.delete(r.uid);
+      if (r.fields.deleted && kind === 'shave') byUid.delete(r.uid);
       else byUid.set(r.uid, r);
     }
     const free = groups([...byUid.values()].filter((r) => !sent.has(key(kind, r.uid))));
@@ -81,7 +92,7 @@ export async function matchFirstSync(
   };
 
   if (changes.some((c) => c.kind === 'tool' && isFresh(c))) {
-    await pass('tool', await liveRows(tx, userId, 'tool'));
+    await pass('tool', await liveRows(tx, userId, 'tool', undefined, true));
   }
   for (const change of changes) {
     if (change.kind === 'shave') change.fields = renameRefs(change.fields, renamed);

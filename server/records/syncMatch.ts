@@ -91,6 +91,7 @@ export function pairInto(into: Row, other: { fields: Fields; stamps: Stamps }): 
   const stamps = { ...into.stamps };
   let changed = false;
   const filled = new Set(FILLED[into.kind]);
+  const retiredHere = Boolean(into.fields.deleted);
   for (const f of Object.keys(other.fields)) {
     const theirs = other.stamps[f];
     const later = stamps[f] === undefined || theirs > stamps[f];
@@ -109,6 +110,17 @@ export function pairInto(into: Row, other: { fields: Fields; stamps: Stamps }): 
       stamps[f] = newest;
       changed = true;
     }
+  }
+  // A tool live on one side is live: the other log still uses it.
+  if (
+    into.kind === 'tool' &&
+    Object.hasOwn(other.fields, 'deleted') &&
+    retiredHere !== Boolean(other.fields.deleted)
+  ) {
+    fields.deleted = false;
+    const newest = [stamps.deleted, other.stamps.deleted].reduce((a, b) => (b > a ? b : a), '');
+    stamps.deleted = bumped(newest);
+    changed = true;
   }
   if (changed) {
     into.fields = fields;

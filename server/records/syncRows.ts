@@ -6,6 +6,7 @@ import {
   type SyncKind,
   type SyncMatch,
   type SyncRefusal,
+  winsTie,
 } from '../../contract/cloudApi';
 import type { z } from 'zod';
 
@@ -271,11 +272,27 @@ export async function sync(
       for (const r of found) shaveUids.add(r.uid);
     }
     const isMatched = new Set(matched.map((m) => m.to));
+    // A uid is one row: a tool or a shave, whichever the account (or this push) had first.
+    const kindsOf = new Map<string, Set<SyncKind>>();
+    const sentUids = [...new Set(changes.map((c) => c.uid))];
+    if (sentUids.length) {
+      const held = await tx.query<{ kind: SyncKind; uid: string }>(
+        `SELECT kind, uid FROM sync_rows WHERE user_id = $1 AND kind IN ('tool', 'shave')
+         AND uid IN (SELECT jsonb_array_elements_text($2::jsonb))`,
+        [userId, JSON.stringify(sentUids)],
+      );
+      for (const r of held) kindsOf.set(r.uid, (kindsOf.get(r.uid) ?? new Set()).add(r.kind));
+    }
 
     for (const change of changes) {
       const key = keyOf(change.kind, change.uid);
       const refuse = (field: string | null, reason: string) =>
         refused.push({ uid: change.uid, field, reason });
+      const kinds = kindsOf.get(change.uid);
+      if (kinds && !kinds.has(change.kind)) {
+        refuse(null, `the uid is a ${[...kinds][0]}'s`);
+        continue;
+      }
       if (change.kind === 'shave') {
         const wrong = [...toolRefs].find((f) =>
           [change.fields[f]].flat().some((u) => typeof u === 'string' && shaveUids.has(u)),
@@ -319,11 +336,17 @@ export async function sync(
           for (const f of Object.keys(change.fields)) {
             const stamp = change.stamps[f];
             // Plain string comparison: byte order for these ASCII stamps, as the contract says.
-            if (next.stamps[f] === undefined || stamp > next.stamps[f]) {
+            // One stamp with two values: the order of the values decides, as on every device.
+            const tie = stamp === next.stamps[f];
+            if (
+              next.stamps[f] === undefined ||
+              stamp > next.stamps[f] ||
+              (tie && winsTie(change.fields[f], next.fields[f]))
+            ) {
               next.fields = { ...next.fields, [f]: change.fields[f] };
               next.stamps = { ...next.stamps, [f]: stamp };
               next.changed = true;
-            } else if (stamp !== next.stamps[f]) {
+            } else if (!tie || winsTie(next.fields[f], change.fields[f])) {
               // The device holds a value that lost: the row goes back to it, anew.
               next.news = true;
               next.changed = true;
@@ -342,6 +365,7 @@ export async function sync(
         sizes.set(key, size);
       }
       rows.set(key, next);
+      kindsOf.set(change.uid, (kinds ?? new Set()).add(change.kind));
     }
 
     const changed = [...rows.values()].filter((r) => r.changed);

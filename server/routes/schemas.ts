@@ -119,7 +119,7 @@ export const syncFields = {
     lather: toolRef.nullable(),
     aftershave: toolRef.nullable(),
     preshave: toolRef.nullable(),
-    addcare: z.array(toolRef),
+    addcare: z.array(toolRef).max(limits.syncAddcareRefs),
     rating: whole.min(0).max(50).nullable(),
     comment: syncText,
     newblade: z.boolean(),
