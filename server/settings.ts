@@ -60,6 +60,13 @@ export interface CloudSettings {
   trustedProxies: string[];
   /** Photos decoded into thumbnails at once (each holds the photo and its decoder). */
   thumbnailDecodes: number;
+  /**
+   * Pixels the decodes in flight may hold together: a progressive JPEG is decoded whole, a
+   * sequential one at a reduced scale. A photo larger than all of it is refused; one that finds
+   * it busy for `thumbnailWaitMs` is answered 503.
+   */
+  thumbnailPixels: number;
+  thumbnailWaitMs: number;
   /** Backup uploads never marked are deleted after this long. */
   unmarkedUploadHours: number;
   /** Waiting for a database connection, and the longest a statement may run. */
@@ -190,6 +197,9 @@ export function settingsFromEnv(
     sharesPerDay: numberOr(env.SHARES_PER_DAY, 200),
     trustedProxies: list(env.TRUSTED_PROXIES),
     thumbnailDecodes: Math.max(1, numberOr(env.THUMBNAIL_DECODES, os.availableParallelism())),
+    // Three progressive 8-megapixel photos at once, about 70 MB each.
+    thumbnailPixels: Math.max(1, numberOr(env.THUMBNAIL_PIXELS, 24_000_000)),
+    thumbnailWaitMs: numberOr(env.THUMBNAIL_WAIT_MS, 5_000),
     unmarkedUploadHours: numberOr(env.UNMARKED_UPLOAD_HOURS, 24),
     dbConnectTimeoutMs: numberOr(env.DB_CONNECT_TIMEOUT_MS, 3_000),
     dbStatementTimeoutMs: numberOr(env.DB_STATEMENT_TIMEOUT_MS, 10_000),
