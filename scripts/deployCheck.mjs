@@ -484,10 +484,32 @@ async function main() {
       spawnSync(image.health[0], image.health.slice(1), { cwd: appDir, env, stdio: 'inherit' })
         .status === 0;
 
-    // The embedded database: one instance on a data folder.
+    // A production start that cannot work stops at once, saying why.
+    {
+      const dataDir = path.join(work, 'refused-data');
+      const refused = (env, why, what) => {
+        const run = spawnSync(cmd, cmdArgs, {
+          cwd: appDir,
+          env,
+          encoding: 'utf8',
+          timeout: 60_000,
+        });
+        expect(run.status === 1 && why.test(run.stderr), `${what} (${run.status}: ${run.stderr})`);
+      };
+      const env = await serviceEnv({ MORVANE_DATA_DIR: dataDir });
+      refused(env, /needs DATABASE_URL/, 'no DATABASE_URL refuses the start');
+      const migrate = spawnSync('npm', ['run', 'migrate:cloud'], { cwd: appDir, env });
+      expect(migrate.status !== 0, 'no DATABASE_URL refuses the migrations');
+      const noSignIn = { ...env, EMBEDDED_DATABASE: '1' };
+      for (const name of Object.keys(client)) delete noSignIn[name];
+      refused(noSignIn, /no sign-in is configured/, 'no sign-in refuses the start');
+      expect(!fs.existsSync(dataDir), 'a refused start makes no data folder');
+    }
+
+    // The embedded database, asked for: one instance on a data folder.
     {
       const dataDir = path.join(work, 'pglite-data');
-      const env = await serviceEnv({ MORVANE_DATA_DIR: dataDir });
+      const env = await serviceEnv({ MORVANE_DATA_DIR: dataDir, EMBEDDED_DATABASE: '1' });
       expect(/Applied migrations/.test(migrateStep(env)), 'migrate:cloud applies the migrations');
       const one = startService(env, 'pglite');
       const url = await one.ready;

@@ -8,10 +8,13 @@ import path from 'node:path';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrations';
 import { lockFolder } from './folderLock';
+import { databaseRefusal } from './productionChecks';
 import { settingsFromEnv } from './settings';
 
 async function main() {
   const settings = settingsFromEnv();
+  const refusal = databaseRefusal(settings);
+  if (refusal) throw new Error(refusal);
   let unlock = () => {};
   if (!settings.databaseUrl) {
     fs.mkdirSync(settings.dataDir, { recursive: true });

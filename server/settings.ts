@@ -19,6 +19,8 @@ export interface CloudSettings {
   publicOrigin?: string;
   /** A Postgres server; without it the embedded database in the data folder is used. */
   databaseUrl?: string;
+  /** The embedded database in production too (EMBEDDED_DATABASE=1); refused there without it. */
+  embeddedDatabase: boolean;
   /** Key for access tokens and signed URLs; generated into the data folder outside production. */
   signingKey?: string;
   production: boolean;
@@ -145,6 +147,7 @@ export function settingsFromEnv(
     dataDir: path.resolve(env.MORVANE_DATA_DIR || path.join(projectRoot, '.cloud-data')),
     publicOrigin: env.PUBLIC_ORIGIN || undefined,
     databaseUrl: env.DATABASE_URL || undefined,
+    embeddedDatabase: env.EMBEDDED_DATABASE === '1',
     signingKey: env.SIGNING_KEY || undefined,
     production,
     s3: s3Bucket

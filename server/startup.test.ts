@@ -172,3 +172,64 @@ describe('start-up on a data folder', () => {
     expect(fs.readdirSync(incoming)).toEqual([live]);
   });
 });
+
+describe('a production start that cannot work is refused', () => {
+  const signedIn = { GOOGLE_CLIENT_IDS: 'phone-app.example' };
+  let root: string;
+  beforeEach(() => (root = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-prod-'))));
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  /** The service as the environment `env` starts it in production, in a folder of its own. */
+  const start = (env: Record<string, string>) =>
+    startCloudService({
+      ...settingsFromEnv({ NODE_ENV: 'production', SIGNING_KEY: 'p'.repeat(40), ...env }),
+      log: () => {},
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: root,
+    });
+
+  test.each([
+    ['no DATABASE_URL', signedIn, /needs DATABASE_URL.*EMBEDDED_DATABASE=1/],
+    ['no sign-in at all', { EMBEDDED_DATABASE: '1' }, /no sign-in is configured/],
+    [
+      'sign-ins set only in part',
+      { EMBEDDED_DATABASE: '1', FACEBOOK_APP_ID: 'fb-app', GOOGLE_WEB_CLIENT_ID: 'web' },
+      /no sign-in is configured.*FACEBOOK_APP_ID is set without FACEBOOK_APP_SECRET/,
+    ],
+  ])('%s: refused before anything is made', async (_, env, message) => {
+    await expect(start(env)).rejects.toThrow(message);
+    // Not even the embedded database's folder.
+    expect(fs.readdirSync(root)).toEqual([]);
+  });
+
+  test.each([
+    ['GOOGLE_CLIENT_IDS', signedIn],
+    ['GOOGLE_WEB_CLIENT_ID', { GOOGLE_WEB_CLIENT_ID: 'web', GOOGLE_WEB_CLIENT_SECRET: 's' }],
+    ['FACEBOOK_APP_ID', { FACEBOOK_APP_ID: 'fb-app', FACEBOOK_APP_SECRET: 's' }],
+  ])('with %s and EMBEDDED_DATABASE=1 it starts', async (_, env) => {
+    const service = await start({ EMBEDDED_DATABASE: '1', ...env });
+    try {
+      expect((await fetch(`${service.url}/v1/ready`)).status).toBe(200);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('the migrations refuse the embedded database in production too', () => {
+    // Undefined values are left out of a child's environment.
+    const env = {
+      ...process.env,
+      NODE_ENV: 'production' as const,
+      MORVANE_DATA_DIR: root,
+      DATABASE_URL: undefined,
+    };
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/migrateMain.ts'], {
+      env,
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/needs DATABASE_URL/);
+    expect(fs.readdirSync(root)).toEqual([]);
+  });
+});
