@@ -1,6 +1,7 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -231,5 +232,72 @@ describe('a production start that cannot work is refused', () => {
     expect(run.status).toBe(1);
     expect(run.stderr).toMatch(/needs DATABASE_URL/);
     expect(fs.readdirSync(root)).toEqual([]);
+  });
+});
+
+describe('the migrations wait for a database server that does not answer yet', () => {
+  const freePort = () =>
+    new Promise<number>((resolve) => {
+      const s = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = s.address() as net.AddressInfo;
+        s.close(() => resolve(port));
+      });
+    });
+
+  /** `migrateMain` on `databaseUrl`, its exit status and output once it ends. */
+  const migrating = (databaseUrl: string, waitSeconds: number) =>
+    new Promise<{ status: number | null; output: string; ms: number }>((resolve) => {
+      const started = Date.now();
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/migrateMain.ts'], {
+        env: {
+          ...process.env,
+          DATABASE_URL: databaseUrl,
+          MIGRATE_WAIT_SECONDS: String(waitSeconds),
+        },
+      });
+      let output = '';
+      child.stdout.on('data', (d) => (output += d));
+      child.stderr.on('data', (d) => (output += d));
+      child.on('exit', (status) => resolve({ status, output, ms: Date.now() - started }));
+    });
+
+  test('nothing ever answers: it gives up after the wait, saying why', async () => {
+    const port = await freePort();
+    const run = await migrating(`postgres://nobody@127.0.0.1:${port}/nothing`, 2);
+    expect(run.status).toBe(1);
+    expect(run.output).toMatch(/does not answer yet/);
+    expect(run.output).toMatch(/The migrations failed: Database unavailable/);
+    expect(run.ms).toBeGreaterThanOrEqual(1_500);
+    expect(run.ms).toBeLessThan(20_000);
+  });
+
+  onServer('a server that starts answering a little later is migrated', async () => {
+    const { url, db, drop } = await testDatabase();
+    const target = new URL(url!);
+    const port = await freePort();
+    let relay: net.Server | undefined;
+    try {
+      const late = new URL(url!);
+      late.port = String(port);
+      const run = migrating(late.toString(), 60);
+      // The server comes up after the first tries were refused.
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      relay = net
+        .createServer((client) => {
+          const upstream = net.connect(Number(target.port), target.hostname);
+          client.pipe(upstream).pipe(client);
+          for (const s of [client, upstream]) s.on('error', () => {});
+        })
+        .listen(port, '127.0.0.1');
+      const { status, output } = await run;
+      expect(output).toMatch(/does not answer yet/);
+      expect(status).toBe(0);
+      expect(output).toMatch(/Applied migrations/);
+      const rows = await db.query('SELECT version FROM schema_migrations');
+      expect(rows).toHaveLength(migrations.length);
+    } finally {
+      relay?.close();
+      await drop();
+    }
   });
 });
