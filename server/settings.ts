@@ -73,9 +73,9 @@ export interface CloudSettings {
   unmarkedUploadHours: number;
   /** Waiting for a database connection, and the longest a statement may run. */
   dbConnectTimeoutMs: number;
+  dbStatementTimeoutMs: number;
   /** How long the migrations wait for a database server that does not answer yet. */
   migrateWaitMs: number;
-  dbStatementTimeoutMs: number;
   /** Prepared statements on PostgreSQL connections; off behind a pooler in transaction mode. */
   dbPreparedStatements: boolean;
   /** The server itself for LISTEN, when DATABASE_URL goes through a pooler in transaction mode. */
@@ -207,8 +207,8 @@ export function settingsFromEnv(
     thumbnailWaitMs: numberOr(env.THUMBNAIL_WAIT_MS, 5_000),
     unmarkedUploadHours: numberOr(env.UNMARKED_UPLOAD_HOURS, 24),
     dbConnectTimeoutMs: numberOr(env.DB_CONNECT_TIMEOUT_MS, 3_000),
-    migrateWaitMs: numberOr(env.MIGRATE_WAIT_SECONDS, 120) * 1000,
     dbStatementTimeoutMs: numberOr(env.DB_STATEMENT_TIMEOUT_MS, 10_000),
+    migrateWaitMs: numberOr(env.MIGRATE_WAIT_SECONDS, 120) * 1000,
     dbPreparedStatements: env.DB_PREPARED_STATEMENTS !== 'off',
     databaseListenUrl: env.DATABASE_LISTEN_URL || undefined,
     headersTimeoutMs: numberOr(env.HEADERS_TIMEOUT_MS, 30_000),
