@@ -68,6 +68,12 @@ test.each([
   expect(await jpegFrame([bytes])).toBeNull();
 });
 
+test('bytes between segments are skipped to the next marker, as decoders do', async () => {
+  const jpeg = await flat(64, 48).jpeg().toBuffer();
+  const junk = withSegments(jpeg, Buffer.alloc(200_000, 0x41), appSegment(0xe1, 100));
+  expect(await jpegFrame(trickled(junk, 4096))).toEqual({ width: 64, height: 48, whole: false });
+});
+
 test('a photo cut before its first scan describes no frame', async () => {
   const jpeg = await flat(64, 48).jpeg().toBuffer();
   const sos = jpeg.indexOf(Buffer.from([0xff, 0xda]));

@@ -46,6 +46,21 @@ class Bytes {
     return this.chunk[this.at++];
   }
 
+  /** Skips to the next 0xFF byte and takes it; false at the end. */
+  async toMarker(): Promise<boolean> {
+    for (;;) {
+      const at = this.chunk.indexOf(0xff, this.at);
+      if (at >= 0) {
+        this.at = at + 1;
+        return true;
+      }
+      this.at = this.chunk.length;
+      const b = await this.next();
+      if (b < 0) return false;
+      if (b === 0xff) return true;
+    }
+  }
+
   async uint16(): Promise<number> {
     const high = await this.next();
     const low = await this.next();
@@ -85,8 +100,7 @@ export async function jpegFrame(source: Chunks): Promise<JpegFrame | null> {
     let frame: { width: number; height: number; sequential: boolean; components: number } | null =
       null;
     for (;;) {
-      let b = await bytes.next();
-      while (b >= 0 && b !== 0xff) b = await bytes.next();
+      if (!(await bytes.toMarker())) return null;
       let marker = await bytes.next();
       while (marker === 0xff) marker = await bytes.next();
       if (marker < 0 || marker === EOI) return null;
