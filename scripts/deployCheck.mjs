@@ -447,6 +447,15 @@ async function main() {
     const started = Date.now();
     const image = buildStages(dockerfile, work);
     console.log(`Stages built in ${Math.round((Date.now() - started) / 1000)} s in ${work}`);
+    // The build stage holds what the bundle is made from, none of the app's packages.
+    const built = fs.readdirSync(path.join(work, 'build', 'node_modules'));
+    for (const app of ['expo', 'react', 'react-native', 'better-sqlite3', 'jest', 'typescript']) {
+      expect(!built.includes(app), `no ${app} in the build stage`);
+    }
+    expect(
+      built.includes('esbuild') && built.includes('hono'),
+      'the bundle is made from its packages',
+    );
     expect(image.user && image.user !== 'root', 'the service runs as a user other than root');
     expect(image.cmd && image.health, 'the image has a CMD and a HEALTHCHECK');
     expect(image.env.NODE_ENV === 'production', 'the image sets NODE_ENV=production');
