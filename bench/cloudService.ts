@@ -26,6 +26,10 @@ import {
   uniqueEmail,
 } from '../server/testing/testService';
 import type { Load, LoadFigures } from './loadWorker';
+import type { PhotoRequest } from './progressiveJpegs';
+
+// `npm run bench:cloud -- --thumbnails`: only the thumbnail memory rows.
+const thumbnailsOnly = process.argv.includes('--thumbnails');
 
 /** The load process: one load at a time, its figures back. */
 function startLoadWorker() {
@@ -277,6 +281,74 @@ async function largePhoto(): Promise<Buffer> {
   }
 }
 
+/** Photos made by a process of their own (see progressiveJpegs.ts). */
+function madePhotos(request: PhotoRequest): Promise<Buffer[]> {
+  const child = fork(path.join(__dirname, 'progressiveJpegs.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    serialization: 'advanced',
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (m: { made?: Uint8Array[]; error?: string }) =>
+      m.made ? resolve(m.made.map((b) => Buffer.from(b))) : reject(new Error(m.error)),
+    );
+    child.once('exit', (code) => code && reject(new Error(`photo maker exited with ${code}`)));
+    child.send(request);
+  });
+}
+
+/** Resident memory sampled while `work` runs: before (after a collection), peak and after. */
+async function memoryDuring<T>(work: () => Promise<T>) {
+  global.gc?.();
+  const before = process.memoryUsage().rss;
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
+  const result = await work();
+  clearInterval(sampler);
+  await new Promise((r) => setTimeout(r, 500));
+  const after = process.memoryUsage().rss;
+  return {
+    result,
+    text: `${mb(before)} before, peak +${mb(peak - before)}, +${mb(after - before)} after`,
+  };
+}
+
+/**
+ * 150 GETs at once of the thumbnails of 30 new progressive photos of 8 megapixels: a
+ * progressive JPEG is decoded whole, whatever size is asked for, so these are what the
+ * decoders' memory budget is for. First, while the process has held nothing larger.
+ */
+async function progressiveThumbnailMemory(worker: LoadWorker, service: TestService) {
+  const { access_token: token } = await service.signIn(uniqueEmail('bench-progressive'));
+  const photos = await madePhotos({ count: 30, width: 3264, height: 2448, progressive: true });
+  const paths = await Promise.all(
+    photos.map(async (bytes) => {
+      const signed = (await service.call('/api/sign', { token })).body;
+      await put(signed.signed_request, bytes, 'image/jpeg');
+      return new URL(signed.thumb_url).pathname;
+    }),
+  );
+  const kb = photos.reduce((n, b) => n + b.length, 0) / photos.length / 1024;
+  const thumbnails = service.context.thumbnails!;
+  const decodes = thumbnails.decodes;
+  const { result: figures, text } = await memoryDuring(() =>
+    worker.run({ url: service.url, connections: 150, amount: 150, cycle: { paths } }),
+  );
+  // A request that found the budget busy for too long is answered 503: counted, not failed.
+  const failures = report(
+    `150 GETs at once of the thumbnails of 30 progressive 8-megapixel photos (${kb.toFixed(0)} KB each)`,
+    figures,
+    true,
+  );
+  const made = (await Promise.all(paths.map((p) => fetch(service.url + p)))).filter(
+    (res) => (void res.body?.cancel(), res.status === 200),
+  ).length;
+  console.log(
+    `  service memory: ${text} (${thumbnails.decodes - decodes} decodes; ` +
+      `${made} of ${paths.length} thumbnails there afterwards)`,
+  );
+  return failures;
+}
+
 /** The service's resident memory while 150 GETs of one thumbnail arrive at once. */
 async function thumbnailMemory(worker: LoadWorker, service: TestService) {
   const { access_token: token } = await service.signIn(uniqueEmail('bench-thumbs'));
@@ -361,11 +433,14 @@ async function main() {
       Array.from({ length: 50 }, (_, i) => service.signIn(uniqueEmail(`bench${i}`))),
     );
     // First, while the process has done little else: its memory figures are then its own.
+    failures += await progressiveThumbnailMemory(worker, service);
     failures += await thumbnailMemory(worker, service);
-    failures += await compareWithHelloWorld(worker, service, comparedRows(users));
-    failures += await uploads(worker, service, users);
-    rateLimiterRow();
-    await syncRoundTrip(service);
+    if (!thumbnailsOnly) {
+      failures += await compareWithHelloWorld(worker, service, comparedRows(users));
+      failures += await uploads(worker, service, users);
+      rateLimiterRow();
+      await syncRoundTrip(service);
+    }
   } finally {
     worker.stop();
     await service.stop();
@@ -373,8 +448,10 @@ async function main() {
     console.log(`service log: ${logFile} (${mb(fs.statSync(logFile).size)})`);
     fs.rmSync(logFile, { force: true });
   }
-  await benchSharedLimits();
-  await benchLiveEvents();
+  if (!thumbnailsOnly) {
+    await benchSharedLimits();
+    await benchLiveEvents();
+  }
   if (failures) {
     console.error(`${failures} requests failed`);
     process.exitCode = 1;

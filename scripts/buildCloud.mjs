@@ -8,8 +8,16 @@ import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
 
+import { externalsLock } from './lockSubset.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const outDir = path.join(root, 'dist-cloud');
+
+/** The bundle's programs: the service and the migrations alone. */
+export const entryPoints = {
+  main: path.join(root, 'server/main.ts'),
+  migrate: path.join(root, 'server/migrateMain.ts'),
+};
 
 /** Packages required from node_modules at run time, with why. */
 export const externals = {
@@ -20,49 +28,6 @@ export const externals = {
   // The embedded database reads its WebAssembly and data files next to its own module.
   '@electric-sql/pglite': 'wasm and data files',
 };
-
-/** Where Node would find `name` from the package at `from` in a lock's package tree. */
-function resolveIn(packages, from, name) {
-  for (let dir = from; ;) {
-    const candidate = `${dir ? `${dir}/` : ''}node_modules/${name}`;
-    if (packages[candidate]) return candidate;
-    if (!dir) return null;
-    const cut = dir.lastIndexOf('/node_modules/');
-    dir = cut < 0 ? '' : dir.slice(0, cut);
-  }
-}
-
-/**
- * The lock of the externals: their entries in the project's own lock and those of everything
- * they depend on, so that the deployment installs exactly the versions the tests ran with.
- */
-export function externalsLock(projectLock, names) {
-  const all = projectLock.packages;
-  const packages = {};
-  const dependencies = {};
-  const todo = [];
-  for (const name of names) {
-    const at = `node_modules/${name}`;
-    if (!all[at]) throw new Error(`${name} is not in package-lock.json`);
-    dependencies[name] = all[at].version;
-    todo.push(at);
-  }
-  while (todo.length) {
-    const at = todo.pop();
-    if (packages[at]) continue;
-    const { dev, devOptional, peer, ...entry } = all[at];
-    if (devOptional) entry.optional = true;
-    packages[at] = entry;
-    const wanted = { ...entry.dependencies, ...entry.optionalDependencies };
-    for (const dep of Object.keys(wanted)) {
-      const found = resolveIn(all, at, dep);
-      // An optional package of another platform that the project's install never listed.
-      if (found) todo.push(found);
-      else if (!entry.optionalDependencies?.[dep]) throw new Error(`${dep} of ${at} not found`);
-    }
-  }
-  return { dependencies, packages };
-}
 
 function writeManifest(dir) {
   const project = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
@@ -98,10 +63,7 @@ function writeManifest(dir) {
 export async function buildCloud() {
   fs.rmSync(outDir, { recursive: true, force: true });
   await build({
-    entryPoints: {
-      main: path.join(root, 'server/main.ts'),
-      migrate: path.join(root, 'server/migrateMain.ts'),
-    },
+    entryPoints,
     outdir: outDir,
     bundle: true,
     platform: 'node',
@@ -113,6 +75,9 @@ export async function buildCloud() {
     define: { MORVANE_BUNDLE: 'true' },
     logLevel: 'warning',
     legalComments: 'linked',
+    // The project's tsconfig extends the app's base, missing where only the bundle's packages
+    // are installed (the image's build); nothing in it changes the bundle.
+    logOverride: { 'tsconfig.json': 'silent' },
   });
   writeManifest(outDir);
   return outDir;

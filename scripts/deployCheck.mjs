@@ -113,6 +113,19 @@ function cleanEnv(extra) {
   return { ...env, ...extra };
 }
 
+/** A folder of compilers and build tools that only fail, to stand first on a RUN's path. */
+function noCompilers(work) {
+  const dir = path.join(work, 'no-compilers');
+  if (fs.existsSync(dir)) return dir;
+  fs.mkdirSync(dir, { recursive: true });
+  for (const tool of ['cc', 'c++', 'gcc', 'g++', 'clang', 'make', 'python3', 'python']) {
+    const file = path.join(dir, tool);
+    fs.writeFileSync(file, `#!/bin/sh\necho "${tool}: not in the slim image" >&2\nexit 127\n`);
+    fs.chmodSync(file, 0o755);
+  }
+  return dir;
+}
+
 /** Runs the stages of the Dockerfile in folders under `work`; the last stage's set-up. */
 export function buildStages(dockerfile, work, log = console.log) {
   const stages = parseDockerfile(fs.readFileSync(dockerfile, 'utf8'));
@@ -180,9 +193,12 @@ export function buildStages(dockerfile, work, log = console.log) {
           break;
         }
         case 'RUN': {
+          // As in the slim image: no compiler on the path.
+          const env = cleanEnv(state.env);
+          env.PATH = [noCompilers(work), env.PATH].join(path.delimiter);
           const result = spawnSync('sh', ['-c', step.args], {
             cwd: inStage('.'),
-            env: cleanEnv(state.env),
+            env,
             stdio: 'inherit',
           });
           if (result.status !== 0) throw new Error(`RUN ${step.args} failed (${result.status}).`);
@@ -371,6 +387,34 @@ function checkDeployFiles() {
   for (const secret of ['deploy/.env', '.env', 'prod.env', 'deploy/staging.env']) {
     expect(ignored(secret), `${secret} stays out of the build context`);
   }
+  // On a fresh volume the server first runs for its set-up on the local socket alone: ready
+  // there is not ready for the services, which come over TCP.
+  const health = /pg_isready[^'"\]\n]*/.exec(compose)?.[0] ?? '';
+  expect(
+    /\s-h\s+127\.0\.0\.1\b/.test(health),
+    `the PostgreSQL health check asks over TCP (${health})`,
+  );
+  expect(
+    /^\s+MIGRATE_WAIT_SECONDS:\s*'?[1-9]/m.test(compose),
+    'the migrate container waits for a server that does not answer yet',
+  );
+  // Empty, CORS lets any origin call: the compose file says so where the setting is, or
+  // refuses to start without it.
+  const origins = /((?:^\s*#.*\n)*)^\s*WEB_APP_ORIGINS:\s*(\S+)/m.exec(compose);
+  expect(
+    origins && (origins[2].includes(':?') || /CORS[\s\S]*any origin/.test(origins[1])),
+    'WEB_APP_ORIGINS: the compose file says what CORS does when it is empty',
+  );
+  // The build stage runs no install script: nothing of the app's tests is compiled.
+  const [build] = parseDockerfile(fs.readFileSync(path.join(root, 'deploy/Dockerfile'), 'utf8'));
+  for (const step of build.steps.filter(
+    (s) => s.op === 'RUN' && /\bnpm (ci|install)\b/.test(s.args),
+  )) {
+    expect(
+      /--ignore-scripts\b/.test(step.args),
+      `the build stage's install runs no scripts: ${step.args}`,
+    );
+  }
 }
 
 async function main() {
@@ -403,6 +447,15 @@ async function main() {
     const started = Date.now();
     const image = buildStages(dockerfile, work);
     console.log(`Stages built in ${Math.round((Date.now() - started) / 1000)} s in ${work}`);
+    // The build stage holds what the bundle is made from, none of the app's packages.
+    const built = fs.readdirSync(path.join(work, 'build', 'node_modules'));
+    for (const app of ['expo', 'react', 'react-native', 'better-sqlite3', 'jest', 'typescript']) {
+      expect(!built.includes(app), `no ${app} in the build stage`);
+    }
+    expect(
+      built.includes('esbuild') && built.includes('hono'),
+      'the bundle is made from its packages',
+    );
     expect(image.user && image.user !== 'root', 'the service runs as a user other than root');
     expect(image.cmd && image.health, 'the image has a CMD and a HEALTHCHECK');
     expect(image.env.NODE_ENV === 'production', 'the image sets NODE_ENV=production');
@@ -484,10 +537,32 @@ async function main() {
       spawnSync(image.health[0], image.health.slice(1), { cwd: appDir, env, stdio: 'inherit' })
         .status === 0;
 
-    // The embedded database: one instance on a data folder.
+    // A production start that cannot work stops at once, saying why.
+    {
+      const dataDir = path.join(work, 'refused-data');
+      const refused = (env, why, what) => {
+        const run = spawnSync(cmd, cmdArgs, {
+          cwd: appDir,
+          env,
+          encoding: 'utf8',
+          timeout: 60_000,
+        });
+        expect(run.status === 1 && why.test(run.stderr), `${what} (${run.status}: ${run.stderr})`);
+      };
+      const env = await serviceEnv({ MORVANE_DATA_DIR: dataDir });
+      refused(env, /needs DATABASE_URL/, 'no DATABASE_URL refuses the start');
+      const migrate = spawnSync('npm', ['run', 'migrate:cloud'], { cwd: appDir, env });
+      expect(migrate.status !== 0, 'no DATABASE_URL refuses the migrations');
+      const noSignIn = { ...env, EMBEDDED_DATABASE: '1' };
+      for (const name of Object.keys(client)) delete noSignIn[name];
+      refused(noSignIn, /no sign-in is configured/, 'no sign-in refuses the start');
+      expect(!fs.existsSync(dataDir), 'a refused start makes no data folder');
+    }
+
+    // The embedded database, asked for: one instance on a data folder.
     {
       const dataDir = path.join(work, 'pglite-data');
-      const env = await serviceEnv({ MORVANE_DATA_DIR: dataDir });
+      const env = await serviceEnv({ MORVANE_DATA_DIR: dataDir, EMBEDDED_DATABASE: '1' });
       expect(/Applied migrations/.test(migrateStep(env)), 'migrate:cloud applies the migrations');
       const one = startService(env, 'pglite');
       const url = await one.ready;

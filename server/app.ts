@@ -1,5 +1,4 @@
 import { Hono } from 'hono';
-import type { IncomingMessage } from 'node:http';
 import { routePath } from 'hono/route';
 
 import { blobRoutes } from './blobs/blobRoutes';
@@ -15,6 +14,7 @@ import { devRoutes } from './routes/devRoutes';
 import { eventRoutes } from './routes/eventRoutes';
 import { jsonLimit, readJson } from './routes/jsonBody';
 import { bodies } from './routes/schemas';
+import { bodyStillArriving, discardRest } from './unreadBodies';
 import { pageRoutes } from './routes/pageRoutes';
 import { photoRoutes } from './routes/photoRoutes';
 import { shareRoutes } from './routes/shareRoutes';
@@ -24,12 +24,6 @@ import { deleteAccount } from './records/accountDeletion';
 import { findPhoto } from './records/photos';
 import { savePushToken } from './records/shares';
 import { findUser } from './records/users';
-
-/** True while the request's body is still on its way (the Node server's request, when there is one). */
-function bodyStillArriving(env: unknown): boolean {
-  const incoming = (env as { incoming?: IncomingMessage } | undefined)?.incoming;
-  return incoming !== undefined && !incoming.complete;
-}
 
 /** The cloud service's HTTP surface over the given context. */
 export function createCloudApp(ctx: ServiceContext) {
@@ -59,10 +53,12 @@ export function createCloudApp(ctx: ServiceContext) {
     }
     await next();
     // Stopping (SIGTERM came while this ran): the client takes its next request elsewhere.
-    // An answer given before the body came in whole (a refusal): the server will not read the
-    // rest on this connection, so the client must not send its next request down it.
-    if (ctx.lifecycle.draining || bodyStillArriving(c.env))
-      c.res.headers.set('Connection', 'close');
+    // An answer given before the body came in whole (a refusal): the rest is read and dropped
+    // (up to a bound) before it goes, and the client must not send its next request down this
+    // connection.
+    const unread = bodyStillArriving(c.env);
+    if (unread) await discardRest(c.env);
+    if (ctx.lifecycle.draining || unread) c.res.headers.set('Connection', 'close');
   });
 
   const v1 = new Hono<Env>();

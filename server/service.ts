@@ -23,6 +23,7 @@ import { bearerMatches, ServiceMetrics } from './metrics';
 import { purgeOwedBlobs } from './records/accountDeletion';
 import { sweepUnnamedBlobs } from './records/blobSweeps';
 import { deriveKeys, loadSigningKey } from './keys';
+import { databaseRefusal, partlySetSignIns, signInRefusal } from './productionChecks';
 import { type CloudSettings, settingsFromEnv } from './settings';
 import { SharedRateLimits } from './sharedRateLimits';
 
@@ -60,6 +61,9 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
   if (settings.devIdentity && settings.production) {
     throw new Error('DEV_IDENTITY=1 is refused under NODE_ENV=production.');
   }
+  // A production start that cannot work stops here, saying why, rather than fail every request.
+  const refusal = (!database && databaseRefusal(settings)) || signInRefusal(settings);
+  if (refusal) throw new Error(refusal);
   if (settings.metricsToken !== undefined && settings.metricsToken.length < 16) {
     throw new Error('METRICS_TOKEN must be at least 16 characters.');
   }
@@ -235,6 +239,7 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
   sweeper.unref();
   if (devIdentity)
     log.warn('Development sign-in is on (DEV_IDENTITY=1): anyone can sign in as any address.');
+  for (const partly of partlySetSignIns(settings)) log.warn(`${partly}: that sign-in is off.`);
 
   let closing: Promise<void> | undefined;
   const close = async () => {

@@ -19,6 +19,8 @@ export interface CloudSettings {
   publicOrigin?: string;
   /** A Postgres server; without it the embedded database in the data folder is used. */
   databaseUrl?: string;
+  /** The embedded database in production too (EMBEDDED_DATABASE=1); refused there without it. */
+  embeddedDatabase: boolean;
   /** Key for access tokens and signed URLs; generated into the data folder outside production. */
   signingKey?: string;
   production: boolean;
@@ -60,11 +62,20 @@ export interface CloudSettings {
   trustedProxies: string[];
   /** Photos decoded into thumbnails at once (each holds the photo and its decoder). */
   thumbnailDecodes: number;
+  /**
+   * Pixels the decodes in flight may hold together: a progressive JPEG is decoded whole, a
+   * sequential one at a reduced scale. A photo larger than all of it is refused; one that finds
+   * it busy for `thumbnailWaitMs` is answered 503.
+   */
+  thumbnailPixels: number;
+  thumbnailWaitMs: number;
   /** Backup uploads never marked are deleted after this long. */
   unmarkedUploadHours: number;
   /** Waiting for a database connection, and the longest a statement may run. */
   dbConnectTimeoutMs: number;
   dbStatementTimeoutMs: number;
+  /** How long the migrations wait for a database server that does not answer yet. */
+  migrateWaitMs: number;
   /** Prepared statements on PostgreSQL connections; off behind a pooler in transaction mode. */
   dbPreparedStatements: boolean;
   /** The server itself for LISTEN, when DATABASE_URL goes through a pooler in transaction mode. */
@@ -143,6 +154,7 @@ export function settingsFromEnv(
     dataDir: path.resolve(env.MORVANE_DATA_DIR || path.join(projectRoot, '.cloud-data')),
     publicOrigin: env.PUBLIC_ORIGIN || undefined,
     databaseUrl: env.DATABASE_URL || undefined,
+    embeddedDatabase: env.EMBEDDED_DATABASE === '1',
     signingKey: env.SIGNING_KEY || undefined,
     production,
     s3: s3Bucket
@@ -195,9 +207,13 @@ export function settingsFromEnv(
     sharesPerDay: numberOr(env.SHARES_PER_DAY, 200),
     trustedProxies: list(env.TRUSTED_PROXIES),
     thumbnailDecodes: Math.max(1, numberOr(env.THUMBNAIL_DECODES, os.availableParallelism())),
+    // Three progressive 8-megapixel photos at once, about 70 MB each.
+    thumbnailPixels: Math.max(1, numberOr(env.THUMBNAIL_PIXELS, 24_000_000)),
+    thumbnailWaitMs: numberOr(env.THUMBNAIL_WAIT_MS, 5_000),
     unmarkedUploadHours: numberOr(env.UNMARKED_UPLOAD_HOURS, 24),
     dbConnectTimeoutMs: numberOr(env.DB_CONNECT_TIMEOUT_MS, 3_000),
     dbStatementTimeoutMs: numberOr(env.DB_STATEMENT_TIMEOUT_MS, 10_000),
+    migrateWaitMs: numberOr(env.MIGRATE_WAIT_SECONDS, 120) * 1000,
     dbPreparedStatements: env.DB_PREPARED_STATEMENTS !== 'off',
     databaseListenUrl: env.DATABASE_LISTEN_URL || undefined,
     listenPingMs: numberOr(env.LISTEN_PING_MS, 15_000),

@@ -1,6 +1,7 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -170,5 +171,133 @@ describe('start-up on a data folder', () => {
     const service = await startCloudService({ ...embedded, dataDir: root });
     await service.close();
     expect(fs.readdirSync(incoming)).toEqual([live]);
+  });
+});
+
+describe('a production start that cannot work is refused', () => {
+  const signedIn = { GOOGLE_CLIENT_IDS: 'phone-app.example' };
+  let root: string;
+  beforeEach(() => (root = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-prod-'))));
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  /** The service as the environment `env` starts it in production, in a folder of its own. */
+  const start = (env: Record<string, string>) =>
+    startCloudService({
+      ...settingsFromEnv({ NODE_ENV: 'production', SIGNING_KEY: 'p'.repeat(40), ...env }),
+      log: () => {},
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: root,
+    });
+
+  test.each([
+    ['no DATABASE_URL', signedIn, /needs DATABASE_URL.*EMBEDDED_DATABASE=1/],
+    ['no sign-in at all', { EMBEDDED_DATABASE: '1' }, /no sign-in is configured/],
+    [
+      'sign-ins set only in part',
+      { EMBEDDED_DATABASE: '1', FACEBOOK_APP_ID: 'fb-app', GOOGLE_WEB_CLIENT_ID: 'web' },
+      /no sign-in is configured.*FACEBOOK_APP_ID is set without FACEBOOK_APP_SECRET/,
+    ],
+  ])('%s: refused before anything is made', async (_, env, message) => {
+    await expect(start(env)).rejects.toThrow(message);
+    // Not even the embedded database's folder.
+    expect(fs.readdirSync(root)).toEqual([]);
+  });
+
+  test.each([
+    ['GOOGLE_CLIENT_IDS', signedIn],
+    ['GOOGLE_WEB_CLIENT_ID', { GOOGLE_WEB_CLIENT_ID: 'web', GOOGLE_WEB_CLIENT_SECRET: 's' }],
+    ['FACEBOOK_APP_ID', { FACEBOOK_APP_ID: 'fb-app', FACEBOOK_APP_SECRET: 's' }],
+  ])('with %s and EMBEDDED_DATABASE=1 it starts', async (_, env) => {
+    const service = await start({ EMBEDDED_DATABASE: '1', ...env });
+    try {
+      expect((await fetch(`${service.url}/v1/ready`)).status).toBe(200);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('the migrations refuse the embedded database in production too', () => {
+    // Undefined values are left out of a child's environment.
+    const env = {
+      ...process.env,
+      NODE_ENV: 'production' as const,
+      MORVANE_DATA_DIR: root,
+      DATABASE_URL: undefined,
+    };
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/migrateMain.ts'], {
+      env,
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/needs DATABASE_URL/);
+    expect(fs.readdirSync(root)).toEqual([]);
+  });
+});
+
+describe('the migrations wait for a database server that does not answer yet', () => {
+  const freePort = () =>
+    new Promise<number>((resolve) => {
+      const s = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = s.address() as net.AddressInfo;
+        s.close(() => resolve(port));
+      });
+    });
+
+  /** `migrateMain` on `databaseUrl`, its exit status and output once it ends. */
+  const migrating = (databaseUrl: string, waitSeconds: number) =>
+    new Promise<{ status: number | null; output: string; ms: number }>((resolve) => {
+      const started = Date.now();
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/migrateMain.ts'], {
+        env: {
+          ...process.env,
+          DATABASE_URL: databaseUrl,
+          MIGRATE_WAIT_SECONDS: String(waitSeconds),
+        },
+      });
+      let output = '';
+      child.stdout.on('data', (d) => (output += d));
+      child.stderr.on('data', (d) => (output += d));
+      child.on('exit', (status) => resolve({ status, output, ms: Date.now() - started }));
+    });
+
+  test('nothing ever answers: it gives up after the wait, saying why', async () => {
+    const port = await freePort();
+    const run = await migrating(`postgres://nobody@127.0.0.1:${port}/nothing`, 2);
+    expect(run.status).toBe(1);
+    expect(run.output).toMatch(/does not answer yet/);
+    expect(run.output).toMatch(/The migrations failed: Database unavailable/);
+    expect(run.ms).toBeGreaterThanOrEqual(1_500);
+    expect(run.ms).toBeLessThan(20_000);
+  });
+
+  onServer('a server that starts answering a little later is migrated', async () => {
+    const { url, db, drop } = await testDatabase();
+    const target = new URL(url!);
+    const port = await freePort();
+    let relay: net.Server | undefined;
+    try {
+      const late = new URL(url!);
+      late.port = String(port);
+      const run = migrating(late.toString(), 60);
+      // The server comes up after the first tries were refused.
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      relay = net
+        .createServer((client) => {
+          const upstream = net.connect(Number(target.port), target.hostname);
+          client.pipe(upstream).pipe(client);
+          for (const s of [client, upstream]) s.on('error', () => {});
+        })
+        .listen(port, '127.0.0.1');
+      const { status, output } = await run;
+      expect(output).toMatch(/does not answer yet/);
+      expect(status).toBe(0);
+      expect(output).toMatch(/Applied migrations/);
+      const rows = await db.query('SELECT version FROM schema_migrations');
+      expect(rows).toHaveLength(migrations.length);
+    } finally {
+      relay?.close();
+      await drop();
+    }
   });
 });

@@ -84,7 +84,11 @@ export function photoRoutes(ctx: ServiceContext) {
     return answer ?? fail(c, 404, 'No such photo');
   });
 
-  const thumbnails = new Thumbnails(ctx.db, ctx.blobs, ctx.settings.thumbnailDecodes);
+  const thumbnails = new Thumbnails(ctx.db, ctx.blobs, {
+    decodes: ctx.settings.thumbnailDecodes,
+    pixels: ctx.settings.thumbnailPixels,
+    waitMs: ctx.settings.thumbnailWaitMs,
+  });
   ctx.thumbnails = thumbnails;
   app.get(`/photos/:id{${idPattern}}/thumb.jpg`, async (c) => {
     const photo = await findPhoto(ctx.db, c.req.param('id'));
@@ -97,6 +101,12 @@ export function photoRoutes(ctx: ServiceContext) {
     const thumb = await thumbnails.of(photo);
     if (thumb === 'missing') return fail(c, 404, 'No such photo');
     if (thumb === 'refused') return fail(c, 415, 'Photo cannot be read');
+    if (thumb === 'busy') {
+      // Not the photo's fault: asked again shortly, it is made.
+      c.header('Retry-After', String(Math.max(1, Math.ceil(ctx.settings.thumbnailWaitMs / 1000))));
+      c.header('Cache-Control', 'no-store');
+      return fail(c, 503, 'Busy making thumbnails, try again shortly');
+    }
     return jpeg(c, thumb);
   });
 
