@@ -11,4 +11,7 @@ export const facebookIdentity: FacebookIdentityPort = {
     const token = await AccessToken.getCurrentAccessToken();
     return token?.accessToken ?? null;
   },
+  async signOut() {
+    LoginManager.logOut();
+  },
 };

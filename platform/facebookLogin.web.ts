@@ -7,4 +7,6 @@ export const facebookIdentity: FacebookIdentityPort = {
   async currentAccessToken() {
     return null;
   },
+  // The provider's session belongs to the browser, not to the app.
+  async signOut() {},
 };

@@ -15,6 +15,8 @@ export const identityScript = {
   /** 'cancel': the user closes the provider's window; 'no-token': the provider gives none. */
   next: 'ok' as 'ok' | 'cancel' | 'no-token',
   configured: [] as GoogleSignInConfig[],
+  /** The providers signed out of, in order. */
+  signedOut: [] as ('google' | 'facebook')[],
 };
 
 export const googleIdentity: GoogleIdentityPort = {
@@ -27,6 +29,12 @@ export const googleIdentity: GoogleIdentityPort = {
     if (next === 'cancel') throw new UserCancel('Sign-in');
     const accessToken = next === 'no-token' ? null : await devIdentityToken('google', email);
     return { user: devProfile(email), accessToken };
+  },
+  async signOut() {
+    // As the module: without `configure` in this run of the app there is no client to sign out.
+    if (!identityScript.configured.length)
+      throw new Error('apiClient is null - call configure first');
+    identityScript.signedOut.push('google');
   },
 };
 
@@ -42,5 +50,9 @@ export const facebookIdentity: FacebookIdentityPort = {
   },
   async currentAccessToken() {
     return facebookToken;
+  },
+  async signOut() {
+    facebookToken = null;
+    identityScript.signedOut.push('facebook');
   },
 };
