@@ -226,7 +226,7 @@ describe('leaving the cloud', () => {
     identityScript.configured = [];
     await store.dispatch(signOut());
     expect(identityScript.signedOut).toEqual(['google', 'facebook']);
-    await expect(facebookIdentity.currentAccessToken()).resolves.toBeNull();
+    await expect(facebookIdentity.currentToken()).resolves.toBeNull();
   });
 
   it('deleting the cloud data leaves the old credentials useless', async () => {

@@ -48,7 +48,7 @@ export const facebookIdentity: FacebookIdentityPort = {
     facebookToken = next === 'no-token' ? null : await devIdentityToken('facebook', email);
     return { isCancelled: false };
   },
-  async currentAccessToken() {
+  async currentToken() {
     return facebookToken;
   },
   async signOut() {
