@@ -14,7 +14,10 @@ jest.mock('expo-mail-composer', () => ({
   getClients: () => mockComposer.clients,
 }));
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
 
 const draft = {
   subject: 'Feedback',
