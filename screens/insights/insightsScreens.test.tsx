@@ -1,3 +1,4 @@
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { buildInsightsLog, noon } from '../../data/testing/insightsFixture';
@@ -91,6 +92,27 @@ test('the calendar shows the year, shaded days, streaks and months; arrows chang
   expect(screen.getByRole('header', { name: '2025' })).toBeOnTheScreen();
   expect(screen.getByLabelText('March: 16 Shaves')).toBeOnTheScreen();
   expect(screen.getByTestId('shaved-3-1')).toBeOnTheScreen();
+});
+
+test('the calendar opens on the year its address names and puts the year chosen there', async () => {
+  await open(true);
+  const setParams = jest.fn();
+  const route = { key: 'calendar-1', name: 'shaveCalendar', params: { year: 2025 } };
+  await renderScreen(
+    <NavigationContext.Provider value={{ setParams } as never}>
+      <NavigationRouteContext.Provider value={route}>
+        <ShaveCalendarView />
+      </NavigationRouteContext.Provider>
+    </NavigationContext.Provider>,
+    log.store,
+  );
+  await settle();
+  expect(screen.getByRole('header', { name: '2025' })).toBeOnTheScreen();
+  expect(screen.getByLabelText('March: 16 Shaves')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Next year' }));
+  await settle();
+  expect(screen.getByRole('header', { name: '2026' })).toBeOnTheScreen();
+  expect(setParams).toHaveBeenLastCalledWith({ year: 2026 });
 });
 
 test('the cost view lists the priced tools and the months of the year in the chosen currency', async () => {
