@@ -3,8 +3,10 @@
 // - autolinking: no native module installed twice, and every dependency with native code for a
 //   platform is linked into that platform's build,
 // - both Hermes bundles compile (Metro, then the Hermes compiler to bytecode), with their sizes,
-// - the prebuild for Android and iOS in a temporary copy of the project, whose permissions and
-//   usage texts are compared with the lists kept in nativeExpected.json.
+// - the prebuild for Android and iOS in a temporary copy of the project: Android's permissions
+//   merged with every autolinked library's manifest, its backup and transfer rules, the iOS usage
+//   texts, all compared with the lists kept in nativeExpected.json, and the iOS privacy manifest
+//   against the reasons React Native's and the libraries' own manifests declare.
 // Any failure fails the whole check; every part prints what it found and how long it took.
 import { Buffer } from 'node:buffer';
 import { execFileSync, spawnSync } from 'node:child_process';
