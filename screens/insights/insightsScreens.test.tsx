@@ -177,6 +177,18 @@ test('the price fields take amounts with a point or a comma, a whole pack, and s
   expect(log.store.getState().editedTool.packsize).toBe(10);
 });
 
+test('with no currency chosen, the first price typed fixes the one it was shown in', async () => {
+  log = await openTestLog();
+  await act(() => log.store.dispatch(setToolType(0)));
+  expect(log.store.getState().settings.currency).toBeFalsy();
+  await renderScreen(<ToolPriceFields />, log.store);
+  const price = screen.getByLabelText(/^Price \(/);
+  const shown = /\((\w+)\)/.exec(price.props.accessibilityLabel ?? '')?.[1];
+  await fireEvent.changeText(price, '42,50');
+  await settle();
+  expect(log.store.getState().settings.currency).toBe(shown);
+});
+
 test('a razor has a price but no pack size', async () => {
   await open(false);
   await act(() => log.store.dispatch(setToolType(0)));
