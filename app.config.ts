@@ -1,5 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { withAndroidBackupRules } from './native/androidBackupRules.ts';
+
 const env = process.env;
 
 // Build settings; every value can be overridden with an EXPO_PUBLIC_* variable.
@@ -31,7 +33,37 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   platforms: ['android', 'ios', 'web'],
-  ios: { bundleIdentifier: 'app.morvane', supportsTablet: false },
+  ios: {
+    bundleIdentifier: 'app.morvane',
+    supportsTablet: false,
+    // The required-reason APIs React Native and the linked libraries use, with their reasons: the
+    // app's own manifest repeats them, since statically linked pods do not bring their own.
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyAccessedAPITypes: [
+        {
+          // Preferences of the app itself (React Native, localization, constants, system UI).
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+        {
+          // Dates of the app's own files: the log, its backups, the share photo, the caches.
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+          NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+        },
+        {
+          // Free space before writing a backup or a photo (the file-system module).
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+          NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+        },
+        {
+          // Time since boot, for timing inside the app (React Native, the device facts).
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+          NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+        },
+      ],
+    },
+  },
   android: {
     package: 'app.morvane',
     // Added by libraries for features this app does not use.
@@ -63,7 +95,8 @@ const config: ExpoConfig = {
     ],
     'expo-sqlite',
     'expo-localization',
-    ['expo-secure-store', { faceIDPermission: false }],
+    // The app writes its own backup rules (the secure store's cover only the preferences).
+    ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
     'expo-mail-composer',
     '@react-native-community/datetimepicker',
     ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }],
@@ -92,4 +125,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withAndroidBackupRules(config);

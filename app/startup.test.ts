@@ -1,7 +1,12 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { Alert } from 'react-native';
 
-import { makeDatabase } from '../data/database';
-import { nodeSqliteDriver } from '../platform/node/sqlite';
+import { makeBackupService } from '../cloud/backupService';
+import { type DatabaseAccess, makeDatabase } from '../data/database';
+import { prepareTables } from '../data/prepare';
+import { fileSystem } from '../platform/node/fileSystemPort';
+import { databaseDirectory, nodeSqliteDriver, sqliteDriver } from '../platform/node/sqlite';
 import { runStartup, type StartupGroup } from './startup';
 import { makeStore } from './store';
 
@@ -55,4 +60,66 @@ test('the tables are prepared, every group starts, and only the first failure is
   );
   expect(tables).toEqual([{ name: 'shaves' }, { name: 'shavingobjects' }]);
   await database.close();
+});
+
+describe('a restore stopped between its two moves', () => {
+  const at = (name: string) => path.join(databaseDirectory(), name);
+  const comments = async (database: DatabaseAccess) =>
+    (await database.readSql('select comment from shaves order by comment')).map((r) => r.comment);
+
+  /** A log with `shaves` written where `file` is, as the app writes it. */
+  async function logWith(file: string, shaves: string[]) {
+    const db = makeDatabase(sqliteDriver, path.basename(file));
+    await db.init();
+    await prepareTables(db);
+    for (const comment of shaves)
+      await db.writeSql('insert into shaves (razor, comment, datetime) values (1, ?, ?)', [
+        comment,
+        Date.now(),
+      ]);
+    await db.close();
+  }
+
+  it.each([
+    ['a restore from a file', 'restore'],
+    ['a cloud restore', 'restoreFromUrl'],
+  ] as const)('%s: the next start puts the log back and opens it', async (_name, how) => {
+    for (const file of fs.readdirSync(databaseDirectory())) fs.rmSync(at(file));
+    await logWith(at('shaves.db'), ['mine']);
+    await logWith(at('incoming.db'), ['from backup']);
+    const live = makeDatabase(sqliteDriver);
+    await live.init();
+    // The app is killed as the new file moves in: that move never ends.
+    const files = {
+      ...fileSystem,
+      move: (from: string, to: string) =>
+        to === at('shaves.db') ? new Promise<void>(() => undefined) : fileSystem.move(from, to),
+      download: async (_url: string, to: string) => {
+        await fileSystem.copy(at('incoming.db'), to);
+        return { status: 200 };
+      },
+    };
+    const service = makeBackupService({
+      database: live,
+      driver: sqliteDriver,
+      files,
+      backupFolder: { save: async () => '', location: async () => null },
+      databaseDirectory,
+      storageLocations: () => null,
+      prepare: prepareTables,
+    });
+    let ended = false;
+    void (how === 'restore' ? service.restore(at('incoming.db')) : service.restoreFromUrl('x'))
+      .catch(() => undefined)
+      .finally(() => (ended = true));
+    while (fs.existsSync(at('shaves.db')) && !ended) await settle();
+    expect(ended).toBe(false);
+
+    const next = makeDatabase(sqliteDriver);
+    expect(
+      await runStartup(makeStore(), { database: next, groups: [], cloud: () => undefined }),
+    ).toBe('started');
+    expect(await comments(next)).toEqual(['mine']);
+    await next.close();
+  });
 });

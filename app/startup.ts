@@ -5,7 +5,11 @@ import type { Later } from '../screens/navigation/onDemand';
 import { laterCode } from '../screens/navigation/onDemand';
 import { NavigationService } from '../screens/navigation/NavigationService';
 import { versionGroup } from '../screens/start/startupVersion';
+import { putBackSetAsideLog } from '../cloud/restoreAside';
 import { appShell } from '../platform/appShell';
+import { databaseInFiles } from '../platform/databasePlace';
+import { fileSystem } from '../platform/fileSystem';
+import { databaseDirectory } from '../platform/sqlite';
 import { webSignIn } from '../platform/webSignIn';
 import { shaveDraftGroup } from '../storage/shaveDraft';
 import { loadPrefsGroup } from '../storage/startupPrefs';
@@ -22,6 +26,8 @@ export interface StartupOptions {
   groups?: readonly StartupGroup[];
   /** Hands the store to the cloud client and checks the sign-in, not waited for. */
   cloud?: (store: AppStore) => void;
+  /** Puts back a log a restore stopped midway left aside, before the log opens. */
+  recoverLog?: () => Promise<unknown>;
   /** Told why the log could not be opened or readied. */
   onDatabaseFailure?: (error: unknown) => void;
 }
@@ -64,6 +70,9 @@ export const startupGroups: readonly StartupGroup[] = [
   (store) => cloudStart(store).then((cloud) => cloud.syncGroup(store)),
 ];
 
+const recoverLog = () =>
+  databaseInFiles ? putBackSetAsideLog(fileSystem, databaseDirectory()) : Promise.resolve(false);
+
 /** The cloud client's start; the address a web sign-in came back with is taken at once. */
 function startCloudLater(store: AppStore): void {
   const back = webSignIn.takeReturn();
@@ -86,6 +95,7 @@ export async function runStartup(
   const groups = options.groups ?? startupGroups;
   (options.cloud ?? startCloudLater)(store);
   try {
+    await (options.recoverLog ?? recoverLog)();
     await database.init();
     await prepareTables(database);
   } catch (error) {

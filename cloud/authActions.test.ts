@@ -3,7 +3,7 @@ import { makeStore, type AppStore } from '../app/store';
 import { isUserCancel } from '../platform/cancel';
 import { shownAlerts } from '../platform/node/alert';
 import { pointAtCloud } from '../platform/node/buildSettings';
-import { identityScript } from '../platform/node/identity';
+import { facebookIdentity, identityScript } from '../platform/node/identity';
 import { ProtectedStore } from '../storage/protectedStore';
 import { ApiClient } from './apiClient';
 import {
@@ -220,6 +220,16 @@ describe('leaving the cloud', () => {
     } finally {
       pointAtCloud(cloud.url);
     }
+  });
+
+  it('sign-out signs out of both providers, after a restart of the app too', async () => {
+    await store.dispatch(signInWithFb());
+    identityScript.signedOut = [];
+    // A new run of the app: the Google module has not been configured in it yet.
+    identityScript.configured = [];
+    await store.dispatch(signOut());
+    expect(identityScript.signedOut).toEqual(['google', 'facebook']);
+    await expect(facebookIdentity.currentToken()).resolves.toBeNull();
   });
 
   it('deleting the cloud data leaves the old credentials useless', async () => {

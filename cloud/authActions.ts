@@ -13,6 +13,7 @@ import {
 } from '../app/actionTypes';
 import { ErrorHandler } from '../app/errorHandler';
 import { buildSettings } from '../platform/buildSettings';
+import { facebookIdentity } from '../platform/facebookLogin';
 import { googleIdentity } from '../platform/googleSignIn';
 import type { WebSignInReturn } from '../platform/webSignIn.types';
 import { ProtectedStore } from '../storage/protectedStore';
@@ -35,12 +36,29 @@ async function storedCredentials(): Promise<Credentials> {
   return JSON.parse(await ProtectedStore.getOrFail(CREDENTIALS_KEY)) as Credentials;
 }
 
-export function signInWithGoogle(): PromiseAction<void> {
+function configureGoogle(): void {
   googleIdentity.configure({
     webClientId: buildSettings.googleWebClientId,
     iosClientId: buildSettings.googleIosClientId,
     offlineAccess: true,
   });
+}
+
+/** Ends the providers' own sessions too, so the next sign-in can choose another account. */
+async function signOutOfProviders(): Promise<void> {
+  configureGoogle();
+  for (const [name, provider] of [
+    ['google', googleIdentity],
+    ['facebook', facebookIdentity],
+  ] as const) {
+    await provider
+      .signOut()
+      .catch((error: unknown) => ErrorHandler(`sign_out_${name}`, true)(error));
+  }
+}
+
+export function signInWithGoogle(): PromiseAction<void> {
+  configureGoogle();
   const chain = async () => {
     const result = await googleIdentity.signIn();
     if (!result.accessToken) {
@@ -72,8 +90,9 @@ export function completeWebSignIn(
 }
 
 /**
- * Signs this device out: the service revokes its refresh tokens, then the stored credentials
- * go. Offline or refused, the device is signed out all the same; the log is not touched.
+ * Signs this device out: the service revokes its refresh tokens, the providers forget the
+ * account, then the stored credentials go. Offline or refused, the device is signed out all the
+ * same; the log is not touched.
  */
 export function signOut(): PromiseAction<void> {
   const chain = async () => {
@@ -83,6 +102,7 @@ export function signOut(): PromiseAction<void> {
         ErrorHandler('sign_out', true)(error),
       );
     }
+    await signOutOfProviders();
   };
   return promised(SIGN_OUT, chain());
 }

@@ -12,6 +12,12 @@ import { snapshotShelf } from '../platform/snapshotShelf';
 import { webTransfer } from '../platform/webTransfer';
 import { makeBytesBackupService } from './backupBytes';
 import {
+  COMPANIONS,
+  moveWithCompanions as moveFiles,
+  PREVIOUS_NAME,
+  REPLACED_NAME,
+} from './restoreAside';
+import {
   backupFileName,
   checkDatabase,
   countCandidateShaves,
@@ -22,12 +28,12 @@ import {
 export { backupFileName };
 
 export const NEW_NAME = 'shaves.new.db';
-export const PREVIOUS_NAME = 'shaves.backup.db';
+export { PREVIOUS_NAME };
 const SNAPSHOT_NAME = 'shaves.snapshot.db';
 const KEPT_FOLDER = 'auto-backups';
 const INCOMING_NAME = 'shaves.incoming.db';
-const REPLACED_NAME = 'shaves.replaced.db';
-const COMPANIONS = ['-wal', '-shm', '-journal'];
+// A cloud restore's copy of its download, so that putting it in place is one move.
+const PLACING_NAME = 'shaves.placing.db';
 
 export interface BackupDeps {
   database: DatabaseAccess;
@@ -54,13 +60,7 @@ export function makeBackupService(deps: BackupDeps) {
     for (const suffix of COMPANIONS) await files.remove(at(name + suffix));
   }
 
-  async function moveWithCompanions(from: string, to: string): Promise<void> {
-    await files.move(at(from), at(to));
-    for (const suffix of COMPANIONS) {
-      if (await files.exists(at(from + suffix)))
-        await files.move(at(from + suffix), at(to + suffix));
-    }
-  }
+  const moveWithCompanions = (from: string, to: string) => moveFiles(files, at(from), at(to));
 
   /** Fails with a text a user can read unless `name` is an intact log of this app. */
   async function verify(name: string): Promise<void> {
@@ -87,13 +87,22 @@ export function makeBackupService(deps: BackupDeps) {
    * aside as `aside`; if reopening or preparing fails it is put back and reopened.
    */
   async function swapIn(candidate: string, aside: string, keepCandidate: boolean): Promise<void> {
+    // Between setting the live log aside and moving the new file in, only moves happen: a copy
+    // cut short there would leave a broken log in place. The start puts the log back when the
+    // app stops in between, from whichever aside name is there, so only this one may be.
+    let incoming = candidate;
+    if (keepCandidate) {
+      await removeWithCompanions(PLACING_NAME);
+      await files.copy(at(candidate), at(PLACING_NAME));
+      incoming = PLACING_NAME;
+    }
     await database.close();
+    await removeWithCompanions(REPLACED_NAME);
     await removeWithCompanions(aside);
     const hadLive = await files.exists(at(DATABASE_NAME));
     if (hadLive) await moveWithCompanions(DATABASE_NAME, aside);
     try {
-      if (keepCandidate) await files.copy(at(candidate), at(DATABASE_NAME));
-      else await files.move(at(candidate), at(DATABASE_NAME));
+      await files.move(at(incoming), at(DATABASE_NAME));
       await reopen();
     } catch (cause) {
       console.log('Restore failed, putting the previous log back');
@@ -106,6 +115,8 @@ export function makeBackupService(deps: BackupDeps) {
         console.log('Putting the previous log back failed', rollback);
       }
       throw cause;
+    } finally {
+      if (incoming === PLACING_NAME) await removeWithCompanions(PLACING_NAME);
     }
   }
 

@@ -112,6 +112,11 @@ test('with a log, the views show blade life, the year of days with streaks, and 
   await page.screenshot({ path: '/tmp/morvane-calendar.png' });
   await button('Previous year').click();
   await heading(String(today.getFullYear() - 1)).waitFor();
+  // The year chosen is in the address and outlasts a reload.
+  await page.waitForURL(new RegExp(`/stats/calendar/${today.getFullYear() - 1}$`));
+  await page.reload();
+  assert.equal(await startupOutcome(page), 'started');
+  await heading(String(today.getFullYear() - 1)).waitFor();
   await button('Next year').click();
   await heading(String(today.getFullYear())).waitFor();
   await back();

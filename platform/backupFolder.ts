@@ -11,6 +11,18 @@ const FOLDER = 'Morvane_backup';
 // Where the folder picker opens: "Morvane_backup" at the top of the shared storage.
 const SUGGESTED = `content://com.android.externalstorage.documents/tree/primary:${FOLDER}/document/primary:${FOLDER}`;
 
+/**
+ * A shared-storage document as the Files app shows it: "Morvane_backup/Morvane_….db" on the
+ * phone's own storage, the volume's name first on another (an SD card).
+ */
+export function placeShown(uri: string): string {
+  const document = /\/document\/([^/]+)$/.exec(uri)?.[1] ?? /\/tree\/([^/]+)/.exec(uri)?.[1];
+  if (!document) return decodeURIComponent(uri);
+  const [volume, ...rest] = decodeURIComponent(document).split(':');
+  const where = rest.join(':');
+  return volume === 'primary' ? where : `${volume}/${where}`;
+}
+
 async function grantedFolder(): Promise<Directory> {
   const kept = await AsyncStorage.getItem(GRANT_KEY);
   // A folder whose grant was withdrawn (or that was deleted) no longer exists for the app.
@@ -37,9 +49,11 @@ export const backupFolder: BackupFolderPort = {
     const source = new File('file://' + encodeURI(from));
     if (Platform.OS === 'android') {
       const folder = await grantedFolder();
-      const target = folder.createFile(name.replace(/\.db$/, ''), 'application/x-sqlite3');
+      // As a plain binary the provider keeps the name as given, ".db" included; for a type it
+      // does not know it would keep no extension, for one it knows it would add its own.
+      const target = folder.createFile(name, 'application/octet-stream');
       await target.write(await source.bytes());
-      return decodeURIComponent(target.uri);
+      return placeShown(target.uri);
     }
     const folder = new Directory(Paths.document, FOLDER);
     folder.create({ intermediates: true, idempotent: true });

@@ -1,9 +1,11 @@
 import * as DocumentPicker from 'expo-document-picker';
 
 import type { FilePickerPort, FilePickResponse } from './filePicker.types';
+import { removeEarlierCopies } from './pickerCopies';
 
 export const filePicker = {
   async pick(): Promise<FilePickResponse> {
+    removeEarlierCopies();
     try {
       const result = await DocumentPicker.getDocumentAsync({});
       if (result.canceled) return { canceled: true, files: [] };

@@ -11,7 +11,7 @@ import { Platform } from 'react-native';
 import { backupFolder } from './backupFolder';
 import { isUserCancel } from './cancel';
 import { fileSystem } from './fileSystem';
-import { places, storageAccess } from './node/expoFileSystem';
+import { Directory, places, storageAccess } from './node/expoFileSystem';
 import { storageLocations } from './storageLocations';
 import { textFile } from './textFile';
 
@@ -151,18 +151,17 @@ describe('the backup folder', () => {
     expect(storageAccess.initialUris).toEqual([
       'content://com.android.externalstorage.documents/tree/primary:Morvane_backup/document/primary:Morvane_backup',
     ]);
-    expect(first).toBe(
-      'content://com.android.externalstorage.documents/tree/primary:Morvane_backup/document/primary:Morvane_backup/Morvane_2026-03-05',
-    );
-    const written = path.join(places.shared, 'Morvane_backup', 'Morvane_2026-03-05');
+    // The toast names the place as the Files app shows it, the file with its ".db".
+    expect(first).toBe('Morvane_backup/Morvane_2026-03-05.db');
+    const written = path.join(places.shared, 'Morvane_backup', 'Morvane_2026-03-05.db');
     expect(fs.readFileSync(written)).toEqual(fs.readFileSync(from));
 
     // The next backup goes to the granted folder without asking; a taken name gets a number.
     await backupFolder.save(from, 'Morvane_2026-03-05.db');
     expect(storageAccess.initialUris).toHaveLength(1);
     expect(fs.readdirSync(path.join(places.shared, 'Morvane_backup')).sort()).toEqual([
-      'Morvane_2026-03-05',
-      'Morvane_2026-03-05 (1)',
+      'Morvane_2026-03-05 (1).db',
+      'Morvane_2026-03-05.db',
     ]);
     expect(await backupFolder.location()).toBe(
       'content://com.android.externalstorage.documents/tree/primary%3AMorvane_backup',
@@ -184,8 +183,26 @@ describe('the backup folder', () => {
 
     storageAccess.nextPick = 'Backups';
     await backupFolder.save(from, 'three.db');
-    expect(fs.readdirSync(path.join(places.shared, 'Backups'))).toEqual(['three']);
+    expect(fs.readdirSync(path.join(places.shared, 'Backups'))).toEqual(['three.db']);
     expect(await backupFolder.location()).toContain('primary%3ABackups');
+  });
+
+  test.each([
+    ['Morvane.db', 'application/x-sqlite3', 'Morvane.db'],
+    ['Morvane', 'application/x-sqlite3', 'Morvane'],
+    ['Morvane.db', 'application/octet-stream', 'Morvane.db'],
+    ['shaves', 'text/csv', 'shaves.csv'],
+    ['shaves.db', 'text/csv', 'shaves.db.csv'],
+  ])('the shared storage names %s of type %s "%s", as Android does', (name, type, made) => {
+    const id = `primary:${made}-${type.replace(/\W/g, '')}`;
+    const dir = path.join(places.shared, id.slice('primary:'.length));
+    fs.mkdirSync(dir, { recursive: true });
+    storageAccess.grants.add(id);
+    const folder = new Directory(
+      `content://com.android.externalstorage.documents/tree/${encodeURIComponent(id)}`,
+    );
+    folder.createFile(name, type);
+    expect(fs.readdirSync(dir)).toEqual([made]);
   });
 
   test("on iOS copies into the documents' backup folder, replacing a backup of the same name", async () => {

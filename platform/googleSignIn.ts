@@ -33,4 +33,7 @@ export const googleIdentity: GoogleIdentityPort = {
     const { accessToken } = await GoogleSignin.getTokens();
     return { user: { ...response.data.user }, accessToken };
   },
+  async signOut() {
+    await GoogleSignin.signOut();
+  },
 };

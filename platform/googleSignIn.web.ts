@@ -5,4 +5,6 @@ import { webSignIn } from './webSignIn';
 export const googleIdentity: GoogleIdentityPort = {
   configure() {},
   signIn: () => webSignIn.start('google'),
+  // The provider's session belongs to the browser, not to the app.
+  async signOut() {},
 };

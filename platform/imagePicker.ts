@@ -30,7 +30,16 @@ async function keep(uri: string): Promise<string> {
   const dir = new Directory(Paths.cache, 'images');
   dir.create({ intermediates: true, idempotent: true });
   const target = new File(dir, `${Date.now()}.jpg`);
-  await new File(uri).copy(target, { overwrite: true });
+  const picked = new File(uri);
+  await picked.copy(target, { overwrite: true });
+  // The picker leaves its own copy in the app's cache ("ImagePicker"); that one is done with.
+  if (uri.startsWith(Paths.cache.uri)) {
+    try {
+      picked.delete();
+    } catch {
+      // Already gone: nothing to tidy.
+    }
+  }
   return target.uri;
 }
 

@@ -7,11 +7,25 @@ import type { ListDialogOptions, ListDialogPort } from './listDialog.types';
 let sheet: ActionSheetProviderRef | null = null;
 
 export const listDialog = {
-  show({ title, items, itemsCallback, content, onDismiss }: ListDialogOptions) {
+  show({
+    title,
+    items,
+    itemsCallback,
+    content,
+    onDismiss,
+    cancelIndex,
+    destructiveIndices,
+  }: ListDialogOptions) {
     // Before the root view exists there is nowhere to show it.
     if (!sheet) return;
     sheet.showActionSheetWithOptions(
-      { title, message: content || undefined, options: items },
+      {
+        title,
+        message: content || undefined,
+        options: items,
+        cancelButtonIndex: cancelIndex,
+        destructiveButtonIndex: destructiveIndices?.length ? destructiveIndices : undefined,
+      },
       (index) => {
         if (index === undefined || index < 0 || index >= items.length) {
           onDismiss?.();

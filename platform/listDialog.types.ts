@@ -6,8 +6,13 @@ export interface ListDialogOptions {
   content?: string;
   /** Called when the dialog closes without a choice (a tap outside it). */
   onDismiss?: () => void;
-  /** On the web, the item the Escape key picks (else Escape closes without a choice). */
+  /**
+   * The item that cancels: on the web the Escape key picks it (else Escape closes without a
+   * choice); iOS sets it apart at the bottom of the sheet.
+   */
   cancelIndex?: number;
+  /** The items that delete or replace, drawn as such on phones. */
+  destructiveIndices?: number[];
   /** On the web, the item the Enter key picks. */
   defaultIndex?: number;
 }

@@ -1,12 +1,5 @@
 import type { MailDraft, MailPort } from './mail.types';
-
-// Percent-encoding (not form encoding): mail apps read "+" in a mailto: body literally.
-const address = (to: string) => encodeURIComponent(to).replace(/%40/g, '@');
-
-export function mailtoUrl({ subject, recipients, body }: MailDraft): string {
-  const to = recipients.map(address).join(',');
-  return `mailto:${to}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
-}
+import { mailtoUrl } from './mailto';
 
 export const mail = {
   isAvailable: async () => typeof document !== 'undefined',

@@ -7,18 +7,31 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Platform, Share } from 'react-native';
 
+import { filePicker } from './filePicker';
 import { imagePicker } from './imagePicker';
 import { places } from './node/expoFileSystem';
 import { shareSheet } from './shareSheet';
 
 jest.mock('expo-file-system', () => jest.requireActual('./node/expoFileSystem'));
-// The picker hands over a temporary file of its own.
-const mockPickerFile = path.join(places.root, 'picker', 'tmp.jpg');
+// The picker hands over a temporary file of its own, in the app's cache as the module does.
+const mockPickerFile = path.join(places.cache, 'ImagePicker', 'tmp.jpg');
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(async () => ({
     canceled: false,
     assets: [{ uri: `file://${mockPickerFile}` }],
   })),
+}));
+// The document picker copies the picked file into the app's cache, a folder per pick.
+jest.mock('expo-document-picker', () => ({
+  getDocumentAsync: jest.fn(async () => {
+    const nodePath = jest.requireActual('node:path');
+    const nodeFs = jest.requireActual('node:fs');
+    const { places: where } = jest.requireActual('./node/expoFileSystem');
+    const copy = nodePath.join(where.cache, 'DocumentPicker', `${Math.random()}`, 'shaves.csv');
+    nodeFs.mkdirSync(nodePath.dirname(copy), { recursive: true });
+    nodeFs.writeFileSync(copy, 'date,razor\n');
+    return { canceled: false, assets: [{ uri: `file://${copy}`, name: 'shaves.csv' }] };
+  }),
 }));
 // The source question answers "Photo library" (the second choice).
 jest.mock('./alert', () => ({
@@ -43,6 +56,9 @@ test('a picked photo is kept in the cache folder, which device backups leave out
   if (first.cancelled) throw new Error('the pick was cancelled');
   expect(first.uri).toMatch(new RegExp(`^file://${places.cache}/images/\\d+\\.jpg$`));
   expect(fs.readFileSync(fileURLToPath(first.uri), 'utf8')).toBe('jpeg bytes');
+  // The picker's own copy is removed once kept.
+  expect(fs.existsSync(mockPickerFile)).toBe(false);
+  fs.writeFileSync(mockPickerFile, 'jpeg bytes');
   // A second photo finds the folder there.
   const second = await imagePicker.pick('Select Source');
   expect(second.cancelled).toBe(false);
@@ -89,4 +105,13 @@ test('on Android a share without a link keeps its text as it is', () => {
     .mockResolvedValue({ action: 'sharedAction', activityType: undefined });
   shareSheet.open({ title: 'T', message: 'Text' });
   expect(share).toHaveBeenCalledWith({ title: 'T', message: 'Text' }, expect.anything());
+});
+
+test("the document picker's copy of an earlier pick is removed when the next pick starts", async () => {
+  const first = await filePicker.pick();
+  const firstCopy = fileURLToPath(first.files[0].uri);
+  expect(fs.readFileSync(firstCopy, 'utf8')).toBe('date,razor\n');
+  const second = await filePicker.pick();
+  expect(fs.existsSync(firstCopy)).toBe(false);
+  expect(fs.existsSync(fileURLToPath(second.files[0].uri))).toBe(true);
 });

@@ -3,11 +3,12 @@ import * as Sharing from 'expo-sharing';
 
 import type { TextFilePort } from './textFile.types';
 
-export const textFile = {
+export const textFile: TextFilePort = {
   async save(name, text, mimeType) {
     const file = new File(Paths.cache, name);
     await file.write(text);
     await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: name });
+    return 'offered';
   },
   read: (uri) => new File(uri).text(),
-} satisfies TextFilePort;
+};

@@ -1,6 +1,6 @@
 import type { TextFilePort } from './textFile.types';
 
-export const textFile = {
+export const textFile: TextFilePort = {
   async save(name, text, mimeType) {
     const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
     try {
@@ -14,10 +14,11 @@ export const textFile = {
       // The download has taken the bytes once the click has run.
       setTimeout(() => URL.revokeObjectURL(url), 10000);
     }
+    return 'delivered';
   },
   async read(uri) {
     const answer = await fetch(uri);
     if (!answer.ok) throw new Error(`Could not read the file (${answer.status}).`);
     return answer.text();
   },
-} satisfies TextFilePort;
+};

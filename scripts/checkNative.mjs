@@ -3,8 +3,10 @@
 // - autolinking: no native module installed twice, and every dependency with native code for a
 //   platform is linked into that platform's build,
 // - both Hermes bundles compile (Metro, then the Hermes compiler to bytecode), with their sizes,
-// - the prebuild for Android and iOS in a temporary copy of the project, whose permissions and
-//   usage texts are compared with the lists kept in nativeExpected.json.
+// - the prebuild for Android and iOS in a temporary copy of the project: Android's permissions
+//   merged with every autolinked library's manifest, its backup and transfer rules, the iOS usage
+//   texts, all compared with the lists kept in nativeExpected.json, and the iOS privacy manifest
+//   against the reasons React Native's and the libraries' own manifests declare.
 // Any failure fails the whole check; every part prints what it found and how long it took.
 import { Buffer } from 'node:buffer';
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -190,14 +192,40 @@ export function checkAutolinking(dir = root) {
   return { ok: problems.length === 0, problems, lines, seconds: (Date.now() - started) / 1000 };
 }
 
-/** Permissions the merged manifest keeps: declared and not removed with tools:node="remove". */
-export function androidPermissions(manifest) {
-  return [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
+/** The permission names a manifest declares, each with whether it removes it (tools:node="remove"). */
+function permissionTags(manifest) {
+  return [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)]
     .map((m) => m[0])
-    .filter((tag) => !/tools:node="remove"/.test(tag))
-    .map((tag) => /android:name="([^"]+)"/.exec(tag)?.[1])
-    .filter(Boolean)
-    .sort();
+    .map((tag) => ({
+      name: /android:name="([^"]+)"/.exec(tag)?.[1],
+      removed: /tools:node="remove"/.test(tag),
+    }))
+    .filter((p) => p.name);
+}
+
+/**
+ * The permissions the merged manifest keeps, as Gradle's merger builds it: the app's own and every
+ * library's, less those the app's manifest removes with tools:node="remove".
+ */
+export function androidPermissions(manifest, libraryManifests = []) {
+  const app = permissionTags(manifest);
+  const removed = new Set(app.filter((p) => p.removed).map((p) => p.name));
+  const kept = [...app, ...libraryManifests.flatMap(permissionTags)]
+    .filter((p) => !p.removed && !removed.has(p.name))
+    .map((p) => p.name);
+  return [...new Set(kept)].sort();
+}
+
+/** The source folders of the Android libraries autolinking gives the build. */
+export function androidLibraries(dir = root) {
+  const problems = [];
+  const dirs = new Set();
+  const resolved = autolinking(['resolve', '--platform', 'android'], dir, problems);
+  for (const m of resolved?.modules ?? []) for (const p of m.projects ?? []) dirs.add(p.sourceDir);
+  const config = autolinking(['react-native-config', '--platform', 'android'], dir, problems);
+  for (const d of Object.values(config?.dependencies ?? {}))
+    if (d.platforms?.android?.sourceDir) dirs.add(d.platforms.android.sourceDir);
+  return { dirs: [...dirs], problems };
 }
 
 export function iosUsageKeys(plist) {
@@ -207,58 +235,194 @@ export function iosUsageKeys(plist) {
 function sameList(name, actual, wanted) {
   const a = [...actual].sort();
   const w = [...wanted].sort();
-  if (JSON.stringify(a) === JSON.stringify(w)) {
-    console.log(`ok   ${name}: ${a.join(', ')}`);
-    return true;
-  }
-  console.error(
-    `FAIL ${name}:\n  expected ${w.join(', ') || '(none)'}\n  found    ${a.join(', ') || '(none)'}`,
-  );
-  return false;
+  if (JSON.stringify(a) === JSON.stringify(w))
+    return { ok: true, text: `${name}: ${a.join(', ')}` };
+  return {
+    ok: false,
+    text: `${name}:\n  expected ${w.join(', ') || '(none)'}\n  found    ${a.join(', ') || '(none)'}`,
+  };
 }
 
-/** Prebuilds both platforms in a copy and compares permissions and usage texts. */
+const readText = (file) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '');
+
+/** Each backup section's rules in an Android backup XML, as "include domain/path". */
+export function backupSections(xml) {
+  const sections = {};
+  for (const [, name, body] of xml.matchAll(
+    /<(full-backup-content|cloud-backup|device-transfer)\b[^>]*>([\s\S]*?)<\/\1>/g,
+  )) {
+    sections[name] = [
+      ...body.matchAll(/<(include|exclude)\s+domain="([^"]+)"\s+path="([^"]+)"\s*\/>/g),
+    ].map(([, kind, domain, where]) => `${kind} ${domain}/${where}`);
+  }
+  return sections;
+}
+
+/** Android's own backup (11 and lower) and its cloud backup and phone transfer (12 and higher). */
+function checkBackupRules(androidDir, libraryDirs, wanted) {
+  const main = path.join(androidDir, 'app/src/main');
+  // A resource the app names comes from its own folder or, merged in, from a library's.
+  const xmlResource = (name) =>
+    [main, ...libraryDirs.map((d) => path.join(d, 'src/main'))]
+      .map((d) => path.join(d, 'res/xml', `${name}.xml`))
+      .find((f) => fs.existsSync(f));
+  const application =
+    /<application\b[^>]*>/.exec(readText(path.join(main, 'AndroidManifest.xml')))?.[0] ?? '';
+  const results = [];
+  if (/android:allowBackup="false"/.test(application))
+    results.push({ ok: false, text: 'Android backup: android:allowBackup is false' });
+  const files = [
+    ['fullBackupContent', ['full-backup-content']],
+    ['dataExtractionRules', ['cloud-backup', 'device-transfer']],
+  ];
+  for (const [attribute, names] of files) {
+    const xml = new RegExp(`android:${attribute}="@xml/([^"]+)"`).exec(application)?.[1];
+    const file = xml && xmlResource(xml);
+    const sections = file ? backupSections(readText(file)) : {};
+    for (const name of names)
+      results.push(sameList(`Android backup (${name})`, sections[name] ?? [], wanted));
+  }
+  return results;
+}
+
+/** The required-reason API uses a privacy manifest declares, as "category reason". */
+export function privacyReasons(plist) {
+  const reasons = [];
+  for (const [, dict] of plist.matchAll(/<dict>((?:(?!<dict>)[\s\S])*?)<\/dict>/g)) {
+    const type = /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>([^<]+)<\/string>/.exec(dict)?.[1];
+    const list = /<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+      dict,
+    );
+    if (!type || !list) continue;
+    for (const [, reason] of list[1].matchAll(/<string>([^<]+)<\/string>/g))
+      reasons.push(`${type.replace('NSPrivacyAccessedAPICategory', '')} ${reason}`);
+  }
+  return [...new Set(reasons)].sort();
+}
+
+function findFiles(dir, name, found = []) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) findFiles(file, name, found);
+    else if (entry.name === name) found.push(file);
+  }
+  return found;
+}
+
+/** The reasons the privacy manifests of React Native and every library linked into iOS declare. */
+export function libraryPrivacyReasons(dir = root) {
+  const problems = [];
+  const roots = new Set();
+  const resolved = autolinking(['resolve', '--platform', 'ios'], dir, problems);
+  for (const m of resolved?.modules ?? []) roots.add(path.join(dir, 'node_modules', m.packageName));
+  const config = autolinking(['react-native-config', '--platform', 'ios'], dir, problems);
+  if (config?.reactNativePath) roots.add(config.reactNativePath);
+  for (const d of Object.values(config?.dependencies ?? {}))
+    if (d.platforms?.ios) roots.add(d.root);
+  const reasons = [...roots]
+    .filter((r) => fs.existsSync(r))
+    .flatMap((r) => findFiles(fs.realpathSync(r), 'PrivacyInfo.xcprivacy'))
+    .flatMap((f) => privacyReasons(fs.readFileSync(f, 'utf8')));
+  return { reasons: [...new Set(reasons)].sort(), problems };
+}
+
+/** The app's privacy manifest is written, part of the app target, and covers its libraries'. */
+function checkPrivacyManifest(iosDir, libraryReasons) {
+  const file = path.join(iosDir, 'PrivacyInfo.xcprivacy');
+  if (!fs.existsSync(file))
+    return [{ ok: false, text: 'iOS privacy manifest: no PrivacyInfo.xcprivacy' }];
+  const project = fs.readdirSync(path.dirname(iosDir)).find((name) => name.endsWith('.xcodeproj'));
+  const pbxproj = project
+    ? readText(path.join(path.dirname(iosDir), project, 'project.pbxproj'))
+    : '';
+  const results = [];
+  if (!/PrivacyInfo\.xcprivacy in Resources/.test(pbxproj))
+    results.push({ ok: false, text: "iOS privacy manifest: not in the app target's resources" });
+  const declared = privacyReasons(fs.readFileSync(file, 'utf8'));
+  const missing = libraryReasons.filter((r) => !declared.includes(r));
+  results.push(
+    missing.length
+      ? {
+          ok: false,
+          text: `iOS privacy manifest: the libraries' reasons missing: ${missing.join(', ')}`,
+        }
+      : { ok: true, text: `iOS privacy manifest: ${declared.join(', ')}` },
+  );
+  return results;
+}
+
+/** Prebuilds both platforms in `dir` (a copy of the project). */
+export function prebuild(dir) {
+  return run('npx', ['expo', 'prebuild', '--platform', 'all', '--no-install', '--clean'], {
+    cwd: dir,
+    env: OFFLINE,
+  });
+}
+
+/** Compares what the prebuilt projects in `dir` carry with the lists in nativeExpected.json. */
+export function checkPrebuilt(dir, wanted = expected) {
+  const results = [];
+  const problems = [];
+  const android = path.join(dir, 'android');
+  const manifest = readText(path.join(android, 'app/src/main/AndroidManifest.xml'));
+  const libraries = androidLibraries(dir);
+  problems.push(...libraries.problems);
+  const libraryManifests = libraries.dirs
+    .map((d) => path.join(d, 'src/main/AndroidManifest.xml'))
+    .filter((f) => fs.existsSync(f))
+    .map((f) => fs.readFileSync(f, 'utf8'));
+  results.push(
+    sameList(
+      "Android permissions (merged with the libraries')",
+      androidPermissions(manifest, libraryManifests),
+      Object.keys(wanted.androidPermissions),
+    ),
+  );
+  results.push(...checkBackupRules(android, libraries.dirs, wanted.androidBackup));
+
+  const iosDir = fs
+    .readdirSync(path.join(dir, 'ios'))
+    .map((name) => path.join(dir, 'ios', name))
+    .find((p) => fs.existsSync(path.join(p, 'Info.plist')));
+  const plist = readText(path.join(iosDir, 'Info.plist'));
+  results.push(sameList('iOS usage texts', iosUsageKeys(plist), wanted.iosUsageKeys));
+  // Each language carries a text for every usage key.
+  for (const lang of wanted.iosLocales) {
+    const strings = readText(path.join(iosDir, 'Supporting', `${lang}.lproj`, 'InfoPlist.strings'));
+    // Newer prebuilds quote the key as well as the text.
+    const keys = [...strings.matchAll(/^"?(NS\w+UsageDescription)"? = "/gm)].map((m) => m[1]);
+    results.push(sameList(`iOS usage texts (${lang})`, keys, wanted.iosUsageKeys));
+  }
+  const privacy = libraryPrivacyReasons(dir);
+  problems.push(...privacy.problems);
+  results.push(...checkPrivacyManifest(iosDir, privacy.reasons));
+  problems.push(...results.filter((r) => !r.ok).map((r) => r.text));
+  return {
+    ok: problems.length === 0,
+    lines: results.filter((r) => r.ok).map((r) => r.text),
+    problems,
+  };
+}
+
+/** Prebuilds both platforms in a copy and checks what the native projects carry. */
 function checkPrebuild() {
   const dir = copyProject();
-  let ok = true;
   try {
-    const prebuild = run(
-      'npx',
-      ['expo', 'prebuild', '--platform', 'all', '--no-install', '--clean'],
-      { cwd: dir, env: OFFLINE },
-    );
-    if (prebuild.status !== 0) {
-      console.error(prebuild.output);
-      console.error('FAIL prebuild exited with', prebuild.status);
+    const result = prebuild(dir);
+    if (result.status !== 0) {
+      console.error(result.output);
+      console.error('FAIL prebuild exited with', result.status);
       return false;
     }
-    console.log(`ok   prebuild for Android and iOS (${secs(prebuild.seconds)})`);
-    const manifest = fs.readFileSync(
-      path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
-      'utf8',
-    );
-    ok =
-      sameList('Android permissions', androidPermissions(manifest), expected.androidPermissions) &&
-      ok;
-
-    const iosDir = fs
-      .readdirSync(path.join(dir, 'ios'))
-      .map((name) => path.join(dir, 'ios', name))
-      .find((p) => fs.existsSync(path.join(p, 'Info.plist')));
-    const plist = fs.readFileSync(path.join(iosDir, 'Info.plist'), 'utf8');
-    ok = sameList('iOS usage texts', iosUsageKeys(plist), expected.iosUsageKeys) && ok;
-    // Each language carries a text for every usage key.
-    for (const lang of expected.iosLocales) {
-      const file = path.join(iosDir, 'Supporting', `${lang}.lproj`, 'InfoPlist.strings');
-      const strings = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-      // Newer prebuilds quote the key as well as the text.
-      const keys = [...strings.matchAll(/^"?(NS\w+UsageDescription)"? = "/gm)].map((m) => m[1]);
-      ok = sameList(`iOS usage texts (${lang})`, keys, expected.iosUsageKeys) && ok;
-    }
+    console.log(`ok   prebuild for Android and iOS (${secs(result.seconds)})`);
+    const checked = checkPrebuilt(dir);
+    for (const line of checked.lines) console.log(`ok   ${line}`);
+    for (const problem of checked.problems) console.error(`FAIL ${problem}`);
+    return checked.ok;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
-  return ok;
 }
 
 function main() {

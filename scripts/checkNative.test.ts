@@ -4,7 +4,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { checkAutolinking, copyProject, exportBundles, runDoctor } from './checkNative.mjs';
+import {
+  androidPermissions,
+  checkAutolinking,
+  checkPrebuilt,
+  copyProject,
+  exportBundles,
+  prebuild,
+  runDoctor,
+} from './checkNative.mjs';
 
 const copies: string[] = [];
 after(() => copies.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
@@ -58,4 +66,57 @@ test('a dependency with native code that the builds would not link fails the che
     'android would not link these dependencies: expo-sqlite',
     'ios would not link these dependencies: expo-sqlite',
   ]);
+});
+
+test("the permissions are the merged manifest's: the libraries' less those the app removes", () => {
+  const app = `<manifest xmlns:tools="http://schemas.android.com/tools">
+    <uses-permission android:name="android.permission.INTERNET"/>
+    <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>
+  </manifest>`;
+  const picker = `<manifest>
+    <uses-permission android:name="android.permission.CAMERA" />
+    <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32" />
+    <uses-permission-sdk-23 android:name="android.permission.INTERNET" />
+  </manifest>`;
+  assert.deepEqual(androidPermissions(app), ['android.permission.INTERNET']);
+  assert.deepEqual(androidPermissions(app, [picker]), [
+    'android.permission.CAMERA',
+    'android.permission.INTERNET',
+  ]);
+});
+
+test('a prebuild without the backup rules, the privacy manifest or a removed permission fails', () => {
+  const dir = spoiled((d) => {
+    const file = path.join(d, 'app.config.ts');
+    const config = fs
+      .readFileSync(file, 'utf8')
+      .replace('export default withAndroidBackupRules(config);', 'export default config;')
+      .replace('configureAndroidBackup: false', 'configureAndroidBackup: true')
+      .replace(/privacyManifests: \{[\s\S]*?\n {4}\},\n/, '')
+      .replace("'android.permission.READ_EXTERNAL_STORAGE',", '');
+    fs.writeFileSync(file, config);
+  });
+  assert.equal(prebuild(dir).status, 0);
+  const { ok, problems } = checkPrebuilt(dir);
+  assert.equal(ok, false);
+  const failed = (pattern: RegExp) => problems.filter((p: string) => pattern.test(p));
+  // The secure store's own rules carry the preferences only.
+  assert.equal(
+    failed(/^Android backup \((full-backup-content|cloud-backup|device-transfer)\)/).length,
+    3,
+  );
+  assert.match(
+    failed(/^Android backup \(device-transfer\)/)[0],
+    /found {4}exclude sharedpref\/SecureStore, include sharedpref\/\.$/,
+  );
+  assert.match(failed(/^Android permissions/)[0], /READ_EXTERNAL_STORAGE/);
+  assert.deepEqual(failed(/^iOS privacy manifest/), [
+    'iOS privacy manifest: no PrivacyInfo.xcprivacy',
+  ]);
+});
+
+test("the project as it stands passes the prebuild's checks", () => {
+  const dir = spoiled(() => {});
+  assert.equal(prebuild(dir).status, 0);
+  assert.deepEqual(checkPrebuilt(dir).problems, []);
 });

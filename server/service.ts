@@ -16,6 +16,7 @@ import { migrate } from './db/migrations';
 import { ChangeHub } from './events/changeHub';
 import { DevIdentity } from './identity/devIdentity';
 import { facebookProvider } from './identity/facebook';
+import { facebookLimitedProvider, facebookPhoneTokens } from './identity/facebookLimited';
 import { googleProvider } from './identity/google';
 import { facebookWebProvider, openIdProvider } from './identity/webProviders';
 import { lockFolder } from './folderLock';
@@ -141,7 +142,10 @@ export async function startCloudService(options: StartOptions = {}): Promise<Run
 
   const devIdentity = settings.devIdentity ? new DevIdentity(keys.devIdentity) : undefined;
   const google = googleProvider({ ...settings.google, requireClientIds: settings.production });
-  const facebook = facebookProvider(settings.facebook);
+  const facebook = facebookPhoneTokens(
+    facebookProvider(settings.facebook),
+    facebookLimitedProvider(settings.facebook),
+  );
   const context: ServiceContext = {
     settings,
     db,

@@ -27,7 +27,14 @@ export interface CloudSettings {
   /** Blobs in S3 instead of the data folder. */
   s3?: S3Settings;
   google: { baseUrl: string; clientIds: string[] };
-  facebook: { baseUrl: string; appId?: string; appSecret?: string };
+  facebook: {
+    baseUrl: string;
+    appId?: string;
+    appSecret?: string;
+    /** Limited Login's ID tokens: their issuer and where Facebook publishes its keys. */
+    oidcIssuer?: string;
+    jwksUrl?: string;
+  };
   /** Web sign-in, run by this service as the confidential client of each provider. */
   webSignIn: {
     google: { issuer: string; clientId?: string; clientSecret?: string };
@@ -175,6 +182,9 @@ export function settingsFromEnv(
       baseUrl: env.FACEBOOK_GRAPH_BASE_URL || 'https://graph.facebook.com',
       appId: env.FACEBOOK_APP_ID || undefined,
       appSecret: env.FACEBOOK_APP_SECRET || undefined,
+      oidcIssuer: env.FACEBOOK_OIDC_ISSUER || 'https://www.facebook.com',
+      jwksUrl:
+        env.FACEBOOK_JWKS_URL || 'https://limited.facebook.com/.well-known/oauth/openid/jwks/',
     },
     webSignIn: {
       google: {

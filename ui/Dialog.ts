@@ -4,7 +4,7 @@ import { listDialog } from '../platform/listDialog';
 
 export interface DialogItem {
   text: string;
-  // Carried along; the list dialog draws every item alike.
+  // Phones set the cancel item apart (iOS) and draw destructive ones as such.
   style: 'default' | 'destructive' | 'cancel';
   onPress?: (() => void) | null;
 }
@@ -18,6 +18,7 @@ export function Dialog(
   keys?: { cancelIndex?: number; defaultIndex?: number },
 ): void {
   const cancel = keys?.cancelIndex ?? items.findIndex((item) => item.style === 'cancel');
+  const destructive = items.flatMap((item, i) => (item.style === 'destructive' ? [i] : []));
   listDialog.show({
     title,
     items: items.map((item) => item.text),
@@ -25,6 +26,7 @@ export function Dialog(
     ...(content ? { content } : {}),
     ...(onDismiss ? { onDismiss } : {}),
     ...(cancel >= 0 ? { cancelIndex: cancel } : {}),
+    ...(destructive.length ? { destructiveIndices: destructive } : {}),
     ...(keys?.defaultIndex !== undefined ? { defaultIndex: keys.defaultIndex } : {}),
   });
 }

@@ -29,6 +29,7 @@ const de: StringTable = {
   export_csv: 'Als CSV exportieren',
   import_csv: 'CSV importieren',
   csv_exported: 'Exportierte Rasuren: %{number}',
+  csv_ready: 'Rasuren zum Teilen bereit: %{number}',
   csv_import_title: 'CSV importieren',
   csv_import_summary:
     'Neue Rasuren: %{shaves}\nNeue Gegenstände: %{tools}\nAls doppelt übersprungen: %{duplicates}\nZeilen mit Fehlern: %{errors}',

@@ -27,6 +27,7 @@ const en = {
   export_csv: 'Export as CSV',
   import_csv: 'Import CSV',
   csv_exported: 'Shaves exported: %{number}',
+  csv_ready: 'Shaves ready to share: %{number}',
   csv_import_title: 'Import CSV',
   csv_import_summary:
     'Shaves to add: %{shaves}\nTools to create: %{tools}\nSkipped as duplicates: %{duplicates}\nRows with errors: %{errors}',

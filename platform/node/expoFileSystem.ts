@@ -40,6 +40,16 @@ export const places = {
 for (const dir of Object.values(places)) fs.mkdirSync(dir, { recursive: true });
 
 const SAF = 'content://com.android.externalstorage.documents/';
+const OCTET_STREAM = 'application/octet-stream';
+// A few of the types Android's own table knows; "db" and SQLite's types are not among them.
+const mimeOfExtension: Record<string, string> = {
+  csv: 'text/csv',
+  json: 'application/json',
+  jpg: 'image/jpeg',
+  txt: 'text/plain',
+};
+const extensionOfMime = (mime: string | null) =>
+  Object.entries(mimeOfExtension).find(([, m]) => m === mime)?.[0] ?? null;
 
 /** The Storage Access Framework as a test drives it: the next pick, the grants, what was asked. */
 export const storageAccess = {
@@ -400,16 +410,35 @@ export class Directory {
     return new File(`${this._uri}/document/${encodeURIComponent(`${tree}/${name}`)}`);
   }
 
-  /** A new file in the folder; in the shared storage a taken name gets a number, as Android does. */
+  /**
+   * A new file in the folder. In the shared storage the name is made as Android's documents
+   * provider makes it: the extension must fit the type (else the type's own is added, and a type
+   * it does not know keeps the whole name without one added), and a taken name gets a number.
+   */
   createFile(name: string, mimeType: string | null): File {
-    void mimeType;
     if (name.includes('/')) throw new Error(`Invalid file name: ${name}`);
     const p = placeOf(this._uri).path;
     if (!isDir(p)) throw new Error(`The directory does not exist: ${this._uri}`);
-    let chosen = name;
+    const saf = this._uri.startsWith(SAF);
+    let [base, ext] = [name, ''];
+    if (saf) {
+      const dot = name.lastIndexOf('.');
+      const given = dot > 0 ? name.slice(dot + 1).toLowerCase() : null;
+      const typeOfGiven = (given && mimeOfExtension[given]) || OCTET_STREAM;
+      const extOfType = mimeType === OCTET_STREAM ? null : extensionOfMime(mimeType);
+      if (given !== null && (typeOfGiven === mimeType || given === extOfType)) {
+        [base, ext] = [name.slice(0, dot), given];
+      } else if (given === null && typeOfGiven === mimeType) {
+        [base, ext] = [name, ''];
+      } else {
+        [base, ext] = [name, extOfType ?? ''];
+      }
+    }
+    const named = (n: number) => `${base}${n ? ` (${n})` : ''}${ext ? `.${ext}` : ''}`;
+    let chosen = named(0);
     for (let n = 1; fs.existsSync(path.join(p, chosen)); n++) {
-      if (!this._uri.startsWith(SAF)) throw new Error(`Unable to create file: it already exists`);
-      chosen = `${name} (${n})`;
+      if (!saf) throw new Error(`Unable to create file: it already exists`);
+      chosen = named(n);
     }
     fs.writeFileSync(path.join(p, chosen), '');
     return this.child(chosen);

@@ -15,6 +15,8 @@ export const identityScript = {
   /** 'cancel': the user closes the provider's window; 'no-token': the provider gives none. */
   next: 'ok' as 'ok' | 'cancel' | 'no-token',
   configured: [] as GoogleSignInConfig[],
+  /** The providers signed out of, in order. */
+  signedOut: [] as ('google' | 'facebook')[],
 };
 
 export const googleIdentity: GoogleIdentityPort = {
@@ -28,6 +30,12 @@ export const googleIdentity: GoogleIdentityPort = {
     const accessToken = next === 'no-token' ? null : await devIdentityToken('google', email);
     return { user: devProfile(email), accessToken };
   },
+  async signOut() {
+    // As the module: without `configure` in this run of the app there is no client to sign out.
+    if (!identityScript.configured.length)
+      throw new Error('apiClient is null - call configure first');
+    identityScript.signedOut.push('google');
+  },
 };
 
 let facebookToken: string | null = null;
@@ -40,7 +48,11 @@ export const facebookIdentity: FacebookIdentityPort = {
     facebookToken = next === 'no-token' ? null : await devIdentityToken('facebook', email);
     return { isCancelled: false };
   },
-  async currentAccessToken() {
+  async currentToken() {
     return facebookToken;
+  },
+  async signOut() {
+    facebookToken = null;
+    identityScript.signedOut.push('facebook');
   },
 };

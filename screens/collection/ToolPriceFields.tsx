@@ -5,6 +5,7 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import { ToolTypes } from '../../data/toolTypes';
 import { toolPackSizeSet, toolPriceSet } from '../../state/editedTool';
+import { updatePrefs } from '../../storage/prefs';
 import { useTheme } from '../../ui/theme';
 import { LabeledTextInput, type LabeledTextInputHandle } from '../../ui/LabeledTextInput';
 import { StyleKit } from '../../ui/styleKit';
@@ -83,7 +84,15 @@ export function ToolPriceFields({
   const dispatch = useAppDispatch();
   const draft = useAppSelector((state) => state.editedTool);
   const category = useAppSelector((state) => state.ui.category);
-  const currency = useAppSelector((state) => currencyOf(state.settings));
+  const settings = useAppSelector((state) => state.settings);
+  const currency = currencyOf(settings);
+  const priced = (price: number | null) => {
+    dispatch(toolPriceSet(price));
+    // Without a currency chosen, the first price fixes the one it was typed in, so the stored
+    // number never reads in another currency when the device's region or language changes.
+    if (price !== null && !settings.currency)
+      void dispatch(updatePrefs({ ...settings, currency })).catch(() => undefined);
+  };
   const packsize = useRef<LabeledTextInputHandle>(null);
   const blades = ToolTypes.isBladeType(category);
   const priceValidity = useCallback((valid: boolean) => onValidity?.('price', valid), [onValidity]);
@@ -102,7 +111,7 @@ export function ToolPriceFields({
         onValidity={priceValidity}
         hint={t('price_invalid')}
         keyboardType="decimal-pad"
-        onValue={(price) => dispatch(toolPriceSet(price))}
+        onValue={priced}
       />
       {blades && (
         <NumberField

@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
@@ -41,13 +42,21 @@ export function useInsightYear<T extends YearInsight>(
   insight: T | null,
   load: InsightRequest<number>,
 ) {
-  const [year, setYear] = useState(thisYear);
+  // The year chosen lives in the route (and so in the page's address) to outlast a reload.
+  const navigation = useContext(NavigationContext);
+  const named = (useContext(NavigationRouteContext)?.params as { year?: unknown } | undefined)
+    ?.year;
+  const [year, setYear] = useState(() => (typeof named === 'number' ? named : thisYear()));
+  const choose = (next: number) => {
+    setYear(next);
+    navigation?.setParams({ year: next } as never);
+  };
   const failed = useInsightRequest(load, year);
   const switcher: YearSwitcherProps = {
     year,
     first: Math.min(insight?.firstYear ?? year, year),
     last: Math.max(thisYear(), insight?.lastYear ?? year, year),
-    onChange: setYear,
+    onChange: choose,
   };
   // Another year's answer still tells the span of the log while this one is worked out.
   return { failed, shown: insight?.year === year ? insight : null, switcher };

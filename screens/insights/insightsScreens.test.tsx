@@ -1,3 +1,4 @@
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { buildInsightsLog, noon } from '../../data/testing/insightsFixture';
@@ -93,6 +94,27 @@ test('the calendar shows the year, shaded days, streaks and months; arrows chang
   expect(screen.getByTestId('shaved-3-1')).toBeOnTheScreen();
 });
 
+test('the calendar opens on the year its address names and puts the year chosen there', async () => {
+  await open(true);
+  const setParams = jest.fn();
+  const route = { key: 'calendar-1', name: 'shaveCalendar', params: { year: 2025 } };
+  await renderScreen(
+    <NavigationContext.Provider value={{ setParams } as never}>
+      <NavigationRouteContext.Provider value={route}>
+        <ShaveCalendarView />
+      </NavigationRouteContext.Provider>
+    </NavigationContext.Provider>,
+    log.store,
+  );
+  await settle();
+  expect(screen.getByRole('header', { name: '2025' })).toBeOnTheScreen();
+  expect(screen.getByLabelText('March: 16 Shaves')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Next year' }));
+  await settle();
+  expect(screen.getByRole('header', { name: '2026' })).toBeOnTheScreen();
+  expect(setParams).toHaveBeenLastCalledWith({ year: 2026 });
+});
+
 test('the cost view lists the priced tools and the months of the year in the chosen currency', async () => {
   await open(true);
   await renderScreen(<ShaveCostView />, log.store);
@@ -153,6 +175,18 @@ test('the price fields take amounts with a point or a comma, a whole pack, and s
   expect(screen.getByText('Enter a whole number of blades, 1 or more')).toBeOnTheScreen();
   await fireEvent.changeText(pack, '10');
   expect(log.store.getState().editedTool.packsize).toBe(10);
+});
+
+test('with no currency chosen, the first price typed fixes the one it was shown in', async () => {
+  log = await openTestLog();
+  await act(() => log.store.dispatch(setToolType(0)));
+  expect(log.store.getState().settings.currency).toBeFalsy();
+  await renderScreen(<ToolPriceFields />, log.store);
+  const price = screen.getByLabelText(/^Price \(/);
+  const shown = /\((\w+)\)/.exec(price.props.accessibilityLabel ?? '')?.[1];
+  await fireEvent.changeText(price, '42,50');
+  await settle();
+  expect(log.store.getState().settings.currency).toBe(shown);
 });
 
 test('a razor has a price but no pack size', async () => {

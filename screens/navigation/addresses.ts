@@ -20,6 +20,9 @@ const STATS: Partial<Record<RouteKey, string>> = {
   shaveCost: 'cost',
 };
 
+// The insights that show one year at a time.
+const YEARLY = new Set<RouteKey>(['shaveCalendar', 'shaveCost']);
+
 const SINGLE: Partial<Record<RouteKey, string>> = {
   presetMenu: '/presets',
   share: '/share',
@@ -91,9 +94,15 @@ export function pathOfPlace({ name, params = {} }: Place): string | null {
   }
   if (name === 'notFound') return typeof params.path === 'string' ? params.path : null;
   const stats = STATS[name];
-  if (stats) return `/stats/${stats}`;
+  // The year a yearly insight shows, so a reload comes back to it.
+  const year = num(params.year);
+  if (stats)
+    return year !== null && YEARLY.has(name) ? `/stats/${stats}/${year}` : `/stats/${stats}`;
   return SINGLE[name] ?? null;
 }
+
+const yearOf = (text: string | undefined) =>
+  text && /^(19[7-9]\d|2\d{3})$/.test(text) ? Number(text) : null;
 
 const positiveId = (text: string | undefined) =>
   text && /^[1-9]\d{0,15}$/.test(text) ? Number(text) : null;
@@ -135,9 +144,13 @@ export function placeOfPath(path: string, signedIn = false): Place | null {
     const id = positiveId(second);
     return id === null ? null : { name: 'addShave', params: { id } };
   }
-  if (first === 'stats' && parts.length === 2) {
+  if (first === 'stats' && (parts.length === 2 || parts.length === 3)) {
     const stats = Object.entries(STATS).find(([, slug]) => slug === second);
-    return stats ? { name: stats[0] as RouteKey } : null;
+    if (!stats) return null;
+    const name = stats[0] as RouteKey;
+    if (third === undefined) return { name };
+    const year = yearOf(third);
+    return year !== null && YEARLY.has(name) ? { name, params: { year } } : null;
   }
   if (first === 'settings' && parts.length === 2) {
     const single = Object.entries(SINGLE).find(([, p]) => p === clean);

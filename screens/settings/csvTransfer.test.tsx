@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import { openTestLog, type TestLog } from '../../data/testing/testLog';
 import { filePicker } from '../../platform/filePicker';
+import { shownToasts } from '../../platform/node/toast';
 import { textFile } from '../../platform/textFile';
 import { appTheme } from '../../ui/appTheme';
 import { ThemeKit } from '../../ui/themeKit';
@@ -11,6 +12,7 @@ import SettingsView from './SettingsView';
 import { renderScreen } from '../testing/renderScreen';
 
 jest.mock('../../platform/textFile', () => ({ textFile: { save: jest.fn(), read: jest.fn() } }));
+jest.mock('../../platform/toast', () => jest.requireActual('../../platform/node/toast'));
 jest.mock('../../platform/filePicker', () => ({ filePicker: { pick: jest.fn() } }));
 
 beforeAll(() => ThemeKit.init(appTheme('ios')));
@@ -34,6 +36,19 @@ function pickFile(text: string) {
     .mockResolvedValue({ canceled: false, files: [{ uri: 'file:///log.csv', name: 'log.csv' }] });
   jest.mocked(textFile.read).mockResolvedValue(text);
 }
+
+test.each([
+  ['a download', 'delivered', 'Shaves exported: 1'],
+  ['the share sheet, which does not tell', 'offered', 'Shaves ready to share: 1'],
+] as const)('a CSV export through %s (%s) toasts "%s"', async (_how, handed, text) => {
+  log = await openTestLog();
+  log.shave({ razor: log.tool({ type: 0, brand: 'Acme', name: 'Slant' }), datetime: Date.now() });
+  jest.mocked(textFile.save).mockResolvedValue(handed);
+  await renderScreen(<SettingsView />, log.store);
+  await fireEvent.press(screen.getByRole('button', { name: 'Export as CSV' }));
+  await settle();
+  expect(shownToasts.at(-1)).toBe(text);
+});
 
 test('"Export as CSV" hands over the whole live log as a CSV file', async () => {
   log = await openTestLog();

@@ -47,8 +47,9 @@ export async function exportCsv(): Promise<void> {
   try {
     const csv = await loadCsv();
     const { text, shaves } = await csv.exportLogAsCsv();
-    await textFile.save(csv.csvFileName(), text, 'text/csv');
-    Toast.show(t('csv_exported', { number: shaves }));
+    const handed = await textFile.save(csv.csvFileName(), text, 'text/csv');
+    // "Exported" only where it is known to have happened; a share sheet does not say.
+    Toast.show(t(handed === 'delivered' ? 'csv_exported' : 'csv_ready', { number: shaves }));
   } catch (error) {
     ErrorHandler('CsvExport')(error);
   }

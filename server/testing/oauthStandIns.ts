@@ -157,6 +157,7 @@ export async function startOAuthStandIns(opts: {
             id_token: await idToken(grant),
           });
         }
+        if (p === '/facebook/limited/jwks') return send(200, { keys: [jwk] });
         if (p === '/facebook/dialog/oauth') return approve(res, url, 'facebook');
         if (p === '/facebook/oauth/access_token') {
           if (url.searchParams.get('client_secret') !== opts.facebook.appSecret) {
@@ -206,6 +207,21 @@ export async function startOAuthStandIns(opts: {
     url: base,
     googleIssuer: `${base}/google`,
     facebookBaseUrl: `${base}/facebook`,
+    facebookJwksUrl: `${base}/facebook/limited/jwks`,
+    /** The ID token Limited Login gives an iPhone for `email` (with the faults tweaked for it). */
+    limitedLoginToken(email: string) {
+      const t = tweaks.get(email.toLowerCase()) ?? {};
+      const now = Math.floor(Date.now() / 1000);
+      return new SignJWT({ email, name: email.split('@')[0], nonce: b64() })
+        .setProtectedHeader({ alg: 'RS256', kid: 'standin-1', typ: 'JWT' })
+        .setIssuer(t.issuer ?? `${base}/facebook`)
+        .setAudience(t.audience ?? opts.facebook.appId)
+        .setSubject(subjectOf(email))
+        .setJti(b64())
+        .setIssuedAt(t.expired ? now - 7200 : now)
+        .setExpirationTime(t.expired ? now - 3600 : now + 3600)
+        .sign(t.foreignKey ? foreign.privateKey : privateKey);
+    },
     /** The next ID tokens for `email` carry these faults. */
     tweak(email: string, tweak: TokenTweak) {
       tweaks.set(email.toLowerCase(), tweak);

@@ -1,0 +1,2 @@
+// The browser hands the page the picked file itself; no copies are left behind.
+export function removeEarlierCopies(): void {}
