@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { reportFailure } from '../../app/failureReport';
 import { t } from '../../app/i18n';
 import { ToolTypes } from '../../data/toolTypes';
 import { toolPackSizeSet, toolPriceSet } from '../../state/editedTool';
@@ -91,7 +92,9 @@ export function ToolPriceFields({
     // Without a currency chosen, the first price fixes the one it was typed in, so the stored
     // number never reads in another currency when the device's region or language changes.
     if (price !== null && !settings.currency)
-      void dispatch(updatePrefs({ ...settings, currency })).catch(() => undefined);
+      void dispatch(updatePrefs({ ...settings, currency })).catch(
+        reportFailure('save_settings', 'setting_save_failed'),
+      );
   };
   const packsize = useRef<LabeledTextInputHandle>(null);
   const blades = ToolTypes.isBladeType(category);
