@@ -50,6 +50,13 @@ let creators: ReauthCreators | undefined;
 let held: Credentials = {};
 let pushToken: string | undefined;
 const goneListeners = new Set<() => void>();
+// The account this device deleted itself, until another sign-in is held.
+let deletedHere: Credentials | null = null;
+const goneByOwnHand = () =>
+  deletedHere !== null &&
+  (held.access_token === undefined ||
+    held.access_token === deletedHere.access_token ||
+    (held.userId !== undefined && held.userId === deletedHere.userId));
 
 /** A 401 that says the account no longer exists (deleted on another device). */
 export const isAccountGone = (error: unknown) =>
@@ -129,7 +136,7 @@ async function request(path: string, options: RequestOptions = {}): Promise<unkn
   if (response.status === 401 && token) {
     // No refresh brings a deleted account back: its device is told instead.
     if ((await codeOf(response)) === errorCodes.accountGone) {
-      goneListeners.forEach((listener) => listener());
+      if (!goneByOwnHand()) goneListeners.forEach((listener) => listener());
       throw CloudError.ofStatus(401, { code: errorCodes.accountGone });
     }
     if (options.reauth !== false) void startReauthentication();
@@ -214,7 +221,15 @@ export const ApiClient = {
 
   /** Deletes everything the service keeps of the user. */
   async deleteUser(): Promise<void> {
-    await request('/user', { method: 'DELETE', status: 204 });
+    // What the service then says of the account (its stream's bye, the 401 of a sync on its
+    // way) is this device's own doing, not news from another device.
+    deletedHere = { ...held };
+    try {
+      await request('/user', { method: 'DELETE', status: 204 });
+    } catch (error) {
+      deletedHere = null;
+      throw error;
+    }
   },
 
   /** Holds `credentials` from now on and asks "/backup" with them. */
@@ -289,5 +304,6 @@ export const ApiClient = {
     store = undefined;
     held = {};
     pushToken = undefined;
+    deletedHere = null;
   },
 };

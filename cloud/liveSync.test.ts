@@ -6,7 +6,7 @@ import type { SyncChange } from '../contract/cloudApi';
 import { shaveChange, stamp, toolChange, uidOf } from '../server/testing/syncChanges';
 import { startTestService, type TestService, uniqueEmail } from '../server/testing/testService';
 import { ApiClient } from './apiClient';
-import { turnSyncOff, turnSyncOn } from './syncRunner';
+import { forgetAccountGone, turnSyncOff, turnSyncOn } from './syncRunner';
 import { syncStatus } from './syncStatus';
 import { waitFor } from './testing/stubPeer';
 
@@ -138,4 +138,16 @@ test('the account deleted on another device: an idle device showing "Live" says 
   expect(syncStatus.get().live).toBe(false);
   expect(posts.length).toBe(before + 1);
   expect(log.store.getState().settings.sync).toBe(false);
+});
+
+test('the account deleted on this device: the bye its own stream hears is no news from elsewhere', async () => {
+  await forgetAccountGone();
+  await turnSyncOn(log.store);
+  await waitFor(() => syncStatus.get().live);
+  const before = posts.length;
+  await ApiClient.deleteUser();
+  // The stream's bye sets off a sync, whose 401 says the account is gone: this device knew.
+  await waitFor(() => posts.length > before && !syncStatus.get().live, 5_000);
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(syncStatus.get().accountGone).toBeFalsy();
 });
