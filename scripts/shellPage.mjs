@@ -118,6 +118,9 @@ const DATE_SCRIPT = `(function () {
   if (document.documentElement.hasAttribute('data-shell-off')) {
     var shell = document.getElementById('app-shell');
     if (shell) shell.remove();
+    // Its styles too: they would beat the app's own.
+    var sheets = document.querySelectorAll('style[data-shell-style]');
+    for (var j = 0; j < sheets.length; j++) sheets[j].remove();
   }
 })();`;
 
