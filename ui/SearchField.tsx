@@ -2,6 +2,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Colors } from './colors';
 import { MaterialGlyphView } from './Glyph';
+import { SEARCH_FIELD_ID } from './searchField';
 import { StyleKit } from './styleKit';
 
 export interface SearchFieldProps {
@@ -14,16 +15,16 @@ export interface SearchFieldProps {
 }
 
 /**
- * The search field of a screen. Its test id and native id are "search", so that the keyboard
- * shortcut for searching finds the screen's field.
+ * The search field of a screen. Its test id marks it for the keyboard shortcut for searching,
+ * which focuses the field of the screen shown.
  */
 export function SearchField({ label, value, onChange, onFocus }: SearchFieldProps) {
   return (
     <View style={[StyleKit.FlexRow, StyleKit.AlignSecondaryCenter, styles.box]}>
       <MaterialGlyphView name="search" size={22} color={Colors.darkGray} />
       <TextInput
-        testID="search"
-        nativeID="search"
+        testID={SEARCH_FIELD_ID}
+        nativeID={SEARCH_FIELD_ID}
         role="searchbox"
         accessibilityLabel={label}
         placeholder={label}
