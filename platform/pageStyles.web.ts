@@ -43,6 +43,16 @@ h1:focus-visible::after, [role="heading"]:focus-visible::after { content: none; 
   :focus-visible { outline-color: Highlight !important; }
   :focus-visible:not(${FIELDS})::after { border-color: Highlight; box-shadow: none; }
 }
+/* Reduced motion: what slides or fades (the drawer, the scrim) is there at once. A very short
+   transition rather than none, so that whatever waits for a transition's end still hears of it. */
+@media (prefers-reduced-motion: reduce) {
+  *, *::before, *::after {
+    transition-duration: 0.01ms !important;
+    transition-delay: 0s !important;
+    animation-duration: 0.01ms !important;
+    animation-iteration-count: 1 !important;
+  }
+}
 @media (hover: hover) {
   ${CONTROLS.split(', ')
     .map((control) => `${control}:not([aria-disabled="true"]):not(:disabled):hover`)

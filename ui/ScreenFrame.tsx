@@ -81,7 +81,7 @@ export function ScreenFrame({ title, leftButton, rightButton, children }: Screen
       </View>
       {saveLast ? (
         <View
-          style={[styles.lastInBar, { top }]}
+          style={[styles.lastInBar, { top, backgroundColor: colors.defaultNavbar }]}
           onLayout={(event) => setSaveWidth(event.nativeEvent.layout.width)}
         >
           {side(rightButton)}

@@ -277,6 +277,7 @@ const de: StringTable = {
   blade_life_legend_best: 'Rasuren bis zur besten',
   blade_life_legend_after: 'Rasuren danach',
   blade_life_axis: 'Rasur mit der Klinge',
+  blade_life_bar: 'Rasur %{use}: %{stars} Sterne',
   rated_count: { one: '%{count} Bewertung', other: '%{count} Bewertungen' },
   log_a_shave: 'Rasur eintragen',
   stats_empty:

@@ -273,6 +273,7 @@ const en = {
   blade_life_legend_best: 'Shaves up to the best',
   blade_life_legend_after: 'Shaves after it',
   blade_life_axis: 'Shave with the blade',
+  blade_life_bar: 'Shave %{use}: %{stars} stars',
   rated_count: { one: '%{count} rating', other: '%{count} ratings' },
   log_a_shave: 'Log a shave',
   stats_empty: 'No shaves with a tool of this category yet. Log a shave to see it here.',
