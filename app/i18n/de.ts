@@ -392,6 +392,9 @@ const de: StringTable = {
   // Formats and the backup's toast.
   backup_saved: 'Backup gespeichert:',
   backup_downloaded: 'Backup heruntergeladen:',
+  noscript_title: 'Morvane braucht JavaScript',
+  noscript_text:
+    'Dein Browser führt auf dieser Seite keine Skripte aus, darum kann dein Protokoll nicht öffnen. Schalte JavaScript für diese Seite in den Einstellungen des Browsers ein und lade die Seite neu.',
   page_not_found: 'Seite nicht gefunden',
   page_not_found_text: 'Unter dieser Adresse ist nichts (mehr).',
   // Finding things in a long log.

@@ -386,6 +386,9 @@ const en = {
   backup_saved: 'Backup saved:',
   backup_downloaded: 'Backup downloaded:',
   page_not_found: 'Page not found',
+  noscript_title: 'Morvane needs JavaScript',
+  noscript_text:
+    "Your browser runs no scripts on this page, so your log cannot open. Turn JavaScript on for this site in the browser's settings, then reload the page.",
   page_not_found_text: 'Nothing is at this address (any more).',
   // Finding things in a long log.
   search_shaves: 'Name, comment or date',
