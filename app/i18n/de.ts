@@ -48,6 +48,9 @@ const de: StringTable = {
   error: 'Etwas ist schiefgelaufen',
 
   other_tab_title: 'Morvane ist in einem anderen Tab geöffnet',
+  other_tab_unsaved_title: 'Im anderen Tab gibt es ungespeicherte Änderungen',
+  other_tab_unsaved_text:
+    'Wenn du das Protokoll hier nutzt, wird es im anderen Tab geschlossen, und die dort nicht gespeicherten Änderungen gehen verloren.',
   other_tab_text: 'Dein Protokoll kann immer nur in einem Tab genutzt werden.',
   other_tab_use_here: 'Hier verwenden',
   other_tab_waiting: 'Warte, bis der andere Tab das Protokoll freigibt…',

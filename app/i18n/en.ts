@@ -46,6 +46,9 @@ const en = {
   error: 'Something went wrong',
 
   other_tab_title: 'Morvane is open in another tab',
+  other_tab_unsaved_title: 'The other tab has unsaved changes',
+  other_tab_unsaved_text:
+    'Using the log here closes it in the other tab, and the changes made there that were not saved are lost.',
   other_tab_text: 'Only one tab at a time can use your log.',
   other_tab_use_here: 'Use here',
   other_tab_waiting: 'Waiting for the other tab to let go of the log…',
