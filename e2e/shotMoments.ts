@@ -80,8 +80,9 @@ export const MOMENTS: Moment[] = [
     name: 'picker-wheel',
     address: '/collection/razors/new',
     async reach(page, say) {
+      // The button names the type chosen: none yet on a new razor.
       await page
-        .getByRole('button', { name: say('select_type') })
+        .getByRole('button', { name: say('no_type'), exact: true })
         .first()
         .click();
       await page.getByRole('dialog').waitFor();
