@@ -8,8 +8,27 @@ const SETTLE_MS = 60;
 const TABBABLE =
   'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"]), [role="button"][tabindex="0"]';
 
-// The page's first screen leaves focus where the browser put it.
-let firstShown = false;
+// When the user last pressed a key or a pointer: screens that come before any (the page's
+// first) leave focus where the browser put it, and a key pressed once a screen came (the user
+// already tabbing on) keeps its focus where it went.
+let lastKey = -1;
+let lastInput = -1;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'keydown',
+    () => {
+      lastKey = lastInput = performance.now();
+    },
+    true,
+  );
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      lastInput = performance.now();
+    },
+    true,
+  );
+}
 
 const element = (ref: { current: unknown }) =>
   ref.current instanceof HTMLElement ? ref.current : null;
@@ -39,13 +58,11 @@ export const useScreenFocus: UseScreenFocus = (ref, title) => {
 
   useEffect(() => {
     const node = element(ref);
-    if (!node) return;
-    if (!firstShown) {
-      firstShown = true;
-      return;
-    }
+    if (!node || lastInput < 0) return;
+    const came = performance.now();
     const timer = setTimeout(() => {
-      if (!busyElsewhere() && node.isConnected) focusHeading(node);
+      if (lastKey > came || busyElsewhere() || !node.isConnected) return;
+      focusHeading(node);
     }, SETTLE_MS);
     return () => clearTimeout(timer);
   }, [ref, title]);
