@@ -8,10 +8,12 @@ import { appShell } from '../platform/appShell';
 import { prefetchFocusTraps } from '../platform/focusScope';
 import { GestureRoot } from '../platform/gestureRoot';
 import { ListDialogHost } from '../platform/listDialog';
+import { showChoiceAlert } from '../platform/alert';
 import { logLock } from '../platform/logLock';
 import { pageTheme } from '../platform/pageTheme';
 import { setPageLanguage } from '../platform/pageLanguage';
 import { prefetchToasts, ToastHost } from '../platform/toast';
+import { hasUnsavedEdits } from '../screens/editing/discardGuard';
 import { AppNavigator } from '../screens/navigation/AppNavigator';
 import { prefetchScreens } from '../screens/navigation/routes';
 import { prefetchCharts } from '../screens/stats/charts';
@@ -25,7 +27,7 @@ import { isAppearance, schemeOf, ThemeProvider } from '../ui/theme';
 import { ThemeKit } from '../ui/themeKit';
 import { WheelPickerHost } from '../ui/WheelPicker';
 import { useAppSelector } from './hooks';
-import { appLanguage } from './i18n';
+import { appLanguage, t } from './i18n';
 import { makeLogGate, type LogPhase } from './logGate';
 import { makeStore } from './store';
 import { exposeForBrowserTests } from './testHook';
@@ -42,6 +44,22 @@ setPageLanguage(appLanguage);
 const logGate = makeLogGate({ store, lock: logLock, database: Database });
 void logGate.start();
 exposeForBrowserTests(store, logGate);
+
+// "Use here" in another tab asks first while an editor here holds changes: taking the log
+// closes it here, and what was not saved would be lost without a word.
+logLock.onUnsavedQuestion(hasUnsavedEdits);
+const askThenUseHere = () =>
+  logLock.holderHasUnsavedEdits().then((unsaved) => {
+    if (!unsaved) return logGate.useHere();
+    showChoiceAlert(t('other_tab_unsaved_title'), t('other_tab_unsaved_text'), [
+      { text: t('cancel'), style: 'cancel' },
+      {
+        text: t('other_tab_use_here'),
+        style: 'destructive',
+        onPress: () => void logGate.useHere(),
+      },
+    ]);
+  });
 
 // Once the log is in and the app shows, the other screens' code and the charts come in the
 // background.
@@ -117,7 +135,7 @@ function LogBody({ phase }: { phase: LogPhase }) {
       return <StartFailedView cause={phase.cause} onTryAgain={() => void logGate.tryAgain()} />;
     default:
       return (
-        <OtherTabView waiting={phase.name === 'taking'} onUseHere={() => void logGate.useHere()} />
+        <OtherTabView waiting={phase.name === 'taking'} onUseHere={() => void askThenUseHere()} />
       );
   }
 }

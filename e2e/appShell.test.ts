@@ -48,18 +48,13 @@ const shown = (p: Page, text: string) =>
     );
   }, text);
 
-test('with JavaScript off the page shows the main bar, the form and the section list', async () => {
+test('with JavaScript off the page says so, not a form that never answers', async () => {
   const p = await page({ javaScriptEnabled: false });
   await p.goto(app.url);
-  for (const text of [
-    'New Shave',
-    'Select Razor',
-    'Select Blade',
-    'Presets',
-    'Collection',
-    'Settings',
-  ]) {
-    assert.ok(await shown(p, text), text);
+  assert.ok(await p.locator('#no-script').isVisible(), 'the notice is in sight');
+  // The form drawn for the start is there, but out of sight.
+  for (const text of ['New Shave', 'Select Razor', 'Presets']) {
+    assert.equal(await shown(p, text), false, text);
   }
   await p.context().close();
 });

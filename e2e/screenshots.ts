@@ -12,6 +12,7 @@ import sharp, { type OverlayOptions } from 'sharp';
 import { EMPTY_LOG_ADDRESSES, everyAddress } from './addresses';
 import { arrangeSmallLog, dispatchSignIn, signInOnTheWeb } from './appFlows';
 import { openApp, startupOutcome } from './harness';
+import { MOMENTS, tableOf } from './shotMoments';
 
 const folder = path.resolve(process.env.SCREENSHOTS_DIR ?? 'screenshots');
 
@@ -37,10 +38,16 @@ async function walk(language: Language, theme: Theme, size: Size, taken: Shot[])
   });
   const { page } = app;
   page.setDefaultTimeout(15000);
-  const picture = async (log: string, address: string, name: string) => {
+  const picture = async (
+    log: string,
+    address: string,
+    name: string,
+    reach?: () => Promise<void>,
+  ) => {
     await page.goto(app.url + address);
     assert.equal(await startupOutcome(page), 'started');
     await page.locator('h1:visible').first().waitFor();
+    await reach?.();
     // Charts and sheets draw after the screen; a picture at once catches them on the way.
     await page.waitForTimeout(500);
     const file = path.join(folder, `${language}-${theme}-${size}-${log}-${name}.png`);
@@ -52,6 +59,12 @@ async function walk(language: Language, theme: Theme, size: Size, taken: Shot[])
     for (const [address, name] of EMPTY_LOG_ADDRESSES) await picture('empty', address, name);
     const log = await arrangeSmallLog(page);
     for (const [address, name] of everyAddress(log)) await picture('log', address, name);
+    const table = tableOf(language);
+    for (const moment of MOMENTS) {
+      await picture('log', moment.address, moment.name, () =>
+        moment.reach(page, (key) => String(table[key]), size === 'wide'),
+      );
+    }
     // The page must have started (and settled its address) before the sign-in sets its hint.
     await page.goto(app.url + '/cloud');
     assert.equal(await startupOutcome(page), 'started');

@@ -323,17 +323,25 @@ for (const language of languages) {
         await heading('new_shave').waitFor();
         assert.equal(await page.getByRole('dialog').count(), 0);
 
-        // A list's search field, as marked, takes "/".
-        await page.evaluate(() => {
-          const field = document.createElement('input');
-          field.setAttribute('data-testid', 'screen-search');
-          field.id = 'search-probe';
-          document.querySelector('[role="main"]')!.appendChild(field);
-        });
+        // The shave list's own search field takes "/", and every letter typed there is text.
+        await open('/shaves');
         await page.locator('body').click({ position: { x: size.width - 5, y: size.height - 5 } });
         await page.keyboard.press('/');
-        assert.equal(await page.evaluate(() => document.activeElement?.id), 'search-probe');
-        await page.evaluate(() => document.getElementById('search-probe')?.remove());
+        const search = page.getByRole('searchbox');
+        assert.equal(await search.evaluate((el) => el === document.activeElement), true);
+        await page.keyboard.type('gsn?gc/');
+        assert.equal(await search.inputValue(), 'gsn?gc/');
+        await heading('shave_list').waitFor();
+        assert.match(page.url(), /\/shaves$/);
+        assert.equal(await page.getByRole('dialog').count(), 0);
+        // A "g" typed before the field took the focus waits no more once it has.
+        await search.fill('');
+        await page.locator('body').click({ position: { x: size.width - 5, y: size.height - 5 } });
+        await page.keyboard.press('g');
+        await search.focus();
+        await page.keyboard.type('c');
+        assert.equal(await search.inputValue(), 'c');
+        assert.match(page.url(), /\/shaves$/);
       });
 
       if (language.name === 'de')

@@ -13,6 +13,14 @@ function stateOf(root: HTMLElement): string {
   return glyphs ? `${glyphs}|${rows}` : '';
 }
 
+/**
+ * The shell's style sheets come after the app's own in the page, so while they stay their resets
+ * beat every rule the app makes at run time: they go with the shell.
+ */
+function dropShellStyles(): void {
+  document.querySelectorAll('style[data-shell-style]').forEach((sheet) => sheet.remove());
+}
+
 let gone: () => void = () => undefined;
 const released = new Promise<void>((resolve) => {
   gone = resolve;
@@ -29,6 +37,7 @@ export const appShell = {
       const shell = document.getElementById('app-shell');
       const root = document.getElementById('root');
       if (!shell || !root) {
+        dropShellStyles();
         gone();
         return;
       }
@@ -37,6 +46,7 @@ export const appShell = {
       last = now;
       if (still >= STILL_FRAMES || performance.now() - asked > SETTLED_AT_MOST_MS) {
         shell.remove();
+        dropShellStyles();
         gone();
       } else requestAnimationFrame(step);
     };

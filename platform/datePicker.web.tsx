@@ -79,6 +79,9 @@ const styles = StyleSheet.create({
   },
   place: { marginTop: 'auto', marginBottom: 'auto', paddingHorizontal: 20 },
   sheet: {
+    // Drawn by forced colours, where the card and the backdrop are one colour.
+    borderWidth: 1,
+    borderColor: 'transparent',
     // A card on a wide window, never a strip across it.
     maxWidth: CARD_MAX,
     width: '100%',

@@ -233,6 +233,9 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   box: {
+    // Drawn by forced colours, where the box's own surface and the scrim are both the page's.
+    borderWidth: 1,
+    borderColor: 'transparent',
     borderRadius: 8,
     paddingTop: 20,
     paddingBottom: 8,
@@ -250,7 +253,17 @@ const styles = StyleSheet.create({
     paddingTop: 16,
   },
   list: { paddingTop: 12 },
-  rowButton: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 4, borderRadius: 4 },
+  // 44 × 44 at least, the smallest target a finger hits reliably.
+  rowButton: {
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginLeft: 4,
+    borderRadius: 4,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   rowText: { fontSize: 15, fontWeight: '600' },
   listButton: { paddingHorizontal: 24, paddingVertical: 14 },
   listText: { fontSize: 16 },

@@ -17,4 +17,15 @@ export interface LogLock {
   onHandoverRequest(handler: () => Promise<void>): () => void;
 }
 
+/** Between the copies: whether the one holding the log has edits it did not save. */
+export interface UnsavedEditsQuestion {
+  /**
+   * Whether the copy that holds the log has edits not saved yet; false when none answers within
+   * a moment (no copy, or one that hangs).
+   */
+  holderHasUnsavedEdits(): Promise<boolean>;
+  /** How this copy answers that question while it holds the log. Gives the unsubscribe function. */
+  onUnsavedQuestion(answer: () => boolean): () => void;
+}
+
 export const LOCK_TAKEN_ELSEWHERE = 'The log was taken by another tab.';

@@ -62,11 +62,12 @@ export async function renderShells() {
         // A fresh instance of the modules per shell: the texts are chosen as they load, and
         // each style sheet holds only its own theme's rules.
         const { renderShell, SHELL_DATE, layout } = await import(`${file}?${language}-${theme}`);
-        const { html, css } = await renderShell(theme);
+        const { html, css, noScript } = await renderShell(theme);
         shells.push({
           layout,
           language,
           theme,
+          noScript,
           html: html.replaceAll(SHELL_DATE, '<span data-shell-date></span>'),
           css,
         });
@@ -118,6 +119,9 @@ const DATE_SCRIPT = `(function () {
   if (document.documentElement.hasAttribute('data-shell-off')) {
     var shell = document.getElementById('app-shell');
     if (shell) shell.remove();
+    // Its styles too: they would beat the app's own.
+    var sheets = document.querySelectorAll('style[data-shell-style]');
+    for (var j = 0; j < sheets.length; j++) sheets[j].remove();
   }
 })();`;
 
@@ -182,6 +186,35 @@ function shellRules(font, layout) {
     .join('\n      ');
 }
 
+const escapeHtml = (text) =>
+  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+
+// Without scripts the shell would be a form that never answers: it is hidden and the page says
+// why, in each of the app's languages (with no script, nothing tells which one the browser
+// speaks), in the device's light or dark.
+const NO_SCRIPT_RULES = [
+  '#app-shell { display: none !important; }',
+  '#no-script { position: fixed; inset: 0; z-index: 2; overflow: auto; padding: 32px 24px;',
+  '  font-family: system-ui, sans-serif; background: #ffffff; color: #1b1f23; }',
+  '#no-script > div { max-width: 560px; margin: 0 auto 32px; }',
+  '#no-script h1 { font-size: 22px; margin: 0 0 8px; }',
+  '#no-script p { font-size: 17px; line-height: 1.5; margin: 0; }',
+  '@media (prefers-color-scheme: dark) { #no-script { background: #101418; color: #e6e9ec; } }',
+].join(' ');
+
+function noScriptBlock(shells) {
+  const seen = new Set();
+  const parts = [];
+  for (const { language, noScript } of shells) {
+    if (seen.has(language)) continue;
+    seen.add(language);
+    parts.push(
+      `<div lang="${language}"><h1>${escapeHtml(noScript.title)}</h1><p>${escapeHtml(noScript.text)}</p></div>`,
+    );
+  }
+  return `<noscript><div id="no-script" role="alert">${parts.join('')}</div></noscript>`;
+}
+
 /** Puts the shell into the exported index.html, before the app's root element. */
 export async function injectShell(outDir) {
   const file = path.join(outDir, 'index.html');
@@ -197,6 +230,7 @@ export async function injectShell(outDir) {
     font ? `<link rel="preload" href="${font}" as="font" type="font/ttf" crossorigin />` : '',
     `<style id="app-shell-rules">\n      ${shellRules(font, shells[0].layout)}\n    </style>`,
     sheets,
+    `<noscript><style>${NO_SCRIPT_RULES}</style></noscript>`,
     `<script>${HEAD_SCRIPT}</script>`,
   ]
     .filter(Boolean)
@@ -204,6 +238,7 @@ export async function injectShell(outDir) {
   // Inert: a tap before the app is ready is ignored, never taken by a half-built screen; a screen
   // reader meets the app's own screen, once.
   const body = [
+    noScriptBlock(shells),
     '<div id="app-shell" inert aria-hidden="true">',
     ...shells.map(
       (shell) =>
@@ -213,6 +248,8 @@ export async function injectShell(outDir) {
     `<script>${DATE_SCRIPT}</script>`,
   ].join('');
   const next = page
+    // The template's own notice, in English only, gives way to the one above.
+    .replace(/<noscript>\s*You need to enable JavaScript to run this app\.\s*<\/noscript>/, '')
     .replace('</head>', `  ${head}\n  </head>`)
     .replace('<div id="root"></div>', `${body}\n    <div id="root"></div>`);
   if (next === page || !next.includes('id="app-shell"'))

@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import { Text } from './Text';
 import { useTheme } from './theme';
-import { Radius, Space, Type } from './tokens';
+import { KeepColours, Radius, Space, Type } from './tokens';
 import { Touchable } from './Touchable';
 
 export interface BladeToggleProps {
@@ -65,6 +65,7 @@ export function BladeToggle({ state, label, fresh, onToggle }: BladeToggleProps)
           testID="switch-track"
           style={{
             ...TRACK,
+            ...KeepColours,
             borderRadius: Radius.round,
             padding: (TRACK.height - KNOB) / 2,
             backgroundColor: fresh ? roles.primary : roles.surfaceVariant,

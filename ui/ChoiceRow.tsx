@@ -1,5 +1,7 @@
+import { useRef, type ComponentRef } from 'react';
 import { View } from 'react-native';
 
+import { useRadioKeys } from '../platform/radioGroup';
 import { MaterialGlyphView, type MaterialGlyph } from './Glyph';
 import { Text } from './Text';
 import { useTheme } from './theme';
@@ -28,6 +30,8 @@ export function ChoiceRow<V extends string>({
   onChange,
 }: ChoiceRowProps<V>) {
   const { roles } = useTheme();
+  const group = useRef<ComponentRef<typeof View>>(null);
+  useRadioKeys(group);
   return (
     <View
       style={{
@@ -45,6 +49,7 @@ export function ChoiceRow<V extends string>({
         </Text>
       </View>
       <View
+        ref={group}
         accessibilityRole="radiogroup"
         accessibilityLabel={title}
         style={{

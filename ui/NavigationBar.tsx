@@ -21,6 +21,8 @@ export interface NavigationBarProps {
 // Room kept between the title and the buttons beside it.
 const GAP = 8;
 const TITLE_SIZE = 18;
+// No title below 14: a long one takes two lines instead.
+const TITLE_SMALLEST = 14 / TITLE_SIZE;
 
 /** The bar on top of a framed screen: title centred, one element on each side. */
 export function NavigationBar({ title, leftElement, rightElement, style }: NavigationBarProps) {
@@ -39,6 +41,7 @@ export function NavigationBar({ title, leftElement, rightElement, style }: Navig
           text={title.title ?? ''}
           width={bar > 0 ? room : undefined}
           fontSize={TITLE_SIZE}
+          minimumScale={TITLE_SMALLEST}
           style={{ ...styles.title, color: useColors().navbarElement }}
         />
       </View>

@@ -73,7 +73,15 @@ export function RatingStars({ rating, onChange, label }: RatingStarsProps) {
     },
   };
   return (
-    <View style={[StyleKit.FlexRow, StyleKit.AlignSecondaryCenter, StyleKit.PaddingHorizontal10]}>
+    // On a narrow phone the clear button goes under the stars rather than off the screen.
+    <View
+      style={[
+        StyleKit.FlexRow,
+        StyleKit.AlignSecondaryCenter,
+        StyleKit.PaddingHorizontal10,
+        { flexWrap: 'wrap' },
+      ]}
+    >
       <View
         accessible
         focusable

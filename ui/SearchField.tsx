@@ -1,8 +1,9 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { Colors } from './colors';
 import { MaterialGlyphView } from './Glyph';
+import { SEARCH_FIELD_ID } from './searchField';
 import { StyleKit } from './styleKit';
+import { useTheme } from './theme';
 
 export interface SearchFieldProps {
   /** What the field searches: its label for screen readers and its placeholder. */
@@ -14,27 +15,35 @@ export interface SearchFieldProps {
 }
 
 /**
- * The search field of a screen. Its test id and native id are "search", so that the keyboard
- * shortcut for searching finds the screen's field.
+ * The search field of a screen. Its test id marks it for the keyboard shortcut for searching,
+ * which focuses the field of the screen shown.
  */
 export function SearchField({ label, value, onChange, onFocus }: SearchFieldProps) {
+  const { roles } = useTheme();
   return (
-    <View style={[StyleKit.FlexRow, StyleKit.AlignSecondaryCenter, styles.box]}>
-      <MaterialGlyphView name="search" size={22} color={Colors.darkGray} />
+    <View
+      style={[
+        StyleKit.FlexRow,
+        StyleKit.AlignSecondaryCenter,
+        styles.box,
+        { borderColor: roles.outline },
+      ]}
+    >
+      <MaterialGlyphView name="search" size={22} color={roles.textSecondary} />
       <TextInput
-        testID="search"
-        nativeID="search"
+        testID={SEARCH_FIELD_ID}
+        nativeID={SEARCH_FIELD_ID}
         role="searchbox"
         accessibilityLabel={label}
         placeholder={label}
-        placeholderTextColor={Colors.darkGray}
+        placeholderTextColor={roles.textSecondary}
         value={value}
         onChangeText={onChange}
         onFocus={onFocus}
         autoCorrect={false}
         autoCapitalize="none"
         clearButtonMode="while-editing"
-        style={[StyleKit.Font18, styles.input]}
+        style={[StyleKit.Font18, styles.input, { color: roles.text }]}
       />
     </View>
   );
@@ -45,7 +54,6 @@ const styles = StyleSheet.create({
     margin: 8,
     paddingHorizontal: 10,
     borderWidth: 1,
-    borderColor: Colors.lightGray,
     borderRadius: 8,
     minHeight: 44,
   },

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useRef, type ComponentRef, type ReactElement } from 'react';
 import {
   Pressable,
   TouchableHighlight,
@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useContextMenu } from '../platform/contextMenu';
 import { useTheme } from './theme';
 
 /** One entry of a row's menu, offered to screen readers as an action of the row itself. */
@@ -56,6 +57,9 @@ export function Touchable({
   children,
 }: TouchableProps) {
   const { roles } = useTheme();
+  // A row with a long press opens the same menu on a right click.
+  const host = useRef<ComponentRef<typeof View>>(null);
+  useContextMenu(host, disabled ? undefined : onLongPress);
   if (textWithoutHandler && !onClick && !onLongPress) {
     return (
       <View accessible accessibilityRole="text" accessibilityLabel={label} style={style}>
@@ -80,6 +84,7 @@ export function Touchable({
     onPress: onClick,
     onLongPress,
     style,
+    ref: host,
     ...(actions?.length
       ? {
           accessibilityActions: actions.map(({ name, label: text }) => ({ name, label: text })),

@@ -172,7 +172,8 @@ function WheelSheet({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
-  sheet: { paddingBottom: 20 },
+  // The border shows in forced colours, where the sheet and the backdrop are one colour.
+  sheet: { paddingBottom: 20, borderWidth: 1, borderColor: 'transparent' },
   toolbar: { flexDirection: 'row', alignItems: 'center', height: 44 },
   toolbarButton: { paddingHorizontal: 15, height: 44, justifyContent: 'center' },
   toolbarText: { fontSize: 17 },

@@ -1,5 +1,5 @@
 /**
  * The test id that marks a screen's search field: the keyboard's "/" focuses the one on the
- * screen shown. A list with a search gives its field `testID={SEARCH_FIELD_ID}`.
+ * screen shown. `SearchField` carries it.
  */
-export const SEARCH_FIELD_ID = 'screen-search';
+export const SEARCH_FIELD_ID = 'search';

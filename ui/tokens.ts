@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 // The platform's own fonts throughout: only sizes, weights and line heights are set here.
 
@@ -23,3 +23,9 @@ export const Elevation = { flat: 0, card: 1, raised: 4 } as const;
 
 /** The smallest touch target on every platform. */
 export const MIN_TARGET = 44;
+
+/**
+ * For a view whose colours carry what it says (a switch's state, a calendar's steps): forced
+ * colours leave them as drawn instead of painting them all in the page's colour (web only).
+ */
+export const KeepColours = { forcedColorAdjust: 'none' } as unknown as ViewStyle;

@@ -68,6 +68,9 @@ const de: StringTable = {
   cloud_backup_failed: 'Es wurde kein Backup angelegt',
 
   other_tab_title: 'Morvane ist in einem anderen Tab geöffnet',
+  other_tab_unsaved_title: 'Im anderen Tab gibt es ungespeicherte Änderungen',
+  other_tab_unsaved_text:
+    'Wenn du das Protokoll hier nutzt, wird es im anderen Tab geschlossen, und die dort nicht gespeicherten Änderungen gehen verloren.',
   other_tab_text: 'Dein Protokoll kann immer nur in einem Tab genutzt werden.',
   other_tab_use_here: 'Hier verwenden',
   other_tab_waiting: 'Warte, bis der andere Tab das Protokoll freigibt…',
@@ -303,6 +306,7 @@ const de: StringTable = {
   blade_life_legend_best: 'Rasuren bis zur besten',
   blade_life_legend_after: 'Rasuren danach',
   blade_life_axis: 'Rasur mit der Klinge',
+  blade_life_bar: 'Rasur %{use}: %{stars} Sterne',
   rated_count: { one: '%{count} Bewertung', other: '%{count} Bewertungen' },
   log_a_shave: 'Rasur eintragen',
   stats_empty:
@@ -424,6 +428,9 @@ const de: StringTable = {
   // Formats and the backup's toast.
   backup_saved: 'Backup gespeichert:',
   backup_downloaded: 'Backup heruntergeladen:',
+  noscript_title: 'Morvane braucht JavaScript',
+  noscript_text:
+    'Dein Browser führt auf dieser Seite keine Skripte aus, darum kann dein Protokoll nicht öffnen. Schalte JavaScript für diese Seite in den Einstellungen des Browsers ein und lade die Seite neu.',
   page_not_found: 'Seite nicht gefunden',
   page_not_found_text: 'Unter dieser Adresse ist nichts (mehr).',
   // Finding things in a long log.

@@ -64,6 +64,9 @@ const en = {
   cloud_backup_failed: 'Nothing was backed up',
 
   other_tab_title: 'Morvane is open in another tab',
+  other_tab_unsaved_title: 'The other tab has unsaved changes',
+  other_tab_unsaved_text:
+    'Using the log here closes it in the other tab, and the changes made there that were not saved are lost.',
   other_tab_text: 'Only one tab at a time can use your log.',
   other_tab_use_here: 'Use here',
   other_tab_waiting: 'Waiting for the other tab to let go of the log…',
@@ -297,6 +300,7 @@ const en = {
   blade_life_legend_best: 'Shaves up to the best',
   blade_life_legend_after: 'Shaves after it',
   blade_life_axis: 'Shave with the blade',
+  blade_life_bar: 'Shave %{use}: %{stars} stars',
   rated_count: { one: '%{count} rating', other: '%{count} ratings' },
   log_a_shave: 'Log a shave',
   stats_empty: 'No shaves with a tool of this category yet. Log a shave to see it here.',
@@ -416,6 +420,9 @@ const en = {
   backup_saved: 'Backup saved:',
   backup_downloaded: 'Backup downloaded:',
   page_not_found: 'Page not found',
+  noscript_title: 'Morvane needs JavaScript',
+  noscript_text:
+    "Your browser runs no scripts on this page, so your log cannot open. Turn JavaScript on for this site in the browser's settings, then reload the page.",
   page_not_found_text: 'Nothing is at this address (any more).',
   // Finding things in a long log.
   search_shaves: 'Name, comment or date',

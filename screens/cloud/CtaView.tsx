@@ -42,6 +42,7 @@ function createCtaView(config: CtaConfig): ComponentType {
             <View style={[StyleSheet.absoluteFill, StyleKit.AlignBothAxesCenter]}>
               <Text
                 accessibilityRole="header"
+                aria-level={2}
                 style={[
                   StyleKit.Font25,
                   StyleKit.FontBold,

@@ -37,6 +37,11 @@ export function confirmLeave(go: () => void): void {
   else askDiscard(go, top.discard);
 }
 
+/** Whether an editor shown holds changes not saved (another tab asks before it takes the log). */
+export function hasUnsavedEdits(): boolean {
+  return guards.some((guard) => guard.dirty());
+}
+
 export interface DiscardGuard {
   /** Call before a save's own leaving: what was saved is not lost. */
   release(): void;

@@ -1,5 +1,5 @@
 import { Suspense } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatNumber, t } from '../../app/i18n';
 import type { UseAverage } from '../../data/insights/bladeLife';
@@ -70,15 +70,30 @@ export function BladeLifeChart({
     .join(', ');
   const axisText = { color: roles.textSecondary, fontSize: 11 };
   return (
+    // A group that sums the chart up; inside it each bar is named in a list only readers see.
     <View
-      accessible
+      role="group"
       accessibilityLabel={`${t('blade_life_chart')}: ${summary}`}
       testID="blade-life-chart"
     >
       <Text style={[Type.caption, { color: roles.textSecondary, marginBottom: Space.sm }]}>
         {t('blade_life_chart')}
       </Text>
-      <View style={{ pointerEvents: 'none', overflow: 'hidden' }}>
+      <View role="list" aria-label={t('blade_life_chart')} style={styles.readersOnly}>
+        {uses.map((entry) => (
+          <Text key={entry.use} role="listitem">
+            {t('blade_life_bar', {
+              use: entry.use,
+              stars: formatNumber(starsOf(entry.average), 2),
+            })}
+          </Text>
+        ))}
+      </View>
+      <View
+        role="img"
+        aria-label={t('blade_life_chart')}
+        style={{ pointerEvents: 'none', overflow: 'hidden' }}
+      >
         {/* On the web the chart library may still be loading: keep its room meanwhile. */}
         <Suspense fallback={<View style={{ height: 160 }} />}>
           <BarChart
@@ -130,5 +145,9 @@ export function BladeLifeChart({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  readersOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+});
 
 export default BladeLifeChart;

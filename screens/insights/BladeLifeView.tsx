@@ -24,7 +24,7 @@ function BladeCard({ life, name }: { life: BladeLife; name: string }) {
   const colors = useColors();
   return (
     <Card style={{ padding: Space.lg }}>
-      <Text accessibilityRole="header" style={Type.heading}>
+      <Text accessibilityRole="header" aria-level={2} style={Type.heading}>
         {name}
       </Text>
       <Text style={[StyleKit.Font15, StyleKit.MarginTop5]}>

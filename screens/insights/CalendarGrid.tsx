@@ -7,7 +7,8 @@ import type { DayCount } from '../../data/insights/shaveCalendar';
 import type { ColorRoles } from '../../ui/roles';
 import { Text } from '../../ui/Text';
 import { useTheme } from '../../ui/theme';
-import { Radius, Space, Type } from '../../ui/tokens';
+import { KeepColours, Radius, Space, Type } from '../../ui/tokens';
+import { longDate } from '../../app/i18n/dates';
 import { monthName } from './insightsFormat';
 import { useContentWidth } from '../../ui/layout';
 
@@ -69,11 +70,30 @@ function todayNumber(): number {
   return dayNumber(now.getFullYear(), now.getMonth() + 1, now.getDate());
 }
 
-function Square({ size, look, testID }: { size: number; look: Look; testID?: string }) {
+/** A day's square (named with its date and count), or a legend's sample. */
+function Square({
+  size,
+  look,
+  testID,
+  label,
+}: {
+  size: number;
+  look: Look;
+  testID?: string;
+  label?: string;
+}) {
   return (
     <View
       testID={testID}
-      style={{ width: size, height: size, borderRadius: Radius.sm - 2, borderWidth: 1, ...look }}
+      {...(label ? { role: 'img' as const, 'aria-label': label } : {})}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: Radius.sm - 2,
+        borderWidth: 1,
+        ...look,
+        ...KeepColours,
+      }}
     />
   );
 }
@@ -95,7 +115,7 @@ function Legend({ size }: { size: number }) {
     >
       {steps.map(([label, look]) => (
         <View key={label} style={{ flexDirection: 'row', alignItems: 'center', gap: Space.xs }}>
-          <Square size={Math.min(size, 18)} look={look} />
+          <Square size={Math.min(size, 18)} look={look} testID={`legend-square-${label}`} />
           <Text style={[Type.caption, { color: roles.textSecondary }]}>{label}</Text>
         </View>
       ))}
@@ -154,7 +174,8 @@ export function CalendarGrid({
           return (
             <View
               key={month}
-              accessible
+              // A group a reader can enter: each day says its date and count.
+              role="group"
               accessibilityLabel={`${monthName(month, 'long')}: ${shaves} ${t('shave_list')}`}
               style={{
                 backgroundColor: roles.surface,
@@ -172,7 +193,7 @@ export function CalendarGrid({
                   {plural('cost_shaves', shaves)}
                 </Text>
               </View>
-              <View style={{ flexDirection: 'row', gap: GAP, marginBottom: GAP }}>
+              <View aria-hidden style={{ flexDirection: 'row', gap: GAP, marginBottom: GAP }}>
                 {letters.map((letter, i) => (
                   <Text
                     key={i}
@@ -202,7 +223,8 @@ export function CalendarGrid({
                       key={date}
                       size={cell}
                       look={dayLook(roles, count, first + date > today)}
-                      testID={count > 0 ? `shaved-${month}-${date + 1}` : undefined}
+                      testID={count > 0 ? `shaved-${month}-${date + 1}` : 'calendar-day'}
+                      label={`${longDate(new Date(year, month - 1, date + 1).getTime())}: ${plural('cost_shaves', count)}`}
                     />
                   );
                 })}

@@ -108,6 +108,7 @@ export function InsightHeader({ text }: { text: string }) {
   return (
     <Text
       accessibilityRole="header"
+      aria-level={2}
       style={[StyleKit.Font18, StyleKit.FontBold, StyleKit.MarginTop20, StyleKit.MarginBottom5]}
     >
       {text}

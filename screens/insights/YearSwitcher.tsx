@@ -52,6 +52,7 @@ export function YearSwitcher({ year, first, last, onChange }: YearSwitcherProps)
       />
       <Text
         accessibilityRole="header"
+        aria-level={2}
         style={[StyleKit.Font18, StyleKit.FontBold, { minWidth: 80 }, StyleKit.TextCenter]}
       >
         {year}

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -50,6 +50,10 @@ export interface ShaveListProps {
    */
   beside?: { chosen: number | null };
 }
+
+// How often and how long a jump to a month corrects itself.
+const JUMP_STEP_MS = 50;
+const JUMP_TRIES = 60;
 
 /** The shave history, newest first; a long press or a row's button offers share, edit, delete. */
 export default function ShaveListView({ beside }: ShaveListProps = {}) {
@@ -158,9 +162,46 @@ export default function ShaveListView({ beside }: ShaveListProps = {}) {
   );
 
   // The jump to a month: a year, then one of its months; the list scrolls to its newest shave.
+  // The list draws far rows only as it gets near them, and cards differ in height, so its own
+  // idea of where a far row lies is only a start: the list is drawn afresh from the month on,
+  // and once the month's heading is drawn, moves by where that really stands.
   const list = useRef<FlatList<Shave>>(null);
+  const offset = useRef(0);
+  const [jumping, setJumping] = useState<{ at: number; run: number } | null>(null);
+  // What the rows are drawn with beyond their data: the shave shown beside, a jump's row.
+  const drawnWith = useMemo(() => ({ chosen, jumping }), [chosen, jumping]);
+  const jumpHeading = useRef<ComponentRef<typeof View>>(null);
+  const jumpRun = useRef(0);
   const jumpTo = (at: number) => {
-    list.current?.scrollToIndex({ index: at, animated: false, viewPosition: 0 });
+    const run = ++jumpRun.current;
+    setJumping({ at, run });
+    let tries = 0;
+    let still = 0;
+    const settle = () => {
+      if (run !== jumpRun.current || tries++ > JUMP_TRIES) return;
+      const heading = jumpHeading.current;
+      const scroller = list.current?.getNativeScrollRef() as unknown as
+        ComponentRef<typeof View> | null | undefined;
+      if (!heading || !scroller) {
+        setTimeout(settle, JUMP_STEP_MS);
+        return;
+      }
+      scroller.measureInWindow((_x, listTop) => {
+        heading.measureInWindow((_hx, headingTop) => {
+          if (run !== jumpRun.current) return;
+          const by = headingTop - listTop;
+          if (Math.abs(by) < 1) {
+            // Twice still: rows drawn around it no longer move it.
+            if (++still >= 2) return;
+          } else {
+            still = 0;
+            list.current?.scrollToOffset({ offset: offset.current + by, animated: false });
+          }
+          setTimeout(settle, JUMP_STEP_MS);
+        });
+      });
+    };
+    setTimeout(settle, JUMP_STEP_MS);
   };
   const pickMonth = () => {
     const months = shaveMonths(shown);
@@ -227,12 +268,18 @@ export default function ShaveListView({ beside }: ShaveListProps = {}) {
       if (!heading) return card;
       return (
         <>
-          <MonthHeading text={heading} />
+          {index === jumping?.at ? (
+            <View ref={jumpHeading} collapsable={false}>
+              <MonthHeading text={heading} />
+            </View>
+          ) : (
+            <MonthHeading text={heading} />
+          )}
           {card}
         </>
       );
     },
-    [rows, menuOf, openDialog, shown, besideList, dispatch, chosen],
+    [rows, menuOf, openDialog, shown, jumping, besideList, dispatch, chosen],
   );
 
   const header =
@@ -260,12 +307,17 @@ export default function ShaveListView({ beside }: ShaveListProps = {}) {
         style={StyleKit.Component_Container}
         contentContainerStyle={{ paddingBottom: 16 }}
         data={shown}
-        extraData={chosen}
-        // A month far down is not drawn yet: scroll near it by the rows' usual height, then again.
+        // A jump draws the list afresh from its month (see above).
+        key={jumping ? `jump-${jumping.run}` : 'list'}
+        initialScrollIndex={jumping?.at}
         onScrollToIndexFailed={({ index: at, averageItemLength }) => {
           list.current?.scrollToOffset({ offset: at * averageItemLength, animated: false });
-          setTimeout(() => jumpTo(at), 50);
         }}
+        onScroll={(event) => {
+          offset.current = event.nativeEvent.contentOffset.y;
+        }}
+        scrollEventThrottle={16}
+        extraData={drawnWith}
         keyExtractor={(shave) => String(shave._id)}
         renderItem={renderItem}
         initialNumToRender={8}

@@ -1,9 +1,10 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { t } from '../../app/i18n';
 import { ArrowListItem } from '../../ui/ArrowListItem';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
+import { Text } from '../../ui/Text';
 import { NavigationService } from '../navigation/NavigationService';
 
 /** An address that names no screen, or a record that is gone: said so, with the way to start. */

@@ -4,7 +4,7 @@
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { AppRegistry, Platform } from 'react-native';
 
-import { languageReady } from '../../app/i18n';
+import { languageReady, t } from '../../app/i18n';
 import { AppShell, SHELL_DATE } from '../../screens/start/AppShell';
 import { appTheme } from '../../ui/appTheme';
 import { ThemeKit } from '../../ui/themeKit';
@@ -22,5 +22,7 @@ export async function renderShell(scheme) {
   return {
     html: renderToString(element),
     css: renderToStaticMarkup(getStyleElement()),
+    // What the page says in this language when the browser runs no scripts.
+    noScript: { title: t('noscript_title'), text: t('noscript_text') },
   };
 }
