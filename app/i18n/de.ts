@@ -434,6 +434,22 @@ const de: StringTable = {
   language: 'Sprache',
   language_system: 'System',
   language_next_start: 'Morvane spricht die gewählte Sprache ab dem nächsten Start.',
+  // Die eigenen Zahlen eines Gegenstands aus dem Protokoll.
+  den_title: 'In deinem Protokoll',
+  den_shaves: { one: '%{count} Rasur', other: '%{count} Rasuren' },
+  den_first_used: 'Zuerst benutzt',
+  den_last_used: 'Zuletzt benutzt',
+  den_mean_rating: 'Durchschnittliche Bewertung',
+  den_rated_of: {
+    one: '%{rating} von 5 aus %{count} bewerteten Rasur',
+    other: '%{rating} von 5 aus %{count} bewerteten Rasuren',
+  },
+  den_per_shave: 'Kosten pro Rasur',
+  den_used_with: 'Am häufigsten benutzt mit',
+  den_never_used: 'Noch in keiner Rasur benutzt.',
+  den_how_to_use:
+    'Wähle diesen Gegenstand in einer neuen Rasur in der Zeile „%{category}“, dann sammeln sich hier seine Rasuren, Bewertungen und Kosten.',
+  den_shaves_with: { one: '%{name} (%{count} Rasur)', other: '%{name} (%{count} Rasuren)' },
 };
 
 export default de;

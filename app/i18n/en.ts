@@ -425,6 +425,22 @@ const en = {
   language: 'Language',
   language_system: 'System',
   language_next_start: 'Morvane speaks the chosen language from its next start.',
+  // A tool's own figures from the log.
+  den_title: 'In your log',
+  den_shaves: { one: '%{count} shave', other: '%{count} shaves' },
+  den_first_used: 'First used',
+  den_last_used: 'Last used',
+  den_mean_rating: 'Mean rating',
+  den_rated_of: {
+    one: '%{rating} of 5 from %{count} rated shave',
+    other: '%{rating} of 5 from %{count} rated shaves',
+  },
+  den_per_shave: 'Cost per shave',
+  den_used_with: 'Used most with',
+  den_never_used: 'Not used in a shave yet.',
+  den_how_to_use:
+    'Choose it in the “%{category}” row of a new shave, and its shaves, ratings and cost gather here.',
+  den_shaves_with: { one: '%{name} (%{count} shave)', other: '%{name} (%{count} shaves)' },
 };
 
 export type TextKey = keyof typeof en;

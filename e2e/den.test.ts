@@ -1,0 +1,74 @@
+// What the log holds about each tool, read where the user keeps the collection, in both languages.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { arrangeSmallLog } from './appFlows';
+import { checkAccessibility, openApp, readSql, startupOutcome, writeSql } from './harness';
+import { LANGUAGES } from './languages';
+
+for (const [locale, texts] of LANGUAGES) {
+  test(`${locale}: the tool editor shows the tool's card above its fields`, async () => {
+    const app = await openApp({ locale });
+    const { page } = app;
+    page.setDefaultTimeout(10000);
+    try {
+      assert.equal(await startupOutcome(page), 'started');
+      const log = await arrangeSmallLog(page);
+      // Ten for a pack of five: the one fresh blade of its four shaves costs two.
+      await writeSql(page, 'update shavingobjects set price = 10, packsize = 5 where _id = ?', [
+        log.blade,
+      ]);
+      await writeSql(
+        page,
+        "insert into shavingobjects (type, brand, name, shortname, datetime, isdeleted) values (3, 'Maker', 'Idle', 'Idle', 1, 0)",
+      );
+      const [{ _id: idle }] = await readSql(
+        page,
+        "select _id from shavingobjects where shortname = 'Idle'",
+      );
+
+      await page.goto(`${app.url}/collection/blades/${log.blade}`);
+      assert.equal(await startupOutcome(page), 'started');
+      const card = page.getByTestId('tool-record');
+      await card
+        .getByText(texts.den_shaves.other.replace('%{count}', '4'), { exact: true })
+        .waitFor();
+      const text = (await card.innerText()).replace(/\s+/g, ' ');
+      const german = locale === 'de-DE';
+      for (const expected of [
+        texts.den_title.toUpperCase(),
+        german ? 'vor 6 Tagen' : '6 days ago',
+        // 4.5, 5.0 and 4.0; the shave rated 0 is unrated.
+        german ? '4,50 von 5 aus 3 bewerteten Rasuren' : '4.50 of 5 from 3 rated shaves',
+        german ? '0,50' : '0.50',
+        german ? 'Slim (3 Rasuren)' : 'Slim (3 shaves)',
+        german ? 'Prep (1 Rasur)' : 'Prep (1 shave)',
+      ]) {
+        assert.ok(text.includes(expected), `${expected} in: ${text}`);
+      }
+      // Above the fields.
+      const cardBox = await card.boundingBox();
+      const brandBox = await page.getByLabel(texts.tool_brand).boundingBox();
+      assert.ok(cardBox && brandBox && cardBox.y + cardBox.height <= brandBox.y);
+      await checkAccessibility(page, `tool card ${locale}`);
+
+      await page.goto(`${app.url}/collection/lathers/${idle}`);
+      assert.equal(await startupOutcome(page), 'started');
+      await card.getByText(texts.den_never_used, { exact: true }).waitFor();
+      assert.ok(
+        (await card.innerText()).includes(
+          texts.den_how_to_use.replace('%{category}', texts.lather),
+        ),
+      );
+
+      // A new tool has no log yet.
+      await page.goto(`${app.url}/collection/lathers/new`);
+      assert.equal(await startupOutcome(page), 'started');
+      await page.getByLabel(texts.tool_brand).waitFor();
+      assert.equal(await card.count(), 0);
+      assert.deepEqual(app.pageErrors, []);
+    } finally {
+      await app.close();
+    }
+  });
+}
