@@ -71,4 +71,58 @@ for (const [locale, texts] of LANGUAGES) {
       await app.close();
     }
   });
+
+  test(`${locale}: a collection list says each tool's use and keeps the order chosen`, async () => {
+    const app = await openApp({ locale });
+    const { page } = app;
+    page.setDefaultTimeout(10000);
+    try {
+      assert.equal(await startupOutcome(page), 'started');
+      await arrangeSmallLog(page);
+      await writeSql(
+        page,
+        "insert into shavingobjects (type, brand, name, shortname, datetime, isdeleted) values (0, 'Maker', 'Idle', 'Idle', 1, 0)",
+      );
+      await page.reload();
+      assert.equal(await startupOutcome(page), 'started');
+      await page.goto(`${app.url}/collection/razors`);
+      assert.equal(await startupOutcome(page), 'started');
+      const german = locale === 'de-DE';
+      const slim = german ? '3 Rasuren · zuletzt vor 6 Tagen' : '3 shaves · last 6 days ago';
+      const tech = german ? '1 Rasur · zuletzt vor 8 Tagen' : '1 shave · last 8 days ago';
+      await page.getByText(slim, { exact: true }).waitFor();
+      await page.getByText(tech, { exact: true }).waitFor();
+      await page.getByText(texts.den_list_unused, { exact: true }).waitFor();
+      const order = async () => {
+        const text = await page.locator('body').innerText();
+        return ['Idle', 'Slim', 'Tech'].sort((a, b) => text.indexOf(a) - text.indexOf(b));
+      };
+      assert.deepEqual(await order(), ['Idle', 'Slim', 'Tech']);
+      await page.getByRole('radio', { name: texts.den_sort_most_used }).click();
+      await page.waitForFunction(
+        () => document.body.innerText.indexOf('Tech') < document.body.innerText.indexOf('Idle'),
+      );
+      assert.deepEqual(await order(), ['Slim', 'Tech', 'Idle']);
+      await page.getByRole('radio', { name: texts.den_sort_longest_unused }).click();
+      await page.waitForFunction(
+        () => document.body.innerText.indexOf('Tech') < document.body.innerText.indexOf('Slim'),
+      );
+      assert.deepEqual(await order(), ['Idle', 'Tech', 'Slim']);
+      // Kept over a reload.
+      await page.reload();
+      assert.equal(await startupOutcome(page), 'started');
+      await page.getByText(slim, { exact: true }).waitFor();
+      assert.deepEqual(await order(), ['Idle', 'Tech', 'Slim']);
+      assert.equal(
+        await page
+          .getByRole('radio', { name: texts.den_sort_longest_unused })
+          .getAttribute('aria-checked'),
+        'true',
+      );
+      await checkAccessibility(page, `sorted razors ${locale}`);
+      assert.deepEqual(app.pageErrors, []);
+    } finally {
+      await app.close();
+    }
+  });
 }

@@ -12,6 +12,7 @@ import sharp, { type OverlayOptions } from 'sharp';
 import { EMPTY_LOG_ADDRESSES, everyAddress } from './addresses';
 import { arrangeSmallLog, dispatchSignIn, signInOnTheWeb } from './appFlows';
 import { openApp, startupOutcome } from './harness';
+import { LANGUAGES } from './languages';
 
 const folder = path.resolve(process.env.SCREENSHOTS_DIR ?? 'screenshots');
 
@@ -52,6 +53,14 @@ async function walk(language: Language, theme: Theme, size: Size, taken: Shot[])
     for (const [address, name] of EMPTY_LOG_ADDRESSES) await picture('empty', address, name);
     const log = await arrangeSmallLog(page);
     for (const [address, name] of everyAddress(log)) await picture('log', address, name);
+    // A list in another order than by name; the order is kept, so it goes back afterwards.
+    const texts = LANGUAGES[language === 'de' ? 1 : 0][1];
+    const sortBy = (label: string) => page.getByRole('radio', { name: label, exact: true }).click();
+    await page.goto(app.url + '/collection/razors');
+    assert.equal(await startupOutcome(page), 'started');
+    await sortBy(texts.den_sort_longest_unused);
+    await picture('log', '/collection/razors', 'razors-longest-unused');
+    await sortBy(texts.den_sort_name);
     // The page must have started (and settled its address) before the sign-in sets its hint.
     await page.goto(app.url + '/cloud');
     assert.equal(await startupOutcome(page), 'started');

@@ -450,6 +450,15 @@ const de: StringTable = {
   den_how_to_use:
     'Wähle diesen Gegenstand in einer neuen Rasur in der Zeile „%{category}“, dann sammeln sich hier seine Rasuren, Bewertungen und Kosten.',
   den_shaves_with: { one: '%{name} (%{count} Rasur)', other: '%{name} (%{count} Rasuren)' },
+  den_list_use: {
+    one: '%{count} Rasur · zuletzt %{last}',
+    other: '%{count} Rasuren · zuletzt %{last}',
+  },
+  den_list_unused: 'Noch keine Rasur',
+  den_sort: 'Sortieren nach',
+  den_sort_name: 'Name',
+  den_sort_most_used: 'Meistbenutzt',
+  den_sort_longest_unused: 'Ungenutzt',
 };
 
 export default de;

@@ -441,6 +441,13 @@ const en = {
   den_how_to_use:
     'Choose it in the “%{category}” row of a new shave, and its shaves, ratings and cost gather here.',
   den_shaves_with: { one: '%{name} (%{count} shave)', other: '%{name} (%{count} shaves)' },
+  den_list_use: { one: '%{count} shave · last %{last}', other: '%{count} shaves · last %{last}' },
+  den_list_unused: 'No shaves yet',
+  den_sort: 'Sort by',
+  den_sort_name: 'Name',
+  den_sort_most_used: 'Most used',
+  // Short enough for a third of a phone's width; the longest unused come first.
+  den_sort_longest_unused: 'Unused',
 };
 
 export type TextKey = keyof typeof en;

@@ -4,7 +4,6 @@ import { View } from 'react-native';
 import { useAppSelector } from '../../app/hooks';
 import { appLocale, formatNumber, plural, t } from '../../app/i18n';
 import { readToolRecord, type ToolRecord } from '../../data/den/toolRecord';
-import { deviceOffset, localDayOf } from '../../data/insights/localDays';
 import { ToolTypes } from '../../data/toolTypes';
 import type { Tool } from '../../data/types';
 import { Card } from '../../ui/Card';
@@ -12,12 +11,7 @@ import { StyleKit } from '../../ui/styleKit';
 import { Text } from '../../ui/Text';
 import { Space } from '../../ui/tokens';
 import { currencyOf, formatMoney, toolName } from '../insights/insightsFormat';
-
-/** "3 days ago", "yesterday", "today" in the app's language, by local days. */
-export function daysAgo(time: number, now = Date.now()): string {
-  const days = localDayOf(now, deviceOffset) - localDayOf(time, deviceOffset);
-  return new Intl.RelativeTimeFormat(appLocale, { numeric: 'auto' }).format(-days, 'day');
-}
+import { daysAgo } from './toolUseText';
 
 const dateOf = (time: number) =>
   new Intl.DateTimeFormat(appLocale, { dateStyle: 'medium' }).format(time);
