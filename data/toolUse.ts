@@ -1,5 +1,5 @@
 import { ToolTypes } from './toolTypes';
-import type { Shave } from './types';
+import type { Shave, Tool } from './types';
 
 /** How many live shaves use `tool` in its category's place (additional care: in its list). */
 export function shavesUsing(shaves: readonly Shave[], tool: { _id: number; type: number }): number {
@@ -67,3 +67,30 @@ export function orderTools<T extends { _id: number; shortname?: string | null }>
   };
   return [...tools].sort(compare[order]);
 }
+
+/** Fresh blades of this blade in the live shaves since the tool was added to the collection. */
+export function freshBladesSince(
+  shaves: readonly Shave[],
+  tool: Pick<Tool, '_id' | 'datetime'>,
+): number {
+  let count = 0;
+  for (const shave of shaves) {
+    if (
+      !shave.isdeleted &&
+      shave.blade === tool._id &&
+      shave.newblade &&
+      shave.datetime >= tool.datetime
+    )
+      count++;
+  }
+  return count;
+}
+
+/** Blades left in the pack of a blade with a pack size; null without one. */
+export function bladesLeft(tool: Pick<Tool, 'type' | 'packsize'>, freshSinceAdded: number) {
+  if (tool.type !== 1 || !tool.packsize) return null;
+  return Math.max(tool.packsize - freshSinceAdded, 0);
+}
+
+/** From this many blades left on, the shave form says how many. */
+export const FEW_BLADES_LEFT = 5;

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { arrangeSmallLog } from './appFlows';
+import { arrangeSmallLog, openSection } from './appFlows';
 import { checkAccessibility, openApp, readSql, startupOutcome, writeSql } from './harness';
 import { LANGUAGES } from './languages';
 
@@ -51,6 +51,29 @@ for (const [locale, texts] of LANGUAGES) {
       const brandBox = await page.getByLabel(texts.tool_brand).boundingBox();
       assert.ok(cardBox && brandBox && cardBox.y + cardBox.height <= brandBox.y);
       await checkAccessibility(page, `tool card ${locale}`);
+      // One fresh blade since it was added, from a pack of five.
+      const fourLeft = texts.den_blades_left.other.replace('%{count}', '4');
+      await card.getByText(fourLeft, { exact: true }).waitFor();
+
+      // The shave form says so beside the blade while fewer than five are left.
+      const button = (name: string) => page.getByRole('button', { name, exact: true });
+      const pick = async (select: string, name: string) => {
+        await button(select).click();
+        await page.getByRole('button', { name: new RegExp(`^${name}(, |$)`) }).click();
+      };
+      await page.goto(app.url + '/');
+      assert.equal(await startupOutcome(page), 'started');
+      await openSection(page, texts.new_shave);
+      await pick(texts.select_razor, 'Slim');
+      await pick(texts.select_blade, 'Astra');
+      await page.getByText(`${texts.selected_blade} · ${fourLeft}`, { exact: true }).waitFor();
+      // A pack of ten leaves nine: nothing to say.
+      await writeSql(page, 'update shavingobjects set packsize = 10 where _id = ?', [log.blade]);
+      await page.reload();
+      assert.equal(await startupOutcome(page), 'started');
+      await openSection(page, texts.new_shave);
+      await page.getByText(texts.selected_blade, { exact: true }).waitFor();
+      assert.equal(await page.getByText(`${texts.selected_blade} · `, { exact: false }).count(), 0);
 
       await page.goto(`${app.url}/collection/lathers/${idle}`);
       assert.equal(await startupOutcome(page), 'started');

@@ -459,6 +459,11 @@ const de: StringTable = {
   den_sort_name: 'Name',
   den_sort_most_used: 'Meistbenutzt',
   den_sort_longest_unused: 'Ungenutzt',
+  den_blades_left: {
+    one: 'Noch etwa 1 Klinge in der Packung',
+    other: 'Noch etwa %{count} Klingen in der Packung',
+  },
+  den_pack_empty: 'Keine Klinge mehr in der Packung',
 };
 
 export default de;

@@ -448,6 +448,11 @@ const en = {
   den_sort_most_used: 'Most used',
   // Short enough for a third of a phone's width; the longest unused come first.
   den_sort_longest_unused: 'Unused',
+  den_blades_left: {
+    one: 'About 1 blade left in the pack',
+    other: 'About %{count} blades left in the pack',
+  },
+  den_pack_empty: 'No blades left in the pack',
 };
 
 export type TextKey = keyof typeof en;

@@ -1,4 +1,6 @@
 import { getShaveCost } from '../insights/shaveCost';
+import { loadShaves } from '../shavesSlice';
+import { bladesLeft, freshBladesSince } from '../toolUse';
 import { zoneOffset } from '../insights/localDays';
 import { noon } from '../testing/insightsFixture';
 import { openTestLog, type TestLog } from '../testing/testLog';
@@ -120,4 +122,24 @@ test('the cost per shave agrees with the cost screen', async () => {
     if (screen.perShave === null) expect(own).toBeNull();
     else expect(own).toBeCloseTo(screen.perShave);
   }
+});
+
+test('blades left in the pack: fresh blades since the blade was added, from the log and the list alike', async () => {
+  const ids = await build();
+  const blade = log.row('shavingobjects', ids.b) as never;
+  const card = await getToolRecord(log.schema, blade);
+  await log.store.dispatch(loadShaves());
+  // Of the two fresh blades (Mar 1 and Mar 4) one came after the blade was added on Mar 3; the
+  // deleted shave's fresh blade does not count.
+  expect(freshBladesSince(log.store.getState().shaves, blade)).toBe(1);
+  expect(card.freshSinceAdded).toBe(1);
+  expect(bladesLeft(blade, card.freshSinceAdded)).toBe(4);
+});
+
+test.each([
+  ['more fresh blades than the pack held', { type: 1, packsize: 3 }, 5, 0],
+  ['no pack size', { type: 1, packsize: null }, 1, null],
+  ['not a blade', { type: 3, packsize: 10 }, 1, null],
+])('blades left with %s', (_, tool, fresh, left) => {
+  expect(bladesLeft(tool, fresh)).toBe(left);
 });

@@ -11,7 +11,8 @@ import { StyleKit } from '../../ui/styleKit';
 import { Text } from '../../ui/Text';
 import { Space } from '../../ui/tokens';
 import { currencyOf, formatMoney, toolName } from '../insights/insightsFormat';
-import { daysAgo } from './toolUseText';
+import { bladesLeft } from '../../data/toolUse';
+import { bladesLeftText, daysAgo } from './toolUseText';
 
 const dateOf = (time: number) =>
   new Intl.DateTimeFormat(appLocale, { dateStyle: 'medium' }).format(time);
@@ -51,6 +52,13 @@ export function ToolRecordCard({ tool }: { tool: Tool }) {
   }, [tool, shaves]);
 
   const category = ToolTypes.getNameForType(tool.type) ?? '';
+  const left = record && record.tool === tool._id ? bladesLeft(tool, record.freshSinceAdded) : null;
+  const pack =
+    left === null ? null : (
+      <Text style={[StyleKit.Font15, { paddingTop: Space.xs }]} testID="den-blades-left">
+        {bladesLeftText(left)}
+      </Text>
+    );
   const body = () => {
     if (failed) return <Text style={StyleKit.Font15}>{t('insights_failed')}</Text>;
     if (!record || record.tool !== tool._id)
@@ -62,6 +70,7 @@ export function ToolRecordCard({ tool }: { tool: Tool }) {
           <Text style={[StyleKit.Font15, StyleKit.FontColorLight]}>
             {t('den_how_to_use', { category: t(category) })}
           </Text>
+          {pack}
         </>
       );
     return (
@@ -69,6 +78,7 @@ export function ToolRecordCard({ tool }: { tool: Tool }) {
         <Text style={[StyleKit.Font18, StyleKit.FontBold]} testID="den-shaves">
           {plural('den_shaves', record.shaves)}
         </Text>
+        {pack}
         <Line label={t('den_first_used')} value={dateOf(record.first!)} />
         <Line
           label={t('den_last_used')}

@@ -19,3 +19,7 @@ export function toolUseLine(use: ToolUse | undefined, now = Date.now()): string 
   if (!use || use.last === null) return t('den_list_unused');
   return plural('den_list_use', use.shaves, { last: daysAgo(use.last, now) });
 }
+
+/** "About 63 blades left in the pack", or that none is left. */
+export const bladesLeftText = (left: number): string =>
+  left > 0 ? plural('den_blades_left', left) : t('den_pack_empty');
