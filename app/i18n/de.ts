@@ -460,10 +460,13 @@ const de: StringTable = {
   den_sort_most_used: 'Meistbenutzt',
   den_sort_longest_unused: 'Ungenutzt',
   den_blades_left: {
-    one: 'Noch etwa 1 Klinge in der Packung',
+    one: 'Noch etwa %{count} Klinge in der Packung',
     other: 'Noch etwa %{count} Klingen in der Packung',
   },
   den_pack_empty: 'Keine Klinge mehr in der Packung',
+  den_cost_title: 'Was die Sammlung gekostet hat',
+  den_cost_priced: '%{priced} von %{tools} mit Preis',
+  den_cost_total: 'Insgesamt',
 };
 
 export default de;

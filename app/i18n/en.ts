@@ -449,10 +449,13 @@ const en = {
   // Short enough for a third of a phone's width; the longest unused come first.
   den_sort_longest_unused: 'Unused',
   den_blades_left: {
-    one: 'About 1 blade left in the pack',
+    one: 'About %{count} blade left in the pack',
     other: 'About %{count} blades left in the pack',
   },
   den_pack_empty: 'No blades left in the pack',
+  den_cost_title: 'What the collection cost',
+  den_cost_priced: '%{priced} of %{tools} with a price',
+  den_cost_total: 'In all',
 };
 
 export type TextKey = keyof typeof en;
