@@ -11,7 +11,7 @@ import sharp, { type OverlayOptions } from 'sharp';
 
 import { EMPTY_LOG_ADDRESSES, everyAddress } from './addresses';
 import { arrangeSmallLog, dispatchSignIn, signInOnTheWeb } from './appFlows';
-import { openApp, startupOutcome } from './harness';
+import { openApp, startupOutcome, writeSql } from './harness';
 import { LANGUAGES } from './languages';
 
 const folder = path.resolve(process.env.SCREENSHOTS_DIR ?? 'screenshots');
@@ -61,6 +61,13 @@ async function walk(language: Language, theme: Theme, size: Size, taken: Shot[])
     await sortBy(texts.den_sort_longest_unused);
     await picture('log', '/collection/razors', 'razors-longest-unused');
     await sortBy(texts.den_sort_name);
+    // Prices: what the collection cost, and a blade's pack running low.
+    await writeSql(page, 'update shavingobjects set price = 35 where _id = ?', [log.razors.slim]);
+    await writeSql(page, 'update shavingobjects set price = 10, packsize = 5 where _id = ?', [
+      log.blade,
+    ]);
+    await picture('log', '/collection', 'collection-cost');
+    await picture('log', `/collection/blades/${log.blade}`, 'blade-pack');
     // The page must have started (and settled its address) before the sign-in sets its hint.
     await page.goto(app.url + '/cloud');
     assert.equal(await startupOutcome(page), 'started');
