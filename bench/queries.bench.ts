@@ -9,6 +9,8 @@ import { DATABASE_NAME, makeDatabase } from '../data/database';
 import { prepareTables } from '../data/prepare';
 import { SHAVE_INDEXES } from '../data/shaveIndexes';
 import { getToolRecord } from '../data/den/toolRecord';
+import { getYearReview } from '../data/den/yearReview';
+import { zoneOffset } from '../data/insights/localDays';
 import { loadShaves, refreshBladeCount } from '../data/shavesSlice';
 import {
   getBestRatedStats,
@@ -67,6 +69,9 @@ test(`query figures on a log of ${SIZE} shaves`, async () => {
     .prepare('select * from shavingobjects where type = 5 and isdeleted = 0 limit 1')
     .get() as never;
 
+  // The last whole year of the log: a full year of shaves to review.
+  const reviewYear = new Date(last.datetime).getUTCFullYear() - 1;
+
   const figures: Figure[] = [
     {
       name: 'most-used',
@@ -98,6 +103,10 @@ test(`query figures on a log of ${SIZE} shaves`, async () => {
     { name: 'tool-card-blade', app: () => getToolRecord(database, cardOf.blade) },
     { name: 'tool-card-lather', app: () => getToolRecord(database, cardOf.lather) },
     { name: 'tool-card-care', app: () => getToolRecord(database, careTool) },
+    {
+      name: 'year-review',
+      app: () => getYearReview(database, reviewYear, zoneOffset('Europe/Berlin'), draftTime),
+    },
   ];
 
   const results = [];

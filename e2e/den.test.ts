@@ -143,6 +143,129 @@ for (const [locale, texts] of LANGUAGES) {
         'true',
       );
       await checkAccessibility(page, `sorted razors ${locale}`);
+
+      // The overview sums the prices given: two of the three razors and the blade.
+      await writeSql(page, "update shavingobjects set price = 50 where shortname = 'Slim'");
+      await writeSql(page, "update shavingobjects set price = 25.5 where shortname = 'Tech'");
+      await writeSql(page, "update shavingobjects set price = 10 where shortname = 'Astra'");
+      await page.goto(`${app.url}/collection`);
+      assert.equal(await startupOutcome(page), 'started');
+      const cost = page.getByTestId('collection-cost');
+      await cost.waitFor();
+      const summary = (await cost.innerText()).replace(/[\s\u00a0\u202f]+/g, ' ');
+      const expected = german
+        ? 'WAS DIE SAMMLUNG GEKOSTET HAT Rasierer 2 von 3 mit Preis 75,50 € Klingen 10,00 € Insgesamt 85,50 €'
+        : 'WHAT THE COLLECTION COST Razors 2 of 3 with a price $75.50 Blades $10.00 In all $85.50';
+      assert.equal(summary.trim(), expected);
+      await checkAccessibility(page, `collection cost ${locale}`);
+      assert.deepEqual(app.pageErrors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test(`${locale}: the year in review of a past year, an empty year, and its forum text`, async () => {
+    const app = await openApp({ locale });
+    const { page } = app;
+    page.setDefaultTimeout(10000);
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: app.url,
+    });
+    try {
+      assert.equal(await startupOutcome(page), 'started');
+      const tool = async (
+        type: number,
+        name: string,
+        price: number | null,
+        pack: number | null,
+      ) => {
+        await writeSql(
+          page,
+          "insert into shavingobjects (type, brand, name, shortname, datetime, isdeleted, price, packsize) values (?, '', ?, ?, 1, 0, ?, ?)",
+          [type, name, name, price, pack],
+        );
+        const [{ _id }] = await readSql(
+          page,
+          'select _id from shavingobjects where shortname = ?',
+          [name],
+        );
+        return Number(_id);
+      };
+      const slim = await tool(0, 'Slim', 30, null);
+      const astra = await tool(1, 'Astra', 10, 5);
+      const soap = await tool(3, 'Soap', null, null);
+      // Three days in a row in March 2024 and one in May, all at noon.
+      const shaves: [number, number, number | null, number][] = [
+        [Date.UTC(2024, 2, 1, 12), 40, null, 1],
+        [Date.UTC(2024, 2, 2, 12), 50, null, 0],
+        [Date.UTC(2024, 2, 3, 12), 0, null, 0],
+        [Date.UTC(2024, 4, 10, 12), 30, null, 0],
+      ];
+      for (const [datetime, rating, , newblade] of shaves)
+        await writeSql(
+          page,
+          'insert into shaves (razor, blade, lather, rating, newblade, datetime, isdeleted) values (?, ?, ?, ?, ?, ?, 0)',
+          [slim, astra, soap, rating, newblade, datetime],
+        );
+      await page.goto(`${app.url}/stats/year`);
+      assert.equal(await startupOutcome(page), 'started');
+      await page.getByRole('heading', { name: texts.year_review_title, exact: true }).waitFor();
+      const thisYear = new Date().getFullYear();
+      await page
+        .getByText(texts.year_review_empty_year.replace('%{year}', String(thisYear)), {
+          exact: true,
+        })
+        .waitFor();
+      for (let year = thisYear; year > 2024; year--)
+        await page.getByRole('button', { name: texts.previous_year, exact: true }).click();
+      const german = locale === 'de-DE';
+      const copy = page.getByRole('button', { name: texts.year_review_copy, exact: true });
+      await copy.waitFor();
+      const text = (await page.locator('body').innerText()).replace(/[\s\u00a0\u202f]+/g, ' ');
+      for (const expected of german
+        ? [
+            'Rasuren 4',
+            'Tage mit Rasur 4',
+            'Längste Serie 3 Tage',
+            'Frische Klingen 1',
+            'Kosten des Jahres 32,00 €',
+            'Rasierer · 1 benutzt',
+            'Am häufigsten Slim (4 Rasuren)',
+            'Am besten bewertet Slim (4,00)',
+            'Zum ersten Mal benutzt Slim, Astra, Soap',
+            'März: 3',
+            'Mai: 1',
+          ]
+        : [
+            'Shaves 4',
+            'Days shaved 4',
+            'Longest streak 3 days',
+            'Fresh blades 1',
+            'Cost of the year $32.00',
+            'Razors · 1 used',
+            'Most used Slim (4 shaves)',
+            'Best rated Slim (4.00)',
+            'Tried for the first time Slim, Astra, Soap',
+            'March: 3',
+            'May: 1',
+          ])
+        assert.ok(text.includes(expected), `${expected} in: ${text}`);
+      await checkAccessibility(page, `year in review ${locale}`);
+
+      await copy.click();
+      await page.getByText(texts.sotd_copied).waitFor();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      const currency = german ? '€32.00' : '$32.00';
+      // In English whatever the page speaks.
+      for (const line of [
+        '**Year in review 2024**',
+        '* **Shaves:** 4 on 4 days',
+        '* **Longest streak:** 3 days (2024-03-01 to 2024-03-03)',
+        `* **Cost:** ${currency}`,
+        '* **Razor:** 1 used · most used: Slim (4 shaves) · best rated: Slim (4 / 5)',
+        '* **First tried:** Slim, Astra, Soap',
+      ])
+        assert.ok(copied.includes(line), `${line} in: ${copied}`);
       assert.deepEqual(app.pageErrors, []);
     } finally {
       await app.close();

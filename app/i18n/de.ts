@@ -467,6 +467,22 @@ const de: StringTable = {
   den_cost_title: 'Was die Sammlung gekostet hat',
   den_cost_priced: '%{priced} von %{tools} mit Preis',
   den_cost_total: 'Insgesamt',
+  year_review_title: 'Jahresrückblick',
+  year_review_empty_year:
+    'Keine Rasuren in %{year}. Wähle oben ein anderes Jahr oder trage eine Rasur ein.',
+  year_review_shaves: 'Rasuren',
+  year_review_days: 'Tage mit Rasur',
+  year_review_streak: 'Längste Serie',
+  year_review_fresh: 'Frische Klingen',
+  year_review_cost: 'Kosten des Jahres',
+  year_review_tools: 'Gegenstände des Jahres',
+  year_review_used: { one: '%{count} benutzt', other: '%{count} benutzt' },
+  year_review_most_used: 'Am häufigsten',
+  year_review_best_rated: 'Am besten bewertet',
+  year_review_first_tried: 'Zum ersten Mal benutzt',
+  year_review_copy: 'Als Forumstext kopieren',
+  year_review_empty:
+    'Noch keine Rasuren. Trage deine Rasuren ein, dann bekommt hier jedes Jahr seinen Rückblick.',
 };
 
 export default de;

@@ -456,6 +456,20 @@ const en = {
   den_cost_title: 'What the collection cost',
   den_cost_priced: '%{priced} of %{tools} with a price',
   den_cost_total: 'In all',
+  year_review_title: 'Year in review',
+  year_review_empty_year: 'No shaves in %{year}. Choose another year above, or log a shave.',
+  year_review_shaves: 'Shaves',
+  year_review_days: 'Days shaved',
+  year_review_streak: 'Longest streak',
+  year_review_fresh: 'Fresh blades',
+  year_review_cost: 'Cost of the year',
+  year_review_tools: 'Tools of the year',
+  year_review_used: { one: '%{count} used', other: '%{count} used' },
+  year_review_most_used: 'Most used',
+  year_review_best_rated: 'Best rated',
+  year_review_first_tried: 'Tried for the first time',
+  year_review_copy: 'Copy as forum text',
+  year_review_empty: 'No shaves yet. Log your shaves, and each year gets its review here.',
 };
 
 export type TextKey = keyof typeof en;

@@ -19,6 +19,7 @@ test.each([
   ['/stats/usage', { name: 'usageStats' }],
   ['/stats/blade-life', { name: 'bladeLife' }],
   ['/stats/cost', { name: 'shaveCost' }],
+  ['/stats/year', { name: 'yearReview' }],
   ['/presets', { name: 'presetMenu' }],
   ['/changelog', { name: 'changelog' }],
   ['/cloud', { name: 'cloudIntro' }],
