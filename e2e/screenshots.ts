@@ -42,6 +42,9 @@ async function walk(language: Language, theme: Theme, size: Size, taken: Shot[])
     await page.goto(app.url + address);
     assert.equal(await startupOutcome(page), 'started');
     await page.locator('h1:visible').first().waitFor();
+    await shoot(log, name);
+  };
+  const shoot = async (log: string, name: string) => {
     // Charts and sheets draw after the screen; a picture at once catches them on the way.
     await page.waitForTimeout(500);
     const file = path.join(folder, `${language}-${theme}-${size}-${log}-${name}.png`);
@@ -68,6 +71,20 @@ async function walk(language: Language, theme: Theme, size: Size, taken: Shot[])
     ]);
     await picture('log', '/collection', 'collection-cost');
     await picture('log', `/collection/blades/${log.blade}`, 'blade-pack');
+    // The small log's shaves lie ten days back: in last year's review early in a year.
+    await page.goto(app.url + '/stats/year');
+    assert.equal(await startupOutcome(page), 'started');
+    const copy = page.getByRole('button', { name: texts.year_review_copy, exact: true });
+    await page.getByRole('heading', { name: texts.year_review_title, exact: true }).waitFor();
+    const emptyYear = page.getByText(
+      texts.year_review_empty_year.replace('%{year}', String(new Date().getFullYear())),
+      { exact: true },
+    );
+    await copy.or(emptyYear).waitFor();
+    if (await emptyYear.isVisible())
+      await page.getByRole('button', { name: texts.previous_year, exact: true }).click();
+    await copy.waitFor();
+    await shoot('log', 'stats-year-review');
     // The page must have started (and settled its address) before the sign-in sets its hint.
     await page.goto(app.url + '/cloud');
     assert.equal(await startupOutcome(page), 'started');
