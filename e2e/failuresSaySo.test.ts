@@ -80,7 +80,8 @@ test('a tool that cannot be saved or deleted says so, and the editor keeps what 
   await allow();
   await button('Save').click();
   await heading('Razors').waitFor();
-  await page.getByRole('button', { name: /^Unsaved, / }).waitFor();
+  // The short name composed from the brand alone keeps its trailing space.
+  await page.getByRole('button', { name: /^Unsaved ?, / }).waitFor();
 
   const allowDelete = await refuse('shavingobjects', 'UPDATE');
   await button('Delete Tech').click();
