@@ -23,11 +23,11 @@ function recordingStore() {
   };
 }
 
-test('the catalogue holds 61 types, each the text of its own name', () => {
+test('the catalogue holds 62 types, each the text of its own name', () => {
   const plain = Object.entries(ActionTypes).filter(
     ([name, value]) => typeof value === 'string' && !name.startsWith('_'),
   );
-  expect(plain).toHaveLength(61);
+  expect(plain).toHaveLength(62);
   for (const [name, value] of plain) expect(value).toBe(name);
 });
 

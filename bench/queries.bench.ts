@@ -8,6 +8,9 @@ import { makeStore } from '../app/store';
 import { DATABASE_NAME, makeDatabase } from '../data/database';
 import { prepareTables } from '../data/prepare';
 import { SHAVE_INDEXES } from '../data/shaveIndexes';
+import { getToolRecord } from '../data/den/toolRecord';
+import { getYearReview } from '../data/den/yearReview';
+import { zoneOffset } from '../data/insights/localDays';
 import { loadShaves, refreshBladeCount } from '../data/shavesSlice';
 import {
   getBestRatedStats,
@@ -53,6 +56,24 @@ test(`query figures on a log of ${SIZE} shaves`, async () => {
     .get() as { razor: number; blade: number; datetime: number };
   const draftTime = last.datetime + 3_600_000;
 
+  // The tool editor's card, for the most used tool of a category, as the editor hands it over.
+  const busiest = (column: string) =>
+    raw
+      .prepare(
+        `select o.* from shavingobjects o where o._id = (select ${column} from shaves
+         where isdeleted = 0 and ${column} is not null group by ${column} order by count(*) desc limit 1)`,
+      )
+      .get() as never;
+  const cardOf = { razor: busiest('razor'), blade: busiest('blade'), lather: busiest('lather') };
+  const careTool = raw
+    .prepare('select * from shavingobjects where type = 5 and isdeleted = 0 limit 1')
+    .get() as never;
+
+  // The last whole year of the log: a full year of shaves to review.
+  const reviewYear = new Date(last.datetime).getUTCFullYear() - 1;
+  // One zone for the whole run, as the app has the device's.
+  const berlin = zoneOffset('Europe/Berlin');
+
   const figures: Figure[] = [
     {
       name: 'most-used',
@@ -80,6 +101,14 @@ test(`query figures on a log of ${SIZE} shaves`, async () => {
     },
     { name: 'load-shaves', app: () => store.dispatch(loadShaves()) },
     { name: 'prepare-tables', app: () => prepareTables(database) },
+    { name: 'tool-card-razor', app: () => getToolRecord(database, cardOf.razor) },
+    { name: 'tool-card-blade', app: () => getToolRecord(database, cardOf.blade) },
+    { name: 'tool-card-lather', app: () => getToolRecord(database, cardOf.lather) },
+    { name: 'tool-card-care', app: () => getToolRecord(database, careTool) },
+    {
+      name: 'year-review',
+      app: () => getYearReview(database, reviewYear, berlin, draftTime),
+    },
   ];
 
   const results = [];

@@ -6,7 +6,7 @@ import { ToolTypes, type CategoryName } from './toolTypes';
 import type { ShaveTools, Tool } from './types';
 
 // Forum parsers read these labels, so they stay English whatever the interface speaks.
-const LABELS: Record<CategoryName, string> = {
+export const LABELS: Record<CategoryName, string> = {
   razor: 'Razor',
   blade: 'Blade',
   brush: 'Brush',

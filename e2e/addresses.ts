@@ -20,6 +20,7 @@ export function everyAddress(log: SmallLog): [address: string, name: string][] {
     ['/stats/blade-life', 'stats-blade-life'],
     ['/stats/calendar', 'stats-calendar'],
     ['/stats/cost', 'stats-cost'],
+    ['/stats/year', 'stats-year'],
     ['/presets', 'presets'],
     ['/share', 'share'],
     ['/changelog', 'changelog'],

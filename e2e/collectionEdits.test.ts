@@ -57,7 +57,7 @@ test('every add address saves a tool of its category, opened by address and afte
     await page.getByLabel('Model', { exact: true }).fill(slug);
     await button('Save').click();
     await heading(list).waitFor();
-    await button(`Linked ${slug}`).waitFor();
+    await page.getByRole('button', { name: new RegExp(`^Linked ${slug}, `) }).waitFor();
     const rows = await readSql(page, 'select type from shavingobjects where shortname = ?', [
       `Linked ${slug}`,
     ]);
@@ -110,7 +110,7 @@ test('an unreadable price refuses Save until it reads or is cleared; grouped and
   assert.deepEqual(await priceOf('Priced Razor'), [1234.5]);
 
   // Cleared, the price is gone with the save.
-  await button('Priced Razor').click();
+  await page.getByRole('button', { name: /^Priced Razor, / }).click();
   await heading('Edit Razor').waitFor();
   await price.fill('x');
   await button('Save').click();

@@ -69,7 +69,7 @@ for (const [locale, words] of LANGUAGES) {
 
       // The tool editor, opened in the app: the browser's Back asks too.
       await open('/collection/razors');
-      await button('Slim').click();
+      await page.getByRole('button', { name: /^Slim, / }).click();
       await heading(words.edit_razor).waitFor();
       await page.getByLabel(words.tool_shortname).fill('Slim Adjustable');
       await page.evaluate(() => history.back());
@@ -88,7 +88,7 @@ for (const [locale, words] of LANGUAGES) {
       await button(words.back).click();
       await answer(words.discard_title, words.discard);
       await heading(words.razor_plural).waitFor();
-      await button('Slim').waitFor();
+      await page.getByRole('button', { name: /^Slim, / }).waitFor();
       assert.deepEqual(app.pageErrors, []);
     });
 

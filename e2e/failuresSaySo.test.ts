@@ -80,7 +80,8 @@ test('a tool that cannot be saved or deleted says so, and the editor keeps what 
   await allow();
   await button('Save').click();
   await heading('Razors').waitFor();
-  await button('Unsaved').waitFor();
+  // The short name composed from the brand alone keeps its trailing space.
+  await page.getByRole('button', { name: /^Unsaved ?, / }).waitFor();
 
   const allowDelete = await refuse('shavingobjects', 'UPDATE');
   await button('Delete Tech').click();
@@ -89,7 +90,7 @@ test('a tool that cannot be saved or deleted says so, and the editor keeps what 
     .getByRole('button', { name: 'Yes', exact: true })
     .click();
   await sees('The tool was not deleted');
-  await button('Tech').waitFor();
+  await page.getByRole('button', { name: /^Tech, / }).waitFor();
   await allowDelete();
   assert.deepEqual(app.pageErrors, []);
 });
@@ -152,9 +153,9 @@ test('after Yes, deleting a shave or a tool shows a toast whose Undo brings it b
     .getByRole('button', { name: 'Yes', exact: true })
     .click();
   await page.getByText('Tech deleted', { exact: true }).waitFor();
-  await button('Tech').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: /^Tech, / }).waitFor({ state: 'detached' });
   await button('Undo').click();
-  await button('Tech').waitFor();
+  await page.getByRole('button', { name: /^Tech, / }).waitFor();
   const [tech] = await readSql(page, 'select isdeleted from shavingobjects where _id = ?', [
     log.razors.tech,
   ]);

@@ -83,8 +83,8 @@ for (const [locale, words] of LANGUAGES) {
       await open('/collection/razors');
       await heading(words.razor_plural).waitFor();
       await page.getByTestId('search').fill('model 12');
-      await page.getByRole('button', { name: 'Model 12', exact: true }).waitFor();
-      assert.equal(await page.getByRole('button', { name: /^Model \d+$/ }).count(), 1);
+      await page.getByRole('button', { name: /^Model 12, / }).waitFor();
+      assert.equal(await page.getByRole('button', { name: /^Model \d+, / }).count(), 1);
       await open('/collection/blades');
       await heading(words.blade_plural).waitFor();
       assert.equal(await page.getByTestId('search').count(), 0, 'a short list has none');

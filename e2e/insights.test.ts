@@ -141,7 +141,7 @@ test('a price and a pack size typed in the tool editor are stored with the tool'
   await page.getByLabel(/^Price \(/).fill('12,50');
   await page.getByLabel('Blades in the pack').fill('10');
   await button('Save').click();
-  await button('Feather Hi-Stainless').waitFor();
+  await page.getByRole('button', { name: /^Feather Hi-Stainless, / }).waitFor();
   const [stored] = await readSql(
     page,
     "select price, packsize from shavingobjects where shortname = 'Feather Hi-Stainless'",
@@ -149,7 +149,7 @@ test('a price and a pack size typed in the tool editor are stored with the tool'
   assert.deepEqual(stored, { price: 12.5, packsize: 10 });
 
   // Opened again, the editor shows what was stored.
-  await button('Feather Hi-Stainless').click();
+  await page.getByRole('button', { name: /^Feather Hi-Stainless, / }).click();
   // Prices are written with their two decimals.
   assert.equal(await page.getByLabel(/^Price \(/).inputValue(), '12.50');
   assert.equal(await page.getByLabel('Blades in the pack').inputValue(), '10');

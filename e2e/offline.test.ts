@@ -56,7 +56,7 @@ test('the web app is installable and opens with its log after one visit, with th
     await page.goto(`${app.url}/collection/razors`);
     assert.equal(await startupOutcome(page), 'started');
     await page.getByRole('heading', { name: 'Razors' }).waitFor();
-    await page.getByRole('button', { name: 'Offline', exact: true }).waitFor();
+    await page.getByRole('button', { name: /^Offline, / }).waitFor();
   } finally {
     await app.context.setOffline(false);
   }

@@ -11,7 +11,8 @@ import sharp, { type OverlayOptions } from 'sharp';
 
 import { EMPTY_LOG_ADDRESSES, everyAddress } from './addresses';
 import { arrangeSmallLog, dispatchSignIn, signInOnTheWeb } from './appFlows';
-import { openApp, startupOutcome } from './harness';
+import { openApp, startupOutcome, writeSql } from './harness';
+import { LANGUAGES } from './languages';
 import { MOMENTS, tableOf } from './shotMoments';
 
 const folder = path.resolve(process.env.SCREENSHOTS_DIR ?? 'screenshots');
@@ -48,6 +49,9 @@ async function walk(language: Language, theme: Theme, size: Size, taken: Shot[])
     assert.equal(await startupOutcome(page), 'started');
     await page.locator('h1:visible').first().waitFor();
     await reach?.();
+    await shoot(log, name);
+  };
+  const shoot = async (log: string, name: string) => {
     // Charts and sheets draw after the screen; a picture at once catches them on the way.
     await page.waitForTimeout(500);
     const file = path.join(folder, `${language}-${theme}-${size}-${log}-${name}.png`);
@@ -65,6 +69,35 @@ async function walk(language: Language, theme: Theme, size: Size, taken: Shot[])
         moment.reach(page, (key) => String(table[key]), size === 'wide'),
       );
     }
+    // A list in another order than by name; the order is kept, so it goes back afterwards.
+    const texts = LANGUAGES[language === 'de' ? 1 : 0][1];
+    const sortBy = (label: string) => page.getByRole('radio', { name: label, exact: true }).click();
+    await page.goto(app.url + '/collection/razors');
+    assert.equal(await startupOutcome(page), 'started');
+    await sortBy(texts.den_sort_longest_unused);
+    await picture('log', '/collection/razors', 'razors-longest-unused');
+    await sortBy(texts.den_sort_name);
+    // Prices: what the collection cost, and a blade's pack running low.
+    await writeSql(page, 'update shavingobjects set price = 35 where _id = ?', [log.razors.slim]);
+    await writeSql(page, 'update shavingobjects set price = 10, packsize = 5 where _id = ?', [
+      log.blade,
+    ]);
+    await picture('log', '/collection', 'collection-cost');
+    await picture('log', `/collection/blades/${log.blade}`, 'blade-pack');
+    // The small log's shaves lie ten days back: in last year's review early in a year.
+    await page.goto(app.url + '/stats/year');
+    assert.equal(await startupOutcome(page), 'started');
+    const copy = page.getByRole('button', { name: texts.year_review_copy, exact: true });
+    await page.getByRole('heading', { name: texts.year_review_title, exact: true }).waitFor();
+    const emptyYear = page.getByText(
+      texts.year_review_empty_year.replace('%{year}', String(new Date().getFullYear())),
+      { exact: true },
+    );
+    await copy.or(emptyYear).waitFor();
+    if (await emptyYear.isVisible())
+      await page.getByRole('button', { name: texts.previous_year, exact: true }).click();
+    await copy.waitFor();
+    await shoot('log', 'stats-year-review');
     // The page must have started (and settled its address) before the sign-in sets its hint.
     await page.goto(app.url + '/cloud');
     assert.equal(await startupOutcome(page), 'started');

@@ -48,7 +48,7 @@ test("the browser's Back and Forward move across three screens, each with its ad
   await page.getByRole('button', { name: 'Razors (2)' }).click();
   await heading('Razors').waitFor();
   await waitForPath('/collection/razors');
-  await page.getByRole('button', { name: 'Slim', exact: true }).click();
+  await page.getByRole('button', { name: /^Slim, / }).click();
   await heading('Edit Razor').waitFor();
   await waitForPath(`/collection/razors/${log.razors.slim}`);
   assert.equal(await page.title(), 'Edit Razor · Morvane');
@@ -194,5 +194,5 @@ test('the keyboard works a dialog of the page: focus in, Tab kept inside, Escape
   await page.keyboard.press('Escape');
   await ask.waitFor({ state: 'detached' });
   assert.equal(await remove.evaluate((el) => el === document.activeElement), true);
-  await page.getByRole('button', { name: 'Tech', exact: true }).waitFor();
+  await page.getByRole('button', { name: /^Tech, / }).waitFor();
 });

@@ -442,6 +442,55 @@ const de: StringTable = {
   language: 'Sprache',
   language_system: 'System',
   language_next_start: 'Morvane spricht die gewählte Sprache ab dem nächsten Start.',
+  // Die eigenen Zahlen eines Gegenstands aus dem Protokoll.
+  den_title: 'In deinem Protokoll',
+  den_shaves: { one: '%{count} Rasur', other: '%{count} Rasuren' },
+  den_first_used: 'Zuerst benutzt',
+  den_last_used: 'Zuletzt benutzt',
+  den_mean_rating: 'Durchschnittliche Bewertung',
+  den_rated_of: {
+    one: '%{rating} von 5 aus %{count} bewerteten Rasur',
+    other: '%{rating} von 5 aus %{count} bewerteten Rasuren',
+  },
+  den_per_shave: 'Kosten pro Rasur',
+  den_used_with: 'Am häufigsten benutzt mit',
+  den_never_used: 'Noch in keiner Rasur benutzt.',
+  den_how_to_use:
+    'Wähle diesen Gegenstand in einer neuen Rasur in der Zeile „%{category}“, dann sammeln sich hier seine Rasuren, Bewertungen und Kosten.',
+  den_shaves_with: { one: '%{name} (%{count} Rasur)', other: '%{name} (%{count} Rasuren)' },
+  den_list_use: {
+    one: '%{count} Rasur · zuletzt %{last}',
+    other: '%{count} Rasuren · zuletzt %{last}',
+  },
+  den_list_unused: 'Noch keine Rasur',
+  den_sort: 'Sortieren nach',
+  den_sort_name: 'Name',
+  den_sort_most_used: 'Meistbenutzt',
+  den_sort_longest_unused: 'Ungenutzt',
+  den_blades_left: {
+    one: 'Noch etwa %{count} Klinge in der Packung',
+    other: 'Noch etwa %{count} Klingen in der Packung',
+  },
+  den_pack_empty: 'Keine Klinge mehr in der Packung',
+  den_cost_title: 'Was die Sammlung gekostet hat',
+  den_cost_priced: '%{priced} von %{tools} mit Preis',
+  den_cost_total: 'Insgesamt',
+  year_review_title: 'Jahresrückblick',
+  year_review_empty_year:
+    'Keine Rasuren in %{year}. Wähle oben ein anderes Jahr oder trage eine Rasur ein.',
+  year_review_shaves: 'Rasuren',
+  year_review_days: 'Tage mit Rasur',
+  year_review_streak: 'Längste Serie',
+  year_review_fresh: 'Frische Klingen',
+  year_review_cost: 'Kosten des Jahres',
+  year_review_tools: 'Gegenstände des Jahres',
+  year_review_used: { one: '%{count} benutzt', other: '%{count} benutzt' },
+  year_review_most_used: 'Am häufigsten',
+  year_review_best_rated: 'Am besten bewertet',
+  year_review_first_tried: 'Zum ersten Mal benutzt',
+  year_review_copy: 'Als Forumstext kopieren',
+  year_review_empty:
+    'Noch keine Rasuren. Trage deine Rasuren ein, dann bekommt hier jedes Jahr seinen Rückblick.',
 };
 
 export default de;

@@ -36,6 +36,7 @@ const SAME_IN_BOTH = new Set([
   'language_system',
   'appearance_system',
   'sync_status_live',
+  'den_sort_name',
 ]);
 
 test('no German text is left in English', () => {

@@ -19,6 +19,17 @@ export interface LogSpan {
   segments: OffsetSegment[];
 }
 
+// Finding the offsets probes the zone thousands of times over a long log, for every figure and
+// every year shown; the answer holds until the log's span, the day or the zone changes.
+let kept: { from: number; to: number; offsetAt: OffsetAt; segments: OffsetSegment[] } | null = null;
+function segmentsOf(from: number, to: number, offsetAt: OffsetAt): OffsetSegment[] {
+  if (kept && kept.from === from && kept.to === to && kept.offsetAt === offsetAt)
+    return kept.segments;
+  const segments = offsetSegments(from, to, offsetAt);
+  kept = { from, to, offsetAt, segments };
+  return segments;
+}
+
 /** Reads when the log begins and ends, and which offsets apply in between (and up to now). */
 export async function readLogSpan(
   db: SqlAccess,
@@ -31,7 +42,9 @@ export async function readLogSpan(
   if (row?.first == null || row.last == null) {
     return { firstYear: null, lastYear: null, segments: [{ until: null, offset: offsetAt(now) }] };
   }
-  const segments = offsetSegments(row.first - DAY_MS, Math.max(row.last, now) + DAY_MS, offsetAt);
+  // Up to the end of the day after: the same span all day long, so its offsets are kept.
+  const to = (Math.floor(Math.max(row.last, now) / DAY_MS) + 2) * DAY_MS;
+  const segments = segmentsOf(row.first - DAY_MS, to, offsetAt);
   return {
     firstYear: dateOfDay(localDayOf(row.first, offsetAt)).year,
     lastYear: dateOfDay(localDayOf(row.last, offsetAt)).year,

@@ -26,6 +26,7 @@ import { StyleKit } from '../../ui/styleKit';
 import { useDiscardGuard } from '../editing/discardGuard';
 import { NavigationService } from '../navigation/NavigationService';
 import { ToolPriceFields } from './ToolPriceFields';
+import { ToolRecordCard } from './ToolRecordCard';
 
 const EDITED: readonly (keyof ToolDraft)[] = [
   'brand',
@@ -42,6 +43,10 @@ export default function AddToolView() {
   const dispatch = useAppDispatch();
   const draft = useAppSelector((state) => state.editedTool);
   const category = useAppSelector((state) => state.ui.category);
+  // The card reads the tool as saved, not as it is being typed.
+  const stored = useAppSelector((state) =>
+    draft._id ? state.tools.find((tool) => tool._id === draft._id) : undefined,
+  );
   const [saving, setSaving] = useState(false);
   const model = useRef<LabeledTextInputHandle>(null);
   const shortname = useRef<LabeledTextInputHandle>(null);
@@ -95,6 +100,7 @@ export default function AddToolView() {
       rightButton={{ title: t('save'), action: save, saves: true }}
     >
       <KeyboardScroll contentContainerStyle={StyleKit.Padding10}>
+        {stored ? <ToolRecordCard tool={stored} /> : null}
         <LabeledTextInput
           label={t('tool_brand')}
           value={draft.brand ?? ''}

@@ -3,7 +3,11 @@ import { FlatList } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
-import { byName } from '../../app/i18n/naturalOrder';
+import { byName, compareNames } from '../../app/i18n/naturalOrder';
+import { reportFailure } from '../../app/failureReport';
+import { categoryUse, orderTools, TOOL_ORDERS, type ToolOrder } from '../../data/toolUse';
+import { updatePrefs } from '../../storage/prefs';
+import { ChoiceRow } from '../../ui/ChoiceRow';
 import { ToolTypes } from '../../data/toolTypes';
 import type { Tool } from '../../data/types';
 import { clearTool, setToolType } from '../../state/editedTool';
@@ -18,6 +22,7 @@ import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { NavigationService } from '../navigation/NavigationService';
 import { searchTools } from '../shave/shaveSearch';
+import { toolUseLine } from './toolUseText';
 
 // Up to this many tools are read at a glance; past it a search field helps.
 const SEARCH_FROM = 15;
@@ -31,7 +36,11 @@ export interface CategoryToolsProps {
   rowButton?: (tool: Tool) => RowButtonProps;
   /** The long press menu's entries, offered to screen readers as the row's actions. */
   rowActions?: (tool: Tool) => RowAction[];
+  /** Each row says how often and how lately it was used, and the list can be sorted by that. */
+  withUse?: boolean;
 }
+
+const isOrder = (value: unknown): value is ToolOrder => TOOL_ORDERS.includes(value as ToolOrder);
 
 /** The live tools of the current category, with "Add" opening the tool form for a new one. */
 export function CategoryToolsView({
@@ -40,14 +49,28 @@ export function CategoryToolsView({
   onLongPress,
   rowButton,
   rowActions,
+  withUse,
 }: CategoryToolsProps) {
   const dispatch = useAppDispatch();
   const category = useAppSelector((state) => state.ui.category);
   const allTools = useAppSelector((state) => state.tools);
-  const tools = useMemo(
-    () => byName(allTools.filter((tool) => tool.type === category && !tool.isdeleted)),
-    [allTools, category],
+  const shaves = useAppSelector((state) => state.shaves);
+  const settings = useAppSelector((state) => state.settings);
+  const order: ToolOrder = withUse && isOrder(settings.toolOrder) ? settings.toolOrder : 'name';
+  const use = useMemo(
+    () => (withUse ? categoryUse(shaves, category) : new Map()),
+    [withUse, shaves, category],
   );
+  const tools = useMemo(() => {
+    const live = allTools.filter((tool) => tool.type === category && !tool.isdeleted);
+    return order === 'name' ? byName(live) : orderTools(live, use, order, compareNames);
+  }, [allTools, category, order, use]);
+  // The order is kept in the preferences; a failed write says so and leaves it as it was.
+  const chooseOrder = (toolOrder: ToolOrder) => {
+    dispatch(updatePrefs({ ...settings, toolOrder })).catch(
+      reportFailure('save_settings', 'setting_save_failed'),
+    );
+  };
   // A long list gets a search field; the title keeps counting the whole category.
   const [query, setQuery] = useState('');
   const searchable = tools.length > SEARCH_FROM;
@@ -71,6 +94,15 @@ export function CategoryToolsView({
       {searchable ? (
         <SearchField label={t('search_tools')} value={query} onChange={setQuery} />
       ) : null}
+      {withUse && tools.length > 1 ? (
+        <ChoiceRow
+          icon="list"
+          title={t('den_sort')}
+          choices={TOOL_ORDERS.map((value) => ({ value, label: t(`den_sort_${value}`) }))}
+          value={order}
+          onChange={chooseOrder}
+        />
+      ) : null}
       <FlatList
         style={StyleKit.Component_Container}
         data={shown}
@@ -78,7 +110,11 @@ export function CategoryToolsView({
         renderItem={({ item }) => (
           <ListItem
             title={item.shortname}
-            subtitle={item.comment ?? undefined}
+            subtitle={
+              withUse
+                ? [toolUseLine(use.get(item._id)), item.comment].filter(Boolean).join('\n')
+                : (item.comment ?? undefined)
+            }
             action={() => onPress(item)}
             longPressAction={onLongPress && (() => onLongPress(item))}
             button={rowButton?.(item)}

@@ -13,6 +13,7 @@ import { categoryIcon } from '../../ui/categoryIcons';
 import { StyleKit } from '../../ui/styleKit';
 import { Space } from '../../ui/tokens';
 import { NavigationService } from '../navigation/NavigationService';
+import { CollectionCostCard } from './CollectionCostCard';
 
 export function countTools(tools: readonly Tool[]): Record<string, number> {
   const counts: Record<string, number> = {};
@@ -49,6 +50,7 @@ export default function CollectionOverview() {
           />
         </Card>
       ))}
+      <CollectionCostCard tools={tools} />
       {loading ? <BusyIndicator text={t('loading_collection')} /> : null}
     </ScrollView>
   );

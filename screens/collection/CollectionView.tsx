@@ -43,6 +43,7 @@ export default function CollectionView() {
   return (
     <CategoryToolsView
       title={(name) => t(name + '_plural')}
+      withUse
       onPress={(tool) => {
         dispatch(toolDetailSet(tool));
         NavigationService.navigate('addTool');

@@ -67,7 +67,7 @@ test('a long press asks before deleting: "No" keeps the tool, "Yes" removes its 
   await renderScreen(<CollectionView />, log.store);
 
   expect(screen.getByRole('header', { name: 'Razors' })).toBeOnTheScreen();
-  const row = screen.getByRole('button', { name: 'Merkur, heavy' });
+  const row = screen.getByRole('button', { name: /^Merkur, .*, heavy$/ });
   await act(async () => fireEvent(row, 'longPress'));
   // The question names the tool and the shaves that use it.
   expect(alert.mock.calls[0].slice(0, 2)).toEqual([
@@ -80,9 +80,11 @@ test('a long press asks before deleting: "No" keeps the tool, "Yes" removes its 
 
   await act(async () => fireEvent(row, 'longPress'));
   await answer('Yes');
-  await waitFor(() => expect(screen.queryByRole('button', { name: 'Merkur, heavy' })).toBeNull());
+  await waitFor(() =>
+    expect(screen.queryByRole('button', { name: /^Merkur, .*, heavy$/ })).toBeNull(),
+  );
   expect(log.row('shavingobjects', kept).isdeleted).toBe(1);
-  expect(screen.getByRole('button', { name: 'Tech' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Tech, No shaves yet' })).toBeOnTheScreen();
 });
 
 test("a tool row offers its menu's delete as an action, which asks first", async () => {
@@ -91,7 +93,7 @@ test("a tool row offers its menu's delete as an action, which asks first", async
   log.store.dispatch(setToolType(0));
   await renderScreen(<CollectionView />, log.store);
 
-  const row = screen.getByRole('button', { name: 'Merkur' });
+  const row = screen.getByRole('button', { name: 'Merkur, No shaves yet' });
   expect(row.props.accessibilityActions).toEqual([{ name: 'delete', label: 'Delete' }]);
   await act(async () =>
     fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } }),

@@ -130,17 +130,18 @@ test('the cost view lists the priced tools and the months of the year in the cho
   expect(screen.getByText('€56.00')).toBeOnTheScreen();
 });
 
-test('the statistics menu opens the three views', async () => {
+test('the statistics menu opens the insight views', async () => {
   await open(false);
   const navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
   await renderScreen(<StatsMenuView />, log.store);
-  for (const name of ['Blade Life', 'Shaving Calendar', 'Cost of a Shave']) {
+  for (const name of ['Blade Life', 'Shaving Calendar', 'Cost of a Shave', 'Year in review']) {
     await fireEvent.press(screen.getByRole('button', { name }));
   }
   expect(navigate.mock.calls.map(([route]) => route)).toEqual([
     'bladeLife',
     'shaveCalendar',
     'shaveCost',
+    'yearReview',
   ]);
 });
 

@@ -21,6 +21,7 @@ test.each([
   ['/stats/cost', { name: 'shaveCost' }],
   ['/stats/calendar/2025', { name: 'shaveCalendar', params: { year: 2025 } }],
   ['/stats/cost/2024', { name: 'shaveCost', params: { year: 2024 } }],
+  ['/stats/year', { name: 'yearReview' }],
   ['/presets', { name: 'presetMenu' }],
   ['/changelog', { name: 'changelog' }],
   ['/cloud', { name: 'cloudIntro' }],

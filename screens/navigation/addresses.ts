@@ -18,6 +18,7 @@ const STATS: Partial<Record<RouteKey, string>> = {
   bladeLife: 'blade-life',
   shaveCalendar: 'calendar',
   shaveCost: 'cost',
+  yearReview: 'year',
 };
 
 // The insights that show one year at a time.
@@ -197,6 +198,7 @@ const TITLES: Partial<Record<RouteKey, string>> = {
   bladeLife: 'blade_life_title',
   shaveCalendar: 'calendar_title',
   shaveCost: 'cost_title',
+  yearReview: 'year_review_title',
   share: 'share_shave',
   presetMenu: 'title_preset',
   changelog: 'changelog',

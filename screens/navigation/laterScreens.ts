@@ -21,6 +21,7 @@ export { default as ShaveCostView } from '../insights/ShaveCostView';
 export { default as ShaveListView } from '../shave/ShaveListView';
 export { default as StatsMenuView } from '../stats/StatsMenuView';
 export { default as UsageStatsView } from '../stats/UsageStatsView';
+export { default as YearReviewView } from '../insights/YearReviewView';
 
 // Not a screen: the cloud's start and the share of a draft, which share code with the screens.
 export { laterCloud } from '../../cloud/cloudStart';

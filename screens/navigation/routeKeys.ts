@@ -13,6 +13,7 @@ export type RouteKey =
   | 'bladeLife'
   | 'shaveCalendar'
   | 'shaveCost'
+  | 'yearReview'
   | 'typeSelect'
   | 'share'
   | 'presetMenu'

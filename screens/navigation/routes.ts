@@ -21,6 +21,7 @@ import RatingStatsView from '../stats/RatingStatsView';
 import ShareView from '../shave/ShareView';
 import ShaveCalendarView from '../insights/ShaveCalendarView';
 import ShaveCostView from '../insights/ShaveCostView';
+import YearReviewView from '../insights/YearReviewView';
 import SplashView from '../start/SplashView';
 import UsageStatsView from '../stats/UsageStatsView';
 
@@ -42,6 +43,7 @@ export const routes: readonly (readonly [RouteKey, ComponentType])[] = [
   ['bladeLife', BladeLifeView],
   ['shaveCalendar', ShaveCalendarView],
   ['shaveCost', ShaveCostView],
+  ['yearReview', YearReviewView],
   ['typeSelect', CollectionOverview],
   ['share', ShareView],
   ['presetMenu', PresetMenuView],

@@ -7,6 +7,7 @@ import { shortDate } from '../../app/i18n/dates';
 import { enrichShaveWithTools } from '../../data/enrichShave';
 import { countKey, refreshBladeCount } from '../../data/shavesSlice';
 import { ToolTypes, type ToolCategory } from '../../data/toolTypes';
+import { bladesLeft, FEW_BLADES_LEFT, freshBladesSince } from '../../data/toolUse';
 import type { Tool } from '../../data/types';
 import { DatePicker } from '../../platform/datePicker';
 import {
@@ -24,6 +25,7 @@ import { categoryIcon } from '../../ui/categoryIcons';
 import { DualListItem } from '../../ui/DualListItem';
 import { ListItem } from '../../ui/ListItem';
 import { Toast } from '../../ui/Toast';
+import { bladesLeftText } from '../collection/toolUseText';
 import { NavigationService } from '../navigation/NavigationService';
 import { useMinuteClock } from './minuteClock';
 import { SelectToolRow, ShaveFormBody } from './ShaveFormBody';
@@ -34,6 +36,12 @@ export default function AddShaveView() {
   const draft = useAppSelector((state) => state.editedShave);
   const tools = useAppSelector((state) => state.tools);
   const bladeCounting = useAppSelector((state) => state.settings.bladeCounting);
+  const shaves = useAppSelector((state) => state.shaves);
+  // The chosen blade's fresh blades since it was added, for what is left in its pack.
+  const freshSince = useMemo(() => {
+    const blade = tools.find((tool) => tool._id === draft.blade);
+    return blade ? freshBladesSince(shaves, blade) : 0;
+  }, [shaves, tools, draft.blade]);
   const [picking, setPicking] = useState(false);
   // A date the user did not pick is the time of saving: the row follows the clock.
   const now = useMinuteClock(draft._id === undefined && !draft.datePicked);
@@ -108,11 +116,13 @@ export default function AddShaveView() {
     if (!tool) return [select(category)];
     if (ToolTypes.isBladeType(category.key)) {
       const count = draft.bladecount ?? 0;
+      const left = bladesLeft(tool, freshSince);
+      const low = left !== null && left < FEW_BLADES_LEFT;
       return [
         <DualListItem
           key={`tool-${tool._id}`}
           titleOne={tool.shortname}
-          subtitle={t('selected_blade')}
+          subtitle={low ? `${t('selected_blade')} · ${bladesLeftText(left)}` : t('selected_blade')}
           icon={categoryIcon(name)}
           alignLeft
           ratio={1.5}

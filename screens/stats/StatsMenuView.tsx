@@ -63,6 +63,11 @@ export default function StatsMenuView() {
           title={t('cost_title')}
           action={() => NavigationService.navigate('shaveCost')}
         />
+        <ArrowListItem
+          icon="event-note"
+          title={t('year_review_title')}
+          action={() => NavigationService.navigate('yearReview')}
+        />
       </Card>
     </ScrollView>
   );
