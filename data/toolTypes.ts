@@ -83,4 +83,20 @@ export function shaveColumnFor(key: number): string | undefined {
   return name === 'addcare' ? 'addcarebundle' : name;
 }
 
+/** The single categories' `shaves` columns with their keys; additional care is a list and has none. */
+export const SINGLE_SHAVE_COLUMNS: readonly [string, number][] = [
+  ['razor', 0],
+  ['blade', 1],
+  ['brush', 2],
+  ['lather', 3],
+  ['aftershave', 4],
+  ['preshave', 6],
+];
+
+/**
+ * A shave's additional-care ids as a JSON list, for `json_each` in SQL; a bundle that is no list
+ * of numbers names no tool.
+ */
+export const ADDCARE_LIST_SQL = "'[' || addcarebundle || ']'";
+
 export default ToolTypes;

@@ -1,6 +1,6 @@
 import type { SqlAccess } from '../database';
 import { DbSchema } from '../dbSchema';
-import { ToolTypes } from '../toolTypes';
+import { ADDCARE, ADDCARE_LIST_SQL, SINGLE_SHAVE_COLUMNS, ToolTypes } from '../toolTypes';
 import type { Tool } from '../types';
 
 /** The tool of another category used most often together with this one. */
@@ -29,18 +29,6 @@ export interface ToolRecord {
   companions: Companion[];
 }
 
-/** The single categories with their shave columns; additional care is a list and has none. */
-const SINGLE: readonly [string, number][] = [
-  ['razor', 0],
-  ['blade', 1],
-  ['brush', 2],
-  ['lather', 3],
-  ['aftershave', 4],
-  ['preshave', 6],
-];
-const ADDCARE = 5;
-const BUNDLE = "'[' || addcarebundle || ']'";
-
 /**
  * What a shave with a priced tool costs, as the cost screen reckons it: a blade's price is per
  * pack, and each fresh blade (at least one once it was used) spends one blade of it; any other
@@ -63,10 +51,10 @@ function recordSql(type: number): string {
   const mine =
     type === ADDCARE
       ? `SELECT * FROM shaves WHERE isdeleted = 0 AND addcarebundle <> ''
-           AND json_valid(${BUNDLE})
-           AND EXISTS (SELECT 1 FROM json_each(${BUNDLE}) j WHERE j.value = ?)`
+           AND json_valid(${ADDCARE_LIST_SQL})
+           AND EXISTS (SELECT 1 FROM json_each(${ADDCARE_LIST_SQL}) j WHERE j.value = ?)`
       : `SELECT * FROM shaves WHERE isdeleted = 0 AND ${ToolTypes.getNameForType(type)} = ?`;
-  const others = SINGLE.filter(([, t]) => t !== type).map(
+  const others = SINGLE_SHAVE_COLUMNS.filter(([, t]) => t !== type).map(
     ([column, t]) =>
       `SELECT 'with' AS kind, ${t} AS type, ${column} AS tool, COUNT(*) AS n, MAX(datetime) AS last,
          NULL AS first, NULL AS mean, NULL AS rated, NULL AS fresh, NULL AS freshSince
@@ -132,7 +120,7 @@ export async function getToolRecord(
     freshBlades,
     freshSinceAdded: all?.freshSince ?? 0,
     perShave: perShaveCost(tool, shaves, freshBlades),
-    companions: SINGLE.filter(([, t]) => best.has(t)).map(([, t]) => {
+    companions: SINGLE_SHAVE_COLUMNS.filter(([, t]) => best.has(t)).map(([, t]) => {
       const row = best.get(t)!;
       return { type: t, tool: row.tool!, shaves: row.n };
     }),

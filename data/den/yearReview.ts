@@ -2,6 +2,7 @@ import type { SqlAccess } from '../database';
 import { DAY_MS, dayNumber, localDaySql, type OffsetAt } from '../insights/localDays';
 import { getShaveCalendar, readLogSpan, type Streak } from '../insights/shaveCalendar';
 import { getShaveCost } from '../insights/shaveCost';
+import { SINGLE_SHAVE_COLUMNS } from '../toolTypes';
 
 export interface YearCategory {
   type: number;
@@ -31,19 +32,10 @@ export interface YearReview {
   categories: YearCategory[];
 }
 
-const SINGLE: readonly [string, number][] = [
-  ['razor', 0],
-  ['blade', 1],
-  ['brush', 2],
-  ['lather', 3],
-  ['aftershave', 4],
-  ['preshave', 6],
-];
-
 /** One row per tool of each live shave in `source`, as (shave, type, tool, rating, datetime). */
 function uses(source: string): string {
   return [
-    ...SINGLE.map(
+    ...SINGLE_SHAVE_COLUMNS.map(
       ([column, type]) =>
         `SELECT _id AS shave, ${type} AS type, ${column} AS tool, rating, datetime FROM ${source}
          WHERE ${column} IS NOT NULL`,

@@ -1,6 +1,7 @@
 import type { SqlAccess } from '../database';
 import { DAY_MS, dayNumber, localDaySql, type OffsetAt } from './localDays';
 import { readLogSpan } from './shaveCalendar';
+import { ADDCARE_LIST_SQL, SINGLE_SHAVE_COLUMNS } from '../toolTypes';
 
 export interface ToolCost {
   tool: number;
@@ -24,19 +25,6 @@ export interface ShaveCost {
   months: number[];
 }
 
-const SINGLE_COLUMNS: readonly [string, number][] = [
-  ['razor', 0],
-  ['blade', 1],
-  ['brush', 2],
-  ['lather', 3],
-  ['aftershave', 4],
-  ['preshave', 6],
-];
-
-// The additional-care ids of a shave as a JSON list; a bundle that is no list of numbers
-// names no tool.
-const BUNDLE = "'[' || addcarebundle || ']'";
-
 /** One branch per category column (and one for the additional-care lists) of the live shaves. */
 function perColumn(
   select: (column: string) => string,
@@ -45,13 +33,13 @@ function perColumn(
 ) {
   const priced = (type: number) => `IN (SELECT _id FROM priced WHERE type = ${type})`;
   return [
-    ...SINGLE_COLUMNS.map(
+    ...SINGLE_SHAVE_COLUMNS.map(
       ([column, type]) =>
         `SELECT ${select(column)} FROM shaves
          WHERE isdeleted = 0 ${where} AND ${column} ${priced(type)} ${group(column)}`,
     ),
-    `SELECT ${select('j.value')} FROM shaves, json_each(${BUNDLE}) j
-     WHERE isdeleted = 0 ${where} AND addcarebundle <> '' AND json_valid(${BUNDLE})
+    `SELECT ${select('j.value')} FROM shaves, json_each(${ADDCARE_LIST_SQL}) j
+     WHERE isdeleted = 0 ${where} AND addcarebundle <> '' AND json_valid(${ADDCARE_LIST_SQL})
        AND j.value ${priced(5)} ${group('j.value')}`,
   ].join('\n UNION ALL ');
 }
@@ -95,7 +83,7 @@ function costSql(day: string): string {
   ORDER BY kind DESC, perShave DESC, tool, month;`;
 }
 
-const BRANCHES = SINGLE_COLUMNS.length + 1;
+const BRANCHES = SINGLE_SHAVE_COLUMNS.length + 1;
 
 /** Cost per shave of every priced tool, and the cost of the shaves of each month of a year. */
 export async function getShaveCost(
