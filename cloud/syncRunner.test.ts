@@ -112,3 +112,32 @@ test('a refused change is named in the status by the row it concerns', async () 
     refused: [{ row: 'Feather', kind: 'tool', field: 'comment', reason: 'too long' }],
   });
 });
+
+test('a service clock far from this device is told in the status; one inside the margin is not', async () => {
+  const store = makeStore();
+  const answerAt = (off: number) =>
+    peer.answer({
+      ...EMPTY_ANSWER,
+      body: JSON.stringify({ cursor: 'x.0', changes: [], more: false, now: Date.now() + off }),
+    });
+  answerAt(-3_652 * 86_400_000);
+  await turnSyncOn(store);
+  expect(syncStatus.get().clockOff).toBeLessThan(-3_651 * 86_400_000);
+  answerAt(2 * 60_000);
+  await syncNow();
+  expect(Math.abs(syncStatus.get().clockOff - 2 * 60_000)).toBeLessThan(5_000);
+});
+
+test('"Sync now" during a running sync adds one sync after it, not two', async () => {
+  const store = makeStore();
+  peer.answer(EMPTY_ANSWER);
+  await turnSyncOn(store);
+  const before = syncRequests();
+  const running = syncNow();
+  const pressed = syncNow();
+  expect(await pressed).toMatchObject({ refused: 0 });
+  await running;
+  // Anything that would still follow has begun by now.
+  await new Promise((r) => setTimeout(r, 300));
+  expect(syncRequests() - before).toBe(2);
+});

@@ -144,6 +144,7 @@ export function startSyncRunner(store: AppStore): SyncRunner {
           // A refused change is not sent again until the user changes its row.
           refused: await refusedRows(),
           waitingForTools: await waitingForTools(Date.now()),
+          clockOff: await device.offset(),
         });
         return outcome;
       } catch (error) {
@@ -231,8 +232,9 @@ export function startSyncRunner(store: AppStore): SyncRunner {
   return {
     syncNow: () => {
       if (!running) return run();
+      // The one that follows it, which its end begins: pressing again adds no third.
       again = true;
-      return running.then(() => run());
+      return running.then(() => running ?? run());
     },
     current: () => running ?? run(),
     stop() {
