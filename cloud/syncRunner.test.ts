@@ -141,3 +141,14 @@ test('"Sync now" during a running sync adds one sync after it, not two', async (
   await new Promise((r) => setTimeout(r, 300));
   expect(syncRequests() - before).toBe(2);
 });
+
+test('the stream names this device, as its syncs do (the service counts both per device)', async () => {
+  peer.answer(EMPTY_ANSWER);
+  await turnSyncOn(makeStore());
+  await waitFor(() => peer.seen.some((r) => r.url.startsWith('/v1/sync/events')));
+  const sync = peer.seen.find((r) => r.url === '/v1/sync')!;
+  const device = (JSON.parse(sync.body) as { device: string }).device;
+  const stream = peer.seen.find((r) => r.url.startsWith('/v1/sync/events'))!;
+  expect(stream.url).toBe(`/v1/sync/events?device=${device}`);
+  expect(stream.headers.authorization).toBe('Bearer token');
+});

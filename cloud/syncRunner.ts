@@ -191,7 +191,9 @@ export function startSyncRunner(store: AppStore): SyncRunner {
     const wanted = !stopped && signedInUser() !== null && foreground.now();
     if (wanted && !stream) {
       stream = listenForChanges({
-        url: buildSettings.apiBaseUrl + paths.syncEvents,
+        // The service counts opens per device, as it counts syncs.
+        url: async () =>
+          `${buildSettings.apiBaseUrl}${paths.syncEvents}?device=${encodeURIComponent(await device.id())}`,
         token: () => ApiClient.heldCredentials().access_token ?? null,
         refresh: () => ApiClient.reauthenticate(),
         onChange: hear,

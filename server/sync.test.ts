@@ -365,3 +365,23 @@ test('without a good token 401; over the rate limit 429 with Retry-After', async
     await limited.stop();
   }
 });
+
+test('the limit is per device: a device over it leaves the others of the account their own; made-up ids meet a ceiling', async () => {
+  const limited = await startTestService({ syncsPerMinute: 2, shareDataDirWith: service });
+  try {
+    const { access_token: t } = await limited.signIn(uniqueEmail('perdevice'));
+    const ask = async (device: string) =>
+      (await limited.call('/v1/sync', { token: t, body: body({ device }) })).status;
+    const statuses = [];
+    for (const device of ['device-a', 'device-a', 'device-a', 'device-b', 'device-b'])
+      statuses.push(await ask(device));
+    expect(statuses).toEqual([200, 200, 429, 200, 200]);
+    // Ten devices' worth in all, however many ids the client makes up.
+    const made = [];
+    for (let i = 0; i < 20; i++) made.push(await ask(`made-up-${i}`));
+    expect(made.filter((s) => s === 200)).toHaveLength(2 * 10 - 4);
+    expect(made.slice(-4)).toEqual([429, 429, 429, 429]);
+  } finally {
+    await limited.stop();
+  }
+});
