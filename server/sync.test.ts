@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import type { SyncChange } from '../contract/cloudApi';
+import { type SyncChange, syncFieldNames } from '../contract/cloudApi';
 import { edit, shaveChange, stamp, syncCaller, toolChange, uidOf } from './testing/syncChanges';
 import { startTestService, type TestService, uniqueEmail } from './testing/testService';
 
@@ -58,12 +58,12 @@ const mergeCases: [string, SyncChange[], Record<string, unknown>, boolean][] = [
     true,
   ],
   [
-    'a delete, then a later edit of another field: stays deleted, with the edit',
+    'a delete, then a later edit of another field: stays deleted, keeping its key, not the text',
     [
       edit('shave', uid, T(2), { deleted: true }),
       edit('shave', uid, T(3, 'phone-123'), { comment: 'edited after' }),
     ],
-    { deleted: true, comment: 'edited after' },
+    { deleted: true },
     true,
   ],
   [
@@ -92,9 +92,14 @@ test.each(mergeCases)('merge: %s', async (_, later, expected, moved) => {
   const { rows } = await pullAll(t);
   expect(rows).toHaveLength(1);
   expect(rows[0].fields).toMatchObject(expected);
-  // The row always comes whole: every field with its stamp.
-  expect(Object.keys(rows[0].fields)).toHaveLength(13);
-  expect(Object.keys(rows[0].stamps).sort()).toEqual(Object.keys(rows[0].fields).sort());
+  // The row always comes whole: every field with its stamp; a deleted one with its key alone.
+  const fields = Object.keys(rows[0].fields).sort();
+  expect(fields).toEqual(
+    rows[0].fields.deleted
+      ? ['blade', 'datetime', 'deleted', 'razor']
+      : syncFieldNames.shave.toSorted(),
+  );
+  expect(Object.keys(rows[0].stamps).sort()).toEqual(syncFieldNames.shave.toSorted());
   expect((await sync(t, [], made.cursor)).changes).toHaveLength(moved ? 1 : 0);
 });
 

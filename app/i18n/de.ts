@@ -354,6 +354,8 @@ const de: StringTable = {
     other: 'Warte auf eine Verbindung: %{count} Änderungen zu senden',
   },
   sync_status_refused: 'Von der Cloud nicht angenommen: %{rows}',
+  sync_storage_full:
+    'Dein Cloud-Sync-Speicher ist voll (%{size}): Lösche Rasuren oder Gegenstände, die du nicht mehr brauchst, dann geht, was wartet, bei der nächsten Synchronisierung',
   sync_clock_off:
     'Die Uhr dieses Geräts geht um %{duration} falsch; neue Rasuren erhalten ihr Datum von ihr',
   sync_off_minutes: { one: '%{count} Minute', other: '%{count} Minuten' },

@@ -101,6 +101,11 @@ test.each([
     { waitingForTools: 2 },
     'Synced just now\n2 shaves wait for tools from another device',
   ],
+  [
+    'with rows refused for a full storage',
+    { refused: [{ row: 'Feather', kind: 'tool', field: null, reason: 'sync storage full' }] },
+    'Synced just now\nNot accepted by the cloud: Feather\nYour cloud sync storage is full (50 MB): delete shaves or tools you no longer need, and what waits goes at the next sync',
+  ],
   ['a clock inside the margin', { clockOff: 5 * 60_000 }, 'Synced just now'],
   [
     'a clock just beyond it',

@@ -1,6 +1,7 @@
 import { plural, t } from '../../app/i18n';
 import { dateTime } from '../../app/i18n/dates';
-import type { SyncOutcome } from '../../cloud/syncClient';
+import { STORAGE_FULL, type SyncOutcome } from '../../cloud/syncClient';
+import { limits } from '../../contract/cloudApi';
 import type { RefusedRow, SyncStatus } from '../../cloud/syncStatus';
 
 const JUST_NOW_MS = 60_000;
@@ -51,6 +52,9 @@ export function syncStatusText(status: SyncStatus, now: number): string {
   const lines = [line];
   if (status.refused.length) {
     lines.push(t('sync_status_refused', { rows: status.refused.map(refusedName).join(', ') }));
+  }
+  if (status.refused.some((row) => row.reason === STORAGE_FULL)) {
+    lines.push(t('sync_storage_full', { size: `${limits.syncAccountBytes / 1024 / 1024} MB` }));
   }
   if (status.waitingForTools)
     lines.push(plural('sync_status_waiting_tools', status.waitingForTools));
