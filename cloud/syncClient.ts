@@ -230,7 +230,7 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
   }
   // Added to the refusals kept, which a local write of a row removes meanwhile; a row the full
   // account refused before and took now is named no more.
-  const held = await device.refused();
+  const held = tried.size ? await device.refused() : {};
   const taken = Object.keys(held).filter(
     (key) => held[key].reason === STORAGE_FULL && tried.has(key) && !full.has(key),
   );

@@ -4,7 +4,7 @@ import { pointAtCloud } from '../platform/node/buildSettings';
 import { writePrefs, readPrefs } from '../storage/prefs';
 import { ApiClient } from './apiClient';
 import { ToolRepository } from '../data/toolRepository';
-import { syncGroup, syncNow, turnSyncOff, turnSyncOn } from './syncRunner';
+import { forgetAccountGone, syncGroup, syncNow, turnSyncOff, turnSyncOn } from './syncRunner';
 import { syncStatus } from './syncStatus';
 import { startStubPeer, waitFor } from './testing/stubPeer';
 
@@ -151,4 +151,33 @@ test('the stream names this device, as its syncs do (the service counts both per
   const stream = peer.seen.find((r) => r.url.startsWith('/v1/sync/events'))!;
   expect(stream.url).toBe(`/v1/sync/events?device=${device}`);
   expect(stream.headers.authorization).toBe('Bearer token');
+});
+
+test('the account gone, answered to a request sent before this device signed out, tells nothing', async () => {
+  const gone = {
+    status: 401,
+    body: JSON.stringify({ error: 'Unauthorized', code: 'account_deleted' }),
+    type: 'application/json',
+  };
+  peer.answer(gone);
+  // Sent signed in; signed out (the delete flow's own step) before the answer arrives.
+  const sent = ApiClient.request('/v1/sync', { method: 'POST', body: {}, toJSON: true });
+  ApiClient.forgetCredentials();
+  await sent.then(
+    () => Promise.reject(new Error('answered')),
+    (error: unknown) => expect(error).toMatchObject({ status: 401 }),
+  );
+  await new Promise((r) => setTimeout(r, 100));
+  expect(syncStatus.get().accountGone).toBe(false);
+
+  // Signed in, the same answer is told.
+  peer.answer({ status: 200, body: '{"lastBackup":null}', type: 'application/json' });
+  await ApiClient.validateToken({ access_token: 'token', refresh: 'r', userId: 'u1' });
+  peer.answer(gone);
+  await ApiClient.request('/v1/sync', { method: 'POST', body: {}, toJSON: true }).then(
+    () => Promise.reject(new Error('answered')),
+    (error: unknown) => expect(error).toMatchObject({ status: 401 }),
+  );
+  await waitFor(() => syncStatus.get().accountGone);
+  await forgetAccountGone();
 });

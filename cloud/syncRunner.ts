@@ -272,6 +272,9 @@ async function accountGoneHere(): Promise<void> {
   await store.dispatch(removeCredentials());
 }
 ApiClient.onAccountGone(() => {
+  // Signed out meanwhile: the answer of a request sent before the sign-out came late (the
+  // deletion was this device's own, whose flow signs out), and there is no one to tell.
+  if (!signedInUser()) return;
   accountGoneHere().catch((error: unknown) => console.log('Turning sync off failed', error));
 });
 
