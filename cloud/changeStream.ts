@@ -4,8 +4,8 @@ import { streamFetch as platformStreamFetch } from '../platform/streamFetch';
 import type { StreamFetch } from '../platform/streamFetch.types';
 
 export interface ChangeStreamDeps {
-  /** The full address of the stream. */
-  url: string;
+  /** The full address of the stream (asked anew at each connection). */
+  url: string | (() => Promise<string>);
   /** The access token to send, or null when signed out. */
   token(): string | null;
   /** Gets a fresh access token (the held one expired). */
@@ -78,7 +78,7 @@ export function listenForChanges(deps: ChangeStreamDeps): ChangeStream {
     let since = 0;
     try {
       const answer = await open(
-        deps.url,
+        typeof deps.url === 'string' ? deps.url : await deps.url(),
         { Accept: 'text/event-stream', Authorization: `Bearer ${token}` },
         connection.signal,
       );

@@ -76,7 +76,7 @@ test('a rating edited on one device and a comment on the other both survive on b
   expect(a.content()).toEqual(b.content());
 });
 
-test('a delete on one device and a later edit of another field on the other: deleted, with the edit', async () => {
+test('a delete on one device and a later edit of another field on the other: deleted; the Undo brings the edit back everywhere', async () => {
   const { a, b, idOn } = await twoWithAShave();
   await a.activate();
   await ShaveRepository.deleteShave(idOn(a));
@@ -85,12 +85,24 @@ test('a delete on one device and a later edit of another field on the other: del
   await ShaveRepository.updateShaveProperty(idOn(b), 'comment', 'edited offline');
   await b.sync();
   await a.sync();
+  // The service keeps no text of a deleted row: each device keeps its own.
+  expect(a.log.sql.prepare('select isdeleted, comment from shaves').all()).toEqual([
+    { isdeleted: 1, comment: 'ok' },
+  ]);
+  expect(b.log.sql.prepare('select isdeleted, comment from shaves').all()).toEqual([
+    { isdeleted: 1, comment: 'edited offline' },
+  ]);
 
+  await b.activate();
+  await ShaveRepository.undeleteShave(idOn(b));
+  await b.sync();
+  await a.sync();
   for (const d of [a, b]) {
     expect(d.log.sql.prepare('select isdeleted, comment from shaves').all()).toEqual([
-      { isdeleted: 1, comment: 'edited offline' },
+      { isdeleted: 0, comment: 'edited offline' },
     ]);
   }
+  expect(a.content()).toEqual(b.content());
 });
 
 test('a tool and a shave made offline arrive later, the shave naming the tool of the other log', async () => {
@@ -250,4 +262,48 @@ test('a received shave whose tool has not arrived waits, and is applied when the
       .all(),
   ).toEqual([{ rating: 40, shortname: 'Slant' }]);
   await local.close();
+});
+
+test('a full account: the shave it refused stays queued, and goes once deleting old tools made room', async () => {
+  const { a, b } = await twoWithAShave();
+  await a.activate();
+  const long = 'x'.repeat(3_000);
+  for (let i = 0; i < 10; i++) {
+    await ToolRepository.createTool({
+      type: 1,
+      brand: `Old ${i}`,
+      name: long,
+      shortname: long,
+      comment: long,
+    });
+  }
+  await a.sync();
+  await service.context.db.query('UPDATE sync_users SET bytes = $2 WHERE user_id = $1', [
+    String(who.userId),
+    50 * 1024 * 1024 - 100,
+  ]);
+  const [razor] = (await ToolRepository.getTools()).filter((t) => t.brand === 'Acme');
+  await ShaveRepository.createShave({
+    razor: razor._id,
+    comment: 'after the full',
+    datetime: 5000,
+  });
+  const refused = await a.sync();
+  expect(refused.refusals).toEqual([
+    expect.objectContaining({ field: null, reason: 'sync storage full' }),
+  ]);
+  expect(Object.values(await a.device.refused())).toEqual([
+    { field: null, reason: 'sync storage full' },
+  ]);
+
+  for (const tool of await ToolRepository.getTools()) {
+    if (tool.brand.startsWith('Old')) await ToolRepository.deleteTool(tool._id);
+  }
+  const freed = await a.sync();
+  expect(freed.refusals).toEqual([]);
+  expect(await a.device.pending()).toEqual({});
+  expect(await a.device.refused()).toEqual({});
+  await b.sync();
+  const comments = b.log.sql.prepare('select comment from shaves order by datetime').all();
+  expect(comments).toEqual([{ comment: 'ok' }, { comment: 'after the full' }]);
 });

@@ -57,6 +57,9 @@ function chunks(changes: readonly SyncChange[]): SyncChange[][] {
   return out;
 }
 
+/** The reason the service gives a change that would grow a full account. */
+export const STORAGE_FULL = 'sync storage full';
+
 /** The reason the service gives a stamp too far ahead of its clock. */
 export const STAMP_AHEAD = 'stamp ahead of the service clock';
 
@@ -131,6 +134,9 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
   }
 
   const kept: Record<string, KeptRefusal> = {};
+  // Refused for a full account: they stay queued, and go once the account has room again.
+  const full = new Set<string>();
+  const tried = new Set<string>();
   let ahead: string[] = [];
   const send = async (sent: Record<string, string>, match: boolean) => {
     const { changes, skipped } = await outgoingChanges(database, Object.keys(sent), id);
@@ -176,6 +182,7 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
           ahead.push(key);
           continue;
         }
+        if (refusal.reason === STORAGE_FULL) full.add(key);
         outcome.refused++;
         outcome.refusals.push(refusal);
         kept[key] = { field: refusal.field, reason: refusal.reason } satisfies KeptRefusal;
@@ -200,6 +207,8 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
     if (batches.length === 0) more = await ask([]);
     while (done < batches.length) more = await ask(batches[done++]);
     while (more) more = await ask([]);
+    for (const key of Object.keys(sent)) tried.add(key);
+    for (const key of full) delete sent[key];
     await device.settle(sent);
   };
 
@@ -219,8 +228,17 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
       false,
     );
   }
-  // Added to the refusals kept, which a local write of a row removes meanwhile.
-  if (Object.keys(kept).length) await device.setRefused({ ...(await device.refused()), ...kept });
+  // Added to the refusals kept, which a local write of a row removes meanwhile; a row the full
+  // account refused before and took now is named no more.
+  const held = tried.size ? await device.refused() : {};
+  const taken = Object.keys(held).filter(
+    (key) => held[key].reason === STORAGE_FULL && tried.has(key) && !full.has(key),
+  );
+  if (Object.keys(kept).length || taken.length) {
+    const refused = { ...(await device.refused()), ...kept };
+    for (const key of taken) delete refused[key];
+    await device.setRefused(refused);
+  }
   if (before) {
     const after = await countLive(database);
     outcome.arrived = {

@@ -4,7 +4,7 @@ import { pointAtCloud } from '../platform/node/buildSettings';
 import { writePrefs, readPrefs } from '../storage/prefs';
 import { ApiClient } from './apiClient';
 import { ToolRepository } from '../data/toolRepository';
-import { syncGroup, syncNow, turnSyncOff, turnSyncOn } from './syncRunner';
+import { forgetAccountGone, syncGroup, syncNow, turnSyncOff, turnSyncOn } from './syncRunner';
 import { syncStatus } from './syncStatus';
 import { startStubPeer, waitFor } from './testing/stubPeer';
 
@@ -111,4 +111,73 @@ test('a refused change is named in the status by the row it concerns', async () 
     phase: 'synced',
     refused: [{ row: 'Feather', kind: 'tool', field: 'comment', reason: 'too long' }],
   });
+});
+
+test('a service clock far from this device is told in the status; one inside the margin is not', async () => {
+  const store = makeStore();
+  const answerAt = (off: number) =>
+    peer.answer({
+      ...EMPTY_ANSWER,
+      body: JSON.stringify({ cursor: 'x.0', changes: [], more: false, now: Date.now() + off }),
+    });
+  answerAt(-3_652 * 86_400_000);
+  await turnSyncOn(store);
+  expect(syncStatus.get().clockOff).toBeLessThan(-3_651 * 86_400_000);
+  answerAt(2 * 60_000);
+  await syncNow();
+  expect(Math.abs(syncStatus.get().clockOff - 2 * 60_000)).toBeLessThan(5_000);
+});
+
+test('"Sync now" during a running sync adds one sync after it, not two', async () => {
+  const store = makeStore();
+  peer.answer(EMPTY_ANSWER);
+  await turnSyncOn(store);
+  const before = syncRequests();
+  const running = syncNow();
+  const pressed = syncNow();
+  expect(await pressed).toMatchObject({ refused: 0 });
+  await running;
+  // Anything that would still follow has begun by now.
+  await new Promise((r) => setTimeout(r, 300));
+  expect(syncRequests() - before).toBe(2);
+});
+
+test('the stream names this device, as its syncs do (the service counts both per device)', async () => {
+  peer.answer(EMPTY_ANSWER);
+  await turnSyncOn(makeStore());
+  await waitFor(() => peer.seen.some((r) => r.url.startsWith('/v1/sync/events')));
+  const sync = peer.seen.find((r) => r.url === '/v1/sync')!;
+  const device = (JSON.parse(sync.body) as { device: string }).device;
+  const stream = peer.seen.find((r) => r.url.startsWith('/v1/sync/events'))!;
+  expect(stream.url).toBe(`/v1/sync/events?device=${device}`);
+  expect(stream.headers.authorization).toBe('Bearer token');
+});
+
+test('the account gone, answered to a request sent before this device signed out, tells nothing', async () => {
+  const gone = {
+    status: 401,
+    body: JSON.stringify({ error: 'Unauthorized', code: 'account_deleted' }),
+    type: 'application/json',
+  };
+  peer.answer(gone);
+  // Sent signed in; signed out (the delete flow's own step) before the answer arrives.
+  const sent = ApiClient.request('/v1/sync', { method: 'POST', body: {}, toJSON: true });
+  ApiClient.forgetCredentials();
+  await sent.then(
+    () => Promise.reject(new Error('answered')),
+    (error: unknown) => expect(error).toMatchObject({ status: 401 }),
+  );
+  await new Promise((r) => setTimeout(r, 100));
+  expect(syncStatus.get().accountGone).toBe(false);
+
+  // Signed in, the same answer is told.
+  peer.answer({ status: 200, body: '{"lastBackup":null}', type: 'application/json' });
+  await ApiClient.validateToken({ access_token: 'token', refresh: 'r', userId: 'u1' });
+  peer.answer(gone);
+  await ApiClient.request('/v1/sync', { method: 'POST', body: {}, toJSON: true }).then(
+    () => Promise.reject(new Error('answered')),
+    (error: unknown) => expect(error).toMatchObject({ status: 401 }),
+  );
+  await waitFor(() => syncStatus.get().accountGone);
+  await forgetAccountGone();
 });

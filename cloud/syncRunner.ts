@@ -144,6 +144,7 @@ export function startSyncRunner(store: AppStore): SyncRunner {
           // A refused change is not sent again until the user changes its row.
           refused: await refusedRows(),
           waitingForTools: await waitingForTools(Date.now()),
+          clockOff: await device.offset(),
         });
         return outcome;
       } catch (error) {
@@ -190,7 +191,9 @@ export function startSyncRunner(store: AppStore): SyncRunner {
     const wanted = !stopped && signedInUser() !== null && foreground.now();
     if (wanted && !stream) {
       stream = listenForChanges({
-        url: buildSettings.apiBaseUrl + paths.syncEvents,
+        // The service counts opens per device, as it counts syncs.
+        url: async () =>
+          `${buildSettings.apiBaseUrl}${paths.syncEvents}?device=${encodeURIComponent(await device.id())}`,
         token: () => ApiClient.heldCredentials().access_token ?? null,
         refresh: () => ApiClient.reauthenticate(),
         onChange: hear,
@@ -231,8 +234,9 @@ export function startSyncRunner(store: AppStore): SyncRunner {
   return {
     syncNow: () => {
       if (!running) return run();
+      // The one that follows it, which its end begins: pressing again adds no third.
       again = true;
-      return running.then(() => run());
+      return running.then(() => running ?? run());
     },
     current: () => running ?? run(),
     stop() {
@@ -268,6 +272,9 @@ async function accountGoneHere(): Promise<void> {
   await store.dispatch(removeCredentials());
 }
 ApiClient.onAccountGone(() => {
+  // Signed out meanwhile: the answer of a request sent before the sign-out came late (the
+  // deletion was this device's own, whose flow signs out), and there is no one to tell.
+  if (!signedInUser()) return;
   accountGoneHere().catch((error: unknown) => console.log('Turning sync off failed', error));
 });
 

@@ -22,6 +22,8 @@ export interface SyncStatus {
   accountGone: boolean;
   /** The service's stream of changes is open: other devices' changes arrive at once. */
   live: boolean;
+  /** The service's clock less this device's, as the last sync heard it, in ms. */
+  clockOff: number;
   /** What the last sync that ended well brought from the other devices. */
   arrived?: { tools: number; shaves: number } | null;
 }
@@ -36,6 +38,7 @@ const initial: SyncStatus = {
   waitingForTools: 0,
   accountGone: false,
   live: false,
+  clockOff: 0,
 };
 
 let status: SyncStatus = initial;

@@ -88,6 +88,8 @@ export interface SyncDevice {
    * stamps from it (plus the time since) from now on.
    */
   observe(serviceNow: number): Promise<void>;
+  /** The service's clock less this device's, as the last answer told it (0 before any). */
+  offset(): Promise<number>;
   /** The time stamps are made from: the wall clock, or the service's where they differ much. */
   time(): Promise<number>;
   /** Rows the service refused, by key, until a local write changes them. */
@@ -230,6 +232,7 @@ export function makeSyncDevice(
   return {
     id,
     time: () => serial(time),
+    offset: () => serial(readSkew),
     limit: () => serial(limit),
     observe: (serviceNow) =>
       serial(async () => {

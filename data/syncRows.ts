@@ -7,6 +7,22 @@ import { parseIds } from './toolRepository';
 
 type Fields = Record<string, unknown>;
 
+/** The values of the fields a received row may lack (a deleted one). */
+const BLANK: Record<SyncKind, Fields> = {
+  tool: { name: '', comment: '', subtype: null, created: 0, price: null, packsize: null },
+  shave: {
+    brush: null,
+    lather: null,
+    aftershave: null,
+    preshave: null,
+    addcare: [],
+    rating: null,
+    comment: '',
+    newblade: false,
+    sharelink: null,
+  },
+};
+
 const SHAVE_TOOL_FIELDS = ['razor', 'blade', 'brush', 'lather', 'aftershave', 'preshave'] as const;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -338,9 +354,16 @@ async function merge(
     }
   }
   if (Object.keys(newer).length === 0) return false;
+  for (const field of Object.keys(newer)) stamps[field] = received[field];
+  // A deleted row arrives with its key alone (the service lets its texts go): the rest is blank,
+  // under no stamp, so any value another device still holds wins over it.
+  if (!stored) {
+    for (const [field, value] of Object.entries(BLANK[change.kind])) {
+      if (!(field in newer)) newer[field] = value;
+    }
+  }
   const columns = columnsOf(change.kind, newer, ids, stored);
   if (!columns) return null;
-  for (const field of Object.keys(newer)) stamps[field] = received[field];
   const names = Object.keys(columns);
   const values = names.map((name) => columns[name]);
   if (stored) {

@@ -15,8 +15,12 @@ export function profilesOfThisFile(onPageAlert?: RoadOptions['onPageAlert']) {
   after(async () => {
     for (const session of sessions) await session.close();
   });
-  async function profile(locale: string): Promise<AppSession> {
+  async function profile(
+    locale: string,
+    options: Pick<RoadOptions, 'initScript'> = {},
+  ): Promise<AppSession> {
     const { app } = await openRoad({
+      ...options,
       locale,
       onDialog: (dialog) => void dialog.accept(),
       onPageAlert,

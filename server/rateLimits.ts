@@ -130,6 +130,30 @@ export function limitByAddress(
   };
 }
 
+const DEVICE_ID = /^[A-Za-z0-9_-]{8,64}$/;
+/** Devices of one account before their syncs share one budget more. */
+export const DEVICES_PER_ACCOUNT = 10;
+
+/**
+ * A limit per device of the signed-in user, so that one device of an account does not spend the
+ * others' budget. A device id is the client's to choose: a ceiling per account holds off one that
+ * makes up new ones. A request that names no device counts against the account's own key.
+ */
+export class DeviceLimit {
+  private readonly perDevice: RateLimit;
+  private readonly perAccount: RateLimit;
+
+  constructor(ctx: { sharedLimits?: SharedRateLimits }, name: string, limit: number) {
+    this.perDevice = perMinute(ctx, name, limit);
+    this.perAccount = perMinute(ctx, `${name}-account`, limit * DEVICES_PER_ACCOUNT);
+  }
+
+  async take(userId: string, device: string | undefined): Promise<Refusal | null> {
+    if (!device || !DEVICE_ID.test(device)) return this.perDevice.take(userId);
+    return (await this.perDevice.take(`${userId}/${device}`)) ?? this.perAccount.take(userId);
+  }
+}
+
 /** Limits a route per signed-in user (after requireUser). */
 export function limitByUser(limit: RateLimit): MiddlewareHandler<Env> {
   return async (c, next) => {

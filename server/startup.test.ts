@@ -64,7 +64,9 @@ test('migrations run once; a second run applies nothing', async () => {
     expect(await migrate(db)).toEqual(migrations.map((m) => m.version));
     expect(await migrate(db)).toEqual([]);
     const rows = await db.query<{ version: number }>('SELECT version FROM schema_migrations');
-    expect(rows.map((r) => r.version).sort()).toEqual(migrations.map((m) => m.version));
+    expect(rows.map((r) => r.version).sort((x, y) => x - y)).toEqual(
+      migrations.map((m) => m.version),
+    );
   } finally {
     await drop();
   }

@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import type { SyncChange } from '../contract/cloudApi';
+import { type SyncChange, syncFieldNames } from '../contract/cloudApi';
 import { edit, shaveChange, stamp, syncCaller, toolChange, uidOf } from './testing/syncChanges';
 import { startTestService, type TestService, uniqueEmail } from './testing/testService';
 
@@ -58,12 +58,12 @@ const mergeCases: [string, SyncChange[], Record<string, unknown>, boolean][] = [
     true,
   ],
   [
-    'a delete, then a later edit of another field: stays deleted, with the edit',
+    'a delete, then a later edit of another field: stays deleted, keeping its key, not the text',
     [
       edit('shave', uid, T(2), { deleted: true }),
       edit('shave', uid, T(3, 'phone-123'), { comment: 'edited after' }),
     ],
-    { deleted: true, comment: 'edited after' },
+    { deleted: true },
     true,
   ],
   [
@@ -92,9 +92,14 @@ test.each(mergeCases)('merge: %s', async (_, later, expected, moved) => {
   const { rows } = await pullAll(t);
   expect(rows).toHaveLength(1);
   expect(rows[0].fields).toMatchObject(expected);
-  // The row always comes whole: every field with its stamp.
-  expect(Object.keys(rows[0].fields)).toHaveLength(13);
-  expect(Object.keys(rows[0].stamps).sort()).toEqual(Object.keys(rows[0].fields).sort());
+  // The row always comes whole: every field with its stamp; a deleted one with its key alone.
+  const fields = Object.keys(rows[0].fields).sort();
+  expect(fields).toEqual(
+    rows[0].fields.deleted
+      ? ['blade', 'datetime', 'deleted', 'razor']
+      : syncFieldNames.shave.toSorted(),
+  );
+  expect(Object.keys(rows[0].stamps).sort()).toEqual(syncFieldNames.shave.toSorted());
   expect((await sync(t, [], made.cursor)).changes).toHaveLength(moved ? 1 : 0);
 });
 
@@ -361,6 +366,26 @@ test('without a good token 401; over the rate limit 429 with Retry-After', async
     expect(statuses).toEqual([200, 200, 429]);
     const refused = await limited.call('/v1/sync', { token: t, body: body({}) });
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+  } finally {
+    await limited.stop();
+  }
+});
+
+test('the limit is per device: a device over it leaves the others of the account their own; made-up ids meet a ceiling', async () => {
+  const limited = await startTestService({ syncsPerMinute: 2, shareDataDirWith: service });
+  try {
+    const { access_token: t } = await limited.signIn(uniqueEmail('perdevice'));
+    const ask = async (device: string) =>
+      (await limited.call('/v1/sync', { token: t, body: body({ device }) })).status;
+    const statuses = [];
+    for (const device of ['device-a', 'device-a', 'device-a', 'device-b', 'device-b'])
+      statuses.push(await ask(device));
+    expect(statuses).toEqual([200, 200, 429, 200, 200]);
+    // Ten devices' worth in all, however many ids the client makes up.
+    const made = [];
+    for (let i = 0; i < 20; i++) made.push(await ask(`made-up-${i}`));
+    expect(made.filter((s) => s === 200)).toHaveLength(2 * 10 - 4);
+    expect(made.slice(-4)).toEqual([429, 429, 429, 429]);
   } finally {
     await limited.stop();
   }

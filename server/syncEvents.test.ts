@@ -17,8 +17,8 @@ import {
 jest.setTimeout(120_000);
 
 const streams: OpenStream[] = [];
-const open = async (origin: string, token: string | null) => {
-  const s = await openEvents(origin, token);
+const open = async (origin: string, token: string | null, device?: string) => {
+  const s = await openEvents(origin, token, device);
   streams.push(s);
   return s;
 };
@@ -151,6 +151,22 @@ it('limits the streams a user opens per minute, as syncs are', async () => {
     // Streams already open stay open; another user opens as before.
     expect(await streams[0].next('bye', 300)).toBeNull();
     expect((await open(service.url, other)).status).toBe(200);
+  } finally {
+    await service.stop();
+  }
+});
+
+it('counts the opens per device the stream names, as syncs are counted', async () => {
+  const service = await startTestService({ eventStreamsPerMinute: 2 });
+  try {
+    const me = (await service.signIn(uniqueEmail('opens'))).access_token;
+    const statuses = [];
+    for (const device of ['device-a', 'device-a', 'device-a', 'device-b', 'device-b']) {
+      const stream = await open(service.url, me, device);
+      statuses.push(stream.status);
+      stream.close();
+    }
+    expect(statuses).toEqual([200, 200, 429, 200, 200]);
   } finally {
     await service.stop();
   }

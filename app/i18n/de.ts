@@ -359,6 +359,14 @@ const de: StringTable = {
     other: 'Warte auf eine Verbindung: %{count} Änderungen zu senden',
   },
   sync_status_refused: 'Von der Cloud nicht angenommen: %{rows}',
+  sync_storage_full:
+    'Dein Cloud-Sync-Speicher ist voll (%{size}): Lösche Rasuren oder Gegenstände, die du nicht mehr brauchst, dann geht, was wartet, bei der nächsten Synchronisierung',
+  sync_clock_off:
+    'Die Uhr dieses Geräts geht um %{duration} falsch; neue Rasuren erhalten ihr Datum von ihr',
+  sync_off_minutes: { one: '%{count} Minute', other: '%{count} Minuten' },
+  sync_off_hours: { one: '%{count} Stunde', other: '%{count} Stunden' },
+  sync_off_days: { one: '%{count} Tag', other: '%{count} Tage' },
+  sync_off_years: { one: '%{count} Jahr', other: '%{count} Jahre' },
   sync_refused_shave: 'die Rasur vom %{time}',
   sync_arrived_shaves: {
     one: '%{count} Rasur kam von deinen anderen Geräten',

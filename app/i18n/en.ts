@@ -351,6 +351,13 @@ const en = {
     other: 'Waiting for a connection: %{count} changes to send',
   },
   sync_status_refused: 'Not accepted by the cloud: %{rows}',
+  sync_storage_full:
+    'Your cloud sync storage is full (%{size}): delete shaves or tools you no longer need, and what waits goes at the next sync',
+  sync_clock_off: "This device's clock is off by %{duration}; new shaves take their date from it",
+  sync_off_minutes: { one: '%{count} minute', other: '%{count} minutes' },
+  sync_off_hours: { one: '%{count} hour', other: '%{count} hours' },
+  sync_off_days: { one: '%{count} day', other: '%{count} days' },
+  sync_off_years: { one: '%{count} year', other: '%{count} years' },
   sync_refused_shave: 'the shave of %{time}',
   sync_arrived_shaves: {
     one: '%{count} shave came from your other devices',

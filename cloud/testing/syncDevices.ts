@@ -18,7 +18,10 @@ export interface TestDevice {
   sync(): ReturnType<typeof syncOnce>;
   /** Bytes of JSON the service answered this device, all syncs together. */
   received: { bytes: number };
-  /** Rows of both tables by meaning (no blade flag reads as 0), tools by uid, for comparing devices. */
+  /**
+   * Rows of both tables by meaning (no blade flag reads as 0), tools by uid, for comparing devices;
+   * a deleted row by its key and deletion alone.
+   */
   content(): unknown;
 }
 
@@ -94,7 +97,17 @@ export async function openTestDevice(
            order by s.uid`,
         )
         .all();
-      return { tools, shaves };
+      // A deleted row is one log by its key and its deletion: its texts stay where they were.
+      const kept = (keys: readonly string[]) => (row: Record<string, unknown>) =>
+        row.isdeleted ? Object.fromEntries(keys.map((k) => [k, row[k]])) : row;
+      return {
+        tools: (tools as Record<string, unknown>[]).map(
+          kept(['uid', 'type', 'brand', 'name', 'isdeleted']),
+        ),
+        shaves: (shaves as Record<string, unknown>[]).map(
+          kept(['uid', 'datetime', 'razor', 'blade', 'isdeleted']),
+        ),
+      };
     },
   };
   return testDevice;

@@ -29,6 +29,7 @@ const status = (over: Partial<SyncStatus>): SyncStatus => ({
   waitingForTools: 0,
   accountGone: false,
   live: false,
+  clockOff: 0,
   ...over,
 });
 
@@ -99,6 +100,27 @@ test.each([
     'with shaves waiting for tools',
     { waitingForTools: 2 },
     'Synced just now\n2 shaves wait for tools from another device',
+  ],
+  [
+    'with rows refused for a full storage',
+    { refused: [{ row: 'Feather', kind: 'tool', field: null, reason: 'sync storage full' }] },
+    'Synced just now\nNot accepted by the cloud: Feather\nYour cloud sync storage is full (50 MB): delete shaves or tools you no longer need, and what waits goes at the next sync',
+  ],
+  ['a clock inside the margin', { clockOff: 5 * 60_000 }, 'Synced just now'],
+  [
+    'a clock just beyond it',
+    { clockOff: -6 * 60_000 },
+    "Synced just now\nThis device's clock is off by 6 minutes; new shaves take their date from it",
+  ],
+  [
+    'a clock hours behind the cloud',
+    { clockOff: 3 * 3_600_000 },
+    "Synced just now\nThis device's clock is off by 3 hours; new shaves take their date from it",
+  ],
+  [
+    'a clock ten years ahead, while the sync fails',
+    { clockOff: -3_652 * 86_400_000, phase: 'failed', reason: 'HTTP 503' },
+    "The cloud is not answering, trying again soon\nThis device's clock is off by 10 years; new shaves take their date from it",
   ],
 ] as const)('the status line, %s', (_name, over, text) => {
   expect(syncStatusText(status(over as Partial<SyncStatus>), NOW)).toBe(text);

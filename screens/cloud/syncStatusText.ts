@@ -1,9 +1,25 @@
 import { plural, t } from '../../app/i18n';
 import { dateTime } from '../../app/i18n/dates';
-import type { SyncOutcome } from '../../cloud/syncClient';
+import { STORAGE_FULL, type SyncOutcome } from '../../cloud/syncClient';
+import { limits } from '../../contract/cloudApi';
 import type { RefusedRow, SyncStatus } from '../../cloud/syncStatus';
 
 const JUST_NOW_MS = 60_000;
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+const YEAR_MS = 365.25 * DAY_MS;
+// The service's margin: a clock off by more than this writes dates other devices would not.
+const CLOCK_OFF_MS = 5 * MINUTE_MS;
+
+/** "7 minutes", "3 hours", "12 days", "10 years": how far a clock is off, rounded. */
+export function offText(ms: number): string {
+  const off = Math.abs(ms);
+  if (off < 2 * HOUR_MS) return plural('sync_off_minutes', Math.round(off / MINUTE_MS));
+  if (off < 2 * DAY_MS) return plural('sync_off_hours', Math.round(off / HOUR_MS));
+  if (off < 2 * YEAR_MS) return plural('sync_off_days', Math.round(off / DAY_MS));
+  return plural('sync_off_years', Math.round(off / YEAR_MS));
+}
 
 const refusedName = (row: RefusedRow) =>
   row.kind === 'shave' ? t('sync_refused_shave', { time: row.row }) : row.row;
@@ -37,8 +53,14 @@ export function syncStatusText(status: SyncStatus, now: number): string {
   if (status.refused.length) {
     lines.push(t('sync_status_refused', { rows: status.refused.map(refusedName).join(', ') }));
   }
+  if (status.refused.some((row) => row.reason === STORAGE_FULL)) {
+    lines.push(t('sync_storage_full', { size: `${limits.syncAccountBytes / 1024 / 1024} MB` }));
+  }
   if (status.waitingForTools)
     lines.push(plural('sync_status_waiting_tools', status.waitingForTools));
+  if (Math.abs(status.clockOff) > CLOCK_OFF_MS) {
+    lines.push(t('sync_clock_off', { duration: offText(status.clockOff) }));
+  }
   return lines.join('\n');
 }
 

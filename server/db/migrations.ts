@@ -4,6 +4,7 @@ import { webSignInMigration } from './migration6WebSignIn';
 import { syncTrustMigration } from './migration7SyncTrust';
 import { thumbRefusalMigration } from './migration8ThumbRefusals';
 import { rateLimitMigration } from './migration9RateLimits';
+import { deletedRowsMigration } from './migration10DeletedRows';
 
 interface Migration {
   version: number;
@@ -98,6 +99,7 @@ export const migrations: Migration[] = [
   syncTrustMigration,
   thumbRefusalMigration,
   rateLimitMigration,
+  deletedRowsMigration,
 ];
 
 /**

@@ -34,6 +34,25 @@ export const shaveKey = (f: Fields) =>
 
 export const keyOf = (row: Row) => (row.kind === 'tool' ? toolKey : shaveKey)(row.fields);
 
+/** What a deleted row keeps of its values: its deletion and what its match key reads. */
+export const KEPT_WHEN_DELETED = {
+  tool: ['type', 'brand', 'model', 'deleted'],
+  shave: ['datetime', 'razor', 'blade', 'deleted'],
+} as const satisfies Record<SyncKind, readonly string[]>;
+
+/**
+ * A deleted row as the service keeps it: every stamp, but of the values only those it is matched
+ * by, so that its texts leave the account's size. A row that is not deleted stays as it is.
+ */
+export function bare<T extends Row>(row: T): T {
+  if (row.fields.deleted !== true) return row;
+  const kept: readonly string[] = KEPT_WHEN_DELETED[row.kind];
+  if (Object.keys(row.fields).every((f) => kept.includes(f))) return row;
+  const fields: Fields = {};
+  for (const f of kept) if (Object.hasOwn(row.fields, f)) fields[f] = row.fields[f];
+  return { ...row, fields };
+}
+
 /** The shave fields that name tools. */
 export const TOOL_REFS = ['razor', 'blade', 'brush', 'lather', 'aftershave', 'preshave'] as const;
 
@@ -96,7 +115,8 @@ export function pairInto(into: Row, other: { fields: Fields; stamps: Stamps }): 
     const theirs = other.stamps[f];
     const later = stamps[f] === undefined || theirs > stamps[f];
     let newest = later ? theirs : stamps[f];
-    let take = later;
+    // A value a deletion let go of is taken from the side that still has it.
+    let take = later || !Object.hasOwn(fields, f);
     if (filled.has(f) && empty(fields[f]) !== empty(other.fields[f])) {
       take = empty(fields[f]);
       // Above both sides' stamps, so that the side without the value takes it too.

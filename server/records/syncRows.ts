@@ -15,7 +15,15 @@ import { announceChange } from '../events/changeHub';
 import { syncFields, syncPatterns } from '../routes/schemas';
 import { randomId } from './ids';
 import { foldDoubles, matchFirstSync } from './syncFirstMerge';
-import { type Fields, type Held, pairInto, type Row, type Stamps, TOOL_REFS } from './syncMatch';
+import {
+  bare,
+  type Fields,
+  type Held,
+  pairInto,
+  type Row,
+  type Stamps,
+  TOOL_REFS,
+} from './syncMatch';
 
 const kinds = new Set<string>(['tool', 'shave']);
 const changeKeys = new Set(['kind', 'uid', 'fields', 'stamps']);
@@ -139,6 +147,10 @@ async function page(
     more,
   };
 }
+
+const sameRow = (a: Row, b: Row) =>
+  JSON.stringify(a.fields) === JSON.stringify(b.fields) &&
+  JSON.stringify(a.stamps) === JSON.stringify(b.stamps);
 
 const rowBytes = (r: { fields: Fields; stamps: Stamps }) =>
   Buffer.byteLength(JSON.stringify(r.fields)) + Buffer.byteLength(JSON.stringify(r.stamps));
@@ -346,6 +358,10 @@ export async function sync(
               next.fields = { ...next.fields, [f]: change.fields[f] };
               next.stamps = { ...next.stamps, [f]: stamp };
               next.changed = true;
+            } else if (!Object.hasOwn(next.fields, f)) {
+              // A value a deletion let go of: the device's is all there is (a delete undone).
+              next.fields = { ...next.fields, [f]: change.fields[f] };
+              next.changed = true;
             } else if (!tie || winsTie(next.fields[f], change.fields[f])) {
               // The device holds a value that lost: the row goes back to it, anew.
               next.news = true;
@@ -353,6 +369,11 @@ export async function sync(
             }
           }
         }
+      }
+      if (next.changed) {
+        next = bare(next);
+        // Only the texts a deletion lets go of were sent: nothing to write.
+        if (row && !next.news && sameRow(row, next)) next.changed = row.changed;
       }
       if (next.changed) {
         const size = rowBytes(next);
@@ -374,7 +395,9 @@ export async function sync(
       const records = changed.map((r, i) => {
         const seq = head.seq + i + 1;
         if (!r.news) skip.push(seq);
-        return { kind: r.kind, uid: r.uid, seq, fields: r.fields, stamps: r.stamps };
+        // Rows the service deleted itself (folded doubles, matches) keep as little as any.
+        const { fields } = bare(r);
+        return { kind: r.kind, uid: r.uid, seq, fields, stamps: r.stamps };
       });
       await tx.query(
         `INSERT INTO sync_rows (user_id, kind, uid, seq, fields, stamps)

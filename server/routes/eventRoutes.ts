@@ -4,7 +4,7 @@ import { decodeJwt } from 'jose';
 import { requireUser } from '../auth/requireUser';
 import { type Env, fail, type ServiceContext } from '../context';
 import { type ByeReason, type ChangeHub, headOf, type Subscriber } from '../events/changeHub';
-import { limitByUser, perMinute } from '../rateLimits';
+import { DeviceLimit, refuse } from '../rateLimits';
 
 // A stream whose reader fell this far behind is closed rather than buffered without end.
 const MAX_QUEUED = 64;
@@ -22,8 +22,11 @@ const encoder = new TextEncoder();
 export function eventRoutes(ctx: ServiceContext, hub: ChangeHub) {
   const app = new Hono<Env>();
   // Each open reads the database: a client opening streams in a loop is held off as syncs are.
-  const opens = limitByUser(perMinute(ctx, 'stream-opens', ctx.settings.eventStreamsPerMinute));
-  app.get('/', requireUser(ctx), opens, async (c) => {
+  // Keyed by the device the client names (?device=), as its syncs are.
+  const perDevice = new DeviceLimit(ctx, 'stream-opens', ctx.settings.eventStreamsPerMinute);
+  app.get('/', requireUser(ctx), async (c) => {
+    const refusal = await perDevice.take(c.get('userId'), c.req.query('device'));
+    if (refusal) return refuse(c, refusal);
     // Deaf (the listening connection is being made again): a stream here would hear nothing.
     if (ctx.lifecycle.draining || !hub.live) {
       c.header('Retry-After', '5');

@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import { forgetUser, requireUser } from '../auth/requireUser';
 import { errorCodes, limits } from '../../contract/cloudApi';
 import { type Env, fail, type ServiceContext } from '../context';
-import { limitByUser, perMinute } from '../rateLimits';
+import { DeviceLimit, refuse } from '../rateLimits';
 import { isCursor, sync, UserGone } from '../records/syncRows';
 import { jsonLimit, readJson } from './jsonBody';
 import { syncBody } from './schemas';
@@ -11,11 +11,13 @@ import { syncBody } from './schemas';
 /** POST /v1/sync: the device's changes in, the rows changed since its cursor out. */
 export function syncRoutes(ctx: ServiceContext) {
   const app = new Hono<Env>();
-  const perUser = limitByUser(perMinute(ctx, 'syncs', ctx.settings.syncsPerMinute));
-  app.post('/', requireUser(ctx), perUser, jsonLimit(limits.syncBodyBytes), async (c) => {
+  const perDevice = new DeviceLimit(ctx, 'syncs', ctx.settings.syncsPerMinute);
+  app.post('/', requireUser(ctx), jsonLimit(limits.syncBodyBytes), async (c) => {
     const body = await readJson(c, syncBody);
     if (!body.ok) return body.answer;
-    const { cursor, changes, match } = body.value;
+    const { device, cursor, changes, match } = body.value;
+    const refusal = await perDevice.take(c.get('userId'), device);
+    if (refusal) return refuse(c, refusal);
     if (changes.length > limits.syncChanges) {
       return fail(c, 413, `At most ${limits.syncChanges} changes per request`);
     }

@@ -21,9 +21,14 @@ export interface OpenStream {
 }
 
 /** GET /v1/sync/events as a client would hold it, heard through a real SSE parser. */
-export async function openEvents(origin: string, token: string | null): Promise<OpenStream> {
+export async function openEvents(
+  origin: string,
+  token: string | null,
+  device?: string,
+): Promise<OpenStream> {
   const abort = new AbortController();
-  const res = await fetch(`${origin}/v1/sync/events`, {
+  const query = device ? `?device=${encodeURIComponent(device)}` : '';
+  const res = await fetch(`${origin}/v1/sync/events${query}`, {
     headers: {
       Accept: 'text/event-stream',
       ...(token ? { Authorization: `Bearer ${token}` } : {}),
