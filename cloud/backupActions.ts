@@ -34,10 +34,27 @@ async function afterKeepingTheLog(restore: () => Promise<void>): Promise<void> {
 export const countBackupShaves = (path: string): Promise<number> =>
   BackupService.countBackupShaves(path);
 
-/** The shaves in the latest cloud backup, read from a download of it; null when there is none. */
-export async function countLatestCloudShaves(): Promise<number | null> {
-  const { restoreUrl } = await ApiClient.getBackupInfo();
-  return restoreUrl ? BackupService.countCloudBackupShaves(restoreUrl) : null;
+/** The latest cloud backup as a restore question names it: its time and its shaves. */
+export interface CloudBackupCount {
+  lastBackup: string | null;
+  shaves: number;
+}
+
+/**
+ * The latest cloud backup's time and shaves, read from one answer of the service and a download
+ * of the backup it named; null when there is none.
+ */
+export async function countLatestCloudShaves(): Promise<CloudBackupCount | null> {
+  const { restoreUrl, lastBackup } = await ApiClient.getBackupInfo();
+  if (!restoreUrl) return null;
+  return { lastBackup, shaves: await BackupService.countCloudBackupShaves(restoreUrl) };
+}
+
+/** Another device backed up after the question named its backup: nothing was restored. */
+export class NewerCloudBackup extends Error {
+  constructor(readonly lastBackup: string | null) {
+    super('A newer cloud backup arrived');
+  }
 }
 
 export function restoreFromBackup(path: string): PromiseAction<void> {
@@ -57,11 +74,16 @@ export function restoreFromCloudUrl(url: string): PromiseAction<void> {
 /**
  * Restores the latest cloud backup through a download URL asked for right now, so a screen left
  * open longer than a URL lives still restores; fails before anything moves when there is none.
+ * With `named` (the time the question showed), a backup made since fails with
+ * `NewerCloudBackup` instead, so the user never gets a backup they were not asked about.
  */
-export function restoreLatestFromCloud(): PromiseAction<void> {
+export function restoreLatestFromCloud(named?: string | null): PromiseAction<void> {
   const chain = async () => {
-    const { restoreUrl } = await ApiClient.getBackupInfo();
+    const { restoreUrl, lastBackup } = await ApiClient.getBackupInfo();
     if (!restoreUrl) throw t('cloudsync_no_backup');
+    if (named !== undefined && (named ?? null) !== (lastBackup ?? null)) {
+      throw new NewerCloudBackup(lastBackup ?? null);
+    }
     await afterKeepingTheLog(() => BackupService.restoreFromUrl(restoreUrl));
   };
   return { type: CLOUD_RESTORE_BACKUP, payload: chain() };

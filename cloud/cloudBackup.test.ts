@@ -9,7 +9,13 @@ import { identityScript } from '../platform/node/identity';
 import { databaseDirectory } from '../platform/node/sqlite';
 import { ApiClient, type BackupInfo } from './apiClient';
 import { getLastBackupInfo, signInWithGoogle } from './authActions';
-import { backupToCloudUrl, restoreFromCloudUrl, restoreLatestFromCloud } from './backupActions';
+import {
+  backupToCloudUrl,
+  countLatestCloudShaves,
+  NewerCloudBackup,
+  restoreFromCloudUrl,
+  restoreLatestFromCloud,
+} from './backupActions';
 import { startTestCloud, type TestCloud } from './testing/cloudService';
 
 let cloud: TestCloud;
@@ -82,4 +88,28 @@ it('a restore URL that no longer matches fails and leaves the log', async () => 
   const broken = restoreUrl!.replace(/.$/, (c) => (c === 'x' ? 'y' : 'x'));
   await expect(store.dispatch(restoreFromCloudUrl(broken))).rejects.toContain('HTTP 403');
   expect(await comments()).toEqual(['one']);
+});
+
+it('a backup made after the question named one restores nothing; the named one restores', async () => {
+  await store.dispatch(backupToCloudUrl((await info()).backupUrl!));
+  const asked = await countLatestCloudShaves();
+  expect(asked).toEqual({ lastBackup: expect.any(String), shaves: 1 });
+  // Another device backs up its log while the question is open.
+  await ShaveRepository.saveShave({ razor: 1, comment: 'other device', datetime: 3 });
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  await store.dispatch(backupToCloudUrl((await info()).backupUrl!));
+  await ShaveRepository.saveShave({ razor: 1, comment: 'not backed up', datetime: 4 });
+  const before = await comments();
+
+  const refused = store.dispatch(restoreLatestFromCloud(asked!.lastBackup));
+  await expect(refused).rejects.toBeInstanceOf(NewerCloudBackup);
+  await expect(refused).rejects.toMatchObject({ lastBackup: (await info()).lastBackup });
+  expect(await comments()).toEqual(before);
+
+  // Asked again, the question names the newer backup and yes restores it.
+  const again = await countLatestCloudShaves();
+  expect(again!.lastBackup).not.toBe(asked!.lastBackup);
+  expect(again!.shaves).toBe(2);
+  await store.dispatch(restoreLatestFromCloud(again!.lastBackup));
+  expect(await comments()).toEqual(['one', 'other device']);
 });

@@ -423,6 +423,8 @@ const de: StringTable = {
   cloudsync_restore_question: 'Das Cloud-Backup vom %{time} wiederherstellen?',
   cloudsync_restore_question_synced:
     'Das Cloud-Backup vom %{time} auf allen synchronisierten Geräten wiederherstellen?',
+  cloudsync_newer_backup:
+    'Ein neueres Backup kam von einem anderen Gerät; es wurde nichts wiederhergestellt',
   cloud_restore_done: 'Cloud-Backup wiederhergestellt',
   cloudsync_checking_backup: 'Cloud-Backup wird gelesen…',
   // Delete questions that name what goes.

@@ -413,6 +413,7 @@ const en = {
   cloudsync_restore_question: 'Restore the cloud backup of %{time}?',
   cloudsync_restore_question_synced:
     'Restore the cloud backup of %{time} on all your synced devices?',
+  cloudsync_newer_backup: 'A newer backup arrived from another device; nothing was restored',
   cloud_restore_done: 'Cloud backup restored',
   cloudsync_checking_backup: 'Reading the cloud backup…',
   // Delete questions that name what goes.

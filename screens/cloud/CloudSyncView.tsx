@@ -10,6 +10,7 @@ import type { AppStore, RootState } from '../../app/store';
 import {
   backupToCloudUrl,
   countLatestCloudShaves,
+  NewerCloudBackup,
   restoreLatestFromCloud,
 } from '../../cloud/backupActions';
 import { ApiClient, isSignedOut } from '../../cloud/apiClient';
@@ -128,9 +129,9 @@ export default function CloudSyncView() {
     );
   };
 
-  const download = () => {
+  const download = (named: string | null) => {
     setLoading(true);
-    dispatch(restoreLatestFromCloud())
+    dispatch(restoreLatestFromCloud(named))
       .then(() => dispatch(loadTools()))
       .then(() => dispatch(loadShaves()))
       .then(() => {
@@ -139,11 +140,17 @@ export default function CloudSyncView() {
       })
       .catch((error: unknown) => {
         done();
+        if (error instanceof NewerCloudBackup) {
+          // Another device backed up while the question was open: ask about that one instead.
+          Toast.show(t('cloudsync_newer_backup'));
+          dispatch(getLastBackupInfo()).then(restore, ErrorHandler('cloud_restore'));
+          return;
+        }
         ErrorHandler('cloud_restore')(error);
       });
   };
 
-  const restore = () => {
+  function restore() {
     if (!store.getState().cloudSave.lastBackup) {
       showAlert(t('cloudsync_no_backup'), '');
       return;
@@ -158,9 +165,9 @@ export default function CloudSyncView() {
           showAlert(t('cloudsync_no_backup'), '');
           return;
         }
-        const { settings, cloudSave, shaves } = store.getState();
-        // On a synced device the restore replaces the log everywhere: the one question says so.
-        const time = backupTimeText(cloudSave.lastBackup);
+        const { settings, shaves } = store.getState();
+        // The question names the backup just read, and yes restores only that one.
+        const time = backupTimeText(incoming.lastBackup);
         showChoiceAlert(
           t(
             settings.sync === true
@@ -172,11 +179,11 @@ export default function CloudSyncView() {
           ),
           t('restore_confirm_description', {
             current: shaves.filter((shave) => !shave.isdeleted).length,
-            incoming,
+            incoming: incoming.shaves,
           }),
           [
             { text: t('no'), style: 'cancel' },
-            { text: t('yes'), style: 'destructive', onPress: download },
+            { text: t('yes'), style: 'destructive', onPress: () => download(incoming.lastBackup) },
           ],
         );
       })
@@ -184,7 +191,7 @@ export default function CloudSyncView() {
         setChecking(false);
         ErrorHandler('cloud_restore')(error);
       });
-  };
+  }
 
   // Both ask first; the log on this device is never touched.
   const leave = () => {

@@ -247,7 +247,9 @@ describe('restore', () => {
     log.shave({ razor: 1, datetime: 5 });
     await log.store.dispatch(loadShaves());
     // The backup's own shaves, read from its download.
-    jest.spyOn(backupActions, 'countLatestCloudShaves').mockResolvedValue(12);
+    jest
+      .spyOn(backupActions, 'countLatestCloudShaves')
+      .mockResolvedValue({ lastBackup: '2026-12-23T10:00:00.000Z', shaves: 12 });
   });
   afterEach(() => log.close());
 
@@ -309,6 +311,43 @@ describe('restore', () => {
     expect(alerts.map((a) => a.title)).toEqual([`Restore the cloud backup of ${when()}?`]);
     expect(toasted).toHaveBeenCalledWith('Cloud backup restored');
     expect(log.store.getState().tools.map((t) => t.shortname)).toEqual(['Restored']);
+  });
+
+  test('a backup made while the question was open is not restored: the question comes again', async () => {
+    const later = '2026-12-23T11:30:00.000Z';
+    const restore = jest
+      .spyOn(backupActions, 'restoreLatestFromCloud')
+      .mockImplementationOnce(() => {
+        // Another device backed up after the question was asked.
+        cloud = info(later);
+        jest
+          .mocked(backupActions.countLatestCloudShaves)
+          .mockResolvedValue({ lastBackup: later, shaves: 14 });
+        return action(
+          CLOUD_RESTORE_BACKUP,
+          Promise.reject(new backupActions.NewerCloudBackup(later)),
+        );
+      })
+      .mockImplementationOnce(() => action(CLOUD_RESTORE_BACKUP, Promise.resolve()));
+    await show(log.store);
+    await fireEvent.press(screen.getByRole('button', { name: 'Restore from Cloud backup' }));
+    await settle();
+    await act(() => alerts[0].buttons?.[1].onPress?.());
+    await settle();
+    expect(restore).toHaveBeenLastCalledWith('2026-12-23T10:00:00.000Z');
+    expect(toasted).toHaveBeenCalledWith(
+      'A newer backup arrived from another device; nothing was restored',
+    );
+    expect(toasted).not.toHaveBeenCalledWith('Cloud backup restored');
+    expect(alerts.map((a) => a.title)).toEqual([
+      `Restore the cloud backup of ${when()}?`,
+      `Restore the cloud backup of ${backupTimeText(later)}?`,
+    ]);
+    expect(alerts[1].message).toMatch(/\nShaves in the backup: 14\n/);
+    await act(() => alerts[1].buttons?.[1].onPress?.());
+    await settle();
+    expect(restore).toHaveBeenLastCalledWith(later);
+    expect(toasted).toHaveBeenCalledWith('Cloud backup restored');
   });
 });
 
