@@ -221,6 +221,12 @@ for (const [locale, texts] of LANGUAGES) {
       const german = locale === 'de-DE';
       const copy = page.getByRole('button', { name: texts.year_review_copy, exact: true });
       await copy.waitFor();
+      // The year chosen is in the address and outlasts a reload.
+      await page.waitForURL(/\/stats\/year\/2024$/);
+      await page.reload();
+      assert.equal(await startupOutcome(page), 'started');
+      await page.getByRole('heading', { name: '2024', exact: true }).waitFor();
+      await copy.waitFor();
       const text = (await page.locator('body').innerText()).replace(/[\s\u00a0\u202f]+/g, ' ');
       for (const expected of german
         ? [

@@ -22,6 +22,7 @@ test.each([
   ['/stats/calendar/2025', { name: 'shaveCalendar', params: { year: 2025 } }],
   ['/stats/cost/2024', { name: 'shaveCost', params: { year: 2024 } }],
   ['/stats/year', { name: 'yearReview' }],
+  ['/stats/year/2023', { name: 'yearReview', params: { year: 2023 } }],
   ['/presets', { name: 'presetMenu' }],
   ['/changelog', { name: 'changelog' }],
   ['/cloud', { name: 'cloudIntro' }],

@@ -22,7 +22,7 @@ const STATS: Partial<Record<RouteKey, string>> = {
 };
 
 // The insights that show one year at a time.
-const YEARLY = new Set<RouteKey>(['shaveCalendar', 'shaveCost']);
+const YEARLY = new Set<RouteKey>(['shaveCalendar', 'shaveCost', 'yearReview']);
 
 const SINGLE: Partial<Record<RouteKey, string>> = {
   presetMenu: '/presets',
