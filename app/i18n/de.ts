@@ -424,7 +424,7 @@ const de: StringTable = {
   cloudsync_restore_question_synced:
     'Das Cloud-Backup vom %{time} auf allen synchronisierten Geräten wiederherstellen?',
   cloudsync_newer_backup:
-    'Ein neueres Backup kam von einem anderen Gerät; es wurde nichts wiederhergestellt',
+    'Ein neueres Backup von einem anderen Gerät ist eingetroffen; nichts wurde wiederhergestellt',
   cloud_restore_done: 'Cloud-Backup wiederhergestellt',
   cloudsync_checking_backup: 'Cloud-Backup wird gelesen…',
   // Delete questions that name what goes.
