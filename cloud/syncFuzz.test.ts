@@ -320,6 +320,15 @@ async function play(seed: number) {
       const extra = Object.keys(rows).filter((k) => !(k in expected) && !rows[k].deleted);
       expect({ device: p.name, extra }).toEqual({ device: p.name, extra: [] });
       expect(await p.device.device.pending()).toEqual({});
+      // Each shave and tool once: every one played has its own moment or model, but for the
+      // shared ones of the first merge, which must have become one.
+      const twice = Object.values(rows)
+        .filter((r) => !r.deleted)
+        .map((r) =>
+          'datetime' in r ? `shave ${r.datetime}` : `tool ${r.type} ${r.brand} ${r.model}`,
+        )
+        .filter((key, i, all) => all.indexOf(key) !== i);
+      expect({ device: p.name, twice }).toEqual({ device: p.name, twice: [] });
     }
     // Enough was played to mean something.
     expect(Object.keys(expected).length).toBeGreaterThan(20);
