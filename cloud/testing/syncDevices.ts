@@ -35,6 +35,8 @@ export async function openTestDevice(
     online?: () => boolean;
     /** The sign-in it syncs with, when it changes (a sign-out, another account). */
     signedIn?: () => Credentials;
+    /** A connection cut before the service has the request, or after it answered. */
+    cut?: () => 'request' | 'answer' | null;
   } = {},
 ) {
   const log = await openTestLog();
@@ -55,7 +57,10 @@ export async function openTestDevice(
     // As fetch fails with no network.
     if (options.online && !options.online()) throw new TypeError('Failed to fetch');
     const signedIn = options.signedIn?.() ?? who;
+    const cut = options.cut?.() ?? null;
+    if (cut === 'request') throw new TypeError('Network request failed');
     const res = await service.call('/v1/sync', { token: signedIn.access_token, body });
+    if (cut === 'answer') throw new TypeError('Network request failed');
     if (res.status !== 200) {
       throw Object.assign(new Error(`sync answered ${res.status}`), {
         status: res.status,
