@@ -50,12 +50,12 @@ let creators: ReauthCreators | undefined;
 let held: Credentials = {};
 let pushToken: string | undefined;
 const goneListeners = new Set<() => void>();
-// The account this device deleted itself, until another sign-in is held.
+// The account this device deleted itself, while its sign-in is still held (once signed out,
+// the sync runner's listener hears nothing anyway).
 let deletedHere: Credentials | null = null;
 const goneByOwnHand = () =>
   deletedHere !== null &&
-  (held.access_token === undefined ||
-    held.access_token === deletedHere.access_token ||
+  (held.access_token === deletedHere.access_token ||
     (held.userId !== undefined && held.userId === deletedHere.userId));
 
 /** A 401 that says the account no longer exists (deleted on another device). */
