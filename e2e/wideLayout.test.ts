@@ -296,14 +296,29 @@ describe('statistics and insights use the width', () => {
     await open('/stats/usage');
     const rows = page.getByText(new RegExp(`^(${RAZORS.join('|')}) \\(\\d+\\)$`));
     await rows.first().waitFor();
-    const boxes = await rows.evaluateAll((all) =>
-      all.map((row) => row.getBoundingClientRect().toJSON() as DOMRect),
-    );
+    // The rows are measured once the screen has laid them out in its column.
+    const measure = async () => {
+      const boxes = await rows.evaluateAll((all) =>
+        all.map((row) => row.getBoundingClientRect().toJSON() as DOMRect),
+      );
+      const column = await box(page.getByTestId('content-column').last());
+      const middle = column.x + column.width / 2;
+      return {
+        boxes,
+        column,
+        leftRows: boxes.filter((row) => row.right <= middle),
+        rightRows: boxes.filter((row) => row.x >= middle),
+      };
+    };
+    let measured = await measure();
+    for (let tries = 0; tries < 50; tries++) {
+      const { leftRows: l, rightRows: r } = measured;
+      if (l.length + r.length === RAZORS.length && l.length && r.length) break;
+      await page.waitForTimeout(100);
+      measured = await measure();
+    }
+    const { boxes, column, leftRows, rightRows } = measured;
     assert.equal(boxes.length, RAZORS.length);
-    const column = await box(page.getByTestId('content-column').last());
-    const middle = column.x + column.width / 2;
-    const leftRows = boxes.filter((row) => row.right <= middle);
-    const rightRows = boxes.filter((row) => row.x >= middle);
     assert.equal(leftRows.length + rightRows.length, RAZORS.length, 'each row in one half');
     assert.ok(leftRows.length >= 3 && rightRows.length >= 3, `${leftRows.length} left`);
     // The halves start at the same height: the left one is not an empty place beside the rows.
