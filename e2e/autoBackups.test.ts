@@ -35,10 +35,7 @@ const { button, heading } = roadLocators(() => page);
 const backupRows = () => page.getByRole('button', { name: /, Shaves: \d+/ });
 
 async function openAutoBackups() {
-  const settings = button('Settings');
-  const box = await settings.boundingBox();
-  if (!box || box.x < 0) await button('Menu').click();
-  await settings.click();
+  await openSection(page, 'Settings');
   await heading('Settings').waitFor();
   await button('Automatic backups').click();
   await heading('Automatic backups').waitFor();

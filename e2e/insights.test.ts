@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { openSection as openDrawerSection } from './appFlows';
 import { openApp, readSql, startupOutcome, writeSql, type AppSession } from './harness';
 
 let app: AppSession;
@@ -22,13 +23,7 @@ after(async () => {
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
 const heading = (name: string) => page.getByRole('heading', { name, exact: true });
 
-async function openSection(name: string) {
-  const item = button(name);
-  // A closed drawer keeps its items, slid out of the window.
-  const box = await item.boundingBox();
-  if (!box || box.x < 0) await button('Menu').click();
-  await item.click();
-}
+const openSection = (name: string) => openDrawerSection(page, name);
 
 async function openInsight(row: string) {
   await openSection('Stats');

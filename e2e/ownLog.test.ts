@@ -7,7 +7,7 @@ import { after, test } from 'node:test';
 import Papa from 'papaparse';
 import type { Locator, Page } from 'playwright-core';
 
-import { answerPageAlerts } from './appFlows';
+import { answerPageAlerts, openSection as openDrawerSection } from './appFlows';
 import { openApp, readSql, startupOutcome, writeSql, type AppSession } from './harness';
 
 const sessions: AppSession[] = [];
@@ -32,10 +32,7 @@ const button = (page: Page, name: string | RegExp) =>
 const longPress = (target: Locator) => target.click({ delay: 900 });
 
 async function openSection(page: Page, name: string) {
-  const item = button(page, name);
-  const box = await item.boundingBox();
-  if (!box || box.x < 0) await button(page, 'Menu').click();
-  await item.click();
+  await openDrawerSection(page, name);
   await page.getByRole('heading', { name, exact: true }).waitFor();
 }
 

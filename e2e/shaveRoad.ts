@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Dialog, Page } from 'playwright-core';
 
-import { answerPageAlerts, type PageAnswer } from './appFlows';
+import { answerPageAlerts, openSection as openDrawerSection, type PageAnswer } from './appFlows';
 import { openApp, startupOutcome, type AppSession, type OpenOptions } from './harness';
 
 export interface RoadOptions extends OpenOptions {
@@ -46,11 +46,9 @@ export function roadLocators(current: () => Page) {
     current().getByRole('button', { name: new RegExp(`^${escaped(title)}(, |$)`) });
 
   async function openSection(name: string) {
-    const item = button(name);
-    // A closed drawer keeps its items, slid out of the window.
-    const box = await item.boundingBox();
-    if (!box || box.x < 0) await button(/^(Menu|Menü)$/).click();
-    await item.click();
+    // The shared walk waits until the drawer has shut: a drawer still sliding shut reads as open
+    // and its items turn inert under the click.
+    await openDrawerSection(current(), name);
     await heading(name).waitFor();
   }
 
