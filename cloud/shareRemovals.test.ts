@@ -119,7 +119,7 @@ test('signed out, the removal waits for the next sign-in, which sends it and say
     await store.dispatch(signInWithGoogle());
     await waitFor(async () => (await pageStatus(page)) === 410);
     await waitFor(() => shownToasts.length > 0);
-    expect(shownToasts).toEqual(['The public page of a deleted shave was removed.']);
+    expect(shownToasts).toEqual(['The public page of 1 deleted shave was removed.']);
   } finally {
     stop();
   }

@@ -448,7 +448,7 @@ const de: StringTable = {
   shave_deleted_page_not_ours:
     'Rasur gelöscht. Ihre öffentliche Seite wurde von einem anderen Konto geteilt und bleibt online.',
   share_pages_removed: {
-    one: 'Die öffentliche Seite einer gelöschten Rasur wurde entfernt.',
+    one: 'Die öffentliche Seite von %{count} gelöschten Rasur wurde entfernt.',
     other: 'Die öffentlichen Seiten von %{count} gelöschten Rasuren wurden entfernt.',
   },
   // Formats and the backup's toast.

@@ -437,7 +437,7 @@ const en = {
   shave_deleted_page_not_ours:
     'Shave deleted. Its public page was shared from another account and stays online.',
   share_pages_removed: {
-    one: 'The public page of a deleted shave was removed.',
+    one: 'The public page of %{count} deleted shave was removed.',
     other: 'The public pages of %{count} deleted shaves were removed.',
   },
   // Formats and the backup's toast.
