@@ -95,6 +95,7 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
         >
           {localUrl ? (
             <Image
+              testID="share-photo"
               source={{ uri: localUrl }}
               resizeMode="cover"
               style={{ width, height: (width * 10) / 16 }}
