@@ -85,7 +85,7 @@ test.each([
 ] as const)('with %s, the removal waits, says so, and goes at the next pass', async (_, status) => {
   const { id, page } = await sharedShave();
   const failing = status ? await startStubPeer() : null;
-  failing?.answer({ status, body: 'Service Unavailable' });
+  if (status) failing?.answer({ status, body: 'Service Unavailable' });
   pointAtCloud(failing?.origin ?? 'http://127.0.0.1:9');
   try {
     await store.dispatch(deleteShave(id, true));
