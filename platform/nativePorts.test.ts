@@ -156,6 +156,14 @@ test("the document picker's copy goes once the app is done with it; the user's o
   filePicker.release([...picked.files, { uri: `file://${own}`, name: 'own.csv' }]);
   expect(fs.existsSync(path.dirname(copy))).toBe(false);
   expect(fs.existsSync(own)).toBe(true);
+  // A copy lying in the picker's folder itself goes alone.
+  const loose = path.join(places.cache, 'DocumentPicker', 'A1B2.csv');
+  const other = path.join(places.cache, 'DocumentPicker', 'C3D4.csv');
+  fs.writeFileSync(loose, 'x');
+  fs.writeFileSync(other, 'y');
+  filePicker.release([{ uri: `file://${loose}`, name: 'A1B2.csv' }]);
+  expect(fs.existsSync(loose)).toBe(false);
+  expect(fs.existsSync(other)).toBe(true);
   // Nothing picked (a cancel) releases nothing and fails in nothing.
   filePicker.release([]);
 });
