@@ -68,6 +68,7 @@ export const startupGroups: readonly StartupGroup[] = [
   (store) => cloudStart(store).then((cloud) => cloud.autoBackupGroup(store)),
   shaveDraftGroup,
   (store) => cloudStart(store).then((cloud) => cloud.syncGroup(store)),
+  (store) => cloudStart(store).then((cloud) => cloud.shareRemovalGroup(store)),
 ];
 
 const recoverLog = () =>

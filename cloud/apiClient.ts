@@ -278,6 +278,11 @@ export const ApiClient = {
     }) as Promise<{ url: string }>;
   },
 
+  /** Takes down the public page of the share `id` (one of the user's); done once is done. */
+  async removeShare(id: string): Promise<void> {
+    await request(`/shave/${encodeURIComponent(id)}`, { method: 'DELETE', status: 204 });
+  },
+
   /** Sends the remembered push token; a failure is only logged. */
   async setPushToken(token?: string): Promise<void> {
     if (token !== undefined) pushToken = token;

@@ -1,6 +1,7 @@
 import * as authActions from './authActions';
 import * as backupActions from './backupActions';
 import * as shareActions from './shareActions';
+import { shareRemovalGroup } from './shareRemovals';
 import { startCloud } from './startupCloud';
 import { autoBackupGroup } from './startupAutoBackup';
 import { syncGroup } from './syncRunner';
@@ -13,6 +14,7 @@ export const laterCloud = {
   startCloud,
   autoBackupGroup,
   syncGroup,
+  shareRemovalGroup,
   shareCurrentDraft: shareActions.shareCurrentDraft,
   // For the browser tests, which drive some cloud flows without their screens.
   creators: { ...authActions, ...backupActions, ...shareActions },

@@ -21,14 +21,26 @@ import type { ShareDraft } from './shareSlice';
 /** What adding a photo fails with while signed out: a hint to sign in, not a problem. */
 export const PHOTO_NEEDS_SIGN_IN = 'share_photo_needs_signin';
 
-export function pickAndUploadImage(): PromiseAction<SigningAnswer & { local_url: string }> {
+/**
+ * Picks and uploads a photo. The app's copy of it lasts only until the upload is over (sent or
+ * failed); `local_url` is set only where the photo can still be shown from the device, and the
+ * composer shows the uploaded one otherwise.
+ */
+export function pickAndUploadImage(): PromiseAction<SigningAnswer & { local_url?: string }> {
   const chain = async () => {
     // Photos are stored by the cloud service for signed-in users only; say so before picking.
     if (!ApiClient.heldCredentials().access_token) throw PHOTO_NEEDS_SIGN_IN;
     const picked = await imagePicker.pick(t('image_source_title'));
     if (picked.cancelled) throw new UserCancel('Image pick');
-    const answer = await ImageUploader.upload({ uri: picked.uri });
-    return { ...answer, local_url: picked.uri };
+    let answer: SigningAnswer;
+    try {
+      answer = await ImageUploader.upload({ uri: picked.uri });
+    } catch (error) {
+      await imagePicker.release(picked.uri).catch(() => null);
+      throw error;
+    }
+    const shown = await imagePicker.release(picked.uri).catch(() => null);
+    return shown ? { ...answer, local_url: shown } : answer;
   };
   return { type: UPLOAD_IMAGE, payload: chain() };
 }

@@ -73,15 +73,50 @@ describe('photo', () => {
     await signIn();
     pickerScript.next = { cancelled: false, uri: photo };
     const { value } = await store.dispatch(pickAndUploadImage());
-    expect(value).toMatchObject({ local_url: photo, image_url: expect.any(String) });
+    // Uploaded, the app's copy is gone; the draft shows the uploaded photo.
+    expect(pickerScript.keptCopies()).toEqual([]);
     expect(store.getState().share.image).toEqual({
       image_url: value.image_url,
       thumb_url: value.thumb_url,
-      local_url: photo,
     });
     const served = await fetch(value.image_url);
     expect(served.status).toBe(200);
     expect(Buffer.from(await served.arrayBuffer())).toEqual(fs.readFileSync(photo));
+  });
+
+  it.each([
+    ['the signing is refused', { status: 403, body: '{"error":"no"}' }],
+    ['the upload fails', 'put'],
+  ] as const)("when %s, the app's copy of the photo is removed all the same", async (_, fault) => {
+    await signIn();
+    const failing = await startStubPeer();
+    if (fault === 'put') {
+      failing.answer({
+        status: 200,
+        body: JSON.stringify({
+          filename: 'x.jpg',
+          // Nothing listens there: the PUT fails.
+          signed_request: 'http://127.0.0.1:9/put',
+          image_url: `${failing.origin}/x.jpg`,
+          thumb_url: `${failing.origin}/x/thumb.jpg`,
+        }),
+      });
+    } else failing.answer(fault);
+    pointAtCloud(failing.origin);
+    pickerScript.next = { cancelled: false, uri: photo };
+    try {
+      const failed = await store.dispatch(pickAndUploadImage()).then(
+        () => false,
+        () => true,
+      );
+      expect(failed).toBe(true);
+    } finally {
+      pointAtCloud(cloud.url);
+      await failing.close();
+    }
+    expect(pickerScript.keptCopies()).toEqual([]);
+    expect(fs.existsSync(photo)).toBe(true);
+    expect(store.getState().share.image).toEqual({});
   });
 
   it('signed out, no picker opens and the user is told to sign in', async () => {
@@ -127,7 +162,6 @@ describe('sharing', () => {
     expect((stored.sharelink as { image: object }).image).toEqual({
       image_url: expect.any(String),
       thumb_url: expect.any(String),
-      local_url: photo,
     });
   });
 

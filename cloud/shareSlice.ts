@@ -47,7 +47,11 @@ export function share(state: ShareDraft = { image: {} }, action: Action): ShareD
       return composeDraft(action.payload as ShaveInput);
     case UPLOAD_IMAGE + _FULFILLED: {
       const { image_url, thumb_url, local_url } = action.payload as ImageRecord;
-      return { ...state, image: { image_url, thumb_url, local_url } };
+      // The photo's copy on the device is kept only where it outlives the upload.
+      return {
+        ...state,
+        image: local_url ? { image_url, thumb_url, local_url } : { image_url, thumb_url },
+      };
     }
     case SHARE_SHAVE + _FULFILLED: {
       const link = (action.payload as { sharelink?: unknown } | undefined)?.sharelink;

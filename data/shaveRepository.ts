@@ -1,6 +1,7 @@
 import type { SqlValue } from '../platform/sqlite.types';
-import type { SqlAccess } from './database';
+import type { SqlAccess, TransactionAccess } from './database';
 import type { SchemaAccess, TableDefinition } from './dbSchema';
+import { pageOfLink, queueShareRemoval } from './shareRemovals';
 import { ensureShaveIndexes } from './shaveIndexes';
 import { fillUids, insertOne, undeleteStamped, updateStamped } from './syncStamping';
 import { parseIds, ToolRepository } from './toolRepository';
@@ -172,6 +173,27 @@ export const ShaveRepository = {
 
   async deleteShave(id: number): Promise<void> {
     return updateStamped(db(), 'shave', id, ['isdeleted'], [1]);
+  },
+
+  /**
+   * Deletes a shared shave and queues the removal of its public page in the same transaction;
+   * the link goes with it, so a later Undo brings the shave back unshared.
+   */
+  async deleteShaveAndPage(id: number): Promise<void> {
+    const database = db();
+    const queuing: SqlAccess & TransactionAccess = {
+      readSql: database.readSql,
+      writeSql: database.writeSql,
+      insertAndReturnId: database.insertAndReturnId,
+      transaction: (work) =>
+        database.transaction(async (tx) => {
+          const [row] = await tx.readSql('SELECT sharelink FROM shaves WHERE _id = ?;', [id]);
+          const page = pageOfLink(row?.sharelink);
+          if (page) await queueShareRemoval(tx, page);
+          return work(tx);
+        }),
+    };
+    return updateStamped(queuing, 'shave', id, ['isdeleted', 'sharelink'], [1, null]);
   },
 
   /** Brings a deleted shave back (the Undo of a delete), sent whole to the other devices. */

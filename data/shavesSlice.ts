@@ -91,9 +91,10 @@ export const undeleteShave = (id: number) => async (dispatch: AppDispatch) => {
   dispatch({ type: SHAVE_STORED, shave: await ShaveRepository.getShave(id) });
 };
 
-export const deleteShave = (id: number) => ({
+/** Deletes the shave; `withPage` takes its public page down too (queued until the cloud says so). */
+export const deleteShave = (id: number, withPage = false) => ({
   type: DELETE_SHAVE,
-  payload: ShaveRepository.deleteShave(id),
+  payload: withPage ? ShaveRepository.deleteShaveAndPage(id) : ShaveRepository.deleteShave(id),
   meta: { id },
 });
 

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import de from '../app/i18n/de';
 import en from '../app/i18n/en';
+import { startupOutcome, writeSql } from './harness';
 
 type Table = typeof en;
 
@@ -113,6 +114,26 @@ export const MOMENTS: Moment[] = [
         await page.keyboard.press('Tab');
         if (await row.evaluate((el) => el === document.activeElement)) break;
       }
+    },
+  },
+  {
+    // Last: the newest shave stays marked shared for what follows.
+    name: 'dialog-delete-shared',
+    address: '/shaves',
+    async reach(page, say) {
+      await writeSql(
+        page,
+        'update shaves set sharelink = ? where _id = (select _id from shaves where isdeleted = 0 order by datetime desc limit 1)',
+        [JSON.stringify({ title: 'SOTD', message: '', url: 'http://127.0.0.1:9/s/AAAAAAAAAAAA' })],
+      );
+      await page.reload();
+      await startupOutcome(page);
+      await actionsOfFirstShave(page, say);
+      await page
+        .getByTestId('page-list-dialog')
+        .getByRole('button', { name: say('delete'), exact: true })
+        .click();
+      await page.getByTestId('page-alert').waitFor();
     },
   },
 ];

@@ -20,6 +20,8 @@ const rules = [
   '<include domain="database" path="."/>',
   '<include domain="sharedpref" path="."/>',
   '<exclude domain="sharedpref" path="SecureStore.xml"/>',
+  // A photo waits there only until its upload is over; the cloud holds the shared copy.
+  '<exclude domain="file" path="share-photos"/>',
 ];
 const indent = (lines: string[], pad: string) => lines.map((l) => `${pad}${l}`).join('\n');
 

@@ -1,7 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 
 import type { FilePickerPort, FilePickResponse } from './filePicker.types';
-import { removeEarlierCopies } from './pickerCopies';
+import { removeEarlierCopies, removePickedCopies } from './pickerCopies';
 
 export const filePicker = {
   async pick(): Promise<FilePickResponse> {
@@ -16,5 +16,8 @@ export const filePicker = {
     } catch (error) {
       return { canceled: false, files: [], error };
     }
+  },
+  release(files) {
+    removePickedCopies(files.map((file) => file.uri));
   },
 } satisfies FilePickerPort;

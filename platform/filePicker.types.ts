@@ -12,4 +12,6 @@ export interface FilePickResponse {
 
 export interface FilePickerPort {
   pick(): Promise<FilePickResponse>;
+  /** Done with the picked files (read, used or given up): the picker's own copies go. */
+  release(files: PickedFile[]): void;
 }

@@ -217,10 +217,10 @@ describe('the backup folder', () => {
   });
 });
 
-test('a text file goes to the share sheet from the cache, replacing an earlier one', async () => {
+test("a text file goes to the share sheet from the cache's exports folder, replacing an earlier one", async () => {
   await textFile.save('shaves.csv', 'old', 'text/csv');
   await textFile.save('shaves.csv', 'date,razor\n', 'text/csv');
-  const uri = `file://${places.cache}/shaves.csv`;
+  const uri = `file://${places.cache}/exports/shaves.csv`;
   expect(Sharing.shareAsync).toHaveBeenLastCalledWith(uri, {
     mimeType: 'text/csv',
     dialogTitle: 'shaves.csv',

@@ -22,25 +22,46 @@ function askSource(title: string): Promise<'camera' | 'library' | null> {
   );
 }
 
-/**
- * Keeps the photo in an "images" folder of the app's cache, which neither iCloud nor Android's
- * Auto Backup copies (the documents folder is in both); the cloud holds the shared copy.
- */
-async function keep(uri: string): Promise<string> {
-  const dir = new Directory(Paths.cache, 'images');
-  dir.create({ intermediates: true, idempotent: true });
-  const target = new File(dir, `${Date.now()}.jpg`);
-  const picked = new File(uri);
-  await picked.copy(target, { overwrite: true });
-  // The picker leaves its own copy in the app's cache ("ImagePicker"); that one is done with.
-  if (uri.startsWith(Paths.cache.uri)) {
+// Where a picked photo waits for its upload. Not the cache: the system may empty that at any
+// time ("when low on storage"), even between the pick and the upload. The copy goes as soon as
+// the upload is over; the cloud holds the shared one.
+const KEPT = 'share-photos';
+// A copy older than this was left by an app stopped mid-upload.
+const LEFTOVER_MS = 60 * 60 * 1000;
+
+const keptFolder = () => new Directory(Paths.document, KEPT);
+
+function removeLeftovers(dir: Directory): void {
+  for (const entry of dir.list()) {
+    const made = Number(/^(\d+)/.exec(entry.name)?.[1]);
+    if (!(made < Date.now() - LEFTOVER_MS)) continue;
     try {
-      picked.delete();
+      entry.delete();
     } catch {
-      // Already gone: nothing to tidy.
+      // Tidying only.
     }
   }
-  return target.uri;
+}
+
+async function keep(uri: string): Promise<string> {
+  const picked = new File(uri);
+  try {
+    const dir = keptFolder();
+    dir.create({ intermediates: true, idempotent: true });
+    removeLeftovers(dir);
+    const target = new File(dir, `${Date.now()}-${Math.random().toString(36).slice(2, 8)}.jpg`);
+    await picked.copy(target);
+    return target.uri;
+  } finally {
+    // The picker leaves its own copy in the app's cache ("ImagePicker"); kept or not, it is done.
+    if (uri.startsWith(Paths.cache.uri) && picked.exists) {
+      try {
+        picked.delete();
+      } catch {
+        // Already gone: nothing to tidy.
+      }
+    }
+  }
 }
 
 export const imagePicker: ImagePickerPort = {
@@ -57,6 +78,12 @@ export const imagePicker: ImagePickerPort = {
         : await ImagePicker.launchImageLibraryAsync(OPTIONS);
     if (result.canceled || !result.assets?.length) return { cancelled: true };
     return { cancelled: false, uri: await keep(result.assets[0].uri) };
+  },
+  async release(uri) {
+    if (!uri.startsWith(keptFolder().uri)) return null;
+    const kept = new File(uri);
+    if (kept.exists) kept.delete();
+    return null;
   },
   async put(url, uri, headers) {
     try {

@@ -46,6 +46,8 @@ export const imagePicker: ImagePickerPort = {
     if (!file) return { cancelled: true };
     return { cancelled: false, uri: URL.createObjectURL(await asJpeg(file)) };
   },
+  // The picture lives in the page's memory as a blob, which the composer goes on showing.
+  release: async (uri) => uri,
   async put(url, uri, headers) {
     try {
       const body = await (await fetch(uri)).blob();

@@ -9,8 +9,10 @@ import { Platform, Share } from 'react-native';
 
 import { filePicker } from './filePicker';
 import { imagePicker } from './imagePicker';
-import { places } from './node/expoFileSystem';
+import * as ExpoFiles from './node/expoFileSystem';
+import { places, systemEmptiesCache } from './node/expoFileSystem';
 import { shareSheet } from './shareSheet';
+import { textFile } from './textFile';
 
 jest.mock('expo-file-system', () => jest.requireActual('./node/expoFileSystem'));
 // The picker hands over a temporary file of its own, in the app's cache as the module does.
@@ -33,6 +35,8 @@ jest.mock('expo-document-picker', () => ({
     return { canceled: false, assets: [{ uri: `file://${copy}`, name: 'shaves.csv' }] };
   }),
 }));
+// The share sheet opens and closes; the chosen app may read the file later.
+jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
 // The source question answers "Photo library" (the second choice).
 jest.mock('./alert', () => ({
   showChoiceAlert: (_t: string, _m: string, buttons: { onPress: () => void }[]) =>
@@ -50,18 +54,46 @@ beforeEach(() => {
   fs.writeFileSync(mockPickerFile, 'jpeg bytes');
 });
 
-test('a picked photo is kept in the cache folder, which device backups leave out', async () => {
+test('a picked photo waits for its upload outside the cache the system may empty', async () => {
   const first = await imagePicker.pick('Select Source');
   expect(ImagePicker.launchImageLibraryAsync).toHaveBeenCalled();
   if (first.cancelled) throw new Error('the pick was cancelled');
-  expect(first.uri).toMatch(new RegExp(`^file://${places.cache}/images/\\d+\\.jpg$`));
-  expect(fs.readFileSync(fileURLToPath(first.uri), 'utf8')).toBe('jpeg bytes');
+  expect(first.uri.startsWith(`file://${places.document}/share-photos/`)).toBe(true);
   // The picker's own copy is removed once kept.
   expect(fs.existsSync(mockPickerFile)).toBe(false);
+  systemEmptiesCache();
+  expect(fs.readFileSync(fileURLToPath(first.uri), 'utf8')).toBe('jpeg bytes');
+  // Released after the upload, the copy goes, and nothing is left to show from the device.
+  expect(await imagePicker.release(first.uri)).toBeNull();
+  expect(fs.existsSync(fileURLToPath(first.uri))).toBe(false);
+  fs.mkdirSync(path.dirname(mockPickerFile), { recursive: true });
   fs.writeFileSync(mockPickerFile, 'jpeg bytes');
-  // A second photo finds the folder there.
+  // A second photo finds the folder there and gets a copy of its own.
   const second = await imagePicker.pick('Select Source');
-  expect(second.cancelled).toBe(false);
+  if (second.cancelled) throw new Error('the pick was cancelled');
+  expect(second.uri).not.toBe(first.uri);
+  await imagePicker.release(second.uri);
+});
+
+test('a copy left by an app stopped mid-upload goes with a later pick; a fresh one stays', async () => {
+  const folder = path.join(places.document, 'share-photos');
+  fs.mkdirSync(folder, { recursive: true });
+  const old = path.join(folder, `${Date.now() - 2 * 3600 * 1000}-aaaaaa.jpg`);
+  const fresh = path.join(folder, `${Date.now() - 60 * 1000}-bbbbbb.jpg`);
+  fs.writeFileSync(old, 'x');
+  fs.writeFileSync(fresh, 'x');
+  const picked = await imagePicker.pick('Select Source');
+  if (picked.cancelled) throw new Error('the pick was cancelled');
+  expect(fs.existsSync(old)).toBe(false);
+  expect(fs.existsSync(fresh)).toBe(true);
+  await imagePicker.release(picked.uri);
+  fs.rmSync(fresh);
+});
+
+test("the picker's own copy goes even when keeping the photo fails", async () => {
+  jest.spyOn(ExpoFiles.File.prototype, 'copy').mockRejectedValueOnce(new Error('disk full'));
+  await expect(imagePicker.pick('Select Source')).rejects.toThrow('disk full');
+  expect(fs.existsSync(mockPickerFile)).toBe(false);
 });
 
 test('a kept photo is PUT to the signed URL; a failed request is status 0', async () => {
@@ -114,4 +146,43 @@ test("the document picker's copy of an earlier pick is removed when the next pic
   const second = await filePicker.pick();
   expect(fs.existsSync(firstCopy)).toBe(false);
   expect(fs.existsSync(fileURLToPath(second.files[0].uri))).toBe(true);
+});
+
+test("the document picker's copy goes once the app is done with it; the user's own file stays", async () => {
+  const picked = await filePicker.pick();
+  const copy = fileURLToPath(picked.files[0].uri);
+  const own = path.join(places.document, 'own.csv');
+  fs.writeFileSync(own, 'x');
+  filePicker.release([...picked.files, { uri: `file://${own}`, name: 'own.csv' }]);
+  expect(fs.existsSync(path.dirname(copy))).toBe(false);
+  expect(fs.existsSync(own)).toBe(true);
+  // A copy lying in the picker's folder itself goes alone.
+  const loose = path.join(places.cache, 'DocumentPicker', 'A1B2.csv');
+  const other = path.join(places.cache, 'DocumentPicker', 'C3D4.csv');
+  fs.writeFileSync(loose, 'x');
+  fs.writeFileSync(other, 'y');
+  filePicker.release([{ uri: `file://${loose}`, name: 'A1B2.csv' }]);
+  expect(fs.existsSync(loose)).toBe(false);
+  expect(fs.existsSync(other)).toBe(true);
+  // Nothing picked (a cancel) releases nothing and fails in nothing.
+  filePicker.release([]);
+});
+
+describe('CSV export file', () => {
+  const Sharing = jest.requireMock('expo-sharing') as { shareAsync: jest.Mock };
+  const exported = () => fs.readdirSync(path.join(places.cache, 'exports'));
+
+  test('a handed-over file stays for the chosen app until the next export replaces it', async () => {
+    await textFile.save('a.csv', 'one', 'text/csv');
+    const [uri] = Sharing.shareAsync.mock.calls.at(-1) as [string];
+    expect(fs.readFileSync(fileURLToPath(uri), 'utf8')).toBe('one');
+    await textFile.save('b.csv', 'two', 'text/csv');
+    expect(exported()).toEqual(['b.csv']);
+  });
+
+  test('a failed share sheet leaves no file behind', async () => {
+    Sharing.shareAsync.mockRejectedValueOnce(new Error('no activity'));
+    await expect(textFile.save('c.csv', 'three', 'text/csv')).rejects.toThrow('no activity');
+    expect(exported()).toEqual([]);
+  });
 });

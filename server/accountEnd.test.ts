@@ -134,7 +134,7 @@ describe('deleting the cloud data', () => {
 
     const page = await fetch(gone.shareUrl, { headers: { 'Accept-Language': 'de' } });
     expect(page.status).toBe(410);
-    expect(await page.text()).toContain('Diese Rasur wurde gelöscht.');
+    expect(await page.text()).toContain('Der Besitzer hat diese Rasur entfernt.');
     // Only the bare share id is kept.
     const kept_ = await service.context.db.query<Record<string, unknown>>(
       'SELECT * FROM deleted_shares',

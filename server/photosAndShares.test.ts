@@ -184,7 +184,80 @@ describe('sharing', () => {
       headers: { 'Accept-Language': 'de-DE,de;q=0.9' },
     });
     expect(res.status).toBe(404);
-    expect(await res.text()).toContain('Diese Rasur wird nicht mehr geteilt.');
+    expect(await res.text()).toContain('Unter dieser Adresse wird keine Rasur geteilt.');
+  });
+});
+
+describe('taking a share down', () => {
+  const idOf = (url: string) => new URL(url).pathname.split('/').pop()!;
+  const remove = (token: string | undefined, url: string) =>
+    service.call(`/v1/shave/${idOf(url)}`, { method: 'DELETE', token });
+  const photoKeys = async (photoId: string) =>
+    (
+      await service.context.db.query<{ object_key: string; thumb_key: string | null }>(
+        'SELECT object_key, thumb_key FROM photos WHERE id = $1',
+        [photoId],
+      )
+    )[0];
+
+  async function sharedWithPhoto() {
+    const u = await user();
+    const answer = await u.sign();
+    await put(answer.signed_request, await photo(), 'image/jpeg');
+    // The thumbnail is made, so there is a second blob to remove.
+    expect((await fetchBytes(answer.thumb_url)).status).toBe(200);
+    const image = { image_url: answer.image_url, thumb_url: answer.thumb_url };
+    const share = await u.share({ image, title: 'SOTD', text: 'Smooth', shaveId: 3 });
+    expect(share.status).toBe(200);
+    const photoId = answer.filename.replace(/\.jpg$/, '');
+    return { u, answer, url: share.body.url as string, image, photoId };
+  }
+
+  test('the owner takes it down: its page says so with 410, its photo and thumbnail go', async () => {
+    const { u, answer, url, photoId } = await sharedWithPhoto();
+    const keys = await photoKeys(photoId);
+    expect(keys.thumb_key).toEqual(expect.any(String));
+
+    expect((await remove(u.token, url)).status).toBe(204);
+    for (const [language, text] of [
+      ['en-US,en;q=0.9', 'Its owner removed this shave.'],
+      ['de-DE,de;q=0.9', 'Der Besitzer hat diese Rasur entfernt.'],
+    ]) {
+      const page = await fetch(url, { headers: { 'Accept-Language': language } });
+      expect(page.status).toBe(410);
+      const html = await page.text();
+      expect(html).toContain(text);
+      expect(html).not.toContain('Smooth');
+    }
+    expect((await fetch(answer.image_url)).status).toBe(404);
+    expect((await fetch(answer.thumb_url)).status).toBe(404);
+    expect(await service.context.blobs.stat(keys.object_key)).toBeNull();
+    expect(await service.context.blobs.stat(keys.thumb_key!)).toBeNull();
+    // A retried removal (its answer lost on the way) is done all the same.
+    expect((await remove(u.token, url)).status).toBe(204);
+  });
+
+  test('nobody else can take it down; an unknown share is 404 and the page stays 404', async () => {
+    const { u, url, answer } = await sharedWithPhoto();
+    const other = await user();
+    expect((await remove(other.token, url)).status).toBe(404);
+    expect((await remove(undefined, url)).status).toBe(401);
+    expect((await fetch(url)).status).toBe(200);
+    expect((await fetch(answer.image_url)).status).toBe(200);
+
+    const unknown = `${service.url}/s/BBBBBBBBBBBBBBBB`;
+    expect((await remove(u.token, unknown)).status).toBe(404);
+    expect((await fetch(unknown)).status).toBe(404);
+  });
+
+  test('a photo another share still shows stays until that one goes too', async () => {
+    const { u, url, image, answer } = await sharedWithPhoto();
+    const second = await u.share({ image, title: 'SOTD again', text: '', shaveId: 4 });
+    expect((await remove(u.token, url)).status).toBe(204);
+    expect((await fetch(second.body.url)).status).toBe(200);
+    expect((await fetch(answer.image_url)).status).toBe(200);
+    expect((await remove(u.token, second.body.url)).status).toBe(204);
+    expect((await fetch(answer.image_url)).status).toBe(404);
   });
 });
 

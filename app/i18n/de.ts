@@ -435,6 +435,22 @@ const de: StringTable = {
   },
   delete_tool_unused: 'In keiner Rasur verwendet.',
   delete_shave_of: 'Die Rasur vom %{date} löschen?',
+  delete_shared_shave_of: 'Die geteilte Rasur vom %{date} löschen?',
+  delete_shared_shave_page:
+    'Ihre öffentliche Seite bleibt samt Foto für alle mit dem Link erreichbar, wenn du sie nicht auch entfernst.',
+  delete_shave_and_page: 'Rasur und Seite löschen',
+  delete_shave_keep_page: 'Nur die Rasur löschen',
+  shave_and_page_deleted: 'Rasur gelöscht, ihre öffentliche Seite entfernt',
+  shave_deleted_page_waits:
+    'Rasur gelöscht. Ihre öffentliche Seite wird entfernt, sobald die Cloud erreichbar ist.',
+  shave_deleted_page_after_signin:
+    'Rasur gelöscht. Ihre öffentliche Seite wird entfernt, sobald du dich wieder anmeldest.',
+  shave_deleted_page_not_ours:
+    'Rasur gelöscht. Ihre öffentliche Seite wurde von einem anderen Konto geteilt und bleibt online.',
+  share_pages_removed: {
+    one: 'Die öffentliche Seite von %{count} gelöschten Rasur wurde entfernt.',
+    other: 'Die öffentlichen Seiten von %{count} gelöschten Rasuren wurden entfernt.',
+  },
   // Formats and the backup's toast.
   backup_saved: 'Backup gespeichert:',
   backup_downloaded: 'Backup heruntergeladen:',

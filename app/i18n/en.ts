@@ -424,6 +424,22 @@ const en = {
   },
   delete_tool_unused: 'No shave uses it.',
   delete_shave_of: 'Delete the shave of %{date}?',
+  delete_shared_shave_of: 'Delete the shared shave of %{date}?',
+  delete_shared_shave_page:
+    'Its public page, photo included, stays open to everyone with the link unless you remove it too.',
+  delete_shave_and_page: 'Delete shave and page',
+  delete_shave_keep_page: 'Delete shave only',
+  shave_and_page_deleted: 'Shave deleted, its public page removed',
+  shave_deleted_page_waits:
+    'Shave deleted. Its public page will be removed as soon as the cloud can be reached.',
+  shave_deleted_page_after_signin:
+    'Shave deleted. Its public page will be removed once you sign in again.',
+  shave_deleted_page_not_ours:
+    'Shave deleted. Its public page was shared from another account and stays online.',
+  share_pages_removed: {
+    one: 'The public page of %{count} deleted shave was removed.',
+    other: 'The public pages of %{count} deleted shaves were removed.',
+  },
   // Formats and the backup's toast.
   backup_saved: 'Backup saved:',
   backup_downloaded: 'Backup downloaded:',

@@ -39,6 +39,15 @@ export const places = {
 };
 for (const dir of Object.values(places)) fs.mkdirSync(dir, { recursive: true });
 
+/**
+ * The system empties the cache, as the module warns it may at any time: "Files stored here may be
+ * automatically deleted by the system when low on storage".
+ */
+export function systemEmptiesCache(): void {
+  for (const name of fs.readdirSync(places.cache))
+    fs.rmSync(path.join(places.cache, name), { recursive: true, force: true });
+}
+
 const SAF = 'content://com.android.externalstorage.documents/';
 const OCTET_STREAM = 'application/octet-stream';
 // A few of the types Android's own table knows; "db" and SQLite's types are not among them.

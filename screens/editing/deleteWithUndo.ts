@@ -14,14 +14,14 @@ export function deleteWithUndo({
 }: {
   remove: () => Promise<unknown>;
   restore: () => Promise<unknown>;
-  /** The toast's text: "Shave deleted". */
-  deleted: string;
+  /** The toast's text: "Shave deleted"; or what the delete answers it with. */
+  deleted: string | ((removed: unknown) => string);
   /** The tag and text key of a failed delete. */
   failed: { tag: string; what: string };
 }): void {
   remove()
-    .then(() =>
-      Toast.show(deleted, {
+    .then((removed) =>
+      Toast.show(typeof deleted === 'string' ? deleted : deleted(removed), {
         label: t('undo'),
         run: () => void restore().catch(reportFailure('UndoDelete', 'undo_delete_failed')),
       }),

@@ -10,6 +10,7 @@ import { Text } from '../../ui/Text';
 // The import itself was never built: the answer only reaches the console.
 async function askForFile() {
   const response = await filePicker.pick();
+  filePicker.release(response.files);
   console.log('Response', response);
   if (response.canceled) console.log('User cancelled file picker');
   else if (response.error !== undefined) console.log(response.error);

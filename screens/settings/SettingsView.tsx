@@ -82,9 +82,12 @@ async function restore(
   synced: boolean,
 ): Promise<void> {
   const answer = await filePicker.pick();
-  if (answer.canceled) return;
+  // The picker's copy of the file lasts until the restore is done or given up.
+  const done = () => filePicker.release(answer.files);
+  if (answer.canceled) return done();
   const picked = answer.files[0];
   if (answer.error !== undefined || !picked) {
+    done();
     ErrorHandler('Filepicker error')(answer.error);
     return;
   }
@@ -92,6 +95,7 @@ async function restore(
   try {
     incoming = await countBackupShaves(picked.uri);
   } catch (error) {
+    done();
     ErrorHandler('Restore failed')(error);
     return;
   }
@@ -103,6 +107,8 @@ async function restore(
       Toast.show(t('message_restore_successful'));
     } catch (error) {
       ErrorHandler('Restore failed')(error);
+    } finally {
+      done();
     }
   };
   // On a synced device the restore replaces the log everywhere: the one question says so.
@@ -110,7 +116,7 @@ async function restore(
     synced ? t('sync_replace_title') : t('restore_confirm_title'),
     t('restore_confirm_description', { current: currentShaves, incoming }),
     () => void replace(),
-    null,
+    done,
     { danger: true },
   );
 }

@@ -13,7 +13,9 @@ import { renderScreen } from '../testing/renderScreen';
 
 jest.mock('../../platform/textFile', () => ({ textFile: { save: jest.fn(), read: jest.fn() } }));
 jest.mock('../../platform/toast', () => jest.requireActual('../../platform/node/toast'));
-jest.mock('../../platform/filePicker', () => ({ filePicker: { pick: jest.fn() } }));
+jest.mock('../../platform/filePicker', () => ({
+  filePicker: { pick: jest.fn(), release: jest.fn() },
+}));
 
 beforeAll(() => ThemeKit.init(appTheme('ios')));
 
@@ -149,4 +151,18 @@ test('a file without the needed columns is refused with the reason, and nothing 
   await settle();
   expect(alert).toHaveBeenCalledWith('Import CSV', 'The file needs a "date" and a "razor" column.');
   expect(log.row('shaves', 1)).toBeUndefined();
+});
+
+test.each([
+  ['read', () => jest.mocked(textFile.read).mockResolvedValue('date,razor\n')],
+  ['unreadable', () => jest.mocked(textFile.read).mockRejectedValue(new Error('gone'))],
+])("the picker's copy of a CSV file is released once it was read (%s)", async (_, reading) => {
+  log = await openTestLog();
+  pickFile('');
+  reading();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  await renderScreen(<SettingsView />, log.store);
+  await fireEvent.press(screen.getByRole('button', { name: 'Import CSV' }));
+  await settle();
+  expect(filePicker.release).toHaveBeenCalledWith([{ uri: 'file:///log.csv', name: 'log.csv' }]);
 });

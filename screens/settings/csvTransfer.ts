@@ -77,7 +77,14 @@ export async function importCsv(dispatch: AppDispatch): Promise<void> {
     if (picked.error) throw picked.error;
     const [file] = picked.files;
     if (picked.canceled || !file) return;
-    const plan = await (await loadCsv()).previewCsvImport(await textFile.read(file.uri));
+    let text: string;
+    try {
+      text = await textFile.read(file.uri);
+    } finally {
+      // Read, the picker's copy of the file is done with.
+      filePicker.release(picked.files);
+    }
+    const plan = await (await loadCsv()).previewCsvImport(text);
     const summary = importSummary(plan);
     if (plan.shaves.length === 0) {
       showAlert(t('csv_import_title'), `${t('csv_import_nothing')}\n\n${summary}`);

@@ -251,6 +251,7 @@ describe('local backup and restore', () => {
     jest.spyOn(BackupService, 'countBackupShaves').mockResolvedValue(5);
     const kept = jest.spyOn(AutoBackups, 'keepBeforeRestore').mockResolvedValue({} as never);
     const restore = jest.spyOn(BackupService, 'restore').mockResolvedValue();
+    const released = jest.spyOn(filePicker, 'release');
     const asked = answering('Yes');
     record();
     await renderScreen(<SettingsView />, log.store);
@@ -262,6 +263,9 @@ describe('local backup and restore', () => {
     });
     expect(kept.mock.invocationCallOrder[0]).toBeLessThan(restore.mock.invocationCallOrder[0]);
     expect(restore).toHaveBeenCalledWith('file:///b.db');
+    // The picker's copy lasts until the restore is over.
+    expect(released).toHaveBeenCalledWith([{ uri: 'file:///b.db', name: 'b.db' }]);
+    expect(restore.mock.invocationCallOrder[0]).toBeLessThan(released.mock.invocationCallOrder[0]);
     expect(steps).toEqual([
       'RESTORE_BACKUP',
       'LOAD_TOOLS',
@@ -296,6 +300,7 @@ describe('local backup and restore', () => {
     pickBackup();
     jest.spyOn(BackupService, 'countBackupShaves').mockResolvedValue(5);
     const restore = jest.spyOn(BackupService, 'restore');
+    const released = jest.spyOn(filePicker, 'release');
     const asked = answering('No');
     record();
     await renderScreen(<SettingsView />, log.store);
@@ -303,6 +308,7 @@ describe('local backup and restore', () => {
     await settle();
     expect(asked).toHaveLength(1);
     expect(restore).not.toHaveBeenCalled();
+    expect(released).toHaveBeenCalledWith([{ uri: 'file:///b.db', name: 'b.db' }]);
     expect(steps).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { fulfilled, UPLOAD_IMAGE } from '../../app/actionTypes';
 import { makeStore } from '../../app/store';
 import { shaveDetailSet } from '../../state/editedShave';
 import { showShareScreen } from '../../state/ui';
@@ -43,4 +44,23 @@ test('stand-alone: own frame, no banner and no skip bar; back resets the shave d
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
   expect(store.getState().editedShave).toMatchObject({ razor: null, rating: 0, comment: '' });
   expect(store.getState().editedShave._id).toBeUndefined();
+});
+
+test.each([
+  ['gone from the device once uploaded (a phone)', {}, 'http://127.0.0.1:9/photos/p.jpg'],
+  ['still on the device (the browser)', { local_url: 'blob:x' }, 'blob:x'],
+])('a photo %s is shown', async (_, kept, shown) => {
+  const store = makeStore();
+  store.dispatch(shaveDetailSet({ _id: 3, razor: 1, datetime: 5 }));
+  store.dispatch({
+    type: fulfilled(UPLOAD_IMAGE),
+    payload: {
+      image_url: 'http://127.0.0.1:9/photos/p.jpg',
+      thumb_url: 'http://127.0.0.1:9/photos/p/thumb.jpg',
+      ...kept,
+    },
+  });
+  await renderScreen(<ShareView />, store);
+  expect(screen.getByRole('button', { name: 'Change image' })).toBeOnTheScreen();
+  expect(screen.getByTestId('share-photo').props.source).toEqual({ uri: shown });
 });

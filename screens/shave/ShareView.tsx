@@ -68,7 +68,8 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
       });
   };
 
-  const localUrl = share.image?.local_url as string | undefined;
+  // The photo on the device where it is still there (the browser), else the uploaded one.
+  const localUrl = (share.image?.local_url ?? share.image?.image_url) as string | undefined;
   const { shaveId } = share;
   const body = (
     <View style={StyleKit.Flex1}>
@@ -94,6 +95,7 @@ export default function ShareView({ wrap = false }: ShareViewProps) {
         >
           {localUrl ? (
             <Image
+              testID="share-photo"
               source={{ uri: localUrl }}
               resizeMode="cover"
               style={{ width, height: (width * 10) / 16 }}

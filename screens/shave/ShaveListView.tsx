@@ -6,7 +6,10 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { appLocale, t } from '../../app/i18n';
 import { longDate, monthOf } from '../../app/i18n/dates';
 import type { RootState } from '../../app/store';
+import { removePageOfDeletedShave } from '../../cloud/shareRemovals';
+import { showChoiceAlert } from '../../platform/alert';
 import { ShareService } from '../../cloud/shareService';
+import { pageOfLink } from '../../data/shareRemovals';
 import { deleteShave, undeleteShave } from '../../data/shavesSlice';
 import type { LinkRecord, Shave } from '../../data/types';
 import { shaveDetailSet } from '../../state/editedShave';
@@ -103,20 +106,37 @@ export default function ShaveListView({ beside }: ShaveListProps = {}) {
       {
         name: 'delete',
         label: t('delete'),
-        run: () =>
-          YesNoDialog(
-            t('delete_shave_of', { date: longDate(shave.datetime) }),
-            null,
-            () =>
-              deleteWithUndo({
-                remove: () => dispatch(deleteShave(shave._id)).then(() => closeBeside(shave._id)),
-                restore: () => dispatch(undeleteShave(shave._id)),
-                deleted: t('shave_deleted'),
-                failed: { tag: 'DeleteShave', what: 'shave_delete_failed' },
-              }),
-            null,
-            { nuclearOption: 0, danger: true },
-          ),
+        run: () => {
+          const remove = (withPage: boolean) =>
+            deleteWithUndo({
+              remove: async () => {
+                await dispatch(deleteShave(shave._id, withPage));
+                closeBeside(shave._id);
+                return page && withPage ? removePageOfDeletedShave(page) : t('shave_deleted');
+              },
+              restore: () => dispatch(undeleteShave(shave._id)),
+              deleted: (toastText) => toastText as string,
+              failed: { tag: 'DeleteShave', what: 'shave_delete_failed' },
+            });
+          const page = pageOfLink(shave.sharelink);
+          const date = longDate(shave.datetime);
+          if (!page) {
+            YesNoDialog(t('delete_shave_of', { date }), null, () => remove(false), null, {
+              danger: true,
+            });
+            return;
+          }
+          // Shared: its public page may go too, or stay for those who have the link.
+          showChoiceAlert(t('delete_shared_shave_of', { date }), t('delete_shared_shave_page'), [
+            { text: t('cancel'), style: 'cancel' },
+            {
+              text: t('delete_shave_keep_page'),
+              style: 'destructive',
+              onPress: () => remove(false),
+            },
+            { text: t('delete_shave_and_page'), style: 'destructive', onPress: () => remove(true) },
+          ]);
+        },
       },
     ],
     [dispatch, store, besideList],

@@ -7,7 +7,7 @@ import { type Env, fail, type ServiceContext } from '../context';
 import { page, pageSecurityHeaders, readerLanguage } from '../pages/layout';
 import { wasShareDeleted } from '../records/accountDeletion';
 import { findPhoto } from '../records/photos';
-import { createShare, findShare, sharesToday } from '../records/shares';
+import { createShare, findShare, removeShare, sharesToday } from '../records/shares';
 import { limitByUser, perMinute, tooMany } from '../rateLimits';
 import { jsonLimit, readJson } from './jsonBody';
 import { bodies } from './schemas';
@@ -15,16 +15,18 @@ import { photoIdOfUrl, photoUrls, usableJpeg } from './photoRoutes';
 
 const texts = {
   en: {
-    notFound: 'This shave is no longer shared.',
-    gone: 'This shave was deleted.',
+    notFound: 'No shave is shared at this address.',
+    gone: 'Its owner removed this shave. The page and its photo are gone.',
     from: 'Shared from Morvane',
   },
   de: {
-    notFound: 'Diese Rasur wird nicht mehr geteilt.',
-    gone: 'Diese Rasur wurde gelöscht.',
+    notFound: 'Unter dieser Adresse wird keine Rasur geteilt.',
+    gone: 'Der Besitzer hat diese Rasur entfernt. Die Seite und ihr Foto gibt es nicht mehr.',
     from: 'Geteilt mit Morvane',
   },
 };
+
+const shareId = '[A-Za-z0-9_-]{8,40}';
 
 /** POST /v1/shave and the public share pages at /s/<id>. */
 export function shareRoutes(ctx: ServiceContext) {
@@ -52,8 +54,17 @@ export function shareRoutes(ctx: ServiceContext) {
     return c.json<ShareAnswer>({ url: `${ctx.origin()}/s/${id}` });
   });
 
+  // The owner takes the page down (the shave was deleted); asked again, it is still done.
+  api.delete(`/:id{${shareId}}`, requireUser(ctx), async (c) => {
+    const removed = await removeShare(ctx.db, c.get('userId'), c.req.param('id'));
+    if (removed === 'unknown') return fail(c, 404, 'No such share');
+    // Left behind by a failure here, a blob no row names goes with the hourly sweep.
+    await Promise.all(removed.blobs.map((key) => ctx.blobs.delete(key))).catch(() => undefined);
+    return c.body(null, 204);
+  });
+
   const pages = new Hono();
-  pages.get('/:id{[A-Za-z0-9_-]{8,40}}', async (c) => {
+  pages.get(`/:id{${shareId}}`, async (c) => {
     const lang = readerLanguage(c.req.header('Accept-Language'));
     const share = await findShare(ctx.db, c.req.param('id'));
     // A minute at most: a deleted share's page leaves shared caches within it.

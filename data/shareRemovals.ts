@@ -1,0 +1,62 @@
+import type { SqlAccess } from './database';
+
+// Public pages of deleted shaves still to be taken down. A removal is queued in the transaction
+// that deletes its shave, so one asked for is never lost to a missing network or a closed app;
+// it stays until the service confirms it.
+const CREATE = `CREATE TABLE IF NOT EXISTS share_removals (
+  url TEXT PRIMARY KEY, queued INTEGER NOT NULL);`;
+
+const missingTable = (error: unknown) =>
+  /no such table:?\s*(main\.)?share_removals/i.test(
+    error instanceof Error ? error.message : String(error),
+  );
+
+/** Runs `work`; a log without the table (an older file, one just restored) gains it first. */
+async function withTable<T>(access: SqlAccess, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (!missingTable(error)) throw error;
+    await access.writeSql(CREATE);
+    return work();
+  }
+}
+
+/** The page address in a stored link record (its JSON text), if it has one. */
+export function pageOfLink(sharelink: unknown): string | null {
+  let link = sharelink;
+  if (typeof link === 'string') {
+    try {
+      link = JSON.parse(link);
+    } catch {
+      return null;
+    }
+  }
+  const url = (link as { url?: unknown } | null)?.url;
+  return typeof url === 'string' && url !== '' ? url : null;
+}
+
+export function queueShareRemoval(access: SqlAccess, url: string): Promise<void> {
+  return withTable(access, () =>
+    access.writeSql('INSERT OR IGNORE INTO share_removals (url, queued) VALUES (?, ?);', [
+      url,
+      Date.now(),
+    ]),
+  );
+}
+
+/** The pages waiting to be taken down, oldest first. */
+export function queuedShareRemovals(access: SqlAccess): Promise<string[]> {
+  return withTable(access, async () =>
+    (await access.readSql('SELECT url FROM share_removals ORDER BY queued, url;')).map((row) =>
+      String(row.url),
+    ),
+  );
+}
+
+/** The service took the page down (or never had it for this account): nothing left to do. */
+export function dropShareRemoval(access: SqlAccess, url: string): Promise<void> {
+  return withTable(access, () =>
+    access.writeSql('DELETE FROM share_removals WHERE url = ?;', [url]),
+  );
+}
