@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 
 import { Database } from '../data/database';
 import { syncDevice } from '../data/syncDevice';
+import { keepingShareRemovals } from '../data/shareRemovals';
 import { KeyValueStore } from '../storage/keyValueStore';
 import { BackupService } from './backupService';
 import { replaceOnSyncedDevices, restoreMoment } from './syncRunner';
@@ -155,7 +156,7 @@ export const AutoBackups: AutoBackupsApi = makeAutoBackups({
   // On a synced device the restored copy replaces the log of every device.
   restoreSnapshot: async (id) => {
     const at = await restoreMoment();
-    await BackupService.restoreSnapshot(id);
+    await keepingShareRemovals(Database, () => BackupService.restoreSnapshot(id));
     await replaceOnSyncedDevices(at);
   },
   removeSnapshot: (id) => BackupService.removeSnapshot(id),

@@ -5,6 +5,8 @@ import {
   RESTORE_BACKUP,
 } from '../app/actionTypes';
 import { t } from '../app/i18n';
+import { Database } from '../data/database';
+import { keepingShareRemovals } from '../data/shareRemovals';
 import type { PromiseAction } from './promiseAction';
 import { ApiClient, type BackupInfo } from './apiClient';
 import { AutoBackups } from './autoBackup';
@@ -25,7 +27,7 @@ export function createBackup(): PromiseAction<string> {
 async function afterKeepingTheLog(restore: () => Promise<void>): Promise<void> {
   const at = await restoreMoment();
   await AutoBackups.keepBeforeRestore();
-  await restore();
+  await keepingShareRemovals(Database, restore);
   await replaceOnSyncedDevices(at);
   await AutoBackups.restored();
 }

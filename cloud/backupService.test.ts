@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { Database } from '../data/database';
 import { prepareTables } from '../data/prepare';
+import { dropShareRemoval, queuedShareRemovals, queueShareRemoval } from '../data/shareRemovals';
 import { ShaveRepository } from '../data/shaveRepository';
 import { ToolRepository } from '../data/toolRepository';
 import { fileSystem } from '../platform/node/fileSystemPort';
@@ -88,19 +89,29 @@ describe('local backup', () => {
 });
 
 describe('a restore through the app', () => {
-  it('counts the file first, keeps the log in the automatic backups, and can be undone there', async () => {
+  it('counts the file first, keeps the log in the automatic backups, can be undone there, and loses no page waiting to be taken down', async () => {
     const file = backupFileWith(scratch('other.db'), ['from backup', 'also from backup']);
     const before = await comments();
+    // A page the user asked to take down, still waiting for the cloud.
+    await queueShareRemoval(Database, 'http://127.0.0.1/s/waiting');
     expect(await BackupService.countBackupShaves(file)).toBe(2);
     expect(fs.readdirSync(dir()).filter((f) => f.includes('incoming'))).toEqual([]);
 
     await restoreFromBackup(file).payload;
     expect(await comments()).toEqual(['also from backup', 'from backup']);
+    expect(await queuedShareRemovals(Database)).toEqual(['http://127.0.0.1/s/waiting']);
     const [kept] = await AutoBackups.list();
     expect(kept).toMatchObject({ kind: 'beforeRestore', shaves: before.length });
 
+    await dropShareRemoval(Database, 'http://127.0.0.1/s/waiting');
+    await queueShareRemoval(Database, 'http://127.0.0.1/s/later');
     await AutoBackups.restore(kept.id);
     expect(await comments()).toEqual(before);
+    // The copy kept before the restore still held the first; the later one waits as well.
+    expect((await queuedShareRemovals(Database)).sort()).toEqual([
+      'http://127.0.0.1/s/later',
+      'http://127.0.0.1/s/waiting',
+    ]);
   });
 });
 

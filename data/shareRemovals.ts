@@ -60,3 +60,16 @@ export function dropShareRemoval(access: SqlAccess, url: string): Promise<void> 
     access.writeSql('DELETE FROM share_removals WHERE url = ?;', [url]),
   );
 }
+
+/**
+ * Runs `replace` (a restore putting another file in place of the log) and queues again what
+ * waited before: a page the user asked to take down goes down whichever log is restored.
+ */
+export async function keepingShareRemovals(
+  access: SqlAccess,
+  replace: () => Promise<void>,
+): Promise<void> {
+  const waiting = await queuedShareRemovals(access);
+  await replace();
+  for (const url of waiting) await queueShareRemoval(access, url);
+}
