@@ -163,6 +163,8 @@ export interface SyncToolFields {
   created: number;
   price: number | null;
   packsize: number | null;
+  /** When a consumable was used up, milliseconds since the epoch; null while in use. */
+  usedup: number | null;
   deleted: boolean;
 }
 
@@ -200,6 +202,7 @@ export const syncFieldNames = {
     'created',
     'price',
     'packsize',
+    'usedup',
     'deleted',
   ],
   shave: [

@@ -45,6 +45,8 @@ const de: StringTable = {
   csv_error_rating: 'eine Bewertung außerhalb von 0 bis 5',
   csv_error_fresh_blade: '„fresh blade“ ist weder yes noch no',
   csv_error_long_name: 'ein Gegenstandsname mit mehr als 100 Zeichen',
+  csv_error_used_up:
+    'ein Aufgebraucht-Datum, das nicht lesbar ist oder zu keinem Gegenstand gehört',
   csv_error_unclosed_quote:
     'ein Anführungszeichen, das nie geschlossen wird; ab dieser Zeile wird nichts importiert',
   csv_error_quotes:

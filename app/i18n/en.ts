@@ -43,6 +43,7 @@ const en = {
   csv_error_rating: 'a rating outside 0 to 5',
   csv_error_fresh_blade: 'fresh blade is neither yes nor no',
   csv_error_long_name: 'a tool name longer than 100 characters',
+  csv_error_used_up: 'a used-up date that cannot be read, or one without its tool',
   csv_error_unclosed_quote: 'a quote that is never closed; nothing from this line on is imported',
   csv_error_quotes: 'a quote out of place; nothing from this line on is imported',
   csv_error_empty: 'The file holds no rows.',
