@@ -9,7 +9,15 @@ type Fields = Record<string, unknown>;
 
 /** The values of the fields a received row may lack (a deleted one). */
 const BLANK: Record<SyncKind, Fields> = {
-  tool: { name: '', comment: '', subtype: null, created: 0, price: null, packsize: null, usedup: null },
+  tool: {
+    name: '',
+    comment: '',
+    subtype: null,
+    created: 0,
+    price: null,
+    packsize: null,
+    usedup: null,
+  },
   shave: {
     brush: null,
     lather: null,
