@@ -4,7 +4,12 @@ import { ScrollView } from 'react-native';
 import { reportFailure } from '../../app/failureReport';
 import { useAppDispatch } from '../../app/hooks';
 import { t } from '../../app/i18n';
-import { setFavoritePreset, setLastPreset, setRandomPreset } from '../../data/statsSlice';
+import {
+  setFavoritePreset,
+  setLastPreset,
+  setRandomPreset,
+  setRotationPreset,
+} from '../../data/statsSlice';
 import { ArrowListItem } from '../../ui/ArrowListItem';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
@@ -12,7 +17,7 @@ import { NavigationService } from '../navigation/NavigationService';
 
 type PresetCreator = () => { type: string; payload: Promise<unknown> };
 
-/** Fills the draft with the last, the favourite or a random combination of tools. */
+/** Fills the draft with the last, the favourite, a random combination or the rotation's turn. */
 export default function PresetMenuView() {
   const dispatch = useAppDispatch();
   const [listItems] = useState(() => {
@@ -26,6 +31,7 @@ export default function PresetMenuView() {
       { title: t('preset_last_combo'), action: choose(setLastPreset) },
       { title: t('preset_favorite_combo'), action: choose(setFavoritePreset) },
       { title: t('preset_random_combo'), action: choose(setRandomPreset) },
+      { title: t('preset_rotation_combo'), action: choose(setRotationPreset) },
     ];
   });
 
