@@ -125,13 +125,9 @@ for (const [locale, texts] of LANGUAGES) {
       const heading = page.getByRole('heading', { name: texts.den_used_up_heading, exact: true });
       await heading.waitFor();
       const text = await page.locator('body').innerText();
-      const at = (s: string) => text.indexOf(s);
-      assert.ok(at('Fig again') < at(texts.den_used_up_heading), text);
-      assert.ok(at('Lime') < at(texts.den_used_up_heading), text);
-      assert.ok(
-        at(texts.den_used_up_heading) < text.indexOf('Fig\n', at(texts.den_used_up_heading)),
-        text,
-      );
+      const [before, after] = text.split(texts.den_used_up_heading);
+      assert.ok(before.includes('Fig again') && before.includes('Lime'), text);
+      assert.ok(after.includes('Fig') && !after.includes('Fig again'), text);
 
       // The next of its brand and model: Fig gave three, and it has given one.
       await page
