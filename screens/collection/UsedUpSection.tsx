@@ -15,6 +15,9 @@ import { Toast } from '../../ui/Toast';
 import { Space } from '../../ui/tokens';
 import { usedUpDate } from './usedUpText';
 
+// As wide as the card and the fields around them.
+const wide = { marginHorizontal: 0 };
+
 /**
  * One tap marks a consumable used up today, with an Undo; once used up, its date can be changed
  * and the mark taken back.
@@ -45,7 +48,7 @@ export function UsedUpSection({ tool }: { tool: Tool }) {
         title={t('den_mark_used_up')}
         icon="archive"
         onClick={() => change(Date.now(), t('den_marked_used_up', { name: tool.shortname }))}
-        style={{ marginHorizontal: 0, marginBottom: Space.md }}
+        style={[wide, { marginBottom: Space.md }]}
       />
     );
   }
@@ -54,19 +57,18 @@ export function UsedUpSection({ tool }: { tool: Tool }) {
       <Text style={[StyleKit.Font15, StyleKit.FontBold, { paddingVertical: Space.xs }]}>
         {t('den_used_up_on', { date: usedUpDate(usedup) })}
       </Text>
-      <View style={[StyleKit.FlexRow, { flexWrap: 'wrap' }]}>
-        <Button
-          title={t('den_used_up_change')}
-          icon="event"
-          onClick={() => setPicking(true)}
-          style={{ marginLeft: 0 }}
-        />
-        <Button
-          title={t('den_back_in_use')}
-          icon="history"
-          onClick={() => change(null, t('den_in_use_again', { name: tool.shortname }))}
-        />
-      </View>
+      <Button
+        title={t('den_used_up_change')}
+        icon="event"
+        onClick={() => setPicking(true)}
+        style={wide}
+      />
+      <Button
+        title={t('den_back_in_use')}
+        icon="history"
+        onClick={() => change(null, t('den_in_use_again', { name: tool.shortname }))}
+        style={wide}
+      />
       <DatePicker
         visible={picking}
         value={usedup}
