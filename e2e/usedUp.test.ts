@@ -169,6 +169,16 @@ for (const [locale, texts] of LANGUAGES) {
     page.setDefaultTimeout(10000);
     try {
       assert.equal(await startupOutcome(page), 'started');
+      const rotation = async () => {
+        await openSection(page, texts.new_shave);
+        await page.getByRole('button', { name: texts.presets, exact: true }).click();
+        await page.getByRole('heading', { name: texts.title_preset, exact: true }).waitFor();
+        await page.getByRole('button', { name: texts.preset_rotation_combo, exact: true }).click();
+      };
+      // An empty log has no last shave to rotate from, and says so.
+      await rotation();
+      await page.getByText(texts.preset_rotation_empty, { exact: true }).waitFor();
+
       const log = await arrangeSmallLog(page);
       const fig = await lather(page, 'Tallow', 'Fig', 'Fig');
       await lather(page, 'Tallow', 'Old', 'Old', '1000');
@@ -181,10 +191,7 @@ for (const [locale, texts] of LANGUAGES) {
       );
       await page.reload();
       assert.equal(await startupOutcome(page), 'started');
-      await openSection(page, texts.new_shave);
-      await page.getByRole('button', { name: texts.presets, exact: true }).click();
-      await page.getByRole('heading', { name: texts.title_preset, exact: true }).waitFor();
-      await page.getByRole('button', { name: texts.preset_rotation_combo, exact: true }).click();
+      await rotation();
       const row = (name: string) =>
         page.getByRole('button', { name: new RegExp(`^${name}(, |$)`) });
       await row('Tech').waitFor();

@@ -170,6 +170,7 @@ const de: StringTable = {
   preset_favorite_combo: 'Beliebteste Auswahl',
   preset_random_combo: 'Zufällige Auswahl',
   preset_rotation_combo: 'Rotation',
+  preset_rotation_empty: 'Die Rotation geht von deiner letzten Rasur aus: erfasse zuerst eine.',
 
   select_tool: 'Auswahl',
 

@@ -165,6 +165,7 @@ const en = {
   preset_favorite_combo: 'Favorite Combination',
   preset_random_combo: 'Random Combination',
   preset_rotation_combo: 'Rotation',
+  preset_rotation_empty: 'The rotation starts from your last shave: log one first.',
 
   select_tool: 'Select Tool',
 
