@@ -226,6 +226,15 @@ export const syncFieldNames = {
 };
 
 /**
+ * Fields added after devices were in use, with the value a first change of a device from
+ * before them stands for: it may leave them out.
+ */
+export const syncLateFields: { tool: Partial<SyncToolFields>; shave: Partial<SyncShaveFields> } = {
+  tool: { usedup: null },
+  shave: {},
+};
+
+/**
  * A hybrid logical clock as text: `<milliseconds, 15 digits>-<counter, 6 digits>-<device id>`,
  * e.g. "001767225600000-000003-phone-1a2b". Stamps compare as strings, byte by byte (never
  * under a language collation). The device id need not be the sending device's.

@@ -38,6 +38,36 @@ test('a used-up date is merged by its stamp like any field; a bad one is refused
   expect(refused.refused.map((r) => r.field)).toEqual(['usedup', 'usedup']);
 });
 
+test('a device from before the used-up date still adds tools: theirs is empty, and any date set later wins', async () => {
+  const who = await service.signIn(uniqueEmail('older'));
+  const t = who.access_token;
+  const at = stamp(Date.now() - 2 * HOUR);
+  const { usedup: _u, ...fields } = toolChange('older-tool-00001', at, { type: 4 }).fields;
+  const stamps = Object.fromEntries(Object.keys(fields).map((f) => [f, at]));
+  const older = { kind: 'tool', uid: 'older-tool-00001', fields, stamps };
+  // Without the date, a shave is still missing a field of its own.
+  const { comment: _c, ...shaveFields } = shaveChange('older-shave-0001', at).fields;
+  const shaveStamps = Object.fromEntries(Object.keys(shaveFields).map((f) => [f, at]));
+  const answer = await sync(t, [
+    older,
+    { kind: 'shave', uid: 'older-shave-0001', fields: shaveFields, stamps: shaveStamps },
+  ]);
+  expect(answer.refused).toEqual([
+    { uid: 'older-shave-0001', field: 'comment', reason: 'a first change must carry every field' },
+  ]);
+  const [row] = (await pullAll(t)).rows;
+  expect(row).toMatchObject({
+    uid: older.uid,
+    fields: { ...fields, usedup: null },
+    stamps: { ...stamps, usedup: at },
+  });
+
+  await sync(t, [
+    edit('tool', older.uid, stamp(Date.now() - HOUR, 0, 'device-b'), { usedup: 1_760_000_000_000 }),
+  ]);
+  expect((await pullAll(t)).rows[0].fields.usedup).toBe(1_760_000_000_000);
+});
+
 test('the migration gives the live tools held an empty used-up date under their creation stamp', async () => {
   const shared = await testDatabase();
   try {
