@@ -1,3 +1,4 @@
+import type { SyncToolFields } from '../contract/cloudApi';
 import { migrate } from './db/migrations';
 import { edit, shaveChange, stamp, syncCaller, toolChange } from './testing/syncChanges';
 import {
@@ -42,7 +43,8 @@ test('a device from before the used-up date still adds tools: theirs is empty, a
   const who = await service.signIn(uniqueEmail('older'));
   const t = who.access_token;
   const at = stamp(Date.now() - 2 * HOUR);
-  const { usedup: _u, ...fields } = toolChange('older-tool-00001', at, { type: 4 }).fields;
+  const { usedup: _u, ...fields } = toolChange('older-tool-00001', at, { type: 4 })
+    .fields as SyncToolFields;
   const stamps = Object.fromEntries(Object.keys(fields).map((f) => [f, at]));
   const older = { kind: 'tool', uid: 'older-tool-00001', fields, stamps };
   // Without the date, a shave is still missing a field of its own.
