@@ -23,11 +23,11 @@ function recordingStore() {
   };
 }
 
-test('the catalogue holds 62 types, each the text of its own name', () => {
+test('the catalogue holds 63 types, each the text of its own name', () => {
   const plain = Object.entries(ActionTypes).filter(
     ([name, value]) => typeof value === 'string' && !name.startsWith('_'),
   );
-  expect(plain).toHaveLength(62);
+  expect(plain).toHaveLength(63);
   for (const [name, value] of plain) expect(value).toBe(name);
 });
 

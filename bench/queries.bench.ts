@@ -9,6 +9,7 @@ import { DATABASE_NAME, makeDatabase } from '../data/database';
 import { prepareTables } from '../data/prepare';
 import { SHAVE_INDEXES } from '../data/shaveIndexes';
 import { getToolRecord } from '../data/den/toolRecord';
+import { getShavesLeft } from '../data/den/usedUp';
 import { getYearReview } from '../data/den/yearReview';
 import { zoneOffset } from '../data/insights/localDays';
 import { loadShaves, refreshBladeCount } from '../data/shavesSlice';
@@ -19,6 +20,7 @@ import {
   setFavoritePreset,
   setLastPreset,
   setRandomPreset,
+  setRotationPreset,
 } from '../data/statsSlice';
 import { loadTools } from '../data/toolsSlice';
 import { nodeSqliteDriver } from '../platform/node/sqlite';
@@ -69,6 +71,16 @@ test(`query figures on a log of ${SIZE} shaves`, async () => {
     .prepare('select * from shavingobjects where type = 5 and isdeleted = 0 limit 1')
     .get() as never;
 
+  // Earlier tubs of the busiest lather's brand and model, used up: its shaves left.
+  const busyLather = cardOf.lather as unknown as { _id: number; brand: string; name: string };
+  raw
+    .prepare(
+      `update shavingobjects set brand = ?, name = ?, usedup = 1 where _id in
+       (select _id from shavingobjects where type = 3 and isdeleted = 0 and _id <> ? limit 5)`,
+    )
+    .run(busyLather.brand, busyLather.name, busyLather._id);
+  const latherShaves = (await getToolRecord(database, cardOf.lather)).shaves;
+
   // The last whole year of the log: a full year of shaves to review.
   const reviewYear = new Date(last.datetime).getUTCFullYear() - 1;
   // One zone for the whole run, as the app has the device's.
@@ -91,6 +103,7 @@ test(`query figures on a log of ${SIZE} shaves`, async () => {
     { name: 'preset-last', app: () => store.dispatch(setLastPreset()) },
     { name: 'preset-favourite', app: () => store.dispatch(setFavoritePreset()) },
     { name: 'preset-random', app: () => store.dispatch(setRandomPreset()) },
+    { name: 'preset-rotation', app: () => store.dispatch(setRotationPreset()) },
     {
       name: 'blade-count',
       app: () => store.dispatch(refreshBladeCount(draftTime, 0, last.blade, last.razor)),
@@ -105,6 +118,10 @@ test(`query figures on a log of ${SIZE} shaves`, async () => {
     { name: 'tool-card-blade', app: () => getToolRecord(database, cardOf.blade) },
     { name: 'tool-card-lather', app: () => getToolRecord(database, cardOf.lather) },
     { name: 'tool-card-care', app: () => getToolRecord(database, careTool) },
+    {
+      name: 'shaves-left-lather',
+      app: () => getShavesLeft(database, cardOf.lather, latherShaves),
+    },
     {
       name: 'year-review',
       app: () => getYearReview(database, reviewYear, berlin, draftTime),

@@ -88,6 +88,35 @@ describe('local backup', () => {
   });
 });
 
+describe('a used-up date in backups', () => {
+  const soapRow = async () =>
+    (await ToolRepository.getTools()).find((tool) => tool.shortname === 'Fig soap');
+
+  it('goes into the backup and comes back with its restore', async () => {
+    await ToolRepository.saveTool({ type: 3, brand: 'Tallow', name: 'Fig', shortname: 'Fig soap' });
+    await ToolRepository.setUsedUp((await soapRow())!._id, 1_760_000_000_000);
+    const file = await BackupService.backup();
+    await ToolRepository.setUsedUp((await soapRow())!._id, null);
+    await BackupService.restore(file);
+    expect(await soapRow()).toMatchObject({ type: 3, usedup: 1_760_000_000_000 });
+  });
+
+  it('an older file without the field restores with it empty', async () => {
+    const file = backupFileWith(scratch('older-tools.db'), ['from an older file']);
+    const older = new BetterSqlite3(file);
+    older
+      .prepare(
+        "insert into shavingobjects (type, brand, name, shortname, datetime) values (3, 'Tallow', 'Fig', 'Fig soap', 5)",
+      )
+      .run();
+    older.close();
+    await BackupService.restore(file);
+    expect(await soapRow()).toMatchObject({ shortname: 'Fig soap', usedup: null });
+    await ToolRepository.setUsedUp((await soapRow())!._id, 1_700_000_000_000);
+    expect((await soapRow())!.usedup).toBe(1_700_000_000_000);
+  });
+});
+
 describe('a restore through the app', () => {
   it('counts the file first, keeps the log in the automatic backups, can be undone there, and loses no page waiting to be taken down', async () => {
     const file = backupFileWith(scratch('other.db'), ['from backup', 'also from backup']);

@@ -163,6 +163,8 @@ export interface SyncToolFields {
   created: number;
   price: number | null;
   packsize: number | null;
+  /** When a consumable was used up, milliseconds since the epoch; null while in use. */
+  usedup: number | null;
   deleted: boolean;
 }
 
@@ -200,6 +202,7 @@ export const syncFieldNames = {
     'created',
     'price',
     'packsize',
+    'usedup',
     'deleted',
   ],
   shave: [
@@ -220,6 +223,15 @@ export const syncFieldNames = {
 } as const satisfies {
   tool: readonly (keyof SyncToolFields)[];
   shave: readonly (keyof SyncShaveFields)[];
+};
+
+/**
+ * Fields added after devices were in use, with the value a first change of a device from
+ * before them stands for: it may leave them out.
+ */
+export const syncLateFields: { tool: Partial<SyncToolFields>; shave: Partial<SyncShaveFields> } = {
+  tool: { usedup: null },
+  shave: {},
 };
 
 /**

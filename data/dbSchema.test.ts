@@ -32,7 +32,7 @@ test('the create statement lists every column with its type', () => {
     ),
   ).toBe(true);
   expect(sql).toContain(', isdeleted integer not null default 0, ');
-  expect(sql.endsWith('packsize integer, uid text, stamps text );')).toBe(true);
+  expect(sql.endsWith('packsize integer, uid text, stamps text, usedup integer );')).toBe(true);
 });
 
 test('a new file gets both tables and no ALTER', async () => {

@@ -3,11 +3,13 @@ import {
   SET_PRESET_FAVORITE,
   SET_PRESET_LAST,
   SET_PRESET_RANDOM,
+  SET_PRESET_ROTATION,
   STATS_GET_BEST_RATED,
   STATS_GET_FAVORITE_COMBO,
   STATS_GET_MOST_USED,
   fulfilled,
 } from '../app/actionTypes';
+import { readRotationShave } from './den/rotation';
 import { ShaveRepository } from './shaveRepository';
 import { ToolRepository } from './toolRepository';
 import type { StatEntry } from './types';
@@ -69,4 +71,10 @@ export const setFavoritePreset = () => ({
 export const setRandomPreset = () => ({
   type: SET_PRESET_RANDOM,
   payload: ToolRepository.getRandomItems(),
+});
+
+/** Each tool of the last shave's categories that has gone unused longest; null on an empty log. */
+export const setRotationPreset = () => ({
+  type: SET_PRESET_ROTATION,
+  payload: readRotationShave(),
 });

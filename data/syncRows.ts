@@ -9,7 +9,15 @@ type Fields = Record<string, unknown>;
 
 /** The values of the fields a received row may lack (a deleted one). */
 const BLANK: Record<SyncKind, Fields> = {
-  tool: { name: '', comment: '', subtype: null, created: 0, price: null, packsize: null },
+  tool: {
+    name: '',
+    comment: '',
+    subtype: null,
+    created: 0,
+    price: null,
+    packsize: null,
+    usedup: null,
+  },
   shave: {
     brush: null,
     lather: null,
@@ -89,6 +97,7 @@ export function fieldsOf(kind: SyncKind, row: SqlRow, ids: ToolIds): Fields | nu
       created: wholeOrNull(row.datetime) ?? 0,
       price: numberOrNull(row.price),
       packsize: wholeOrNull(row.packsize),
+      usedup: wholeOrNull(row.usedup),
       deleted: Boolean(row.isdeleted),
     };
   }

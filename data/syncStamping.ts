@@ -14,6 +14,7 @@ export const SYNCED_COLUMNS: Record<RowKind, Readonly<Record<string, string>>> =
     datetime: 'created',
     price: 'price',
     packsize: 'packsize',
+    usedup: 'usedup',
     isdeleted: 'deleted',
   },
   shave: {

@@ -19,9 +19,19 @@ test('an older log gains price and pack size; its tools keep their fields and ho
   schema.init(database);
   await ToolRepository.init(schema);
 
-  expect(log).toHaveBeenCalledWith('Adding columns:', '["price","packsize","uid","stamps"]');
+  expect(log).toHaveBeenCalledWith(
+    'Adding columns:',
+    '["price","packsize","uid","stamps","usedup"]',
+  );
   expect(await ToolRepository.getTools()).toEqual([
-    expect.objectContaining({ type: 1, shortname: 'c', datetime: 5, price: null, packsize: null }),
+    expect.objectContaining({
+      type: 1,
+      shortname: 'c',
+      datetime: 5,
+      price: null,
+      packsize: null,
+      usedup: null,
+    }),
   ]);
   await database.close();
 });

@@ -1,7 +1,7 @@
 import type { SqlValue } from '../platform/sqlite.types';
 import type { SchemaAccess, TableDefinition } from './dbSchema';
 import { fillUids, insertOne, undeleteStamped, updateStamped } from './syncStamping';
-import { CATEGORY_KEYS, shaveColumnFor, ToolTypes } from './toolTypes';
+import { CATEGORY_KEYS, shaveColumnFor, ToolTypes, USED_UP_TYPES } from './toolTypes';
 import type { PresetRecord, StatEntry, Tool, ToolInput } from './types';
 
 export const TOOLS_TABLE: TableDefinition = {
@@ -24,6 +24,8 @@ export const TOOLS_TABLE: TableDefinition = {
     // For sync: the row's id on every device, and the clock stamp of each synced field (JSON).
     { id: 'uid', type: 'text' },
     { id: 'stamps', type: 'text' },
+    // When a consumable was used up (milliseconds); null while it is in use.
+    { id: 'usedup', type: 'integer' },
   ],
 };
 
@@ -46,6 +48,10 @@ export const validPrice = (value: unknown): number | null =>
 /** A pack holds a whole number of blades, at least one. */
 export const validPackSize = (value: unknown): number | null =>
   isInteger(value) && value >= 1 ? value : null;
+
+/** A used-up date is a moment after 1970; anything else is none. */
+export const validUsedUp = (value: unknown): number | null =>
+  isInteger(value) && value > 0 ? value : null;
 
 /** The columns and values written for a tool, shared by insert and update. */
 export function toolColumns(tool: ToolInput): { columns: string[]; values: SqlValue[] } {
@@ -80,6 +86,12 @@ export function toolColumns(tool: ToolInput): { columns: string[]; values: SqlVa
   if (tool.packsize !== undefined) {
     columns.push('packsize');
     values.push(validPackSize(tool.packsize));
+  }
+  // Only a new tool takes it from the record (an import); an editor's draft may be older than
+  // the mark, which has its own operation.
+  if (tool.usedup !== undefined && !isInteger(tool._id)) {
+    columns.push('usedup');
+    values.push(validUsedUp(tool.usedup));
   }
   return { columns, values };
 }
@@ -198,9 +210,23 @@ export const ToolRepository = {
     return undeleteStamped(db(), 'tool', id);
   },
 
+  /**
+   * Marks a lather, pre-shave, aftershave or additional care used up at `time`, or (null) in
+   * use again; the other fields stay as stored.
+   */
+  async setUsedUp(id: number, time: number | null): Promise<void> {
+    const [tool] = await db().readSql('SELECT type FROM shavingobjects WHERE _id = ?;', [id]);
+    if (!tool) throw new Error(`No tool ${id}.`);
+    if (!USED_UP_TYPES.includes(tool.type as number)) {
+      throw new Error(`A tool of category ${String(tool.type)} is not used up.`);
+    }
+    return updateStamped(db(), 'tool', id, ['usedup'], [validUsedUp(time)]);
+  },
+
+  /** A live tool of the category that is not used up, at random; null when there is none. */
   async getRandomItem(category: number): Promise<Tool | null> {
     const rows = await db().readSql(
-      'SELECT * FROM shavingobjects WHERE type = ? and isdeleted = 0 ORDER BY RANDOM() LIMIT 1;',
+      'SELECT * FROM shavingobjects WHERE type = ? and isdeleted = 0 and usedup IS NULL ORDER BY RANDOM() LIMIT 1;',
       [category],
     );
     return (rows[0] as unknown as Tool | undefined) ?? null;

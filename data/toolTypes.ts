@@ -19,6 +19,9 @@ export const RAZOR = 0;
 export const BLADE = 1;
 export const ADDCARE = 5;
 
+/** The consumables, which get used up: lather, aftershave, additional care, pre-shave. */
+export const USED_UP_TYPES: readonly number[] = [3, 4, 5, 6];
+
 /** Keys are looked up once: the language is fixed for the whole run. */
 const subtypes = (keys: readonly string[]): Subtype[] => [
   { key: null, value: t('no_type') },

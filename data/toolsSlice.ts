@@ -79,3 +79,9 @@ export const deleteTool = (id: number) => async (dispatch: AppDispatch) => {
   await refreshTool(dispatch, id);
   return result;
 };
+
+/** Marks a consumable used up at `time`, or in use again (null), and puts it into the list. */
+export const markUsedUp = (id: number, time: number | null) => async (dispatch: AppDispatch) => {
+  await ToolRepository.setUsedUp(id, time);
+  await refreshTool(dispatch, id);
+};

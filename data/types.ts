@@ -15,6 +15,8 @@ export interface Tool {
   price?: number | null;
   /** Blades in the pack the price bought; null counts as one. */
   packsize?: number | null;
+  /** When a consumable was used up (milliseconds); null while it is in use. */
+  usedup?: number | null;
 }
 
 /** A tool on its way to the table: anything may be missing, `_id` means update. */

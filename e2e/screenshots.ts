@@ -11,7 +11,7 @@ import sharp, { type OverlayOptions } from 'sharp';
 
 import { EMPTY_LOG_ADDRESSES, everyAddress } from './addresses';
 import { arrangeSmallLog, dispatchSignIn, signInOnTheWeb } from './appFlows';
-import { openApp, startupOutcome, writeSql } from './harness';
+import { openApp, readSql, startupOutcome, writeSql } from './harness';
 import { LANGUAGES } from './languages';
 import { MOMENTS, tableOf } from './shotMoments';
 
@@ -98,6 +98,35 @@ async function walk(language: Language, theme: Theme, size: Size, taken: Shot[])
       await page.getByRole('button', { name: texts.previous_year, exact: true }).click();
     await copy.waitFor();
     await shoot('log', 'stats-year-review');
+    // A used-up lather: what it gave, its heading in the list, and what the next one may give.
+    const lather = async (shortname: string, usedup: number | null) => {
+      await writeSql(
+        page,
+        "insert into shavingobjects (type, brand, name, shortname, datetime, isdeleted, usedup) values (3, 'Tallow', 'Fig', ?, 1, 0, ?)",
+        [shortname, usedup],
+      );
+      const [{ _id }] = await readSql(page, 'select _id from shavingobjects where shortname = ?', [
+        shortname,
+      ]);
+      return Number(_id);
+    };
+    const usedUp = await lather('Tallow Fig', new Date(2025, 9, 21).getTime());
+    const next = await lather('Tallow Fig (new tub)', null);
+    for (const [month, lathered] of [
+      [2, usedUp],
+      [6, usedUp],
+      [9, usedUp],
+      [11, next],
+    ] as const) {
+      await writeSql(
+        page,
+        'insert into shaves (razor, blade, lather, rating, newblade, datetime, isdeleted) values (?, ?, ?, 40, 0, ?, 0)',
+        [log.razors.slim, log.blade, lathered, new Date(2025, month, 12, 7).getTime()],
+      );
+    }
+    await picture('log', '/collection/lathers', 'lathers-used-up');
+    await picture('log', `/collection/lathers/${usedUp}`, 'lather-gave');
+    await picture('log', `/collection/lathers/${next}`, 'lather-shaves-left');
     // The page must have started (and settled its address) before the sign-in sets its hint.
     await page.goto(app.url + '/cloud');
     assert.equal(await startupOutcome(page), 'started');

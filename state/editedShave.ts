@@ -5,6 +5,7 @@ import {
   SET_PRESET_FAVORITE,
   SET_PRESET_LAST,
   SET_PRESET_RANDOM,
+  SET_PRESET_ROTATION,
   SET_TOOL,
   SHAVE_COMMENT_SET,
   SHAVE_DATE_SET,
@@ -198,6 +199,7 @@ export function editedShave(state: ShaveDraft | undefined, action: Action): Shav
     case fulfilled(SET_PRESET_LAST):
     case fulfilled(SET_PRESET_FAVORITE):
     case fulfilled(SET_PRESET_RANDOM):
+    case fulfilled(SET_PRESET_ROTATION):
       return action.payload ? withPreset(state, action.payload as ShaveTools) : state;
     default:
       return state;

@@ -45,6 +45,8 @@ const de: StringTable = {
   csv_error_rating: 'eine Bewertung außerhalb von 0 bis 5',
   csv_error_fresh_blade: '„fresh blade“ ist weder yes noch no',
   csv_error_long_name: 'ein Gegenstandsname mit mehr als 100 Zeichen',
+  csv_error_used_up:
+    'ein Aufgebraucht-Datum, das nicht lesbar ist oder zu keinem Gegenstand gehört',
   csv_error_unclosed_quote:
     'ein Anführungszeichen, das nie geschlossen wird; ab dieser Zeile wird nichts importiert',
   csv_error_quotes:
@@ -167,6 +169,8 @@ const de: StringTable = {
   preset_last_combo: 'Letzte Auswahl',
   preset_favorite_combo: 'Beliebteste Auswahl',
   preset_random_combo: 'Zufällige Auswahl',
+  preset_rotation_combo: 'Rotation',
+  preset_rotation_empty: 'Die Rotation geht von deiner letzten Rasur aus: erfasse zuerst eine.',
 
   select_tool: 'Auswahl',
 
@@ -498,6 +502,22 @@ const de: StringTable = {
     other: 'Noch etwa %{count} Klingen in der Packung',
   },
   den_pack_empty: 'Keine Klinge mehr in der Packung',
+  den_mark_used_up: 'Als aufgebraucht markieren',
+  den_used_up_on: 'Aufgebraucht am %{date}',
+  den_used_up_change: 'Datum ändern',
+  den_used_up_date: 'Aufgebraucht am',
+  den_back_in_use: 'Nicht aufgebraucht',
+  den_marked_used_up: '%{name} ist aufgebraucht',
+  den_in_use_again: '%{name} ist wieder in Gebrauch',
+  den_used_up_failed: 'Das Aufgebraucht-Datum wurde nicht gespeichert',
+  den_used_up_heading: 'Aufgebraucht',
+  den_gave: {
+    one: 'Ergab %{count} Rasur (%{months})',
+    other: 'Ergab %{count} Rasuren (%{months})',
+  },
+  den_gave_none: 'Ergab keine Rasur',
+  den_shaves_left: { one: 'Noch etwa %{count} Rasur', other: 'Noch etwa %{count} Rasuren' },
+  den_shaves_left_none: 'Nach den früheren etwa am Ende',
   den_cost_title: 'Was die Sammlung gekostet hat',
   den_cost_priced: '%{priced} von %{tools} mit Preis',
   den_cost_total: 'Insgesamt',

@@ -37,6 +37,8 @@ const SAME_IN_BOTH = new Set([
   'appearance_system',
   'sync_status_live',
   'den_sort_name',
+  // The same word in German.
+  'preset_rotation_combo',
 ]);
 
 test('no German text is left in English', () => {

@@ -86,7 +86,7 @@ export async function openTestDevice(
     content() {
       const tools = log.sql
         .prepare(
-          'select uid, type, brand, name, shortname, comment, add1, datetime, price, packsize, isdeleted from shavingobjects order by uid',
+          'select uid, type, brand, name, shortname, comment, add1, datetime, price, packsize, usedup, isdeleted from shavingobjects order by uid',
         )
         .all();
       const shaves = log.sql

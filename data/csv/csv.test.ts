@@ -24,10 +24,10 @@ async function arrangeFullLog(log: TestLog) {
   const blade = log.tool({ type: 1, brand: 'Feather', name: 'Hi-Stainless' });
   const brush = log.tool({ type: 2, brand: 'Oakridge', name: 'Silvertip' });
   const preshave = log.tool({ type: 6, brand: 'Prep', name: 'Oil' });
-  const lather = log.tool({ type: 3, brand: 'Tabac', name: 'Soap' });
+  const lather = log.tool({ type: 3, brand: 'Tabac', name: 'Soap', usedup: at(24, 21) });
   const aftershave = log.tool({ type: 4, brand: 'Fenwick', name: 'Splash' });
   const alum = log.tool({ type: 5, brand: 'Osma', name: 'Alum Block' });
-  const balm = log.tool({ type: 5, brand: '', name: '', shortname: 'Balm' });
+  const balm = log.tool({ type: 5, brand: '', name: '', shortname: 'Balm', usedup: at(25, 9) });
   log.shave({
     razor,
     blade,
@@ -82,6 +82,16 @@ test('an export imported into an empty log gives back the same shaves and tools'
 
   expect(shavesOf(target)).toEqual(before);
   expect((await exportLogAsCsv()).text).toBe(exported.text);
+  expect(
+    target.sql
+      .prepare(
+        'select shortname, usedup from shavingobjects where usedup is not null order by usedup',
+      )
+      .all(),
+  ).toEqual([
+    { shortname: 'Tabac Soap', usedup: at(24, 21) },
+    { shortname: 'Balm', usedup: at(25, 9) },
+  ]);
   // A second import of the same file finds every shave already there.
   const again = await previewCsvImport(exported.text);
   expect([again.shaves.length, again.duplicates, again.toolsToCreate]).toEqual([0, [2, 4, 5], []]);
@@ -105,6 +115,10 @@ test('the export is UTF-8 CSV with the header row and each value in its form', a
     'rating',
     'fresh blade',
     'comment',
+    'pre-shave used up',
+    'lather used up',
+    'post-shave used up',
+    'additional care used up',
   ]);
   expect(rows[1]).toEqual([
     csvDate(at(20, 7, 30, 250)),
@@ -118,9 +132,25 @@ test('the export is UTF-8 CSV with the header row and each value in its form', a
     '4.5',
     'yes',
     'Smooth, "close"\nand schön',
+    '',
+    csvDate(at(24, 21)),
+    '',
+    `; ${csvDate(at(25, 9))}`,
   ]);
   // A comment that a spreadsheet would run as a formula is kept as text.
-  expect(rows[2].slice(1)).toEqual(['Old Faithful', '', '', '', '', '', '', '4.0', 'no', "'=1+1"]);
+  expect(rows[2].slice(1, 11)).toEqual([
+    'Old Faithful',
+    '',
+    '',
+    '',
+    '',
+    '',
+    '',
+    '4.0',
+    'no',
+    "'=1+1",
+  ]);
+  expect(rows[2].slice(11)).toEqual(['', '', '', '']);
   expect(rows[3][8]).toBe('');
   expect(rows).toHaveLength(4);
   expect(csvDate(at(20, 7, 30, 250))).toMatch(/^2026-12-20T07:30:00\.250[+-]\d\d:\d\d$/);
@@ -169,6 +199,53 @@ test('the preview counts shaves, new tools, duplicates and bad rows with their l
   expect(first).toMatchObject({ rating: 45, newblade: 1, comment: 'two\nlines' });
   expect(first.tools).toEqual({ razor, blade: { newTool: 0 } });
   expect(second).toMatchObject({ rating: null, newblade: 0, tools: { razor: { newTool: 1 } } });
+});
+
+test("used-up dates go to the tools the import creates; the log's own keep theirs; a bad one is a bad row", async () => {
+  const log = await open();
+  const ownSoap = log.tool({ type: 3, brand: 'Own', name: 'Soap', shortname: 'Own Soap' });
+  const file = [
+    'date,razor,lather,additional care,lather used up,additional care used up', // 1
+    '2026-12-01T07:00:00Z,Slant,Fig Soap,Alum; Balm,2026-12-09,; 10.12.2026', // 2
+    '2026-12-02T07:00:00Z,Slant,Fig Soap,,2026-12-31,', // 3: a later date for the same soap
+    '2026-12-03T07:00:00Z,Slant,Own Soap,Alum,2026-12-05,', // 4: a tool already in the log
+    '2026-12-04T07:00:00Z,Slant,Fig Soap,,soon,', // 5
+    '2026-12-05T07:00:00Z,Slant,,,2026-12-05,', // 6: a date without its tool
+  ].join('\n');
+  const plan = await previewCsvImport(file);
+  expect(plan.errors).toEqual([
+    { line: 5, problems: ['csv_error_used_up'] },
+    { line: 6, problems: ['csv_error_used_up'] },
+  ]);
+  expect(plan.toolsToCreate).toEqual([
+    { type: 0, brand: 'Slant', name: '', shortname: 'Slant' },
+    {
+      type: 3,
+      brand: 'Fig',
+      name: 'Soap',
+      shortname: 'Fig Soap',
+      usedup: new Date(2026, 11, 9).getTime(),
+    },
+    { type: 5, brand: 'Alum', name: '', shortname: 'Alum' },
+    {
+      type: 5,
+      brand: 'Balm',
+      name: '',
+      shortname: 'Balm',
+      usedup: new Date(2026, 11, 10).getTime(),
+    },
+  ]);
+  await runCsvImport(plan, undefined, log.database);
+  const usedUp = log.sql
+    .prepare('select shortname, usedup from shavingobjects where type in (3, 5) order by _id')
+    .all();
+  expect(usedUp).toEqual([
+    { shortname: 'Own Soap', usedup: null },
+    { shortname: 'Fig Soap', usedup: new Date(2026, 11, 9).getTime() },
+    { shortname: 'Alum', usedup: null },
+    { shortname: 'Balm', usedup: new Date(2026, 11, 10).getTime() },
+  ]);
+  expect(log.row('shavingobjects', ownSoap).usedup).toBeNull();
 });
 
 test('a semicolon file with a byte-order mark, its columns in another order and named in capitals', async () => {

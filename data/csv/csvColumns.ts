@@ -5,6 +5,8 @@ export interface CsvColumn {
   header: string;
   /** The tool category whose tool names the column holds. */
   category?: CategoryName;
+  /** The category whose tools' used-up dates the column holds, for the tools of the row. */
+  usedUpOf?: CategoryName;
 }
 
 // The order of the export; an import takes the columns in any order.
@@ -20,6 +22,10 @@ export const CSV_COLUMNS: readonly CsvColumn[] = [
   { header: 'rating' },
   { header: 'fresh blade' },
   { header: 'comment' },
+  { header: 'pre-shave used up', usedUpOf: 'preshave' },
+  { header: 'lather used up', usedUpOf: 'lather' },
+  { header: 'post-shave used up', usedUpOf: 'aftershave' },
+  { header: 'additional care used up', usedUpOf: 'addcare' },
 ];
 
 /** Between the names in the additional-care column. */

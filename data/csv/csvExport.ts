@@ -29,8 +29,19 @@ export function shavesToCsv(shaves: readonly Shave[], tools: readonly Tool[]): s
     const tool = id === null || id === undefined ? undefined : byId.get(id);
     return tool ? toolDisplayName(tool) : '';
   };
+  const usedUp = (tool: Tool | undefined) => (tool?.usedup ? csvDate(tool.usedup) : '');
   const rows = shaves.map((shave) =>
     CSV_COLUMNS.map((column) => {
+      if (column.usedUpOf === 'addcare') {
+        // One date (or none) per name of the additional-care column, in its order.
+        const listed = (shave.addcare ?? []).map((id) => byId.get(id)).filter((tool) => tool);
+        const dates = listed.map(usedUp);
+        return dates.some(Boolean) ? dates.join(ADDCARE_SEPARATOR) : '';
+      }
+      if (column.usedUpOf) {
+        const id = shave[column.usedUpOf] as number | null | undefined;
+        return usedUp(id === null || id === undefined ? undefined : byId.get(id));
+      }
       if (column.category === 'addcare') {
         return (shave.addcare ?? []).map(named).filter(Boolean).join(ADDCARE_SEPARATOR);
       }

@@ -19,6 +19,7 @@ export type CsvRowProblem =
   | 'csv_error_rating'
   | 'csv_error_fresh_blade'
   | 'csv_error_long_name'
+  | 'csv_error_used_up'
   | CsvReadProblem;
 
 /** Why the reader stopped at a line: what follows it cannot be told apart into rows. */
@@ -46,6 +47,8 @@ export interface NewTool {
   brand: string;
   name: string;
   shortname: string;
+  /** From the file's used-up columns; the first date a row gives for the tool. */
+  usedup?: number;
 }
 
 export interface PlannedShave {
@@ -218,6 +221,23 @@ export function planImport(
     if (names.some((name) => characterCount(name.trim()) > TOOL_NAME_MAX)) {
       problems.push('csv_error_long_name');
     }
+    // Each used-up date with the name it belongs to; a list pairs them by place.
+    const usedUp: { category: CategoryName; name: string; time: number }[] = [];
+    for (const column of CSV_COLUMNS) {
+      if (!column.usedUpOf) continue;
+      const category = column.usedUpOf;
+      const named = CSV_COLUMNS.find((c) => c.category === category)!;
+      const dates = cell(column).split(';');
+      const names = category === 'addcare' ? cell(named).split(';') : [cell(named)];
+      dates.forEach((date, i) => {
+        const name = (names[i] ?? '').trim();
+        if (!date.trim()) return;
+        const time = name ? parseCsvDate(date) : null;
+        if (time === null || time <= 0) {
+          if (!problems.includes('csv_error_used_up')) problems.push('csv_error_used_up');
+        } else usedUp.push({ category, name, time });
+      });
+    }
     if (problems.length) {
       plan.errors.push({ line: row.line, problems });
       continue;
@@ -251,6 +271,11 @@ export function planImport(
       } else {
         shave.tools[column.category] = ref(column.category, value);
       }
+    }
+    // Only a tool the import creates takes a date; the log's own tools keep theirs.
+    for (const { category, name, time } of usedUp) {
+      const found = ref(category, name);
+      if (typeof found !== 'number') plan.toolsToCreate[found.newTool].usedup ??= time;
     }
     plan.shaves.push(shave);
   }

@@ -27,6 +27,7 @@ import { useDiscardGuard } from '../editing/discardGuard';
 import { NavigationService } from '../navigation/NavigationService';
 import { ToolPriceFields } from './ToolPriceFields';
 import { ToolRecordCard } from './ToolRecordCard';
+import { UsedUpSection } from './UsedUpSection';
 
 const EDITED: readonly (keyof ToolDraft)[] = [
   'brand',
@@ -101,6 +102,7 @@ export default function AddToolView() {
     >
       <KeyboardScroll contentContainerStyle={StyleKit.Padding10}>
         {stored ? <ToolRecordCard tool={stored} /> : null}
+        {stored ? <UsedUpSection tool={stored} /> : null}
         <LabeledTextInput
           label={t('tool_brand')}
           value={draft.brand ?? ''}

@@ -16,6 +16,8 @@ import { EmptyListText } from '../../ui/EmptyListText';
 import { EmptyState } from '../../ui/EmptyState';
 import { SearchField } from '../../ui/SearchField';
 import { ListItem } from '../../ui/ListItem';
+import { MonthHeading } from '../../ui/MonthHeading';
+import { inUse } from '../../data/den/usedUp';
 import type { RowButtonProps } from '../../ui/RowButton';
 import type { RowAction } from '../../ui/Touchable';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -40,6 +42,10 @@ export interface CategoryToolsProps {
   withUse?: boolean;
 }
 
+// Where the used-up tools begin.
+const USED_UP_HEADING = { heading: 'used-up' } as const;
+type Row = Tool | typeof USED_UP_HEADING;
+
 const isOrder = (value: unknown): value is ToolOrder => TOOL_ORDERS.includes(value as ToolOrder);
 
 /** The live tools of the current category, with "Add" opening the tool form for a new one. */
@@ -62,9 +68,24 @@ export function CategoryToolsView({
     [withUse, shaves, category],
   );
   const tools = useMemo(() => {
-    const live = allTools.filter((tool) => tool.type === category && !tool.isdeleted);
+    const live = allTools.filter((tool) => tool.type === category && inUse(tool));
     return order === 'name' ? byName(live) : orderTools(live, use, order, compareNames);
   }, [allTools, category, order, use]);
+  // The collection lists used-up tools under their heading, the latest first; a picker leaves
+  // them out.
+  const usedUp = useMemo(
+    () =>
+      withUse
+        ? allTools
+            .filter((tool) => tool.type === category && !tool.isdeleted && !inUse(tool))
+            .sort(
+              (a, b) =>
+                (b.usedup ?? 0) - (a.usedup ?? 0) ||
+                compareNames(a.shortname ?? '', b.shortname ?? ''),
+            )
+        : [],
+    [withUse, allTools, category],
+  );
   // The order is kept in the preferences; a failed write says so and leaves it as it was.
   const chooseOrder = (toolOrder: ToolOrder) => {
     dispatch(updatePrefs({ ...settings, toolOrder })).catch(
@@ -73,11 +94,12 @@ export function CategoryToolsView({
   };
   // A long list gets a search field; the title keeps counting the whole category.
   const [query, setQuery] = useState('');
-  const searchable = tools.length > SEARCH_FROM;
-  const shown = useMemo(
-    () => (searchable ? searchTools(tools, query) : tools),
-    [searchable, tools, query],
-  );
+  const searchable = tools.length + usedUp.length > SEARCH_FROM;
+  const shown = useMemo((): readonly Row[] => {
+    const found = (list: readonly Tool[]) => (searchable ? searchTools(list, query) : list);
+    const gone = found(usedUp);
+    return gone.length ? [...found(tools), USED_UP_HEADING, ...gone] : found(tools);
+  }, [searchable, tools, usedUp, query]);
   const name = ToolTypes.getNameForType(category) ?? '';
   const add = () => {
     dispatch(clearTool());
@@ -106,23 +128,27 @@ export function CategoryToolsView({
       <FlatList
         style={StyleKit.Component_Container}
         data={shown}
-        keyExtractor={(tool) => String(tool._id)}
-        renderItem={({ item }) => (
-          <ListItem
-            title={item.shortname}
-            subtitle={
-              withUse
-                ? [toolUseLine(use.get(item._id)), item.comment].filter(Boolean).join('\n')
-                : (item.comment ?? undefined)
-            }
-            action={() => onPress(item)}
-            longPressAction={onLongPress && (() => onLongPress(item))}
-            button={rowButton?.(item)}
-            actions={rowActions?.(item)}
-          />
-        )}
+        keyExtractor={(row) => ('heading' in row ? row.heading : String(row._id))}
+        renderItem={({ item }) =>
+          'heading' in item ? (
+            <MonthHeading text={t('den_used_up_heading')} />
+          ) : (
+            <ListItem
+              title={item.shortname}
+              subtitle={
+                withUse
+                  ? [toolUseLine(use.get(item._id)), item.comment].filter(Boolean).join('\n')
+                  : (item.comment ?? undefined)
+              }
+              action={() => onPress(item)}
+              longPressAction={onLongPress && (() => onLongPress(item))}
+              button={rowButton?.(item)}
+              actions={rowActions?.(item)}
+            />
+          )
+        }
         ListEmptyComponent={
-          tools.length ? (
+          tools.length + usedUp.length ? (
             <EmptyListText text={t('search_nothing_found')} />
           ) : (
             // The bar's + is the one way on; a second "Add" would be one too many.

@@ -3,6 +3,7 @@ import { ScrollView } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
+import { inUse } from '../../data/den/usedUp';
 import { ToolTypes } from '../../data/toolTypes';
 import type { Tool } from '../../data/types';
 import { setToolType } from '../../state/editedTool';
@@ -18,7 +19,7 @@ import { CollectionCostCard } from './CollectionCostCard';
 export function countTools(tools: readonly Tool[]): Record<string, number> {
   const counts: Record<string, number> = {};
   for (const tool of tools) {
-    if (tool.isdeleted) continue;
+    if (!inUse(tool)) continue;
     const name = ToolTypes.getNameForType(tool.type);
     if (name) counts[name] = (counts[name] ?? 0) + 1;
   }
@@ -26,7 +27,7 @@ export function countTools(tools: readonly Tool[]): Record<string, number> {
   return counts;
 }
 
-/** The seven categories with the number of live tools in each. */
+/** The seven categories with the number of tools in use in each (not deleted, not used up). */
 export default function CollectionOverview() {
   const tools = useAppSelector((state) => state.tools);
   const loading = useAppSelector((state) => !state.activity.toolsLoaded);

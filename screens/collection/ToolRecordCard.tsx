@@ -13,6 +13,8 @@ import { Space } from '../../ui/tokens';
 import { currencyOf, formatMoney, toolName } from '../insights/insightsFormat';
 import { bladesLeft } from '../../data/toolUse';
 import { bladesLeftText, daysAgo } from './toolUseText';
+import { readShavesLeft } from '../../data/den/usedUp';
+import { gaveText, shavesLeftText } from './usedUpText';
 
 const dateOf = (time: number) =>
   new Intl.DateTimeFormat(appLocale, { dateStyle: 'medium' }).format(time);
@@ -51,18 +53,47 @@ export function ToolRecordCard({ tool }: { tool: Tool }) {
     };
   }, [tool, shaves]);
 
+  // Of a consumable in use, what earlier ones of its brand and model gave tells what is left.
+  const given = record && record.tool === tool._id ? record.shaves : null;
+  const [left, setLeft] = useState<{ tool: number; left: number | null } | null>(null);
+  useEffect(() => {
+    if (given === null) return;
+    let current = true;
+    readShavesLeft(tool, given).then(
+      (answer) => current && setLeft({ tool: tool._id, left: answer }),
+      // The card shows its other figures all the same.
+      () => current && setLeft({ tool: tool._id, left: null }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [tool, given]);
+  const shavesLeft =
+    left && left.tool === tool._id && left.left !== null ? (
+      <Text style={[StyleKit.Font15, { paddingTop: Space.xs }]} testID="den-shaves-left">
+        {shavesLeftText(left.left)}
+      </Text>
+    ) : null;
+
   const category = ToolTypes.getNameForType(tool.type) ?? '';
-  const left = record && record.tool === tool._id ? bladesLeft(tool, record.freshSinceAdded) : null;
+  const blades =
+    record && record.tool === tool._id ? bladesLeft(tool, record.freshSinceAdded) : null;
   const pack =
-    left === null ? null : (
+    blades === null ? null : (
       <Text style={[StyleKit.Font15, { paddingTop: Space.xs }]} testID="den-blades-left">
-        {bladesLeftText(left)}
+        {bladesLeftText(blades)}
       </Text>
     );
   const body = () => {
     if (failed) return <Text style={StyleKit.Font15}>{t('insights_failed')}</Text>;
     if (!record || record.tool !== tool._id)
       return <Text style={StyleKit.Font15}>{t('insights_loading')}</Text>;
+    if (tool.usedup && record.shaves === 0)
+      return (
+        <Text style={[StyleKit.Font18, StyleKit.FontBold]} testID="den-gave">
+          {t('den_gave_none')}
+        </Text>
+      );
     if (record.shaves === 0)
       return (
         <>
@@ -71,14 +102,22 @@ export function ToolRecordCard({ tool }: { tool: Tool }) {
             {t('den_how_to_use', { category: t(category) })}
           </Text>
           {pack}
+          {shavesLeft}
         </>
       );
     return (
       <>
-        <Text style={[StyleKit.Font18, StyleKit.FontBold]} testID="den-shaves">
-          {plural('den_shaves', record.shaves)}
-        </Text>
+        {tool.usedup ? (
+          <Text style={[StyleKit.Font18, StyleKit.FontBold]} testID="den-gave">
+            {gaveText(record.shaves, record.first, record.last)}
+          </Text>
+        ) : (
+          <Text style={[StyleKit.Font18, StyleKit.FontBold]} testID="den-shaves">
+            {plural('den_shaves', record.shaves)}
+          </Text>
+        )}
         {pack}
+        {shavesLeft}
         <Line label={t('den_first_used')} value={dateOf(record.first!)} />
         <Line
           label={t('den_last_used')}

@@ -4,6 +4,7 @@ import {
   type SyncChange,
   syncFieldNames,
   type SyncKind,
+  syncLateFields,
   type SyncMatch,
   type SyncRefusal,
   winsTie,
@@ -317,7 +318,10 @@ export async function sync(
       const row = rows.get(key);
       let next: Held;
       if (!row) {
-        const missing = syncFieldNames[change.kind].find((f) => !Object.hasOwn(change.fields, f));
+        const late: Record<string, unknown> = syncLateFields[change.kind];
+        const missing = syncFieldNames[change.kind].find(
+          (f) => !Object.hasOwn(change.fields, f) && !Object.hasOwn(late, f),
+        );
         if (missing) {
           refuse(missing, 'a first change must carry every field');
           continue;
@@ -325,8 +329,15 @@ export async function sync(
         const fields: Fields = {};
         const stamps: Stamps = {};
         for (const f of syncFieldNames[change.kind]) {
-          fields[f] = change.fields[f];
-          stamps[f] = change.stamps[f];
+          if (Object.hasOwn(change.fields, f)) {
+            fields[f] = change.fields[f];
+            stamps[f] = change.stamps[f];
+          } else {
+            // A device from before the field: blank, stamped as the row's creation, so any
+            // value a device sets wins.
+            fields[f] = late[f];
+            stamps[f] = change.stamps.created ?? change.stamps.type;
+          }
         }
         next = { kind: change.kind, uid: change.uid, fields, stamps, changed: true, news: false };
       } else {

@@ -109,6 +109,7 @@ export const syncFields = {
     created: millis,
     price: z.number().min(0, 'must not be negative').nullable(),
     packsize: whole.min(0, 'must not be negative').nullable(),
+    usedup: millis.nullable(),
     deleted: z.boolean(),
   },
   shave: {

@@ -30,6 +30,7 @@ export function toolChange(
     created: 1_700_000_000_000,
     price: 12.5,
     packsize: null,
+    usedup: null,
     deleted: false,
     ...over,
   };
