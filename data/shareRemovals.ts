@@ -69,7 +69,8 @@ export async function keepingShareRemovals(
   access: SqlAccess,
   replace: () => Promise<void>,
 ): Promise<void> {
-  const waiting = await queuedShareRemovals(access);
+  // A log that cannot be read is no reason to refuse the restore that mends it.
+  const waiting = await queuedShareRemovals(access).catch(() => []);
   await replace();
   for (const url of waiting) await queueShareRemoval(access, url);
 }
