@@ -28,6 +28,7 @@ const status = (over: Partial<SyncStatus>): SyncStatus => ({
   refused: [],
   waitingForTools: 0,
   accountGone: false,
+  accountQuestion: null,
   live: false,
   clockOff: 0,
   ...over,
