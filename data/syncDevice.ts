@@ -138,9 +138,9 @@ export interface SyncDevice {
   account(): Promise<SyncAccount | null>;
   /**
    * Makes the log the log of `account` (null: of none). A log that had an account and takes
-   * another (or none) starts afresh:
-   * the cursors, the rows waiting for tools, the refusals and the merge's renames were that
-   * account's. The queue stays; what to do with it is the caller's.
+   * another (or none) starts afresh: the cursors, the rows waiting for tools, the refusals, the
+   * merge's renames and a restore not synced yet were that account's. The queue stays; what to
+   * do with it is the caller's.
    */
   setAccount(account: SyncAccount | null): Promise<void>;
   /** Told after each local write that left something to send. */
