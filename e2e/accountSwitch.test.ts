@@ -9,7 +9,6 @@ import { roadLocators } from './shaveRoad';
 import {
   commentIn,
   eventually,
-  logShave,
   profilesOfThisFile,
   signInAndSync,
   synced,
@@ -54,6 +53,22 @@ const label = (email: string) => `${email.split('@')[0]} (${email})`;
 
 const shaveCount = async (page: Page) =>
   Number((await readSql(page, 'select count(*) as n from shaves where isdeleted = 0'))[0].n);
+
+/**
+ * A shave with `razor`: two shaves of one minute with one razor and blade are one shave to a
+ * first merge, so each profile logs with a razor of its own.
+ */
+async function logShaveWith(page: Page, words: Texts, comment: string, razor: string) {
+  const { button, heading, row, openSection } = roadLocators(() => page);
+  await toDrawer(page);
+  await openSection(words.newShave);
+  await button(words.selectRazor).click();
+  await row(razor).click();
+  await heading(words.newShave).waitFor();
+  await page.getByLabel(words.comment).fill(comment);
+  await button(words.save).click();
+  await eventually(() => commentIn(page, comment));
+}
 
 /** Back to Cloud Sync, signed in. */
 async function openCloudSync(page: Page, words: Texts) {
@@ -109,13 +124,13 @@ for (const lang of ['en', 'de'] as const) {
     // This profile's log, synced with the first account.
     await arrangeSmallLog(d);
     await signInAndSync(d, words, first);
-    await logShave(d, words, 'only in the first');
+    await logShaveWith(d, words, 'only in the first', 'Slim');
     await openCloudSync(d, words);
     const held = await shaveCount(d);
     // The second account holds a log of its own, with a shave only it has.
     await arrangeSmallLog(b);
     await signInAndSync(b, words, second);
-    await logShave(b, words, 'only in the second');
+    await logShaveWith(b, words, 'only in the second', 'Tech');
     const theirsHeld = await shaveCount(b);
 
     // Out of the first account, in to the second: the switch is off, and turning it on asks.
@@ -173,6 +188,8 @@ for (const lang of ['en', 'de'] as const) {
       assert.ok((await shaveCount(d)) > Math.max(held, theirsHeld));
     }
     assert.equal(await d.getByTestId('sync-account-question').count(), 0);
+    // A toast of the sync that followed slides in; the check at the end looks at it standing.
+    await d.waitForTimeout(1000);
     assert.deepEqual([...mine.pageErrors, ...theirs.pageErrors], []);
   });
 }
