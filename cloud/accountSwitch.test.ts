@@ -1,4 +1,5 @@
 import { ShaveRepository } from '../data/shaveRepository';
+import { SYNC_KEYS } from '../data/syncDevice';
 import { ToolRepository } from '../data/toolRepository';
 import type { Credentials } from '../contract/cloudApi';
 import { startTestService, uniqueEmail, type TestService } from '../server/testing/testService';
@@ -145,6 +146,24 @@ test('signed in to another account, the log asks before anything goes either way
   expect(await accounts(w)).toEqual({ A: ['R-a1', 'a1', 'd1'], B: ['R-b1', 'b1'] });
   expect(tags(w.d)).toEqual(['R-a1', 'a1', 'd1', 'd2']);
   expect(Object.keys(await w.d.device.pending())).toHaveLength(1);
+});
+
+test('a log that synced before it kept its account is the account of its cursor', async () => {
+  const w = await started('before');
+  // As a device of a version before kept it: the cursor alone says whose the log is.
+  w.d.kv.entries.delete(SYNC_KEYS.account);
+  w.state.signedIn = 'B';
+  await expect(w.sync()).rejects.toMatchObject({
+    synced: { user: w.user('A'), name: '' },
+    signedIn: { user: w.user('B') },
+  });
+  expect(await accounts(w)).toEqual({ A: ['R-a1', 'a1', 'd1'], B: ['R-b1', 'b1'] });
+  // Back in that account it syncs as ever, and keeps its name from now on.
+  w.state.signedIn = 'A';
+  await write(w.d, 'd2');
+  await w.sync();
+  expect(await w.d.device.account()).toEqual({ user: w.user('A'), name: NAMES.A });
+  expect((await accounts(w)).A).toEqual(['R-a1', 'a1', 'd1', 'd2']);
 });
 
 test.each([

@@ -47,7 +47,15 @@ export class AccountMismatch extends Error {
  * account yet becomes this one's; a log of another account is left as it is.
  */
 export async function claimLog(device: SyncDevice, user: string, name = ''): Promise<void> {
-  const synced = await device.account();
+  let synced = await device.account();
+  if (!synced && (await device.cursor(user)) === null) {
+    // A log that synced before it kept its account: the account it holds a cursor of.
+    const [before] = (await device.cursorUsers()).filter((other) => other !== user);
+    if (before) {
+      synced = { user: before, name: '' };
+      await device.setAccount(synced);
+    }
+  }
   if (synced && synced.user !== user) throw new AccountMismatch(synced, { user, name });
   if (!synced || (name && synced.name !== name)) await device.setAccount({ user, name });
 }

@@ -116,6 +116,8 @@ export interface SyncDevice {
   /** Drops the rows sent, unless a write stamped them again since. */
   settle(sent: Readonly<Record<string, string>>): Promise<void>;
   cursor(user: string): Promise<string | null>;
+  /** The users this device holds a cursor of (none where the store cannot list its keys). */
+  cursorUsers(): Promise<string[]>;
   setCursor(user: string, cursor: string | null): Promise<void>;
   /** Received rows that name a tool not here yet, by key. */
   waiting(): Promise<Record<string, unknown>>;
@@ -339,6 +341,11 @@ export function makeSyncDevice(
       serial(() => store.setItem(SYNC_KEYS.refused, JSON.stringify(refused))),
     waitingSince: () => readJson(store, SYNC_KEYS.waitingSince, {}),
     cursor: async (user) => (await store.getItem(SYNC_KEYS.cursor(user))) || null,
+    cursorUsers: async () => {
+      const prefix = SYNC_KEYS.cursor('');
+      const keys = (await store.allKeys?.()) ?? [];
+      return keys.filter((key) => key.startsWith(prefix)).map((key) => key.slice(prefix.length));
+    },
     setCursor: (user, cursor) =>
       cursor === null
         ? store.removeItem(SYNC_KEYS.cursor(user))

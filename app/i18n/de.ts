@@ -388,6 +388,7 @@ const de: StringTable = {
   sync_account_replace: 'Es auf diesem Gerät durch das Protokoll von %{account} ersetzen',
   sync_account_merge: 'Dieses Protokoll mit dem von %{account} zusammenführen',
   sync_account_other: 'einem anderen Konto',
+  sync_account_another: 'ein anderes Konto',
   sync_account_replaced: 'Dieses Gerät hat jetzt das Protokoll von %{account}',
   sync_account_merging: 'Dieses Protokoll wird mit dem von %{account} zusammengeführt',
   sync_account_unsent: {

@@ -378,6 +378,7 @@ const en = {
   sync_account_replace: "Replace it on this device with %{account}'s log",
   sync_account_merge: 'Merge this log into %{account}',
   sync_account_other: 'another account',
+  sync_account_another: 'another account',
   sync_account_replaced: "This device now holds %{account}'s log",
   sync_account_merging: 'This log is being merged into %{account}',
   sync_account_unsent: {

@@ -53,7 +53,10 @@ function announceFirstSync(): void {
 
 type AccountQuestion = { synced: SyncAccount; signedIn: SyncAccount };
 
-/** An account as the signed-in one is named; one known by its id alone is "another account". */
+/**
+ * An account as the signed-in one is named; one known by its id alone (a log that synced before
+ * it kept its account) is "another account", as the question's sentence bends it.
+ */
 const nameOf = (account: SyncAccount) => account.name || t('sync_account_other');
 
 /** The switch that keeps this log in sync, how the last sync went, and "Sync now". */
@@ -98,7 +101,8 @@ export function SyncSection() {
         if (choice !== 'replace') return;
         Toast.show(t('sync_account_replaced', { account }));
         if (replaced?.unsent) {
-          const synced = nameOf(question.synced);
+          // Here the account is what the changes did not reach.
+          const synced = question.synced.name || t('sync_account_another');
           showAlert(
             t('sync_account_unsent_title', { synced }),
             t('sync_account_unsent', { count: replaced.unsent, synced }),
