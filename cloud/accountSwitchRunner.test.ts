@@ -6,7 +6,7 @@ import { pointAtCloud } from '../platform/node/buildSettings';
 import type { Credentials } from '../contract/cloudApi';
 import { startTestService, type TestService, uniqueEmail } from '../server/testing/testService';
 import { ApiClient } from './apiClient';
-import { answerAccountQuestion, turnSyncOff, turnSyncOn } from './syncRunner';
+import { answerAccountQuestion, sendBeforeSignOut, turnSyncOff, turnSyncOn } from './syncRunner';
 import { syncStatus } from './syncStatus';
 import { waitFor } from './testing/stubPeer';
 
@@ -126,4 +126,22 @@ test('cancel turns sync off and leaves the log the first account’s; merge send
   expect(
     (inSecond.body.changes as { fields: { brand?: string } }[]).map((c) => c.fields.brand),
   ).toEqual(['Acme']);
+});
+
+test('signing out sends what waits first, so the account has it before the next one signs in', async () => {
+  const first = await service.signIn(uniqueEmail('runner-e'));
+  await signInAs(first);
+  await turnSyncOn(log.store);
+  await ToolRepository.createTool({ type: 0, brand: 'Just before', name: 'Slant' });
+  // As the sign-out does: send, then sync off.
+  await sendBeforeSignOut();
+  await turnSyncOff(log.store);
+  const inFirst = await service.call('/v1/sync', {
+    token: first.access_token,
+    body: { device: 'device-look', cursor: null, changes: [] },
+  });
+  expect(
+    (inFirst.body.changes as { fields: { brand?: string } }[]).map((c) => c.fields.brand),
+  ).toEqual(['Just before']);
+  expect(await syncDevice().pending()).toEqual({});
 });
