@@ -392,13 +392,12 @@ const de: StringTable = {
   sync_account_replaced: 'Dieses Gerät hat jetzt das Protokoll von %{account}',
   sync_account_merging: 'Dieses Protokoll wird mit dem von %{account} zusammengeführt',
   sync_account_unsent: {
-    one: '%{count} Änderung hatte %{synced} noch nicht erreicht. Dein Protokoll, wie es war, wird unter „Automatische Backups“ aufbewahrt, so kannst du zu ihm zurück.',
+    one: '%{count} Änderung hatte %{synced} noch nicht erreicht. Dein Protokoll, wie es war, wird unter „Automatische Backups“ aufbewahrt: Um sie an %{synced} zu senden, melde dich dort an und stelle dieses Backup wieder her.',
     other:
-      '%{count} Änderungen hatten %{synced} noch nicht erreicht. Dein Protokoll, wie es war, wird unter „Automatische Backups“ aufbewahrt, so kannst du zu ihm zurück.',
+      '%{count} Änderungen hatten %{synced} noch nicht erreicht. Dein Protokoll, wie es war, wird unter „Automatische Backups“ aufbewahrt: Um sie an %{synced} zu senden, melde dich dort an und stelle dieses Backup wieder her.',
   },
   sync_account_unsent_title: 'Nicht alles hat %{synced} erreicht',
-  sync_account_failed:
-    'Das Protokoll wurde nicht ersetzt: Die Cloud war nicht erreichbar. Nichts wurde geändert.',
+  sync_account_failed: 'Das Protokoll wurde nicht ersetzt',
   sync_status_waiting_tools: {
     one: '%{count} Rasur wartet auf Gegenstände von einem anderen Gerät',
     other: '%{count} Rasuren warten auf Gegenstände von einem anderen Gerät',

@@ -382,12 +382,12 @@ const en = {
   sync_account_replaced: "This device now holds %{account}'s log",
   sync_account_merging: 'This log is being merged into %{account}',
   sync_account_unsent: {
-    one: '%{count} change had not reached %{synced} yet. Your log as it was is kept under "Automatic backups", so you can go back to it.',
+    one: '%{count} change had not reached %{synced} yet. Your log as it was is kept under "Automatic backups": to send it to %{synced}, sign in there and restore that backup.',
     other:
-      '%{count} changes had not reached %{synced} yet. Your log as it was is kept under "Automatic backups", so you can go back to it.',
+      '%{count} changes had not reached %{synced} yet. Your log as it was is kept under "Automatic backups": to send them to %{synced}, sign in there and restore that backup.',
   },
   sync_account_unsent_title: 'Not everything reached %{synced}',
-  sync_account_failed: 'The log was not replaced: the cloud could not be reached. Nothing changed.',
+  sync_account_failed: 'The log was not replaced',
   sync_status_waiting_tools: {
     one: '%{count} shave waits for tools from another device',
     other: '%{count} shaves wait for tools from another device',

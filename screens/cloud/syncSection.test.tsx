@@ -220,7 +220,7 @@ test('the question names an account known by its id alone as another account; a 
   expect(answer).toHaveBeenCalledWith(store, 'replace', expect.any(Function));
   expect(alerted).toHaveBeenCalledWith(
     'Not everything reached another account',
-    '2 changes had not reached another account yet. Your log as it was is kept under "Automatic backups", so you can go back to it.',
+    '2 changes had not reached another account yet. Your log as it was is kept under "Automatic backups": to send them to another account, sign in there and restore that backup.',
   );
   expect(screen.getByTestId('sync-line')).toBeTruthy();
 });
