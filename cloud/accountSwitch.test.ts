@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { ShaveRepository } from '../data/shaveRepository';
 import { SYNC_KEYS } from '../data/syncDevice';
 import { ToolRepository } from '../data/toolRepository';
@@ -164,6 +168,25 @@ test('a log that synced before it kept its account is the account of its cursor'
   await w.sync();
   expect(await w.d.device.account()).toEqual({ user: w.user('A'), name: NAMES.A });
   expect((await accounts(w)).A).toEqual(['R-a1', 'a1', 'd1', 'd2']);
+});
+
+test("a file restored from the other account's device brings neither its account nor its queue", async () => {
+  const w = await started('file');
+  await write(w.home.B, 'b-unsent');
+  const copy = path.join(os.tmpdir(), `account-switch-${process.pid}-${Date.now()}.db`);
+  w.home.B.log.sql.exec(`VACUUM INTO '${copy}'`);
+  // Restored here while signed out of A (sync off): the file goes in place of the log.
+  await w.d.log.database.close();
+  fs.copyFileSync(copy, w.d.log.file);
+  fs.rmSync(copy);
+  await w.d.log.database.init();
+  expect(tags(w.d)).toEqual(['R-b1', 'b-unsent', 'b1']);
+  expect(await w.d.device.pending()).toEqual({});
+
+  // The log is still A's to this device: signed in to B, it asks.
+  w.state.signedIn = 'B';
+  await expect(w.sync()).rejects.toMatchObject({ synced: { user: w.user('A') } });
+  expect(await accounts(w)).toEqual({ A: ['R-a1', 'a1', 'd1'], B: ['R-b1', 'b-unsent', 'b1'] });
 });
 
 test.each([
