@@ -90,8 +90,11 @@ export function SyncSection() {
       .finally(() => setTurning(false));
   };
 
+  // The question answered and being carried out (the runner's status is reset meanwhile).
+  const [answering, setAnswering] = useState<AccountQuestion | null>(null);
   const choose = (choice: AccountChoice, question: AccountQuestion) => {
     setTurning(true);
+    setAnswering(question);
     answerAccountQuestion(store, choice, () =>
       AutoBackups.keepBeforeRestore().then(() => undefined),
     )
@@ -109,16 +112,19 @@ export function SyncSection() {
           );
         }
       })
-      // Replace reads the account's log before it touches this one: failed, nothing changed.
+      // Replace reads the account's log before it touches this one: failed, it says so.
       .catch((error: unknown) => {
         if (choice === 'replace') reportFailure('sync_account', 'sync_account_failed')(error);
         else ErrorHandler('sync_account')(error);
       })
-      .finally(() => setTurning(false));
+      .finally(() => {
+        setAnswering(null);
+        setTurning(false);
+      });
   };
 
   // The log is another account's: nothing goes either way before the user chooses.
-  const question = status.accountQuestion;
+  const question = answering ?? status.accountQuestion;
   if (question && on) {
     const account = nameOf(question.signedIn);
     const choices: { choice: AccountChoice; title: string }[] = [
@@ -135,14 +141,24 @@ export function SyncSection() {
         >
           {t('sync_account_question', { synced: nameOf(question.synced) })}
         </Text>
-        {choices.map(({ choice, title }) => (
-          <Button
-            key={choice}
-            type={choice === 'cancel' ? 'secondary' : 'default'}
-            title={title}
-            onClick={() => !turning && choose(choice, question)}
-          />
-        ))}
+        {answering ? (
+          <Text
+            testID="sync-account-answering"
+            accessibilityLiveRegion="polite"
+            style={[StyleKit.Font15, StyleKit.Padding10]}
+          >
+            {t('cloudsync_syncing')}
+          </Text>
+        ) : (
+          choices.map(({ choice, title }) => (
+            <Button
+              key={choice}
+              type={choice === 'cancel' ? 'secondary' : 'default'}
+              title={title}
+              onClick={() => !turning && choose(choice, question)}
+            />
+          ))
+        )}
       </View>
     );
   }
