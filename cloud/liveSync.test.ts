@@ -1,3 +1,5 @@
+import { makeSyncDevice, setSyncDevice } from '../data/syncDevice';
+import { memoryKeyValue } from '../data/testing/memoryKeyValue';
 import { openTestLog, type TestLog } from '../data/testing/testLog';
 import { ToolRepository } from '../data/toolRepository';
 import { setInFront } from '../platform/node/foreground';
@@ -26,6 +28,9 @@ afterAll(() => service.stop());
 
 beforeEach(async () => {
   log = await openTestLog();
+  // Each test signs in to an account of its own: a device of its own too, whose log is no
+  // other account's.
+  setSyncDevice(makeSyncDevice(memoryKeyValue()));
   ApiClient.resetForTests();
   pointAtCloud(service.url);
   const me = await service.signIn(uniqueEmail('live'));

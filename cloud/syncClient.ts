@@ -1,5 +1,11 @@
 import type { SqlAccess, TransactionAccess } from '../data/database';
-import { rowKey, splitKey, type KeptRefusal, type SyncDevice } from '../data/syncDevice';
+import {
+  rowKey,
+  splitKey,
+  type KeptRefusal,
+  type SyncAccount,
+  type SyncDevice,
+} from '../data/syncDevice';
 import { bringBackStamps } from '../data/syncHealing';
 import { countLive, replaceEverywhere, takeMatchedUids } from '../data/syncMerge';
 import { allRowKeys, applyChanges, outgoingChanges } from '../data/syncRows';
@@ -17,7 +23,41 @@ export interface SyncDeps {
   device: SyncDevice;
   /** The signed-in user: each account has its own cursor. */
   user: string;
+  /** The signed-in account's name as the app shows it, kept with the log's account. */
+  name?: string;
   post(body: SyncRequest): Promise<SyncAnswer>;
+}
+
+/**
+ * The log syncs with another account than the one signed in: nothing was sent or taken in, and
+ * the user chooses what becomes of the log.
+ */
+export class AccountMismatch extends Error {
+  constructor(
+    readonly synced: SyncAccount,
+    readonly signedIn: SyncAccount,
+  ) {
+    super('The log syncs with another account');
+    this.name = 'AccountMismatch';
+  }
+}
+
+/**
+ * Makes sure the log is the signed-in account's before anything goes either way: a log with no
+ * account yet becomes this one's; a log of another account is left as it is.
+ */
+export async function claimLog(device: SyncDevice, user: string, name = ''): Promise<void> {
+  let synced = await device.account();
+  if (!synced && (await device.cursor(user)) === null) {
+    // A log that synced before it kept its account: the account it holds a cursor of.
+    const [before] = (await device.cursorUsers()).filter((other) => other !== user);
+    if (before) {
+      synced = { user: before, name: '' };
+      await device.setAccount(synced);
+    }
+  }
+  if (synced && synced.user !== user) throw new AccountMismatch(synced, { user, name });
+  if (!synced || (name && synced.name !== name)) await device.setAccount({ user, name });
 }
 
 export interface SyncOutcome {
@@ -72,7 +112,14 @@ const healed = new WeakSet<SyncDevice>();
  * its own, and keeps the cursor after each. A change refused for its stamp is stamped anew and
  * sent again; any other refusal is kept with its row until the user changes that row.
  */
-export async function syncOnce({ database, device, user, post }: SyncDeps): Promise<SyncOutcome> {
+export async function syncOnce({
+  database,
+  device,
+  user,
+  name,
+  post,
+}: SyncDeps): Promise<SyncOutcome> {
+  await claimLog(device, user, name);
   const id = await device.id();
   let cursor = await device.cursor(user);
   const first = cursor === null;

@@ -16,7 +16,9 @@ import { keyValue } from '../platform/keyValue';
 import { ApiClient, CloudError, isAccountGone, isOffline } from './apiClient';
 import { removeCredentials } from './authActions';
 import { type ChangeStream, listenForChanges } from './changeStream';
-import { syncOnce, type SyncOutcome } from './syncClient';
+import { accountLabel } from './accountLabel';
+import { mergeLogInto, replaceLogWith, type AccountChoice, type Replaced } from './accountSwitch';
+import { AccountMismatch, syncOnce, type SyncOutcome } from './syncClient';
 import { syncStatus, type RefusedRow } from './syncStatus';
 
 // Quick writes (a shave and its tools) still go in one request.
@@ -24,15 +26,29 @@ const AFTER_A_WRITE_MS = 300;
 const EVERY_MS = 60_000;
 const MAX_BACKOFF_MS = 5 * 60_000;
 
-const post = (body: SyncRequest) =>
-  ApiClient.request(paths.sync, { method: 'POST', body, toJSON: true }) as Promise<SyncAnswer>;
-
 function signedInUser(): string | null {
   const held = ApiClient.heldCredentials();
   return held.access_token && held.userId !== undefined && held.userId !== null
     ? String(held.userId)
     : null;
 }
+
+/**
+ * Posts as `user` only: a sync begun for one account never goes on under another's sign-in
+ * (signed out and in as someone else while it ran).
+ */
+const postAs =
+  (user: string) =>
+  (body: SyncRequest): Promise<SyncAnswer> => {
+    if (signedInUser() !== user) {
+      return Promise.reject(new Error('Signed in as another account since this sync began'));
+    }
+    return ApiClient.request(paths.sync, {
+      method: 'POST',
+      body,
+      toJSON: true,
+    }) as Promise<SyncAnswer>;
+  };
 
 type Timer = ReturnType<typeof setTimeout>;
 // A timer must never keep a process (a test run) alive on its own.
@@ -132,7 +148,13 @@ export function startSyncRunner(store: AppStore): SyncRunner {
     running = (async () => {
       syncStatus.set({ phase: 'syncing' });
       try {
-        const outcome = await syncOnce({ database: DbSchema, device, user: who, post });
+        const outcome = await syncOnce({
+          database: DbSchema,
+          device,
+          user: who,
+          name: accountLabel(ApiClient.heldCredentials()),
+          post: postAs(who),
+        });
         failures = 0;
         if (outcome.changed) await reloadLog(store);
         syncStatus.set({
@@ -145,9 +167,18 @@ export function startSyncRunner(store: AppStore): SyncRunner {
           refused: await refusedRows(),
           waitingForTools: await waitingForTools(Date.now()),
           clockOff: await device.offset(),
+          accountQuestion: null,
         });
         return outcome;
       } catch (error) {
+        // Nothing went either way: the user chooses what becomes of the log, then it syncs.
+        if (error instanceof AccountMismatch) {
+          syncStatus.set({
+            phase: 'idle',
+            accountQuestion: { synced: error.synced, signedIn: error.signedIn },
+          });
+          return null;
+        }
         // The account is gone: nothing to try again (the listener turned sync off).
         if (isAccountGone(error)) return null;
         failures++;
@@ -263,6 +294,7 @@ async function accountGoneHere(): Promise<void> {
   active?.stop();
   active = null;
   await keyValue.setItem(SYNC_KEYS.accountGone, '1');
+  await forgetSyncAccount();
   syncStatus.set({ accountGone: true });
   const store = served;
   if (!store) return;
@@ -271,6 +303,9 @@ async function accountGoneHere(): Promise<void> {
   }
   await store.dispatch(removeCredentials());
 }
+/** The log syncs with no account any more (that account was deleted). */
+export const forgetSyncAccount = (): Promise<void> => syncDevice().setAccount(null);
+
 ApiClient.onAccountGone(() => {
   // Signed out meanwhile: the answer of a request sent before the sign-out came late (the
   // deletion was this device's own, whose flow signs out), and there is no one to tell.
@@ -314,6 +349,67 @@ export async function turnSyncOff(store: AppStore): Promise<void> {
 export function pauseSync(): void {
   active?.stop();
   active = null;
+}
+
+/**
+ * The user's answer to "This log is synced with …": Replace takes the signed-in account's log in
+ * place of this one (what the log still owes the other account is kept by `keepCopy` first),
+ * Merge sends this log into it, Cancel leaves sync off. Gives what Replace did, or null.
+ */
+export async function answerAccountQuestion(
+  store: AppStore,
+  choice: AccountChoice,
+  keepCopy: () => Promise<void>,
+): Promise<Replaced | null> {
+  const who = signedInUser();
+  if (choice === 'cancel' || !who) {
+    await turnSyncOff(store);
+    syncStatus.set({ accountQuestion: null });
+    return null;
+  }
+  served = store;
+  // No sync of this device runs meanwhile; the one turned on after syncs as the new account.
+  active?.stop();
+  active = null;
+  const name = accountLabel(ApiClient.heldCredentials());
+  const device = syncDevice();
+  let replaced: Replaced | null = null;
+  try {
+    if (choice === 'replace') {
+      replaced = await replaceLogWith({
+        database: DbSchema,
+        device,
+        user: who,
+        name,
+        post: postAs(who),
+        keepCopy,
+      });
+      await reloadLog(store);
+    } else {
+      await mergeLogInto({ device, user: who, name });
+    }
+  } catch (error) {
+    // Sync stays on, and its first run asks again.
+    if (!active) active = startSyncRunner(store);
+    throw error;
+  }
+  syncStatus.set({ accountQuestion: null });
+  await turnSyncOn(store);
+  return replaced;
+}
+
+/** Signing out: what waits goes to the account first, as far as it goes within `ms`. */
+export async function sendBeforeSignOut(ms = 10_000): Promise<void> {
+  if (!active) return;
+  let timer: Timer | undefined;
+  await Promise.race([
+    active.syncNow().catch(() => null),
+    new Promise((resolve) => {
+      timer = setTimeout(resolve, ms);
+      unref(timer);
+    }),
+  ]);
+  if (timer) clearTimeout(timer);
 }
 
 /** "Sync now": null when sync is off. */

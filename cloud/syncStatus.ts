@@ -1,3 +1,5 @@
+import type { SyncAccount } from '../data/syncDevice';
+
 /** A change the service refused, with the row it concerns as a user knows it. */
 export interface RefusedRow {
   /** "Feather" for a tool, the shave's date and time for a shave; the uid when the row is gone. */
@@ -20,6 +22,11 @@ export interface SyncStatus {
   waitingForTools: number;
   /** The account was deleted on another device: said until the user answers the question. */
   accountGone: boolean;
+  /**
+   * The log syncs with another account than the one signed in: nothing goes either way until
+   * the user chooses.
+   */
+  accountQuestion: { synced: SyncAccount; signedIn: SyncAccount } | null;
   /** The service's stream of changes is open: other devices' changes arrive at once. */
   live: boolean;
   /** The service's clock less this device's, as the last sync heard it, in ms. */
@@ -37,6 +44,7 @@ const initial: SyncStatus = {
   refused: [],
   waitingForTools: 0,
   accountGone: false,
+  accountQuestion: null,
   live: false,
   clockOff: 0,
 };

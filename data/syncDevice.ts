@@ -18,6 +18,8 @@ export const SYNC_KEYS = {
   refused: 'sync.refused',
   accountGone: 'sync.accountGone',
   matched: 'sync.matched',
+  /** The account the log syncs with: a restored file cannot bring another. */
+  account: 'sync.account',
   cursor: (user: string) => `sync.cursor.${user}`,
 } as const;
 
@@ -57,6 +59,12 @@ export function randomId(length: number): string {
   let id = '';
   for (const byte of bytes) id += ALPHABET[byte % ALPHABET.length];
   return id;
+}
+
+/** The account a log syncs with: its user id, and its name as the app shows the signed-in one. */
+export interface SyncAccount {
+  user: string;
+  name: string;
 }
 
 /** A refusal kept with its row until the row changes again. */
@@ -108,6 +116,8 @@ export interface SyncDevice {
   /** Drops the rows sent, unless a write stamped them again since. */
   settle(sent: Readonly<Record<string, string>>): Promise<void>;
   cursor(user: string): Promise<string | null>;
+  /** The users this device holds a cursor of (none where the store cannot list its keys). */
+  cursorUsers(): Promise<string[]>;
   setCursor(user: string, cursor: string | null): Promise<void>;
   /** Received rows that name a tool not here yet, by key. */
   waiting(): Promise<Record<string, unknown>>;
@@ -126,6 +136,15 @@ export interface SyncDevice {
    */
   replacing(): Promise<string | null>;
   setReplacing(at: string | null): Promise<void>;
+  /** The account this log syncs with, or null before its first sync (or once that account went). */
+  account(): Promise<SyncAccount | null>;
+  /**
+   * Makes the log the log of `account` (null: of none). A log that had an account and takes
+   * another (or none) starts afresh: the cursors, the rows waiting for tools, the refusals, the
+   * merge's renames and a restore not synced yet were that account's. The queue stays; what to
+   * do with it is the caller's.
+   */
+  setAccount(account: SyncAccount | null): Promise<void>;
   /** Told after each local write that left something to send. */
   onPending(listener: () => void): () => void;
 }
@@ -292,11 +311,41 @@ export function makeSyncDevice(
     },
     setReplacing: (at) =>
       at ? store.setItem(SYNC_KEYS.replace, at) : store.removeItem(SYNC_KEYS.replace),
+    account: async () => {
+      const held = await readJson<Partial<SyncAccount> | null>(store, SYNC_KEYS.account, null);
+      return held && typeof held.user === 'string' && held.user
+        ? { user: held.user, name: typeof held.name === 'string' ? held.name : '' }
+        : null;
+    },
+    setAccount: (account) =>
+      serial(async () => {
+        const before = await readJson<Partial<SyncAccount> | null>(store, SYNC_KEYS.account, null);
+        if (account && (!before?.user || before.user === account.user)) {
+          // The first account of this log, or the same one under a name it took since.
+          await store.setItem(SYNC_KEYS.account, JSON.stringify(account));
+          return;
+        }
+        for (const user of [before?.user, account?.user]) {
+          if (typeof user === 'string' && user) await store.removeItem(SYNC_KEYS.cursor(user));
+        }
+        for (const key of [SYNC_KEYS.waiting, SYNC_KEYS.waitingSince, SYNC_KEYS.refused]) {
+          await store.removeItem(key);
+        }
+        await store.removeItem(SYNC_KEYS.matched);
+        await store.removeItem(SYNC_KEYS.replace);
+        if (account) await store.setItem(SYNC_KEYS.account, JSON.stringify(account));
+        else await store.removeItem(SYNC_KEYS.account);
+      }),
     refused: () => serial(() => readJson(store, SYNC_KEYS.refused, {})),
     setRefused: (refused) =>
       serial(() => store.setItem(SYNC_KEYS.refused, JSON.stringify(refused))),
     waitingSince: () => readJson(store, SYNC_KEYS.waitingSince, {}),
     cursor: async (user) => (await store.getItem(SYNC_KEYS.cursor(user))) || null,
+    cursorUsers: async () => {
+      const prefix = SYNC_KEYS.cursor('');
+      const keys = (await store.allKeys?.()) ?? [];
+      return keys.filter((key) => key.startsWith(prefix)).map((key) => key.slice(prefix.length));
+    },
     setCursor: (user, cursor) =>
       cursor === null
         ? store.removeItem(SYNC_KEYS.cursor(user))

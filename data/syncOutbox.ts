@@ -90,3 +90,10 @@ export function renameQueued(
     }),
   );
 }
+
+/** Empties `device`'s queue, through `access` (the transaction that drops what it named). */
+export function clearQueue(access: SqlAccess, device: string): Promise<void> {
+  return withTable(access, () =>
+    access.writeSql('DELETE FROM sync_outbox WHERE device = ?;', [device]),
+  );
+}

@@ -137,6 +137,30 @@ async function walk(language: Language, theme: Theme, size: Size, taken: Shot[])
       dispatchSignIn(page, 'signInWithGoogle'),
     );
     await picture('log', '/cloud', 'cloud-sync');
+    // The log synced with this account, then signed in to another: turning sync on asks.
+    const keep = page.getByRole('switch', { name: String(table.cloudsync_sync_switch) });
+    await keep.click();
+    await page.getByTestId('sync-line').waitFor();
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __morvane: any }).__morvane.store.getState().settings.sync === true,
+    );
+    await page.getByRole('button', { name: String(table.cloudsync_signout), exact: true }).click();
+    await page
+      .getByTestId('page-alert')
+      .getByRole('button', { name: String(table.cloudsync_signout), exact: true })
+      .click();
+    await page
+      .getByRole('button', { name: String(table.btn_signin_google), exact: true })
+      .waitFor();
+    await signInOnTheWeb(
+      page,
+      `shots-other-${language}-${theme}-${size}@example.test`,
+      dispatchSignIn(page, 'signInWithGoogle'),
+    );
+    await keep.click();
+    await page.getByTestId('sync-account-question').scrollIntoViewIfNeeded();
+    await shoot('log', 'cloud-sync-account-question');
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();

@@ -388,6 +388,20 @@ const de: StringTable = {
   sync_upload_question: 'Dieses Protokoll in dein Konto hochladen?',
   sync_upload_yes: 'Hochladen',
   sync_upload_no: 'Jetzt nicht',
+  sync_account_question: 'Dieses Protokoll wird mit %{synced} synchronisiert.',
+  sync_account_replace: 'Es auf diesem Gerät durch das Protokoll von %{account} ersetzen',
+  sync_account_merge: 'Dieses Protokoll mit dem von %{account} zusammenführen',
+  sync_account_other: 'einem anderen Konto',
+  sync_account_another: 'ein anderes Konto',
+  sync_account_replaced: 'Dieses Gerät hat jetzt das Protokoll von %{account}',
+  sync_account_merging: 'Dieses Protokoll wird mit dem von %{account} zusammengeführt',
+  sync_account_unsent: {
+    one: '%{count} Änderung hatte %{synced} noch nicht erreicht. Dein Protokoll, wie es war, wird unter „Automatische Backups“ aufbewahrt: Um sie an %{synced} zu senden, melde dich dort an und stelle dieses Backup wieder her.',
+    other:
+      '%{count} Änderungen hatten %{synced} noch nicht erreicht. Dein Protokoll, wie es war, wird unter „Automatische Backups“ aufbewahrt: Um sie an %{synced} zu senden, melde dich dort an und stelle dieses Backup wieder her.',
+  },
+  sync_account_unsent_title: 'Nicht alles hat %{synced} erreicht',
+  sync_account_failed: 'Das Protokoll wurde nicht ersetzt',
   sync_status_waiting_tools: {
     one: '%{count} Rasur wartet auf Gegenstände von einem anderen Gerät',
     other: '%{count} Rasuren warten auf Gegenstände von einem anderen Gerät',

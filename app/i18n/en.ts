@@ -377,6 +377,20 @@ const en = {
   sync_upload_question: 'Upload this log to your account?',
   sync_upload_yes: 'Upload',
   sync_upload_no: 'Not now',
+  sync_account_question: 'This log is synced with %{synced}.',
+  sync_account_replace: "Replace it on this device with %{account}'s log",
+  sync_account_merge: 'Merge this log into %{account}',
+  sync_account_other: 'another account',
+  sync_account_another: 'another account',
+  sync_account_replaced: "This device now holds %{account}'s log",
+  sync_account_merging: 'This log is being merged into %{account}',
+  sync_account_unsent: {
+    one: '%{count} change had not reached %{synced} yet. Your log as it was is kept under "Automatic backups": to send it to %{synced}, sign in there and restore that backup.',
+    other:
+      '%{count} changes had not reached %{synced} yet. Your log as it was is kept under "Automatic backups": to send them to %{synced}, sign in there and restore that backup.',
+  },
+  sync_account_unsent_title: 'Not everything reached %{synced}',
+  sync_account_failed: 'The log was not replaced',
   sync_status_waiting_tools: {
     one: '%{count} shave waits for tools from another device',
     other: '%{count} shaves wait for tools from another device',

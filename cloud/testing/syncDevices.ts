@@ -16,6 +16,8 @@ export interface TestDevice {
   /** Points the repositories and the clock at this device; its writes go to its log. */
   activate(): Promise<void>;
   sync(): ReturnType<typeof syncOnce>;
+  /** One sync request as the device sends it, under the sign-in it holds now. */
+  post(body: SyncRequest): Promise<SyncAnswer>;
   /** Bytes of JSON the service answered this device, all syncs together. */
   received: { bytes: number };
   /**
@@ -76,6 +78,7 @@ export async function openTestDevice(
     device,
     received,
     activate,
+    post,
     sync: () =>
       syncOnce({
         database: log.database,

@@ -12,5 +12,6 @@ export function memoryKeyValue(): KeyValuePort & { entries: Map<string, string> 
     removeItem: async (key) => {
       entries.delete(key);
     },
+    allKeys: async () => [...entries.keys()],
   };
 }

@@ -23,7 +23,13 @@ import {
   signInWithGoogle,
   signOut,
 } from '../../cloud/authActions';
-import { forgetAccountGone, turnSyncOff } from '../../cloud/syncRunner';
+import { accountLabel } from '../../cloud/accountLabel';
+import {
+  forgetAccountGone,
+  forgetSyncAccount,
+  sendBeforeSignOut,
+  turnSyncOff,
+} from '../../cloud/syncRunner';
 import { loadShaves } from '../../data/shavesSlice';
 import { loadTools } from '../../data/toolsSlice';
 import { showAlert, showChoiceAlert } from '../../platform/alert';
@@ -204,8 +210,10 @@ export default function CloudSyncView() {
           text: t('cloudsync_signout'),
           onPress: () => {
             setLoading(true);
-            // Sync stops with the sign-in; the log stays as it is.
-            turnSyncOff(store as unknown as AppStore)
+            // What waits goes to this account first; then sync stops with the sign-in, and the
+            // log stays as it is.
+            sendBeforeSignOut()
+              .then(() => turnSyncOff(store as unknown as AppStore))
               .then(() => dispatch(signOut()))
               .then(() => dispatch(removeCredentials()))
               .then(() => {
@@ -237,6 +245,8 @@ export default function CloudSyncView() {
             dispatch(deleteCloudData())
               .then(() => turnSyncOff(store as unknown as AppStore))
               .then(() => dispatch(removeCredentials()))
+              // The log syncs with no account now.
+              .then(forgetSyncAccount)
               // Deleted here: a sync still on its way may have heard of it as if from elsewhere.
               .then(forgetAccountGone)
               .then(() => {
@@ -268,9 +278,7 @@ export default function CloudSyncView() {
         });
 
   // The account this device is signed in to, by name and e-mail address as far as they are known.
-  const profile = (authed ? ApiClient.heldCredentials().profile : undefined) as
-    { name?: string; email?: string } | undefined;
-  const account = [profile?.name, profile?.email && `(${profile.email})`].filter(Boolean).join(' ');
+  const account = authed ? accountLabel(ApiClient.heldCredentials()) : '';
 
   const signInFace = (
     <>

@@ -3,10 +3,21 @@ import { Switch, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { ErrorHandler } from '../../app/errorHandler';
+import { reportFailure } from '../../app/failureReport';
 import { useAppSelector } from '../../app/hooks';
 import { t } from '../../app/i18n';
 import type { AppStore } from '../../app/store';
-import { answerUploadAgain, syncNow, turnSyncOff, turnSyncOn } from '../../cloud/syncRunner';
+import type { AccountChoice } from '../../cloud/accountSwitch';
+import { AutoBackups } from '../../cloud/autoBackup';
+import {
+  answerAccountQuestion,
+  answerUploadAgain,
+  syncNow,
+  turnSyncOff,
+  turnSyncOn,
+} from '../../cloud/syncRunner';
+import type { SyncAccount } from '../../data/syncDevice';
+import { showAlert } from '../../platform/alert';
 import { syncStatus } from '../../cloud/syncStatus';
 import { Button } from '../../ui/Button';
 import { StyleKit } from '../../ui/styleKit';
@@ -40,6 +51,14 @@ function announceFirstSync(): void {
   });
 }
 
+type AccountQuestion = { synced: SyncAccount; signedIn: SyncAccount };
+
+/**
+ * An account as the signed-in one is named; one known by its id alone (a log that synced before
+ * it kept its account) is "another account", as the question's sentence bends it.
+ */
+const nameOf = (account: SyncAccount) => account.name || t('sync_account_other');
+
 /** The switch that keeps this log in sync, how the last sync went, and "Sync now". */
 export function SyncSection() {
   const { roles } = useTheme();
@@ -70,6 +89,79 @@ export function SyncSection() {
       .catch(ErrorHandler('sync_upload_again'))
       .finally(() => setTurning(false));
   };
+
+  // The question answered and being carried out (the runner's status is reset meanwhile).
+  const [answering, setAnswering] = useState<AccountQuestion | null>(null);
+  const choose = (choice: AccountChoice, question: AccountQuestion) => {
+    setTurning(true);
+    setAnswering(question);
+    answerAccountQuestion(store, choice, () =>
+      AutoBackups.keepBeforeRestore().then(() => undefined),
+    )
+      .then((replaced) => {
+        const account = nameOf(question.signedIn);
+        if (choice === 'merge') Toast.show(t('sync_account_merging', { account }));
+        if (choice !== 'replace') return;
+        Toast.show(t('sync_account_replaced', { account }));
+        if (replaced?.unsent) {
+          // Here the account is what the changes did not reach.
+          const synced = question.synced.name || t('sync_account_another');
+          showAlert(
+            t('sync_account_unsent_title', { synced }),
+            t('sync_account_unsent', { count: replaced.unsent, synced }),
+          );
+        }
+      })
+      // Replace reads the account's log before it touches this one: failed, it says so.
+      .catch((error: unknown) => {
+        if (choice === 'replace') reportFailure('sync_account', 'sync_account_failed')(error);
+        else ErrorHandler('sync_account')(error);
+      })
+      .finally(() => {
+        setAnswering(null);
+        setTurning(false);
+      });
+  };
+
+  // The log is another account's: nothing goes either way before the user chooses.
+  const question = answering ?? status.accountQuestion;
+  if (question && on) {
+    const account = nameOf(question.signedIn);
+    const choices: { choice: AccountChoice; title: string }[] = [
+      { choice: 'replace', title: t('sync_account_replace', { account }) },
+      { choice: 'merge', title: t('sync_account_merge', { account }) },
+      { choice: 'cancel', title: t('cancel') },
+    ];
+    return (
+      <View style={StyleKit.PaddingVertical10}>
+        <Text
+          testID="sync-account-question"
+          accessibilityLiveRegion="polite"
+          style={[StyleKit.Font18, StyleKit.Padding10]}
+        >
+          {t('sync_account_question', { synced: nameOf(question.synced) })}
+        </Text>
+        {answering ? (
+          <Text
+            testID="sync-account-answering"
+            accessibilityLiveRegion="polite"
+            style={[StyleKit.Font15, StyleKit.Padding10]}
+          >
+            {t('cloudsync_syncing')}
+          </Text>
+        ) : (
+          choices.map(({ choice, title }) => (
+            <Button
+              key={choice}
+              type={choice === 'cancel' ? 'secondary' : 'default'}
+              title={title}
+              onClick={() => !turning && choose(choice, question)}
+            />
+          ))
+        )}
+      </View>
+    );
+  }
 
   // Signed in again after the account was deleted elsewhere: nothing is sent before a Yes.
   if (status.accountGone) {

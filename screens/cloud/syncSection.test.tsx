@@ -4,6 +4,7 @@ import { makeStore } from '../../app/store';
 import type { SyncOutcome } from '../../cloud/syncClient';
 import * as syncRunner from '../../cloud/syncRunner';
 import { syncStatus, type SyncStatus } from '../../cloud/syncStatus';
+import * as alerts from '../../platform/alert';
 import { toast } from '../../platform/toast';
 import { readPrefs, updatePrefs } from '../../storage/prefs';
 import { appTheme } from '../../ui/appTheme';
@@ -28,6 +29,7 @@ const status = (over: Partial<SyncStatus>): SyncStatus => ({
   refused: [],
   waitingForTools: 0,
   accountGone: false,
+  accountQuestion: null,
   live: false,
   clockOff: 0,
   ...over,
@@ -186,4 +188,39 @@ test('turned on offline, it waits for a connection, and says what came once the 
   // Said once: later syncs bring their rows without a word.
   await act(async () => syncStatus.set({ phase: 'synced', arrived: { shaves: 1, tools: 0 } }));
   expect(toasted).toHaveBeenCalledTimes(1);
+});
+
+test('the question names an account known by its id alone as another account; a replace that left changes unsent says so', async () => {
+  const store = makeStore();
+  await store.dispatch(updatePrefs({ sync: true }));
+  const synced = { user: 'u1', name: '' };
+  syncStatus.set({
+    on: true,
+    phase: 'idle',
+    accountQuestion: { synced, signedIn: { user: 'u2', name: 'Bo (bo@example.test)' } },
+  });
+  const answer = jest.spyOn(syncRunner, 'answerAccountQuestion').mockImplementation(async () => {
+    syncStatus.set({ accountQuestion: null });
+    return { synced, unsent: 2 };
+  });
+  const alerted = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+  jest.spyOn(toast, 'show').mockImplementation(() => {});
+  await renderScreen(<SyncSection />, store);
+
+  expect(screen.getByTestId('sync-account-question')).toHaveTextContent(
+    'This log is synced with another account.',
+  );
+  expect(screen.queryByTestId('sync-line')).toBeNull();
+  await fireEvent.press(
+    screen.getByRole('button', {
+      name: "Replace it on this device with Bo (bo@example.test)'s log",
+    }),
+  );
+  await act(() => new Promise((r) => setTimeout(r, 10)));
+  expect(answer).toHaveBeenCalledWith(store, 'replace', expect.any(Function));
+  expect(alerted).toHaveBeenCalledWith(
+    'Not everything reached another account',
+    '2 changes had not reached another account yet. Your log as it was is kept under "Automatic backups": to send them to another account, sign in there and restore that backup.',
+  );
+  expect(screen.getByTestId('sync-line')).toBeTruthy();
 });
