@@ -553,3 +553,36 @@ test('a copy from before the first merge, restored, then an edit elsewhere: each
     expect(tools.filter((t) => !t.isdeleted)).toHaveLength(5);
   }
 });
+
+test('a shave deleted on one device and edited on another that had not heard, then brought back by a restore: the edit stays', async () => {
+  const who = await service.signIn(uniqueEmail('edit-deleted'));
+  const [a, b, c] = [await device(who), await device(who), await device(who)];
+  await a.activate();
+  const razor = await ToolRepository.createTool({ type: 0, brand: 'Acme', name: 'Slant' });
+  const made = await ShaveRepository.createShave({ razor, datetime: wall, comment: 'first' });
+  const shave = uidOf(a, 'shaves', made._id!);
+  for (const d of [a, b, c]) await d.sync();
+  const backup = path.join(folder, `edit-deleted-${Date.now()}.db`);
+  b.log.sql.exec(`VACUUM INTO '${backup}'`);
+
+  later();
+  await c.activate();
+  await ShaveRepository.deleteShave(idOf(c, 'shaves', shave));
+  await c.sync();
+  // B restores the copy that holds the shave; its sync comes later.
+  later();
+  await b.log.database.close();
+  fs.copyFileSync(backup, b.log.file);
+  await b.log.database.init();
+  await b.device.setReplacing(await b.device.stamp());
+  // A, not synced since the deletion, edits the shave after the Yes.
+  later();
+  await edit(a, shave, 'comment', 'later');
+  await a.sync();
+
+  later();
+  for (const d of [b, a, c, b]) await d.sync();
+  const truth = new Truth();
+  truth.set('the shave', 'comment', 'later');
+  expectTruth([a, b, c], truth, () => String(Math.floor(Number(made.datetime) / MINUTE)));
+});

@@ -42,14 +42,20 @@ export const KEPT_WHEN_DELETED = {
 
 /**
  * A deleted row as the service keeps it: every stamp, but of the values only those it is matched
- * by, so that its texts leave the account's size. A row that is not deleted stays as it is.
+ * by and those written after the deletion, so that its texts leave the account's size. A value
+ * stamped after the deletion is an edit made elsewhere before that device heard of it: a restore
+ * that brings the row back must find it, or it would take an older value under the edit's stamp.
+ * A row that is not deleted stays as it is.
  */
 export function bare<T extends Row>(row: T): T {
   if (row.fields.deleted !== true) return row;
   const kept: readonly string[] = KEPT_WHEN_DELETED[row.kind];
-  if (Object.keys(row.fields).every((f) => kept.includes(f))) return row;
+  const deletedAt = row.stamps.deleted;
+  const keeps = (f: string) =>
+    kept.includes(f) || (deletedAt !== undefined && (row.stamps[f] ?? '') > deletedAt);
+  if (Object.keys(row.fields).every(keeps)) return row;
   const fields: Fields = {};
-  for (const f of kept) if (Object.hasOwn(row.fields, f)) fields[f] = row.fields[f];
+  for (const f of Object.keys(row.fields)) if (keeps(f)) fields[f] = row.fields[f];
   return { ...row, fields };
 }
 
