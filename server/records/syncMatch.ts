@@ -1,4 +1,5 @@
 import { syncFieldNames, type SyncKind } from '../../contract/cloudApi';
+import { shaveKey, toolKey } from '../../contract/matchKeys';
 
 export type Fields = Record<string, unknown>;
 export type Stamps = Record<string, string>;
@@ -19,18 +20,7 @@ export interface Held extends Row {
   news: boolean;
 }
 
-const MINUTE_MS = 60_000;
-
-// Case, outer spaces and runs of inner spaces do not tell two names apart.
-const norm = (value: unknown) =>
-  typeof value === 'string' ? value.trim().replace(/\s+/g, ' ').toLowerCase() : '';
-
-/** The key two logs' rows are matched by: a tool's category, brand and model. */
-export const toolKey = (f: Fields) => `${Number(f.type ?? 0)}|${norm(f.brand)}|${norm(f.model)}`;
-
-/** A shave's minute, razor and blade (by the uids they hold after the tools were matched). */
-export const shaveKey = (f: Fields) =>
-  `${Math.floor(Number(f.datetime ?? 0) / MINUTE_MS)}|${String(f.razor ?? '')}|${String(f.blade ?? '')}`;
+export { shaveKey, toolKey };
 
 export const keyOf = (row: Row) => (row.kind === 'tool' ? toolKey : shaveKey)(row.fields);
 
