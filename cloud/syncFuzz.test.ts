@@ -261,9 +261,7 @@ async function play(seed: number) {
       if (roll < 0.35 && snapshots.length) {
         const from = random.pick(snapshots)!;
         log.push(`${op} ${p.name} restores ${from.from}`);
-        await p.device.log.database.close();
-        fs.copyFileSync(from.file, p.device.log.file);
-        await p.device.log.database.init();
+        await p.device.log.replaceWith(from.file);
         await p.device.device.setReplacing(await p.device.device.stamp());
         p.joined = false;
         p.unsent = [];

@@ -246,9 +246,7 @@ test('a restore answered offline and synced hours later deletes nothing made aft
   // A goes offline and restores: Yes at this moment.
   online = false;
   later();
-  await a.log.database.close();
-  fs.copyFileSync(backup, a.log.file);
-  await a.log.database.init();
+  await a.log.replaceWith(backup);
   await a.device.setReplacing(await a.device.stamp());
   truth.set('kept', 'comment', 'kept', 0);
 
@@ -421,9 +419,7 @@ test('a restore of a file whose rows carry no stamps restores every field, and w
     truth.set(name, 'rating', 10, 0);
   }
   later();
-  await a.log.database.close();
-  fs.copyFileSync(backup, a.log.file);
-  await a.log.database.init();
+  await a.log.replaceWith(backup);
   await a.device.setReplacing(await a.device.stamp());
 
   // After the Yes: B edits s1, C deletes s2, before A syncs its restore.
@@ -530,9 +526,7 @@ test.each([
 
     later();
     const [r, editor] = restorer ? [b, a] : [a, b];
-    await r.log.database.close();
-    fs.copyFileSync(copy, r.log.file);
-    await r.log.database.init();
+    await r.log.replaceWith(copy);
     await r.device.setReplacing(await r.device.stamp());
     // The restore brings back A's log as the copy holds it, B's one-sided values not among it.
     for (let i = 0; i < 4; i++) {
@@ -579,9 +573,7 @@ test('a shave deleted on one device and edited on another that had not heard, th
   await c.sync();
   // B restores the copy that holds the shave; its sync comes later.
   later();
-  await b.log.database.close();
-  fs.copyFileSync(backup, b.log.file);
-  await b.log.database.init();
+  await b.log.replaceWith(backup);
   await b.device.setReplacing(await b.device.stamp());
   // A, not synced since the deletion, edits the shave after the Yes.
   later();
@@ -622,9 +614,7 @@ test('a shave deleted before another log first merged, brought back by a restore
   await a.sync();
 
   later();
-  await a.log.database.close();
-  fs.copyFileSync(backup, a.log.file);
-  await a.log.database.init();
+  await a.log.replaceWith(backup);
   await a.device.setReplacing(await a.device.stamp());
   later();
   await edit(d, onD, 'rating', 50);
