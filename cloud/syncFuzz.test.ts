@@ -375,9 +375,13 @@ async function play(seed: number) {
 
 test('four devices, clocks four minutes apart, cuts, syncs at once, restores and a first merge: every device and the service end as the model says', async () => {
   const started = Date.now();
-  let seed = ONE_SEED ?? Math.floor(Math.random() * 1_000_000);
+  const first = ONE_SEED ?? Math.floor(Math.random() * 1_000_000);
+  let seed = first;
   do {
     await play(seed);
     seed += 1;
   } while (ONE_SEED === null && Date.now() - started < SECONDS * 1000);
+  // A longer run asked for says what it played.
+  if (process.env.SYNC_FUZZ_SECONDS)
+    process.stderr.write(`sync fuzz: seeds ${first} to ${seed - 1}\n`);
 });
