@@ -32,8 +32,6 @@ function matesByKey(
       live: fields.deleted !== true,
       born: bornAt(change.stamps),
     };
-    // A deleted shave is no twin of anything; a retired tool still is (shaves name it).
-    if (kind === 'shave' && !mate.live) continue;
     const key = keyOf(fields);
     out.set(key, [...(out.get(key) ?? []), mate]);
   }
@@ -51,6 +49,16 @@ function matesByKey(
     );
   }
   return out;
+}
+
+/**
+ * The first mate a file row may take, out of its group: a row the account deleted meets only a
+ * live twin (the retired one is itself); one it does not know meets a retired one too, as its
+ * device's own renames would have it.
+ */
+function take(group: Mate[] | undefined, live: boolean | undefined): Mate | undefined {
+  const at = group?.findIndex((m) => live === undefined || m.live) ?? -1;
+  return group && at >= 0 ? group.splice(at, 1)[0] : undefined;
 }
 
 /**
@@ -80,11 +88,11 @@ export async function restoredMatches(
     toolUid.set(tool._id as number, uid);
     const live = account.get(`tool:${uid}`);
     if (live) continue;
-    const group = toolMates.get(toolKey({ type: tool.type, brand: tool.brand, model: tool.name }));
-    // A tool the account deleted meets only a live twin: the retired one is the same already.
-    const at = group?.findIndex((m) => live === undefined || m.live) ?? -1;
-    if (!group || at < 0) continue;
-    const [mate] = group.splice(at, 1);
+    const mate = take(
+      toolMates.get(toolKey({ type: tool.type, brand: tool.brand, model: tool.name })),
+      live,
+    );
+    if (!mate) continue;
     matches.push({ uid, to: mate.uid });
     toolUid.set(tool._id as number, mate.uid);
   }
@@ -102,14 +110,15 @@ export async function restoredMatches(
     // A deleted shave is no double of anything.
     if (shave.isdeleted) continue;
     const uid = shave.uid as string;
-    if (account.get(`shave:${uid}`)) continue;
+    const live = account.get(`shave:${uid}`);
+    if (live) continue;
     const ref = (id: unknown) => (typeof id === 'number' ? (toolUid.get(id) ?? null) : null);
     const key = shaveKey({
       datetime: shave.datetime,
       razor: ref(shave.razor),
       blade: ref(shave.blade),
     });
-    const mate = shaveMates.get(key)?.shift();
+    const mate = take(shaveMates.get(key), live);
     if (mate) matches.push({ uid, to: mate.uid });
   }
   return matches;
