@@ -131,6 +131,7 @@ async function play(seed: number) {
   const model = new Model();
   const log: string[] = [];
   let at: number | string = 'start';
+  let merged = false;
   const played: Played[] = [];
   const open = async (name: string) => {
     const p: Played = {
@@ -170,8 +171,8 @@ async function play(seed: number) {
   const observe = async (p: Played) => {
     if (p.joined) model.observe(await rowsOf(p.device), `${p.name} synced at ${at}`);
   };
-  // A first merge, or a restore's sync, leaves one of each shared shave and razor by the keys a
-  // merge matches (later edits may make two alike, which is no double).
+  // The first merge makes one of each shared shave and razor by the keys it matches (later edits
+  // may make two alike, which is no double).
   const once = async (p: Played) => {
     const keys = Object.values(held(await rowsOf(p.device)))
       .filter((r) => !r.deleted && (SHARED.includes(Number(r.datetime)) || r.brand === 'Acme'))
@@ -183,8 +184,18 @@ async function play(seed: number) {
     const twice = keys.filter((key, i) => keys.indexOf(key) !== i);
     expect({ device: p.name, twice }).toEqual({ device: p.name, twice: [] });
   };
+  // The uids D's rows gave up in its first merge: a restore of its older copy, on any device,
+  // brings none of them back.
+  const renamedAway = new Set<string>();
+  const noneBack = async (p: Played) => {
+    const back = [...(await rowsOf(p.device))]
+      .filter(([key, row]) => renamedAway.has(key) && !row.fields.deleted)
+      .map(([key]) => key);
+    expect({ device: p.name, back }).toEqual({ device: p.name, back: [] });
+  };
   const sync = async (p: Played) => {
-    const joining = !p.joined;
+    const merging = !p.joined && p.name === 'D' && !merged;
+    const restoring = (await p.device.device.replacing()) !== null;
     p.lastCut = null;
     let reached = true;
     try {
@@ -195,7 +206,13 @@ async function play(seed: number) {
       reached = p.lastCut === 'answer';
     }
     if (!reached) return;
-    if (joining) await once(p);
+    if (merging) await once(p);
+    if (merging && p.joined) {
+      merged = true;
+      for (const key of Object.keys(await p.device.device.matched())) renamedAway.add(key);
+    }
+    // Once the restore's sync ran to its end (a cut may leave it half done, to be done again).
+    if (restoring && p.joined) await noneBack(p);
     for (const { rows, from } of p.unsent.splice(0)) model.observe(rows, from);
     await observe(p);
   };
