@@ -184,13 +184,28 @@ async function play(seed: number) {
     const twice = keys.filter((key, i) => keys.indexOf(key) !== i);
     expect({ device: p.name, twice }).toEqual({ device: p.name, twice: [] });
   };
-  // The uids D's rows gave up in its first merge: a restore of its older copy, on any device,
-  // brings none of them back.
-  const renamedAway = new Set<string>();
+  // The uids D's rows gave up in its first merge, each with the uid it took. A restore of D's
+  // older copy brings none of them back on D, which kept the renames; elsewhere the copy's rows
+  // meet the account's by the keys a merge matches, so none comes back beside its mate unless an
+  // edit since the merge changed the mate's key.
+  const renamedAway = new Map<string, string>();
+  const keyOf = (f: Fields) =>
+    'datetime' in f
+      ? `${Math.floor(Number(f.datetime) / MINUTE)} ${f.razor} ${f.blade}`
+      : `${f.type} ${f.brand} ${f.model}`;
   const noneBack = async (p: Played) => {
-    const back = [...(await rowsOf(p.device))]
-      .filter(([key, row]) => renamedAway.has(key) && !row.fields.deleted)
-      .map(([key]) => key);
+    const rows = await rowsOf(p.device);
+    const live = (key: string) => {
+      const row = rows.get(key);
+      return row && !row.fields.deleted ? row : undefined;
+    };
+    const back = [...renamedAway]
+      .filter(([from, to]) => {
+        const old = live(from);
+        const mate = live(to);
+        return old && (p.name === 'D' || (mate && keyOf(mate.fields) === keyOf(old.fields)));
+      })
+      .map(([from]) => from);
     expect({ device: p.name, back }).toEqual({ device: p.name, back: [] });
   };
   const sync = async (p: Played) => {
@@ -209,7 +224,8 @@ async function play(seed: number) {
     if (merging) await once(p);
     if (merging && p.joined) {
       merged = true;
-      for (const key of Object.keys(await p.device.device.matched())) renamedAway.add(key);
+      for (const [from, to] of Object.entries(await p.device.device.matched()))
+        renamedAway.set(from, to);
     }
     // Once the restore's sync ran to its end (a cut may leave it half done, to be done again).
     if (restoring && p.joined) await noneBack(p);
