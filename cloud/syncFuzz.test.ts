@@ -90,6 +90,10 @@ class Model {
       }
     }
   }
+  /** The rows seen so far, by kind and uid. */
+  keys() {
+    return new Set(this.rows.keys());
+  }
   /** Where the model's value of a row came from, for a failure's message. */
   traced(key: string) {
     return Object.fromEntries([...(this.rows.get(key) ?? [])].map(([f, v]) => [f, v]));
@@ -171,17 +175,23 @@ async function play(seed: number) {
   const observe = async (p: Played) => {
     if (p.joined) model.observe(await rowsOf(p.device), `${p.name} synced at ${at}`);
   };
-  // The first merge makes one of each shared shave and razor by the keys it matches (later edits
-  // may make two alike, which is no double).
-  const once = async (p: Played) => {
-    const keys = Object.values(held(await rowsOf(p.device)))
-      .filter((r) => !r.deleted && (SHARED.includes(Number(r.datetime)) || r.brand === 'Acme'))
-      .map((r) =>
+  // The first merge makes one of each shared shave and razor by the keys it matches: a row of
+  // D's that the account did not hold (`known`, its rows before) has no live twin after it.
+  // Rows the account held alike already (edits and restores may make two alike) are no double
+  // of the merge's.
+  const once = async (p: Played, known: ReadonlySet<string>) => {
+    const groups = new Map<string, string[]>();
+    for (const [uid, r] of Object.entries(held(await rowsOf(p.device)))) {
+      if (r.deleted || !(SHARED.includes(Number(r.datetime)) || r.brand === 'Acme')) continue;
+      const key =
         'datetime' in r
           ? `shave ${Math.floor(Number(r.datetime) / MINUTE)} ${r.razor} ${r.blade}`
-          : `tool ${r.type} ${r.brand} ${r.model}`,
-      );
-    const twice = keys.filter((key, i) => keys.indexOf(key) !== i);
+          : `tool ${r.type} ${r.brand} ${r.model}`;
+      groups.set(key, [...(groups.get(key) ?? []), uid]);
+    }
+    const twice = [...groups]
+      .filter(([, uids]) => uids.length > 1 && uids.some((uid) => !known.has(uid)))
+      .map(([key]) => key);
     expect({ device: p.name, twice }).toEqual({ device: p.name, twice: [] });
   };
   // The uids D's rows gave up in its first merge, each with the uid it took. A restore of D's
@@ -211,6 +221,7 @@ async function play(seed: number) {
   const sync = async (p: Played) => {
     const merging = !p.joined && p.name === 'D' && !merged;
     const restoring = (await p.device.device.replacing()) !== null;
+    const known = merging ? model.keys() : new Set<string>();
     p.lastCut = null;
     let reached = true;
     try {
@@ -221,7 +232,7 @@ async function play(seed: number) {
       reached = p.lastCut === 'answer';
     }
     if (!reached) return;
-    if (merging) await once(p);
+    if (merging) await once(p, known);
     if (merging && p.joined) {
       merged = true;
       for (const [from, to] of Object.entries(await p.device.device.matched()))
