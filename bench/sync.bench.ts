@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { openTestDevice } from '../cloud/testing/syncDevices';
@@ -41,6 +44,9 @@ test('sync figures', async () => {
   const pulled = await laptop.sync();
   const pullMs = performance.now() - start;
   const arrived = laptop.log.sql.prepare('select count(*) as n from shaves').get() as { n: number };
+  // The laptop's copy of the synced log, restored at the end.
+  const copy = path.join(os.tmpdir(), `bench-sync-${process.pid}.db`);
+  laptop.log.sql.exec(`VACUUM INTO '${copy}'`);
   line(
     `first sync of ${arrived.n} shaves into an empty device`,
     `${pullMs.toFixed(0)} ms, ${pulled.requests} requests, ${pulled.changed} rows written, ${mb(laptop.received.bytes)}`,
@@ -71,6 +77,18 @@ test('sync figures', async () => {
     `${median(times).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms`,
   );
   line("  in the app add: the wait after a write, then the other device's", '3 s + its next sync');
+
+  // The copy restored on the laptop, whose sync then replaces the account's log with it.
+  await laptop.log.replaceWith(copy);
+  fs.rmSync(copy);
+  await laptop.activate();
+  await laptop.device.setReplacing(await laptop.device.stamp());
+  start = performance.now();
+  const restored = await laptop.sync();
+  line(
+    `sync of a restored copy of ${arrived.n} shaves`,
+    `${(performance.now() - start).toFixed(0)} ms, ${restored.requests} requests, ${restored.sent} rows sent`,
+  );
 
   await phone.log.close();
   await laptop.log.close();

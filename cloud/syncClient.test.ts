@@ -85,13 +85,13 @@ test('a delete on one device and a later edit of another field on the other: del
   await ShaveRepository.updateShaveProperty(idOn(b), 'comment', 'edited offline');
   await b.sync();
   await a.sync();
-  // The service keeps no text of a deleted row: each device keeps its own.
-  expect(a.log.sql.prepare('select isdeleted, comment from shaves').all()).toEqual([
-    { isdeleted: 1, comment: 'ok' },
-  ]);
-  expect(b.log.sql.prepare('select isdeleted, comment from shaves').all()).toEqual([
-    { isdeleted: 1, comment: 'edited offline' },
-  ]);
+  // The service keeps of a deleted row only its key and what was written after the deletion:
+  // that edit reaches every device, still deleted.
+  for (const d of [a, b]) {
+    expect(d.log.sql.prepare('select isdeleted, comment from shaves').all()).toEqual([
+      { isdeleted: 1, comment: 'edited offline' },
+    ]);
+  }
 
   await b.activate();
   await ShaveRepository.undeleteShave(idOn(b));

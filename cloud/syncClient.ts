@@ -6,6 +6,7 @@ import {
   type SyncAccount,
   type SyncDevice,
 } from '../data/syncDevice';
+import { restoredMatches } from '../data/restoreMatch';
 import { bringBackStamps } from '../data/syncHealing';
 import { countLive, replaceEverywhere, takeMatchedUids } from '../data/syncMerge';
 import { allRowKeys, applyChanges, outgoingChanges } from '../data/syncRows';
@@ -163,6 +164,9 @@ export async function syncOnce({
       to: splitKey(to).uid,
     }));
     if (merged.length) await device.rename(await takeMatchedUids(database, merged));
+    // The same for a copy from another device's first merge, or a row the account holds twice.
+    const twins = await restoredMatches(database, everything);
+    if (twins.length) await device.rename(await takeMatchedUids(database, twins));
     await replaceEverywhere(database, everything, restoredAt);
     outcome.changed += everything.length;
     await device.addPending(await allRowKeys(database), await device.stamp());

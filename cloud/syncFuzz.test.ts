@@ -1,3 +1,4 @@
+import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,9 +20,6 @@ import { openTestDevice, type TestDevice } from './testing/syncDevices';
 const SECONDS = Number(process.env.SYNC_FUZZ_SECONDS ?? 20);
 const ONE_SEED = process.env.SYNC_FUZZ_SEED ? Number(process.env.SYNC_FUZZ_SEED) : null;
 const OPERATIONS = 160;
-// Restores played among the rest (SYNC_FUZZ_RESTORES=1): off by default until the divergences
-// they still find are mended.
-const RESTORES = process.env.SYNC_FUZZ_RESTORES === '1';
 
 jest.setTimeout(Math.max(110, SECONDS * 2 + 60) * 1000);
 
@@ -79,8 +77,8 @@ async function rowsOf(d: TestDevice) {
 
 /** The model: for each row and field, the value of the greatest stamp any device held. */
 class Model {
-  private rows = new Map<string, Map<string, { value: unknown; stamp: string }>>();
-  observe(rows: Map<string, Seen>) {
+  private rows = new Map<string, Map<string, { value: unknown; stamp: string; from: string }>>();
+  observe(rows: Map<string, Seen>, from = '') {
     for (const [key, seen] of rows) {
       const fields = this.rows.get(key) ?? new Map();
       this.rows.set(key, fields);
@@ -88,9 +86,17 @@ class Model {
         const stamp = seen.stamps[field] ?? '';
         const was = fields.get(field);
         if (!was || stamp > was.stamp || (stamp === was.stamp && winsTie(value, was.value)))
-          fields.set(field, { value, stamp });
+          fields.set(field, { value, stamp, from });
       }
     }
+  }
+  /** The rows seen so far, by kind and uid. */
+  keys() {
+    return new Set(this.rows.keys());
+  }
+  /** Where the model's value of a row came from, for a failure's message. */
+  traced(key: string) {
+    return Object.fromEntries([...(this.rows.get(key) ?? [])].map(([f, v]) => [f, v]));
   }
   /** What a device must hold: a deleted row by its deletion alone (its texts may be gone). */
   expected() {
@@ -117,7 +123,7 @@ interface Played {
   cuts: boolean;
   lastCut: 'request' | 'answer' | null;
   /** Its own writes since the service last had its changes: a restore here takes them back. */
-  unsent: Map<string, Seen>[];
+  unsent: { rows: Map<string, Seen>; from: string }[];
 }
 
 async function play(seed: number) {
@@ -128,6 +134,8 @@ async function play(seed: number) {
   const skew = () => Math.round((random.next() * 2 - 1) * 4 * MINUTE);
   const model = new Model();
   const log: string[] = [];
+  let at: number | string = 'start';
+  let merged = false;
   const played: Played[] = [];
   const open = async (name: string) => {
     const p: Played = {
@@ -151,32 +159,69 @@ async function play(seed: number) {
     log.push(`${name} clock ${off / 1000}s`);
     return p;
   };
-  // A file from before a first merge is restored on its own device only: its uids are mapped by
-  // the renames that device's merge kept, and another device has none of them.
-  const snapshots: { file: string; from: string; only?: Played }[] = [];
-  const snapshot = (p: Played, why: string, only?: Played) => {
+  // Copies restored later on any device: older ones, D's from before its first merge (whose uids
+  // the account knows under its mates' uids), and A's as a version before stamps wrote it.
+  const snapshots: { file: string; from: string }[] = [];
+  const snapshot = (p: Played, why: string, stampless = false) => {
     const file = path.join(folder, `s${seed}-${snapshots.length}.db`);
     p.device.log.sql.exec(`VACUUM INTO '${file}'`);
-    snapshots.push({ file, from: `${p.name} ${why}`, only });
+    if (stampless) {
+      const old = new BetterSqlite3(file);
+      old.exec('update shaves set stamps = null; update shavingobjects set stamps = null;');
+      old.close();
+    }
+    snapshots.push({ file, from: `${p.name} ${why}` });
   };
   const observe = async (p: Played) => {
-    if (p.joined) model.observe(await rowsOf(p.device));
+    if (p.joined) model.observe(await rowsOf(p.device), `${p.name} synced at ${at}`);
   };
-  // The first merge makes one of each shared shave and razor by the keys it matches (later edits
-  // may make two alike, which is no double).
-  const once = async (p: Played) => {
-    const keys = Object.values(held(await rowsOf(p.device)))
-      .filter((r) => !r.deleted && (SHARED.includes(Number(r.datetime)) || r.brand === 'Acme'))
-      .map((r) =>
+  // The first merge makes one of each shared shave and razor by the keys it matches: a row of
+  // D's that the account did not hold (`known`, its rows before) has no live twin after it.
+  // Rows the account held alike already (edits and restores may make two alike) are no double
+  // of the merge's.
+  const once = async (p: Played, known: ReadonlySet<string>) => {
+    const groups = new Map<string, string[]>();
+    for (const [uid, r] of Object.entries(held(await rowsOf(p.device)))) {
+      if (r.deleted || !(SHARED.includes(Number(r.datetime)) || r.brand === 'Acme')) continue;
+      const key =
         'datetime' in r
           ? `shave ${Math.floor(Number(r.datetime) / MINUTE)} ${r.razor} ${r.blade}`
-          : `tool ${r.type} ${r.brand} ${r.model}`,
-      );
-    const twice = keys.filter((key, i) => keys.indexOf(key) !== i);
+          : `tool ${r.type} ${r.brand} ${r.model}`;
+      groups.set(key, [...(groups.get(key) ?? []), uid]);
+    }
+    const twice = [...groups]
+      .filter(([, uids]) => uids.length > 1 && uids.some((uid) => !known.has(uid)))
+      .map(([key]) => key);
     expect({ device: p.name, twice }).toEqual({ device: p.name, twice: [] });
   };
+  // The uids D's rows gave up in its first merge, each with the uid it took. A restore of D's
+  // older copy brings none of them back on D, which kept the renames; elsewhere the copy's rows
+  // meet the account's by the keys a merge matches, so none comes back beside its mate unless an
+  // edit since the merge changed the mate's key.
+  const renamedAway = new Map<string, string>();
+  const keyOf = (f: Fields) =>
+    'datetime' in f
+      ? `${Math.floor(Number(f.datetime) / MINUTE)} ${f.razor} ${f.blade}`
+      : `${f.type} ${f.brand} ${f.model}`;
+  const noneBack = async (p: Played) => {
+    const rows = await rowsOf(p.device);
+    const live = (key: string) => {
+      const row = rows.get(key);
+      return row && !row.fields.deleted ? row : undefined;
+    };
+    const back = [...renamedAway]
+      .filter(([from, to]) => {
+        const old = live(from);
+        const mate = live(to);
+        return old && (p.name === 'D' || (mate && keyOf(mate.fields) === keyOf(old.fields)));
+      })
+      .map(([from]) => from);
+    expect({ device: p.name, back }).toEqual({ device: p.name, back: [] });
+  };
   const sync = async (p: Played) => {
-    const merging = !p.joined && p.name === 'D';
+    const merging = !p.joined && p.name === 'D' && !merged;
+    const restoring = (await p.device.device.replacing()) !== null;
+    const known = merging ? model.keys() : new Set<string>();
     p.lastCut = null;
     let reached = true;
     try {
@@ -187,8 +232,15 @@ async function play(seed: number) {
       reached = p.lastCut === 'answer';
     }
     if (!reached) return;
-    if (merging) await once(p);
-    for (const rows of p.unsent.splice(0)) model.observe(rows);
+    if (merging) await once(p, known);
+    if (merging && p.joined) {
+      merged = true;
+      for (const [from, to] of Object.entries(await p.device.device.matched()))
+        renamedAway.set(from, to);
+    }
+    // Once the restore's sync ran to its end (a cut may leave it half done, to be done again).
+    if (restoring && p.joined) await noneBack(p);
+    for (const { rows, from } of p.unsent.splice(0)) model.observe(rows, from);
     await observe(p);
   };
 
@@ -216,13 +268,15 @@ async function play(seed: number) {
     const [a, b, c, d] = played;
     await firstLog(a, 'keep');
     await firstLog(d, 'delete');
-    snapshot(d, 'before its first merge', d);
+    snapshot(d, 'before its first merge');
+    snapshot(a, 'before sync, without stamps', true);
     await sync(a);
     for (const p of [b, c]) await sync(p);
     for (const p of played) p.cuts = true;
     const dJoinsAt = 10 + Math.floor(random.next() * (OPERATIONS / 2));
 
     for (let op = 0; op < OPERATIONS; op++) {
+      at = op;
       wall += Math.floor(random.next() * 20_000);
       if (op === dJoinsAt) {
         log.push(`${op} D first merge`);
@@ -248,13 +302,10 @@ async function play(seed: number) {
         snapshot(p, `at ${op}`);
         continue;
       }
-      const files = snapshots.filter((f) => !f.only || f.only === p);
-      if (roll < 0.35 && files.length && RESTORES) {
-        const from = random.pick(files)!;
+      if (roll < 0.35 && snapshots.length) {
+        const from = random.pick(snapshots)!;
         log.push(`${op} ${p.name} restores ${from.from}`);
-        await p.device.log.database.close();
-        fs.copyFileSync(from.file, p.device.log.file);
-        await p.device.log.database.init();
+        await p.device.log.replaceWith(from.file);
         await p.device.device.setReplacing(await p.device.device.stamp());
         p.joined = false;
         p.unsent = [];
@@ -317,13 +368,14 @@ async function play(seed: number) {
               );
           }
         }
-        p.unsent.push(after);
+        p.unsent.push({ rows: after, from: `${p.name} wrote at ${op}` });
       }
     }
 
     // A quiet end: no cuts, every device syncs until nothing moves, and a new device reads the
     // service's log.
     for (const p of played) p.cuts = false;
+    at = 'the end';
     for (let round = 0; round < 3; round++) for (const p of played) await sync(p);
     const fresh = await open('E');
     played.push(fresh);
@@ -331,7 +383,8 @@ async function play(seed: number) {
 
     const expected = model.expected();
     for (const p of played) {
-      const rows = held(await rowsOf(p.device));
+      const seen = await rowsOf(p.device);
+      const rows = held(seen);
       const mine = Object.fromEntries(Object.keys(expected).map((k) => [k, rows[k]]));
       const want = Object.fromEntries(
         Object.entries(expected).map(([k, v]) => [
@@ -339,6 +392,15 @@ async function play(seed: number) {
           rows[k] === undefined && v.deleted ? undefined : v,
         ]),
       );
+      const wrong = Object.keys(want).filter(
+        (k) => JSON.stringify(mine[k]) !== JSON.stringify(want[k]),
+      );
+      // Where each wrong field's value came from, and the device's stamps, to read the run back.
+      for (const k of wrong)
+        log.push(
+          `${p.name} ${k}: ${JSON.stringify(rows[k])} ${JSON.stringify(seen.get(k)?.stamps)}`,
+          `  model ${JSON.stringify(model.traced(k))}`,
+        );
       expect({ device: p.name, rows: mine }).toEqual({ device: p.name, rows: want });
       const extra = Object.keys(rows).filter((k) => !(k in expected) && !rows[k].deleted);
       expect({ device: p.name, extra }).toEqual({ device: p.name, extra: [] });
@@ -357,9 +419,13 @@ async function play(seed: number) {
 
 test('four devices, clocks four minutes apart, cuts, syncs at once, restores and a first merge: every device and the service end as the model says', async () => {
   const started = Date.now();
-  let seed = ONE_SEED ?? Math.floor(Math.random() * 1_000_000);
+  const first = ONE_SEED ?? Math.floor(Math.random() * 1_000_000);
+  let seed = first;
   do {
     await play(seed);
     seed += 1;
   } while (ONE_SEED === null && Date.now() - started < SECONDS * 1000);
+  // A longer run asked for says what it played.
+  if (process.env.SYNC_FUZZ_SECONDS)
+    process.stderr.write(`sync fuzz: seeds ${first} to ${seed - 1}\n`);
 });

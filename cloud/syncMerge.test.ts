@@ -211,9 +211,7 @@ test('a restore on a synced device replaces the log on every device: restored ro
   await b.sync();
 
   // The restore on A, as the backup service swaps the file, then what "yes" to the question does.
-  await a.log.database.close();
-  fs.copyFileSync(backup, a.log.file);
-  await a.log.database.init();
+  await a.log.replaceWith(backup);
   await a.device.setReplacing(await a.device.stamp());
   await a.sync();
   await b.sync();

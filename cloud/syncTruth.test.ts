@@ -246,9 +246,7 @@ test('a restore answered offline and synced hours later deletes nothing made aft
   // A goes offline and restores: Yes at this moment.
   online = false;
   later();
-  await a.log.database.close();
-  fs.copyFileSync(backup, a.log.file);
-  await a.log.database.init();
+  await a.log.replaceWith(backup);
   await a.device.setReplacing(await a.device.stamp());
   truth.set('kept', 'comment', 'kept', 0);
 
@@ -421,9 +419,7 @@ test('a restore of a file whose rows carry no stamps restores every field, and w
     truth.set(name, 'rating', 10, 0);
   }
   later();
-  await a.log.database.close();
-  fs.copyFileSync(backup, a.log.file);
-  await a.log.database.init();
+  await a.log.replaceWith(backup);
   await a.device.setReplacing(await a.device.stamp());
 
   // After the Yes: B edits s1, C deletes s2, before A syncs its restore.
@@ -506,50 +502,128 @@ test.each([
   },
 );
 
-test('a copy from before the first merge, restored, then an edit elsewhere: each shave once', async () => {
-  const who = await service.signIn(uniqueEmail('pre-merge'));
-  const a = await device(who);
-  const b = await device(who);
-  const truth = new Truth();
-  const base = Math.floor((wall - 50 * HOUR) / MINUTE) * MINUTE;
-  await sameLog(a, 'a', 4, truth, base);
-  await sameLog(b, 'b', 4, truth, base);
-  // The day's automatic copy on A, before sync was turned on there.
-  const copy = path.join(folder, `pre-merge-${Date.now()}.db`);
-  a.log.sql.exec(`VACUUM INTO '${copy}'`);
-  later();
-  await b.sync();
-  await a.sync();
-  await b.sync();
+test.each([
+  ['on the device that merged', 0],
+  // It knows none of the renames the merge gave A's rows: the account's rows tell them.
+  ['on another device', 1],
+])(
+  'a copy from before the first merge, restored %s, then an edit elsewhere: each shave once',
+  async (_, restorer) => {
+    const who = await service.signIn(uniqueEmail('pre-merge'));
+    const a = await device(who);
+    const b = await device(who);
+    const truth = new Truth();
+    const base = Math.floor((wall - 50 * HOUR) / MINUTE) * MINUTE;
+    await sameLog(a, 'a', 4, truth, base);
+    await sameLog(b, 'b', 4, truth, base);
+    // The day's automatic copy on A, before sync was turned on there.
+    const copy = path.join(folder, `pre-merge-${Date.now()}.db`);
+    a.log.sql.exec(`VACUUM INTO '${copy}'`);
+    later();
+    await b.sync();
+    await a.sync();
+    await b.sync();
 
-  later();
-  await a.log.database.close();
-  fs.copyFileSync(copy, a.log.file);
-  await a.log.database.init();
-  await a.device.setReplacing(await a.device.stamp());
-  // The restore brings back A's log as the copy holds it, B's one-sided values not among it.
-  for (let i = 0; i < 4; i++) {
-    const mine = i % 2 === 0;
-    truth.set(`shave ${i}`, 'comment', mine ? `note ${i}` : '');
-    truth.set(`shave ${i}`, 'rating', mine ? null : 40);
-  }
-
-  later();
-  const shave = (
-    b.log.sql.prepare('select uid from shaves order by datetime').get() as {
-      uid: string;
+    later();
+    const [r, editor] = restorer ? [b, a] : [a, b];
+    await r.log.replaceWith(copy);
+    await r.device.setReplacing(await r.device.stamp());
+    // The restore brings back A's log as the copy holds it, B's one-sided values not among it.
+    for (let i = 0; i < 4; i++) {
+      const mine = i % 2 === 0;
+      truth.set(`shave ${i}`, 'comment', mine ? `note ${i}` : '');
+      truth.set(`shave ${i}`, 'rating', mine ? null : 40);
     }
-  ).uid;
-  await edit(b, shave, 'comment', 'edited on B');
-  truth.set('shave 0', 'comment', 'edited on B');
-  await b.sync();
+
+    later();
+    const shave = (
+      editor.log.sql.prepare('select uid from shaves order by datetime').get() as {
+        uid: string;
+      }
+    ).uid;
+    await edit(editor, shave, 'comment', 'edited elsewhere');
+    truth.set('shave 0', 'comment', 'edited elsewhere');
+    await editor.sync();
+    later();
+    for (const d of [r, editor, r]) await d.sync();
+    expectTruth([a, b], truth, (row) =>
+      String(Math.floor((base + Number(row.split(' ')[1]) * HOUR) / MINUTE)),
+    );
+    for (const d of [a, b]) {
+      const { tools } = d.content() as { tools: { isdeleted: number }[] };
+      expect(tools.filter((t) => !t.isdeleted)).toHaveLength(5);
+    }
+  },
+);
+
+test('a shave deleted on one device and edited on another that had not heard, then brought back by a restore: the edit stays', async () => {
+  const who = await service.signIn(uniqueEmail('edit-deleted'));
+  const [a, b, c] = [await device(who), await device(who), await device(who)];
+  await a.activate();
+  const razor = await ToolRepository.createTool({ type: 0, brand: 'Acme', name: 'Slant' });
+  const made = await ShaveRepository.createShave({ razor, datetime: wall, comment: 'first' });
+  const shave = uidOf(a, 'shaves', made._id!);
+  for (const d of [a, b, c]) await d.sync();
+  const backup = path.join(folder, `edit-deleted-${Date.now()}.db`);
+  b.log.sql.exec(`VACUUM INTO '${backup}'`);
+
   later();
-  for (const d of [a, b, a]) await d.sync();
-  expectTruth([a, b], truth, (row) =>
-    String(Math.floor((base + Number(row.split(' ')[1]) * HOUR) / MINUTE)),
-  );
-  for (const d of [a, b]) {
-    const { tools } = d.content() as { tools: { isdeleted: number }[] };
-    expect(tools.filter((t) => !t.isdeleted)).toHaveLength(5);
-  }
+  await c.activate();
+  await ShaveRepository.deleteShave(idOf(c, 'shaves', shave));
+  await c.sync();
+  // B restores the copy that holds the shave; its sync comes later.
+  later();
+  await b.log.replaceWith(backup);
+  await b.device.setReplacing(await b.device.stamp());
+  // A, not synced since the deletion, edits the shave after the Yes.
+  later();
+  await edit(a, shave, 'comment', 'later');
+  await a.sync();
+
+  later();
+  for (const d of [b, a, c, b]) await d.sync();
+  const truth = new Truth();
+  truth.set('the shave', 'comment', 'later');
+  expectTruth([a, b, c], truth, () => String(Math.floor(Number(made.datetime) / MINUTE)));
+});
+
+test('a shave deleted before another log first merged, brought back by a restore while that log edits its own copy: the shave once', async () => {
+  const who = await service.signIn(uniqueEmail('revived-twin'));
+  const a = await device(who);
+  const d = await device(who);
+  const datetime = Math.floor((wall - 10 * HOUR) / MINUTE) * MINUTE;
+  const logOne = async (on: TestDevice, comment: string) => {
+    await on.activate();
+    const razor = await ToolRepository.createTool({ type: 0, brand: 'Acme', name: 'Slant' });
+    const blade = await ToolRepository.createTool({ type: 1, brand: 'Oak', name: 'Edge' });
+    const made = await ShaveRepository.createShave({ razor, blade, datetime, comment });
+    return uidOf(on, 'shaves', made._id!);
+  };
+  const onA = await logOne(a, 'from A');
+  await a.sync();
+  const backup = path.join(folder, `revived-twin-${Date.now()}.db`);
+  a.log.sql.exec(`VACUUM INTO '${backup}'`);
+  later();
+  await a.activate();
+  await ShaveRepository.deleteShave(idOf(a, 'shaves', onA));
+  await a.sync();
+  // D's log holds the same shave; the account's copy is deleted, so D's stays its own.
+  later();
+  const onD = await logOne(d, 'from D');
+  await d.sync();
+  await a.sync();
+
+  later();
+  await a.log.replaceWith(backup);
+  await a.device.setReplacing(await a.device.stamp());
+  later();
+  await edit(d, onD, 'rating', 50);
+  await d.sync();
+
+  later();
+  for (const x of [a, d, a]) await x.sync();
+  const truth = new Truth();
+  truth.set('the shave', 'comment', 'from A');
+  truth.set('the shave', 'rating', 50);
+  expectTruth([a, d], truth, () => String(datetime / MINUTE));
 });

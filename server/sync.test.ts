@@ -58,10 +58,20 @@ const mergeCases: [string, SyncChange[], Record<string, unknown>, boolean][] = [
     true,
   ],
   [
-    'a delete, then a later edit of another field: stays deleted, keeping its key, not the text',
+    // The edit of a device that had not heard of the deletion: a restore may bring the row back.
+    'a delete, then a later edit of another field: stays deleted, keeping its key and that edit',
     [
       edit('shave', uid, T(2), { deleted: true }),
       edit('shave', uid, T(3, 'phone-123'), { comment: 'edited after' }),
+    ],
+    { deleted: true, comment: 'edited after' },
+    true,
+  ],
+  [
+    'an edit, then a later delete: its key alone, not the text',
+    [
+      edit('shave', uid, T(2, 'phone-123'), { comment: 'edited before' }),
+      edit('shave', uid, T(3), { deleted: true }),
     ],
     { deleted: true },
     true,
@@ -92,11 +102,12 @@ test.each(mergeCases)('merge: %s', async (_, later, expected, moved) => {
   const { rows } = await pullAll(t);
   expect(rows).toHaveLength(1);
   expect(rows[0].fields).toMatchObject(expected);
-  // The row always comes whole: every field with its stamp; a deleted one with its key alone.
+  // The row always comes whole: every field with its stamp; a deleted one with its key alone
+  // and what was written after the deletion.
   const fields = Object.keys(rows[0].fields).sort();
   expect(fields).toEqual(
     rows[0].fields.deleted
-      ? ['blade', 'datetime', 'deleted', 'razor']
+      ? [...new Set(['blade', 'datetime', 'deleted', 'razor', ...Object.keys(expected)])].sort()
       : syncFieldNames.shave.toSorted(),
   );
   expect(Object.keys(rows[0].stamps).sort()).toEqual(syncFieldNames.shave.toSorted());

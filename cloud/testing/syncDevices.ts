@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-
 import { makeSyncDevice, setSyncDevice, type SyncDevice } from '../../data/syncDevice';
 import { ShaveRepository } from '../../data/shaveRepository';
 import { memoryKeyValue } from '../../data/testing/memoryKeyValue';
@@ -42,11 +40,7 @@ export async function openTestDevice(
   } = {},
 ) {
   const log = await openTestLog();
-  if (file) {
-    await log.database.close();
-    fs.copyFileSync(file, log.file);
-    await log.database.init();
-  }
+  if (file) await log.replaceWith(file);
   const kv = memoryKeyValue();
   const device = makeSyncDevice(kv, options.now, () => log.database);
   const activate = async () => {

@@ -1,3 +1,6 @@
+import BetterSqlite3 from 'better-sqlite3';
+import fs from 'node:fs';
+
 import { makeStore } from '../../app/store';
 import { DbSchema, makeDbSchema } from '../dbSchema';
 import { ShaveRepository } from '../shaveRepository';
@@ -17,7 +20,7 @@ export async function openTestLog(preloaded?: Parameters<typeof makeStore>[0]) {
   schema.init(opened.database);
   await Promise.all([ToolRepository.init(schema), ShaveRepository.init(schema)]);
   DbSchema.init(opened.database);
-  const raw = opened.raw();
+  let raw = opened.raw();
 
   const insert = (table: string, row: Record<string, unknown>): number => {
     const keys = Object.keys(row);
@@ -25,21 +28,34 @@ export async function openTestLog(preloaded?: Parameters<typeof makeStore>[0]) {
     return Number(raw.prepare(sql).run(...keys.map((k) => row[k] as never)).lastInsertRowid);
   };
 
-  return {
+  const log = {
     ...opened,
     schema,
-    sql: raw,
+    sql: raw as BetterSqlite3.Database,
     store: makeStore(preloaded),
     tool: (row: Record<string, unknown>) =>
       insert('shavingobjects', { brand: '', name: '', shortname: '', datetime: 1, ...row }),
     shave: (row: Record<string, unknown>) => insert('shaves', { datetime: 1, ...row }),
     row: (table: string, id: number) =>
       raw.prepare(`select * from ${table} where _id = ?`).get(id) as Record<string, unknown>,
+    /**
+     * The log's file replaced by a copy of `file`, as a restore leaves it; the raw connection is
+     * opened anew, or its page cache could go on showing the file it had.
+     */
+    async replaceWith(file: string) {
+      raw.close();
+      await opened.database.close();
+      fs.copyFileSync(file, opened.file);
+      await opened.database.init();
+      raw = opened.raw();
+      log.sql = raw;
+    },
     close: async () => {
       raw.close();
       await opened.database.close();
     },
   };
+  return log;
 }
 
 export type TestLog = Awaited<ReturnType<typeof openTestLog>>;

@@ -1,4 +1,5 @@
 import { syncFieldNames, type SyncKind } from '../../contract/cloudApi';
+import { shaveKey, toolKey } from '../../contract/matchKeys';
 
 export type Fields = Record<string, unknown>;
 export type Stamps = Record<string, string>;
@@ -19,18 +20,7 @@ export interface Held extends Row {
   news: boolean;
 }
 
-const MINUTE_MS = 60_000;
-
-// Case, outer spaces and runs of inner spaces do not tell two names apart.
-const norm = (value: unknown) =>
-  typeof value === 'string' ? value.trim().replace(/\s+/g, ' ').toLowerCase() : '';
-
-/** The key two logs' rows are matched by: a tool's category, brand and model. */
-export const toolKey = (f: Fields) => `${Number(f.type ?? 0)}|${norm(f.brand)}|${norm(f.model)}`;
-
-/** A shave's minute, razor and blade (by the uids they hold after the tools were matched). */
-export const shaveKey = (f: Fields) =>
-  `${Math.floor(Number(f.datetime ?? 0) / MINUTE_MS)}|${String(f.razor ?? '')}|${String(f.blade ?? '')}`;
+export { shaveKey, toolKey };
 
 export const keyOf = (row: Row) => (row.kind === 'tool' ? toolKey : shaveKey)(row.fields);
 
@@ -42,14 +32,20 @@ export const KEPT_WHEN_DELETED = {
 
 /**
  * A deleted row as the service keeps it: every stamp, but of the values only those it is matched
- * by, so that its texts leave the account's size. A row that is not deleted stays as it is.
+ * by and those written after the deletion, so that its texts leave the account's size. A value
+ * stamped after the deletion is an edit made elsewhere before that device heard of it: a restore
+ * that brings the row back must find it, or it would take an older value under the edit's stamp.
+ * A row that is not deleted stays as it is.
  */
 export function bare<T extends Row>(row: T): T {
   if (row.fields.deleted !== true) return row;
   const kept: readonly string[] = KEPT_WHEN_DELETED[row.kind];
-  if (Object.keys(row.fields).every((f) => kept.includes(f))) return row;
+  const deletedAt = row.stamps.deleted;
+  const keeps = (f: string) =>
+    kept.includes(f) || (deletedAt !== undefined && (row.stamps[f] ?? '') > deletedAt);
+  if (Object.keys(row.fields).every(keeps)) return row;
   const fields: Fields = {};
-  for (const f of kept) if (Object.hasOwn(row.fields, f)) fields[f] = row.fields[f];
+  for (const f of Object.keys(row.fields)) if (keeps(f)) fields[f] = row.fields[f];
   return { ...row, fields };
 }
 
