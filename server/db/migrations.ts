@@ -5,6 +5,7 @@ import { syncTrustMigration } from './migration7SyncTrust';
 import { thumbRefusalMigration } from './migration8ThumbRefusals';
 import { rateLimitMigration } from './migration9RateLimits';
 import { deletedRowsMigration } from './migration10DeletedRows';
+import { devicesMigration } from './migration12Devices';
 
 interface Migration {
   version: number;
@@ -100,6 +101,7 @@ export const migrations: Migration[] = [
   thumbRefusalMigration,
   rateLimitMigration,
   deletedRowsMigration,
+  devicesMigration,
 ];
 
 /**
