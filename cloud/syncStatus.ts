@@ -20,6 +20,8 @@ export interface SyncStatus {
   waitingForTools: number;
   /** The account was deleted on another device: said until the user answers the question. */
   accountGone: boolean;
+  /** Another device signed this one out: said until the user signs in again. */
+  signedOutElsewhere: boolean;
   /** The service's stream of changes is open: other devices' changes arrive at once. */
   live: boolean;
   /** The service's clock less this device's, as the last sync heard it, in ms. */
@@ -37,6 +39,7 @@ const initial: SyncStatus = {
   refused: [],
   waitingForTools: 0,
   accountGone: false,
+  signedOutElsewhere: false,
   live: false,
   clockOff: 0,
 };
@@ -56,7 +59,11 @@ export const syncStatus = {
   },
   reset(): void {
     // What happened to the account outlives the sync that heard it.
-    status = { ...initial, accountGone: status.accountGone };
+    status = {
+      ...initial,
+      accountGone: status.accountGone,
+      signedOutElsewhere: status.signedOutElsewhere,
+    };
     listeners.forEach((listener) => listener());
   },
 };

@@ -37,6 +37,9 @@ const SAME_IN_BOTH = new Set([
   'appearance_system',
   'sync_status_live',
   'den_sort_name',
+  // The systems' own names.
+  'devices_platform_android',
+  'devices_platform_ios',
 ]);
 
 test('no German text is left in English', () => {

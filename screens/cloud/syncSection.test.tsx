@@ -28,6 +28,7 @@ const status = (over: Partial<SyncStatus>): SyncStatus => ({
   refused: [],
   waitingForTools: 0,
   accountGone: false,
+  signedOutElsewhere: false,
   live: false,
   clockOff: 0,
   ...over,
