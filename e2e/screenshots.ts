@@ -9,6 +9,7 @@ import { test } from 'node:test';
 
 import sharp, { type OverlayOptions } from 'sharp';
 
+import { deviceHeader, deviceHeaderValue, type DeviceInfo } from '../contract/devices';
 import { EMPTY_LOG_ADDRESSES, everyAddress } from './addresses';
 import { arrangeSmallLog, dispatchSignIn, signInOnTheWeb } from './appFlows';
 import { openApp, startupOutcome, writeSql } from './harness';
@@ -108,10 +109,35 @@ async function walk(language: Language, theme: Theme, size: Size, taken: Shot[])
       dispatchSignIn(page, 'signInWithGoogle'),
     );
     await picture('log', '/cloud', 'cloud-sync');
+    // A phone of the same account, for the device list to show beside this browser.
+    const account = `shots-${language}-${theme}-${size}@example.test`;
+    await signInElsewhere(account, {
+      id: `shots-phone-${theme}-${size}`,
+      platform: 'android',
+      name: 'Pixel 8 · Android',
+    });
+    await picture('log', '/cloud', 'cloud-devices', async () => {
+      const devices = page.getByTestId('devices');
+      await devices.getByTestId('device').first().waitFor();
+      await devices.scrollIntoViewIfNeeded();
+    });
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();
   }
+}
+
+/** Signs `email` in as another device, straight at the cloud service the build talks to. */
+async function signInElsewhere(email: string, device: DeviceInfo) {
+  const cloud = process.env.E2E_CLOUD_URL;
+  assert.ok(cloud, 'E2E_CLOUD_URL is set by scripts/e2e.mjs');
+  const minted = await fetch(`${cloud}/dev/identity/google?email=${encodeURIComponent(email)}`);
+  const { access_token } = (await minted.json()) as { access_token: string };
+  const signedIn = await fetch(
+    `${cloud}/v1/auth/gtoken?access_token=${encodeURIComponent(access_token)}&source=`,
+    { headers: { [deviceHeader]: deviceHeaderValue(device) } },
+  );
+  assert.equal(signedIn.status, 200);
 }
 
 const escapeXml = (text: string) => text.replace(/[<>&]/g, (c) => `&#${c.charCodeAt(0)};`);
