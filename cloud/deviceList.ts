@@ -9,7 +9,11 @@ let described: Omit<DeviceInfo, 'id'> | undefined;
 
 /** What this device says of itself: the id it stamps with, its platform and its name. */
 export async function thisDevice(): Promise<DeviceInfo> {
-  described ??= deviceFacts.describeSelf();
+  if (!described) {
+    const { platform, name } = deviceFacts.describeSelf();
+    // As the service takes a name: a line of at most 100 characters.
+    described = { platform, name: name.replace(/[\u0000-\u001f\u007f]/g, ' ').slice(0, 100) };
+  }
   return { id: await syncDevice().id(), ...described };
 }
 
