@@ -9,7 +9,6 @@ import { test } from 'node:test';
 
 import sharp, { type OverlayOptions } from 'sharp';
 
-import { deviceHeader, deviceHeaderValue, type DeviceInfo } from '../contract/devices';
 import { EMPTY_LOG_ADDRESSES, everyAddress } from './addresses';
 import { arrangeSmallLog, dispatchSignIn, signInOnTheWeb } from './appFlows';
 import { openApp, startupOutcome, writeSql } from './harness';
@@ -109,13 +108,9 @@ async function walk(language: Language, theme: Theme, size: Size, taken: Shot[])
       dispatchSignIn(page, 'signInWithGoogle'),
     );
     await picture('log', '/cloud', 'cloud-sync');
-    // A phone of the same account, for the device list to show beside this browser.
+    // Another device of the same account, for the device list to show beside this browser.
     const account = `shots-${language}-${theme}-${size}@example.test`;
-    await signInElsewhere(account, {
-      id: `shots-phone-${theme}-${size}`,
-      platform: 'android',
-      name: 'Pixel 8 · Android',
-    });
+    await signInElsewhere(account);
     await picture('log', '/cloud', 'cloud-devices', async () => {
       const devices = page.getByTestId('devices');
       await devices.getByTestId('device').first().waitFor();
@@ -127,17 +122,27 @@ async function walk(language: Language, theme: Theme, size: Size, taken: Shot[])
   }
 }
 
-/** Signs `email` in as another device, straight at the cloud service the build talks to. */
-async function signInElsewhere(email: string, device: DeviceInfo) {
-  const cloud = process.env.E2E_CLOUD_URL;
-  assert.ok(cloud, 'E2E_CLOUD_URL is set by scripts/e2e.mjs');
-  const minted = await fetch(`${cloud}/dev/identity/google?email=${encodeURIComponent(email)}`);
-  const { access_token } = (await minted.json()) as { access_token: string };
-  const signedIn = await fetch(
-    `${cloud}/v1/auth/gtoken?access_token=${encodeURIComponent(access_token)}&source=`,
-    { headers: { [deviceHeader]: deviceHeaderValue(device) } },
-  );
-  assert.equal(signedIn.status, 200);
+/** Signs `email` in on another browser that passes for a phone's, as another device would. */
+async function signInElsewhere(email: string) {
+  const other = await openApp({
+    initScript: () => {
+      const agent =
+        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+      Object.defineProperty(navigator, 'userAgent', { get: () => agent });
+      Object.defineProperty(navigator, 'userAgentData', {
+        get: () => ({ brands: [{ brand: 'Google Chrome' }], mobile: true }),
+      });
+    },
+  });
+  try {
+    assert.equal(await startupOutcome(other.page), 'started');
+    await other.page.goto(other.url + '/cloud');
+    assert.equal(await startupOutcome(other.page), 'started');
+    await other.page.locator('h1:visible').first().waitFor();
+    await signInOnTheWeb(other.page, email, dispatchSignIn(other.page, 'signInWithGoogle'));
+  } finally {
+    await other.close();
+  }
 }
 
 const escapeXml = (text: string) => text.replace(/[<>&]/g, (c) => `&#${c.charCodeAt(0)};`);
