@@ -17,7 +17,7 @@ const TEXTS = {
     devices: 'Your devices',
     thisOne: 'This device',
     seenToday: 'Web browser · Last seen today',
-    signOut: 'Sign out',
+    signOut: (name: string) => `Sign out ${name}`,
     question: (name: string) => `Sign out ${name}?`,
     keepsLog: 'It keeps its log, but stops syncing until someone signs in on it again.',
     done: (name: string) => `${name} was signed out.`,
@@ -29,7 +29,7 @@ const TEXTS = {
     devices: 'Deine Geräte',
     thisOne: 'Dieses Gerät',
     seenToday: 'Webbrowser · Zuletzt aktiv heute',
-    signOut: 'Abmelden',
+    signOut: (name: string) => `${name} abmelden`,
     question: (name: string) => `${name} abmelden?`,
     keepsLog:
       'Es behält sein Protokoll, synchronisiert aber erst wieder, wenn sich jemand darauf anmeldet.',
@@ -95,7 +95,7 @@ for (const lang of ['en', 'de'] as const) {
     const [mine, other] = [rowsOf(a).nth(0), rowsOf(a).nth(1)];
     assert.equal(await mine.getAttribute('data-testid'), 'device-this');
     assert.equal(await mine.getByTestId('device-this-mark').textContent(), words.thisOne);
-    assert.equal(await mine.getByRole('button', { name: words.signOut }).count(), 0);
+    assert.equal(await mine.getByRole('button').count(), 0);
     assert.equal(await other.getByTestId('device-facts').textContent(), words.seenToday);
     const name = (await other.getByTestId('device-name').textContent()) ?? '';
     assert.match(name, /^Chrom(e|ium) on Linux$/);
@@ -105,7 +105,7 @@ for (const lang of ['en', 'de'] as const) {
     // "Sign out" asks first and names the device; cancelled, nothing happens.
     const asked = alerts.length;
     answers.push('cancel');
-    await other.getByRole('button', { name: words.signOut }).click();
+    await other.getByRole('button', { name: words.signOut(name), exact: true }).click();
     await eventually(async () => alerts.length > asked);
     assert.equal(alerts[asked], `${words.question(name)}\n\n${words.keepsLog}`);
     await a.waitForTimeout(500);
@@ -114,7 +114,7 @@ for (const lang of ['en', 'de'] as const) {
 
     // Yes: the list loses it, and the other profile, idle and "Live", hears it without a button.
     answers.push('default');
-    await other.getByRole('button', { name: words.signOut }).click();
+    await other.getByRole('button', { name: words.signOut(name), exact: true }).click();
     await a.getByText(words.done(name), { exact: true }).waitFor();
     await eventually(async () => (await rowsOf(a).count()) === 1);
     await b

@@ -122,18 +122,9 @@ async function walk(language: Language, theme: Theme, size: Size, taken: Shot[])
   }
 }
 
-/** Signs `email` in on another browser that passes for a phone's, as another device would. */
+/** Signs `email` in on another browser, as another device would. */
 async function signInElsewhere(email: string) {
-  const other = await openApp({
-    initScript: () => {
-      const agent =
-        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
-      Object.defineProperty(navigator, 'userAgent', { get: () => agent });
-      Object.defineProperty(navigator, 'userAgentData', {
-        get: () => ({ brands: [{ brand: 'Google Chrome' }], mobile: true }),
-      });
-    },
-  });
+  const other = await openApp();
   try {
     assert.equal(await startupOutcome(other.page), 'started');
     await other.page.goto(other.url + '/cloud');

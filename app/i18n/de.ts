@@ -397,6 +397,7 @@ const de: StringTable = {
   devices_platform_web: 'Webbrowser',
   devices_platform_other: 'Gerät',
   devices_sign_out: 'Abmelden',
+  devices_sign_out_label: '%{name} abmelden',
   devices_sign_out_title: '%{name} abmelden?',
   devices_sign_out_description:
     'Es behält sein Protokoll, synchronisiert aber erst wieder, wenn sich jemand darauf anmeldet.',

@@ -386,6 +386,7 @@ const en = {
   devices_platform_web: 'Web browser',
   devices_platform_other: 'Device',
   devices_sign_out: 'Sign out',
+  devices_sign_out_label: 'Sign out %{name}',
   devices_sign_out_title: 'Sign out %{name}?',
   devices_sign_out_description:
     'It keeps its log, but stops syncing until someone signs in on it again.',

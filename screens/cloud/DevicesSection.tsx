@@ -169,6 +169,7 @@ export function DevicesSection() {
                   <Button
                     type="secondary"
                     title={leaving === device.id ? '…' : t('devices_sign_out')}
+                    label={t('devices_sign_out_label', { name })}
                     onClick={leaving === null ? () => signOut(device) : undefined}
                   />
                 )}
