@@ -1,7 +1,8 @@
 import type { Action } from '../app/action';
 import { buildSettings } from '../platform/buildSettings';
 import { errorCodes } from '../contract/cloudApi';
-import { deviceHeader, deviceHeaderValue, type DeviceInfo } from '../contract/devices';
+import { deviceHeader, deviceHeaderValue } from '../contract/deviceHeader';
+import type { DeviceInfo } from '../contract/devices';
 import { ErrorCodes } from '../storage/errorCodes';
 import { CloudError, isUnreachable } from './cloudError';
 

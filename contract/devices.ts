@@ -3,11 +3,7 @@
 // them and the app checks what the service answers.
 import { z } from 'zod';
 
-/**
- * The header each sign-in, refresh and request names its device in: the DeviceInfo as JSON,
- * percent-encoded (a name may hold any character; a header only a few).
- */
-export const deviceHeader = 'Morvane-Device';
+export { deviceHeader, deviceHeaderValue } from './deviceHeader';
 
 /** The device's id on the service is the id it stamps its changes with. */
 export const deviceIdSchema = z
@@ -52,10 +48,7 @@ export type DeviceInfo = z.infer<typeof deviceInfoSchema>;
 export type DeviceEntry = z.infer<typeof deviceEntrySchema>;
 export type DeviceList = z.infer<typeof deviceListSchema>;
 
-/** The header's value for `info`. */
-export const deviceHeaderValue = (info: DeviceInfo) => encodeURIComponent(JSON.stringify(info));
-
-/** The DeviceInfo a header carries, or null when it is missing or not one. */
+/** The DeviceInfo a header carries (contract/deviceHeader.ts), or null when it is missing or not one. */
 export function parseDeviceHeader(value: string | undefined | null): DeviceInfo | null {
   if (!value || value.length > 1000) return null;
   try {
