@@ -113,8 +113,13 @@ export function authRoutes(ctx: ServiceContext) {
       return fail(c, 401, 'Unauthorized');
     }
     // A sign-in from before devices were kept is recorded with the first refresh that names one.
-    if (next.deviceId && !holder.deviceId)
-      await touchDevice(ctx.db, userId, next.deviceId, { synced: false, info });
+    // A refresh that raced the device's sign-out may have left a successor: it is no use.
+    if (next.deviceId) {
+      const out = holder.deviceId
+        ? await isSignedOut(ctx.db, userId, next.deviceId)
+        : await touchDevice(ctx.db, userId, next.deviceId, { synced: false, info });
+      if (out) return deviceSignedOut(c);
+    }
     const answer: Credentials = {
       access_token: await ctx.accessTokens.issue(user.id, next.deviceId),
       refresh: next.token,
