@@ -49,6 +49,7 @@ const nodePorts = {
   '^(.*)/platform/secureStore$': '<rootDir>/platform/node/secureStore.ts',
   '^(.*)/platform/appVersion$': '<rootDir>/platform/node/appVersion.ts',
   '^(.*/platform|\\.)/buildSettings$': '<rootDir>/platform/node/buildSettings.ts',
+  '^(.*)/platform/deviceFacts$': '<rootDir>/platform/node/deviceFacts.ts',
   ...cloudPorts,
   '^@react-native-async-storage/async-storage$':
     '@react-native-async-storage/async-storage/jest/async-storage-mock',

@@ -1,6 +1,8 @@
 import type { Action } from '../app/action';
 import { buildSettings } from '../platform/buildSettings';
 import { errorCodes } from '../contract/cloudApi';
+import { deviceHeader, deviceHeaderValue } from '../contract/deviceHeader';
+import type { DeviceInfo } from '../contract/devices';
 import { ErrorCodes } from '../storage/errorCodes';
 import { CloudError, isUnreachable } from './cloudError';
 
@@ -50,6 +52,9 @@ let creators: ReauthCreators | undefined;
 let held: Credentials = {};
 let pushToken: string | undefined;
 const goneListeners = new Set<() => void>();
+const signedOutListeners = new Set<() => void>();
+// What this device says of itself with each request, so the service knows which device asks.
+let describeDevice: (() => Promise<DeviceInfo>) | undefined;
 // The account this device deleted itself, while its sign-in is still held (once signed out,
 // the sync runner's listener hears nothing anyway).
 let deletedHere: Credentials | null = null;
@@ -57,6 +62,13 @@ const goneByOwnHand = () =>
   deletedHere !== null &&
   (held.access_token === deletedHere.access_token ||
     (held.userId !== undefined && held.userId === deletedHere.userId));
+
+/** A 401 that says another device of the account signed this one out. */
+export const isSignedOutElsewhere = (error: unknown) =>
+  error !== null &&
+  typeof error === 'object' &&
+  (error as { status?: unknown }).status === 401 &&
+  (error as { code?: unknown }).code === errorCodes.deviceSignedOut;
 
 /** A 401 that says the account no longer exists (deleted on another device). */
 export const isAccountGone = (error: unknown) =>
@@ -93,6 +105,8 @@ function startReauthentication(): Promise<void> {
         console.log('PROTOCOL SWITCH', describe(error));
         return;
       }
+      // Signed out from another device: its listeners sign out and say so; the state stays.
+      if (isSignedOutElsewhere(error) || isAccountGone(error)) return;
       // Offline or a failing service: keep the sign-in and try again with the next request.
       if (isUnreachable(error)) return;
       Promise.resolve(target.dispatch(removeCredentials()))
@@ -122,6 +136,8 @@ async function request(path: string, options: RequestOptions = {}): Promise<unkn
   const token = held.access_token;
   if (options.auth !== undefined) headers.Authorization = options.auth;
   else if (token) headers.Authorization = 'Bearer ' + token;
+  const device = await describeDevice?.().catch(() => undefined);
+  if (device) headers[deviceHeader] = deviceHeaderValue(device);
   const init: RequestInit = { method, headers };
   if (options.body !== undefined) init.body = JSON.stringify(options.body);
 
@@ -134,10 +150,16 @@ async function request(path: string, options: RequestOptions = {}): Promise<unkn
   }
 
   if (response.status === 401 && token) {
+    const code = await codeOf(response);
     // No refresh brings a deleted account back: its device is told instead.
-    if ((await codeOf(response)) === errorCodes.accountGone) {
+    if (code === errorCodes.accountGone) {
       if (!goneByOwnHand()) goneListeners.forEach((listener) => listener());
       throw CloudError.ofStatus(401, { code: errorCodes.accountGone });
+    }
+    // Nor a device that another one signed out: its refresh tokens are gone.
+    if (code === errorCodes.deviceSignedOut) {
+      signedOutListeners.forEach((listener) => listener());
+      throw CloudError.ofStatus(401, { code: errorCodes.deviceSignedOut });
     }
     if (options.reauth !== false) void startReauthentication();
     throw CloudError.ofStatus(401);
@@ -160,6 +182,17 @@ export const ApiClient = {
   onAccountGone(listener: () => void): () => void {
     goneListeners.add(listener);
     return () => goneListeners.delete(listener);
+  },
+
+  /** Told when an answer says another device signed this one out. */
+  onSignedOutElsewhere(listener: () => void): () => void {
+    signedOutListeners.add(listener);
+    return () => signedOutListeners.delete(listener);
+  },
+
+  /** How this device describes itself to the service, with each request from now on. */
+  describeDeviceWith(describe: (() => Promise<DeviceInfo>) | undefined): void {
+    describeDevice = describe;
   },
 
   /** Registers the creators a 401 dispatches (the sign-in module does this when it loads). */

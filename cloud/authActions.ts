@@ -20,6 +20,7 @@ import { ProtectedStore } from '../storage/protectedStore';
 import type { PromiseAction } from './promiseAction';
 import { ApiClient, type BackupInfo, type Credentials } from './apiClient';
 import { FacebookAuth } from './facebookAuth';
+import { forgetSignedOutElsewhere } from './signedOutElsewhere';
 
 export const CREDENTIALS_KEY = 'credentials';
 export const SIGN_IN_ERROR = 'SignInError';
@@ -28,6 +29,8 @@ const promised = <V>(type: string, payload: Promise<V>): PromiseAction<V> => ({ 
 
 async function storeCredentials(credentials: Credentials): Promise<void> {
   await ProtectedStore.set(CREDENTIALS_KEY, JSON.stringify(credentials));
+  // Signed in again: a sign-out from another device is news no more.
+  await forgetSignedOutElsewhere();
   // Not waited for: a failed push token never fails the sign-in.
   void ApiClient.setPushToken();
 }

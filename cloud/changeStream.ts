@@ -16,6 +16,8 @@ export interface ChangeStreamDeps {
   onLive(live: boolean): void;
   /** The service closed the stream because the account was deleted (on another device). */
   onAccountGone?(): void;
+  /** The stream said another device signed this one out. */
+  onSignedOut?(): void;
   open?: StreamFetch;
   random?: () => number;
 }
@@ -131,6 +133,10 @@ export function listenForChanges(deps: ChangeStreamDeps): ChangeStream {
     if (bye === 'replaced') return { pauseMs: REPLACED_MS };
     if (bye === 'account_deleted') {
       deps.onAccountGone?.();
+      return { pauseMs: LONGEST_PAUSE_MS };
+    }
+    if (bye === 'signed_out') {
+      deps.onSignedOut?.();
       return { pauseMs: LONGEST_PAUSE_MS };
     }
     return { pauseMs: backoff() };

@@ -5,6 +5,7 @@ import { webSignIn } from '../platform/webSignIn';
 import type { WebSignInReturn } from '../platform/webSignIn.types';
 import { ApiClient } from './apiClient';
 import { checkAuth, completeWebSignIn } from './authActions';
+import { thisDevice } from './deviceList';
 
 export interface StartCloudOptions {
   /** The page came back from a web sign-in, done or not: show where it happened. */
@@ -19,6 +20,8 @@ export interface StartCloudOptions {
  */
 export function startCloud(store: AppStore, options: StartCloudOptions = {}): void {
   ApiClient.init(store);
+  // Every request names this device, so the service can list it and sign it out alone.
+  ApiClient.describeDeviceWith(thisDevice);
   const back = options.back !== undefined ? options.back : webSignIn.takeReturn();
   if (back) options.onWebSignInReturn?.();
   let signedIn: Promise<unknown> = Promise.resolve();

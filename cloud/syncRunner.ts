@@ -13,11 +13,12 @@ import { readPrefs, updatePrefs } from '../storage/prefs';
 import type { Preferences } from '../storage/settingsSlice';
 import { paths, type SyncAnswer, type SyncRequest } from '../contract/cloudApi';
 import { keyValue } from '../platform/keyValue';
-import { ApiClient, CloudError, isAccountGone, isOffline } from './apiClient';
+import { ApiClient, CloudError, isAccountGone, isOffline, isSignedOutElsewhere } from './apiClient';
 import { removeCredentials } from './authActions';
 import { type ChangeStream, listenForChanges } from './changeStream';
 import { accountLabel } from './accountLabel';
 import { mergeLogInto, replaceLogWith, type AccountChoice, type Replaced } from './accountSwitch';
+import { recallSignedOutElsewhere, rememberSignedOutElsewhere } from './signedOutElsewhere';
 import { AccountMismatch, syncOnce, type SyncOutcome } from './syncClient';
 import { syncStatus, type RefusedRow } from './syncStatus';
 
@@ -179,8 +180,9 @@ export function startSyncRunner(store: AppStore): SyncRunner {
           });
           return null;
         }
-        // The account is gone: nothing to try again (the listener turned sync off).
-        if (isAccountGone(error)) return null;
+        // The account is gone, or this device was signed out: nothing to try again (the
+        // listener turned sync off).
+        if (isAccountGone(error) || isSignedOutElsewhere(error)) return null;
         failures++;
         console.log('Sync failed, trying again later:', failureReason(error));
         const offline = isOffline(error);
@@ -231,6 +233,7 @@ export function startSyncRunner(store: AppStore): SyncRunner {
         onLive: (live) => syncStatus.set({ live }),
         // A sync hears it from the service too, and takes the way every answer saying so takes.
         onAccountGone: () => void run(),
+        onSignedOut: () => void run(),
       });
     } else if (!wanted && stream) {
       stream.stop();
@@ -311,6 +314,30 @@ ApiClient.onAccountGone(() => {
   // deletion was this device's own, whose flow signs out), and there is no one to tell.
   if (!signedInUser()) return;
   accountGoneHere().catch((error: unknown) => console.log('Turning sync off failed', error));
+});
+
+/**
+ * Another device of the account signed this one out: sync turns off and the sign-in goes (its
+ * refresh tokens are revoked); the log stays. Cloud Sync says so until the next sign-in.
+ */
+async function signedOutHere(): Promise<void> {
+  active?.stop();
+  active = null;
+  await rememberSignedOutElsewhere();
+  const store = served;
+  if (!store) return;
+  if (store.getState().settings.sync === true) {
+    await store.dispatch(updatePrefs({ ...store.getState().settings, sync: false }));
+  }
+  await store.dispatch(removeCredentials());
+}
+let signingOut: Promise<void> | null = null;
+ApiClient.onSignedOutElsewhere(() => {
+  // Several answers on their way say it at once: it is done once.
+  if (!signedInUser() || signingOut) return;
+  signingOut = signedOutHere()
+    .catch((error: unknown) => console.log('Turning sync off failed', error))
+    .finally(() => (signingOut = null));
 });
 
 /** Nothing to tell of the account any more (answered, or deleted on this very device). */
@@ -435,6 +462,7 @@ export const syncGroup = async (store: AppStore): Promise<void> => {
   served = store;
   if ((await keyValue.getItem(SYNC_KEYS.accountGone)) === '1')
     syncStatus.set({ accountGone: true });
+  await recallSignedOutElsewhere();
   // Read here: the preferences group runs beside this one and may not have filled the store yet.
   if (syncWanted(await readPrefs()) && !active) active = startSyncRunner(store);
 };

@@ -27,6 +27,8 @@ export interface SyncStatus {
    * the user chooses.
    */
   accountQuestion: { synced: SyncAccount; signedIn: SyncAccount } | null;
+  /** Another device signed this one out: said until the user signs in again. */
+  signedOutElsewhere: boolean;
   /** The service's stream of changes is open: other devices' changes arrive at once. */
   live: boolean;
   /** The service's clock less this device's, as the last sync heard it, in ms. */
@@ -45,6 +47,7 @@ const initial: SyncStatus = {
   waitingForTools: 0,
   accountGone: false,
   accountQuestion: null,
+  signedOutElsewhere: false,
   live: false,
   clockOff: 0,
 };
@@ -64,7 +67,11 @@ export const syncStatus = {
   },
   reset(): void {
     // What happened to the account outlives the sync that heard it.
-    status = { ...initial, accountGone: status.accountGone };
+    status = {
+      ...initial,
+      accountGone: status.accountGone,
+      signedOutElsewhere: status.signedOutElsewhere,
+    };
     listeners.forEach((listener) => listener());
   },
 };

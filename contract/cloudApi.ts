@@ -21,6 +21,8 @@ export const paths = {
   sync: '/sync',
   /** GET with the bearer token → text/event-stream: `change` {head}, `bye` {reason} */
   syncEvents: '/sync/events',
+  /** GET → DeviceList; DELETE /devices/:id signs one out (contract/devices.ts). */
+  devices: '/devices',
   /** GET → {ok: true}: the process is alive (the database is not asked). */
   health: '/health',
   /** GET → 200 when the database and the blob store answer, else 503. */
@@ -310,5 +312,9 @@ export interface ErrorAnswer {
 export const errorCodes = {
   /** A 401 for a user who no longer exists (the account was deleted). */
   accountGone: 'account_deleted',
+  /** A 401 for a device that another device of the account signed out. */
+  deviceSignedOut: 'device_signed_out',
+  /** A device asked to sign itself out through the device list (it signs out on its own). */
+  ownDevice: 'own_device',
 } as const;
 export type ErrorCode = (typeof errorCodes)[keyof typeof errorCodes];

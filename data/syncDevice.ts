@@ -17,6 +17,8 @@ export const SYNC_KEYS = {
   offset: 'sync.offset',
   refused: 'sync.refused',
   accountGone: 'sync.accountGone',
+  /** Another device of the account signed this one out: said until the next sign-in. */
+  signedOutElsewhere: 'sync.signedOutElsewhere',
   matched: 'sync.matched',
   /** The account the log syncs with: a restored file cannot bring another. */
   account: 'sync.account',

@@ -137,6 +137,14 @@ async function walk(language: Language, theme: Theme, size: Size, taken: Shot[])
       dispatchSignIn(page, 'signInWithGoogle'),
     );
     await picture('log', '/cloud', 'cloud-sync');
+    // Another device of the same account, for the device list to show beside this browser.
+    const account = `shots-${language}-${theme}-${size}@example.test`;
+    await signInElsewhere(account);
+    await picture('log', '/cloud', 'cloud-devices', async () => {
+      const devices = page.getByTestId('devices');
+      await devices.getByTestId('device').first().waitFor();
+      await devices.scrollIntoViewIfNeeded();
+    });
     // The log synced with this account, then signed in to another: turning sync on asks.
     const keep = page.getByRole('switch', { name: String(table.cloudsync_sync_switch) });
     await keep.click();
@@ -164,6 +172,20 @@ async function walk(language: Language, theme: Theme, size: Size, taken: Shot[])
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();
+  }
+}
+
+/** Signs `email` in on another browser, as another device would. */
+async function signInElsewhere(email: string) {
+  const other = await openApp();
+  try {
+    assert.equal(await startupOutcome(other.page), 'started');
+    await other.page.goto(other.url + '/cloud');
+    assert.equal(await startupOutcome(other.page), 'started');
+    await other.page.locator('h1:visible').first().waitFor();
+    await signInOnTheWeb(other.page, email, dispatchSignIn(other.page, 'signInWithGoogle'));
+  } finally {
+    await other.close();
   }
 }
 

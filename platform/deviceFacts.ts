@@ -2,7 +2,10 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import type * as DeviceModule from 'expo-device';
 
+import { Platform } from 'react-native';
+
 import type { DeviceFacts, DeviceFactsPort } from './deviceFacts.types';
+import { browserSelfName, phoneSelfName, type SelfDescription } from './selfName';
 
 const text = (value: unknown): string | null =>
   value === null || value === undefined || value === '' ? null : String(value);
@@ -26,4 +29,19 @@ export const deviceFacts = {
     buildNumber: text(Application.nativeBuildVersion),
     appVersion: text(Application.nativeApplicationVersion) ?? text(Constants.expoConfig?.version),
   }),
+  describeSelf: (): SelfDescription => {
+    if (Platform.OS === 'android')
+      return { platform: 'android', name: phoneSelfName(text(Device().modelName), 'Android') };
+    if (Platform.OS === 'ios')
+      return { platform: 'ios', name: phoneSelfName(text(Device().modelName), 'iOS') };
+    const nav = (
+      globalThis as { navigator?: Navigator & { userAgentData?: { brands?: { brand: string }[] } } }
+    ).navigator;
+    if (Platform.OS === 'web' && nav)
+      return {
+        platform: 'web',
+        name: browserSelfName(nav.userAgent ?? '', nav.userAgentData?.brands),
+      };
+    return { platform: 'other', name: '' };
+  },
 } satisfies DeviceFactsPort;

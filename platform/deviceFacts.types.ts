@@ -1,3 +1,5 @@
+import type { SelfDescription } from './selfName';
+
 /** What the device and the installed app say about themselves; null where unknown. */
 export interface DeviceFacts {
   manufacturer: string | null;
@@ -11,4 +13,6 @@ export interface DeviceFacts {
 
 export interface DeviceFactsPort {
   read(): DeviceFacts;
+  /** The platform and the name this device gives itself on its account's device list. */
+  describeSelf(): SelfDescription;
 }

@@ -10,6 +10,7 @@ import { bearerMatches } from './metrics';
 import { perMinute } from './rateLimits';
 import { authRoutes } from './routes/authRoutes';
 import { backupRoutes } from './routes/backupRoutes';
+import { deviceRoutes } from './routes/deviceRoutes';
 import { devRoutes } from './routes/devRoutes';
 import { eventRoutes } from './routes/eventRoutes';
 import { jsonLimit, readJson } from './routes/jsonBody';
@@ -47,7 +48,7 @@ export function createCloudApp(ctx: ServiceContext) {
     }
     if (c.req.method === 'OPTIONS' && c.req.header('Access-Control-Request-Method')) {
       c.header('Access-Control-Allow-Methods', 'GET,HEAD,POST,PUT,DELETE,OPTIONS');
-      c.header('Access-Control-Allow-Headers', 'Authorization,Content-Type,Accept');
+      c.header('Access-Control-Allow-Headers', 'Authorization,Content-Type,Accept,Morvane-Device');
       c.header('Access-Control-Max-Age', '600');
       return c.body(null, 204);
     }
@@ -85,6 +86,7 @@ export function createCloudApp(ctx: ServiceContext) {
   v1.route('/backup', backupRoutes(ctx));
   v1.route('/sync/events', eventRoutes(ctx, ctx.changes));
   v1.route('/sync', syncRoutes(ctx));
+  v1.route('/devices', deviceRoutes(ctx));
   const shares = shareRoutes(ctx);
   v1.route('/shave', shares.api);
   v1.post('/user/pushtoken', requireUser(ctx), jsonLimit(4096), async (c) => {

@@ -48,7 +48,14 @@ export interface ServiceContext {
   clock?: () => number;
 }
 
-export type Env = { Variables: { userId: string; requestId: string } };
+export type Env = {
+  Variables: {
+    userId: string;
+    requestId: string;
+    /** The device the bearer token was issued to, or the one the request names; null if none. */
+    deviceId: string | null;
+  };
+};
 
 export function fail(
   c: Context,

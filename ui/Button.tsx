@@ -43,10 +43,21 @@ export interface ButtonProps {
   backgroundColor?: string;
   color?: string;
   icon?: MaterialGlyph;
+  /** What a screen reader calls it, where the title alone does not say enough (a row's button). */
+  label?: string;
 }
 
 /** A themed button; an unknown `type` draws as a secondary one. */
-export function Button({ type, title, onClick, style, backgroundColor, color, icon }: ButtonProps) {
+export function Button({
+  type,
+  title,
+  onClick,
+  style,
+  backgroundColor,
+  color,
+  icon,
+  label,
+}: ButtonProps) {
   const { roles } = useTheme();
   const kind = (type !== undefined && Object.hasOwn(kindOf, type) && kindOf[type]) || 'secondary';
   const entry = buttonStyles(roles)[kind];
@@ -61,7 +72,7 @@ export function Button({ type, title, onClick, style, backgroundColor, color, ic
       onClick={onClick}
       style={[StyleKit.Margin5, { borderRadius: Radius.md }, style]}
       underlayColor={roles.surfaceVariant}
-      label={title}
+      label={label ?? title}
     >
       <View
         testID="button-body"

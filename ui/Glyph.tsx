@@ -5,6 +5,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 // a test holds these code points to the fonts' maps.
 export const MATERIAL_GLYPHS = {
   add: 0xe145,
+  android: 0xe859,
   archive: 0xe149,
   'bar-chart': 0xe26b,
   'brightness-6': 0xe3ab,
@@ -21,6 +22,7 @@ export const MATERIAL_GLYPHS = {
   'content-copy': 0xe14d,
   'content-cut': 0xe14e,
   delete: 0xe872,
+  devices: 0xe1b1,
   download: 0xf090,
   email: 0xe0be,
   event: 0xe878,
@@ -38,6 +40,7 @@ export const MATERIAL_GLYPHS = {
   menu: 0xe5d2,
   'more-vert': 0xe5d4,
   payments: 0xef63,
+  'phone-iphone': 0xe325,
   'pie-chart': 0xe6c4,
   save: 0xe161,
   search: 0xe8b6,
@@ -51,6 +54,7 @@ export const MATERIAL_GLYPHS = {
   'verified-user': 0xe8e8,
   warning: 0xe002,
   'water-drop': 0xe798,
+  web: 0xe051,
 } as const;
 
 export const ENTYPO_GLYPHS = { 'share-alternative': 0xf23e } as const;

@@ -385,6 +385,32 @@ const de: StringTable = {
   sync_count_tools: { one: '%{count} Gegenstand', other: '%{count} Gegenstände' },
   sync_account_gone:
     'Deine Cloud-Daten wurden auf einem anderen Gerät gelöscht. Dieses Gerät behält sein Protokoll.',
+  sync_signed_out_elsewhere: 'Dieses Gerät wurde von einem anderen Gerät abgemeldet',
+  sync_signed_out_elsewhere_hint:
+    'Sein Protokoll bleibt hier. Melde dich an, um es wieder zu synchronisieren.',
+  devices_title: 'Deine Geräte',
+  devices_this: 'Dieses Gerät',
+  devices_unnamed: 'Unbenanntes Gerät',
+  devices_last_seen: 'Zuletzt aktiv %{when}',
+  devices_today: 'heute',
+  devices_yesterday: 'gestern',
+  devices_days_ago: { one: 'vor %{count} Tag', other: 'vor %{count} Tagen' },
+  devices_inactive: 'Inaktiv',
+  devices_platform_android: 'Android',
+  devices_platform_ios: 'iOS',
+  devices_platform_web: 'Webbrowser',
+  devices_platform_other: 'Gerät',
+  devices_sign_out: 'Abmelden',
+  devices_sign_out_label: '%{name} abmelden',
+  devices_sign_out_title: '%{name} abmelden?',
+  devices_sign_out_description:
+    'Es behält sein Protokoll, synchronisiert aber erst wieder, wenn sich jemand darauf anmeldet.',
+  devices_signed_out: '%{name} wurde abgemeldet.',
+  devices_sign_out_failed:
+    '%{name} wurde nicht abgemeldet. Prüfe die Verbindung und versuche es erneut.',
+  devices_loading: 'Deine Geräte werden geladen …',
+  devices_load_failed:
+    'Deine Geräte konnten nicht geladen werden. Prüfe die Verbindung und versuche es erneut.',
   sync_upload_question: 'Dieses Protokoll in dein Konto hochladen?',
   sync_upload_yes: 'Hochladen',
   sync_upload_no: 'Jetzt nicht',

@@ -39,6 +39,9 @@ const SAME_IN_BOTH = new Set([
   'den_sort_name',
   // The same word in German.
   'preset_rotation_combo',
+  // The systems' own names.
+  'devices_platform_android',
+  'devices_platform_ios',
 ]);
 
 test('no German text is left in English', () => {

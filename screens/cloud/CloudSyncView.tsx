@@ -47,7 +47,8 @@ import { WORD_GAP } from '../../ui/wordGap';
 import { Touchable } from '../../ui/Touchable';
 import { backupTimeText } from './backupTime';
 import { cloudPicture } from './cloudPicture';
-import { AccountGoneNotice, SyncSection } from './SyncSection';
+import { DevicesSection } from './DevicesSection';
+import { AccountGoneNotice, SignedOutElsewhereNotice, SyncSection } from './SyncSection';
 import { NavigationService } from '../navigation/NavigationService';
 import { Text } from '../../ui/Text';
 
@@ -287,6 +288,7 @@ export default function CloudSyncView() {
         centerElement={<Text style={[StyleKit.Font25, ...heading]}>{t('cloudsync_title')}</Text>}
       />
       <AccountGoneNotice />
+      <SignedOutElsewhereNotice />
       <Text style={[StyleKit.Font18, StyleKit.TextCenter, StyleKit.Padding10]}>
         {t('cloudsync_signin')}
       </Text>
@@ -371,6 +373,7 @@ export default function CloudSyncView() {
           onClick={checking ? undefined : restore}
         />
       )}
+      {ready && <DevicesSection />}
       {!waiting && !loading && (
         <Button type="secondary" title={t('cloudsync_signout')} onClick={leave} />
       )}

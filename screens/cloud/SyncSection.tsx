@@ -241,3 +241,19 @@ export function AccountGoneNotice() {
     </Text>
   );
 }
+
+/** Said on Cloud Sync once another device signed this one out, until the next sign-in. */
+export function SignedOutElsewhereNotice() {
+  const out = useSyncExternalStore(syncStatus.subscribe, () => syncStatus.get().signedOutElsewhere);
+  if (!out) return null;
+  return (
+    <View testID="sync-signed-out-elsewhere" accessibilityLiveRegion="polite">
+      <Text style={[StyleKit.Font15, StyleKit.FontBold, StyleKit.Padding10]}>
+        {t('sync_signed_out_elsewhere')}
+      </Text>
+      <Text style={[StyleKit.Font15, StyleKit.PaddingHorizontal10]}>
+        {t('sync_signed_out_elsewhere_hint')}
+      </Text>
+    </View>
+  );
+}

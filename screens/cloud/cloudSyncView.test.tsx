@@ -14,6 +14,7 @@ import {
 import { makeStore, type AppStore } from '../../app/store';
 import * as authActions from '../../cloud/authActions';
 import * as backupActions from '../../cloud/backupActions';
+import * as deviceList from '../../cloud/deviceList';
 import { CloudError, type BackupInfo } from '../../cloud/apiClient';
 import { openTestLog, type TestLog } from '../../data/testing/testLog';
 import { loadShaves } from '../../data/shavesSlice';
@@ -53,6 +54,8 @@ beforeEach(() => {
   jest
     .spyOn(authActions, 'getLastBackupInfo')
     .mockImplementation(() => action(GET_BACKUP_INFO, Promise.resolve(cloud)));
+  // The device list has tests of its own.
+  jest.spyOn(deviceList, 'fetchDevices').mockResolvedValue([]);
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -30,6 +30,7 @@ const status = (over: Partial<SyncStatus>): SyncStatus => ({
   waitingForTools: 0,
   accountGone: false,
   accountQuestion: null,
+  signedOutElsewhere: false,
   live: false,
   clockOff: 0,
   ...over,

@@ -1,7 +1,9 @@
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 
 import { errorCodes } from '../../contract/cloudApi';
+import { deviceHeader, parseDeviceHeader } from '../../contract/devices';
 import { type Env, fail, type ServiceContext } from '../context';
+import { knownDevices } from './knownDevices';
 
 const knownForMs = 60_000;
 const maxKnown = 10_000;
@@ -66,20 +68,38 @@ export async function userGone(ctx: ServiceContext, userId: string): Promise<boo
   return !(await known.exists(userId).catch(() => true));
 }
 
-/** Lets a request through only with a good bearer token of ours; sets the user id. */
+/** The 401 of a device that another device signed out. */
+export function deviceSignedOut(c: Context) {
+  c.header('WWW-Authenticate', 'Bearer');
+  return fail(c, 401, 'This device was signed out', errorCodes.deviceSignedOut);
+}
+
+/**
+ * Lets a request through only with a good bearer token of ours, of a user who exists, from a
+ * device that is not signed out; sets the user id and the device (the token's, else the one the
+ * request names in its header).
+ */
 export function requireUser(ctx: ServiceContext): MiddlewareHandler<Env> {
   let known = knownOf.get(ctx);
   if (!known) knownOf.set(ctx, (known = new KnownUsers(ctx)));
+  const devices = knownDevices(ctx);
   return async (c, next) => {
     const header = c.req.header('Authorization') ?? '';
     const m = /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(header);
-    const userId = m ? await ctx.accessTokens.userOf(m[1]) : null;
+    const holder = m ? await ctx.accessTokens.holderOf(m[1]) : null;
+    const userId = holder?.userId ?? null;
     if (!userId || !(await known.exists(userId))) {
       c.header('WWW-Authenticate', 'Bearer');
       // A good token of a user who is gone: the account was deleted, which a device must know.
       return fail(c, 401, 'Unauthorized', userId ? errorCodes.accountGone : undefined);
     }
+    const info = parseDeviceHeader(c.req.header(deviceHeader));
+    const deviceId = holder?.deviceId ?? info?.id ?? null;
+    if (deviceId && !(await devices.signedIn(userId, deviceId, { info }))) {
+      return deviceSignedOut(c);
+    }
     c.set('userId', userId);
+    c.set('deviceId', deviceId);
     await next();
   };
 }

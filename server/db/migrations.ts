@@ -6,6 +6,7 @@ import { thumbRefusalMigration } from './migration8ThumbRefusals';
 import { rateLimitMigration } from './migration9RateLimits';
 import { deletedRowsMigration } from './migration10DeletedRows';
 import { usedUpMigration } from './migration11UsedUp';
+import { devicesMigration } from './migration12Devices';
 
 interface Migration {
   version: number;
@@ -102,6 +103,7 @@ export const migrations: Migration[] = [
   rateLimitMigration,
   deletedRowsMigration,
   usedUpMigration,
+  devicesMigration,
 ];
 
 /**

@@ -22,6 +22,23 @@ export async function announceGone(tx: Sql, userId: string): Promise<void> {
   await tx.query('SELECT pg_notify($1, $2)', [changeChannel, `${userId} ${GONE}`]);
 }
 
+// Said in place of a head when one device of the user is signed out (or signs in again).
+const SIGNED_OUT = 'signed_out ';
+const BACK = 'device_back ';
+
+/**
+ * Tells every instance that a device of the user was signed out, inside the transaction that
+ * does it: each closes that device's streams and refuses its tokens at the commit.
+ */
+export async function announceSignedOut(tx: Sql, userId: string, deviceId: string) {
+  await tx.query('SELECT pg_notify($1, $2)', [changeChannel, `${userId} ${SIGNED_OUT}${deviceId}`]);
+}
+
+/** Tells every instance that a signed-out device signed in again. */
+export async function announceBack(tx: Sql, userId: string, deviceId: string) {
+  await tx.query('SELECT pg_notify($1, $2)', [changeChannel, `${userId} ${BACK}${deviceId}`]);
+}
+
 /** The newest cursor of the user's log, or null before the user's first change. */
 export async function headOf(sql: Sql, userId: string): Promise<string | null> {
   const rows = await sql.query<{ epoch: string; seq: string | number }>(
@@ -31,11 +48,13 @@ export async function headOf(sql: Sql, userId: string): Promise<string | null> {
   return rows[0] ? `${rows[0].epoch}.${Number(rows[0].seq)}` : null;
 }
 
-export type ByeReason = 'expired' | 'shutdown' | 'replaced' | 'account_deleted';
+export type ByeReason = 'expired' | 'shutdown' | 'replaced' | 'account_deleted' | 'signed_out';
 
 /** One open stream, as the hub sees it. */
 export interface Subscriber {
   readonly userId: string;
+  /** The device the stream is open for, when it said. */
+  readonly deviceId?: string | null;
   /** A new head of the user's log. */
   change(head: string): void;
   /** The keep-alive comment. */
@@ -60,6 +79,9 @@ export class ChangeHub {
   private listening?: Listening;
   private heartbeat?: ReturnType<typeof setInterval>;
   private readonly goneListeners = new Set<(userId: string) => void>();
+  private readonly deviceListeners = new Set<
+    (userId: string, deviceId: string, signedOut: boolean) => void
+  >();
 
   constructor(
     private readonly db: Database,
@@ -87,6 +109,12 @@ export class ChangeHub {
   onUserGone(listener: (userId: string) => void): () => void {
     this.goneListeners.add(listener);
     return () => this.goneListeners.delete(listener);
+  }
+
+  /** Told of each device signed out (true) or signed in again (false), on any instance. */
+  onDevice(listener: (userId: string, deviceId: string, signedOut: boolean) => void): () => void {
+    this.deviceListeners.add(listener);
+    return () => this.deviceListeners.delete(listener);
   }
 
   async start(): Promise<void> {
@@ -152,7 +180,10 @@ export class ChangeHub {
     const userId = payload.slice(0, space);
     const head = payload.slice(space + 1);
     if (head === GONE) this.gone(userId);
-    else this.tell(userId, head);
+    else if (head.startsWith(SIGNED_OUT)) this.signedOut(userId, head.slice(SIGNED_OUT.length));
+    else if (head.startsWith(BACK)) {
+      for (const listener of this.deviceListeners) listener(userId, head.slice(BACK.length), false);
+    } else this.tell(userId, head);
   }
 
   /** The account was deleted: its streams say so and close, and the instance forgets the user. */
@@ -161,6 +192,16 @@ export class ChangeHub {
     for (const sub of [...(this.byUser.get(userId) ?? [])]) {
       this.leave(sub);
       sub.close('account_deleted');
+    }
+  }
+
+  /** A device was signed out: its streams say so and close. */
+  private signedOut(userId: string, deviceId: string) {
+    for (const listener of this.deviceListeners) listener(userId, deviceId, true);
+    for (const sub of [...(this.byUser.get(userId) ?? [])]) {
+      if (sub.deviceId !== deviceId) continue;
+      this.leave(sub);
+      sub.close('signed_out');
     }
   }
 

@@ -3,20 +3,30 @@ import { createHmac, randomBytes } from 'node:crypto';
 import type { Database, Sql } from '../db/database';
 import { sha256 } from './ids';
 
-/** Opaque refresh tokens, stored only as hashes; a sign-in starts a family of them. */
+/**
+ * Opaque refresh tokens, stored only as hashes; a sign-in starts a family of them, which belongs
+ * to the device that signed in (when it said which).
+ */
 export async function issueRefreshToken(
   db: Pick<Database, 'query'>,
   userId: string,
   lifetimeDays: number,
+  deviceId: string | null = null,
 ): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const hash = sha256(token);
   await db.query(
-    `INSERT INTO refresh_tokens (token_hash, user_id, expires_at, family)
-     VALUES ($1, $2, now() + make_interval(days => $3), $1)`,
-    [hash, userId, lifetimeDays],
+    `INSERT INTO refresh_tokens (token_hash, user_id, expires_at, family, device_id)
+     VALUES ($1, $2, now() + make_interval(days => $3), $1, $4)`,
+    [hash, userId, lifetimeDays, deviceId],
   );
   return token;
+}
+
+/** A refresh token's successor, and the device the family belongs to. */
+export interface Rotated {
+  token: string;
+  deviceId: string | null;
 }
 
 /**
@@ -37,19 +47,26 @@ export async function rotateRefreshToken(
   db: Database,
   token: string,
   userId: string,
-  opts: { key: Buffer; graceSeconds: number; lifetimeDays: number },
-): Promise<string | null> {
+  opts: {
+    key: Buffer;
+    graceSeconds: number;
+    lifetimeDays: number;
+    /** The device a family of an older sign-in, which named none, is given from now on. */
+    claimedBy?: string | null;
+  },
+): Promise<Rotated | null> {
   const hash = sha256(token);
   const next = successorOf(opts.key, token);
   return db.transaction(async (tx: Sql) => {
     const rows = await tx.query<{
       user_id: string;
       family: string | null;
+      device_id: string | null;
       live: boolean;
       fresh: boolean;
       in_grace: boolean;
     }>(
-      `SELECT user_id, family, expires_at > now() AS live, rotated_at IS NULL AS fresh,
+      `SELECT user_id, family, device_id, expires_at > now() AS live, rotated_at IS NULL AS fresh,
               rotated_at > now() - make_interval(secs => $2) AS in_grace
        FROM refresh_tokens WHERE token_hash = $1 FOR UPDATE`,
       [hash, opts.graceSeconds],
@@ -57,12 +74,13 @@ export async function rotateRefreshToken(
     const row = rows[0];
     if (!row || row.user_id !== userId || !row.live) return null;
     const family = row.family ?? hash;
+    const deviceId = row.device_id ?? opts.claimedBy ?? null;
     if (row.fresh) {
       await tx.query('UPDATE refresh_tokens SET rotated_at = now() WHERE token_hash = $1', [hash]);
       await tx.query(
-        `INSERT INTO refresh_tokens (token_hash, user_id, expires_at, family)
-         VALUES ($1, $2, now() + make_interval(days => $3), $4) ON CONFLICT DO NOTHING`,
-        [sha256(next), userId, opts.lifetimeDays, family],
+        `INSERT INTO refresh_tokens (token_hash, user_id, expires_at, family, device_id)
+         VALUES ($1, $2, now() + make_interval(days => $3), $4, $5) ON CONFLICT DO NOTHING`,
+        [sha256(next), userId, opts.lifetimeDays, family, deviceId],
       );
       // Tokens past their lifetime or long rotated are of no use to anyone.
       await tx.query(
@@ -70,14 +88,15 @@ export async function rotateRefreshToken(
          AND (expires_at < now() OR rotated_at < now() - interval '30 days')`,
         [userId],
       );
-      return next;
+      return { token: next, deviceId };
     }
-    const successor = await tx.query<{ used: boolean }>(
-      'SELECT rotated_at IS NOT NULL AS used FROM refresh_tokens WHERE token_hash = $1',
+    const successor = await tx.query<{ used: boolean; device_id: string | null }>(
+      'SELECT rotated_at IS NOT NULL AS used, device_id FROM refresh_tokens WHERE token_hash = $1',
       [sha256(next)],
     );
     const replayed = !successor[0] || successor[0].used;
-    if (!replayed || row.in_grace) return successor[0] ? next : null;
+    if (!replayed || row.in_grace)
+      return successor[0] ? { token: next, deviceId: successor[0].device_id } : null;
     // Someone holds a token that was already traded on: nobody of this family may go on.
     await tx.query('DELETE FROM refresh_tokens WHERE family = $1', [family]);
     return null;

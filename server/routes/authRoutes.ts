@@ -1,9 +1,12 @@
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 
 import type { Credentials } from '../../contract/cloudApi';
+import { deviceHeader, type DeviceInfo, parseDeviceHeader } from '../../contract/devices';
 import { type Env, fail, type ServiceContext } from '../context';
 import { IdentityRejected, type IdentityProvider, IdentityUnavailable } from '../identity/provider';
-import { requireUser } from '../auth/requireUser';
+import { knownDevices } from '../auth/knownDevices';
+import { deviceSignedOut, requireUser } from '../auth/requireUser';
+import { forgetDevice, isSignedOut, recordSignIn, touchDevice } from '../records/devices';
 import {
   issueRefreshToken,
   revokeRefreshFamily,
@@ -29,14 +32,23 @@ export function authRoutes(ctx: ServiceContext) {
     proxies,
   );
 
-  async function credentialsFor(user: UserRecord): Promise<Credentials> {
+  const devices = knownDevices(ctx);
+
+  /** The sign-in's credentials, bound to the device that signed in when it said which. */
+  async function credentialsFor(user: UserRecord, device: DeviceInfo | null): Promise<Credentials> {
+    if (device) {
+      await recordSignIn(ctx.db, user.id, device);
+      devices.forget(user.id, device.id);
+    }
+    const deviceId = device?.id ?? null;
     return {
-      access_token: await ctx.accessTokens.issue(user.id),
-      refresh: await issueRefreshToken(ctx.db, user.id, ctx.settings.refreshTokenDays),
+      access_token: await ctx.accessTokens.issue(user.id, deviceId),
+      refresh: await issueRefreshToken(ctx.db, user.id, ctx.settings.refreshTokenDays, deviceId),
       userId: user.id,
       profile: profileOf(user),
     };
   }
+  const deviceOf = (c: Context<Env>) => parseDeviceHeader(c.req.header(deviceHeader));
 
   async function exchange(provider: IdentityProvider, token: string | undefined) {
     if (!token || token.length > 4096) return null;
@@ -53,7 +65,7 @@ export function authRoutes(ctx: ServiceContext) {
     const who = await exchange(ctx.identity.google, c.req.query('access_token'));
     if (who === 'unavailable') return fail(c, 502, 'Identity provider unavailable');
     if (!who) return fail(c, 401, 'Unauthorized');
-    return c.json(await credentialsFor(await userForIdentity(ctx.db, who)));
+    return c.json(await credentialsFor(await userForIdentity(ctx.db, who), deviceOf(c)));
   });
 
   app.get('/fbtoken', signIns, async (c) => {
@@ -61,16 +73,19 @@ export function authRoutes(ctx: ServiceContext) {
     const who = await exchange(ctx.identity.facebook, m?.[1]);
     if (who === 'unavailable') return fail(c, 502, 'Identity provider unavailable');
     if (!who) return fail(c, 401, 'Unauthorized');
-    return c.json(await credentialsFor(await userForIdentity(ctx.db, who)));
+    return c.json(await credentialsFor(await userForIdentity(ctx.db, who), deviceOf(c)));
   });
 
   app.route('/', webSignInRoutes(ctx, ctx.webSignIn, credentialsFor, signIns));
 
-  // Ends this device's sign-in: its refresh token and every successor it had go.
+  // Ends this device's sign-in: its refresh token and every successor it had go, and the device
+  // leaves the account's list (it comes back when it signs in again).
   app.post('/signout', requireUser(ctx), jsonLimit(4096), async (c) => {
     const body = await readJson(c, bodies.signOut);
     if (!body.ok) return body.answer;
     await revokeRefreshFamily(ctx.db, body.value.refresh, c.get('userId'));
+    const deviceId = c.get('deviceId');
+    if (deviceId) await forgetDevice(ctx.db, c.get('userId'), deviceId);
     return c.body(null, 204);
   });
 
@@ -79,19 +94,35 @@ export function authRoutes(ctx: ServiceContext) {
     if (!body.ok) return body.answer;
     const { access_token, refresh, userId } = body.value;
     // The access token may have expired, but it must be ours and of the same user.
-    if ((await ctx.accessTokens.userOfPossiblyExpired(access_token)) !== userId) {
+    const holder = await ctx.accessTokens.holderOfPossiblyExpired(access_token);
+    if (holder?.userId !== userId) {
       return fail(c, 401, 'Unauthorized');
     }
+    const info = deviceOf(c);
     const next = await rotateRefreshToken(ctx.db, refresh, userId, {
       key: ctx.refreshKey,
       graceSeconds: ctx.settings.refreshGraceSeconds,
       lifetimeDays: ctx.settings.refreshTokenDays,
+      claimedBy: holder.deviceId ?? info?.id ?? null,
     });
     const user = next ? await findUser(ctx.db, userId) : null;
-    if (!next || !user) return fail(c, 401, 'Unauthorized');
+    if (!next || !user) {
+      // Its tokens went when another device signed it out: it must hear that, not a bare 401.
+      const deviceId = holder.deviceId ?? info?.id;
+      if (deviceId && (await isSignedOut(ctx.db, userId, deviceId))) return deviceSignedOut(c);
+      return fail(c, 401, 'Unauthorized');
+    }
+    // A sign-in from before devices were kept is recorded with the first refresh that names one.
+    // A refresh that raced the device's sign-out may have left a successor: it is no use.
+    if (next.deviceId) {
+      const out = holder.deviceId
+        ? await isSignedOut(ctx.db, userId, next.deviceId)
+        : await touchDevice(ctx.db, userId, next.deviceId, { synced: false, info });
+      if (out) return deviceSignedOut(c);
+    }
     const answer: Credentials = {
-      access_token: await ctx.accessTokens.issue(user.id),
-      refresh: next,
+      access_token: await ctx.accessTokens.issue(user.id, next.deviceId),
+      refresh: next.token,
       userId: user.id,
       profile: profileOf(user),
     };

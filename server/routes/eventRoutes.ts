@@ -1,7 +1,8 @@
 import { Hono } from 'hono';
 import { decodeJwt } from 'jose';
 
-import { requireUser } from '../auth/requireUser';
+import { knownDevices } from '../auth/knownDevices';
+import { deviceSignedOut, requireUser } from '../auth/requireUser';
 import { type Env, fail, type ServiceContext } from '../context';
 import { type ByeReason, type ChangeHub, headOf, type Subscriber } from '../events/changeHub';
 import { DeviceLimit, refuse } from '../rateLimits';
@@ -24,6 +25,7 @@ export function eventRoutes(ctx: ServiceContext, hub: ChangeHub) {
   // Each open reads the database: a client opening streams in a loop is held off as syncs are.
   // Keyed by the device the client names (?device=), as its syncs are.
   const perDevice = new DeviceLimit(ctx, 'stream-opens', ctx.settings.eventStreamsPerMinute);
+  const devices = knownDevices(ctx);
   app.get('/', requireUser(ctx), async (c) => {
     const refusal = await perDevice.take(c.get('userId'), c.req.query('device'));
     if (refusal) return refuse(c, refusal);
@@ -37,6 +39,12 @@ export function eventRoutes(ctx: ServiceContext, hub: ChangeHub) {
       return fail(c, 503, 'Too many streams here, try again shortly');
     }
     const userId = c.get('userId');
+    // The stream belongs to the token's device, or to the one it names: signing that one out
+    // ends it.
+    const named = c.req.query('device');
+    const deviceId =
+      c.get('deviceId') ?? (named && /^[A-Za-z0-9_-]{8,64}$/.test(named) ? named : null);
+    if (deviceId && !(await devices.signedIn(userId, deviceId))) return deviceSignedOut(c);
     // The token was checked just now; only its expiry is read here.
     const token = c.req.header('Authorization')!.slice('Bearer '.length);
     const expiresMs = (decodeJwt(token).exp ?? 0) * 1000;
@@ -64,6 +72,7 @@ export function eventRoutes(ctx: ServiceContext, hub: ChangeHub) {
     };
     const sub: Subscriber = {
       userId,
+      deviceId,
       change(head) {
         if (head === last) return;
         last = head;

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 
-import { forgetUser, requireUser } from '../auth/requireUser';
+import { knownDevices } from '../auth/knownDevices';
+import { deviceSignedOut, forgetUser, requireUser } from '../auth/requireUser';
 import { errorCodes, limits } from '../../contract/cloudApi';
 import { type Env, fail, type ServiceContext } from '../context';
 import { DeviceLimit, refuse } from '../rateLimits';
@@ -12,6 +13,7 @@ import { syncBody } from './schemas';
 export function syncRoutes(ctx: ServiceContext) {
   const app = new Hono<Env>();
   const perDevice = new DeviceLimit(ctx, 'syncs', ctx.settings.syncsPerMinute);
+  const devices = knownDevices(ctx);
   app.post('/', requireUser(ctx), jsonLimit(limits.syncBodyBytes), async (c) => {
     const body = await readJson(c, syncBody);
     if (!body.ok) return body.answer;
@@ -22,6 +24,11 @@ export function syncRoutes(ctx: ServiceContext) {
       return fail(c, 413, `At most ${limits.syncChanges} changes per request`);
     }
     if (!isCursor(cursor)) return fail(c, 400, 'Invalid field: cursor (not a cursor of ours)');
+    // The device that stamps: recorded as synced, and refused once signed out (an older sign-in
+    // whose token names no device is known by this alone).
+    if (!(await devices.signedIn(c.get('userId'), device, { synced: true }))) {
+      return deviceSignedOut(c);
+    }
     try {
       return c.json(
         await sync(ctx.db, c.get('userId'), cursor, changes, { match, now: ctx.clock?.() }),

@@ -2,6 +2,7 @@ import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { html } from 'hono/html';
 
 import type { Credentials } from '../../contract/cloudApi';
+import { deviceHeader, type DeviceInfo, parseDeviceHeader } from '../../contract/devices';
 import { type Env, fail, type ServiceContext } from '../context';
 import { IdentityRejected, IdentityUnavailable, type ProviderName } from '../identity/provider';
 import type { WebProvider } from '../identity/webProviders';
@@ -45,7 +46,7 @@ export function allowedReturn(address: string, origins: readonly string[]): stri
 export function webSignInRoutes(
   ctx: ServiceContext,
   providers: Record<ProviderName, WebProvider>,
-  credentialsFor: (user: UserRecord) => Promise<Credentials>,
+  credentialsFor: (user: UserRecord, device: DeviceInfo | null) => Promise<Credentials>,
   limit: MiddlewareHandler<Env>,
 ) {
   const app = new Hono<Env>();
@@ -148,7 +149,7 @@ export function webSignInRoutes(
     const userId = await redeemCode(ctx.db, body.value.code, body.value.verifier);
     const user = userId ? await findUser(ctx.db, userId) : null;
     if (!user) return fail(c, 401, 'Unauthorized');
-    return c.json(await credentialsFor(user));
+    return c.json(await credentialsFor(user, parseDeviceHeader(c.req.header(deviceHeader))));
   });
 
   return app;

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Credentials } from '../../contract/cloudApi';
+import { deviceHeader, deviceHeaderValue, type DeviceInfo } from '../../contract/devices';
 import { type Database, openPglite, openPostgres } from '../db/database';
 import { type RunningService, type StartOptions, startCloudService } from '../service';
 
@@ -58,8 +59,12 @@ export interface TestService extends RunningService {
     pathname: string,
     init?: { method?: string; token?: string; body?: unknown; headers?: Record<string, string> },
   ): Promise<{ status: number; body: any; headers: Headers }>;
-  /** Signs in through the development identity of `provider`. */
-  signIn(email: string, provider?: 'google' | 'facebook'): Promise<Credentials>;
+  /** Signs in through the development identity of `provider`, as `device` when given. */
+  signIn(
+    email: string,
+    provider?: 'google' | 'facebook',
+    device?: DeviceInfo,
+  ): Promise<Credentials>;
   stop(): Promise<void>;
 }
 
@@ -129,13 +134,16 @@ export async function startTestService(
     logs,
     dataDir,
     call,
-    async signIn(email, provider = 'google') {
+    async signIn(email, provider = 'google', device) {
       const minted = await call(`/dev/identity/${provider}?email=${encodeURIComponent(email)}`);
       const token = minted.body.access_token as string;
+      const headers = device ? { [deviceHeader]: deviceHeaderValue(device) } : undefined;
       const res =
         provider === 'google'
-          ? await call(`/v1/auth/gtoken?access_token=${encodeURIComponent(token)}&source=`)
-          : await call('/v1/auth/fbtoken?source=', { token });
+          ? await call(`/v1/auth/gtoken?access_token=${encodeURIComponent(token)}&source=`, {
+              headers,
+            })
+          : await call('/v1/auth/fbtoken?source=', { token, headers });
       if (res.status !== 200) throw new Error(`sign-in failed with ${res.status}`);
       return res.body as Credentials;
     },
