@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
 import { Database } from '../data/database';
+import { restoreKeepingHistory } from '../data/restoreHistory';
 import { syncDevice } from '../data/syncDevice';
 import { KeyValueStore } from '../storage/keyValueStore';
 import { BackupService } from './backupService';
@@ -155,7 +156,11 @@ export const AutoBackups: AutoBackupsApi = makeAutoBackups({
   // On a synced device the restored copy replaces the log of every device.
   restoreSnapshot: async (id) => {
     const at = await restoreMoment();
-    await BackupService.restoreSnapshot(id);
+    await restoreKeepingHistory(
+      Database,
+      () => syncDevice().id(),
+      () => BackupService.restoreSnapshot(id),
+    );
     await replaceOnSyncedDevices(at);
   },
   removeSnapshot: (id) => BackupService.removeSnapshot(id),

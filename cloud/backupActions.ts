@@ -9,6 +9,9 @@ import type { PromiseAction } from './promiseAction';
 import { ApiClient, type BackupInfo } from './apiClient';
 import { AutoBackups } from './autoBackup';
 import { BackupService } from './backupService';
+import { Database } from '../data/database';
+import { restoreKeepingHistory } from '../data/restoreHistory';
+import { syncDevice } from '../data/syncDevice';
 import { replaceOnSyncedDevices, restoreMoment } from './syncRunner';
 
 /** A marker of one cloud backup, not a digest of the file. */
@@ -25,7 +28,7 @@ export function createBackup(): PromiseAction<string> {
 async function afterKeepingTheLog(restore: () => Promise<void>): Promise<void> {
   const at = await restoreMoment();
   await AutoBackups.keepBeforeRestore();
-  await restore();
+  await restoreKeepingHistory(Database, () => syncDevice().id(), restore);
   await replaceOnSyncedDevices(at);
   await AutoBackups.restored();
 }

@@ -115,8 +115,9 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
       uid: splitKey(from).uid,
       to: splitKey(to).uid,
     }));
-    if (merged.length) await device.rename(await takeMatchedUids(database, merged));
-    await replaceEverywhere(database, everything, restoredAt);
+    const own = { device: id, now: await device.time() };
+    if (merged.length) await device.rename(await takeMatchedUids(database, merged, own));
+    await replaceEverywhere(database, everything, restoredAt, own);
     outcome.changed += everything.length;
     await device.addPending(await allRowKeys(database), await device.stamp());
     await device.setWaiting({});
@@ -153,7 +154,11 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
       });
       await heard(answer);
       if (answer.matched?.length) {
-        const renames = await takeMatchedUids(database, answer.matched);
+        const renames = await takeMatchedUids(database, answer.matched, {
+          device: id,
+          now: await device.time(),
+          source: 'merge',
+        });
         await device.rename(renames);
         // Kept for a restore of an older copy; a full storage must not stop the sync for it.
         await device
@@ -193,6 +198,8 @@ export async function syncOnce({ database, device, user, post }: SyncDeps): Prom
         answer.changes,
         (await device.waiting()) as Record<string, SyncChange>,
         await device.limit(),
+        // A first sync's answer is the account's log meeting this one.
+        { device: id, now: await device.time(), source: match ? 'merge' : 'sync' },
       );
       outcome.changed += applied.changed;
       if (applied.newest) await device.receive(applied.newest);
