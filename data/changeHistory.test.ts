@@ -78,6 +78,14 @@ test('an edit keeps each value it replaced, by this device, and only the fields 
   // A save that changes nothing adds nothing.
   await ShaveRepository.updateShave({ ...shave, rating: 30, razor: open._id });
   expect(await historyOf(log.database, 'shave', uid)).toHaveLength(2);
+
+  // No stars stored as 0, saved again as no rating: the same to a user, so no entry.
+  const unrated = await ShaveRepository.createShave({ razor: slant._id, rating: 0, datetime: T0 });
+  log.sql.prepare('update shaves set rating = 0 where _id = ?').run(unrated._id);
+  await ShaveRepository.updateShave({ ...unrated, rating: 0 });
+  expect(log.row('shaves', unrated._id).rating).toBeNull();
+  const unratedUid = String(log.row('shaves', unrated._id).uid);
+  expect(await historyOf(log.database, 'shave', unratedUid)).toEqual([]);
 });
 
 test('the history of a row keeps its newest entries within the bounds of count and age', async () => {

@@ -100,8 +100,13 @@ const parse = (text: unknown): unknown => {
   }
 };
 
-/** Values the same as devices compare them: no value and null are one. */
-export const sameValue = (a: unknown, b: unknown) => json(a) === json(b);
+// No stars and no rating are one to a user: a rating of 0 is kept as none.
+const meaning = (field: string | undefined, value: unknown) =>
+  field === 'rating' && value === 0 ? null : value;
+
+/** Values the same as a user reads them: no value and null are one, as are 0 and no stars. */
+export const sameValue = (a: unknown, b: unknown, field?: string) =>
+  json(meaning(field, a)) === json(meaning(field, b));
 
 // Bound values per statement, within what every SQLite build takes.
 const PER_INSERT = Math.floor(999 / 10);
@@ -314,7 +319,7 @@ export async function entriesOfWrite(
     const field = fields[column];
     const oldValue = fieldValue(kind, field, before[column], uids);
     const newValue = fieldValue(kind, field, written[column], uids);
-    if (sameValue(oldValue, newValue)) continue;
+    if (sameValue(oldValue, newValue, field)) continue;
     entries.push({
       kind,
       uid: stored.uid as string,

@@ -89,7 +89,7 @@ export async function carryHistory(
       const kind = key.slice(0, at) as 'tool' | 'shave';
       const uid = key.slice(at + 1);
       for (const [field, value] of Object.entries(fields)) {
-        if (!tracked(field) || sameValue(old[field], value)) continue;
+        if (!tracked(field) || sameValue(old[field], value, field)) continue;
         entries.push({
           kind,
           uid,

@@ -95,7 +95,7 @@ function mergedAway(
   const stamps = parseStamps(taken.stamps);
   const entries: HistoryEntry[] = [];
   for (const field of Object.keys(after)) {
-    if (!tracked(field) || sameValue(before[field], after[field])) continue;
+    if (!tracked(field) || sameValue(before[field], after[field], field)) continue;
     entries.push({
       kind,
       uid: taken.uid as string,

@@ -311,7 +311,7 @@ function noteReplaced(
   const { device, now, source = 'sync' } = history.own;
   const received = change.stamps as Record<string, string>;
   for (const [field, value] of Object.entries(newer)) {
-    if (!tracked(field) || sameValue(before[field], value)) continue;
+    if (!tracked(field) || sameValue(before[field], value, field)) continue;
     const stamp = received[field];
     const previous = replaced[field];
     const previousTime = parseStamp(previous ?? '')?.ms ?? 0;
