@@ -138,28 +138,22 @@ export async function addHistory(tx: SqlAccess, entries: readonly HistoryEntry[]
 
 /** Keeps the newest entries of each touched row. */
 async function pruneRows(tx: SqlAccess, entries: readonly HistoryEntry[]): Promise<void> {
-  const uids = [...new Set(entries.map((e) => e.uid))];
-  // A row's latest entries first; a uid names one row of its kind, and the two kinds' uids do
-  // not meet.
-  for (let start = 0; start < uids.length; start += 500) {
-    const slice = uids.slice(start, start + 500);
-    const holes = slice.map(() => '?').join(', ');
-    // Most rows hold few entries: only those over the bound are looked at in order.
-    const full = await tx.readSql(
-      `SELECT kind, uid FROM changehistory WHERE uid IN (${holes}) GROUP BY kind, uid HAVING count(*) > ?;`,
-      [...slice, HISTORY_PER_ROW],
-    );
-    for (const row of full) {
-      await tx.writeSql(
-        `DELETE FROM changehistory WHERE kind = ? AND uid = ? AND _id <= (SELECT _id FROM changehistory WHERE kind = ? AND uid = ? ORDER BY _id DESC LIMIT 1 OFFSET ?);`,
-        [
-          row.kind as string,
-          row.uid as string,
-          row.kind as string,
-          row.uid as string,
-          HISTORY_PER_ROW,
-        ],
+  for (const kind of ['tool', 'shave'] as const) {
+    const uids = [...new Set(entries.filter((e) => e.kind === kind).map((e) => e.uid))];
+    for (let start = 0; start < uids.length; start += 500) {
+      const slice = uids.slice(start, start + 500);
+      // Most rows hold few entries: only those over the bound are looked at in order.
+      const full = await tx.readSql(
+        `SELECT uid FROM changehistory WHERE kind = ? AND uid IN (${slice.map(() => '?').join(', ')}) GROUP BY uid HAVING count(*) > ?;`,
+        [kind, ...slice, HISTORY_PER_ROW],
       );
+      for (const row of full) {
+        const uid = row.uid as string;
+        await tx.writeSql(
+          'DELETE FROM changehistory WHERE kind = ? AND uid = ? AND _id <= (SELECT _id FROM changehistory WHERE kind = ? AND uid = ? ORDER BY _id DESC LIMIT 1 OFFSET ?);',
+          [kind, uid, kind, uid, HISTORY_PER_ROW],
+        );
+      }
     }
   }
 }
