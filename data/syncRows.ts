@@ -3,6 +3,7 @@ import type { SqlValue } from '../platform/sqlite.types';
 import type { SqlAccess, SqlRow, TransactionAccess } from './database';
 import {
   addHistory,
+  pruneOld,
   OVERWRITE_WINDOW_MS,
   sameValue,
   stampDevice,
@@ -290,7 +291,11 @@ export async function applyChanges(
       else if (outcome) result.changed++;
     }
     await inserts.flush();
-    await addHistory(tx, history.entries);
+    if (history.entries.length) {
+      await addHistory(tx, history.entries);
+      // The age bound too, while the history grows: a device may run for weeks between starts.
+      await pruneOld(tx, own.now ?? Date.now());
+    }
     return result;
   });
 }

@@ -166,6 +166,7 @@ export default function AddToolView() {
             revision={stored}
             toolType={stored.type}
             onUndone={undone}
+            flush
           />
         ) : null}
       </KeyboardScroll>

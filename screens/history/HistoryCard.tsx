@@ -34,10 +34,19 @@ export interface HistoryCardProps {
   toolType?: number;
   /** Told the column and value an Undo wrote back, for the editor's draft. */
   onUndone?: (column: string, value: WrittenValue) => void;
+  /** As wide as the fields around it (the tool editor's column has its own padding). */
+  flush?: boolean;
 }
 
 /** "History": the latest changes of a stored shave or tool, and the Undo of an overwritten edit. */
-export function HistoryCard({ kind, rowId, revision, toolType, onUndone }: HistoryCardProps) {
+export function HistoryCard({
+  kind,
+  rowId,
+  revision,
+  toolType,
+  onUndone,
+  flush,
+}: HistoryCardProps) {
   const dispatch = useAppDispatch();
   const tools = useAppSelector((state) => state.tools);
   const [history, setHistory] = useState<RowHistory | null>(null);
@@ -94,7 +103,7 @@ export function HistoryCard({ kind, rowId, revision, toolType, onUndone }: Histo
   const shown = entries.slice(0, SHOWN);
 
   return (
-    <Card style={{ padding: Space.md }}>
+    <Card style={[{ padding: Space.md }, flush ? { marginHorizontal: 0 } : null]}>
       <View testID="history">
         <Text
           accessibilityRole="header"
