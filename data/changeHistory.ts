@@ -77,18 +77,37 @@ const parseIds = (text: string): number[] => text.split(',').map((p) => parseInt
 
 const SHAVE_TOOL_FIELDS = new Set(['razor', 'blade', 'brush', 'lather', 'aftershave', 'preshave']);
 
-/** Makes the table and its index; drops what is older than the bound. */
+const HISTORY_INDEXES = {
+  changehistory_row: 'changehistory(kind, uid, _id)',
+  changehistory_at: 'changehistory(at)',
+};
+
+/**
+ * Makes the table and its indexes, and drops what is older than the bound; a prepared log costs
+ * reads alone.
+ */
 export async function initHistory(access: SchemaAccess, now = Date.now()): Promise<void> {
   await access.checkAndBuild(HISTORY_TABLE);
-  await access.writeSql(
-    'CREATE INDEX IF NOT EXISTS changehistory_row ON changehistory(kind, uid, _id);',
+  const names = Object.keys(HISTORY_INDEXES);
+  const found = await access.readSql(
+    `SELECT name FROM sqlite_master WHERE type='index' AND name IN (${names.map(() => '?').join(', ')});`,
+    names,
   );
-  await access.writeSql('CREATE INDEX IF NOT EXISTS changehistory_at ON changehistory(at);');
-  await pruneOld(access, now);
+  if (found.length < names.length) {
+    for (const [name, on] of Object.entries(HISTORY_INDEXES)) {
+      await access.writeSql(`CREATE INDEX IF NOT EXISTS ${name} ON ${on};`);
+    }
+  }
+  const old = await access.readSql('SELECT 1 FROM changehistory WHERE at < ? LIMIT 1;', [
+    oldest(now),
+  ]);
+  if (old.length) await pruneOld(access, now);
 }
 
+const oldest = (now: number) => now - HISTORY_DAYS * DAY_MS;
+
 export const pruneOld = (access: SqlAccess, now = Date.now()) =>
-  access.writeSql('DELETE FROM changehistory WHERE at < ?;', [now - HISTORY_DAYS * DAY_MS]);
+  access.writeSql('DELETE FROM changehistory WHERE at < ?;', [oldest(now)]);
 
 const json = (value: unknown) => JSON.stringify(value ?? null);
 const parse = (text: unknown): unknown => {
