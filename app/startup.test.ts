@@ -58,7 +58,11 @@ test('the tables are prepared, every group starts, and only the first failure is
   const tables = await database.readSql(
     "select name from sqlite_master where type='table' and name not like 'sqlite_%' order by name",
   );
-  expect(tables).toEqual([{ name: 'shaves' }, { name: 'shavingobjects' }]);
+  expect(tables).toEqual([
+    { name: 'changehistory' },
+    { name: 'shaves' },
+    { name: 'shavingobjects' },
+  ]);
   await database.close();
 });
 

@@ -78,6 +78,28 @@ test('sync figures', async () => {
   );
   line("  in the app add: the wait after a write, then the other device's", '3 s + its next sync');
 
+  // Every shave's rating changed on the phone at once: the laptop replaces a value in each row.
+  await phone.activate();
+  const stamp = await phone.device.stamp();
+  phone.log.sql
+    .prepare(
+      "update shaves set rating = (coalesce(rating, 0) + 10) % 50, stamps = json_set(stamps, '$.rating', ?)",
+    )
+    .run(stamp);
+  const uids = phone.log.sql.prepare('select uid from shaves').all() as { uid: string }[];
+  await phone.device.addPending(
+    uids.map(({ uid }) => `shave:${uid}` as const),
+    stamp,
+  );
+  await phone.sync();
+  await laptop.activate();
+  start = performance.now();
+  const replaced = await laptop.sync();
+  line(
+    `sync of ${uids.length} changed shaves into a device that holds them`,
+    `${(performance.now() - start).toFixed(0)} ms, ${replaced.requests} requests, ${replaced.changed} rows changed`,
+  );
+
   // The copy restored on the laptop, whose sync then replaces the account's log with it.
   await laptop.log.replaceWith(copy);
   fs.rmSync(copy);

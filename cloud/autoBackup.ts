@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
 import { Database } from '../data/database';
+import { restoreKeepingHistory } from '../data/restoreHistory';
 import { syncDevice } from '../data/syncDevice';
 import { keepingShareRemovals } from '../data/shareRemovals';
 import { KeyValueStore } from '../storage/keyValueStore';
@@ -156,7 +157,13 @@ export const AutoBackups: AutoBackupsApi = makeAutoBackups({
   // On a synced device the restored copy replaces the log of every device.
   restoreSnapshot: async (id) => {
     const at = await restoreMoment();
-    await keepingShareRemovals(Database, () => BackupService.restoreSnapshot(id));
+    await keepingShareRemovals(Database, () =>
+      restoreKeepingHistory(
+        Database,
+        () => syncDevice().id(),
+        () => BackupService.restoreSnapshot(id),
+      ),
+    );
     await replaceOnSyncedDevices(at);
   },
   removeSnapshot: (id) => BackupService.removeSnapshot(id),

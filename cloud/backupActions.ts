@@ -11,6 +11,8 @@ import type { PromiseAction } from './promiseAction';
 import { ApiClient, type BackupInfo } from './apiClient';
 import { AutoBackups } from './autoBackup';
 import { BackupService } from './backupService';
+import { restoreKeepingHistory } from '../data/restoreHistory';
+import { syncDevice } from '../data/syncDevice';
 import { replaceOnSyncedDevices, restoreMoment } from './syncRunner';
 
 /** A marker of one cloud backup, not a digest of the file. */
@@ -27,7 +29,9 @@ export function createBackup(): PromiseAction<string> {
 async function afterKeepingTheLog(restore: () => Promise<void>): Promise<void> {
   const at = await restoreMoment();
   await AutoBackups.keepBeforeRestore();
-  await keepingShareRemovals(Database, restore);
+  await keepingShareRemovals(Database, () =>
+    restoreKeepingHistory(Database, () => syncDevice().id(), restore),
+  );
   await replaceOnSyncedDevices(at);
   await AutoBackups.restored();
 }

@@ -9,6 +9,7 @@ import {
   countCandidateShaves,
   hasSqliteHeader,
 } from './backupCheck';
+import { leaveHistoryOut } from './cloudCopy';
 
 export interface BytesBackupDeps {
   database: DatabaseAccess;
@@ -57,6 +58,18 @@ export function makeBytesBackupService(deps: BytesBackupDeps) {
     }
   }
 
+  /** The snapshot as it may leave the device: its history of changes stays here. */
+  async function withoutHistory(bytes: Uint8Array): Promise<Uint8Array> {
+    const copy = await deps.driver.openBytes!(bytes);
+    try {
+      await leaveHistoryOut(copy);
+      if (!copy.serialize) throw new Error('This platform cannot copy the database.');
+      return await copy.serialize();
+    } finally {
+      await copy.close();
+    }
+  }
+
   async function download(url: string): Promise<Uint8Array> {
     const { status, bytes } = await transfer.get(url);
     if (status !== 200 || !bytes) throw `${t('restore_download_failed')} (HTTP ${status})`;
@@ -97,7 +110,7 @@ export function makeBytesBackupService(deps: BytesBackupDeps) {
     async backupToUrl(url: string): Promise<string> {
       const result = await transfer.put(
         url,
-        await snapshot(),
+        await withoutHistory(await snapshot()),
         { 'Content-type': 'text/plain' },
         (sent, total) => {
           if (total > 0) console.log('Progress: ' + ((sent / total) * 100).toFixed(2));

@@ -11,6 +11,7 @@ import { databaseInFiles } from '../platform/databasePlace';
 import { snapshotShelf } from '../platform/snapshotShelf';
 import { webTransfer } from '../platform/webTransfer';
 import { makeBytesBackupService } from './backupBytes';
+import { leaveHistoryOut } from './cloudCopy';
 import {
   COMPANIONS,
   moveWithCompanions as moveFiles,
@@ -186,6 +187,12 @@ export function makeBackupService(deps: BackupDeps) {
     async backupToUrl(url: string): Promise<string> {
       const copy = await snapshot(SNAPSHOT_NAME);
       try {
+        const outgoing = await deps.driver.open(SNAPSHOT_NAME);
+        try {
+          await leaveHistoryOut(outgoing);
+        } finally {
+          await outgoing.close();
+        }
         const result = await files.upload(url, copy, {
           headers: { 'Content-type': 'text/plain' },
           onProgress: (sent, total) => {

@@ -1,3 +1,4 @@
+import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -5,6 +6,7 @@ import { makeStore, type AppStore } from '../app/store';
 import { Database } from '../data/database';
 import { prepareTables } from '../data/prepare';
 import { ShaveRepository } from '../data/shaveRepository';
+import { ToolRepository } from '../data/toolRepository';
 import { identityScript } from '../platform/node/identity';
 import { databaseDirectory } from '../platform/node/sqlite';
 import { ApiClient, type BackupInfo } from './apiClient';
@@ -112,4 +114,44 @@ it('a backup made after the question named one restores nothing; the named one r
   expect(again!.shaves).toBe(2);
   await store.dispatch(restoreLatestFromCloud(again!.lastBackup));
   expect(await comments()).toEqual(['one', 'other device']);
+});
+
+it('a cloud backup leaves the history of changes on the device; restoring it keeps the history here', async () => {
+  // The razor the shaves name, so that each is a whole row of the log.
+  expect(
+    await ToolRepository.createTool({ type: 0, brand: 'Acme', name: 'Slant', shortname: 'S' }),
+  ).toBe(1);
+  const [shave] = await ShaveRepository.getShaves();
+  await ShaveRepository.updateShaveProperty(shave._id, 'comment', 'edited before the backup');
+  const held = () =>
+    Database.readSql('select field, oldvalue, newvalue, source from changehistory;');
+  expect((await held()).length).toBeGreaterThan(0);
+
+  await store.dispatch(backupToCloudUrl((await info()).backupUrl!));
+  const answer = await fetch((await info()).restoreUrl!);
+  expect(answer.status).toBe(200);
+  const uploaded = path.join(databaseDirectory(), 'uploaded-copy.db');
+  fs.writeFileSync(uploaded, Buffer.from(await answer.arrayBuffer()));
+  const copy = new BetterSqlite3(uploaded, { readonly: true });
+  const tables = copy.prepare("select name from sqlite_master where type = 'table'").all();
+  expect(tables.map((t) => (t as { name: string }).name)).not.toContain('changehistory');
+  // Not even in the file's free pages.
+  expect(fs.readFileSync(uploaded).includes('edited before the backup')).toBe(true);
+  expect(fs.readFileSync(uploaded).includes('changehistory')).toBe(false);
+  copy.close();
+  fs.rmSync(uploaded);
+
+  const before = await held();
+  await ShaveRepository.updateShaveProperty(shave._id, 'comment', 'after the backup');
+  await store.dispatch(restoreFromCloudUrl((await info()).restoreUrl!));
+  expect(await comments()).toContain('edited before the backup');
+  const after = await held();
+  // What the log held stays, and the restore says what it set back.
+  for (const entry of before) expect(after).toContainEqual(entry);
+  expect(after).toContainEqual({
+    field: 'comment',
+    oldvalue: JSON.stringify('after the backup'),
+    newvalue: JSON.stringify('edited before the backup'),
+    source: 'restore',
+  });
 });

@@ -163,11 +163,12 @@ export async function syncOnce({
       uid: splitKey(from).uid,
       to: splitKey(to).uid,
     }));
-    if (merged.length) await device.rename(await takeMatchedUids(database, merged));
+    const own = { device: id, now: await device.time() };
+    if (merged.length) await device.rename(await takeMatchedUids(database, merged, own));
     // The same for a copy from another device's first merge, or a row the account holds twice.
     const twins = await restoredMatches(database, everything);
-    if (twins.length) await device.rename(await takeMatchedUids(database, twins));
-    await replaceEverywhere(database, everything, restoredAt);
+    if (twins.length) await device.rename(await takeMatchedUids(database, twins, own));
+    await replaceEverywhere(database, everything, restoredAt, own);
     outcome.changed += everything.length;
     await device.addPending(await allRowKeys(database), await device.stamp());
     await device.setWaiting({});
@@ -204,7 +205,11 @@ export async function syncOnce({
       });
       await heard(answer);
       if (answer.matched?.length) {
-        const renames = await takeMatchedUids(database, answer.matched);
+        const renames = await takeMatchedUids(database, answer.matched, {
+          device: id,
+          now: await device.time(),
+          source: 'merge',
+        });
         await device.rename(renames);
         // Kept for a restore of an older copy; a full storage must not stop the sync for it.
         await device
@@ -244,6 +249,8 @@ export async function syncOnce({
         answer.changes,
         (await device.waiting()) as Record<string, SyncChange>,
         await device.limit(),
+        // A first sync's answer is the account's log meeting this one.
+        { device: id, now: await device.time(), source: match ? 'merge' : 'sync' },
       );
       outcome.changed += applied.changed;
       if (applied.newest) await device.receive(applied.newest);

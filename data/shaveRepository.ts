@@ -2,6 +2,7 @@ import type { SqlValue } from '../platform/sqlite.types';
 import type { SqlAccess, TransactionAccess } from './database';
 import type { SchemaAccess, TableDefinition } from './dbSchema';
 import { pageOfLink, queueShareRemoval } from './shareRemovals';
+import { initHistory } from './changeHistory';
 import { ensureShaveIndexes } from './shaveIndexes';
 import { fillUids, insertOne, undeleteStamped, updateStamped } from './syncStamping';
 import { parseIds, ToolRepository } from './toolRepository';
@@ -127,6 +128,8 @@ export const ShaveRepository = {
     await access.checkAndBuild(SHAVES_TABLE);
     await fillUids(access, 'shave');
     await ensureShaveIndexes(access);
+    // Here rather than with the tools: both tables are readied at once, the history once.
+    await initHistory(access);
   },
 
   async saveShave(shave: ShaveInput): Promise<Shave> {

@@ -1,8 +1,9 @@
 import type { SyncChange, SyncMatch } from '../contract/cloudApi';
-import type { SqlAccess, TransactionAccess } from './database';
+import type { SqlAccess, SqlRow, TransactionAccess } from './database';
 import { rowKey } from './syncDevice';
 import { allStamped, parseStamps, TABLE_OF } from './syncStamping';
-import { applyChanges } from './syncRows';
+import { addHistory, sameValue, stampDevice, tracked, type HistoryEntry } from './changeHistory';
+import { applyChanges, fieldsOf, toolIds, type OwnDevice } from './syncRows';
 
 /** Rows of both tables not deleted. */
 export async function countLive(access: SqlAccess): Promise<{ tools: number; shaves: number }> {
@@ -47,26 +48,66 @@ async function repoint(tx: SqlAccess, from: number, to: number): Promise<void> {
 export async function takeMatchedUids(
   database: TransactionAccess,
   matched: readonly SyncMatch[],
+  own: OwnDevice = {},
 ): Promise<Record<string, string>> {
   return database.transaction(async (tx) => {
     const renames: Record<string, string> = {};
+    const entries: HistoryEntry[] = [];
     for (const { uid, to } of matched) {
       for (const kind of ['tool', 'shave'] as const) {
         const table = TABLE_OF[kind];
-        const [row] = await tx.readSql(`SELECT _id FROM ${table} WHERE uid = ?;`, [uid]);
+        const [row] = await tx.readSql(`SELECT * FROM ${table} WHERE uid = ?;`, [uid]);
         if (!row) continue;
-        const [taken] = await tx.readSql(`SELECT _id FROM ${table} WHERE uid = ?;`, [to]);
+        const [taken] = await tx.readSql(`SELECT * FROM ${table} WHERE uid = ?;`, [to]);
         if (taken) {
+          // The log's own row goes: what it held that the account's differs in stays readable.
+          entries.push(...mergedAway(kind, row, taken, await toolIds(tx), own));
           if (kind === 'tool') await repoint(tx, row._id as number, taken._id as number);
           await tx.writeSql(`DELETE FROM ${table} WHERE _id = ?;`, [row._id as number]);
         } else {
           await tx.writeSql(`UPDATE ${table} SET uid = ? WHERE _id = ?;`, [to, row._id as number]);
         }
+        // The row's history goes with it under its new uid.
+        await tx.writeSql('UPDATE changehistory SET uid = ? WHERE kind = ? AND uid = ?;', [
+          to,
+          kind,
+          uid,
+        ]);
         renames[rowKey(kind, uid)] = rowKey(kind, to);
       }
     }
+    await addHistory(tx, entries);
     return renames;
   });
+}
+
+/** Entries for the values of a row that a first merge joined with the account's `taken`. */
+function mergedAway(
+  kind: 'tool' | 'shave',
+  row: SqlRow,
+  taken: SqlRow,
+  ids: Awaited<ReturnType<typeof toolIds>>,
+  own: OwnDevice,
+): HistoryEntry[] {
+  const before = fieldsOf(kind, row, ids);
+  const after = fieldsOf(kind, taken, ids);
+  if (!before || !after) return [];
+  const stamps = parseStamps(taken.stamps);
+  const entries: HistoryEntry[] = [];
+  for (const field of Object.keys(after)) {
+    if (!tracked(field) || sameValue(before[field], after[field], field)) continue;
+    entries.push({
+      kind,
+      uid: taken.uid as string,
+      field,
+      oldValue: before[field],
+      newValue: after[field],
+      at: own.now ?? Date.now(),
+      device: stampDevice(stamps[field]) ?? own.device ?? null,
+      source: 'merge',
+    });
+  }
+  return entries;
 }
 
 const newestOf = (stamps: Readonly<Record<string, string | undefined>>) =>
@@ -82,6 +123,7 @@ export async function replaceEverywhere(
   database: SqlAccess & TransactionAccess,
   remote: readonly SyncChange[],
   at: string,
+  own: OwnDevice = {},
 ): Promise<void> {
   const local = new Set<string>();
   await database.transaction(async (tx) => {
@@ -102,11 +144,13 @@ export async function replaceEverywhere(
   });
   const missing = remote.filter((c) => !local.has(rowKey(c.kind, c.uid)));
   // Rows missing here first (tools before shaves in one apply), then every later change.
-  await applyChanges(database, missing, {});
+  await applyChanges(database, missing, {}, Infinity, own);
   await applyChanges(
     database,
     remote.filter((c) => local.has(rowKey(c.kind, c.uid))),
     {},
+    Infinity,
+    own,
   );
   await database.transaction(async (tx) => {
     for (const change of missing) {

@@ -1,7 +1,16 @@
 import { winsTie, type SyncChange, type SyncKind } from '../contract/cloudApi';
 import type { SqlValue } from '../platform/sqlite.types';
 import type { SqlAccess, SqlRow, TransactionAccess } from './database';
-import { baseStamp, rowKey, splitKey, type RowKey } from './syncDevice';
+import {
+  addHistory,
+  pruneOld,
+  OVERWRITE_WINDOW_MS,
+  sameValue,
+  stampDevice,
+  tracked,
+  type HistoryEntry,
+} from './changeHistory';
+import { baseStamp, parseStamp, rowKey, splitKey, type RowKey } from './syncDevice';
 import { parseStamps, SYNCED_COLUMNS, TABLE_OF, type Stamps } from './syncStamping';
 import { parseIds } from './toolRepository';
 
@@ -218,6 +227,15 @@ export interface Applied {
   newest: string;
 }
 
+/** This device, so that the history can tell where a received change replaced its own edit. */
+export interface OwnDevice {
+  device?: string;
+  /** The time this device's stamps are made from. */
+  now?: number;
+  /** What the history calls these changes. */
+  source?: HistoryEntry['source'];
+}
+
 /**
  * Applies received rows in one transaction, field by field: a field takes the received value
  * when its stamp is greater than the stored one. Tools first, so shaves find them; a shave
@@ -228,6 +246,7 @@ export async function applyChanges(
   received: readonly SyncChange[],
   waitingBefore: Readonly<Record<string, SyncChange>>,
   clockLimitMs = Infinity,
+  own: OwnDevice = {},
 ): Promise<Applied> {
   // Fixed-width text: compared as text, the milliseconds decide first.
   const limit = Number.isFinite(clockLimitMs)
@@ -235,6 +254,7 @@ export async function applyChanges(
     : '~';
   return database.transaction(async (tx) => {
     const inserts = batchedInserts(tx);
+    const history: History = { entries: [], own };
     const result: Applied = { changed: 0, waiting: {}, newest: '' };
     const shaves = new Map<string, SyncChange>(Object.entries(waitingBefore));
     const tools: SyncChange[] = [];
@@ -255,7 +275,8 @@ export async function applyChanges(
       tools.map((c) => c.uid),
     );
     for (const change of tools) {
-      if (await merge(tx, inserts, change, ids, storedTools.get(change.uid))) result.changed++;
+      if (await merge(tx, inserts, history, change, ids, storedTools.get(change.uid)))
+        result.changed++;
       // A second change of one row in one answer reads what the first wrote.
       storedTools.delete(change.uid);
     }
@@ -267,13 +288,64 @@ export async function applyChanges(
       [...shaves.values()].map((c) => c.uid),
     );
     for (const [key, change] of shaves) {
-      const outcome = await merge(tx, inserts, change, ids, storedShaves.get(change.uid) ?? null);
+      const outcome = await merge(
+        tx,
+        inserts,
+        history,
+        change,
+        ids,
+        storedShaves.get(change.uid) ?? null,
+      );
       if (outcome === null) result.waiting[key] = change;
       else if (outcome) result.changed++;
     }
     await inserts.flush();
+    if (history.entries.length) {
+      await addHistory(tx, history.entries);
+      // The age bound too, while the history grows: a device may run for weeks between starts.
+      await pruneOld(tx, own.now ?? Date.now());
+    }
     return result;
   });
+}
+
+interface History {
+  entries: HistoryEntry[];
+  own: OwnDevice;
+}
+
+/** The fields a received change gives other values, as entries of the row's history. */
+function noteReplaced(
+  history: History,
+  change: SyncChange,
+  newer: Fields,
+  before: Fields,
+  replaced: Stamps,
+): void {
+  const { device, now, source = 'sync' } = history.own;
+  const received = change.stamps as Record<string, string>;
+  for (const [field, value] of Object.entries(newer)) {
+    if (!tracked(field) || sameValue(before[field], value, field)) continue;
+    const stamp = received[field];
+    const previous = replaced[field];
+    const previousTime = parseStamp(previous ?? '')?.ms ?? 0;
+    history.entries.push({
+      kind: change.kind,
+      uid: change.uid,
+      field,
+      oldValue: before[field],
+      newValue: value,
+      at: parseStamp(stamp)?.ms ?? now ?? Date.now(),
+      device: stampDevice(stamp),
+      source,
+      overwrote:
+        device !== undefined &&
+        now !== undefined &&
+        stampDevice(previous) === device &&
+        stampDevice(stamp) !== device &&
+        previousTime >= now - OVERWRITE_WINDOW_MS,
+    });
+  }
 }
 
 // Bound values per statement: within what every SQLite build takes.
@@ -336,6 +408,7 @@ async function storedRows(
 async function merge(
   tx: SqlAccess,
   inserts: Inserts,
+  history: History,
   change: SyncChange,
   ids: ToolIds,
   known: SqlRow | null | undefined,
@@ -363,6 +436,7 @@ async function merge(
     }
   }
   if (Object.keys(newer).length === 0) return false;
+  const replaced = { ...stamps };
   for (const field of Object.keys(newer)) stamps[field] = received[field];
   // A deleted row arrives with its key alone (the service lets its texts go): the rest is blank,
   // under no stamp, so any value another device still holds wins over it.
@@ -376,6 +450,8 @@ async function merge(
   const names = Object.keys(columns);
   const values = names.map((name) => columns[name]);
   if (stored) {
+    own ??= fieldsOf(change.kind, stored, ids);
+    if (own) noteReplaced(history, change, newer, own, replaced);
     await tx.writeSql(
       `UPDATE ${table} SET ${[...names, 'stamps'].map((n) => `${n} = ?`).join(', ')} WHERE _id = ?;`,
       [...values, JSON.stringify(stamps), stored._id as number],

@@ -178,7 +178,7 @@ test('deletes, single-column writes and tool edits stamp their own fields; the q
   const tables = log.sql.prepare("select name from sqlite_master where type = 'table'").all();
   expect(
     tables.map((t) => (t as { name: string }).name).filter((n) => !n.startsWith('sqlite_')),
-  ).toEqual(['shavingobjects', 'shaves', 'sync_outbox']);
+  ).toEqual(['shavingobjects', 'shaves', 'changehistory', 'sync_outbox']);
   expect(log.sql.prepare('select distinct device from sync_outbox').all()).toEqual([
     { device: await device.id() },
   ]);

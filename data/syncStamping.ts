@@ -1,38 +1,10 @@
 import type { SqlValue } from '../platform/sqlite.types';
 import type { SqlAccess, TransactionAccess } from './database';
 import { randomId, rowKey, syncDevice, type RowKey, type RowKind } from './syncDevice';
+import { addHistory, entriesOfWrite, type HistorySource } from './changeHistory';
+import { SYNCED_COLUMNS } from './syncFields';
 
-/** Local column → synced field name, for each kind (add2/add3 and shaves.addcare stay local). */
-export const SYNCED_COLUMNS: Record<RowKind, Readonly<Record<string, string>>> = {
-  tool: {
-    type: 'type',
-    brand: 'brand',
-    name: 'model',
-    shortname: 'name',
-    comment: 'comment',
-    add1: 'subtype',
-    datetime: 'created',
-    price: 'price',
-    packsize: 'packsize',
-    usedup: 'usedup',
-    isdeleted: 'deleted',
-  },
-  shave: {
-    datetime: 'datetime',
-    razor: 'razor',
-    blade: 'blade',
-    brush: 'brush',
-    lather: 'lather',
-    aftershave: 'aftershave',
-    preshave: 'preshave',
-    addcarebundle: 'addcare',
-    rating: 'rating',
-    comment: 'comment',
-    newblade: 'newblade',
-    sharelink: 'sharelink',
-    isdeleted: 'deleted',
-  },
-};
+export { SYNCED_COLUMNS };
 
 export const TABLE_OF: Record<RowKind, string> = { tool: 'shavingobjects', shave: 'shaves' };
 
@@ -106,6 +78,7 @@ export async function updateStamped(
   id: number | null | undefined,
   columns: readonly string[],
   values: readonly SqlValue[],
+  source: HistorySource = 'edit',
 ): Promise<void> {
   const table = TABLE_OF[kind];
   const written = await access.transaction(async (tx) => {
@@ -137,6 +110,14 @@ export async function updateStamped(
       set.push('stamps = ?');
       params.push(JSON.stringify(stamps));
       result = { key: rowKey(kind, uid), stamp };
+      // The values replaced stay readable in the row's history.
+      const changes = Object.fromEntries(
+        changed.map((column) => [column, values[columns.indexOf(column)]]),
+      );
+      await addHistory(
+        tx,
+        await entriesOfWrite(tx, kind, { ...stored, uid }, changes, stamp, source),
+      );
     }
     // In the transaction of the change: a change is kept with its place in the queue, or not.
     if (result) await syncDevice().queue(tx, [result.key], result.stamp);

@@ -67,6 +67,12 @@ export const saveTool = (tool: ToolInput) => async (dispatch: AppDispatch) => {
   return result;
 };
 
+/** Takes a tool written elsewhere (an Undo of its history) into the cache and the list. */
+export const refreshStoredTool = (id: number) => async (dispatch: AppDispatch) => {
+  await ToolRepository.cacheTools();
+  await refreshTool(dispatch, id, ToolRepository.getToolFromCache(id));
+};
+
 /** Brings a deleted tool back (a delete's Undo) and puts it into the list again. */
 export const undeleteTool = (id: number) => async (dispatch: AppDispatch) => {
   await ToolRepository.undeleteTool(id);

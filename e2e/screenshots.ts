@@ -11,6 +11,8 @@ import sharp, { type OverlayOptions } from 'sharp';
 
 import { EMPTY_LOG_ADDRESSES, everyAddress } from './addresses';
 import { arrangeSmallLog, dispatchSignIn, signInOnTheWeb } from './appFlows';
+import type { Page } from 'playwright-core';
+
 import { openApp, readSql, startupOutcome, writeSql } from './harness';
 import { LANGUAGES } from './languages';
 import { MOMENTS, tableOf } from './shotMoments';
@@ -84,6 +86,13 @@ async function walk(language: Language, theme: Theme, size: Size, taken: Shot[])
     ]);
     await picture('log', '/collection', 'collection-cost');
     await picture('log', `/collection/blades/${log.blade}`, 'blade-pack');
+    // A history as a while of use on two devices leaves it: an edit the other one overwrote.
+    await arrangeHistory(page, log.razors);
+    const history = async () => {
+      await page.getByTestId('history-overwritten').waitFor();
+      await page.getByTestId('history').scrollIntoViewIfNeeded();
+    };
+    await picture('log', '/shaves/1/edit', 'shave-edit-history', history);
     // The small log's shaves lie ten days back: in last year's review early in a year.
     await page.goto(app.url + '/stats/year');
     assert.equal(await startupOutcome(page), 'started');
@@ -186,6 +195,53 @@ async function signInElsewhere(email: string) {
     await signInOnTheWeb(other.page, email, dispatchSignIn(other.page, 'signInWithGoogle'));
   } finally {
     await other.close();
+  }
+}
+
+/** Entries of the first shave's history, by this device and by a phone the device list named. */
+async function arrangeHistory(page: Page, razors: { slim: number; tech: number }) {
+  const own = await page.evaluate(() => {
+    const id = localStorage.getItem('sync.device') ?? 'dShotsThisDevice';
+    localStorage.setItem('sync.device', id);
+    localStorage.setItem(
+      'cloud.deviceNames',
+      JSON.stringify({ dShotsPixelPhone: 'Pixel 8 · Android' }),
+    );
+    return id;
+  });
+  const uid = async (table: string, id: number) =>
+    String((await readSql(page, `select uid from ${table} where _id = ?`, [id]))[0].uid);
+  const shave = await uid('shaves', 1);
+  const [slim, tech] = [
+    await uid('shavingobjects', razors.slim),
+    await uid('shavingobjects', razors.tech),
+  ];
+  await writeSql(page, 'update shaves set comment = ?, rating = 45 where _id = 1', [
+    'Smooth, two passes',
+  ]);
+  const minute = 60_000;
+  const entries: [string, unknown, unknown, number, string, string, number][] = [
+    ['comment', 'Smooth', 'Smooth, two passes', 5 * minute, 'dShotsPixelPhone', 'sync', 1],
+    ['rating', 40, 45, 70 * minute, own, 'edit', 0],
+    ['razor', tech, slim, 26 * 60 * minute, 'dShotsPixelPhone', 'sync', 0],
+    ['newblade', false, true, 3 * 24 * 60 * minute, own, 'restore', 0],
+  ];
+  for (const [field, from, to, ago, device, source, overwrote] of entries) {
+    await writeSql(
+      page,
+      'insert into changehistory (kind, uid, field, oldvalue, newvalue, at, device, source, overwrote, undone) values (?, ?, ?, ?, ?, ?, ?, ?, ?, 0)',
+      [
+        'shave',
+        shave,
+        field,
+        JSON.stringify(from),
+        JSON.stringify(to),
+        Date.now() - ago,
+        device,
+        source,
+        overwrote,
+      ],
+    );
   }
 }
 

@@ -577,6 +577,29 @@ const de: StringTable = {
   year_review_copy: 'Als Forumstext kopieren',
   year_review_empty:
     'Noch keine Rasuren. Trage deine Rasuren ein, dann bekommt hier jedes Jahr seinen Rückblick.',
+  history_title: 'Verlauf',
+  history_empty:
+    'Noch keine Änderungen. Jede Änderung dieses Eintrags, hier oder auf einem anderen Gerät, steht dann hier.',
+  history_this_device: 'dieses Gerät',
+  history_other_device: 'ein anderes Gerät',
+  history_overwritten_named: 'Geändert auf %{device}: %{change}',
+  history_overwritten_unnamed: 'Auf einem anderen Gerät geändert: %{change}',
+  history_undo_label: 'Rückgängig: %{field} wieder auf %{value} setzen',
+  history_undone: 'Wieder so, wie du es hattest',
+  history_undo_failed: 'Die Änderung wurde nicht rückgängig gemacht',
+  history_undo_gone:
+    'Was sie ersetzt hat, ist nicht mehr im Protokoll (der Eintrag oder ein Gegenstand darin wurde entfernt).',
+  history_load_failed: 'Der Verlauf konnte nicht gelesen werden. Öffne den Eintrag noch einmal.',
+  history_lowercase_inline: 'no',
+  history_today: 'heute %{time}',
+  history_yesterday: 'gestern %{time}',
+  history_quoted: '„%{text}“',
+  history_gone_tool: 'ein entfernter Gegenstand',
+  history_field_date: 'Datum',
+  history_field_comment: 'Kommentar',
+  history_field_category: 'Kategorie',
+  history_field_type: 'Typ',
+  history_field_added: 'Hinzugefügt',
 };
 
 export default de;

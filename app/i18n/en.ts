@@ -558,6 +558,29 @@ const en = {
   year_review_first_tried: 'Tried for the first time',
   year_review_copy: 'Copy as forum text',
   year_review_empty: 'No shaves yet. Log your shaves, and each year gets its review here.',
+  history_title: 'History',
+  history_empty:
+    'No changes yet. Each change of this record, here or on another device, is listed here.',
+  history_this_device: 'this device',
+  history_other_device: 'another device',
+  history_overwritten_named: 'Changed on %{device}: %{change}',
+  history_overwritten_unnamed: 'Changed on another device: %{change}',
+  history_undo_label: 'Undo: set %{field} back to %{value}',
+  history_undone: 'Set back to what you had',
+  history_undo_failed: 'The change was not undone',
+  history_undo_gone:
+    'What it replaced is no longer in the log (the record or a tool it names was removed).',
+  history_load_failed: 'The history could not be read. Open the record again to try once more.',
+  history_lowercase_inline: 'yes',
+  history_today: 'today %{time}',
+  history_yesterday: 'yesterday %{time}',
+  history_quoted: '“%{text}”',
+  history_gone_tool: 'a removed tool',
+  history_field_date: 'Date',
+  history_field_comment: 'Comment',
+  history_field_category: 'Category',
+  history_field_type: 'Type',
+  history_field_added: 'Added',
 };
 
 export type TextKey = keyof typeof en;

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { reportFailure } from '../../app/failureReport';
@@ -13,6 +13,7 @@ import {
   toolBrandSet,
   toolCommentSet,
   toolNameSet,
+  toolDetailSet,
   toolShortnameSet,
   type ToolDraft,
 } from '../../state/editedTool';
@@ -24,6 +25,8 @@ import { PickerButton } from '../../ui/PickerButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { StyleKit } from '../../ui/styleKit';
 import { useDiscardGuard } from '../editing/discardGuard';
+import { HistoryCard } from '../history/HistoryCard';
+import type { WrittenValue } from '../../data/historyActions';
 import { NavigationService } from '../navigation/NavigationService';
 import { ToolPriceFields } from './ToolPriceFields';
 import { ToolRecordCard } from './ToolRecordCard';
@@ -65,6 +68,18 @@ export default function AddToolView() {
     dispatch(setToolType(category));
   }, [dispatch, category]);
   const guard = useDiscardGuard(draft, { fields: EDITED, discard });
+  const latest = useRef(draft);
+  useEffect(() => {
+    latest.current = draft;
+  }, [draft]);
+  // The draft's columns are the table's: what an Undo wrote goes in as it is.
+  const undone = useCallback(
+    (column: string, value: WrittenValue) => {
+      guard.accept({ [column]: value });
+      dispatch(toolDetailSet({ ...latest.current, [column]: value }));
+    },
+    [dispatch, guard],
+  );
 
   // The price fields that do not read: a save waits until they do or are cleared.
   const unreadable = useRef(new Set<'price' | 'packsize'>());
@@ -146,6 +161,16 @@ export default function AddToolView() {
           onChange={(text) => dispatch(toolCommentSet(text))}
           autogrow
         />
+        {stored ? (
+          <HistoryCard
+            kind="tool"
+            rowId={stored._id}
+            revision={stored}
+            toolType={stored.type}
+            onUndone={undone}
+            flush
+          />
+        ) : null}
       </KeyboardScroll>
       {saving ? <BusyIndicator text={t('saving')} overlay /> : null}
     </ScreenFrame>

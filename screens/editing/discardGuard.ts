@@ -45,6 +45,8 @@ export function hasUnsavedEdits(): boolean {
 export interface DiscardGuard {
   /** Call before a save's own leaving: what was saved is not lost. */
   release(): void;
+  /** Values stored meanwhile (an Undo in the history): the draft taking them is no change. */
+  accept(values: Partial<Record<string, unknown>>): void;
 }
 
 export interface GuardOptions<T> {
@@ -127,6 +129,9 @@ export function useDiscardGuard<T extends { _id?: number }>(
   return {
     release: () => {
       released.current = true;
+    },
+    accept: (values) => {
+      if (opened.current) opened.current = { ...opened.current, ...values };
     },
   };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { reportFailure } from '../../app/failureReport';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
@@ -31,7 +31,7 @@ import { useMinuteClock } from './minuteClock';
 import { SelectToolRow, ShaveFormBody } from './ShaveFormBody';
 
 /** The shave form: tools, blade count, date, rating and comment of the draft. */
-export default function AddShaveView() {
+export default function AddShaveView({ footer }: { footer?: ReactNode } = {}) {
   const dispatch = useAppDispatch();
   const draft = useAppSelector((state) => state.editedShave);
   const tools = useAppSelector((state) => state.tools);
@@ -171,6 +171,7 @@ export default function AddShaveView() {
       onRating={(rating) => dispatch(shaveRatingSet(rating))}
       comment={draft.comment ?? ''}
       onComment={(text) => dispatch(shaveCommentSet(text))}
+      footer={footer}
     >
       <DatePicker
         visible={picking}

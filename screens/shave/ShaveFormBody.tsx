@@ -26,6 +26,8 @@ export interface ShaveFormBodyProps {
   onComment: (text: string) => void;
   /** Drawn first: the date picker. */
   children?: ReactNode;
+  /** Drawn last: a stored shave's history. */
+  footer?: ReactNode;
 }
 
 /**
@@ -61,6 +63,7 @@ export function ShaveFormBody(props: ShaveFormBodyProps) {
           />
         </View>
       </Card>
+      {props.footer}
     </KeyboardScroll>
   );
 }
