@@ -195,9 +195,9 @@ async function play(seed: number) {
     expect({ device: p.name, twice }).toEqual({ device: p.name, twice: [] });
   };
   // The uids D's rows gave up in its first merge, each with the uid it took. A restore of D's
-  // older copy brings none of them back on D, which kept the renames; elsewhere the copy's rows
-  // meet the account's by the keys a merge matches, so none comes back beside its mate unless an
-  // edit since the merge changed the mate's key.
+  // older copy brings none of them back beside its mate: D kept the renames, and elsewhere the
+  // copy's rows meet the account's by the keys a merge matches. (A mate whose key an edit since
+  // the merge changed is met by neither elsewhere, and the copy's row comes back on its own.)
   const renamedAway = new Map<string, string>();
   const keyOf = (f: Fields) =>
     'datetime' in f
@@ -213,7 +213,7 @@ async function play(seed: number) {
       .filter(([from, to]) => {
         const old = live(from);
         const mate = live(to);
-        return old && (p.name === 'D' || (mate && keyOf(mate.fields) === keyOf(old.fields)));
+        return old && mate && keyOf(mate.fields) === keyOf(old.fields);
       })
       .map(([from]) => from);
     expect({ device: p.name, back }).toEqual({ device: p.name, back: [] });
