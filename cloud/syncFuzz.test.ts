@@ -12,10 +12,10 @@ import { startTestService, uniqueEmail, type TestService } from '../server/testi
 import { openTestDevice, type TestDevice } from './testing/syncDevices';
 
 // Four devices with clocks up to four minutes apart, connections cut before the service has a
-// request and after it answered, syncs at once, restores of older and pre-merge files, and a
-// first merge with deleted tools, checked against a model: each field ends as the value of its
-// greatest stamp (ties by the values' order). SYNC_FUZZ_SECONDS plays more seeds, SYNC_FUZZ_SEED
-// plays one.
+// request and after it answered, syncs at once, restores on any device of older copies, of a copy
+// from before a first merge and of one without stamps, and a first merge with deleted tools,
+// checked against a model: each field ends as the value of its greatest stamp (ties by the
+// values' order). About 20 s by default; SYNC_FUZZ_SECONDS plays more seeds, SYNC_FUZZ_SEED one.
 
 const SECONDS = Number(process.env.SYNC_FUZZ_SECONDS ?? 20);
 const ONE_SEED = process.env.SYNC_FUZZ_SEED ? Number(process.env.SYNC_FUZZ_SEED) : null;
@@ -181,16 +181,16 @@ async function play(seed: number) {
   // of the merge's.
   const once = async (p: Played, known: ReadonlySet<string>) => {
     const groups = new Map<string, string[]>();
-    for (const [uid, r] of Object.entries(held(await rowsOf(p.device)))) {
+    for (const [row, r] of Object.entries(held(await rowsOf(p.device)))) {
       if (r.deleted || !(SHARED.includes(Number(r.datetime)) || r.brand === 'Acme')) continue;
       const key =
         'datetime' in r
           ? `shave ${Math.floor(Number(r.datetime) / MINUTE)} ${r.razor} ${r.blade}`
           : `tool ${r.type} ${r.brand} ${r.model}`;
-      groups.set(key, [...(groups.get(key) ?? []), uid]);
+      groups.set(key, [...(groups.get(key) ?? []), row]);
     }
     const twice = [...groups]
-      .filter(([, uids]) => uids.length > 1 && uids.some((uid) => !known.has(uid)))
+      .filter(([, rows]) => rows.length > 1 && rows.some((row) => !known.has(row)))
       .map(([key]) => key);
     expect({ device: p.name, twice }).toEqual({ device: p.name, twice: [] });
   };
