@@ -12,10 +12,10 @@ import { startTestService, uniqueEmail, type TestService } from '../server/testi
 import { openTestDevice, type TestDevice } from './testing/syncDevices';
 
 // Four devices with clocks up to four minutes apart, connections cut before the service has a
-// request and after it answered, syncs at once, restores of older and pre-merge files, and a
-// first merge with deleted tools, checked against a model: each field ends as the value of its
-// greatest stamp (ties by the values' order). SYNC_FUZZ_SECONDS plays more seeds, SYNC_FUZZ_SEED
-// plays one.
+// request and after it answered, syncs at once, restores on any device of older copies, of a copy
+// from before a first merge and of one without stamps, and a first merge with deleted tools,
+// checked against a model: each field ends as the value of its greatest stamp (ties by the
+// values' order). About 20 s by default; SYNC_FUZZ_SECONDS plays more seeds, SYNC_FUZZ_SEED one.
 
 const SECONDS = Number(process.env.SYNC_FUZZ_SECONDS ?? 20);
 const ONE_SEED = process.env.SYNC_FUZZ_SEED ? Number(process.env.SYNC_FUZZ_SEED) : null;
@@ -181,23 +181,23 @@ async function play(seed: number) {
   // of the merge's.
   const once = async (p: Played, known: ReadonlySet<string>) => {
     const groups = new Map<string, string[]>();
-    for (const [uid, r] of Object.entries(held(await rowsOf(p.device)))) {
+    for (const [row, r] of Object.entries(held(await rowsOf(p.device)))) {
       if (r.deleted || !(SHARED.includes(Number(r.datetime)) || r.brand === 'Acme')) continue;
       const key =
         'datetime' in r
           ? `shave ${Math.floor(Number(r.datetime) / MINUTE)} ${r.razor} ${r.blade}`
           : `tool ${r.type} ${r.brand} ${r.model}`;
-      groups.set(key, [...(groups.get(key) ?? []), uid]);
+      groups.set(key, [...(groups.get(key) ?? []), row]);
     }
     const twice = [...groups]
-      .filter(([, uids]) => uids.length > 1 && uids.some((uid) => !known.has(uid)))
+      .filter(([, rows]) => rows.length > 1 && rows.some((row) => !known.has(row)))
       .map(([key]) => key);
     expect({ device: p.name, twice }).toEqual({ device: p.name, twice: [] });
   };
   // The uids D's rows gave up in its first merge, each with the uid it took. A restore of D's
-  // older copy brings none of them back on D, which kept the renames; elsewhere the copy's rows
-  // meet the account's by the keys a merge matches, so none comes back beside its mate unless an
-  // edit since the merge changed the mate's key.
+  // older copy brings none of them back beside its mate: D kept the renames, and elsewhere the
+  // copy's rows meet the account's by the keys a merge matches. (A mate whose key an edit since
+  // the merge changed is met by neither elsewhere, and the copy's row comes back on its own.)
   const renamedAway = new Map<string, string>();
   const keyOf = (f: Fields) =>
     'datetime' in f
@@ -213,7 +213,7 @@ async function play(seed: number) {
       .filter(([from, to]) => {
         const old = live(from);
         const mate = live(to);
-        return old && (p.name === 'D' || (mate && keyOf(mate.fields) === keyOf(old.fields)));
+        return old && mate && keyOf(mate.fields) === keyOf(old.fields);
       })
       .map(([from]) => from);
     expect({ device: p.name, back }).toEqual({ device: p.name, back: [] });
