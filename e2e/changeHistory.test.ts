@@ -51,6 +51,13 @@ const newestComment = async (page: Page) =>
     )
   )[0].comment as string;
 
+/** The name `page` knows the device of `other` by, from the device list it fetched. */
+async function nameOn(page: Page, other: Page): Promise<string | undefined> {
+  const id = await other.evaluate(() => localStorage.getItem('sync.device'));
+  const names = await page.evaluate(() => localStorage.getItem('cloud.deviceNames'));
+  return (JSON.parse(names ?? '{}') as Record<string, string>)[String(id)];
+}
+
 /** Opens the newest shave of the list in its editor. */
 async function editNewest(page: Page, words: Words) {
   const { heading, openSection } = roadLocators(() => page);
@@ -106,7 +113,7 @@ async function undoOverwrite(locale: string, words: Words, named: boolean) {
   await history.getByText(words.history, { exact: true }).waitFor();
   const overwritten = history.getByTestId('history-overwritten');
   if (named) await overwritten.getByText(words.overwritten(device), { exact: true }).waitFor();
-  else
+  else if (!(await nameOn(phone.page, laptop.page)))
     await overwritten
       .getByText(
         tag === 'en'
@@ -133,13 +140,16 @@ async function undoOverwrite(locale: string, words: Words, named: boolean) {
   // A new edit, stamped now: it reaches the laptop like any other.
   await eventually(async () => (await newestComment(laptop.page)) === 'Mine');
   await editNewest(laptop.page, words);
-  // There the laptop's own edit was the one overwritten, and it is offered back in turn.
+  // There the laptop's own edit was the one overwritten, and it is offered back in turn, naming
+  // the phone as the device list (fetched when the laptop signed in, after the phone) gave it.
+  const phoneName = await nameOn(laptop.page, phone.page);
+  assert.ok(phoneName, 'the device list named the phone');
   await laptop.page
     .getByTestId('history-overwritten')
     .getByText(
       tag === 'en'
-        ? 'Changed on another device: comment “Theirs” → “Mine”'
-        : 'Auf einem anderen Gerät geändert: Kommentar „Theirs“ → „Mine“',
+        ? `Changed on ${phoneName}: comment “Theirs” → “Mine”`
+        : `Geändert auf ${phoneName}: Kommentar „Theirs“ → „Mine“`,
       { exact: true },
     )
     .waitFor();

@@ -359,10 +359,15 @@ test('delete from the list asks first and removes the row', async () => {
   // The question is an alert of the page: this test answers it.
   byHand = true;
   await openSection('Shaves');
-  await longPress(row('Date: December 20, 2026'));
+  // The shave not shared: a shared one asks about its public page as well.
+  const plain = page.getByRole('button', { name: /^Date: (?!December 20, 2026)/ });
+  const date = /^Date: (\w+ \d+, \d{4})/.exec((await plain.getAttribute('aria-label')) ?? '')?.[1];
+  assert.ok(date, 'the other shave has a date');
+  const ask = `Delete the shave of ${date}?`;
+  await longPress(plain);
   await page.getByText('Choose action').waitFor();
   await page.getByText('Delete', { exact: true }).click();
-  await page.getByText('Delete the shave of December 20, 2026?').waitFor();
+  await page.getByText(ask).waitFor();
   const yes = page.getByText('Yes', { exact: true });
   const no = page.getByText('No', { exact: true });
   // The sheet slides in: read the positions once it has come to rest.
@@ -377,33 +382,33 @@ test('delete from the list asks first and removes the row', async () => {
   // By the keyboard: Escape closes the menu; its Delete then the question's Escape and Enter are
   // "No", Tab and Enter "Yes".
   const menu = page.getByRole('dialog', { name: 'Choose action' });
-  const question = page.getByRole('dialog', { name: 'Delete the shave of December 20, 2026?' });
-  await longPress(row('Date: December 20, 2026'));
+  const question = page.getByRole('dialog', { name: ask });
+  await longPress(plain);
   await menu.waitFor();
   await page.keyboard.press('Escape');
   await menu.waitFor({ state: 'detached' });
-  await longPress(row('Date: December 20, 2026'));
+  await longPress(plain);
   await menu.getByRole('button', { name: 'Delete', exact: true }).focus();
   await page.keyboard.press('Enter');
   await question.waitFor();
   await page.keyboard.press('Escape');
   await question.waitFor({ state: 'detached' });
   assert.equal(await page.getByRole('button', { name: /^Date: / }).count(), 2);
-  await longPress(row('Date: December 20, 2026'));
+  await longPress(plain);
   await menu.getByRole('button', { name: 'Delete', exact: true }).click();
   await question.waitFor();
   await page.waitForFunction(() => document.activeElement?.textContent === 'No');
   await page.keyboard.press('Enter');
   await question.waitFor({ state: 'detached' });
   assert.equal(await page.getByRole('button', { name: /^Date: / }).count(), 2);
-  await longPress(row('Date: December 20, 2026'));
+  await longPress(plain);
   await menu.getByRole('button', { name: 'Delete', exact: true }).click();
   await question.waitFor();
   // The question takes the focus to its safe answer; Tab then goes on to the action.
   await page.waitForFunction(() => document.activeElement?.textContent === 'No');
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
-  await row('Date: December 20, 2026').waitFor({ state: 'detached' });
+  await plain.waitFor({ state: 'detached' });
   assert.equal(await page.getByRole('button', { name: /^Date: / }).count(), 1);
   byHand = false;
 });

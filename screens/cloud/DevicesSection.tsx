@@ -87,6 +87,7 @@ export function DevicesSection() {
     <View testID="devices" style={StyleKit.PaddingVertical10}>
       <Text
         accessibilityRole="header"
+        aria-level={2}
         style={[StyleKit.Font18, StyleKit.FontBold, StyleKit.PaddingHorizontal10]}
       >
         {t('devices_title')}

@@ -107,6 +107,7 @@ export function HistoryCard({
       <View testID="history">
         <Text
           accessibilityRole="header"
+          aria-level={2}
           style={[StyleKit.Font18, StyleKit.FontBold, { paddingBottom: Space.xs }]}
         >
           {t('history_title')}
