@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import MainView from '../shave/MainView';
 import { CollectionOverview, sectionFetches, ShareView } from '../shave/mainSections';
+import { afterFirstUse } from '../../platform/firstUse';
 import NotFoundView from '../start/NotFoundView';
 import SplashView from '../start/SplashView';
 import { laterScreen, type OnDemand } from './onDemand';
@@ -60,8 +61,9 @@ export const routes: readonly (readonly [RouteKey, ComponentType])[] = [
 let prefetched = false;
 
 /**
- * Fetches the other screens' code in the background once the main screen stands, then the rest,
- * one after the other when the page is idle, so that a first open does not wait for it.
+ * Fetches the other screens' code in the background once the main screen stands and has been
+ * used (or left alone a moment), then the rest, one after the other when the page is idle: the
+ * start fetches only what the first screen needs, and a first open does not wait for the rest.
  */
 export function prefetchScreens(also: readonly (() => Promise<void>)[] = []): void {
   if (prefetched) return;
@@ -81,5 +83,5 @@ export function prefetchScreens(also: readonly (() => Promise<void>)[] = []): vo
       () => idle(step),
     );
   };
-  idle(step);
+  afterFirstUse(() => idle(step));
 }
