@@ -2,7 +2,11 @@ import { deserializeDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { expoConnection } from './expoSqliteConnection';
 import type { SqliteDriver } from './sqlite.types';
-import { dropEarlyOpen, endSqliteWorker, installRenewableSqliteWorker } from './web/sqliteWorker';
+import {
+  endSqliteWorker,
+  installRenewableSqliteWorker,
+  openAfterEarlyOpen,
+} from './web/sqliteWorker';
 
 installRenewableSqliteWorker();
 
@@ -22,8 +26,7 @@ export const sqliteDriver = {
   async open(name: string) {
     for (let attempt = 0; ; attempt++) {
       try {
-        const database = await openDatabaseAsync(name);
-        dropEarlyOpen();
+        const database = await openAfterEarlyOpen(() => openDatabaseAsync(name));
         // Pages read from the browser's file storage are slow to read again; SQLite's default
         // 2 MB cache makes a statistic over a large log read most of them twice. The cache only
         // grows to what is read, so the bound fits a small log as it is.

@@ -95,11 +95,21 @@ export async function earlyStartScript(outDir) {
   early.lock = new Promise(function (resolve) {
     locks.request(${JSON.stringify(e.lock)}, { ifAvailable: true }, function (lock) {
       if (!lock) { resolve(null); return undefined; }
+      // The worker runs its calls concurrently: the app opens the log only once this is done.
+      early.opening = new Promise(function (done) {
+        var answer = function (event) {
+          if (!event.data || event.data.id !== ${e.openMessageId}) return;
+          worker.removeEventListener('message', answer);
+          done(!event.data.error);
+        };
+        worker.addEventListener('message', answer);
+        // A worker whose script did not load never answers.
+        worker.addEventListener('error', function () { done(false); });
+      });
       worker.postMessage({
         type: 'open', id: ${e.openMessageId}, isSync: false,
         data: { nativeDatabaseId: ${e.databaseId}, databasePath: ${JSON.stringify(e.databasePath)}, options: {} },
       });
-      early.opened = true;
       return new Promise(function (free) { resolve(free); });
     }).catch(function () { resolve(null); });
   });

@@ -11,7 +11,8 @@ export interface EarlyStart {
   stopKeeping?: () => void;
   /** Resolves to the release of the held lock, or null when another tab holds it. */
   lock?: Promise<(() => void) | null>;
-  opened?: boolean;
+  /** Set once the lock is held: whether the early open of the log went well. */
+  opening?: Promise<boolean>;
 }
 
 /** The early open's database id in the worker, below every id expo-sqlite hands out. */
@@ -32,15 +33,15 @@ export const takeEarlyTable = () => take('table');
 
 export const takeEarlyLock = () => take('lock');
 
+export const takeEarlyOpening = () => take('opening');
+
 /** The worker and the messages it sent before the app listened (still being kept). */
-export function takeEarlyWorker():
-  | (Required<Pick<EarlyStart, 'worker' | 'heard' | 'stopKeeping'>> & {
-      opened: boolean;
-    })
-  | null {
+export function takeEarlyWorker(): Required<
+  Pick<EarlyStart, 'worker' | 'heard' | 'stopKeeping'>
+> | null {
   const worker = take('worker');
   const heard = take('heard');
   const stopKeeping = take('stopKeeping');
   if (!worker || !heard || !stopKeeping) return null;
-  return { worker, heard, stopKeeping, opened: early()?.opened === true };
+  return { worker, heard, stopKeeping };
 }

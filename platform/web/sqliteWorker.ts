@@ -9,7 +9,7 @@
  * The first one is the worker the page's early script already started (its wasm loading, the log
  * perhaps opening): it is taken over, and what it said before the app listened is passed on first.
  */
-import { EARLY_DATABASE_ID, takeEarlyWorker } from './earlyStart';
+import { EARLY_DATABASE_ID, takeEarlyOpening, takeEarlyWorker } from './earlyStart';
 
 type ListenerArgs = [
   string,
@@ -21,7 +21,7 @@ const NativeWorker = globalThis.Worker;
 const renewable = new Set<RenewableWorker>();
 
 let earlyTaken = false;
-let earlyOpenedIn: Worker | null = null;
+let earlyWorker: Worker | null = null;
 
 function deliver(listener: EventListenerOrEventListenerObject, event: Event) {
   if (typeof listener === 'function') listener(event);
@@ -48,7 +48,7 @@ class RenewableWorker {
       earlyTaken = true;
       if (early) {
         this.inner = early.worker;
-        if (early.opened) earlyOpenedIn = early.worker;
+        earlyWorker = early.worker;
         this.waiting = early.heard;
         // The next turn: the constructor's caller adds its listeners in this one.
         setTimeout(() => this.passOn(early.worker, early.stopKeeping), 0);
@@ -129,20 +129,24 @@ export function endSqliteWorker(): void {
 }
 
 /**
- * Once the app has opened the log itself (the worker then shares the connection the early
- * script opened), the early script's hold on it is let go, so that the app's close closes it.
+ * The log as the page's early script opened it: waited for before the app opens it (the worker
+ * runs calls at the same time, and two opens of one file at once fail), and, once the app has
+ * opened it too (sharing that connection), let go by the early script's side, so that the app's
+ * close really closes it.
  */
-export function dropEarlyOpen(): void {
-  const worker = earlyOpenedIn;
-  earlyOpenedIn = null;
-  if (!worker) return;
-  for (const renewableWorker of renewable)
-    if (renewableWorker.runs(worker))
-      // An id no call of the app waits for: the answer is ignored.
-      worker.postMessage({
-        type: 'close',
-        id: EARLY_DATABASE_ID - 1,
-        isSync: false,
-        data: { nativeDatabaseId: EARLY_DATABASE_ID },
-      });
+export async function openAfterEarlyOpen<T>(open: () => Promise<T>): Promise<T> {
+  const opening = takeEarlyOpening();
+  const opened = opening ? await opening : false;
+  const result = await open();
+  const worker = earlyWorker;
+  earlyWorker = null;
+  if (opened && worker && [...renewable].some((each) => each.runs(worker)))
+    // An id no call of the app waits for: the answer is ignored.
+    worker.postMessage({
+      type: 'close',
+      id: EARLY_DATABASE_ID - 1,
+      isSync: false,
+      data: { nativeDatabaseId: EARLY_DATABASE_ID },
+    });
+  return result;
 }
