@@ -95,8 +95,10 @@ test('a tap on the left half of a star sets half of it, on the right half the wh
   await render(<Rated start={0} seen={seen} />);
   const star = (n: number) =>
     screen.getByTestId(`rating-star-${n}`, { includeHiddenElements: true });
-  await fireEvent.press(star(3), { nativeEvent: { locationX: 10 } });
-  await fireEvent.press(star(3), { nativeEvent: { locationX: 34 } });
-  await fireEvent.press(star(1), { nativeEvent: { locationX: 30 } });
+  const tap = (n: number, locationX: number) =>
+    fireEvent(star(n), 'responderRelease', { nativeEvent: { locationX } });
+  await tap(3, 10);
+  await tap(3, 34);
+  await tap(1, 30);
   expect(seen).toEqual([25, 30, 10]);
 });

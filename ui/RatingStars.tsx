@@ -171,25 +171,29 @@ function Star({
 }) {
   const filled = tenths - index * 10;
   const name = filled >= 10 ? 'star' : filled >= STEP ? 'star-half' : 'star-border';
-  const onPress = (event: GestureResponderEvent) => {
+  // A plain view that answers touches, not a button: the stars are no stops for the focus (the
+  // control around them is the one), and a touch lands on the star itself, its glyph taking none.
+  const onRelease = (event: GestureResponderEvent) => {
     const x = event.nativeEvent?.locationX;
     const left = typeof x === 'number' && x < STAR_TARGET / 2;
     onSet(index * 10 + (left ? STEP : 10));
   };
   return (
-    <Pressable
-      focusable={false}
-      onPress={onPress}
+    <View
+      pointerEvents="box-only"
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={onRelease}
       testID={`rating-star-${index + 1}`}
       style={{
         width: STAR_TARGET,
         height: STAR_TARGET,
         alignItems: 'center',
         justifyContent: 'center',
+        cursor: 'pointer',
       }}
     >
       <MaterialGlyphView name={name} size={STAR_SIZE} color={filled >= STEP ? on : off} />
-    </Pressable>
+    </View>
   );
 }
 
