@@ -57,11 +57,8 @@ test('the page starts the SQLite worker before the bundle is in, and the app goe
   // Everything the early script started was taken over.
   assert.deepEqual(facts.leftOver, []);
   // The log the early script opened is the app's: what it writes stays over a reload.
-  await writeSql(
-    app.page,
-    'insert into shaves (razor, rating, comment, datetime) values (?, ?, ?, ?)',
-    [null, 30, 'early', 1700000000000],
-  );
+  await writeSql(app.page, TOOL, ['Brand', 'Model', 'Razor', '', 1700000000000]);
+  await writeSql(app.page, SHAVE, [1, 30, 'early', 1700000000000]);
   await app.page.reload();
   assert.equal(await startupOutcome(app.page), 'started');
   const rows = await readSql(app.page, "select comment from shaves where comment = 'early'");
@@ -74,11 +71,7 @@ test("a second tab's early script leaves the log alone while the first tab holds
   const second = await openTab(app);
   await waitForLogPhase(second, 'elsewhere');
   // The holder's file handles are untouched: it still writes and reads.
-  await writeSql(
-    app.page,
-    'insert into shaves (razor, rating, comment, datetime) values (?, ?, ?, ?)',
-    [null, 20, 'still mine', 1700000100000],
-  );
+  await writeSql(app.page, SHAVE, [1, 20, 'still mine', 1700000100000]);
   const rows = await readSql(app.page, "select comment from shaves where comment = 'still mine'");
   assert.deepEqual(rows, [{ comment: 'still mine' }]);
   assert.deepEqual((await startFacts(second)).leftOver, []);
