@@ -9,6 +9,7 @@ import { putBackSetAsideLog } from '../cloud/restoreAside';
 import { appShell } from '../platform/appShell';
 import { databaseInFiles } from '../platform/databasePlace';
 import { afterFirstUse } from '../platform/firstUse';
+import { markStart } from '../platform/startMarks';
 import { fileSystem } from '../platform/fileSystem';
 import { databaseDirectory } from '../platform/sqlite';
 import { webSignIn } from '../platform/webSignIn';
@@ -104,6 +105,7 @@ export async function runStartup(
     await (options.recoverLog ?? recoverLog)();
     await database.init();
     await prepareTables(database);
+    markStart('tables-ready');
   } catch (error) {
     console.error(error);
     options.onDatabaseFailure?.(error);

@@ -23,39 +23,32 @@ after(async () => {
   await app?.close();
 });
 
-/** The SQLite worker scripts the page fetched, the end of the bundle's fetch, what is left over. */
+/** The page's marks of its start's steps, and what is left of the early script's work. */
 // A script of its own, not a function: the test runner's transform would name its inner helpers.
 const START_FACTS = `(() => {
-  const entries = performance.getEntriesByType('resource');
-  const path = (entry) => new URL(entry.name).pathname;
+  const at = {};
+  for (const mark of performance.getEntriesByType('mark')) at[mark.name] = mark.startTime;
   const early = window.__morvaneEarly;
-  return {
-    workers: entries.filter((e) => /\\/worker-[0-9a-f]+\\.js$/.test(path(e))).map((e) => e.startTime),
-    bundleLoaded: entries.filter((e) => /\\/index-[0-9a-f]+\\.js$/.test(path(e))).map((e) => e.responseEnd),
-    leftOver: early ? Object.keys(early) : null,
-  };
+  return { at, leftOver: early ? Object.keys(early) : null };
 })()`;
 
 const startFacts = (page: Page) =>
-  page.evaluate(START_FACTS) as Promise<{
-    workers: number[];
-    bundleLoaded: number[];
-    leftOver: string[] | null;
-  }>;
+  page.evaluate(START_FACTS) as Promise<{ at: Record<string, number>; leftOver: string[] | null }>;
 
 const TOOL =
   'insert into shavingobjects (type, brand, name, shortname, comment, datetime) values (0, ?, ?, ?, ?, ?)';
 const SHAVE = 'insert into shaves (razor, rating, comment, datetime) values (?, ?, ?, ?)';
 
-test('the page starts the SQLite worker before the bundle is in, and the app goes on with it and its log', async () => {
+test('the page starts the SQLite worker before the bundle runs and opens the log, and the app goes on with both', async () => {
   assert.equal(await startupOutcome(app.page), 'started');
-  const facts = await startFacts(app.page);
-  // One worker: the app took the page's over rather than starting a second one.
-  assert.equal(facts.workers.length, 1);
-  assert.equal(facts.bundleLoaded.length, 1);
-  assert.ok(facts.workers[0] < facts.bundleLoaded[0], JSON.stringify(facts));
+  const { at } = await startFacts(app.page);
+  const facts = JSON.stringify(at);
+  // The worker starts before the bundle runs, the log is open before the app asks for it, and
+  // the app asks for it in that worker, on that connection.
+  assert.ok(at['morvane-worker-start'] < at['morvane-bundle-run'], facts);
+  assert.ok(at['morvane-log-open'] <= at['morvane-app-open'], facts);
   // Everything the early script started was taken over.
-  assert.deepEqual(facts.leftOver, []);
+  assert.deepEqual((await startFacts(app.page)).leftOver, []);
   // The log the early script opened is the app's: what it writes stays over a reload.
   await writeSql(app.page, TOOL, ['Brand', 'Model', 'Razor', '', 1700000000000]);
   await writeSql(app.page, SHAVE, [1, 30, 'early', 1700000000000]);

@@ -2,6 +2,7 @@ import { deserializeDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { expoConnection } from './expoSqliteConnection';
 import type { SqliteDriver } from './sqlite.types';
+import { markStart } from './startMarks';
 import {
   endSqliteWorker,
   installRenewableSqliteWorker,
@@ -27,6 +28,7 @@ export const sqliteDriver = {
     for (let attempt = 0; ; attempt++) {
       try {
         const database = await openAfterEarlyOpen(() => openDatabaseAsync(name));
+        markStart('app-open');
         // Pages read from the browser's file storage are slow to read again; SQLite's default
         // 2 MB cache makes a statistic over a large log read most of them twice. The cache only
         // grows to what is read, so the bound fits a small log as it is.

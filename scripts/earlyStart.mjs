@@ -84,6 +84,16 @@ export async function earlyStartScript(outDir) {
   var heard = [];
   var keep = function (event) { heard.push(event); };
   worker.addEventListener('message', keep);
+  var mark = function (step) {
+    if (window.performance && performance.mark) performance.mark('morvane-' + step);
+  };
+  mark('worker-start');
+  var ready = function (event) {
+    if (!event.data || event.data.type !== 'workerReady') return;
+    worker.removeEventListener('message', ready);
+    mark('wasm-ready');
+  };
+  worker.addEventListener('message', ready);
   early.worker = worker;
   early.heard = heard;
   early.stopKeeping = function () { worker.removeEventListener('message', keep); };
@@ -100,6 +110,7 @@ export async function earlyStartScript(outDir) {
         var answer = function (event) {
           if (!event.data || event.data.id !== ${e.openMessageId}) return;
           worker.removeEventListener('message', answer);
+          mark('log-open');
           done(!event.data.error);
         };
         worker.addEventListener('message', answer);

@@ -162,11 +162,14 @@ function filesMatching(outDir, pattern) {
     .map((name) => `/${name}`);
 }
 
-// The SQLite wasm is fetched while the bundle still loads: the page's early script starts the
-// worker, which asks for it once its own script has run. Prefetched, since a worker's own fetches
-// do not see a page's preloads; the HTTP cache serves it to the worker.
+// The SQLite worker's script and wasm are fetched as soon as the page is read: the page's early
+// script starts the worker, which fetches its script and then the wasm itself. Prefetched, since a
+// worker's own fetches do not see a page's preloads; the HTTP cache serves them to the worker.
 function prefetchTags(outDir) {
-  return filesMatching(outDir, /wa-sqlite[^/]*\.wasm$/)
+  return [
+    ...filesMatching(outDir, /^_expo\/static\/js\/web\/worker-[^/]*\.js$/),
+    ...filesMatching(outDir, /wa-sqlite[^/]*\.wasm$/),
+  ]
     .map((file) => `<link rel="prefetch" href="${file}" crossorigin />`)
     .join('\n    ');
 }
