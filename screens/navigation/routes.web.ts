@@ -83,5 +83,6 @@ export function prefetchScreens(also: readonly (() => Promise<void>)[] = []): vo
       () => idle(step),
     );
   };
-  afterFirstUse(() => idle(step));
+  // A first tap is often on the way to another screen: the screens' code is asked for at once.
+  afterFirstUse(step);
 }
