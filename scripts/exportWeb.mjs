@@ -162,14 +162,12 @@ function filesMatching(outDir, pattern) {
     .map((name) => `/${name}`);
 }
 
-// The SQLite worker's script and wasm are fetched as soon as the page is read: the page's early
-// script starts the worker, which fetches its script and then the wasm itself. Prefetched, since a
-// worker's own fetches do not see a page's preloads; the HTTP cache serves them to the worker.
+// The SQLite wasm is fetched as soon as the page is read: the worker, which the page's early
+// script starts at once (so its own script needs no prefetch, which would only fetch it twice),
+// asks for the wasm only once that script has run. Prefetched, since a worker's own fetches do not
+// see a page's preloads; the HTTP cache serves it to the worker.
 function prefetchTags(outDir) {
-  return [
-    ...filesMatching(outDir, /^_expo\/static\/js\/web\/worker-[^/]*\.js$/),
-    ...filesMatching(outDir, /wa-sqlite[^/]*\.wasm$/),
-  ]
+  return filesMatching(outDir, /wa-sqlite[^/]*\.wasm$/)
     .map((file) => `<link rel="prefetch" href="${file}" crossorigin />`)
     .join('\n    ');
 }
