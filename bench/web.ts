@@ -577,8 +577,13 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       await reloadLoaded(p.page, app.url);
       // A user takes a moment to get there: what the app fetches in the background after start
-      // is in by then.
+      // (from the first tap, or 2 s after the app shows) is in by then.
       await p.page.waitForLoadState('networkidle');
+      await p.page.waitForFunction(
+        "performance.getEntriesByName('morvane-later-code-in').length > 0",
+        null,
+        { timeout: 30_000 },
+      );
       await openSection(p.page, 'Stats');
       await button(p.page, 'Stats').click();
       const item = p.page.getByText(screen.item, { exact: true });

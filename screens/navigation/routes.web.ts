@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import MainView from '../shave/MainView';
 import { CollectionOverview, sectionFetches, ShareView } from '../shave/mainSections';
 import { afterFirstUse } from '../../platform/firstUse';
+import { markStart } from '../../platform/startMarks';
 import NotFoundView from '../start/NotFoundView';
 import SplashView from '../start/SplashView';
 import { laterScreen, type OnDemand } from './onDemand';
@@ -77,7 +78,10 @@ export function prefetchScreens(also: readonly (() => Promise<void>)[] = []): vo
   const queue = [() => Promise.all(screens.map((fetch) => fetch())).then(() => undefined), ...also];
   const step = () => {
     const fetch = queue.shift();
-    if (!fetch) return;
+    if (!fetch) {
+      markStart('later-code-in');
+      return;
+    }
     fetch().then(
       () => idle(step),
       () => idle(step),
