@@ -2,6 +2,9 @@ import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 
 import { languageReady } from './app/i18n';
+import { markStart } from './platform/startMarks';
+
+markStart('bundle-run');
 
 function start() {
   // Required once the texts are in, not imported: its modules look texts up as they load.

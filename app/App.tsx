@@ -9,6 +9,7 @@ import { prefetchFocusTraps } from '../platform/focusScope';
 import { GestureRoot } from '../platform/gestureRoot';
 import { ListDialogHost } from '../platform/listDialog';
 import { showChoiceAlert } from '../platform/alert';
+import { markStart } from '../platform/startMarks';
 import { logLock } from '../platform/logLock';
 import { pageTheme } from '../platform/pageTheme';
 import { setPageLanguage } from '../platform/pageLanguage';
@@ -78,6 +79,7 @@ export default function App() {
     // Once per run, right after the first render.
     if (started) return;
     started = true;
+    markStart('first-render');
     // The browser may clear the log when its disk fills unless it promised to keep it.
     LogPersistence.checkAtStart().catch((error: unknown) => console.log(error));
   }, []);

@@ -8,6 +8,8 @@ import { versionGroup } from '../screens/start/startupVersion';
 import { putBackSetAsideLog } from '../cloud/restoreAside';
 import { appShell } from '../platform/appShell';
 import { databaseInFiles } from '../platform/databasePlace';
+import { afterFirstUse } from '../platform/firstUse';
+import { markStart } from '../platform/startMarks';
 import { fileSystem } from '../platform/fileSystem';
 import { databaseDirectory } from '../platform/sqlite';
 import { webSignIn } from '../platform/webSignIn';
@@ -33,21 +35,26 @@ export interface StartupOptions {
 }
 
 // The cloud's code comes with the later screens, once the main screen stands (the app has taken
-// over from the page's shell), or after a while when it never does (another tab holds the log).
+// over from the page's shell) and the user has begun or left it a moment, or after a while when
+// it never does (another tab holds the log). The start itself fetches nothing for it.
 const CLOUD_AT_LATEST_MS = 3_000;
 let cloudCode: Promise<Later['laterCloud']> | null = null;
 function cloudStart(store: AppStore): Promise<Later['laterCloud']> {
   cloudCode ??= new Promise<void>((resolve) => {
     const check = () => {
       const { toolsLoaded, toolsLoading } = store.getState().activity;
-      if (toolsLoaded && toolsLoading === 0) void appShell.released().then(done);
+      if (!toolsLoaded || toolsLoading !== 0) return;
+      quit();
+      void appShell.released().then(() => afterFirstUse(resolve));
     };
-    const timer = setTimeout(() => done(), CLOUD_AT_LATEST_MS);
+    const timer = setTimeout(() => {
+      quit();
+      resolve();
+    }, CLOUD_AT_LATEST_MS);
     const stop = store.subscribe(check);
-    const done = () => {
+    const quit = () => {
       clearTimeout(timer);
       stop();
-      resolve();
     };
     check();
   })
@@ -99,6 +106,7 @@ export async function runStartup(
     await (options.recoverLog ?? recoverLog)();
     await database.init();
     await prepareTables(database);
+    markStart('tables-ready');
   } catch (error) {
     console.error(error);
     options.onDatabaseFailure?.(error);

@@ -58,9 +58,11 @@ export function exposeForBrowserTests(store: AppStore, gate: LogGate): void {
   };
   (window as unknown as Record<string, unknown>).__morvane = hook;
   // The cloud creators, for flows whose screens the browser tests drive without them; fetched
-  // as the app fetches them, once the app has taken over from the page's shell.
+  // once the app has taken over from the page's shell, a frame later, so that the web benchmark
+  // (whose build carries this hook) counts in the start only what a user's start fetches.
   void appShell
     .released()
+    .then(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
     .then(laterCode)
     .then(({ laterCloud }) => {
       hook.cloud = laterCloud.creators;

@@ -94,6 +94,31 @@ const WATCH_START = `
   requestAnimationFrame(watch);
 `;
 
+// The steps of the start as the page marks them (performance marks of the page's early script and
+// of the app) and the fetches of the bundle's scripts, each at its time from navigation.
+const CRITICAL_STEPS: [string, string][] = [
+  ['worker-start', 'early script: SQLite worker started'],
+  ['bundle-fetched', "bundle's scripts fetched (last byte)"],
+  ['wasm-ready', 'worker: wasm compiled, SQLite ready'],
+  ['log-open', 'early script: log opened'],
+  ['bundle-run', "bundle run: the entry's imports evaluated"],
+  ['app-open', 'app: the open log taken over'],
+  ['tables-ready', 'app: tables ready, loading starts'],
+  ['first-render', "app: root's first render committed"],
+];
+
+const CRITICAL_PATH = `(() => {
+  const at = {};
+  for (const mark of performance.getEntriesByType('mark'))
+    if (mark.name.startsWith('morvane-') && at[mark.name.slice(8)] === undefined)
+      at[mark.name.slice(8)] = mark.startTime;
+  // The page's own script tags (the lazy chunks add theirs later, in the body's end).
+  const own = new Set([...document.querySelectorAll('script[src][defer]')].map((tag) => tag.src));
+  const scripts = performance.getEntriesByType('resource').filter((entry) => own.has(entry.name));
+  if (scripts.length) at['bundle-fetched'] = Math.max(...scripts.map((entry) => entry.responseEnd));
+  return at;
+})()`;
+
 interface Figure {
   name: string;
   size: number;
@@ -346,6 +371,7 @@ async function main() {
   let appJs = { raw: 0, gzip: 0, files: 0 };
   let appJsLoaded = { raw: 0, gzip: 0, files: 0 };
   const appShifts: number[] = [];
+  const paths: Record<string, number>[] = [];
   for (const size of START_SIZES) {
     const firsts: number[] = [];
     const mains: number[] = [];
@@ -362,6 +388,7 @@ async function main() {
       readies.push(ready);
       loads.push(loaded);
       if (size === 3_650) {
+        paths.push((await p.page.evaluate(CRITICAL_PATH)) as Record<string, number>);
         const wall = (await p.page.evaluate('performance.timeOrigin')) as number;
         appJs = await js(wall + ready);
         appJsLoaded = await js(wall + loaded);
@@ -436,6 +463,15 @@ async function main() {
   say(
     `Layout shift up to interactive (median of ${RUNS}): app ${median(appShifts).toFixed(4)}, blank ${median(blankShifts).toFixed(4)}.`,
   );
+  say('');
+  say(`The start's critical path at 3650 shaves, median of ${RUNS}, ms from navigation:`);
+  say('| step | at ms |');
+  say('| --- | ---: |');
+  for (const [key, label] of CRITICAL_STEPS) {
+    const at = paths.map((run) => run[key]).filter((value) => typeof value === 'number');
+    say(`| ${label} | ${at.length ? median(at).toFixed(0) : '-'} |`);
+  }
+  say(`| interactive | ${starts[3_650].ready.toFixed(0)} |`);
 
   // The shave list per reload of a seeded log, the heap after it, and a save.
   const cdpHeap = async (page: Page) => {
@@ -541,8 +577,13 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       await reloadLoaded(p.page, app.url);
       // A user takes a moment to get there: what the app fetches in the background after start
-      // is in by then.
+      // (from the first tap, or 2 s after the app shows) is in by then.
       await p.page.waitForLoadState('networkidle');
+      await p.page.waitForFunction(
+        "performance.getEntriesByName('morvane-later-code-in').length > 0",
+        null,
+        { timeout: 30_000 },
+      );
       await openSection(p.page, 'Stats');
       await button(p.page, 'Stats').click();
       const item = p.page.getByText(screen.item, { exact: true });

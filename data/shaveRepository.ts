@@ -119,7 +119,16 @@ export function mapShaveRow<T extends ShaveInput>(row: T): T & { mapped: true } 
   return record;
 }
 
-const mapRows = (rows: unknown[]) => rows.map((row) => mapShaveRow(row as Shave));
+// The record's own keys come with each row (SQLite's NULL and 1 as placeholders), so the rows
+// leave the driver in their final shape: the mapping below only fills values in, in place, where
+// a row has a list or a link, and never gives a row new keys (which rebuilds its shape).
+const RECORD_SELECT = `${RECORD_COLUMNS}, NULL AS addcare, 1 AS mapped`;
+
+/** Maps the rows in place, in one loop; the same array comes back. */
+function mapRows(rows: unknown[]): Shave[] {
+  for (let i = 0; i < rows.length; i++) mapShaveRow(rows[i] as Shave);
+  return rows as Shave[];
+}
 
 export const ShaveRepository = {
   /** Makes sure the shaves table exists with every column. */
@@ -153,7 +162,7 @@ export const ShaveRepository = {
   async getShaves(): Promise<Shave[]> {
     await ToolRepository.cacheTools();
     const rows = await db().readSql(
-      `SELECT ${RECORD_COLUMNS} FROM shaves WHERE isdeleted = 0 ORDER BY datetime desc;`,
+      `SELECT ${RECORD_SELECT} FROM shaves WHERE isdeleted = 0 ORDER BY datetime desc;`,
       [],
     );
     return mapRows(rows);
@@ -162,14 +171,14 @@ export const ShaveRepository = {
   /** Deleted shaves included. */
   async getShave(id: number): Promise<Shave> {
     await ToolRepository.cacheTools();
-    const rows = await db().readSql(`SELECT ${RECORD_COLUMNS} FROM shaves WHERE _id = ?;`, [id]);
+    const rows = await db().readSql(`SELECT ${RECORD_SELECT} FROM shaves WHERE _id = ?;`, [id]);
     if (rows.length === 0) throw new Error(`No shave with id ${id}.`);
     return mapRows(rows)[0];
   },
 
   async getLastShave(): Promise<Shave | null> {
     const rows = await db().readSql(
-      `SELECT ${RECORD_COLUMNS} FROM shaves WHERE isdeleted = 0 ORDER BY datetime desc LIMIT 1;`,
+      `SELECT ${RECORD_SELECT} FROM shaves WHERE isdeleted = 0 ORDER BY datetime desc LIMIT 1;`,
     );
     return rows.length ? mapRows(rows)[0] : null;
   },

@@ -1,6 +1,6 @@
 import { makeDbSchema } from './dbSchema';
 import { openTestLog, spyOnInserts, type TestLog } from './testing/testLog';
-import { ToolRepository } from './toolRepository';
+import { parseIds, ToolRepository } from './toolRepository';
 import { deleteTool, loadTools, saveTool } from './toolsSlice';
 
 let log: TestLog;
@@ -93,4 +93,21 @@ test('before the table is prepared every operation fails as a result, never at t
     () => ToolRepository.getRandomItems(),
   ];
   for (const call of calls) await expect(call()).rejects.toThrow('DbSchema has no database.');
+});
+
+test.each([
+  ['3'],
+  ['3,17,4'],
+  ['007,10'],
+  [''],
+  [','],
+  ['1,,2'],
+  ['1,'],
+  [' 1,2'],
+  ['1a,2'],
+  ['-1,2'],
+  ['123456789012345,1'],
+  ['1234567890123456789,1'],
+])('the id list %j reads as parseInt reads each piece', (text) => {
+  expect(parseIds(text)).toEqual(text.split(',').map((piece) => parseInt(piece, 10)));
 });

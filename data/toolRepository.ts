@@ -97,7 +97,37 @@ export function toolColumns(tool: ToolInput): { columns: string[]; values: SqlVa
 }
 
 /** A piece of a stored id list; a piece that is no number matches no tool. */
-export const parseIds = (text: string): number[] => text.split(',').map((p) => parseInt(p, 10));
+/**
+ * A stored id list ("3,17,4") as numbers. The log's load reads one per shave, so the usual form
+ * (digits and commas only) is read in one walk without the pieces; anything else as parseInt
+ * reads each piece.
+ */
+export function parseIds(text: string): number[] {
+  return digitIds(text) ?? text.split(',').map((p) => parseInt(p, 10));
+}
+
+// Longer runs of digits leave the range where the walk and parseInt agree to the last digit.
+const MOST_DIGITS = 15;
+
+function digitIds(text: string): number[] | null {
+  const ids: number[] = [];
+  let value = 0;
+  let digits = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 48 && code <= 57) {
+      value = value * 10 + (code - 48);
+      if (++digits > MOST_DIGITS) return null;
+    } else if (code === 44 && digits > 0) {
+      ids.push(value);
+      value = 0;
+      digits = 0;
+    } else return null;
+  }
+  if (digits === 0) return null;
+  ids.push(value);
+  return ids;
+}
 
 function columnOf(category: number): string {
   const column = shaveColumnFor(category);

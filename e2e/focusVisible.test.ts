@@ -248,6 +248,8 @@ describe('focus as screens come and go', () => {
   test("Save comes after the form's fields in the Tab order", async () => {
     for (const address of ['/', '/collection/razors/new']) {
       await open(address);
+      // A screen other than the main one comes with its code: the form once it is there.
+      await page.getByRole('button', { name: say('save'), exact: true }).waitFor();
       const order: string[] = [];
       for (let i = 0; i < 60; i++) {
         await page.keyboard.press('Tab');

@@ -32,12 +32,13 @@ test('a German interface marks the page as German for screen readers', async () 
   assert.deepEqual(app.pageErrors, []);
 });
 
-// The German table is a file of its own: a German page fetches it, an English one never does.
+// The German table is a file of its own (the page's early script fetches it as JSON, the bundle's
+// chunk is the way should that fail): a German page fetches it, an English one never does.
 const germanTableFetched = (session: AppSession) =>
   session.page.evaluate(() =>
     performance
       .getEntriesByType('resource')
-      .some((entry) => /\/de-[0-9a-f]+\.js$/.test(new URL(entry.name).pathname)),
+      .some((entry) => /\/de-[0-9a-f]+\.(js|json)$/.test(new URL(entry.name).pathname)),
   );
 
 test('only a German page fetches the German texts', async () => {

@@ -26,6 +26,13 @@ export function profilesOfThisFile(onPageAlert?: RoadOptions['onPageAlert']) {
       onPageAlert,
     });
     sessions.push(app);
+    // The first start's daily copy (over the empty log) is taken before the test writes its log,
+    // as it is before a user's first shave: at the first tap, or after a quiet while.
+    await app.page.waitForFunction(
+      "(localStorage.getItem('autoBackups') || '').includes('daily')",
+      null,
+      { timeout: 10000 },
+    );
     return app;
   }
   return { sessions, profile };

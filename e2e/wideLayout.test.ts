@@ -265,6 +265,8 @@ describe('statistics and insights use the width', () => {
       await page.getByRole('button', { name: 'Previous year', exact: true }).click();
       await heading(String(lastYear)).waitFor();
       await page.getByTestId('shaved-12-15').waitFor();
+      // The months in view come first, the rest of the year a frame later: January is the last.
+      await page.getByRole('group', { name: /^January:/ }).waitFor();
       const months = await monthBoxes();
       assert.equal(months.length, 12);
       const firstRow = months.filter((month) => Math.abs(month.y - months[0].y) < 2);

@@ -1,4 +1,5 @@
 import { LOCK_TAKEN_ELSEWHERE, type LogLock, type UnsavedEditsQuestion } from './logLock.types';
+import { takeEarlyLock } from './web/earlyStart';
 
 const LOCK_NAME = 'morvane-log';
 const CHANNEL_NAME = 'morvane-log';
@@ -85,6 +86,14 @@ export function webLogLock(
       if (!locks) return true;
       listen();
       if (letGo) return true;
+      // The page's early script may already hold it (and be opening the log with it).
+      const early = takeEarlyLock();
+      const free = early ? await early : null;
+      if (free) {
+        letGo = free;
+        post({ type: 'taken', by: tabId });
+        return true;
+      }
       return new Promise<boolean>((resolve, reject) => {
         locks
           .request(LOCK_NAME, { ifAvailable: true }, (lock) => hold(lock, resolve))

@@ -2,7 +2,12 @@ import { deserializeDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { expoConnection } from './expoSqliteConnection';
 import type { SqliteDriver } from './sqlite.types';
-import { endSqliteWorker, installRenewableSqliteWorker } from './web/sqliteWorker';
+import { markStart } from './startMarks';
+import {
+  endSqliteWorker,
+  installRenewableSqliteWorker,
+  openAfterEarlyOpen,
+} from './web/sqliteWorker';
 
 installRenewableSqliteWorker();
 
@@ -22,7 +27,8 @@ export const sqliteDriver = {
   async open(name: string) {
     for (let attempt = 0; ; attempt++) {
       try {
-        const database = await openDatabaseAsync(name);
+        const database = await openAfterEarlyOpen(() => openDatabaseAsync(name));
+        markStart('app-open');
         // Pages read from the browser's file storage are slow to read again; SQLite's default
         // 2 MB cache makes a statistic over a large log read most of them twice. The cache only
         // grows to what is read, so the bound fits a small log as it is.

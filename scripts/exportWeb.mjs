@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { generateSW } from 'workbox-build';
 
+import { earlyStartScript } from './earlyStart.mjs';
 import { injectShell } from './shellPage.mjs';
 
 const THEME = '#48BBEC';
@@ -161,29 +162,30 @@ function filesMatching(outDir, pattern) {
     .map((name) => `/${name}`);
 }
 
-// The SQLite worker and its wasm are fetched while the bundle still loads: the log opens as the
-// bundle runs, and waits for both. Prefetched, since a worker's own fetches do not see a page's
-// preloads; the HTTP cache serves them to the worker.
+// The SQLite wasm is fetched as soon as the page is read: the worker, which the page's early
+// script starts at once (so its own script needs no prefetch, which would only fetch it twice),
+// asks for the wasm only once that script has run. Prefetched, since a worker's own fetches do not
+// see a page's preloads; the HTTP cache serves it to the worker.
 function prefetchTags(outDir) {
-  const files = [
-    ...filesMatching(outDir, /^_expo\/static\/js\/web\/worker-[^/]*\.js$/),
-    ...filesMatching(outDir, /wa-sqlite[^/]*\.wasm$/),
-  ];
-  return files.map((file) => `<link rel="prefetch" href="${file}" crossorigin />`).join('\n    ');
+  return filesMatching(outDir, /wa-sqlite[^/]*\.wasm$/)
+    .map((file) => `<link rel="prefetch" href="${file}" crossorigin />`)
+    .join('\n    ');
 }
 
-function linkIndex(outDir) {
+async function linkIndex(outDir) {
   const file = path.join(outDir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
   if (html.includes('rel="manifest"')) return;
-  const tags = [prefetchTags(outDir), HEAD_TAGS].filter(Boolean).join('\n    ');
+  const script = await earlyStartScript(outDir);
+  const early = script ? `<script>${script}</script>` : '';
+  const tags = [prefetchTags(outDir), HEAD_TAGS, early].filter(Boolean).join('\n    ');
   fs.writeFileSync(file, html.replace('</head>', `  ${tags}\n  </head>`));
 }
 
 export async function makeInstallable(outDir, { quiet = false } = {}) {
   const icons = await writeIcons(outDir);
   writeManifest(outDir, icons);
-  linkIndex(outDir);
+  await linkIndex(outDir);
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,wasm,ttf,png,jpg,svg,ico,json,webmanifest,css}'],

@@ -77,3 +77,28 @@ test('the stars drawn inside are hidden from screen readers: one control, not tw
   await render(<RatingStars rating={20} label="Rating" onChange={() => undefined} />);
   expect(screen.getAllByRole('adjustable')).toHaveLength(1);
 });
+
+test.each([
+  [35, ['star', 'star', 'star', 'star-half', 'star-border']],
+  [0, ['star-border', 'star-border', 'star-border', 'star-border', 'star-border']],
+  [50, ['star', 'star', 'star', 'star', 'star']],
+])('%i tenths draw the glyphs %j', async (tenths, glyphs) => {
+  await render(<RatingStars rating={tenths} label="Rating" onChange={() => undefined} />);
+  const drawn = screen
+    .getAllByTestId(/^glyph:star/, { includeHiddenElements: true })
+    .map((node) => String(node.props.testID).slice('glyph:'.length));
+  expect(drawn).toEqual(glyphs);
+});
+
+test('a tap on the left half of a star sets half of it, on the right half the whole star', async () => {
+  const seen: number[] = [];
+  await render(<Rated start={0} seen={seen} />);
+  const star = (n: number) =>
+    screen.getByTestId(`rating-star-${n}`, { includeHiddenElements: true });
+  const tap = (n: number, locationX: number) =>
+    fireEvent(star(n), 'responderRelease', { nativeEvent: { locationX } });
+  await tap(3, 10);
+  await tap(3, 34);
+  await tap(1, 30);
+  expect(seen).toEqual([25, 30, 10]);
+});

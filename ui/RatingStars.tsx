@@ -1,5 +1,9 @@
-import { Pressable, View, type AccessibilityActionEvent } from 'react-native';
-import StarRating from 'react-native-star-rating-widget';
+import {
+  Pressable,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import { formatNumber, t } from '../app/i18n';
 import { useTheme } from './theme';
@@ -20,6 +24,10 @@ const MAX_STARS = 5;
 const MAX = MAX_STARS * 10;
 // Half a star, in tenths.
 const STEP = 5;
+
+// A star's glyph, and its target with a margin of 2 on each side: 44.
+const STAR_SIZE = 40;
+const STAR_TARGET = STAR_SIZE + 4;
 
 const clamp = (tenths: number) => Math.max(0, Math.min(MAX, Math.round(tenths || 0)));
 
@@ -98,22 +106,23 @@ export function RatingStars({ rating, onChange, label }: RatingStarsProps) {
         style={{ minHeight: 44, justifyContent: 'center' }}
         {...keys}
       >
-        {/* The widget's own adjustable view is drawing and touch only here. */}
+        {/* Drawing and touch only: the view around is the one control. */}
         <View
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
           aria-hidden
+          style={StyleKit.FlexRow}
         >
-          <StarRating
-            rating={stars}
-            maxStars={MAX_STARS}
-            step="half"
-            // With the widget's margin of 2 on each side, a star is a target of 44.
-            starSize={40}
-            color={roles.star}
-            emptyColor={roles.outline}
-            onChange={(value) => set(value * 10)}
-          />
+          {Array.from({ length: MAX_STARS }, (_, index) => (
+            <Star
+              key={index}
+              index={index}
+              tenths={tenths}
+              on={roles.star}
+              off={roles.outline}
+              onSet={set}
+            />
+          ))}
         </View>
       </View>
       <Text
@@ -139,6 +148,51 @@ export function RatingStars({ rating, onChange, label }: RatingStarsProps) {
           color={tenths ? roles.textSecondary : roles.outline}
         />
       </Pressable>
+    </View>
+  );
+}
+
+/**
+ * One star, drawn with the glyph font the rest of the app uses: a tap on its left half sets half
+ * a star, on its right half the whole one.
+ */
+function Star({
+  index,
+  tenths,
+  on,
+  off,
+  onSet,
+}: {
+  index: number;
+  tenths: number;
+  on: string;
+  off: string;
+  onSet: (tenths: number) => void;
+}) {
+  const filled = tenths - index * 10;
+  const name = filled >= 10 ? 'star' : filled >= STEP ? 'star-half' : 'star-border';
+  // A plain view that answers touches, not a button: the stars are no stops for the focus (the
+  // control around them is the one), and a touch lands on the star itself, its glyph taking none.
+  const onRelease = (event: GestureResponderEvent) => {
+    const x = event.nativeEvent?.locationX;
+    const left = typeof x === 'number' && x < STAR_TARGET / 2;
+    onSet(index * 10 + (left ? STEP : 10));
+  };
+  return (
+    <View
+      pointerEvents="box-only"
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={onRelease}
+      testID={`rating-star-${index + 1}`}
+      style={{
+        width: STAR_TARGET,
+        height: STAR_TARGET,
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <MaterialGlyphView name={name} size={STAR_SIZE} color={filled >= STEP ? on : off} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { plural, t } from '../../app/i18n';
@@ -123,6 +123,29 @@ function Legend({ size }: { size: number }) {
   );
 }
 
+// Rows of months drawn in the first frame: what a window shows of the grid; the rest follows.
+const FIRST_ROWS = 2;
+
+/**
+ * Whether the months out of view are drawn yet: a frame after the first ones, anew for each
+ * year shown (a year's 365 squares cost more than the screen's reads).
+ */
+function useRestAfterFirstFrame(year: number): boolean {
+  const [drawnYear, setDrawnYear] = useState<number | null>(null);
+  useEffect(() => {
+    if (drawnYear === year) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawnYear(year), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [drawnYear, year]);
+  return drawnYear === year;
+}
+
 /** A year of days, one month grid of weeks each, a day's square shaded by its shaves. */
 export function CalendarGrid({
   year,
@@ -140,6 +163,7 @@ export function CalendarGrid({
   const mondayFirst = t('locale').startsWith('de');
   // On a phone the column is the grid's width, as it always was.
   const { cell } = calendarLayout(calendarLayout(column).perRow > 1 ? (drawn ?? column) : column);
+  const restDrawn = useRestAfterFirstFrame(year);
   const counts = new Map(days.map((entry) => [entry.day, entry.count]));
   const today = todayNumber();
   const letters = weekdayLetters(mondayFirst);
@@ -148,7 +172,8 @@ export function CalendarGrid({
   const shownMonths = months
     .map((shaves, index) => ({ shaves, month: index + 1 }))
     .filter(({ month }) => year < now.getFullYear() || month <= now.getMonth() + 1)
-    .reverse();
+    .reverse()
+    .slice(0, restDrawn ? undefined : FIRST_ROWS * Math.max(2, calendarLayout(column).perRow));
   return (
     <View
       testID="calendar-grid"

@@ -12,6 +12,7 @@ import { NavigationService } from '../navigation/NavigationService';
 import SettingsView from '../settings/SettingsView';
 import ShaveCalendarView from './ShaveCalendarView';
 import ShaveCostView from './ShaveCostView';
+import { CalendarGrid } from './CalendarGrid';
 import StatsMenuView from '../stats/StatsMenuView';
 import { ToolPriceFields } from '../collection/ToolPriceFields';
 import { renderScreen } from '../testing/renderScreen';
@@ -196,4 +197,30 @@ test('a razor has a price but no pack size', async () => {
   await renderScreen(<ToolPriceFields />, log.store);
   expect(screen.getByLabelText('Price (EUR)')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Blades in the pack')).toBeNull();
+});
+
+test('the calendar draws the months in view first and the rest of the year a frame later', async () => {
+  await open(false);
+  const months = Array.from({ length: 12 }, (_, index) => index);
+  await renderScreen(<CalendarGrid year={2025} days={[]} months={months} />, log.store);
+  const drawn = () =>
+    screen
+      .getAllByLabelText(/^\p{L}+: \d+ /u)
+      .map((group) => String(group.props.accessibilityLabel).split(':')[0]);
+  expect(drawn()).toEqual(['December', 'November', 'October', 'September']);
+  await settle();
+  expect(drawn()).toEqual([
+    'December',
+    'November',
+    'October',
+    'September',
+    'August',
+    'July',
+    'June',
+    'May',
+    'April',
+    'March',
+    'February',
+    'January',
+  ]);
 });

@@ -4,7 +4,7 @@ import {
   useIsFocused,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator } from './stackNavigator';
 import { useState, type ReactNode } from 'react';
 import { useStore } from 'react-redux';
 

@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 
 import MainView from '../shave/MainView';
 import { CollectionOverview, sectionFetches, ShareView } from '../shave/mainSections';
+import { afterFirstUse } from '../../platform/firstUse';
+import { markStart } from '../../platform/startMarks';
 import NotFoundView from '../start/NotFoundView';
 import SplashView from '../start/SplashView';
 import { laterScreen, type OnDemand } from './onDemand';
@@ -60,8 +62,9 @@ export const routes: readonly (readonly [RouteKey, ComponentType])[] = [
 let prefetched = false;
 
 /**
- * Fetches the other screens' code in the background once the main screen stands, then the rest,
- * one after the other when the page is idle, so that a first open does not wait for it.
+ * Fetches the other screens' code in the background once the main screen stands and has been
+ * used (or left alone a moment), then the rest, one after the other when the page is idle: the
+ * start fetches only what the first screen needs, and a first open does not wait for the rest.
  */
 export function prefetchScreens(also: readonly (() => Promise<void>)[] = []): void {
   if (prefetched) return;
@@ -75,11 +78,15 @@ export function prefetchScreens(also: readonly (() => Promise<void>)[] = []): vo
   const queue = [() => Promise.all(screens.map((fetch) => fetch())).then(() => undefined), ...also];
   const step = () => {
     const fetch = queue.shift();
-    if (!fetch) return;
+    if (!fetch) {
+      markStart('later-code-in');
+      return;
+    }
     fetch().then(
       () => idle(step),
       () => idle(step),
     );
   };
-  idle(step);
+  // A first tap is often on the way to another screen: the screens' code is asked for at once.
+  afterFirstUse(step);
 }

@@ -1,0 +1,2 @@
+// On a phone the library's stack, with its cards, gestures and animations.
+export { createStackNavigator } from '@react-navigation/stack';
