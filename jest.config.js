@@ -13,7 +13,6 @@ const transformPackages = [
   'react-native-svg',
   'react-native-gifted-charts',
   'gifted-charts-core',
-  'react-native-star-rating-widget',
   'react-native-toast-message',
   'react-redux',
   'redux',
