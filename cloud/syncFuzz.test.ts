@@ -22,7 +22,7 @@ import { openTestDevice, type TestDevice } from './testing/syncDevices';
 
 const SECONDS = Number(process.env.SYNC_FUZZ_SECONDS ?? 20);
 const ONE_SEED = process.env.SYNC_FUZZ_SEED ? Number(process.env.SYNC_FUZZ_SEED) : null;
-const OPERATIONS = 160;
+const OPERATIONS = 190;
 
 jest.setTimeout(Math.max(110, SECONDS * 2 + 60) * 1000);
 
@@ -238,27 +238,16 @@ async function play(seed: number) {
     expect({ device: p.name, twice }).toEqual({ device: p.name, twice: [] });
   };
   // The uids D's rows gave up in its first merge, each with the uid it took. A restore of D's
-  // older copy brings none of them back beside its mate: D kept the renames, and elsewhere the
-  // copy's rows meet the account's by the keys a merge matches. (A mate whose key an edit since
-  // the merge changed is met by neither elsewhere, and the copy's row comes back on its own.)
+  // older copy brings none of them back, on any device: D kept the renames, and the account
+  // kept them for the others (where an edit since the merge changed the key of its mate too).
   const renamedAway = new Map<string, string>();
-  const keyOf = (f: Fields) =>
-    'datetime' in f
-      ? `${Math.floor(Number(f.datetime) / MINUTE)} ${f.razor} ${f.blade}`
-      : `${f.type} ${f.brand} ${f.model}`;
   const noneBack = async (p: Played) => {
     const rows = await rowsOf(p.device);
     const live = (key: string) => {
       const row = rows.get(key);
       return row && !row.fields.deleted ? row : undefined;
     };
-    const back = [...renamedAway]
-      .filter(([from, to]) => {
-        const old = live(from);
-        const mate = live(to);
-        return old && mate && keyOf(mate.fields) === keyOf(old.fields);
-      })
-      .map(([from]) => from);
+    const back = [...renamedAway.keys()].filter((from) => live(from));
     expect({ device: p.name, back }).toEqual({ device: p.name, back: [] });
   };
   // The log's question, answered at random: Replace takes the signed-in account's log (what the
@@ -520,7 +509,8 @@ async function play(seed: number) {
       expect(await p.device.device.pending()).toEqual({});
     }
     // Enough was played to mean something.
-    expect(Object.keys(model.expected()).length).toBeGreaterThan(20);
+    const rows = Object.keys({ ...models.one.expected(), ...models.two.expected() });
+    expect(rows.length).toBeGreaterThan(24);
   } catch (error) {
     throw Object.assign(error as Error, {
       message: `seed ${seed}: ${(error as Error).message}\n${log.join('\n')}`,
