@@ -14,6 +14,7 @@ import {
   limits,
   type SyncAnswer,
   type SyncChange,
+  type SyncMatch,
   type SyncRefusal,
   type SyncRequest,
 } from '../contract/cloudApi';
@@ -149,11 +150,19 @@ export async function syncOnce({
   if (restoredAt) {
     // The account's whole log first: the restore must know what it replaces.
     const everything: SyncChange[] = [];
+    let renamed: SyncMatch[] = [];
     let from: string | null = null;
     let more = true;
     while (more) {
-      const answer = await post({ device: id, cursor: from, changes: [] });
+      const asked = from === null;
+      const answer = await post({
+        device: id,
+        cursor: from,
+        changes: [],
+        ...(asked ? { renames: true } : {}),
+      });
       await heard(answer);
+      if (asked) renamed = answer.renames ?? [];
       everything.push(...answer.changes);
       from = answer.cursor;
       more = answer.more;
@@ -165,6 +174,9 @@ export async function syncOnce({
     }));
     const own = { device: id, now: await device.time() };
     if (merged.length) await device.rename(await takeMatchedUids(database, merged, own));
+    // A copy from another device's first merge: the account kept its renames, which hold where
+    // an edit since changed the key its rows would be matched by.
+    if (renamed.length) await device.rename(await takeMatchedUids(database, renamed, own));
     // The same for a copy from another device's first merge, or a row the account holds twice.
     const twins = await restoredMatches(database, everything);
     if (twins.length) await device.rename(await takeMatchedUids(database, twins, own));

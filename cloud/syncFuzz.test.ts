@@ -9,17 +9,20 @@ import { fieldsOf, toolIds } from '../data/syncRows';
 import { parseStamps, TABLE_OF } from '../data/syncStamping';
 import { ToolRepository } from '../data/toolRepository';
 import { startTestService, uniqueEmail, type TestService } from '../server/testing/testService';
+import { mergeLogInto, replaceLogWith } from './accountSwitch';
+import { AccountMismatch } from './syncClient';
 import { openTestDevice, type TestDevice } from './testing/syncDevices';
 
 // Four devices with clocks up to four minutes apart, connections cut before the service has a
 // request and after it answered, syncs at once, restores on any device of older copies, of a copy
-// from before a first merge and of one without stamps, and a first merge with deleted tools,
-// checked against a model: each field ends as the value of its greatest stamp (ties by the
-// values' order). About 20 s by default; SYNC_FUZZ_SECONDS plays more seeds, SYNC_FUZZ_SEED one.
+// from before a first merge and of one without stamps, a first merge with deleted tools, and C
+// signing in to a second account and back, answering the log's question at random: checked
+// against a model of each account: each field ends as the value of its greatest stamp (ties by
+// the values' order), and no row of one account reaches the other unless a merge asked for it. About 20 s by default; SYNC_FUZZ_SECONDS plays more seeds, SYNC_FUZZ_SEED one.
 
 const SECONDS = Number(process.env.SYNC_FUZZ_SECONDS ?? 20);
 const ONE_SEED = process.env.SYNC_FUZZ_SEED ? Number(process.env.SYNC_FUZZ_SEED) : null;
-const OPERATIONS = 160;
+const OPERATIONS = 190;
 
 jest.setTimeout(Math.max(110, SECONDS * 2 + 60) * 1000);
 
@@ -35,6 +38,9 @@ afterAll(async () => {
   await service.stop();
   fs.rmSync(folder, { recursive: true, force: true });
 });
+
+/** The answers C gave to the account question, all seeds together. */
+const answered = { replace: 0, merge: 0, cancel: 0 };
 
 /** A small seeded generator, so that a failing run can be played again. */
 function seeded(seed: number) {
@@ -115,9 +121,14 @@ const held = (rows: Map<string, Seen>) => {
   return out;
 };
 
+type Account = 'one' | 'two';
+
 interface Played {
   name: string;
   device: TestDevice;
+  /** The account its log is; the one signed in, which only C changes. */
+  account: Account;
+  signedIn: Account;
   /** Its rows are the account's (it synced since it turned sync on or restored). */
   joined: boolean;
   cuts: boolean;
@@ -128,18 +139,49 @@ interface Played {
 
 async function play(seed: number) {
   const random = seeded(seed);
-  const who: Credentials = await service.signIn(uniqueEmail(`fuzz${seed}`));
+  const creds: Record<Account, Credentials> = {
+    one: await service.signIn(uniqueEmail(`fuzz${seed}`)),
+    two: await service.signIn(uniqueEmail(`fuzz${seed}-two`)),
+  };
   let wall = Date.UTC(2026, 5, 1) + seed * 1000;
   service.context.clock = () => wall;
   const skew = () => Math.round((random.next() * 2 - 1) * 4 * MINUTE);
-  const model = new Model();
+  const models: Record<Account, Model> = { one: new Model(), two: new Model() };
+  const model = models.one;
+  // The rows each account may hold: written on a device whose log was the account's, or brought
+  // by a merge into it the user chose.
+  const allowed: Record<Account, Set<string>> = { one: new Set(), two: new Set() };
+  const allow = async (p: Played, account = p.account) => {
+    for (const key of (await rowsOf(p.device)).keys()) allowed[account].add(key);
+  };
+  // A log's rows from before it synced take their uids at its first sync: its own rows too.
+  const unnamed = (p: Played) =>
+    (['tool', 'shave'] as const).map((kind) => ({
+      kind,
+      ids: (
+        p.device.log.sql.prepare(`select _id from ${TABLE_OF[kind]} where uid is null`).all() as {
+          _id: number;
+        }[]
+      ).map((r) => r._id),
+    }));
+  const allowNamed = (p: Played, before: ReturnType<typeof unnamed>) => {
+    for (const { kind, ids } of before)
+      for (const id of ids) {
+        const row = p.device.log.sql
+          .prepare(`select uid from ${TABLE_OF[kind]} where _id = ?`)
+          .get(id) as { uid: string | null } | undefined;
+        if (row?.uid) allowed[p.account].add(`${kind}:${row.uid}`);
+      }
+  };
   const log: string[] = [];
   let at: number | string = 'start';
   let merged = false;
   const played: Played[] = [];
-  const open = async (name: string) => {
+  const open = async (name: string, account: Account = 'one') => {
     const p: Played = {
       name,
+      account,
+      signedIn: account,
       device: undefined as never,
       joined: false,
       cuts: false,
@@ -147,8 +189,9 @@ async function play(seed: number) {
       unsent: [],
     };
     const off = skew();
-    p.device = await openTestDevice(service, who, undefined, {
+    p.device = await openTestDevice(service, creds[account], undefined, {
       now: () => wall + off,
+      signedIn: () => creds[p.signedIn],
       cut: () => {
         if (!p.cuts) return null;
         const roll = random.next();
@@ -161,7 +204,7 @@ async function play(seed: number) {
   };
   // Copies restored later on any device: older ones, D's from before its first merge (whose uids
   // the account knows under its mates' uids), and A's as a version before stamps wrote it.
-  const snapshots: { file: string; from: string }[] = [];
+  const snapshots: { file: string; from: string; account: Account }[] = [];
   const snapshot = (p: Played, why: string, stampless = false) => {
     const file = path.join(folder, `s${seed}-${snapshots.length}.db`);
     p.device.log.sql.exec(`VACUUM INTO '${file}'`);
@@ -170,10 +213,10 @@ async function play(seed: number) {
       old.exec('update shaves set stamps = null; update shavingobjects set stamps = null;');
       old.close();
     }
-    snapshots.push({ file, from: `${p.name} ${why}` });
+    snapshots.push({ file, from: `${p.name} ${why}`, account: p.account });
   };
   const observe = async (p: Played) => {
-    if (p.joined) model.observe(await rowsOf(p.device), `${p.name} synced at ${at}`);
+    if (p.joined) models[p.account].observe(await rowsOf(p.device), `${p.name} synced at ${at}`);
   };
   // The first merge makes one of each shared shave and razor by the keys it matches: a row of
   // D's that the account did not hold (`known`, its rows before) has no live twin after it.
@@ -195,28 +238,50 @@ async function play(seed: number) {
     expect({ device: p.name, twice }).toEqual({ device: p.name, twice: [] });
   };
   // The uids D's rows gave up in its first merge, each with the uid it took. A restore of D's
-  // older copy brings none of them back beside its mate: D kept the renames, and elsewhere the
-  // copy's rows meet the account's by the keys a merge matches. (A mate whose key an edit since
-  // the merge changed is met by neither elsewhere, and the copy's row comes back on its own.)
+  // older copy brings none of them back, on any device: D kept the renames, and the account
+  // kept them for the others (where an edit since the merge changed the key of its mate too).
   const renamedAway = new Map<string, string>();
-  const keyOf = (f: Fields) =>
-    'datetime' in f
-      ? `${Math.floor(Number(f.datetime) / MINUTE)} ${f.razor} ${f.blade}`
-      : `${f.type} ${f.brand} ${f.model}`;
   const noneBack = async (p: Played) => {
     const rows = await rowsOf(p.device);
     const live = (key: string) => {
       const row = rows.get(key);
       return row && !row.fields.deleted ? row : undefined;
     };
-    const back = [...renamedAway]
-      .filter(([from, to]) => {
-        const old = live(from);
-        const mate = live(to);
-        return old && mate && keyOf(mate.fields) === keyOf(old.fields);
-      })
-      .map(([from]) => from);
+    const back = [...renamedAway.keys()].filter((from) => live(from));
     expect({ device: p.name, back }).toEqual({ device: p.name, back: [] });
+  };
+  // The log's question, answered at random: Replace takes the signed-in account's log (what the
+  // old account was owed goes to a backup), Merge makes the log that account's at its next sync.
+  const answer = async (p: Played) => {
+    const choice = random.pick(['replace', 'merge', 'cancel'] as const)!;
+    log.push(`${at} ${p.name} answers ${choice} (log ${p.account}, signed in ${p.signedIn})`);
+    answered[choice] += 1;
+    const deps = {
+      database: p.device.log.database,
+      device: p.device.device,
+      user: String(creds[p.signedIn].userId),
+      name: p.signedIn,
+      post: p.device.post,
+    };
+    if (choice === 'cancel') return;
+    if (choice === 'merge') {
+      await mergeLogInto(deps);
+      await allow(p, p.signedIn);
+      p.joined = false;
+    } else {
+      p.lastCut = null;
+      try {
+        await replaceLogWith({ ...deps, keepCopy: async () => undefined });
+      } catch (error) {
+        if (!(error instanceof TypeError)) throw error;
+        // Nothing changed here; the question comes again at the next sync.
+        return;
+      }
+      p.joined = true;
+    }
+    p.account = p.signedIn;
+    p.unsent = [];
+    await observe(p);
   };
   const sync = async (p: Played) => {
     const merging = !p.joined && p.name === 'D' && !merged;
@@ -224,14 +289,19 @@ async function play(seed: number) {
     const known = merging ? model.keys() : new Set<string>();
     p.lastCut = null;
     let reached = true;
+    const nameless = unnamed(p);
     try {
       await p.device.sync();
+      if (p.signedIn !== p.account)
+        throw new Error(`${p.name} synced its log of ${p.account} with ${p.signedIn} unasked`);
       p.joined = true;
     } catch (error) {
+      if (error instanceof AccountMismatch && p.signedIn !== p.account) return answer(p);
       if (!(error instanceof TypeError)) throw error;
       reached = p.lastCut === 'answer';
     }
     if (!reached) return;
+    allowNamed(p, nameless);
     if (merging) await once(p, known);
     if (merging && p.joined) {
       merged = true;
@@ -239,16 +309,22 @@ async function play(seed: number) {
         renamedAway.set(from, to);
     }
     // Once the restore's sync ran to its end (a cut may leave it half done, to be done again).
-    if (restoring && p.joined) await noneBack(p);
-    for (const { rows, from } of p.unsent.splice(0)) model.observe(rows, from);
+    if (restoring && p.joined && p.account === 'one') await noneBack(p);
+    for (const { rows, from } of p.unsent.splice(0)) models[p.account].observe(rows, from);
     await observe(p);
   };
 
   // Two logs kept apart before sync: the same tools and shaves, a blade deleted on one side only
   // and a brush deleted on both.
-  const firstLog = async (p: Played, blades: 'keep' | 'delete') => {
+  const firstLog = async (p: Played, blades: 'keep' | 'delete' | 'own') => {
     await p.device.activate();
     const razor = await ToolRepository.createTool({ type: 0, brand: 'Acme', name: 'Slant' });
+    if (blades === 'own') {
+      // The second account's log: a razor alike, shaves of its own.
+      for (let i = 0; i < 3; i++)
+        await ShaveRepository.createShave({ razor, datetime: SHARED[i] + 7 * MINUTE, rating: 10 });
+      return;
+    }
     const blade = await ToolRepository.createTool({ type: 1, brand: 'Oak', name: 'Edge' });
     const brush = await ToolRepository.createTool({ type: 2, brand: 'Tabac', name: 'Badger' });
     for (let i = 0; i < 3; i++)
@@ -268,11 +344,17 @@ async function play(seed: number) {
     const [a, b, c, d] = played;
     await firstLog(a, 'keep');
     await firstLog(d, 'delete');
+    const h = await open('H', 'two');
+    played.push(h);
+    await firstLog(h, 'own');
+    for (const p of [a, d, h]) await allow(p);
+    await sync(h);
     snapshot(d, 'before its first merge');
     snapshot(a, 'before sync, without stamps', true);
     await sync(a);
     for (const p of [b, c]) await sync(p);
     for (const p of played) p.cuts = true;
+    const away = { one: 'two', two: 'one' } as const;
     const dJoinsAt = 10 + Math.floor(random.next() * (OPERATIONS / 2));
 
     for (let op = 0; op < OPERATIONS; op++) {
@@ -286,6 +368,12 @@ async function play(seed: number) {
       const live = played.filter((p) => p !== d || op > dJoinsAt);
       const p = random.pick(live)!;
       const roll = random.next();
+      if (p === c && roll > 0.92) {
+        // C signs out and into the other account; the question comes at its next sync.
+        p.signedIn = away[p.signedIn];
+        log.push(`${op} C signs in to ${p.signedIn}`);
+        continue;
+      }
       if (roll < 0.22) {
         log.push(`${op} ${p.name} sync`);
         await sync(p);
@@ -302,8 +390,9 @@ async function play(seed: number) {
         snapshot(p, `at ${op}`);
         continue;
       }
-      if (roll < 0.35 && snapshots.length) {
-        const from = random.pick(snapshots)!;
+      const mine = snapshots.filter((s) => s.account === p.account);
+      if (roll < 0.35 && mine.length && p.signedIn === p.account) {
+        const from = random.pick(mine)!;
         log.push(`${op} ${p.name} restores ${from.from}`);
         await p.device.log.replaceWith(from.file);
         await p.device.device.setReplacing(await p.device.device.stamp());
@@ -312,7 +401,8 @@ async function play(seed: number) {
         continue;
       }
       await p.device.activate();
-      const before = p.joined ? await rowsOf(p.device) : null;
+      const had = await rowsOf(p.device);
+      const before = p.joined ? had : null;
       const tools = (await ToolRepository.getTools()).filter((t) => !t.isdeleted);
       const razors = tools.filter((t) => t.type === 0);
       const blades = tools.filter((t) => t.type === 1);
@@ -354,6 +444,8 @@ async function play(seed: number) {
         log.push(`${op} ${p.name} delete tool`);
         if (tool) await ToolRepository.deleteTool(tool._id);
       }
+      for (const key of (await rowsOf(p.device)).keys())
+        if (!had.has(key)) allowed[p.account].add(key);
       if (before) {
         // An edit is stamped above what it replaced.
         const after = await rowsOf(p.device);
@@ -376,13 +468,23 @@ async function play(seed: number) {
     // service's log.
     for (const p of played) p.cuts = false;
     at = 'the end';
+    // C signs in to the account its log is.
+    c.signedIn = c.account;
     for (let round = 0; round < 3; round++) for (const p of played) await sync(p);
-    const fresh = await open('E');
-    played.push(fresh);
-    await sync(fresh);
+    for (const account of ['one', 'two'] as const) {
+      const fresh = await open(account === 'one' ? 'E' : 'F', account);
+      played.push(fresh);
+      await sync(fresh);
+    }
 
-    const expected = model.expected();
+    for (const account of ['one', 'two'] as const) {
+      const stray = [...models[account].keys()].filter((k) => !allowed[account].has(k));
+      for (const k of stray)
+        log.push(`stray in ${account} ${k} ${JSON.stringify(models[account].traced(k))}`);
+      expect({ account, stray }).toEqual({ account, stray: [] });
+    }
     for (const p of played) {
+      const expected = models[p.account].expected();
       const seen = await rowsOf(p.device);
       const rows = held(seen);
       const mine = Object.fromEntries(Object.keys(expected).map((k) => [k, rows[k]]));
@@ -407,7 +509,8 @@ async function play(seed: number) {
       expect(await p.device.device.pending()).toEqual({});
     }
     // Enough was played to mean something.
-    expect(Object.keys(expected).length).toBeGreaterThan(20);
+    const rows = Object.keys({ ...models.one.expected(), ...models.two.expected() });
+    expect(rows.length).toBeGreaterThan(24);
   } catch (error) {
     throw Object.assign(error as Error, {
       message: `seed ${seed}: ${(error as Error).message}\n${log.join('\n')}`,
@@ -427,5 +530,7 @@ test('four devices, clocks four minutes apart, cuts, syncs at once, restores and
   } while (ONE_SEED === null && Date.now() - started < SECONDS * 1000);
   // A longer run asked for says what it played.
   if (process.env.SYNC_FUZZ_SECONDS)
-    process.stderr.write(`sync fuzz: seeds ${first} to ${seed - 1}\n`);
+    process.stderr.write(
+      `sync fuzz: seeds ${first} to ${seed - 1}; C answered ${JSON.stringify(answered)}\n`,
+    );
 });

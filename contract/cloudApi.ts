@@ -270,6 +270,11 @@ export interface SyncRequest {
    * razor and blade) and merged into it; `matched` answers which uid became which.
    */
   match?: boolean;
+  /**
+   * A restore's read of the whole log: the answer holds `renames`, every uid the account's first
+   * merges renamed, so that a copy from before one finds its rows under their new uids.
+   */
+  renames?: boolean;
 }
 
 /** A sent row that became a row the account held: the device renames `uid` to `to`. */
@@ -300,6 +305,8 @@ export interface SyncAnswer {
   now: number;
   /** Only when the request asked to `match`: the sent rows that took another uid. */
   matched?: SyncMatch[];
+  /** Only when the request asked for `renames`: each uid a first merge renamed, and to what. */
+  renames?: SyncMatch[];
 }
 
 /** Body of every answer that is not a success. */

@@ -7,6 +7,7 @@ import { rateLimitMigration } from './migration9RateLimits';
 import { deletedRowsMigration } from './migration10DeletedRows';
 import { usedUpMigration } from './migration11UsedUp';
 import { devicesMigration } from './migration12Devices';
+import { syncRenamesMigration } from './migration15SyncRenames';
 
 interface Migration {
   version: number;
@@ -104,6 +105,7 @@ export const migrations: Migration[] = [
   deletedRowsMigration,
   usedUpMigration,
   devicesMigration,
+  syncRenamesMigration,
 ];
 
 /**

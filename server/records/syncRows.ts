@@ -162,6 +162,8 @@ const serviceStamp = (now: number) => `${String(now).padStart(15, '0')}-000000-m
 export interface SyncOptions {
   /** The device's first sync for the account: match its new rows with the account's. */
   match?: boolean;
+  /** A restore's read: answer every rename the account's first merges made. */
+  renames?: boolean;
   /** The service's clock. */
   now?: number;
 }
@@ -192,11 +194,20 @@ export async function sync(
     else changes.push(checked);
   });
   const matched: SyncMatch[] = [];
+  const renames = options.renames
+    ? (
+        await db.query<{ uid: string; to_uid: string }>(
+          'SELECT uid, to_uid FROM sync_renames WHERE user_id = $1 ORDER BY uid',
+          [userId],
+        )
+      ).map((r) => ({ uid: r.uid, to: r.to_uid }))
+    : null;
   const answer = (p: Pick<SyncAnswer, 'cursor' | 'changes' | 'more'>): SyncAnswer => ({
     ...p,
     refused,
     now,
     ...(options.match ? { matched } : {}),
+    ...(renames ? { renames } : {}),
   });
 
   if (changes.length === 0) {
@@ -246,6 +257,15 @@ export async function sync(
 
     if (options.match) {
       for (const m of await matchFirstSync(tx, userId, changes, rows)) matched.push(m);
+      // Kept for a restore of a copy from before this merge, on whichever device.
+      if (matched.length) {
+        await tx.query(
+          `INSERT INTO sync_renames (user_id, uid, to_uid)
+           SELECT $1, m ->> 'uid', m ->> 'to' FROM jsonb_array_elements($2::jsonb) AS m
+           ON CONFLICT (user_id, uid) DO UPDATE SET to_uid = excluded.to_uid, at = now()`,
+          [userId, JSON.stringify(matched)],
+        );
+      }
     }
 
     const wanted = changes

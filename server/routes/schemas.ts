@@ -85,6 +85,7 @@ export const syncBody = z.strictObject({
   cursor: z.string().max(limits.syncCursorChars).nullable(),
   changes: z.array(z.unknown()),
   match: z.boolean().optional(),
+  renames: z.boolean().optional(),
 });
 
 // Stored inside JSON, where PostgreSQL refuses a lone half of a surrogate pair.

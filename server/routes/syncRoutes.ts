@@ -17,7 +17,7 @@ export function syncRoutes(ctx: ServiceContext) {
   app.post('/', requireUser(ctx), jsonLimit(limits.syncBodyBytes), async (c) => {
     const body = await readJson(c, syncBody);
     if (!body.ok) return body.answer;
-    const { device, cursor, changes, match } = body.value;
+    const { device, cursor, changes, match, renames } = body.value;
     const refusal = await perDevice.take(c.get('userId'), device);
     if (refusal) return refuse(c, refusal);
     if (changes.length > limits.syncChanges) {
@@ -31,7 +31,11 @@ export function syncRoutes(ctx: ServiceContext) {
     }
     try {
       return c.json(
-        await sync(ctx.db, c.get('userId'), cursor, changes, { match, now: ctx.clock?.() }),
+        await sync(ctx.db, c.get('userId'), cursor, changes, {
+          match,
+          renames,
+          now: ctx.clock?.(),
+        }),
       );
     } catch (error) {
       if (!(error instanceof UserGone)) throw error;

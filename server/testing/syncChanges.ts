@@ -81,7 +81,7 @@ export function syncCaller(service: () => TestService) {
     token: string,
     changes: unknown[],
     cursor: string | null = null,
-    extra: { device?: string; match?: boolean; on?: TestService } = {},
+    extra: { device?: string; match?: boolean; renames?: boolean; on?: TestService } = {},
   ): Promise<Answered> => {
     const res = await (extra.on ?? service()).call('/v1/sync', {
       token,
@@ -90,6 +90,7 @@ export function syncCaller(service: () => TestService) {
         cursor,
         changes,
         ...(extra.match ? { match: true } : {}),
+        ...(extra.renames ? { renames: true } : {}),
       },
     });
     if (res.status !== 200)
