@@ -96,6 +96,26 @@ export async function axeViolations(page: Page): Promise<AxeResult[]> {
       timeout: 3000,
     })
     .catch(() => undefined);
+  // So is a toast sliding and fading in or out: mid-way its colours read as blended.
+  await page
+    .waitForFunction(
+      () => {
+        const region = document.querySelector('[role="status"]');
+        if (!region) return true;
+        const now = [...region.querySelectorAll('*')]
+          .map(
+            (el) => `${el.getBoundingClientRect().top.toFixed(0)}/${getComputedStyle(el).opacity}`,
+          )
+          .join(',');
+        const held = window as unknown as { __toastLook?: string };
+        const still = held.__toastLook === now;
+        held.__toastLook = now;
+        return still;
+      },
+      null,
+      { timeout: 3000, polling: 150 },
+    )
+    .catch(() => undefined);
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ path: AXE_SOURCE });
   }
