@@ -96,6 +96,9 @@ test.each<[Edit, boolean]>([
     await b.log.replaceWith(copy);
     await b.device.setReplacing(await b.device.stamp());
     if (editedAfterYes) {
+      // Later by the clock: in the same millisecond A, which has not heard of the Yes, edits
+      // at the same moment, and a tie is no "after".
+      await new Promise((resolve) => setTimeout(resolve, 20));
       await a.activate();
       await ShaveRepository.updateShaveProperty(shave._id!, 'comment', 'after the Yes');
       await a.sync();
