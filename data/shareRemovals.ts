@@ -1,4 +1,5 @@
 import type { SqlAccess } from './database';
+import { lazyTable } from './lazyTable';
 
 // Public pages of deleted shaves still to be taken down. A removal is queued in the transaction
 // that deletes its shave, so one asked for is never lost to a missing network or a closed app;
@@ -6,21 +7,7 @@ import type { SqlAccess } from './database';
 const CREATE = `CREATE TABLE IF NOT EXISTS share_removals (
   url TEXT PRIMARY KEY, queued INTEGER NOT NULL);`;
 
-const missingTable = (error: unknown) =>
-  /no such table:?\s*(main\.)?share_removals/i.test(
-    error instanceof Error ? error.message : String(error),
-  );
-
-/** Runs `work`; a log without the table (an older file, one just restored) gains it first. */
-async function withTable<T>(access: SqlAccess, work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    if (!missingTable(error)) throw error;
-    await access.writeSql(CREATE);
-    return work();
-  }
-}
+const withTable = lazyTable('share_removals', CREATE);
 
 /** The page address in a stored link record (its JSON text), if it has one. */
 export function pageOfLink(sharelink: unknown): string | null {

@@ -1,4 +1,5 @@
 import type { SqlAccess, TransactionAccess } from './database';
+import { lazyTable } from './lazyTable';
 
 // The changes waiting to be sent live in the log, written in the transaction of the change
 // itself: a change is kept with its place in the queue, or not at all. Each row names the
@@ -6,21 +7,7 @@ import type { SqlAccess, TransactionAccess } from './database';
 const CREATE = `CREATE TABLE IF NOT EXISTS sync_outbox (
   device TEXT NOT NULL, key TEXT NOT NULL, stamp TEXT NOT NULL, PRIMARY KEY (device, key));`;
 
-const missingTable = (error: unknown) =>
-  /no such table:?\s*(main\.)?sync_outbox/i.test(
-    error instanceof Error ? error.message : String(error),
-  );
-
-/** Runs `work`; a log without the table (an older file, one just restored) gains it first. */
-async function withTable<T>(access: SqlAccess, work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    if (!missingTable(error)) throw error;
-    await access.writeSql(CREATE);
-    return work();
-  }
-}
+const withTable = lazyTable('sync_outbox', CREATE);
 
 /**
  * Queues `keys` with `stamp` for `device`, through `access` (the change's own transaction);
