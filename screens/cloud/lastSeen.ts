@@ -1,18 +1,15 @@
 import { plural, t, type Translator } from '../../app/i18n';
+import { deviceOffset, localDayOf } from '../../data/insights/localDays';
 
-const DAY_MS = 86_400_000;
 /** A device unseen this many days is shown as inactive. */
 export const INACTIVE_DAYS = 90;
 
-// Calendar days, in local time: a device seen last night at 23:50 was seen "yesterday" at 00:10.
-const dayNumber = (ms: number) => {
-  const at = new Date(ms);
-  return Math.round(new Date(at.getFullYear(), at.getMonth(), at.getDate()).getTime() / DAY_MS);
-};
-
-/** How many calendar days lie between `then` and `now` (none for a time ahead of now). */
+/**
+ * How many calendar days lie between `then` and `now`, in local time (a device seen last night
+ * at 23:50 was seen "yesterday" at 00:10); none for a time ahead of now.
+ */
 export const daysBetween = (then: number, now: number) =>
-  Math.max(0, dayNumber(now) - dayNumber(then));
+  Math.max(0, localDayOf(now, deviceOffset) - localDayOf(then, deviceOffset));
 
 /** "today", "yesterday", "3 days ago", and whether the device counts as inactive. */
 export function lastSeenWords(
